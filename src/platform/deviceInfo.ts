@@ -1,0 +1,17 @@
+/** Raw device record as the platform reports it; every member may be missing. */
+export type DeviceRecord = Readonly<Record<string, unknown>>;
+
+export interface PackageInfo {
+  readonly versionName: string;
+  readonly buildNumber: string;
+}
+
+export interface DeviceInfoSource {
+  /** Brand, model and a "version" record with "release" and "sdkInt". Rejects when unreadable. */
+  readDeviceRecord(): Promise<DeviceRecord>;
+  readPackageInfo(): Promise<PackageInfo>;
+  /** Microseconds since the Unix epoch. */
+  nowMicros(): number;
+  /** A cryptographically secure integer in [0, bound). */
+  secureRandomInt(bound: number): number;
+}
