@@ -6,3 +6,6 @@ export interface Connectivity {
   /** Subscribes to changes; returns the unsubscribe function. */
   onChange(listener: (kinds: ConnectionKind[]) => void): () => void;
 }
+
+/** Implemented per platform by connectivity.native.ts and connectivity.web.ts. */
+export declare function createConnectivity(): Connectivity;

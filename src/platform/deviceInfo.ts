@@ -15,3 +15,6 @@ export interface DeviceInfoSource {
   /** A cryptographically secure integer in [0, bound). */
   secureRandomInt(bound: number): number;
 }
+
+/** Implemented per platform by deviceInfo.native.ts and deviceInfo.web.ts. */
+export declare function createDeviceInfoSource(): DeviceInfoSource;

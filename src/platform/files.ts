@@ -8,3 +8,6 @@ export interface Files {
   /** Rejects when the file does not exist. */
   deleteFile(path: string): Promise<void>;
 }
+
+/** Implemented per platform by files.native.ts and files.web.ts. */
+export declare function createFiles(): Files;

@@ -9,3 +9,6 @@ export interface Preferences {
 
 /** Obtaining the store is asynchronous and may fail; callers keep the handle once they have it. */
 export type PreferencesProvider = () => Promise<Preferences>;
+
+/** Implemented per platform by preferences.native.ts and preferences.web.ts. */
+export declare function createPreferencesProvider(): PreferencesProvider;

@@ -4,3 +4,6 @@ export interface SecureStorage {
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
 }
+
+/** Implemented per platform by secureStorage.native.ts and secureStorage.web.ts. */
+export declare function createSecureStorage(): SecureStorage;

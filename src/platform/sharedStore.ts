@@ -18,3 +18,6 @@ export interface SharedStore {
   /** Opens a named instance in multi-process mode; throws when the store is not initialised. */
   open(id: string): SharedStoreInstance;
 }
+
+/** Implemented per platform by sharedStore.native.ts and sharedStore.web.ts. */
+export declare function createSharedStore(): SharedStore;
