@@ -1,0 +1,27 @@
+import { AxiosError, type AxiosInstance } from 'axios';
+
+import { AccessInfo } from '@/core/models/accessInfo';
+import { asJsonObject, isJsonObject } from '@/core/models/jsonReaders';
+
+/** What this group needs of the shared API client: its axios instance with auth and refresh. */
+export type AccessApiClient = { readonly client: AxiosInstance };
+
+const accessPath = '/vpn/access';
+
+export class AccessApi {
+  constructor(private readonly _apiClient: AccessApiClient) {}
+
+  async getAccess(): Promise<AccessInfo> {
+    const response = await this._apiClient.client.get<unknown>(accessPath);
+    const body = asJsonObject(response.data, `GET ${accessPath}`);
+    const access = body['access'];
+    if (isJsonObject(access)) return AccessInfo.fromJson(access);
+    throw new AxiosError(
+      'Некорректный ответ /vpn/access: отсутствует поле access',
+      AxiosError.ERR_BAD_RESPONSE,
+      response.config,
+      response.request,
+      response,
+    );
+  }
+}
