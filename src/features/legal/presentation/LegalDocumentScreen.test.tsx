@@ -1,0 +1,88 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import {
+  privacyPolicyDocument,
+  refundPolicyDocument,
+  userAgreementDocument,
+  type LegalDocument,
+} from './legalDocuments';
+import { PrivacyPolicyScreen } from './PrivacyPolicyScreen';
+import { RefundPolicyScreen } from './RefundPolicyScreen';
+import { UserAgreementScreen } from './UserAgreementScreen';
+
+jest.mock('@/core/config/appConfig', () => ({
+  appConfig: {
+    apiBaseUrl: 'http://127.0.0.1:8787',
+    telegramBotUrl: 'https://t.me/example_bot',
+    supportEmail: 'help@example.test',
+    supportTelegram: 'https://t.me/example_help',
+    companyName: 'Tovrin',
+  },
+}));
+
+const mockRouter = { canGoBack: jest.fn(), back: jest.fn(), replace: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function renderScreen(Screen: ComponentType) {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider>
+        <Screen />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const cases: [string, ComponentType, LegalDocument, number][] = [
+  ['privacy policy', PrivacyPolicyScreen, privacyPolicyDocument, 7],
+  ['refund policy', RefundPolicyScreen, refundPolicyDocument, 4],
+  ['user agreement', UserAgreementScreen, userAgreementDocument, 7],
+];
+
+describe.each(cases)('%s screen', (_name, Screen, document, sectionCount) => {
+  beforeEach(() => jest.clearAllMocks());
+
+  it('shows the title in the app bar and as the headline, the date, every section, the contacts', () => {
+    renderScreen(Screen);
+
+    expect(screen.getAllByText(document.title)).toHaveLength(2);
+    expect(screen.getByText('Дата вступления в силу: 11.03.2026').props.selectable).toBe(false);
+    expect(document.sections).toHaveLength(sectionCount);
+    for (const section of document.sections) {
+      expect(screen.getByText(section.title)).toBeTruthy();
+      expect(screen.getByText(section.body).props.selectable).toBe(true);
+    }
+    expect(
+      screen.getByText(
+        'По вопросам документов и обработки данных вы можете обратиться в поддержку Tovrin: ' +
+          '@example_help или help@example.test.',
+      ),
+    ).toBeTruthy();
+  });
+
+  it.each([
+    ['after navigation', true, 'back'],
+    ['when opened by URL', false, 'replace'],
+  ] as const)('goes back %s via router.%s', (_when, hasHistory, method) => {
+    mockRouter.canGoBack.mockReturnValue(hasHistory);
+    renderScreen(Screen);
+
+    fireEvent.press(screen.getByLabelText('Назад'));
+
+    if (method === 'back') {
+      expect(mockRouter.back).toHaveBeenCalledTimes(1);
+      expect(mockRouter.replace).not.toHaveBeenCalled();
+    } else {
+      expect(mockRouter.replace).toHaveBeenCalledWith('/');
+      expect(mockRouter.back).not.toHaveBeenCalled();
+    }
+  });
+});

@@ -1,0 +1,120 @@
+import { useRouter } from 'expo-router';
+import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
+import { Appbar, Card, Text, useTheme, type MD3Theme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appConfig } from '@/core/config/appConfig';
+
+import {
+  supportContactLine,
+  type LegalDocument,
+  type LegalDocumentSection,
+  type SupportContacts,
+} from './legalDocuments';
+
+export interface LegalDocumentScreenProps extends LegalDocument {
+  /** Defaults to the build-time support contacts. */
+  readonly contacts?: SupportContacts;
+}
+
+const buildTimeContacts: SupportContacts = {
+  telegram: appConfig.supportTelegram,
+  email: appConfig.supportEmail,
+};
+
+/** Any of the legal documents, full screen; reachable by URL before sign-in. */
+export function LegalDocumentScreen({
+  title,
+  effectiveDate,
+  sections,
+  contacts = buildTimeContacts,
+}: LegalDocumentScreenProps) {
+  const router = useRouter();
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const reading = readingStyle(theme);
+
+  // Opened straight from a link there is nothing to go back to, so fall back to the start page.
+  const goBack = () => {
+    if (router.canGoBack()) {
+      router.back();
+    } else {
+      router.replace('/');
+    }
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={goBack} accessibilityLabel="Назад" />
+        <Appbar.Content title={title} />
+      </Appbar.Header>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+      >
+        <View style={styles.column}>
+          <Text variant="headlineMedium" selectable={false} style={styles.headline}>
+            {title}
+          </Text>
+          <Text
+            variant="bodyMedium"
+            selectable={false}
+            style={[styles.date, { color: theme.colors.onSurfaceVariant }]}
+          >
+            {`Дата вступления в силу: ${effectiveDate}`}
+          </Text>
+          {sections.map((section) => (
+            <_SectionCard key={section.title} section={section} bodyStyle={reading} />
+          ))}
+          <Card mode="contained" style={styles.card}>
+            <Card.Content>
+              <Text variant="bodyLarge" selectable style={reading}>
+                {supportContactLine(contacts)}
+              </Text>
+            </Card.Content>
+          </Card>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function _SectionCard({
+  section,
+  bodyStyle,
+}: {
+  readonly section: LegalDocumentSection;
+  readonly bodyStyle: TextStyle;
+}) {
+  return (
+    <Card mode="contained" style={styles.card}>
+      <Card.Content style={styles.cardContent}>
+        <Text variant="titleMedium" selectable={false} style={styles.sectionTitle}>
+          {section.title}
+        </Text>
+        <Text variant="bodyLarge" selectable style={bodyStyle}>
+          {section.body}
+        </Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+/** The larger reading size with a 1.5 line height, for long paragraphs. */
+function readingStyle(theme: MD3Theme): TextStyle {
+  const { fontSize } = theme.fonts.bodyLarge;
+  return { fontSize, lineHeight: fontSize * 1.5 };
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  scroll: { flex: 1 },
+  content: { alignItems: 'center', paddingHorizontal: 16, paddingTop: 8 },
+  column: { width: '100%', maxWidth: 920, gap: 12 },
+  headline: { fontWeight: '700' },
+  date: { marginBottom: 4 },
+  card: { marginHorizontal: 0, marginVertical: 0 },
+  cardContent: { gap: 8 },
+  sectionTitle: { fontWeight: '700' },
+});
