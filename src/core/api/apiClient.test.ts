@@ -1,0 +1,194 @@
+import axios, { type AxiosError } from 'axios';
+
+import { TokenStorage } from '@/core/storage/tokenStorage';
+
+import { MemorySecureStorage } from '../../../test/fakes/memorySecureStorage';
+import { type Handler, type Reply, TestHttpServer } from '../../../test/support/testHttpServer';
+import { ApiClient } from './apiClient';
+
+const OLD_TOKENS = '{"a":"old","r":"r-old"}';
+const FRESH = { access_token: 'new', refresh_token: 'r-new' };
+
+let server: TestHttpServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+async function setUp(handler: Handler, entries: Record<string, string> = {}, timeoutMs = 2_000) {
+  server = await TestHttpServer.start(handler);
+  const storage = new MemorySecureStorage(entries);
+  const api = new ApiClient(new TokenStorage(storage), {
+    baseURL: server.baseURL,
+    connectTimeoutMs: timeoutMs,
+    sendTimeoutMs: timeoutMs,
+    receiveTimeoutMs: timeoutMs,
+  });
+  return { server, storage, api };
+}
+
+/** Accepts "Bearer new" only; any other token is refused with 401. */
+function protectedRoute(refreshReply: () => Reply | Promise<Reply>): Handler {
+  return (request) => {
+    if (request.url === '/app/auth/refresh') return refreshReply();
+    if (request.headers.authorization === 'Bearer new') return { json: { ok: request.url } };
+    return { status: 401, json: { detail: 'expired' } };
+  };
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<AxiosError> {
+  try {
+    await promise;
+  } catch (failure) {
+    if (axios.isAxiosError(failure)) return failure;
+    throw failure;
+  }
+  throw new Error('expected the request to fail');
+}
+
+describe('ApiClient refresh and retry', () => {
+  it('answers three simultaneous 401s with one refresh and re-sends each once', async () => {
+    let refused = 0;
+    let releaseRefusals!: () => void;
+    const allRefused = new Promise<void>((resolve) => (releaseRefusals = resolve));
+    const { server, storage, api } = await setUp(
+      async (request) => {
+        if (request.url === '/app/auth/refresh') {
+          // Answer only after all three 401s are out, so every one of them meets the pending refresh.
+          await allRefused;
+          await new Promise((resolve) => setTimeout(resolve, 50));
+          return { json: FRESH };
+        }
+        if (request.headers.authorization === 'Bearer new') return { json: { ok: request.url } };
+        refused += 1;
+        if (refused === 3) releaseRefusals();
+        await allRefused;
+        return { status: 401 };
+      },
+      { auth_tokens_v2: OLD_TOKENS },
+    );
+
+    const answers = await Promise.all(['/a', '/b', '/c'].map((path) => api.client.get(path)));
+
+    expect(answers.map((a) => a.data)).toEqual([{ ok: '/a' }, { ok: '/b' }, { ok: '/c' }]);
+    const refreshes = server.requestsTo('/app/auth/refresh', 'POST');
+    expect(refreshes).toHaveLength(1);
+    expect(refreshes[0]?.body).toEqual({ refresh_token: 'r-old' });
+    expect(refreshes[0]?.headers.authorization).toBeUndefined();
+    for (const path of ['/a', '/b', '/c']) {
+      expect(server.requestsTo(path).map((r) => r.headers.authorization)).toEqual([
+        'Bearer old',
+        'Bearer new',
+      ]);
+    }
+    expect(storage.entries.get('auth_tokens_v2')).toBe('{"a":"new","r":"r-new"}');
+  });
+
+  it('re-sends the same method, query and body', async () => {
+    const { server, api } = await setUp(
+      protectedRoute(() => ({ json: FRESH })),
+      {
+        auth_tokens_v2: OLD_TOKENS,
+      },
+    );
+    await api.client.patch('/me/profile?x=1', { email: null });
+    const sent = server.requestsTo('/me/profile');
+    expect(sent.map((r) => [r.method, r.url, r.rawBody])).toEqual([
+      ['PATCH', '/me/profile?x=1', '{"email":null}'],
+      ['PATCH', '/me/profile?x=1', '{"email":null}'],
+    ]);
+  });
+
+  it.each<[string, Handler, Parameters<ApiClient['client']['get']>[1], number, number]>([
+    [
+      'a 401 on a request flagged skipAuthRefresh',
+      protectedRoute(() => ({ json: FRESH })),
+      { extra: { skipAuthRefresh: true } },
+      401,
+      0,
+    ],
+    [
+      'a second 401 on the re-sent request',
+      (r) => (r.url === '/app/auth/refresh' ? { json: FRESH } : { status: 401 }),
+      undefined,
+      401,
+      1,
+    ],
+    ['a 403', () => ({ status: 403 }), undefined, 403, 0],
+    ['a 500', () => ({ status: 500 }), undefined, 500, 0],
+  ])('passes %s to the caller', async (_name, handler, config, status, refreshCount) => {
+    const { server, api } = await setUp(handler, { auth_tokens_v2: OLD_TOKENS });
+    const failure = await failureOf(api.client.get('/x', config));
+    expect(failure.response?.status).toBe(status);
+    expect(server.requestsTo('/app/auth/refresh')).toHaveLength(refreshCount);
+    // The re-sent request's failure is the one passed on: it carries the new token.
+    if (refreshCount === 1) expect(failure.config?.headers.Authorization).toBe('Bearer new');
+    expect(server.requestsTo('/x')).toHaveLength(refreshCount + 1);
+  });
+
+  it.each<[string, Reply | undefined, Record<string, string>, number]>([
+    ['an empty access token', { json: { access_token: '', refresh_token: 'r' } }, {}, 1],
+    ['a refresh token missing', { json: { access_token: 'a' } }, {}, 1],
+    ['a body that is an array', { json: ['new', 'r-new'] }, {}, 1],
+    ['a body that is text', { text: 'new r-new' }, {}, 1],
+    [
+      'a JSON body that does not parse',
+      { text: '{"access', contentType: 'application/json' },
+      {},
+      1,
+    ],
+    ['a token that is a number', { json: { access_token: 5, refresh_token: 'r' } }, {}, 1],
+    ['a status 500', { status: 500, json: FRESH }, {}, 1],
+    ['a timeout', { hang: true }, {}, 1],
+    ['no stored refresh token', undefined, { auth_tokens_v2: '{"a":"old","r":""}' }, 0],
+  ])('on %s clears the storage and passes the first 401 on', async (_n, reply, entries, sent) => {
+    const { server, storage, api } = await setUp(
+      protectedRoute(() => reply ?? { json: FRESH }),
+      { auth_tokens_v2: OLD_TOKENS, access_token: 'la', refresh_token: 'lr', ...entries },
+      300,
+    );
+    const failure = await failureOf(api.client.get('/x'));
+    expect(failure.response?.status).toBe(401);
+    expect(failure.config?.headers.Authorization).toBe('Bearer old');
+    expect(server.requestsTo('/app/auth/refresh')).toHaveLength(sent);
+    expect(storage.entries.size).toBe(0);
+  });
+
+  it('settles joiners as false when clearing fails, and the next refresh starts afresh', async () => {
+    const { server, storage, api } = await setUp(() => ({ status: 500 }), {
+      auth_tokens_v2: OLD_TOKENS,
+    });
+    storage.failing.add('delete');
+    const started = api.refreshTokens();
+    const joined = api.refreshTokens();
+    await expect(started).rejects.toThrow('delete failed');
+    await expect(joined).resolves.toBe(false);
+    expect(server.requestsTo('/app/auth/refresh')).toHaveLength(1);
+
+    storage.failing.delete('delete');
+    await expect(api.refreshTokens()).resolves.toBe(false);
+    expect(server.requestsTo('/app/auth/refresh')).toHaveLength(2);
+  });
+
+  it.each<[string, Record<string, string>, string | undefined]>([
+    ['no stored token', {}, undefined],
+    ['an empty stored token', { auth_tokens_v2: '{"a":"","r":"r"}' }, undefined],
+    ['a stored token', { auth_tokens_v2: OLD_TOKENS }, 'Bearer old'],
+  ])('with %s sets Authorization only from storage', async (_name, entries, expected) => {
+    const { server, api } = await setUp(() => ({ json: {} }), entries);
+    await api.client.get('/me', { headers: { Authorization: 'Bearer stale' } });
+    const header = server.requestsTo('/me')[0]?.headers.authorization;
+    expect(header).toBe(expected ?? 'Bearer stale');
+    await api.client.get('/plain');
+    expect(server.requestsTo('/plain')[0]?.headers.authorization).toBe(expected);
+    expect(server.requestsTo('/plain')[0]?.headers.accept).toBe('application/json');
+  });
+
+  it('decodes only JSON content types', async () => {
+    const { api } = await setUp((r) =>
+      r.url === '/json' ? { json: { n: 1 } } : { text: '{"n":1}', contentType: 'text/plain' },
+    );
+    expect((await api.client.get('/json')).data).toEqual({ n: 1 });
+    expect((await api.client.get('/text')).data).toBe('{"n":1}');
+  });
+});

@@ -1,0 +1,196 @@
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosResponse,
+  type CreateAxiosDefaults,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { asJsonObject, readString } from '@/core/models/jsonReaders';
+import type { TokenStorage } from '@/core/storage/tokenStorage';
+
+/** Values that travel with one request to the interceptors; never sent to the server. */
+export interface RequestExtra {
+  /** A 401 on this request goes straight to the caller (sign-in calls). */
+  skipAuthRefresh?: boolean;
+  /** Set on the re-sent request, so that a second 401 never starts a second refresh. */
+  retryAfterRefresh?: boolean;
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    extra?: RequestExtra;
+  }
+}
+
+export interface ApiClientOptions {
+  /** The backend origin; endpoint paths such as "/me" are appended to it. */
+  baseURL: string;
+  connectTimeoutMs?: number;
+  sendTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+}
+
+export const DEFAULT_TIMEOUTS = {
+  connectTimeoutMs: 15_000,
+  sendTimeoutMs: 20_000,
+  receiveTimeoutMs: 20_000,
+} as const;
+
+const REFRESH_PATH = '/app/auth/refresh';
+
+function hasJsonContentType(headers: AxiosResponse['headers'] | undefined): boolean {
+  const type = headers ? String(headers['content-type'] ?? '') : '';
+  return /^application\/([\w.+-]+\+)?json\b/i.test(type.trim());
+}
+
+/**
+ * Only a JSON content type is decoded; any other body stays text. A JSON body that does not parse
+ * stays text too, so that the endpoint reading it reports a wrong shape instead of a crash here.
+ */
+function decodeBody(
+  this: InternalAxiosRequestConfig,
+  data: unknown,
+  headers: AxiosResponse['headers'],
+): unknown {
+  if (typeof data !== 'string' || !hasJsonContentType(headers) || data === '') return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return data;
+  }
+}
+
+function requestPath(url: string | undefined): string {
+  return (url ?? '').split(/[?#]/, 1)[0] ?? '';
+}
+
+/**
+ * The one JSON client to the backend. Adds the stored bearer token to every request, and answers a
+ * 401 with one token refresh, shared by every request failing at the same time, and one re-send.
+ */
+export class ApiClient {
+  readonly client: AxiosInstance;
+  private readonly _refreshClient: AxiosInstance;
+  private _pendingRefresh: Promise<boolean> | undefined;
+
+  constructor(
+    private readonly _tokenStorage: TokenStorage,
+    options: ApiClientOptions,
+  ) {
+    const connect = options.connectTimeoutMs ?? DEFAULT_TIMEOUTS.connectTimeoutMs;
+    const send = options.sendTimeoutMs ?? DEFAULT_TIMEOUTS.sendTimeoutMs;
+    const receive = options.receiveTimeoutMs ?? DEFAULT_TIMEOUTS.receiveTimeoutMs;
+    const settings: CreateAxiosDefaults = {
+      baseURL: options.baseURL,
+      // axios has one timeout for the whole exchange; the longest phase limit keeps every phase
+      // within what it is allowed while still bounding a request that hangs.
+      timeout: Math.max(connect, send, receive),
+      headers: { Accept: 'application/json' },
+      responseType: 'text',
+      transformResponse: [decodeBody],
+      maxRedirects: 5,
+      validateStatus: (status) => status >= 200 && status <= 299,
+    };
+    this.client = axios.create(settings);
+    this._refreshClient = axios.create(settings);
+
+    this.client.interceptors.request.use((config) => this._authorize(config));
+    this.client.interceptors.response.use(undefined, (failure: unknown) =>
+      this._onFailure(failure),
+    );
+  }
+
+  /** Yields true when a new token pair was obtained and stored; concurrent callers share one run. */
+  refreshTokens(): Promise<boolean> {
+    if (this._pendingRefresh) return this._pendingRefresh;
+    let settle!: (refreshed: boolean) => void;
+    this._pendingRefresh = new Promise<boolean>((resolve) => {
+      settle = resolve;
+    });
+    return this._runRefresh().then(
+      (refreshed) => {
+        this._pendingRefresh = undefined;
+        settle(refreshed);
+        return refreshed;
+      },
+      (storageFailure: unknown) => {
+        // Joiners get a plain "no"; only the caller that started the refresh sees the failure.
+        this._pendingRefresh = undefined;
+        settle(false);
+        throw storageFailure;
+      },
+    );
+  }
+
+  /** Rejects only when clearing the storage after a failed refresh fails. */
+  private async _runRefresh(): Promise<boolean> {
+    let refreshed: boolean;
+    try {
+      refreshed = await this._obtainTokens();
+    } catch {
+      refreshed = false;
+    }
+    if (!refreshed) await this._tokenStorage.clear();
+    return refreshed;
+  }
+
+  private async _obtainTokens(): Promise<boolean> {
+    const refreshToken = await this._tokenStorage.getRefreshToken();
+    if (!refreshToken) return false;
+    const response = await this._refreshClient.post<unknown>(REFRESH_PATH, {
+      refresh_token: refreshToken,
+    });
+    const body = asJsonObject(response.data, 'token refresh answer');
+    const access = readString(body, 'access_token');
+    const refresh = readString(body, 'refresh_token');
+    if (!access || !refresh) return false;
+    await this._tokenStorage.saveTokens(access, refresh);
+    return true;
+  }
+
+  private async _authorize(
+    config: InternalAxiosRequestConfig,
+  ): Promise<InternalAxiosRequestConfig> {
+    const token = await this._tokenStorage.getAccessToken();
+    if (token) config.headers.set('Authorization', `Bearer ${token}`, true);
+    return config;
+  }
+
+  private _shouldAttemptRefresh(failure: unknown): failure is AxiosError & {
+    config: InternalAxiosRequestConfig;
+  } {
+    if (!axios.isAxiosError(failure) || failure.response?.status !== 401) return false;
+    const config = failure.config;
+    if (!config) return false;
+    if (config.extra?.skipAuthRefresh === true) return false;
+    if (config.extra?.retryAfterRefresh === true) return false;
+    return !requestPath(config.url).endsWith(REFRESH_PATH);
+  }
+
+  private async _onFailure(failure: unknown): Promise<AxiosResponse> {
+    if (!this._shouldAttemptRefresh(failure)) throw failure;
+    if (!(await this.refreshTokens())) throw failure;
+
+    let retry: Promise<AxiosResponse>;
+    try {
+      const token = await this._tokenStorage.getAccessToken();
+      const headers = AxiosHeaders.from(failure.config.headers);
+      if (token) headers.set('Authorization', `Bearer ${token}`, true);
+      else headers.delete('Authorization');
+      retry = this.client.request({
+        ...failure.config,
+        headers,
+        extra: { ...failure.config.extra, retryAfterRefresh: true },
+      });
+    } catch {
+      throw failure;
+    }
+    try {
+      return await retry;
+    } catch (retryFailure) {
+      throw axios.isAxiosError(retryFailure) ? retryFailure : failure;
+    }
+  }
+}

@@ -1,0 +1,15 @@
+import axios from 'axios';
+
+import { isJsonObject } from '@/core/models/jsonReaders';
+
+/**
+ * The text a screen shows for a backend failure: the string "detail" of a JSON error body, as is
+ * (even when empty), or the fallback for anything else.
+ */
+export function backendErrorText(failure: unknown, fallback: string): string {
+  if (!axios.isAxiosError(failure) || !failure.response) return fallback;
+  const body: unknown = failure.response.data;
+  if (!isJsonObject(body)) return fallback;
+  const detail = body['detail'];
+  return typeof detail === 'string' ? detail : fallback;
+}

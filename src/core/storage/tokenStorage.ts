@@ -1,0 +1,64 @@
+import type { SecureStorage } from '@/platform/secureStorage';
+
+const TOKENS_KEY = 'auth_tokens_v2';
+// Written by earlier app versions; still read when the combined entry is unusable.
+const LEGACY_ACCESS_KEY = 'access_token';
+const LEGACY_REFRESH_KEY = 'refresh_token';
+
+interface TokenPair {
+  readonly access: string;
+  readonly refresh: string;
+}
+
+/**
+ * The backend token pair in encrypted storage. No cache: every read goes to the storage, so a
+ * refresh written by the API client is seen at once by every reader.
+ */
+export class TokenStorage {
+  constructor(private readonly _storage: SecureStorage) {}
+
+  /** Both tokens in one write, so a reader never sees a new access token with an old refresh token. */
+  async saveTokens(access: string, refresh: string): Promise<void> {
+    await this._storage.setItem(TOKENS_KEY, JSON.stringify({ a: access, r: refresh }));
+  }
+
+  async getAccessToken(): Promise<string | undefined> {
+    return (await this._readTokens())?.access;
+  }
+
+  async getRefreshToken(): Promise<string | undefined> {
+    return (await this._readTokens())?.refresh;
+  }
+
+  async clear(): Promise<void> {
+    await Promise.all([
+      this._storage.deleteItem(TOKENS_KEY),
+      this._storage.deleteItem(LEGACY_ACCESS_KEY),
+      this._storage.deleteItem(LEGACY_REFRESH_KEY),
+    ]);
+  }
+
+  private async _readTokens(): Promise<TokenPair | undefined> {
+    const raw = await this._storage.getItem(TOKENS_KEY);
+    if (raw !== null) {
+      const pair = parseTokenEntry(raw);
+      if (pair) return pair;
+    }
+    const access = await this._storage.getItem(LEGACY_ACCESS_KEY);
+    const refresh = await this._storage.getItem(LEGACY_REFRESH_KEY);
+    return access !== null && refresh !== null ? { access, refresh } : undefined;
+  }
+}
+
+/** A damaged entry is not an error: the caller falls back to the legacy entries. */
+function parseTokenEntry(raw: string): TokenPair | undefined {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return undefined;
+  const { a, r } = decoded as { a?: unknown; r?: unknown };
+  return typeof a === 'string' && typeof r === 'string' ? { access: a, refresh: r } : undefined;
+}
