@@ -4,6 +4,7 @@ import { Appbar, Card, Text, useTheme, type MD3Theme } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appConfig } from '@/core/config/appConfig';
+import { appStyles } from '@/frame/theme';
 
 import {
   supportContactLine,
@@ -44,8 +45,8 @@ export function LegalDocumentScreen({
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
+    <View style={appStyles.screen}>
+      <Appbar.Header style={appStyles.appBar}>
         <Appbar.BackAction onPress={goBack} accessibilityLabel="Назад" />
         <Appbar.Content title={title} />
       </Appbar.Header>
@@ -67,7 +68,7 @@ export function LegalDocumentScreen({
           {sections.map((section) => (
             <_SectionCard key={section.title} section={section} bodyStyle={reading} />
           ))}
-          <Card mode="contained" style={styles.card}>
+          <Card mode="contained" style={appStyles.card}>
             <Card.Content>
               <Text variant="bodyLarge" selectable style={reading}>
                 {supportContactLine(contacts)}
@@ -88,7 +89,7 @@ function _SectionCard({
   readonly bodyStyle: TextStyle;
 }) {
   return (
-    <Card mode="contained" style={styles.card}>
+    <Card mode="contained" style={appStyles.card}>
       <Card.Content style={styles.cardContent}>
         <Text variant="titleMedium" selectable={false} style={styles.sectionTitle}>
           {section.title}
@@ -108,13 +109,11 @@ function readingStyle(theme: MD3Theme): TextStyle {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   scroll: { flex: 1 },
   content: { alignItems: 'center', paddingHorizontal: 16, paddingTop: 8 },
   column: { width: '100%', maxWidth: 920, gap: 12 },
   headline: { fontWeight: '700' },
   date: { marginBottom: 4 },
-  card: { marginHorizontal: 0, marginVertical: 0 },
   cardContent: { gap: 8 },
   sectionTitle: { fontWeight: '700' },
 });
