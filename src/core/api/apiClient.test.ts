@@ -1,4 +1,4 @@
-import axios, { type AxiosError } from 'axios';
+import { type AxiosError, isAxiosError } from 'axios';
 
 import { TokenStorage } from '@/core/storage/tokenStorage';
 
@@ -40,7 +40,7 @@ async function failureOf(promise: Promise<unknown>): Promise<AxiosError> {
   try {
     await promise;
   } catch (failure) {
-    if (axios.isAxiosError(failure)) return failure;
+    if (isAxiosError(failure)) return failure;
     throw failure;
   }
   throw new Error('expected the request to fail');

@@ -1,5 +1,7 @@
-import axios, {
-  AxiosError,
+import {
+  type AxiosError,
+  create as createAxios,
+  isAxiosError,
   AxiosHeaders,
   type AxiosInstance,
   type AxiosResponse,
@@ -93,8 +95,8 @@ export class ApiClient {
       maxRedirects: 5,
       validateStatus: (status) => status >= 200 && status <= 299,
     };
-    this.client = axios.create(settings);
-    this._refreshClient = axios.create(settings);
+    this.client = createAxios(settings);
+    this._refreshClient = createAxios(settings);
 
     this.client.interceptors.request.use((config) => this._authorize(config));
     this.client.interceptors.response.use(undefined, (failure: unknown) =>
@@ -161,7 +163,7 @@ export class ApiClient {
   private _shouldAttemptRefresh(failure: unknown): failure is AxiosError & {
     config: InternalAxiosRequestConfig;
   } {
-    if (!axios.isAxiosError(failure) || failure.response?.status !== 401) return false;
+    if (!isAxiosError(failure) || failure.response?.status !== 401) return false;
     const config = failure.config;
     if (!config) return false;
     if (config.extra?.skipAuthRefresh === true) return false;
@@ -190,7 +192,7 @@ export class ApiClient {
     try {
       return await retry;
     } catch (retryFailure) {
-      throw axios.isAxiosError(retryFailure) ? retryFailure : failure;
+      throw isAxiosError(retryFailure) ? retryFailure : failure;
     }
   }
 }

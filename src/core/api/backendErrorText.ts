@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { isAxiosError } from 'axios';
 
 import { isJsonObject } from '@/core/models/jsonReaders';
 
@@ -7,7 +7,7 @@ import { isJsonObject } from '@/core/models/jsonReaders';
  * (even when empty), or the fallback for anything else.
  */
 export function backendErrorText(failure: unknown, fallback: string): string {
-  if (!axios.isAxiosError(failure) || !failure.response) return fallback;
+  if (!isAxiosError(failure) || !failure.response) return fallback;
   const body: unknown = failure.response.data;
   if (!isJsonObject(body)) return fallback;
   const detail = body['detail'];
