@@ -1,0 +1,25 @@
+import { format, isValid, parseISO } from 'date-fns';
+
+const dash = '—';
+
+/** Formatting shared by the screens; every function is pure apart from the device's time zone. */
+export class AppFormatters {
+  private constructor() {}
+
+  /**
+   * An ISO-8601 date or date-time as "dd.MM.yyyy HH:mm" in local time. A value with "Z" or an
+   * offset is an instant; one without is local time. Unparsable text is returned unchanged.
+   */
+  static dateTime(value: string | null | undefined): string {
+    if (value === undefined || value === null || value === '') return dash;
+    const parsed = parseISO(value);
+    if (!isValid(parsed)) return value;
+    return format(parsed, 'dd.MM.yyyy HH:mm');
+  }
+
+  /** The value itself (untrimmed) when it holds more than blanks, else the placeholder. */
+  static fallback(value: string | null | undefined, options: { empty?: string } = {}): string {
+    if (value !== undefined && value !== null && value.trim() !== '') return value;
+    return options.empty ?? dash;
+  }
+}

@@ -1,0 +1,107 @@
+export type ConnectionLogLevel = 'info' | 'warning' | 'error';
+
+export const connectionLogLevels: readonly ConnectionLogLevel[] = Object.freeze([
+  'info',
+  'warning',
+  'error',
+]);
+
+const levelTags: Readonly<Record<ConnectionLogLevel, string>> = Object.freeze({
+  info: 'INF',
+  warning: 'WRN',
+  error: 'ERR',
+});
+
+export function connectionLogLevelTag(level: ConnectionLogLevel): string {
+  return levelTags[level];
+}
+
+/** One journal line; the timestamp is the local time of creation. */
+export class ConnectionLogEntry {
+  constructor(
+    readonly timestamp: Date,
+    readonly level: ConnectionLogLevel,
+    readonly message: string,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+function twoDigits(value: number): string {
+  return value.toString().padStart(2, '0');
+}
+
+/** Local hours, minutes and seconds as HH:MM:SS. */
+export function formatLogTime(timestamp: Date): string {
+  return [timestamp.getHours(), timestamp.getMinutes(), timestamp.getSeconds()]
+    .map(twoDigits)
+    .join(':');
+}
+
+export function formatLogLine(entry: ConnectionLogEntry): string {
+  return `[${formatLogTime(entry.timestamp)}] [${connectionLogLevelTag(entry.level)}] ${entry.message}`;
+}
+
+/** Info lines that only the detailed journal keeps. */
+const detailedPrefixes = ['connect:', 'Health monitor:'] as const;
+
+/**
+ * The in-memory connection journal, newest first when read. Entries are kept oldest first
+ * internally so that adding one is constant time however long the journal grows.
+ */
+export class ConnectionJournal {
+  private readonly _entries: ConnectionLogEntry[] = [];
+
+  constructor(private readonly _now: () => Date = () => new Date()) {}
+
+  /** Dropped when detailed logging is off and the message is a detail line. */
+  info(message: string, showDetailedLogs: boolean): void {
+    if (!showDetailedLogs && detailedPrefixes.some((prefix) => message.startsWith(prefix))) return;
+    this._add('info', message);
+  }
+
+  warning(message: string): void {
+    this._add('warning', message);
+  }
+
+  error(message: string): void {
+    this._add('error', message);
+  }
+
+  get length(): number {
+    return this._entries.length;
+  }
+
+  /** A copy, newest first. */
+  entries(): ConnectionLogEntry[] {
+    return this._entries.slice().reverse();
+  }
+
+  /** The newest `count` entries, newest first, without copying the whole journal. */
+  newest(count: number): ConnectionLogEntry[] {
+    const result: ConnectionLogEntry[] = [];
+    for (let i = this._entries.length - 1; i >= 0 && result.length < count; i -= 1) {
+      const entry = this._entries[i];
+      if (entry !== undefined) result.push(entry);
+    }
+    return result;
+  }
+
+  clear(): void {
+    this._entries.length = 0;
+  }
+
+  /** One line per entry, newest first, joined by line feeds without a trailing one. */
+  export(): string {
+    const lines: string[] = new Array<string>(this._entries.length);
+    for (let i = 0; i < this._entries.length; i += 1) {
+      const entry = this._entries[this._entries.length - 1 - i];
+      if (entry !== undefined) lines[i] = formatLogLine(entry);
+    }
+    return lines.join('\n');
+  }
+
+  private _add(level: ConnectionLogLevel, message: string): void {
+    this._entries.push(new ConnectionLogEntry(this._now(), level, message));
+  }
+}

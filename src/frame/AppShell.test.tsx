@@ -1,0 +1,79 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppShell } from './AppShell';
+import { AppTheme } from './theme';
+
+let mockWidth = 390;
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => ({ width: mockWidth, height: 800, scale: 1, fontScale: 1 }),
+}));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function shell(location: string, navigate: (path: string) => void) {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={AppTheme.light()}>
+        <AppShell location={location} navigate={navigate}>
+          <Text>страница</Text>
+        </AppShell>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Renders and lets the icon font finish loading inside act. */
+async function renderShell(location: string, navigate: (path: string) => void) {
+  const view = render(shell(location, navigate));
+  await act(async () => {});
+  return view;
+}
+
+describe('AppShell', () => {
+  it('shows the page above a bottom bar on narrow windows and replaces on tap', async () => {
+    mockWidth = 390;
+    const navigate = jest.fn();
+    await renderShell('/logs', navigate);
+    expect(screen.getByText('страница')).toBeTruthy();
+    expect(screen.getByTestId('app-shell-bottom-bar')).toBeTruthy();
+    expect(screen.queryByTestId('app-shell-side-rail')).toBeNull();
+    // The bar takes touches once it has been laid out.
+    fireEvent(screen.getByTestId('app-shell-bottom-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+    });
+    fireEvent.press(screen.getByTestId('nav-bar-access'));
+    expect(navigate).toHaveBeenCalledWith('/access');
+  });
+
+  it('switches to the side rail at 900 keeping the page and the selection', async () => {
+    mockWidth = 899;
+    const navigate = jest.fn();
+    const view = await renderShell('/devices', navigate);
+    expect(screen.queryByTestId('app-shell-side-rail')).toBeNull();
+    mockWidth = 900;
+    view.rerender(shell('/devices', navigate));
+    expect(screen.getByTestId('app-shell-side-rail')).toBeTruthy();
+    expect(screen.getByText('страница')).toBeTruthy();
+    expect(screen.getByText('Tovrin')).toBeTruthy();
+    expect(screen.getByTestId('nav-rail-settings').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    fireEvent.press(screen.getByTestId('nav-rail-settings'));
+    expect(navigate).toHaveBeenCalledWith('/settings');
+  });
+
+  it('does nothing when the current destination is tapped', async () => {
+    mockWidth = 1280;
+    const navigate = jest.fn();
+    await renderShell('/home', navigate);
+    fireEvent.press(screen.getByTestId('nav-rail-home'));
+    expect(navigate).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,6 @@
+export { StatusBadge, type StatusBadgeProps } from './StatusBadge';
+export { TovrinHeroCard, type TovrinHeroCardProps } from './TovrinHeroCard';
+export { TovrinInfoRow, type TovrinInfoRowProps } from './TovrinInfoRow';
+export { TovrinModeCard, type TovrinModeCardProps } from './TovrinModeCard';
+export { TovrinSectionTitle, type TovrinSectionTitleProps } from './TovrinSectionTitle';
+export * from './labels';

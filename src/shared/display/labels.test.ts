@@ -1,0 +1,146 @@
+import type { ConnectionStatus } from '@/features/access/application/connectionStatus';
+
+import {
+  accessBadge,
+  accessSubscriptionBadge,
+  connectButton,
+  connectionModeBadge,
+  connectionModeDescription,
+  connectionStatusBadge,
+  profileAccessBadge,
+  profileAccountBadge,
+  profileSubscriptionBadge,
+  settingsProfileBadges,
+  type ProfileFlags,
+} from './labels';
+
+describe('connection status badge', () => {
+  it.each<[ConnectionStatus, string, boolean]>([
+    ['idle', 'Ожидание', false],
+    ['connecting', 'Подключение', false],
+    ['connected', 'Подключено', true],
+    ['reconnecting', 'Переподключение', false],
+    ['degraded', 'Нестабильно', false],
+    ['disconnected', 'Отключено', false],
+    ['error', 'Ошибка', false],
+  ])('%s → %s (positive %p)', (status, label, positive) => {
+    expect(connectionStatusBadge(status)).toEqual({ label, positive });
+  });
+});
+
+describe('connection mode', () => {
+  it('badges are always positive and descriptions differ by mode', () => {
+    expect(connectionModeBadge('smart')).toEqual({ label: 'Умный режим', positive: true });
+    expect(connectionModeBadge('manual')).toEqual({ label: 'Ручной режим', positive: true });
+    expect(connectionModeDescription('smart')).toBe(
+      'Tovrin сам выбирает лучший маршрут и помогает при нестабильной сети.',
+    );
+    expect(connectionModeDescription('manual')).toBe(
+      'Вы сами фиксируете локацию и управляете маршрутом вручную.',
+    );
+  });
+});
+
+describe('access record badges', () => {
+  it.each([
+    ['no record', undefined, 'Нужна активация', false, 'Проверьте подписку', false],
+    [
+      'access only',
+      { access: true, subscriptionActive: false },
+      'Доступ готов',
+      true,
+      'Проверьте подписку',
+      true,
+    ],
+    [
+      'subscription only',
+      { access: false, subscriptionActive: true },
+      'Нужна активация',
+      false,
+      'Подписка активна',
+      true,
+    ],
+    [
+      'neither',
+      { access: false, subscriptionActive: false },
+      'Нужна активация',
+      false,
+      'Проверьте подписку',
+      false,
+    ],
+  ])('%s', (_name, record, accessLabel, accessPositive, subLabel, subPositive) => {
+    expect(accessBadge(record)).toEqual({ label: accessLabel, positive: accessPositive });
+    expect(accessSubscriptionBadge(record)).toEqual({ label: subLabel, positive: subPositive });
+  });
+});
+
+describe('profile badges', () => {
+  type Row = [
+    string,
+    ProfileFlags | undefined,
+    [string, boolean],
+    [string, boolean],
+    [string, boolean],
+  ];
+  it.each<Row>([
+    [
+      'no profile',
+      undefined,
+      ['Нужна активация', false],
+      ['Проверьте подписку', false],
+      ['Доступ не активен', false],
+    ],
+    [
+      'active and paid',
+      { isActive: true, isPaid: true },
+      ['Доступ готов', true],
+      ['Подписка оплачена', true],
+      ['Подписка активна', true],
+    ],
+    [
+      'active, not paid',
+      { isActive: true, isPaid: false },
+      ['Доступ готов', true],
+      ['Проверьте подписку', true],
+      ['Доступ активен', true],
+    ],
+    [
+      'paid, not active',
+      { isActive: false, isPaid: true },
+      ['Нужна активация', false],
+      ['Подписка оплачена', true],
+      ['Доступ не активен', true],
+    ],
+  ])('%s', (_name, profile, access, subscription, account) => {
+    expect(profileAccessBadge(profile)).toEqual({ label: access[0], positive: access[1] });
+    expect(profileSubscriptionBadge(profile)).toEqual({
+      label: subscription[0],
+      positive: subscription[1],
+    });
+    expect(profileAccountBadge(profile)).toEqual({ label: account[0], positive: account[1] });
+  });
+
+  it.each<[ProfileFlags | undefined, [string, boolean], [string, boolean]]>([
+    [undefined, ['Нужна активация', false], ['Проверьте подписку', false]],
+    [{ isActive: true, isPaid: false }, ['Tovrin готов', true], ['Проверьте подписку', true]],
+    [{ isActive: false, isPaid: true }, ['Нужна активация', false], ['Подписка активна', true]],
+  ])('settings hero for %p', (profile, ready, subscription) => {
+    expect(settingsProfileBadges(profile)).toEqual({
+      ready: { label: ready[0], positive: ready[1] },
+      subscription: { label: subscription[0], positive: subscription[1] },
+    });
+  });
+});
+
+describe('connect button', () => {
+  it.each<[ConnectionStatus, boolean, string, string, string]>([
+    ['connected', false, 'Отключить', 'power', 'disconnect'],
+    ['connected', true, 'Отключить', 'power', 'disconnect'],
+    ['connecting', true, 'Подключение...', 'play', 'connect'],
+    ['idle', true, 'Подключение...', 'play', 'connect'],
+    ['degraded', false, 'Подключить', 'play', 'connect'],
+    ['error', false, 'Подключить', 'play', 'connect'],
+  ])('%s, busy %p → %s', (status, isBusy, caption, icon, action) => {
+    expect(connectButton({ status, isBusy })).toEqual({ caption, icon, action });
+  });
+});
