@@ -1,0 +1,18 @@
+import type { Files } from '@/platform/files';
+import type { SharedStore } from '@/platform/sharedStore';
+
+import type { SingBoxEnginePlatform } from './singBoxEnginePlatform';
+
+/** What an engine implementation may need; the native one reads the same store from its process. */
+export interface EnginePlatformServices {
+  readonly sharedStore: SharedStore;
+  readonly files: Files;
+}
+
+/**
+ * The engine for this platform: the native module on Android, the simulated engine on web.
+ * Implemented by createEnginePlatform.native.ts and createEnginePlatform.web.ts.
+ */
+export declare function createEnginePlatform(
+  services: EnginePlatformServices,
+): SingBoxEnginePlatform;

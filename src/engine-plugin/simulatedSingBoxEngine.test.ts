@@ -1,0 +1,203 @@
+import { MemoryFiles } from '../../test/fakes/memoryFiles';
+import { MemorySharedStore } from '../../test/fakes/memorySharedStore';
+import type { ClientStatus } from './clientStatus';
+import { Profile, TypedProfile } from './profile';
+import { ProfileManager } from './profileManager';
+import { SingBoxEngine } from './singBoxEngine';
+import { SimulatedSingBoxEngine, type SimulatedEngineFaults } from './simulatedSingBoxEngine';
+
+const docs = '/data/files';
+const configPath = `${docs}/profiles/using_config.json`;
+
+const validConfig = {
+  log: { level: 'info' },
+  inbounds: [{ type: 'tun', tag: 'tun-in' }],
+  outbounds: [
+    {
+      type: 'vless',
+      tag: 'tovrin-out',
+      server: 'nl1.example.net',
+      server_port: 443,
+      uuid: '11111111-2222-3333-4444-555555555555',
+    },
+    { type: 'direct', tag: 'direct' },
+  ],
+  route: { final: 'tovrin-out', rules: [] },
+};
+
+async function setUp(options: { config?: string | null; faults?: SimulatedEngineFaults } = {}) {
+  const shared = new MemorySharedStore();
+  shared.initialize(`${docs}/mmkv`);
+  const files = new MemoryFiles(docs);
+  const manager = new ProfileManager(shared, files);
+  await files.makeDirectory(`${docs}/profiles`);
+  const config = options.config === undefined ? JSON.stringify(validConfig) : options.config;
+  if (config !== null) await files.writeText(configPath, config);
+  manager.updateProfile(
+    new Profile({
+      id: 1,
+      order: 1,
+      name: 'Tovrin',
+      typed: new TypedProfile({ type: 'local', path: configPath, lastUpdated: 0 }),
+    }),
+  );
+  manager.setSelectedProfile(1);
+  shared.instance('cs_settings').setString('service_mode', 'vpn');
+  shared.instance('cs_settings').setNumber('selected_profile', 1);
+
+  const simulated = new SimulatedSingBoxEngine({
+    sharedStore: shared,
+    files,
+    faults: options.faults,
+    startupMs: 300,
+    shutdownMs: 100,
+    statusIntervalMs: 1000,
+  });
+  const engine = new SingBoxEngine(simulated);
+  const events: string[] = [];
+  const statuses: ClientStatus[] = [];
+  const logs: string[] = [];
+  engine.proxyStateStream.listen((state) => events.push(state));
+  engine.connectedStatusStream.listen((status) => statuses.push(status));
+  engine.logStream.listen((batch) => logs.push(...batch));
+  await engine.init();
+  return { engine, simulated, events, statuses, logs, shared, files };
+}
+
+describe('SimulatedSingBoxEngine', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('starts with the selected profile, reports growing traffic, and stops', async () => {
+    const { engine, events, statuses, logs } = await setUp();
+    await engine.startVpn();
+    expect(events).toEqual([]);
+    await jest.advanceTimersByTimeAsync(300);
+    expect(events).toEqual(['starting', 'started']);
+    expect(logs).toContain('INFO outbound/vless[tovrin-out]: server nl1.example.net:443');
+    expect(logs.join('\n')).not.toContain('11111111-2222');
+
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(statuses).toHaveLength(3);
+    const totals = statuses.map((s) => s.downlinkTotal);
+    expect(totals[0]).toBeGreaterThan(0);
+    expect(totals[1]).toBeGreaterThan(totals[0]!);
+    expect(totals[2]).toBeGreaterThan(totals[1]!);
+    expect(statuses.every((s) => s.trafficAvailable)).toBe(true);
+
+    await engine.stopVpn();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(events).toEqual(['starting', 'started', 'stopping', 'stopped']);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(statuses).toHaveLength(3);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('reports nothing for a stop while nothing runs', async () => {
+    const { engine, events } = await setUp();
+    await engine.stopVpn();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(events).toEqual([]);
+  });
+
+  it.each([
+    ['a missing file', null, 'no such file'],
+    ['invalid JSON', '{"inbounds":', 'invalid JSON'],
+    ['no tun inbound', JSON.stringify({ ...validConfig, inbounds: [{ type: 'mixed' }] }), 'tun'],
+    [
+      'no vless outbound',
+      JSON.stringify({ ...validConfig, outbounds: [validConfig.outbounds[1]] }),
+      'vless',
+    ],
+    [
+      'a vless outbound without port',
+      JSON.stringify({
+        ...validConfig,
+        outbounds: [{ ...validConfig.outbounds[0], server_port: '443' }],
+      }),
+      'server_port',
+    ],
+    ['no route', JSON.stringify({ ...validConfig, route: undefined }), 'route'],
+    [
+      'a final tag that does not exist',
+      JSON.stringify({ ...validConfig, route: { final: 'x' } }),
+      'final',
+    ],
+  ])('refuses %s with a log line and "Stopped"', async (_what, config, reason) => {
+    const { engine, events, logs, statuses } = await setUp({ config });
+    await engine.startVpn();
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(events).toEqual(['starting', 'stopped']);
+    expect(logs).toEqual([expect.stringContaining(reason)]);
+    expect(logs[0]).toMatch(/^ERROR/);
+    expect(statuses).toEqual([]);
+  });
+
+  it.each([
+    [
+      'no selected profile',
+      (s: MemorySharedStore) => {
+        s.instance('cs_settings').delete('selected_profile');
+        s.instance('cs_profile').delete('selected_profile_id');
+      },
+    ],
+    [
+      'a selected id without record',
+      (s: MemorySharedStore) => s.instance('cs_settings').setNumber('selected_profile', 5),
+    ],
+    [
+      'another service mode',
+      (s: MemorySharedStore) => s.instance('cs_settings').setString('service_mode', 'proxy'),
+    ],
+  ])('refuses %s', async (_what, change) => {
+    const { engine, events, logs, shared } = await setUp();
+    change(shared);
+    if (_what === 'no selected profile')
+      shared.instance('cs_profile').delete('selected_profile_id');
+    await engine.startVpn();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(events).toEqual(['starting', 'stopped']);
+    expect(logs).toHaveLength(1);
+  });
+
+  it('rejects "startVpn" when the start is refused', async () => {
+    const { engine, events } = await setUp({ faults: { refuseStart: true } });
+    await expect(engine.startVpn()).rejects.toThrow('refused');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(events).toEqual([]);
+  });
+
+  it('drops the tunnel after the given time', async () => {
+    const { engine, events, statuses, logs } = await setUp({ faults: { dropAfterMs: 2500 } });
+    await engine.startVpn();
+    await jest.advanceTimersByTimeAsync(300 + 2500);
+    expect(events).toEqual(['starting', 'started', 'stopped']);
+    expect(logs.at(-1)).toContain('tunnel closed');
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(statuses).toHaveLength(2);
+  });
+
+  it('takes a running tunnel down before a new start', async () => {
+    const { engine, events } = await setUp();
+    await engine.startVpn();
+    await jest.advanceTimersByTimeAsync(300);
+    await engine.startVpn();
+    await jest.advanceTimersByTimeAsync(300);
+    expect(events).toEqual(['starting', 'started', 'stopping', 'stopped', 'starting', 'started']);
+  });
+
+  it('a stop during the start abandons it', async () => {
+    const { engine, events } = await setUp();
+    await engine.startVpn();
+    await jest.advanceTimersByTimeAsync(100);
+    await engine.stopVpn();
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(events).toEqual(['starting', 'stopping', 'stopped']);
+  });
+
+  it.each(['startVpn', 'stopVpn'] as const)('rejects %s before "init"', async (command) => {
+    const shared = new MemorySharedStore();
+    const simulated = new SimulatedSingBoxEngine({ sharedStore: shared, files: new MemoryFiles() });
+    await expect(simulated.invoke(command)).rejects.toThrow('not initialised');
+  });
+});

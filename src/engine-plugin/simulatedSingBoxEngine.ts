@@ -1,0 +1,300 @@
+import { isJsonObject } from '@/core/models/jsonReaders';
+import type { Files } from '@/platform/files';
+import type { SharedStore } from '@/platform/sharedStore';
+
+import { ClientStatus } from './clientStatus';
+import { ProfileManager, engineStore } from './profileManager';
+import { proxyStateWireText, type ProxyState } from './proxyState';
+import type {
+  EngineCommand,
+  EngineEventChannel,
+  SingBoxEnginePlatform,
+} from './singBoxEnginePlatform';
+
+type TimerHandle = ReturnType<typeof setTimeout>;
+
+/** Timer functions; the globals are looked up at call time, so fake timers installed later apply. */
+export interface EngineTimers {
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+}
+
+const globalTimers: EngineTimers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle),
+};
+
+export interface SimulatedEngineFaults {
+  /** "startVpn" rejects, as when the system refuses the VPN service. */
+  refuseStart?: boolean;
+  /** The tunnel drops this many milliseconds after it reported "Started". */
+  dropAfterMs?: number;
+}
+
+export interface SimulatedSingBoxEngineOptions {
+  sharedStore: SharedStore;
+  files: Files;
+  faults?: SimulatedEngineFaults;
+  timers?: EngineTimers;
+  /** Time from "Starting" to "Started". */
+  startupMs?: number;
+  /** Time from "Stopping" to "Stopped". */
+  shutdownMs?: number;
+  /** Interval of the status reports while running. */
+  statusIntervalMs?: number;
+}
+
+/** What the simulated core found in a configuration it accepted. */
+interface CheckedConfig {
+  readonly server: string;
+  readonly serverPort: number;
+  readonly final: string;
+}
+
+class ConfigRejected extends Error {}
+
+type Phase = 'stopped' | 'starting' | 'started' | 'stopping';
+
+/**
+ * An engine that behaves like the native core without a tunnel: it reads the selected profile and
+ * its configuration file from the shared store and the documents directory, checks the document,
+ * and reports states, traffic and logs on the same channels as the native module. Used on web,
+ * in development and in tests.
+ */
+export class SimulatedSingBoxEngine implements SingBoxEnginePlatform {
+  private readonly _listeners = new Map<EngineEventChannel, Set<(payload: unknown) => void>>();
+  private readonly _timers: EngineTimers;
+  private readonly _faults: SimulatedEngineFaults;
+  private readonly _startupMs: number;
+  private readonly _shutdownMs: number;
+  private readonly _statusIntervalMs: number;
+  private _profiles: ProfileManager | undefined;
+  private _initialized = false;
+  private _phase: Phase = 'stopped';
+  /** Bumped by every start and stop so that work of an abandoned run ends quietly. */
+  private _run = 0;
+  private readonly _pending = new Set<TimerHandle>();
+  private _uplinkTotal = 0;
+  private _downlinkTotal = 0;
+  private _tick = 0;
+
+  constructor(private readonly _options: SimulatedSingBoxEngineOptions) {
+    this._timers = _options.timers ?? globalTimers;
+    this._faults = _options.faults ?? {};
+    this._startupMs = _options.startupMs ?? 300;
+    this._shutdownMs = _options.shutdownMs ?? 100;
+    this._statusIntervalMs = _options.statusIntervalMs ?? 1000;
+  }
+
+  get phase(): Phase {
+    return this._phase;
+  }
+
+  async invoke(command: EngineCommand): Promise<void> {
+    switch (command) {
+      case 'init':
+        this._initialized = true;
+        return;
+      case 'startVpn':
+        this._requireInit();
+        if (this._faults.refuseStart === true) throw new Error('the VPN service refused to start');
+        this._start();
+        return;
+      case 'stopVpn':
+        this._requireInit();
+        this._stop();
+        return;
+      default:
+        throw new Error(`unknown engine command: ${String(command)}`);
+    }
+  }
+
+  listen(channel: EngineEventChannel, onEvent: (payload: unknown) => void): () => void {
+    let set = this._listeners.get(channel);
+    if (set === undefined) {
+      set = new Set();
+      this._listeners.set(channel, set);
+    }
+    // A wrapper, so the same callback may listen twice and leave once per subscription.
+    const listener = (payload: unknown): void => onEvent(payload);
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+    };
+  }
+
+  private _requireInit(): void {
+    if (!this._initialized) throw new Error('engine is not initialised');
+  }
+
+  private _start(): void {
+    if (this._phase !== 'stopped') {
+      // A start over a running tunnel first takes the old one down.
+      this._clearPending();
+      if (this._phase !== 'stopping') this._setPhase('stopping');
+      this._setPhase('stopped');
+    }
+    const run = ++this._run;
+    this._later(run, 0, () => {
+      this._setPhase('starting');
+      this._checkSelectedProfile().then(
+        (config) => this._later(run, this._startupMs, () => this._started(run, config)),
+        (error: unknown) => {
+          if (run !== this._run) return;
+          const reason = error instanceof ConfigRejected ? error.message : describe(error);
+          this._log([`ERROR start service: ${reason}`]);
+          this._setPhase('stopped');
+        },
+      );
+    });
+  }
+
+  private _started(run: number, config: CheckedConfig): void {
+    this._uplinkTotal = 0;
+    this._downlinkTotal = 0;
+    this._tick = 0;
+    this._log([
+      'INFO inbound/tun[tun-in]: started at tun0',
+      `INFO outbound/vless[tovrin-out]: server ${config.server}:${config.serverPort}`,
+      `INFO router: final outbound ${config.final}`,
+      'INFO sing-box started',
+    ]);
+    this._setPhase('started');
+    this._scheduleStatus(run);
+    const dropAfter = this._faults.dropAfterMs;
+    if (dropAfter !== undefined) {
+      this._later(run, dropAfter, () => {
+        this._run += 1;
+        this._clearPending();
+        this._log(['ERROR inbound/tun[tun-in]: tunnel closed unexpectedly']);
+        this._setPhase('stopped');
+      });
+    }
+  }
+
+  private _scheduleStatus(run: number): void {
+    this._later(run, this._statusIntervalMs, () => {
+      this._tick += 1;
+      const uplink = 1_500 + ((this._tick * 1_237) % 3_000);
+      const downlink = 18_000 + ((this._tick * 7_919) % 40_000);
+      this._uplinkTotal += uplink;
+      this._downlinkTotal += downlink;
+      const status = new ClientStatus({
+        memory: 24_000_000 + this._tick * 4_096,
+        goroutines: 42,
+        connectionsIn: 3,
+        connectionsOut: 3,
+        trafficAvailable: true,
+        uplink,
+        downlink,
+        uplinkTotal: this._uplinkTotal,
+        downlinkTotal: this._downlinkTotal,
+      });
+      this._emit('connected_status_event', JSON.stringify(status.toJson()));
+      this._scheduleStatus(run);
+    });
+  }
+
+  private _stop(): void {
+    if (this._phase === 'stopped' || this._phase === 'stopping') return;
+    const run = ++this._run;
+    this._clearPending();
+    this._setPhase('stopping');
+    this._later(run, this._shutdownMs, () => {
+      this._log(['INFO sing-box stopped']);
+      this._setPhase('stopped');
+    });
+  }
+
+  /** Reads what the native core reads at start and checks the document's shape. */
+  private async _checkSelectedProfile(): Promise<CheckedConfig> {
+    const settings = this._options.sharedStore.open(engineStore.settingsInstance);
+    const mode = settings.getString(engineStore.serviceModeKey);
+    if (mode !== 'vpn') throw new ConfigRejected(`unsupported service mode ${String(mode)}`);
+    const profiles = (this._profiles ??= new ProfileManager(
+      this._options.sharedStore,
+      this._options.files,
+    ));
+    const id =
+      settings.getNumber(engineStore.selectedProfileKey) ??
+      profiles.store.getNumber(engineStore.selectedProfileIdKey);
+    if (id === undefined) throw new ConfigRejected('no profile selected');
+    const profile = profiles.getProfile(id);
+    if (profile === undefined) throw new ConfigRejected(`profile ${id} not found`);
+    let text: string;
+    try {
+      text = await this._options.files.readText(profile.typed.path);
+    } catch {
+      throw new ConfigRejected(`read config ${profile.typed.path}: no such file`);
+    }
+    let document: unknown;
+    try {
+      document = JSON.parse(text) as unknown;
+    } catch {
+      throw new ConfigRejected('decode config: invalid JSON');
+    }
+    return checkConfig(document);
+  }
+
+  private _setPhase(phase: Phase): void {
+    this._phase = phase;
+    const state: ProxyState = phase;
+    this._emit('proxy_state_event', proxyStateWireText[state]);
+  }
+
+  private _log(lines: string[]): void {
+    this._emit('log_event', JSON.stringify(lines));
+  }
+
+  private _emit(channel: EngineEventChannel, payload: string): void {
+    for (const listener of [...(this._listeners.get(channel) ?? [])]) listener(payload);
+  }
+
+  private _later(run: number, ms: number, action: () => void): void {
+    const handle = this._timers.setTimeout(() => {
+      this._pending.delete(handle);
+      if (run === this._run) action();
+    }, ms);
+    this._pending.add(handle);
+  }
+
+  private _clearPending(): void {
+    for (const handle of this._pending) this._timers.clearTimeout(handle);
+    this._pending.clear();
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function checkConfig(document: unknown): CheckedConfig {
+  if (!isJsonObject(document)) throw new ConfigRejected('decode config: not a JSON object');
+  const inbounds = document['inbounds'];
+  if (!Array.isArray(inbounds) || !inbounds.some((i) => isJsonObject(i) && i['type'] === 'tun')) {
+    throw new ConfigRejected('missing tun inbound');
+  }
+  const outbounds = document['outbounds'];
+  if (!Array.isArray(outbounds)) throw new ConfigRejected('missing outbounds');
+  const vless = outbounds.find((o) => isJsonObject(o) && o['type'] === 'vless');
+  if (!isJsonObject(vless)) throw new ConfigRejected('missing vless outbound');
+  const server = vless['server'];
+  const port = vless['server_port'];
+  if (typeof server !== 'string' || server === '') {
+    throw new ConfigRejected('vless outbound: missing server');
+  }
+  if (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new ConfigRejected('vless outbound: invalid server_port');
+  }
+  if (typeof vless['uuid'] !== 'string' || vless['uuid'] === '') {
+    throw new ConfigRejected('vless outbound: missing uuid');
+  }
+  const route = document['route'];
+  if (!isJsonObject(route)) throw new ConfigRejected('missing route');
+  const final = route['final'];
+  const tags = outbounds.map((o) => (isJsonObject(o) ? o['tag'] : undefined));
+  if (typeof final !== 'string' || !tags.includes(final)) {
+    throw new ConfigRejected('route: final outbound not found');
+  }
+  return { server, serverPort: port, final };
+}

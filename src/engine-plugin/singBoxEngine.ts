@@ -1,0 +1,85 @@
+import type { ClientStatus } from './clientStatus';
+import {
+  decodeClientStatusEvent,
+  decodeLogEvent,
+  decodeProxyStateEvent,
+  type LogBatch,
+} from './engineEvents';
+import { BroadcastStream, type EventStream, type UnhandledErrorHandler } from './eventStream';
+import type { ProxyState } from './proxyState';
+import type { EngineEventChannel, SingBoxEnginePlatform } from './singBoxEnginePlatform';
+
+function warnDroppedEvent(error: unknown): void {
+  // Only the failure's own text: event payloads may carry engine log lines.
+  const text = error instanceof Error ? error.message : String(error);
+  console.warn(`engine event dropped: ${text}`);
+}
+
+/**
+ * The app-side face of the native engine: three commands and three decoded event streams.
+ * It keeps no state beyond the streams, each built on first request and shared afterwards.
+ */
+export class SingBoxEngine {
+  private _connectedStatusStream: EventStream<ClientStatus> | undefined;
+  private _proxyStateStream: EventStream<ProxyState> | undefined;
+  private _logStream: EventStream<LogBatch> | undefined;
+
+  constructor(
+    private readonly _platform: SingBoxEnginePlatform,
+    private readonly _onUnhandledError: UnhandledErrorHandler = warnDroppedEvent,
+  ) {}
+
+  init(): Promise<void> {
+    return this._platform.invoke('init');
+  }
+
+  startVpn(): Promise<void> {
+    return this._platform.invoke('startVpn');
+  }
+
+  stopVpn(): Promise<void> {
+    return this._platform.invoke('stopVpn');
+  }
+
+  get connectedStatusStream(): EventStream<ClientStatus> {
+    this._connectedStatusStream ??= this._decoded(
+      'connected_status_event',
+      decodeClientStatusEvent,
+    );
+    return this._connectedStatusStream;
+  }
+
+  get proxyStateStream(): EventStream<ProxyState> {
+    this._proxyStateStream ??= this._decoded('proxy_state_event', decodeProxyStateEvent);
+    return this._proxyStateStream;
+  }
+
+  get logStream(): EventStream<LogBatch> {
+    this._logStream ??= this._decoded('log_event', decodeLogEvent);
+    return this._logStream;
+  }
+
+  private _decoded<T>(
+    channel: EngineEventChannel,
+    decode: (payload: unknown) => T,
+  ): EventStream<T> {
+    return new BroadcastStream<T>(
+      (emit, fail) =>
+        this._platform.listen(
+          channel,
+          (payload) => {
+            let value: T;
+            try {
+              value = decode(payload);
+            } catch (error) {
+              fail(error);
+              return;
+            }
+            emit(value);
+          },
+          fail,
+        ),
+      this._onUnhandledError,
+    );
+  }
+}

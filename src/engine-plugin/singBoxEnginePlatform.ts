@@ -1,0 +1,29 @@
+/** Commands of the engine's command channel; none takes arguments or returns a value. */
+export type EngineCommand = 'init' | 'startVpn' | 'stopVpn';
+
+/** The engine's event channels. */
+export type EngineEventChannel = 'connected_status_event' | 'proxy_state_event' | 'log_event';
+
+export const engineEventChannels: readonly EngineEventChannel[] = Object.freeze([
+  'connected_status_event',
+  'proxy_state_event',
+  'log_event',
+]);
+
+/**
+ * The native engine as the app reaches it. Payloads are handed over undecoded (normally texts);
+ * decoding is the facade's job, so a replacement implementation only moves events.
+ */
+export interface SingBoxEnginePlatform {
+  /** Resolves once the command is done; a native failure or a missing handler rejects. */
+  invoke(command: EngineCommand): Promise<void>;
+  /**
+   * Starts delivery of the channel's events to onEvent; onError receives a failure of the channel
+   * itself (for example a missing native module). Returns the function that stops delivery.
+   */
+  listen(
+    channel: EngineEventChannel,
+    onEvent: (payload: unknown) => void,
+    onError: (error: unknown) => void,
+  ): () => void;
+}
