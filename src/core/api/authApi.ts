@@ -1,0 +1,118 @@
+import { StateFailure, TypeFailure } from '@/core/models/failures';
+import { asJsonObject, readObject, readString } from '@/core/models/jsonReaders';
+import type { TokenStorage } from '@/core/storage/tokenStorage';
+
+import type { ApiClient } from './apiClient';
+
+const PLATFORM = 'android';
+// A 401 on a sign-in call means a wrong code or address, never an expired token.
+const NO_REFRESH = { extra: { skipAuthRefresh: true } } as const;
+
+function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+function present(value: string | undefined): string {
+  return value === undefined ? 'null' : 'ok';
+}
+
+/** Signing in with a one-time code and out again. Holds no state; failures reach the caller. */
+export class AuthApi {
+  constructor(
+    private readonly _apiClient: Pick<ApiClient, 'client' | 'refreshTokens'>,
+    private readonly _tokenStorage: TokenStorage,
+  ) {}
+
+  /** Yields the backend's cooldown in whole seconds before another code may be requested. */
+  async requestEmailCode(email: string): Promise<number | undefined> {
+    const response = await this._apiClient.client.post<unknown>(
+      '/app/auth/request-email-code',
+      { email: normalizeEmail(email) },
+      NO_REFRESH,
+    );
+    const cooldown = asJsonObject(response.data, 'code request answer')['cooldown_seconds'];
+    return typeof cooldown === 'number' && Number.isFinite(cooldown)
+      ? Math.trunc(cooldown)
+      : undefined;
+  }
+
+  async verifyEmailCode(
+    email: string,
+    code: string,
+    deviceUid: string,
+    deviceName: string,
+    appVersion: string,
+    osVersion: string,
+  ): Promise<void> {
+    const response = await this._apiClient.client.post<unknown>(
+      '/app/auth/verify-email-code',
+      {
+        email: normalizeEmail(email),
+        code: code.trim(),
+        device_uid: deviceUid,
+        platform: PLATFORM,
+        device_name: deviceName,
+        app_version: appVersion,
+        os_version: osVersion,
+      },
+      NO_REFRESH,
+    );
+    await this._saveTokensFromLoginResponse(response.data);
+  }
+
+  async loginByCode(
+    code: string,
+    deviceUid: string,
+    deviceName: string,
+    appVersion: string,
+    osVersion: string,
+  ): Promise<void> {
+    const response = await this._apiClient.client.post<unknown>(
+      '/app/auth/login-by-code',
+      {
+        code: code.trim(),
+        device_uid: deviceUid,
+        platform: PLATFORM,
+        device_name: deviceName,
+        app_version: appVersion,
+        os_version: osVersion,
+      },
+      NO_REFRESH,
+    );
+    await this._saveTokensFromLoginResponse(response.data);
+  }
+
+  refreshTokens(): Promise<boolean> {
+    return this._apiClient.refreshTokens();
+  }
+
+  /** Tells the backend when it can; the stored tokens are cleared whatever it answers. */
+  async logout(): Promise<void> {
+    const refreshToken = await this._tokenStorage.getRefreshToken();
+    if (refreshToken) {
+      try {
+        await this._apiClient.client.post(
+          '/app/auth/logout',
+          { refresh_token: refreshToken },
+          NO_REFRESH,
+        );
+      } catch {
+        // Signing out must work offline and with a token the backend already forgot.
+      }
+    }
+    await this._tokenStorage.clear();
+  }
+
+  private async _saveTokensFromLoginResponse(body: unknown): Promise<void> {
+    const tokens = readObject(asJsonObject(body, 'login answer'), 'tokens');
+    if (!tokens) throw new TypeFailure('login answer: "tokens" missing');
+    const access = readString(tokens, 'access_token');
+    const refresh = readString(tokens, 'refresh_token');
+    if (access === undefined || refresh === undefined) {
+      throw new StateFailure(
+        `Сервер вернул неполные токены: access=${present(access)}, refresh=${present(refresh)}`,
+      );
+    }
+    await this._tokenStorage.saveTokens(access, refresh);
+  }
+}

@@ -1,0 +1,29 @@
+import { ClientProfile } from '@/core/models/clientProfile';
+import { TypeFailure } from '@/core/models/failures';
+import { asJsonObject, readObject } from '@/core/models/jsonReaders';
+
+import type { ApiClient } from './apiClient';
+
+function profileFrom(body: unknown, what: string): ClientProfile {
+  const client = readObject(asJsonObject(body, what), 'client');
+  if (!client) throw new TypeFailure(`${what}: "client" missing`);
+  return ClientProfile.fromJson(client);
+}
+
+/** The signed-in user's own account record. */
+export class ProfileApi {
+  constructor(private readonly _apiClient: Pick<ApiClient, 'client'>) {}
+
+  async getMe(): Promise<ClientProfile> {
+    const response = await this._apiClient.client.get<unknown>('/me');
+    return profileFrom(response.data, 'GET /me');
+  }
+
+  /** Sends the e-mail exactly as given; none removes the address (JSON null). */
+  async updateProfile(email?: string | null): Promise<ClientProfile> {
+    const response = await this._apiClient.client.patch<unknown>('/me/profile', {
+      email: email ?? null,
+    });
+    return profileFrom(response.data, 'PATCH /me/profile');
+  }
+}

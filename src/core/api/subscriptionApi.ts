@@ -1,0 +1,29 @@
+import { StateFailure } from '@/core/models/failures';
+import { asJsonObject, readObject, readString } from '@/core/models/jsonReaders';
+import { SubscriptionInfo } from '@/core/models/subscriptionInfo';
+
+import type { ApiClient } from './apiClient';
+
+export class SubscriptionApi {
+  constructor(private readonly _apiClient: Pick<ApiClient, 'client'>) {}
+
+  async getSubscription(): Promise<SubscriptionInfo> {
+    const response = await this._apiClient.client.get<unknown>('/me/subscription');
+    const subscription = readObject(
+      asJsonObject(response.data, 'GET /me/subscription'),
+      'subscription',
+    );
+    if (!subscription) throw new StateFailure('Сервер не вернул данные подписки');
+    return SubscriptionInfo.fromJson(subscription);
+  }
+
+  /** Yields the web checkout page for a renewal of `months` months. */
+  async createCheckout(months: number): Promise<string> {
+    const response = await this._apiClient.client.post<unknown>('/me/subscription/checkout', {
+      months,
+    });
+    const url = readString(asJsonObject(response.data, 'checkout answer'), 'payment_url');
+    if (!url) throw new StateFailure('Сервер не вернул ссылку на оплату');
+    return url;
+  }
+}

@@ -1,0 +1,82 @@
+import { asJsonObject, readBool, readInt, readString } from './jsonReaders';
+
+export interface ClientProfileFields {
+  readonly id?: number;
+  readonly publicId?: string;
+  readonly telegramId: string;
+  readonly fullName?: string;
+  readonly login?: string;
+  readonly email?: string;
+  /** Account status as the backend names it. */
+  readonly status?: string;
+  /** Sign-up channel as the backend names it. */
+  readonly createdVia?: string;
+  readonly defaultLanguage?: string;
+  readonly isActive: boolean;
+  readonly isPaid: boolean;
+  /** ISO-8601 timestamps, kept as received. */
+  readonly paidUntil?: string;
+  readonly lastLoginAt?: string;
+  readonly createdAt?: string;
+  readonly updatedAt?: string;
+}
+
+/** The signed-in user's account record, the "client" object of the "/me" answers. */
+export class ClientProfile implements ClientProfileFields {
+  readonly id?: number;
+  readonly publicId?: string;
+  readonly telegramId: string;
+  readonly fullName?: string;
+  readonly login?: string;
+  readonly email?: string;
+  readonly status?: string;
+  readonly createdVia?: string;
+  readonly defaultLanguage?: string;
+  readonly isActive: boolean;
+  readonly isPaid: boolean;
+  readonly paidUntil?: string;
+  readonly lastLoginAt?: string;
+  readonly createdAt?: string;
+  readonly updatedAt?: string;
+
+  constructor(fields: ClientProfileFields) {
+    this.id = fields.id;
+    this.publicId = fields.publicId;
+    this.telegramId = fields.telegramId;
+    this.fullName = fields.fullName;
+    this.login = fields.login;
+    this.email = fields.email;
+    this.status = fields.status;
+    this.createdVia = fields.createdVia;
+    this.defaultLanguage = fields.defaultLanguage;
+    this.isActive = fields.isActive;
+    this.isPaid = fields.isPaid;
+    this.paidUntil = fields.paidUntil;
+    this.lastLoginAt = fields.lastLoginAt;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+    Object.freeze(this);
+  }
+
+  /** A member of the wrong JSON type fails the whole parse with a TypeFailure. */
+  static fromJson(json: unknown): ClientProfile {
+    const c = asJsonObject(json, 'client');
+    return new ClientProfile({
+      id: readInt(c, 'id'),
+      publicId: readString(c, 'public_id'),
+      telegramId: readString(c, 'telegram_id') ?? '',
+      fullName: readString(c, 'full_name'),
+      login: readString(c, 'login'),
+      email: readString(c, 'email'),
+      status: readString(c, 'status'),
+      createdVia: readString(c, 'created_via'),
+      defaultLanguage: readString(c, 'default_language'),
+      isActive: readBool(c, 'is_active'),
+      isPaid: readBool(c, 'is_paid'),
+      paidUntil: readString(c, 'paid_until'),
+      lastLoginAt: readString(c, 'last_login_at'),
+      createdAt: readString(c, 'created_at'),
+      updatedAt: readString(c, 'updated_at'),
+    });
+  }
+}
