@@ -1,0 +1,145 @@
+import {
+  SplitTunnelConfig,
+  splitTunnelModeFromText,
+  type SplitTunnelMode,
+} from '@/core/models/splitTunnelConfig';
+import { Observable } from '@/core/utils/observable';
+import type { InstalledAppsChannel } from '@/platform/installedApps';
+import type { Preferences, PreferencesProvider } from '@/platform/preferences';
+
+import { decodeInstalledApps, type InstalledApp } from './installedApp';
+
+export const splitTunnelKeys = Object.freeze({
+  mode: 'tovrin.split_tunnel.mode',
+  packages: 'tovrin.split_tunnel.packages',
+});
+
+/** The stored package list: its text elements in order, repeats dropped; anything else is empty. */
+export function decodeStoredPackages(text: string | null): string[] {
+  if (text === null) return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(text) as unknown;
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(value)) return [];
+  const names = new Set<string>();
+  for (const element of value as readonly unknown[]) {
+    if (typeof element === 'string') names.add(element);
+  }
+  return [...names];
+}
+
+/**
+ * The per-application VPN choice: a mode and an ordered set of package names, persisted in the
+ * preferences store, plus the list of installed applications for choosing them.
+ */
+export class SplitTunnelController extends Observable {
+  private _mode: SplitTunnelMode = 'all';
+  private readonly _selected = new Set<string>();
+  private _installedApps: readonly InstalledApp[] = [];
+  private _isLoadingApps = false;
+  private _isInitialized = false;
+  private _initFuture: Promise<void> | undefined;
+  private _preferences: Preferences | undefined;
+
+  constructor(
+    private readonly _preferencesProvider: PreferencesProvider,
+    private readonly _installedAppsChannel: InstalledAppsChannel,
+  ) {
+    super();
+  }
+
+  get mode(): SplitTunnelMode {
+    return this._mode;
+  }
+
+  get isLoadingApps(): boolean {
+    return this._isLoadingApps;
+  }
+
+  get isInitialized(): boolean {
+    return this._isInitialized;
+  }
+
+  /** A read-only view of the selection, in selection order. */
+  get selectedPackages(): ReadonlySet<string> {
+    return this._selected;
+  }
+
+  get installedApps(): readonly InstalledApp[] {
+    return [...this._installedApps];
+  }
+
+  /** A snapshot: later changes of the selection do not reach an already taken config. */
+  get currentConfig(): SplitTunnelConfig {
+    return new SplitTunnelConfig(this._mode, [...this._selected]);
+  }
+
+  isSelected(packageName: string): boolean {
+    return this._selected.has(packageName);
+  }
+
+  /** Concurrent callers share one initialisation; a failed one stays failed for this process. */
+  ensureInitialized(): Promise<void> {
+    if (this._isInitialized) return Promise.resolve();
+    this._initFuture ??= this._initialize();
+    return this._initFuture;
+  }
+
+  async setMode(mode: SplitTunnelMode): Promise<void> {
+    await this.ensureInitialized();
+    if (mode === this._mode) return;
+    this._mode = mode;
+    try {
+      await this._preferences?.setString(splitTunnelKeys.mode, mode);
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  /** Before initialisation the change stays in memory, so it cannot overwrite the stored choice. */
+  async toggleApp(packageName: string): Promise<void> {
+    if (this._selected.has(packageName)) this._selected.delete(packageName);
+    else this._selected.add(packageName);
+    try {
+      await this._preferences?.setString(
+        splitTunnelKeys.packages,
+        JSON.stringify([...this._selected]),
+      );
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  /** Fetched at most once while the list is non-empty; an empty or failed answer is asked again. */
+  async loadInstalledApps(): Promise<void> {
+    if (this._isLoadingApps || this._installedApps.length > 0) return;
+    this._isLoadingApps = true;
+    this.notifyListeners();
+    try {
+      this._installedApps = decodeInstalledApps(
+        await this._installedAppsChannel.getInstalledApps(),
+      );
+    } catch {
+      // The screen shows its own text for an empty list.
+      this._installedApps = [];
+    }
+    this._isLoadingApps = false;
+    this.notifyListeners();
+  }
+
+  private async _initialize(): Promise<void> {
+    const preferences = await this._preferencesProvider();
+    const mode = splitTunnelModeFromText(await preferences.getString(splitTunnelKeys.mode));
+    const packages = decodeStoredPackages(await preferences.getString(splitTunnelKeys.packages));
+    this._mode = mode;
+    this._selected.clear();
+    for (const name of packages) this._selected.add(name);
+    // Kept only now: a toggle before this point must not persist a partial selection.
+    this._preferences = preferences;
+    this._isInitialized = true;
+    this.notifyListeners();
+  }
+}
