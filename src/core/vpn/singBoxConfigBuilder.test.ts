@@ -1,0 +1,280 @@
+import { readFileSync } from 'node:fs';
+
+import Ajv2020 from 'ajv/dist/2020';
+import addFormats from 'ajv-formats';
+import * as fc from 'fast-check';
+
+import { SplitTunnelConfig, type SplitTunnelMode } from '@/core/models/splitTunnelConfig';
+
+import { SingBoxConfigBuilder } from './singBoxConfigBuilder';
+import { VlessUri } from './vlessUri';
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/**
+ * The published schema of the sing-box 1.12 configuration, adapted in memory:
+ * - the root "id" is the draft's "$id"; the nested "id"s are plain names, and as "$id"s they
+ *   would re-base the root-relative references, so they are dropped;
+ * - the legacy "dns" and "block" outbounds, which 1.12 still runs, are added;
+ * - the VLESS user id may be any text, as the engine derives a UUID from other texts.
+ */
+function singBoxSchema(): Record<string, Json> {
+  const path = require.resolve('@black-duty/sing-box-schema/schema.json');
+  const schema = JSON.parse(readFileSync(path, 'utf8')) as Record<string, Json>;
+  const dropNestedIds = (node: Json): Json => {
+    if (Array.isArray(node)) return node.map(dropNestedIds);
+    if (node === null || typeof node !== 'object') return node;
+    return Object.fromEntries(
+      Object.entries(node)
+        .filter(([key, value]) => !(key === 'id' && typeof value === 'string'))
+        .map(([key, value]) => [key, dropNestedIds(value)]),
+    );
+  };
+  const { id, ...rest } = schema;
+  const adapted: Record<string, Json> = {
+    $id: id ?? null,
+    ...(dropNestedIds(rest) as Record<string, Json>),
+  };
+
+  const defs = adapted['$defs'] as Record<string, Record<string, Json>>;
+  const legacyOutbound = (type: string): Json => ({
+    type: 'object',
+    properties: { type: { type: 'string', const: type }, tag: { type: 'string' } },
+    required: ['type'],
+    additionalProperties: false,
+  });
+  (defs['Outbound']?.['anyOf'] as Json[]).push(legacyOutbound('dns'), legacyOutbound('block'));
+  const vless = defs['VLESSOutboundOptions']?.['properties'] as Record<string, Json>;
+  vless['uuid'] = { description: 'VLESS user id.', type: 'string' };
+  return adapted;
+}
+
+const ajv = new Ajv2020({ allErrors: true, strict: true });
+addFormats(ajv);
+ajv.addKeyword('version');
+ajv.addKeyword('title_zh');
+const validateConfig = ajv.compile(singBoxSchema());
+
+function expectValidConfig(document: unknown): void {
+  const valid = validateConfig(document);
+  expect(valid ? [] : validateConfig.errors).toEqual([]);
+}
+
+const id = '3f1c2a9e-8b7d-4c6e-9a5b-1d2e3f4a5b6c';
+const everyApp = new SplitTunnelConfig();
+
+function build(link: string, split: SplitTunnelConfig = everyApp): string {
+  const document = SingBoxConfigBuilder.buildFromVless(VlessUri.parse(link), split);
+  expectValidConfig(document);
+  return JSON.stringify(document);
+}
+
+function documentText(options: {
+  outbound: string;
+  dnsRules?: string;
+  final?: string;
+  packageRule?: string;
+}): string {
+  const { outbound, dnsRules = '[]', final = 'tovrin-out', packageRule } = options;
+  return (
+    '{"log":{"disabled":false,"level":"info","timestamp":true},' +
+    '"dns":{"servers":[{"tag":"dns-direct","type":"udp","server":"1.1.1.1","server_port":53}],' +
+    `"rules":${dnsRules},"final":"dns-direct","strategy":"ipv4_only","independent_cache":true},` +
+    '"inbounds":[{"type":"tun","tag":"tun-in","address":["172.19.0.1/30","fdfe:dcba:9876::1/126"],' +
+    '"mtu":1500,"auto_route":true,"strict_route":true,"stack":"mixed","sniff":true,' +
+    '"sniff_override_destination":true}],' +
+    `"outbounds":[${outbound},{"type":"direct","tag":"direct","domain_strategy":"ipv4_only"},` +
+    '{"type":"dns","tag":"dns-out"},{"type":"block","tag":"block"}],' +
+    `"route":{"auto_detect_interface":true,"final":"${final}","rules":[` +
+    '{"protocol":"dns","outbound":"dns-out"},{"ip_is_private":true,"outbound":"direct"}' +
+    `${packageRule ? `,${packageRule}` : ''}]},` +
+    '"experimental":{"cache_file":{"enabled":true}}}'
+  );
+}
+
+const outboundStart = (server: string, port = 443) =>
+  `{"type":"vless","tag":"tovrin-out","server":"${server}","server_port":${port},"uuid":"${id}","domain_strategy":"prefer_ipv4"`;
+
+describe('SingBoxConfigBuilder.buildFromVless', () => {
+  it.each([
+    ['an IPv4 server: no DNS rule', `vless://${id}@203.0.113.7:8443`, '203.0.113.7', 8443, '[]'],
+    ['an IPv6 server: no DNS rule', `vless://${id}@[2001:db8::1]`, '2001:db8::1', 443, '[]'],
+    [
+      'a named server: its own name is resolved directly',
+      `vless://${id}@NL.Example.com`,
+      'nl.example.com',
+      443,
+      '[{"domain":["nl.example.com"],"server":"dns-direct"}]',
+    ],
+    [
+      'an IPv6 server with an embedded IPv4 part counts as a name',
+      `vless://${id}@[::ffff:192.0.2.1]`,
+      '::ffff:192.0.2.1',
+      443,
+      '[{"domain":["::ffff:192.0.2.1"],"server":"dns-direct"}]',
+    ],
+  ])('%s', (_label, link, server, port, dnsRules) => {
+    expect(build(link)).toBe(
+      documentText({ outbound: `${outboundStart(server, port)}}`, dnsRules }),
+    );
+  });
+
+  const tlsBase = `vless://${id}@10.0.0.1?security=tls`;
+  it.each([
+    [
+      'security none: no tls even with sni and fp',
+      `vless://${id}@10.0.0.1?security=none&sni=a.example&fp=chrome`,
+      '',
+    ],
+    ['reality is not tls here', `vless://${id}@10.0.0.1?security=reality&sni=a.example`, ''],
+    [
+      'TLS with sni',
+      `${tlsBase}&sni=a.example&host=h.example`,
+      ',"tls":{"enabled":true,"server_name":"a.example","insecure":false}',
+    ],
+    [
+      'TLS without sni uses host',
+      `${tlsBase}&host=h.example`,
+      ',"tls":{"enabled":true,"server_name":"h.example","insecure":false}',
+    ],
+    [
+      'TLS without sni and host uses the server',
+      tlsBase,
+      ',"tls":{"enabled":true,"server_name":"10.0.0.1","insecure":false}',
+    ],
+    [
+      'TLS with a fingerprint adds uTLS',
+      `${tlsBase}&sni=a.example&fp=chrome`,
+      ',"tls":{"enabled":true,"server_name":"a.example","insecure":false,"utls":{"enabled":true,"fingerprint":"chrome"}}',
+    ],
+    [
+      'flow keeps its case',
+      `vless://${id}@10.0.0.1?flow=xtls-rprx-Vision`,
+      ',"flow":"xtls-rprx-Vision"',
+    ],
+    [
+      'packet encoding is lower-cased',
+      `vless://${id}@10.0.0.1?pd=XUDP`,
+      ',"packet_encoding":"xudp"',
+    ],
+    ['empty flow and packet encoding are left out', `vless://${id}@10.0.0.1?flow=&pd=`, ''],
+    [
+      'packet encoding comes before flow, both before tls',
+      `${tlsBase}&flow=xtls-rprx-vision&pd=xudp`,
+      ',"packet_encoding":"xudp","flow":"xtls-rprx-vision","tls":{"enabled":true,"server_name":"10.0.0.1","insecure":false}',
+    ],
+    ['grpc has no transport', `vless://${id}@10.0.0.1?type=grpc&path=/x`, ''],
+    ['tcp has no transport', `vless://${id}@10.0.0.1?type=tcp`, ''],
+    [
+      'WebSocket without path or host',
+      `vless://${id}@10.0.0.1?type=ws`,
+      ',"transport":{"type":"ws","path":"/"}',
+    ],
+    [
+      'websocket with an escaped path and a host',
+      `vless://${id}@10.0.0.1?type=websocket&path=%2Fws%3Fed%3D2048&host=cdn.example`,
+      ',"transport":{"type":"ws","path":"/ws?ed=2048","headers":{"Host":"cdn.example"}}',
+    ],
+    [
+      'everything at once, in order',
+      `vless://${id}@10.0.0.1?type=ws&security=tls&host=cdn.example&fp=firefox&pd=packetaddr&flow=xtls-rprx-vision&path=/t`,
+      ',"packet_encoding":"packetaddr","flow":"xtls-rprx-vision",' +
+        '"tls":{"enabled":true,"server_name":"cdn.example","insecure":false,"utls":{"enabled":true,"fingerprint":"firefox"}},' +
+        '"transport":{"type":"ws","path":"/t","headers":{"Host":"cdn.example"}}',
+    ],
+  ])('outbound: %s', (_label, link, tail) => {
+    expect(build(link)).toBe(documentText({ outbound: `${outboundStart('10.0.0.1')}${tail}}` }));
+  });
+
+  it.each<[string, SplitTunnelMode, string[], string, string | undefined]>([
+    ['all ignores the names', 'all', ['org.example.a'], 'tovrin-out', undefined],
+    ['includeOnly without names', 'includeOnly', [], 'tovrin-out', undefined],
+    ['excludeOnly without names', 'excludeOnly', [], 'tovrin-out', undefined],
+    [
+      'includeOnly tunnels the names, the rest goes direct',
+      'includeOnly',
+      ['org.example.b', 'org.example.a'],
+      'direct',
+      '{"package_name":["org.example.b","org.example.a"],"outbound":"tovrin-out"}',
+    ],
+    [
+      'excludeOnly sends the names direct',
+      'excludeOnly',
+      ['org.example.b', 'org.example.a'],
+      'tovrin-out',
+      '{"package_name":["org.example.b","org.example.a"],"outbound":"direct"}',
+    ],
+  ])('split tunnel: %s', (_label, mode, names, final, packageRule) => {
+    const text = build(`vless://${id}@10.0.0.1`, new SplitTunnelConfig(mode, names));
+    expect(text).toBe(
+      documentText({ outbound: `${outboundStart('10.0.0.1')}}`, final, packageRule }),
+    );
+  });
+
+  it('builds a valid configuration for every link the parser accepts', () => {
+    const word = fc.stringMatching(/^[A-Za-z0-9._~-]{0,12}$/);
+    const value = fc.oneof(
+      word,
+      fc.constantFrom('ws', 'WebSocket', 'tls', 'TLS', 'none', '%2F', ''),
+    );
+    const key = fc.constantFrom('type', 'security', 'sni', 'fp', 'host', 'path', 'flow', 'pd', 'x');
+    const host = fc.oneof(
+      fc.domain(),
+      fc.ipV4().map(String),
+      fc.ipV6().map((address) => `[${address}]`),
+    );
+    fc.assert(
+      fc.property(
+        host,
+        fc.option(fc.integer({ min: 0, max: 65535 }), { nil: undefined }),
+        fc.array(fc.tuple(key, value), { maxLength: 8 }),
+        fc.constantFrom<SplitTunnelMode>('all', 'includeOnly', 'excludeOnly'),
+        fc.array(fc.domain(), { maxLength: 3 }),
+        (server, port, pairs, mode, names) => {
+          const query = pairs.map(([k, v]) => `${k}=${v}`).join('&');
+          const link = `vless://${id}@${server}${port === undefined ? '' : `:${port}`}?${query}`;
+          const document = SingBoxConfigBuilder.buildFromVless(
+            VlessUri.parse(link),
+            new SplitTunnelConfig(mode, names),
+          );
+          expectValidConfig(document);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it('is checked against a schema that catches a wrong key or type', () => {
+    const document = JSON.parse(build(`vless://${id}@10.0.0.1?security=tls`)) as {
+      outbounds: Record<string, unknown>[];
+      inbounds: Record<string, unknown>[];
+    };
+    const first = document.outbounds[0] as Record<string, unknown>;
+    first['server_port'] = '443';
+    (document.inbounds[0] as Record<string, unknown>)['snif'] = true;
+    expect(validateConfig(document)).toBe(false);
+    expect(validateConfig.errors?.map((e) => e.instancePath)).toEqual(
+      expect.arrayContaining(['/inbounds/0', '/outbounds/0']),
+    );
+  });
+});
+
+describe('SingBoxConfigBuilder._isIpLiteral', () => {
+  it.each([
+    ['1.2.3.4', true],
+    [' 10.0.0.1 ', true],
+    ['999.1.2.3', true],
+    ['1.2.3', false],
+    ['1.2.3.4.5', false],
+    ['1234.1.2.3', false],
+    ['2001:db8::1', true],
+    ['::1', true],
+    ['::ffff:1.2.3.4', false],
+    ['fe80::1%eth0', false],
+    ['example.com', false],
+    ['abcdef', false],
+    ['', false],
+  ])('%j: %s', (text, expected) => {
+    expect(SingBoxConfigBuilder._isIpLiteral(text)).toBe(expected);
+  });
+});
