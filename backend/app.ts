@@ -1,0 +1,158 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { type Clock, systemClock } from './clock';
+import type { BackendConfig } from './config';
+import { type BackendContext, createContext } from './context';
+import { type Db, openDatabase } from './db/database';
+import { checkoutRoutes } from './http/routes/checkout';
+import { authRoutes } from './http/routes/auth';
+import { devRoutes } from './http/routes/dev';
+import { feedRoutes } from './http/routes/feed';
+import { meRoutes } from './http/routes/me';
+import { validationDetail } from './http/validation';
+import { AppError } from './services/errors';
+import { loadLocationCatalog, type LocationCatalog } from './services/locations';
+import { ConsoleMailer, Outbox } from './services/mailer';
+import { seedDemoAccount } from './seedDemo';
+
+export interface Backend {
+  readonly app: FastifyInstance;
+  readonly ctx: BackendContext;
+  readonly outbox: Outbox;
+  /** Starts listening; resolves with the backend's own origin, such as http://127.0.0.1:8787. */
+  listen(): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface BackendOptions {
+  config: BackendConfig;
+  clock?: Clock;
+  /** Where mail and request lines go; the console by default. */
+  print?: (text: string) => void;
+  db?: Db;
+  catalog?: LocationCatalog;
+}
+
+const DETAILS_BY_CODE: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'Некорректный JSON в теле запроса'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'Пустое тело запроса: ожидался JSON-объект'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'Слишком большой запрос'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [
+    415,
+    'Тело запроса должно быть в формате JSON (application/json)',
+  ],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'Некорректная длина тела запроса'],
+};
+
+function errorReply(error: FastifyError): { status: number; body: Record<string, unknown> } {
+  if (error instanceof AppError) {
+    return { status: error.statusCode, body: { detail: error.detail, ...error.extra } };
+  }
+  if (error.validation) {
+    return { status: 400, body: { detail: validationDetail(error.validation) } };
+  }
+  const known = DETAILS_BY_CODE[error.code];
+  if (known) return { status: known[0], body: { detail: known[1] } };
+  // Malformed JSON from the parser arrives as a SyntaxError carrying status 400.
+  if (error instanceof SyntaxError) {
+    return { status: 400, body: { detail: 'Некорректный JSON в теле запроса' } };
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return { status, body: { detail: 'Некорректный запрос' } };
+  return { status: 500, body: { detail: 'Внутренняя ошибка сервера' } };
+}
+
+export async function createBackend(options: BackendOptions): Promise<Backend> {
+  const { config } = options;
+  const clock = options.clock ?? systemClock;
+  const print = options.print ?? ((text: string) => console.log(text));
+  const db = options.db ?? openDatabase(config.dataDir);
+  const catalog = options.catalog ?? loadLocationCatalog(config.locationsFile);
+  const development = config.mode === 'development';
+  const outbox = new Outbox();
+  let origin = config.publicUrl ?? `http://${config.host}:${config.port}`;
+
+  const ctx = createContext({
+    config,
+    clock,
+    db,
+    catalog,
+    mailer: new ConsoleMailer(clock, print, development ? outbox : undefined),
+    baseUrl: () => origin,
+  });
+  if (config.demoEmail !== '') seedDemoAccount(ctx, config.demoEmail, config.demoTelegramId);
+
+  const app = Fastify({
+    // Request logging would print headers and URLs that carry tokens; see the onResponse hook.
+    logger: false,
+    bodyLimit: config.bodyLimitBytes,
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+    ajv: {
+      // Refuse rather than repair: no type coercion, no silent removal of unknown members.
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allErrors: false,
+      },
+    },
+  });
+
+  // JSON only: a text body is refused as an unsupported type instead of failing validation.
+  app.removeContentTypeParser('text/plain');
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const { status, body } = errorReply(error);
+    if (status >= 500) console.error('Ошибка обработки запроса:', error);
+    if (status === 401) void reply.header('www-authenticate', 'Bearer');
+    return reply.code(status).send(body);
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Не найдено' }));
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('cache-control', 'no-store');
+    return payload;
+  });
+  if (config.logRequests) {
+    app.addHook('onResponse', async (request, reply) => {
+      // The route pattern, never the address itself: payment ids and feed tokens are secrets.
+      const route = request.routeOptions.url ?? '-';
+      print(`${request.method} ${route} ${reply.statusCode} ${Math.round(reply.elapsedTime)} мс`);
+    });
+  }
+
+  await app.register(cors, {
+    origin: [...config.allowedOrigins],
+    methods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+
+  app.get('/health', async () => ({ status: 'ok' }));
+  authRoutes(app, ctx);
+  meRoutes(app, ctx);
+  feedRoutes(app, ctx);
+  await app.register(async (scope) => checkoutRoutes(scope, ctx));
+  if (development) devRoutes(app, ctx, outbox);
+
+  return {
+    app,
+    ctx,
+    outbox,
+    async listen() {
+      await app.listen({ host: config.host, port: config.port });
+      const address = app.server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : config.port;
+      const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+      const own = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+      if (config.publicUrl === undefined) origin = own;
+      return own;
+    },
+    async close() {
+      await app.close();
+      if (db.open) db.close();
+    },
+  };
+}

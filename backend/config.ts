@@ -1,0 +1,122 @@
+import path from 'node:path';
+
+export type BackendMode = 'development' | 'production';
+
+/** Every setting of the backend; read once from the environment by `loadConfig`. */
+export interface BackendConfig {
+  readonly host: string;
+  readonly port: number;
+  /** Folder holding the SQLite database; ':memory:' keeps everything in memory (tests). */
+  readonly dataDir: string;
+  readonly mode: BackendMode;
+  /** Origin used in links the backend hands out (checkout page, subscription); derived when absent. */
+  readonly publicUrl: string | undefined;
+  readonly allowedOrigins: readonly string[];
+  readonly accessTokenTtlSeconds: number;
+  readonly refreshTokenTtlSeconds: number;
+  readonly emailCodeTtlSeconds: number;
+  readonly emailCodeMaxAttempts: number;
+  readonly emailCodeCooldownSeconds: number;
+  readonly telegramCodeTtlSeconds: number;
+  readonly checkoutTtlSeconds: number;
+  readonly bodyLimitBytes: number;
+  readonly locationsFile: string;
+  /** Address of the seeded demo account; empty disables the seed. */
+  readonly demoEmail: string;
+  readonly demoTelegramId: string;
+  readonly logRequests: boolean;
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+export class ConfigError extends Error {}
+
+const DEFAULT_ORIGINS = ['http://127.0.0.1:8081', 'http://localhost:8081'];
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function positiveInt(env: Env, name: string, fallback: number, max = 10 * 365 * 86400): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < 1 || Number(raw) > max) {
+    throw new ConfigError(`${name} must be a whole number from 1 to ${max}, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function port(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) > 65535) {
+    throw new ConfigError(`${name} must be a port number from 0 to 65535, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function origin(raw: string, name: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name}: "${raw}" is not a URL`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`${name}: "${raw}" must use http or https`);
+  }
+  return url.origin;
+}
+
+function bool(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new ConfigError(`${name} must be true or false, got "${raw}"`);
+}
+
+export function loadConfig(env: Env = process.env): BackendConfig {
+  const mode = text(env, 'TOVRIN_MODE', 'production');
+  if (mode !== 'development' && mode !== 'production') {
+    throw new ConfigError(`TOVRIN_MODE must be development or production, got "${mode}"`);
+  }
+  const dataDir = text(env, 'TOVRIN_DATA_DIR', 'data');
+  const publicUrlRaw = env.TOVRIN_PUBLIC_URL?.trim();
+  const originsRaw = env.TOVRIN_ALLOWED_ORIGINS?.trim();
+  return {
+    host: text(env, 'TOVRIN_BACKEND_HOST', '127.0.0.1'),
+    port: port(env, 'TOVRIN_BACKEND_PORT', 8787),
+    dataDir: dataDir === ':memory:' ? dataDir : path.resolve(dataDir),
+    mode,
+    publicUrl: publicUrlRaw ? origin(publicUrlRaw, 'TOVRIN_PUBLIC_URL') : undefined,
+    allowedOrigins: originsRaw
+      ? originsRaw
+          .split(',')
+          .map((item) => item.trim())
+          .filter((item) => item !== '')
+          .map((item) => origin(item, 'TOVRIN_ALLOWED_ORIGINS'))
+      : DEFAULT_ORIGINS,
+    accessTokenTtlSeconds: positiveInt(env, 'TOVRIN_ACCESS_TOKEN_TTL_SECONDS', 15 * 60),
+    refreshTokenTtlSeconds: positiveInt(env, 'TOVRIN_REFRESH_TOKEN_TTL_SECONDS', 30 * 86400),
+    emailCodeTtlSeconds: positiveInt(env, 'TOVRIN_EMAIL_CODE_TTL_SECONDS', 10 * 60),
+    emailCodeMaxAttempts: positiveInt(env, 'TOVRIN_EMAIL_CODE_MAX_ATTEMPTS', 5, 100),
+    emailCodeCooldownSeconds: positiveInt(env, 'TOVRIN_EMAIL_CODE_COOLDOWN_SECONDS', 60, 3600),
+    telegramCodeTtlSeconds: positiveInt(env, 'TOVRIN_TELEGRAM_CODE_TTL_SECONDS', 10 * 60),
+    checkoutTtlSeconds: positiveInt(env, 'TOVRIN_CHECKOUT_TTL_SECONDS', 24 * 3600),
+    bodyLimitBytes: positiveInt(env, 'TOVRIN_BODY_LIMIT_BYTES', 16 * 1024, 1024 * 1024),
+    locationsFile: path.resolve(
+      text(env, 'TOVRIN_LOCATIONS_FILE', path.join(__dirname, 'seed', 'locations.json')),
+    ),
+    demoEmail:
+      env.TOVRIN_DEMO_EMAIL === undefined ? 'demo@tovrin.app' : env.TOVRIN_DEMO_EMAIL.trim(),
+    demoTelegramId: text(env, 'TOVRIN_DEMO_TELEGRAM_ID', '100000001'),
+    logRequests: bool(env, 'TOVRIN_LOG_REQUESTS', true),
+  };
+}
+
+/** Settings for tests and embedding: defaults with the given changes. */
+export function configWith(changes: Partial<BackendConfig>): BackendConfig {
+  return { ...loadConfig({}), ...changes };
+}

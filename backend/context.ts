@@ -1,0 +1,88 @@
+import type { Clock } from './clock';
+import type { BackendConfig } from './config';
+import type { Atomic, Db } from './db/database';
+import { AccountRepository } from './repositories/accounts';
+import { EmailCodeRepository, TelegramCodeRepository } from './repositories/codes';
+import { DeviceRepository } from './repositories/devices';
+import { PaymentRepository } from './repositories/payments';
+import { SessionRepository } from './repositories/sessions';
+import { atomicRunner } from './db/database';
+import { AccessService } from './services/access';
+import { AccountService } from './services/accounts';
+import { AuthService } from './services/auth';
+import { DeviceService } from './services/devices';
+import type { LocationCatalog } from './services/locations';
+import type { Mailer } from './services/mailer';
+import { SubscriptionService } from './services/subscriptions';
+import { TokenService } from './services/tokens';
+
+/** The repositories and services of one backend, built over one database. */
+export interface BackendContext {
+  readonly config: BackendConfig;
+  readonly clock: Clock;
+  readonly db: Db;
+  readonly atomic: Atomic;
+  readonly accounts: AccountRepository;
+  readonly accountService: AccountService;
+  readonly auth: AuthService;
+  readonly tokens: TokenService;
+  readonly devices: DeviceService;
+  readonly subscriptions: SubscriptionService;
+  readonly access: AccessService;
+}
+
+export function createContext(options: {
+  config: BackendConfig;
+  clock: Clock;
+  db: Db;
+  mailer: Mailer;
+  catalog: LocationCatalog;
+  baseUrl: () => string;
+}): BackendContext {
+  const { config, clock, db } = options;
+  const atomic = atomicRunner(db);
+  const accounts = new AccountRepository(db);
+  const sessions = new SessionRepository(db);
+  const deviceRepository = new DeviceRepository(db);
+  const accountService = new AccountService(accounts);
+  const tokens = new TokenService(
+    sessions,
+    deviceRepository,
+    clock,
+    atomic,
+    config.accessTokenTtlSeconds,
+    config.refreshTokenTtlSeconds,
+  );
+  const devices = new DeviceService(deviceRepository, sessions, clock, atomic);
+  const auth = new AuthService(
+    accounts,
+    accountService,
+    new EmailCodeRepository(db),
+    new TelegramCodeRepository(db),
+    devices,
+    tokens,
+    options.mailer,
+    clock,
+    atomic,
+    config,
+  );
+  return {
+    config,
+    clock,
+    db,
+    atomic,
+    accounts,
+    accountService,
+    auth,
+    tokens,
+    devices,
+    subscriptions: new SubscriptionService(
+      accounts,
+      new PaymentRepository(db),
+      clock,
+      atomic,
+      config.checkoutTtlSeconds,
+    ),
+    access: new AccessService(options.catalog, clock, options.baseUrl),
+  };
+}

@@ -1,0 +1,60 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { MIGRATIONS } from './migrations';
+
+export type Db = Database.Database;
+
+export const DATABASE_FILE = 'tovrin.sqlite';
+
+/**
+ * Opens (creating when needed) the database in `dataDir`, or an in-memory one for ':memory:'.
+ * WAL lets the running server and the command-line tools use the same file at once.
+ */
+export function openDatabase(dataDir: string): Db {
+  let db: Db;
+  if (dataDir === ':memory:') {
+    db = new Database(':memory:');
+  } else {
+    fs.mkdirSync(dataDir, { recursive: true });
+    db = new Database(path.join(dataDir, DATABASE_FILE));
+    db.pragma('journal_mode = WAL');
+  }
+  db.pragma('busy_timeout = 5000');
+  db.pragma('foreign_keys = ON');
+  db.pragma('synchronous = NORMAL');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: Db): void {
+  const apply = db.transaction(() => {
+    const current = Number(db.pragma('user_version', { simple: true }));
+    if (current > MIGRATIONS.length) {
+      throw new Error(
+        `Database schema version ${current} is newer than this backend (${MIGRATIONS.length})`,
+      );
+    }
+    for (let version = current; version < MIGRATIONS.length; version += 1) {
+      db.exec(MIGRATIONS[version] ?? '');
+    }
+    db.pragma(`user_version = ${MIGRATIONS.length}`);
+  });
+  // IMMEDIATE takes the write lock first, so two processes starting together do not both migrate.
+  apply.immediate();
+}
+
+/** Removes the database and its WAL files; used by `--reset`. */
+export function deleteDatabase(dataDir: string): void {
+  for (const suffix of ['', '-wal', '-shm']) {
+    fs.rmSync(path.join(dataDir, DATABASE_FILE + suffix), { force: true });
+  }
+}
+
+/** Runs `fn` as one IMMEDIATE transaction: all of it or none of it, and no lock upgrade races. */
+export type Atomic = <T>(fn: () => T) => T;
+
+export function atomicRunner(db: Db): Atomic {
+  return <T>(fn: () => T): T => db.transaction(fn).immediate();
+}

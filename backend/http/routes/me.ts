@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { BackendContext } from '../../context';
+import { clientJson } from '../../services/accounts';
+import { subscriptionJson } from '../../services/subscriptions';
+import { requireCaller } from '../auth';
+import { bodySchemas } from '../schemas';
+
+export function meRoutes(app: FastifyInstance, ctx: BackendContext): void {
+  app.get('/me', async (request) => {
+    const caller = requireCaller(ctx, request);
+    return { client: clientJson(ctx.accountService.require(caller.accountId), ctx.clock.now()) };
+  });
+
+  app.patch<{ Body: { email: string | null } }>(
+    '/me/profile',
+    { schema: { body: bodySchemas.updateProfile } },
+    async (request) => {
+      const caller = requireCaller(ctx, request);
+      const now = ctx.clock.now();
+      const account = ctx.accountService.updateEmail(caller.accountId, request.body.email, now);
+      return { client: clientJson(account, now) };
+    },
+  );
+
+  app.get('/me/subscription', async (request) => {
+    const caller = requireCaller(ctx, request);
+    const account = ctx.accountService.require(caller.accountId);
+    return { subscription: subscriptionJson(account, ctx.clock.now()) };
+  });
+
+  app.post<{ Body: { months: number } }>(
+    '/me/subscription/checkout',
+    { schema: { body: bodySchemas.checkout } },
+    async (request) => {
+      const caller = requireCaller(ctx, request);
+      const payment = ctx.subscriptions.createCheckout(caller.accountId, request.body.months);
+      return {
+        payment_url: `${ctx.access.baseUrl()}/checkout/${payment.id}`,
+        plan_code: payment.plan_code,
+        months: payment.months,
+        amount_rub: payment.amount_rub,
+        expires_at: new Date(payment.expires_at).toISOString(),
+      };
+    },
+  );
+
+  app.get('/me/devices', async (request) => {
+    const caller = requireCaller(ctx, request);
+    return ctx.devices.list(ctx.accountService.require(caller.accountId), caller.deviceId);
+  });
+
+  app.post<{ Body: { device_id: number } }>(
+    '/me/devices/revoke',
+    { schema: { body: bodySchemas.revokeDevice } },
+    async (request) => {
+      const caller = requireCaller(ctx, request);
+      return ctx.devices.revoke(caller.accountId, request.body.device_id);
+    },
+  );
+
+  app.get('/vpn/access', async (request) => {
+    const caller = requireCaller(ctx, request);
+    return ctx.access.access(ctx.accountService.require(caller.accountId));
+  });
+}

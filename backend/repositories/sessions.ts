@@ -1,0 +1,102 @@
+import type { Db } from '../db/database';
+
+export type TokenKind = 'access' | 'refresh';
+
+export interface TokenLookup {
+  token_hash: string;
+  session_id: number;
+  kind: TokenKind;
+  expires_at: number;
+  used_at: number | null;
+  account_id: number;
+  device_id: number;
+  session_revoked_at: number | null;
+  device_revoked_at: number | null;
+  device_last_seen_at: number;
+  account_status: string;
+}
+
+export class SessionRepository {
+  constructor(private readonly db: Db) {}
+
+  createSession(
+    accountId: number,
+    deviceId: number,
+    refreshExpiresAt: number,
+    now: number,
+  ): number {
+    const result = this.db
+      .prepare(
+        `INSERT INTO sessions (account_id, device_id, refresh_expires_at, created_at)
+         VALUES (?, ?, ?, ?)`,
+      )
+      .run(accountId, deviceId, refreshExpiresAt, now);
+    return Number(result.lastInsertRowid);
+  }
+
+  extendSession(sessionId: number, refreshExpiresAt: number): void {
+    this.db
+      .prepare('UPDATE sessions SET refresh_expires_at = ? WHERE id = ?')
+      .run(refreshExpiresAt, sessionId);
+  }
+
+  addToken(
+    tokenHash: string,
+    sessionId: number,
+    kind: TokenKind,
+    expiresAt: number,
+    now: number,
+  ): void {
+    this.db
+      .prepare(
+        `INSERT INTO tokens (token_hash, session_id, kind, expires_at, created_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      )
+      .run(tokenHash, sessionId, kind, expiresAt, now);
+  }
+
+  lookup(tokenHash: string): TokenLookup | undefined {
+    return this.db
+      .prepare(
+        `SELECT t.token_hash, t.session_id, t.kind, t.expires_at, t.used_at,
+           s.account_id, s.device_id, s.revoked_at AS session_revoked_at,
+           d.revoked_at AS device_revoked_at,
+           d.last_seen_at AS device_last_seen_at, a.status AS account_status
+         FROM tokens t
+         JOIN sessions s ON s.id = t.session_id
+         JOIN devices d ON d.id = s.device_id
+         JOIN accounts a ON a.id = s.account_id
+         WHERE t.token_hash = ?`,
+      )
+      .get(tokenHash) as TokenLookup | undefined;
+  }
+
+  /** Marks a refresh token spent; false when it already was (a concurrent or replayed use). */
+  markUsed(tokenHash: string, now: number): boolean {
+    return (
+      this.db
+        .prepare('UPDATE tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
+        .run(now, tokenHash).changes === 1
+    );
+  }
+
+  revokeSession(sessionId: number, now: number): void {
+    this.db
+      .prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
+      .run(now, sessionId);
+  }
+
+  revokeDeviceSessions(deviceId: number, now: number): void {
+    this.db
+      .prepare('UPDATE sessions SET revoked_at = ? WHERE device_id = ? AND revoked_at IS NULL')
+      .run(now, deviceId);
+  }
+
+  /** Drops tokens that can no longer be used by anyone. */
+  purge(now: number): void {
+    this.db.prepare('DELETE FROM tokens WHERE expires_at < ?').run(now);
+    this.db
+      .prepare('DELETE FROM sessions WHERE refresh_expires_at < ? OR revoked_at < ?')
+      .run(now, now - 86_400_000);
+  }
+}

@@ -1,0 +1,111 @@
+import crypto from 'node:crypto';
+
+import { isoTime } from '../clock';
+import type { AccountRepository, AccountRow } from '../repositories/accounts';
+import { newToken, randomCode } from '../secrets';
+import { AppError } from './errors';
+import { PLANS, planFor } from './plans';
+
+export type SignUpChannel = 'email' | 'telegram' | 'seed';
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** Trims and lower-cases an address; refuses what cannot be an address. */
+export function normalizeEmail(raw: string): string {
+  const email = raw.trim().toLowerCase();
+  if (email.length > 254 || !EMAIL_PATTERN.test(email)) {
+    throw new AppError(400, 'Введите корректный email');
+  }
+  return email;
+}
+
+export function isSubscriptionActive(account: AccountRow, now: number): boolean {
+  return account.paid_until !== null && account.paid_until > now;
+}
+
+export class AccountService {
+  constructor(private readonly accounts: AccountRepository) {}
+
+  /** A new account starts with the trial so that it can connect at once. */
+  create(
+    channel: SignUpChannel,
+    identity: { email?: string; telegramId?: string; fullName?: string; login?: string },
+    now: number,
+  ): AccountRow {
+    return this.accounts.create(
+      {
+        publicId: `TV-${randomCode(8)}`,
+        email: identity.email ?? null,
+        telegramId: identity.telegramId ?? null,
+        fullName: identity.fullName ?? null,
+        login: identity.login ?? null,
+        createdVia: channel,
+        vpnUuid: crypto.randomUUID(),
+        subscriptionToken: newToken(),
+        planCode: PLANS.trial_7d.code,
+        paidUntil: now + PLANS.trial_7d.trialDays * 86_400_000,
+      },
+      now,
+    );
+  }
+
+  findOrCreateByEmail(email: string, now: number): AccountRow {
+    return this.accounts.findByEmail(email) ?? this.create('email', { email }, now);
+  }
+
+  findOrCreateByTelegramId(telegramId: string, now: number): AccountRow {
+    return (
+      this.accounts.findByTelegramId(telegramId) ??
+      this.create('telegram', { telegramId, login: `tg${telegramId}` }, now)
+    );
+  }
+
+  require(accountId: number): AccountRow {
+    const account = this.accounts.findById(accountId);
+    if (!account) throw new AppError(401, 'Сессия недействительна. Войдите снова.');
+    return account;
+  }
+
+  /** Changes or removes the address; an account is never left without a way to sign in. */
+  updateEmail(accountId: number, rawEmail: string | null, now: number): AccountRow {
+    const account = this.require(accountId);
+    const email = rawEmail === null || rawEmail.trim() === '' ? null : normalizeEmail(rawEmail);
+    if (email === null && account.telegram_id === null) {
+      throw new AppError(400, 'Нельзя удалить email: это единственный способ входа в аккаунт');
+    }
+    if (email !== null) {
+      const owner = this.accounts.findByEmail(email);
+      if (owner && owner.id !== accountId) {
+        throw new AppError(409, 'Этот email уже привязан к другому аккаунту');
+      }
+    }
+    this.accounts.setEmail(accountId, email, now);
+    return this.require(accountId);
+  }
+}
+
+function time(ms: number | null): string | null {
+  return ms === null ? null : isoTime(ms);
+}
+
+/** The "client" record of GET /me. */
+export function clientJson(account: AccountRow, now: number): Record<string, unknown> {
+  const active = isSubscriptionActive(account, now);
+  return {
+    id: account.id,
+    public_id: account.public_id,
+    telegram_id: account.telegram_id,
+    full_name: account.full_name,
+    login: account.login,
+    email: account.email,
+    status: account.status,
+    created_via: account.created_via,
+    default_language: account.default_language,
+    is_active: account.status === 'active',
+    is_paid: active && planFor(account.plan_code).paid,
+    paid_until: time(account.paid_until),
+    last_login_at: time(account.last_login_at),
+    created_at: isoTime(account.created_at),
+    updated_at: isoTime(account.updated_at),
+  };
+}

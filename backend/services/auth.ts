@@ -1,0 +1,184 @@
+import type { Clock } from '../clock';
+import type { Atomic } from '../db/database';
+import type { AccountRepository, AccountRow } from '../repositories/accounts';
+import type { EmailCodeRepository, TelegramCodeRepository } from '../repositories/codes';
+import type { DeviceDetails } from '../repositories/devices';
+import { hashShortCode, randomCode, randomDigits, sha256, verifyShortCode } from '../secrets';
+import { type AccountService, clientJson, normalizeEmail } from './accounts';
+import type { DeviceService } from './devices';
+import { AppError } from './errors';
+import type { Mailer } from './mailer';
+import type { TokenPair, TokenService } from './tokens';
+
+export interface CodeSettings {
+  emailCodeTtlSeconds: number;
+  emailCodeMaxAttempts: number;
+  emailCodeCooldownSeconds: number;
+  telegramCodeTtlSeconds: number;
+}
+
+export interface LoginResult {
+  tokens: TokenPair;
+  client: Record<string, unknown>;
+}
+
+export const DETAILS = {
+  emailCodeFormat: 'Код должен состоять из 6 цифр',
+  emailCodeMissing: 'Код не найден или уже использован. Запросите новый код.',
+  emailCodeExpired: 'Срок действия кода истёк. Запросите новый код.',
+  emailCodeLocked: 'Слишком много неверных попыток. Запросите новый код.',
+  telegramCodeWrong: 'Неверный код. Получите новый код в Telegram-боте.',
+  telegramCodeUsed: 'Этот код уже использован. Получите новый код в Telegram-боте.',
+  telegramCodeExpired: 'Срок действия кода истёк. Получите новый код в Telegram-боте.',
+} as const;
+
+export function cooldownDetail(seconds: number): string {
+  return `Повторно запросить код можно через ${seconds} сек.`;
+}
+
+export function wrongEmailCodeDetail(triesLeft: number): string {
+  return `Неверный код. Осталось попыток: ${triesLeft}`;
+}
+
+export const TELEGRAM_CODE_LENGTH = 8;
+
+/** Sign-in by a 6-digit code mailed to the address, or by a one-time Telegram code. */
+export class AuthService {
+  constructor(
+    private readonly accounts: AccountRepository,
+    private readonly accountService: AccountService,
+    private readonly emailCodes: EmailCodeRepository,
+    private readonly telegramCodes: TelegramCodeRepository,
+    private readonly deviceService: DeviceService,
+    private readonly tokens: TokenService,
+    private readonly mailer: Mailer,
+    private readonly clock: Clock,
+    private readonly atomic: Atomic,
+    private readonly settings: CodeSettings,
+  ) {}
+
+  async requestEmailCode(rawEmail: string): Promise<Record<string, unknown>> {
+    const email = normalizeEmail(rawEmail);
+    const cooldownMs = this.settings.emailCodeCooldownSeconds * 1000;
+    const waitFor = (now: number): number => {
+      const latest = this.emailCodes.latest(email);
+      return latest && now - latest.created_at < cooldownMs
+        ? cooldownMs - (now - latest.created_at)
+        : 0;
+    };
+    // Checked before hashing too, so repeated requests cost the server almost nothing.
+    let waitMs = waitFor(this.clock.now());
+    if (waitMs === 0) {
+      const code = randomDigits(6);
+      const codeHash = await hashShortCode(code);
+      waitMs = this.atomic(() => {
+        const now = this.clock.now();
+        const wait = waitFor(now);
+        if (wait > 0) return wait;
+        this.emailCodes.purge(now);
+        this.emailCodes.insert(
+          email,
+          codeHash,
+          now + this.settings.emailCodeTtlSeconds * 1000,
+          now,
+        );
+        return 0;
+      });
+      if (waitMs === 0) {
+        this.sendCode(email, code);
+        return {
+          ok: true,
+          cooldown_seconds: this.settings.emailCodeCooldownSeconds,
+          expires_in_seconds: this.settings.emailCodeTtlSeconds,
+        };
+      }
+    }
+    const seconds = Math.ceil(waitMs / 1000);
+    throw new AppError(429, cooldownDetail(seconds), { cooldown_seconds: seconds });
+  }
+
+  private sendCode(email: string, code: string): void {
+    const minutes = Math.round(this.settings.emailCodeTtlSeconds / 60);
+    this.mailer.send({
+      to: email,
+      subject: 'Код для входа в Tovrin',
+      text:
+        `Ваш код для входа в Tovrin: ${code}\n\n` +
+        `Код действует ${minutes} мин. Если вы не запрашивали код, просто проигнорируйте это письмо.`,
+    });
+  }
+
+  async verifyEmailCode(
+    rawEmail: string,
+    rawCode: string,
+    device: DeviceDetails,
+  ): Promise<LoginResult> {
+    const email = normalizeEmail(rawEmail);
+    const code = rawCode.trim();
+    if (!/^\d{6}$/.test(code)) throw new AppError(400, DETAILS.emailCodeFormat);
+    const max = this.settings.emailCodeMaxAttempts;
+    const row = this.emailCodes.latest(email);
+    if (!row || row.consumed_at !== null) throw new AppError(400, DETAILS.emailCodeMissing);
+    if (row.expires_at <= this.clock.now()) throw new AppError(400, DETAILS.emailCodeExpired);
+    if (row.attempts >= max) throw new AppError(429, DETAILS.emailCodeLocked);
+
+    if (!(await verifyShortCode(code, row.code_hash))) {
+      const attempts = this.emailCodes.addAttempt(row.id);
+      if (attempts >= max) throw new AppError(429, DETAILS.emailCodeLocked);
+      throw new AppError(400, wrongEmailCodeDetail(max - attempts));
+    }
+
+    return this.atomic(() => {
+      const now = this.clock.now();
+      // Look again: a parallel request may have used or locked the code while we hashed.
+      const current = this.emailCodes.latest(email);
+      if (!current || current.id !== row.id || current.consumed_at !== null) {
+        throw new AppError(400, DETAILS.emailCodeMissing);
+      }
+      if (current.attempts >= max) throw new AppError(429, DETAILS.emailCodeLocked);
+      if (current.expires_at <= now) throw new AppError(400, DETAILS.emailCodeExpired);
+      this.emailCodes.consume(row.id, now);
+      // A device refusal rolls the whole transaction back, so the code can be used again.
+      return this.signIn(this.accountService.findOrCreateByEmail(email, now), device);
+    });
+  }
+
+  /** Issues a one-time code for the Telegram user, creating the account on first use. */
+  issueTelegramCode(telegramId: string): { code: string; account: AccountRow; expiresAt: number } {
+    return this.atomic(() => {
+      const now = this.clock.now();
+      const account = this.accountService.findOrCreateByTelegramId(telegramId, now);
+      this.telegramCodes.purge(now);
+      const expiresAt = now + this.settings.telegramCodeTtlSeconds * 1000;
+      let code = randomCode(TELEGRAM_CODE_LENGTH);
+      while (this.telegramCodes.find(sha256(code))) code = randomCode(TELEGRAM_CODE_LENGTH);
+      this.telegramCodes.insert(sha256(code), account.id, expiresAt, now);
+      return { code, account, expiresAt };
+    });
+  }
+
+  loginByTelegramCode(rawCode: string, device: DeviceDetails): LoginResult {
+    // Codes are printed in capitals; a code typed in lower case is still the same code.
+    const codeHash = sha256(rawCode.trim().toUpperCase());
+    return this.atomic(() => {
+      const now = this.clock.now();
+      const row = this.telegramCodes.find(codeHash);
+      if (!row) throw new AppError(400, DETAILS.telegramCodeWrong);
+      if (row.consumed_at !== null) throw new AppError(400, DETAILS.telegramCodeUsed);
+      if (row.expires_at <= now) throw new AppError(400, DETAILS.telegramCodeExpired);
+      this.telegramCodes.consume(codeHash, now);
+      return this.signIn(this.accountService.require(row.account_id), device);
+    });
+  }
+
+  private signIn(account: AccountRow, device: DeviceDetails): LoginResult {
+    if (account.status !== 'active') throw new AppError(403, 'Аккаунт заблокирован');
+    const registered = this.deviceService.registerAtLogin(account, device);
+    this.accounts.touchLogin(account.id, this.clock.now());
+    const tokens = this.tokens.startSession(account.id, registered.id);
+    return {
+      tokens,
+      client: clientJson(this.accountService.require(account.id), this.clock.now()),
+    };
+  }
+}

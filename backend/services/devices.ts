@@ -1,0 +1,86 @@
+import type { Clock } from '../clock';
+import { isoTime } from '../clock';
+import type { Atomic } from '../db/database';
+import type { AccountRow } from '../repositories/accounts';
+import type { DeviceDetails, DeviceRepository, DeviceRow } from '../repositories/devices';
+import type { SessionRepository } from '../repositories/sessions';
+import { AppError } from './errors';
+import { planFor } from './plans';
+
+export const DETAIL_DEVICE_NOT_FOUND = 'Устройство не найдено';
+
+export function deviceLimitDetail(limit: number): string {
+  return `Достигнут лимит устройств по подписке (${limit}). Отключите одно из устройств и попробуйте снова.`;
+}
+
+function deviceJson(device: DeviceRow, active: boolean): Record<string, unknown> {
+  return {
+    id: device.id,
+    device_uid: device.device_uid,
+    platform: device.platform,
+    device_name: device.device_name,
+    app_version: device.app_version,
+    os_version: device.os_version,
+    is_active: active,
+    is_revoked: device.revoked_at !== null,
+    last_seen_at: isoTime(device.last_seen_at),
+    created_at: isoTime(device.created_at),
+    updated_at: isoTime(device.updated_at),
+  };
+}
+
+export class DeviceService {
+  constructor(
+    private readonly devices: DeviceRepository,
+    private readonly sessions: SessionRepository,
+    private readonly clock: Clock,
+    private readonly atomic: Atomic,
+  ) {}
+
+  /**
+   * Registers the signing-in device or refreshes its description. A device that holds no live
+   * sign-in counts against the plan's limit; its older sessions end, one session per device.
+   * Call inside the sign-in transaction so that a refusal leaves nothing behind.
+   */
+  registerAtLogin(account: AccountRow, details: DeviceDetails): DeviceRow {
+    const now = this.clock.now();
+    const existing = this.devices.findByUid(account.id, details.deviceUid);
+    const alreadyActive = existing !== undefined && this.devices.isActive(existing.id, now);
+    if (!alreadyActive) {
+      const limit = planFor(account.plan_code).maxDevices;
+      if (this.devices.countActive(account.id, now) >= limit) {
+        throw new AppError(403, deviceLimitDetail(limit));
+      }
+    }
+    if (!existing) return this.devices.insert(account.id, details, now);
+    this.sessions.revokeDeviceSessions(existing.id, now);
+    return this.devices.updateAtLogin(existing.id, details, now);
+  }
+
+  list(account: AccountRow, currentDeviceId: number): Record<string, unknown> {
+    const now = this.clock.now();
+    const rows = this.devices.listForAccount(account.id, now);
+    const active = rows.filter((row) => row.is_active === 1).length;
+    const limit = planFor(account.plan_code).maxDevices;
+    return {
+      devices: rows.map((row) => deviceJson(row, row.is_active === 1)),
+      limit: { max_devices: limit, active_devices: active, can_add_more: active < limit },
+      current_device_id: currentDeviceId,
+    };
+  }
+
+  /** Revokes one of the caller's devices and ends its sessions; revoking twice is harmless. */
+  revoke(accountId: number, deviceId: number): Record<string, unknown> {
+    return this.atomic(() => {
+      const now = this.clock.now();
+      const device = this.devices.findById(deviceId);
+      // Another account's device answers exactly like a missing one.
+      if (!device || device.account_id !== accountId) {
+        throw new AppError(404, DETAIL_DEVICE_NOT_FOUND);
+      }
+      this.devices.revoke(device.id, now);
+      this.sessions.revokeDeviceSessions(device.id, now);
+      return { device: deviceJson(this.devices.findById(device.id) as DeviceRow, false) };
+    });
+  }
+}

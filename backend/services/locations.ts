@@ -1,0 +1,132 @@
+import fs from 'node:fs';
+
+export interface LinkTemplate {
+  readonly label: string;
+  readonly port: number;
+  readonly security: 'tls' | 'none';
+  readonly type: 'tcp' | 'ws';
+  readonly sni?: string;
+  readonly host?: string;
+  readonly path?: string;
+  readonly fp?: string;
+  readonly flow?: string;
+}
+
+export interface Location {
+  readonly code: string;
+  readonly name: string;
+  readonly display_name: string;
+  readonly country_code: string;
+  readonly domain: string;
+  readonly enabled: boolean;
+  readonly links: readonly LinkTemplate[];
+}
+
+export interface LocationCatalog {
+  readonly type: string;
+  readonly supports: readonly string[];
+  readonly locations: readonly Location[];
+}
+
+const HOST_PATTERN = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/;
+
+function fail(where: string, what: string): never {
+  throw new Error(`Locations file, ${where}: ${what}`);
+}
+
+function str(value: unknown, where: string, optional = false): string | undefined {
+  if (value === undefined && optional) return undefined;
+  if (typeof value !== 'string' || value.trim() === '') fail(where, 'expected a non-empty string');
+  return value;
+}
+
+function parseLink(raw: unknown, where: string): LinkTemplate {
+  if (typeof raw !== 'object' || raw === null) fail(where, 'expected an object');
+  const link = raw as Record<string, unknown>;
+  const port = link.port;
+  if (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535) {
+    fail(where, 'port must be 1 to 65535');
+  }
+  if (link.security !== 'tls' && link.security !== 'none')
+    fail(where, 'security must be tls or none');
+  if (link.type !== 'tcp' && link.type !== 'ws') fail(where, 'type must be tcp or ws');
+  return {
+    label: str(link.label, `${where}.label`) as string,
+    port,
+    security: link.security,
+    type: link.type,
+    sni: str(link.sni, `${where}.sni`, true),
+    host: str(link.host, `${where}.host`, true),
+    path: str(link.path, `${where}.path`, true),
+    fp: str(link.fp, `${where}.fp`, true),
+    flow: str(link.flow, `${where}.flow`, true),
+  };
+}
+
+/** Reads and checks the catalogue; a broken file stops the start with a clear message. */
+export function parseLocationCatalog(data: unknown): LocationCatalog {
+  if (typeof data !== 'object' || data === null) fail('top level', 'expected an object');
+  const root = data as Record<string, unknown>;
+  if (!Array.isArray(root.locations) || root.locations.length === 0) {
+    fail('locations', 'expected a non-empty array');
+  }
+  const supports = root.supports ?? [];
+  if (!Array.isArray(supports) || supports.some((item) => typeof item !== 'string')) {
+    fail('supports', 'expected an array of strings');
+  }
+  const seen = new Set<string>();
+  const locations = root.locations.map((raw: unknown, index): Location => {
+    const where = `locations[${index}]`;
+    if (typeof raw !== 'object' || raw === null) fail(where, 'expected an object');
+    const item = raw as Record<string, unknown>;
+    const code = str(item.code, `${where}.code`) as string;
+    if (seen.has(code)) fail(where, `duplicate code ${code}`);
+    seen.add(code);
+    const domain = (str(item.domain, `${where}.domain`) as string).toLowerCase();
+    if (!HOST_PATTERN.test(domain)) fail(`${where}.domain`, 'expected a host name');
+    if (typeof item.enabled !== 'boolean') fail(`${where}.enabled`, 'expected true or false');
+    if (!Array.isArray(item.links) || item.links.length === 0) {
+      fail(`${where}.links`, 'expected a non-empty array');
+    }
+    return {
+      code,
+      name: str(item.name, `${where}.name`) as string,
+      display_name: str(item.display_name, `${where}.display_name`) as string,
+      country_code: str(item.country_code, `${where}.country_code`) as string,
+      domain,
+      enabled: item.enabled,
+      links: item.links.map((link: unknown, i) => parseLink(link, `${where}.links[${i}]`)),
+    };
+  });
+  return { type: str(root.type ?? 'vless', 'type') as string, supports, locations };
+}
+
+export function loadLocationCatalog(file: string): LocationCatalog {
+  let data: unknown;
+  try {
+    data = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new Error(`Cannot read locations file ${file}: ${(error as Error).message}`);
+  }
+  return parseLocationCatalog(data);
+}
+
+/** The VLESS link of one location variant for one account's user id. */
+export function vlessLink(uuid: string, location: Location, link: LinkTemplate): string {
+  const params: [string, string | undefined][] = [
+    ['encryption', 'none'],
+    ['type', link.type],
+    ['security', link.security],
+    ['sni', link.sni],
+    ['fp', link.fp],
+    ['flow', link.flow],
+    ['host', link.host],
+    ['path', link.path],
+  ];
+  const query = params
+    .filter((pair): pair is [string, string] => pair[1] !== undefined)
+    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
+    .join('&');
+  const name = encodeURIComponent(`Tovrin ${location.display_name} · ${link.label}`);
+  return `vless://${uuid}@${location.domain}:${link.port}?${query}#${name}`;
+}

@@ -1,0 +1,54 @@
+import type { Clock } from '../clock';
+import { isoTime } from '../clock';
+
+export interface MailMessage {
+  readonly to: string;
+  readonly subject: string;
+  readonly text: string;
+}
+
+export interface SentMail extends MailMessage {
+  readonly sent_at: string;
+}
+
+export interface Mailer {
+  send(message: MailMessage): void;
+}
+
+/** The last letters sent, newest last; readable in development mode only. */
+export class Outbox {
+  private readonly items: SentMail[] = [];
+
+  constructor(private readonly capacity = 200) {}
+
+  add(mail: SentMail): void {
+    this.items.push(mail);
+    if (this.items.length > this.capacity) this.items.splice(0, this.items.length - this.capacity);
+  }
+
+  list(to?: string): SentMail[] {
+    return to === undefined ? [...this.items] : this.items.filter((item) => item.to === to);
+  }
+}
+
+/**
+ * Development mail transport: the letter goes to the console (the only place a code is shown)
+ * and, when an outbox is given, into the outbox.
+ */
+export class ConsoleMailer implements Mailer {
+  constructor(
+    private readonly clock: Clock,
+    private readonly print: (text: string) => void,
+    private readonly outbox?: Outbox,
+  ) {}
+
+  send(message: MailMessage): void {
+    const sentAt = isoTime(this.clock.now());
+    this.print(
+      [`[почта] ${sentAt} кому: ${message.to}`, `Тема: ${message.subject}`, message.text, ''].join(
+        '\n',
+      ),
+    );
+    this.outbox?.add({ ...message, sent_at: sentAt });
+  }
+}

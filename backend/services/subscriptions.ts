@@ -1,0 +1,95 @@
+import crypto from 'node:crypto';
+
+import { addMonths, type Clock, isoTime } from '../clock';
+import type { Atomic } from '../db/database';
+import type { AccountRepository, AccountRow } from '../repositories/accounts';
+import type { PaymentRepository, PaymentRow } from '../repositories/payments';
+import { isSubscriptionActive } from './accounts';
+import { AppError } from './errors';
+import { planFor, planForMonths } from './plans';
+
+export const DETAIL_MONTHS = 'Выберите срок подписки: 1, 3 или 12 месяцев';
+
+export function subscriptionJson(account: AccountRow, now: number): Record<string, unknown> {
+  const plan = planFor(account.plan_code);
+  const active = isSubscriptionActive(account, now);
+  const secondsLeft =
+    account.paid_until === null ? 0 : Math.max(0, Math.floor((account.paid_until - now) / 1000));
+  return {
+    is_active: active,
+    is_paid: active && plan.paid,
+    paid_until: account.paid_until === null ? null : isoTime(account.paid_until),
+    is_expired: account.paid_until !== null && !active,
+    // Started days count as a day left, so a fresh 7-day trial reads 7.
+    days_left: Math.ceil(secondsLeft / 86400),
+    seconds_left: secondsLeft,
+    plan_code: plan.code,
+    plan_title: plan.title,
+    max_devices: plan.maxDevices,
+  };
+}
+
+export type PaymentState =
+  | { kind: 'pending'; payment: PaymentRow; account: AccountRow }
+  | { kind: 'paid'; payment: PaymentRow; account: AccountRow }
+  | { kind: 'expired'; payment: PaymentRow; account: AccountRow };
+
+export class SubscriptionService {
+  constructor(
+    private readonly accounts: AccountRepository,
+    private readonly payments: PaymentRepository,
+    private readonly clock: Clock,
+    private readonly atomic: Atomic,
+    private readonly checkoutTtlSeconds: number,
+  ) {}
+
+  /** Creates a pending payment; its id is the unguessable part of the checkout page address. */
+  createCheckout(accountId: number, months: number): PaymentRow {
+    const plan = planForMonths(months);
+    if (!plan) throw new AppError(400, DETAIL_MONTHS);
+    const now = this.clock.now();
+    const payment = {
+      id: crypto.randomBytes(24).toString('base64url'),
+      account_id: accountId,
+      plan_code: plan.code,
+      months: plan.months,
+      amount_rub: plan.priceRub,
+      expires_at: now + this.checkoutTtlSeconds * 1000,
+      created_at: now,
+    };
+    this.payments.insert(payment);
+    return this.payments.find(payment.id) as PaymentRow;
+  }
+
+  paymentState(paymentId: string): PaymentState | undefined {
+    const payment = this.payments.find(paymentId);
+    if (!payment) return undefined;
+    const account = this.accounts.findById(payment.account_id);
+    if (!account) return undefined;
+    if (payment.status === 'paid') return { kind: 'paid', payment, account };
+    if (payment.expires_at <= this.clock.now()) return { kind: 'expired', payment, account };
+    return { kind: 'pending', payment, account };
+  }
+
+  /**
+   * Marks the payment paid and extends the subscription by the plan's months, from now or from
+   * the current end when still active. Paying an already paid payment changes nothing.
+   */
+  pay(paymentId: string): PaymentState | undefined {
+    return this.atomic(() => {
+      const state = this.paymentState(paymentId);
+      if (!state || state.kind !== 'pending') return state;
+      const now = this.clock.now();
+      this.payments.markPaid(paymentId, now);
+      const account = state.account;
+      const from = isSubscriptionActive(account, now) ? (account.paid_until as number) : now;
+      this.accounts.setSubscription(
+        account.id,
+        state.payment.plan_code,
+        addMonths(from, state.payment.months),
+        now,
+      );
+      return this.paymentState(paymentId);
+    });
+  }
+}

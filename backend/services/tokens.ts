@@ -1,0 +1,125 @@
+import type { Clock } from '../clock';
+import type { Atomic } from '../db/database';
+import type { DeviceRepository } from '../repositories/devices';
+import type { SessionRepository } from '../repositories/sessions';
+import { newToken, sha256 } from '../secrets';
+import { AppError } from './errors';
+
+export interface TokenPair {
+  access_token: string;
+  refresh_token: string;
+  token_type: 'bearer';
+  expires_in: number;
+}
+
+export interface Caller {
+  accountId: number;
+  deviceId: number;
+  sessionId: number;
+}
+
+export const DETAIL_SIGN_IN_REQUIRED = 'Требуется вход в аккаунт';
+export const DETAIL_SESSION_INVALID = 'Сессия истекла или недействительна. Войдите снова.';
+export const DETAIL_REFRESH_INVALID = 'Токен обновления недействителен. Войдите снова.';
+
+// Touching the device on every request would turn reads into writes; once a minute is plenty.
+const LAST_SEEN_STEP_MS = 60_000;
+
+/**
+ * Opaque random tokens; only their SHA-256 digests are stored. A refresh token works once:
+ * refreshing replaces both tokens, and a spent refresh token presented again ends the session.
+ */
+export class TokenService {
+  constructor(
+    private readonly sessions: SessionRepository,
+    private readonly devices: DeviceRepository,
+    private readonly clock: Clock,
+    private readonly atomic: Atomic,
+    private readonly accessTtlSeconds: number,
+    private readonly refreshTtlSeconds: number,
+  ) {}
+
+  /** Starts a session for the device; call inside the sign-in transaction. */
+  startSession(accountId: number, deviceId: number): TokenPair {
+    const now = this.clock.now();
+    const refreshExpiresAt = now + this.refreshTtlSeconds * 1000;
+    const sessionId = this.sessions.createSession(accountId, deviceId, refreshExpiresAt, now);
+    return this.issue(sessionId, refreshExpiresAt, now);
+  }
+
+  refresh(refreshToken: string): TokenPair {
+    const pair = this.atomic((): TokenPair | undefined => {
+      const now = this.clock.now();
+      const row = this.sessions.lookup(sha256(refreshToken));
+      if (!row || row.kind !== 'refresh') return undefined;
+      if (row.used_at !== null || !this.sessions.markUsed(row.token_hash, now)) {
+        // Replay of a spent token: whoever holds the newer one may be an attacker, so end it all.
+        this.sessions.revokeSession(row.session_id, now);
+        return undefined;
+      }
+      if (!this.usable(row, now)) return undefined;
+      const refreshExpiresAt = now + this.refreshTtlSeconds * 1000;
+      this.sessions.extendSession(row.session_id, refreshExpiresAt);
+      this.devices.touch(row.device_id, now);
+      return this.issue(row.session_id, refreshExpiresAt, now);
+    });
+    if (!pair) throw new AppError(401, DETAIL_REFRESH_INVALID);
+    return pair;
+  }
+
+  authenticate(accessToken: string | undefined): Caller {
+    if (accessToken === undefined || accessToken === '') {
+      throw new AppError(401, DETAIL_SIGN_IN_REQUIRED);
+    }
+    const now = this.clock.now();
+    const row = this.sessions.lookup(sha256(accessToken));
+    if (!row || row.kind !== 'access' || !this.usable(row, now)) {
+      throw new AppError(401, DETAIL_SESSION_INVALID);
+    }
+    if (now - row.device_last_seen_at >= LAST_SEEN_STEP_MS) this.devices.touch(row.device_id, now);
+    return { accountId: row.account_id, deviceId: row.device_id, sessionId: row.session_id };
+  }
+
+  /** Ends the session of a refresh token; unknown or spent tokens change nothing. */
+  logout(refreshToken: string): void {
+    const row = this.sessions.lookup(sha256(refreshToken));
+    if (row && row.kind === 'refresh')
+      this.sessions.revokeSession(row.session_id, this.clock.now());
+  }
+
+  private usable(
+    row: {
+      expires_at: number;
+      session_revoked_at: number | null;
+      device_revoked_at: number | null;
+      account_status: string;
+    },
+    now: number,
+  ): boolean {
+    return (
+      row.expires_at > now &&
+      row.session_revoked_at === null &&
+      row.device_revoked_at === null &&
+      row.account_status === 'active'
+    );
+  }
+
+  private issue(sessionId: number, refreshExpiresAt: number, now: number): TokenPair {
+    const access = newToken();
+    const refresh = newToken();
+    this.sessions.addToken(
+      sha256(access),
+      sessionId,
+      'access',
+      now + this.accessTtlSeconds * 1000,
+      now,
+    );
+    this.sessions.addToken(sha256(refresh), sessionId, 'refresh', refreshExpiresAt, now);
+    return {
+      access_token: access,
+      refresh_token: refresh,
+      token_type: 'bearer',
+      expires_in: this.accessTtlSeconds,
+    };
+  }
+}
