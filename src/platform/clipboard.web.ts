@@ -1,0 +1,13 @@
+import * as ExpoClipboard from 'expo-clipboard';
+
+import type { Clipboard } from './clipboard';
+
+class BrowserClipboard implements Clipboard {
+  async setText(text: string): Promise<void> {
+    if (!(await ExpoClipboard.setStringAsync(text))) throw new Error('clipboard write refused');
+  }
+}
+
+export function createClipboard(): Clipboard {
+  return new BrowserClipboard();
+}

@@ -1,0 +1,169 @@
+import type { SecureStorage } from './secureStorage';
+
+// The browser's counterpart of the Android keystore: an AES-GCM key that cannot be exported,
+// kept in IndexedDB; the values are stored there encrypted under it, each with its own IV.
+const databaseName = 'tovrin-secure-storage';
+const keyStoreName = 'keys';
+const entryStoreName = 'entries';
+const keyName = 'aes-gcm-256';
+const ivBytes = 12;
+
+interface EncryptedEntry {
+  readonly iv: Uint8Array<ArrayBuffer>;
+  readonly data: Uint8Array<ArrayBuffer>;
+}
+
+function isEncryptedEntry(value: unknown): value is EncryptedEntry {
+  if (typeof value !== 'object' || value === null) return false;
+  const { iv, data } = value as Record<string, unknown>;
+  return ArrayBuffer.isView(iv) && ArrayBuffer.isView(data);
+}
+
+function transactionDone(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () =>
+      reject(transaction.error ?? new Error('storage transaction failed'));
+    transaction.onabort = () =>
+      reject(transaction.error ?? new Error('storage transaction aborted'));
+  });
+}
+
+export interface WebSecureStorageSources {
+  indexedDB: () => IDBFactory;
+  crypto: () => Crypto;
+}
+
+export class WebSecureStorage implements SecureStorage {
+  private database: Promise<IDBDatabase> | undefined;
+
+  constructor(private readonly sources: WebSecureStorageSources) {}
+
+  async getItem(key: string): Promise<string | null> {
+    const database = await this.openDatabase();
+    const transaction = database.transaction([keyStoreName, entryStoreName], 'readonly');
+    const keyRequest = transaction.objectStore(keyStoreName).get(keyName);
+    const entryRequest = transaction.objectStore(entryStoreName).get(key);
+    await transactionDone(transaction);
+    const entry: unknown = entryRequest.result;
+    if (entry === undefined) return null;
+    const value = await this.decrypt(keyRequest.result, entry, key);
+    if (value !== undefined) return value;
+    // Data that cannot be decrypted (key lost or replaced, entry damaged) cannot be trusted or
+    // recovered: everything is dropped, as the keystore-backed storage does, and the read is empty.
+    await this.reset();
+    return null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    const subtle = this.subtle();
+    const cryptoKey = await this.obtainKey();
+    const iv = this.sources.crypto().getRandomValues(new Uint8Array(ivBytes));
+    const cipherText = await subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
+      cryptoKey,
+      new TextEncoder().encode(value),
+    );
+    const entry: EncryptedEntry = { iv, data: new Uint8Array(cipherText) };
+    const database = await this.openDatabase();
+    const transaction = database.transaction(entryStoreName, 'readwrite');
+    transaction.objectStore(entryStoreName).put(entry, key);
+    await transactionDone(transaction);
+  }
+
+  async deleteItem(key: string): Promise<void> {
+    const database = await this.openDatabase();
+    const transaction = database.transaction(entryStoreName, 'readwrite');
+    transaction.objectStore(entryStoreName).delete(key);
+    await transactionDone(transaction);
+  }
+
+  private subtle(): SubtleCrypto {
+    const subtle = this.sources.crypto().subtle as SubtleCrypto | undefined;
+    // Web Crypto exists only in secure contexts (HTTPS or localhost).
+    if (subtle === undefined) throw new Error('encrypted storage needs a secure context');
+    return subtle;
+  }
+
+  private async decrypt(
+    cryptoKey: unknown,
+    entry: unknown,
+    key: string,
+  ): Promise<string | undefined> {
+    const subtle = this.subtle();
+    if (cryptoKey === undefined || !isEncryptedEntry(entry)) return undefined;
+    try {
+      const plain = await subtle.decrypt(
+        { name: 'AES-GCM', iv: entry.iv, additionalData: new TextEncoder().encode(key) },
+        cryptoKey as CryptoKey,
+        entry.data,
+      );
+      return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The stored key, or a new one. Two callers racing for the first key agree on one. */
+  private async obtainKey(): Promise<CryptoKey> {
+    const database = await this.openDatabase();
+    const reading = database.transaction(keyStoreName, 'readonly');
+    const existing = reading.objectStore(keyStoreName).get(keyName);
+    await transactionDone(reading);
+    if (existing.result !== undefined) return existing.result as CryptoKey;
+
+    const fresh = await this.subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    const writing = database.transaction(keyStoreName, 'readwrite');
+    const store = writing.objectStore(keyStoreName);
+    let chosen: CryptoKey = fresh;
+    const current = store.get(keyName);
+    current.onsuccess = () => {
+      if (current.result !== undefined) chosen = current.result as CryptoKey;
+      else store.add(fresh, keyName);
+    };
+    await transactionDone(writing);
+    return chosen;
+  }
+
+  private async reset(): Promise<void> {
+    const database = await this.openDatabase();
+    const transaction = database.transaction([keyStoreName, entryStoreName], 'readwrite');
+    transaction.objectStore(entryStoreName).clear();
+    transaction.objectStore(keyStoreName).clear();
+    await transactionDone(transaction);
+  }
+
+  private openDatabase(): Promise<IDBDatabase> {
+    this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const request = this.sources.indexedDB().open(databaseName, 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore(keyStoreName);
+        request.result.createObjectStore(entryStoreName);
+      };
+      request.onsuccess = () => {
+        const database = request.result;
+        // Another tab upgrading the database: let it, and reopen on the next call.
+        database.onversionchange = () => {
+          database.close();
+          this.database = undefined;
+        };
+        resolve(database);
+      };
+      request.onerror = () => reject(request.error ?? new Error('encrypted storage unavailable'));
+    }).catch((error: unknown) => {
+      this.database = undefined;
+      throw error;
+    });
+    return this.database;
+  }
+}
+
+export function createSecureStorage(): SecureStorage {
+  return new WebSecureStorage({
+    indexedDB: () => globalThis.indexedDB,
+    crypto: () => globalThis.crypto,
+  });
+}
