@@ -1,15 +1,14 @@
-import { AxiosError, type AxiosInstance } from 'axios';
+import { AxiosError } from 'axios';
 
 import { AccessInfo } from '@/core/models/accessInfo';
 import { asJsonObject, isJsonObject } from '@/core/models/jsonReaders';
 
-/** What this group needs of the shared API client: its axios instance with auth and refresh. */
-export type AccessApiClient = { readonly client: AxiosInstance };
+import type { ApiClient } from './apiClient';
 
 const accessPath = '/vpn/access';
 
 export class AccessApi {
-  constructor(private readonly _apiClient: AccessApiClient) {}
+  constructor(private readonly _apiClient: Pick<ApiClient, 'client'>) {}
 
   async getAccess(): Promise<AccessInfo> {
     const response = await this._apiClient.client.get<unknown>(accessPath);

@@ -82,9 +82,9 @@ export class VlessUri {
     Object.freeze(this);
   }
 
-  /** Query parameters, keys and values trimmed. */
+  /** Query parameters, keys and values trimmed; a copy, so the link itself never changes. */
   get params(): ReadonlyMap<string, string> {
-    return this._params;
+    return new Map(this._params);
   }
 
   /**
