@@ -1,0 +1,303 @@
+import { SplitTunnelConfig } from '@/core/models/splitTunnelConfig';
+import { Profile, TypedProfile } from '@/engine-plugin/profile';
+import { ProfileManager } from '@/engine-plugin/profileManager';
+import { SimulatedSingBoxEngine } from '@/engine-plugin/simulatedSingBoxEngine';
+import { SingBoxEngine } from '@/engine-plugin/singBoxEngine';
+import type { SingBoxEnginePlatform } from '@/engine-plugin/singBoxEnginePlatform';
+
+import { FakeEnginePlatform, recordCommands } from '../../../test/fakes/fakeEnginePlatform';
+import { MemoryFiles } from '../../../test/fakes/memoryFiles';
+import { MemorySharedStore } from '../../../test/fakes/memorySharedStore';
+import { TovrinVpnRuntime, failureText } from './tovrinVpnRuntime';
+import type { TovrinVpnRuntimeSnapshot } from './tovrinVpnRuntimeSnapshot';
+
+const docs = '/data/user/0/app.tovrin.client/files';
+const configPath = `${docs}/profiles/using_config.json`;
+const userId = '0f3c9a52-7d1e-4b8a-9c61-2e5d8f7a4b10';
+const link = `vless://${userId}@nl1.tovrin.net:443?security=tls&sni=nl1.tovrin.net&type=ws&path=%2Fws#NL`;
+const all = new SplitTunnelConfig();
+
+function setUp(platform?: SingBoxEnginePlatform) {
+  const shared = new MemorySharedStore();
+  const files = new MemoryFiles(docs);
+  const simulated = new SimulatedSingBoxEngine({ sharedStore: shared, files });
+  const recorded = recordCommands(platform ?? simulated);
+  const engine = new SingBoxEngine(recorded.platform);
+  const manager = new ProfileManager(shared, files);
+  const runtime = new TovrinVpnRuntime({
+    engine,
+    sharedStore: shared,
+    files,
+    profileManager: manager,
+    now: () => 1_720_000_000_000,
+  });
+  const snapshots: TovrinVpnRuntimeSnapshot[] = [];
+  runtime.snapshots.listen((snapshot) => snapshots.push(snapshot));
+  const states = () => snapshots.map((s) => s.state);
+  const sent = () => recorded.commands.map((c) => c.command);
+  return { shared, files, manager, runtime, snapshots, states, sent, commands: recorded.commands };
+}
+
+/** Runs an operation while the fake clock moves on far enough for every timer it sets. */
+async function settle<T>(operation: Promise<T>, ms = 1000): Promise<T> {
+  await jest.advanceTimersByTimeAsync(ms);
+  return operation;
+}
+
+describe('TovrinVpnRuntime with the simulated engine', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('writes the configuration, profile and settings, then restarts the engine', async () => {
+    const { runtime, shared, files, manager, snapshots, sent } = setUp();
+    await expect(settle(runtime.start('  Tovrin • Амстердам ', all, link))).resolves.toBe(true);
+    expect(shared.rootDirectory).toBe(`${docs}/mmkv`);
+    expect(sent()).toEqual(['init', 'stopVpn', 'startVpn']);
+    const config = JSON.parse(files.files.get(configPath)!);
+    expect(config.outbounds[0]).toMatchObject({ type: 'vless', uuid: userId });
+    expect(files.files.get(configPath)).toBe(JSON.stringify(config));
+
+    expect(manager.getProfiles()).toEqual([
+      new Profile({
+        id: 1,
+        order: 1,
+        name: 'Tovrin • Амстердам',
+        typed: new TypedProfile({
+          type: 'local',
+          path: configPath,
+          lastUpdated: 1_720_000_000_000,
+        }),
+      }),
+    ]);
+    const profileStore = shared.instance('cs_profile');
+    expect(profileStore.getString('using_config')).toBe(`${docs}/profiles`);
+    const settings = shared.instance('cs_settings');
+    expect(settings.getString('service_mode')).toBe('vpn');
+    expect(settings.getNumber('selected_profile')).toBe(1);
+    expect(settings.getNumber('per_app_proxy_mode')).toBe(0);
+    // Its own "Starting", then the engine's state, log and state events.
+    expect(snapshots.map((s) => [s.state, s.message])).toEqual([
+      ['starting', 'Starting'],
+      ['starting', 'Starting'],
+      ['starting', 'INFO sing-box started'],
+      ['started', 'Started'],
+    ]);
+  });
+
+  it('leaves one runtime profile after two starts, with every id pointing at the newer one', async () => {
+    const { runtime, shared, manager, files } = setUp();
+    await manager.getProfilePath(0);
+    shared.initialize(`${docs}/mmkv`);
+    const own = new Profile({
+      id: 50,
+      order: 50,
+      name: 'Мой профиль',
+      typed: new TypedProfile({ type: 'local', path: `${docs}/profiles/own.json`, lastUpdated: 0 }),
+    });
+    await files.writeText(own.typed.path, '{}');
+    manager.updateProfile(own);
+
+    await settle(runtime.start('Tovrin • Амстердам', all, link));
+    await settle(runtime.start('Tovrin • Франкфурт', all, link));
+
+    const profiles = manager.getProfiles();
+    expect(profiles.map((p) => [p.id, p.name])).toEqual([
+      [2, 'Tovrin • Франкфурт'],
+      [50, 'Мой профиль'],
+    ]);
+    const profileStore = shared.instance('cs_profile');
+    expect(profileStore.getNumber('max_id')).toBe(2);
+    expect(profileStore.getNumber('selected_profile_id')).toBe(2);
+    expect(shared.instance('cs_settings').getNumber('selected_profile')).toBe(2);
+    expect(files.files.has(configPath)).toBe(true);
+    expect(files.files.has(own.typed.path)).toBe(true);
+  });
+
+  it('registers a blank profile name as "Tovrin"', async () => {
+    const { runtime, manager } = setUp();
+    await settle(runtime.start('   ', all, link));
+    expect(manager.getProfiles().map((p) => p.name)).toEqual(['Tovrin']);
+  });
+
+  it('pauses at least 500 ms between "stopVpn" and "startVpn"', async () => {
+    const { runtime, commands } = setUp();
+    await settle(runtime.start('Tovrin', all, link));
+    const at = (name: string) => commands.find((c) => c.command === name)!.at;
+    expect(at('startVpn') - at('stopVpn')).toBeGreaterThanOrEqual(500);
+  });
+
+  it.each([
+    ['excludeOnly', ['a', 'b'], 2, { exclude: '["a","b"]', include: 'earlier' }],
+    ['includeOnly', ['b', 'a'], 1, { include: '["b","a"]', exclude: 'earlier' }],
+    ['includeOnly', [], 0, { include: 'earlier', exclude: 'earlier' }],
+    ['all', ['a'], 0, { include: 'earlier', exclude: 'earlier' }],
+  ] as const)('mode %s with %j writes per-app mode %d', async (mode, names, code, lists) => {
+    const { runtime, shared } = setUp();
+    const settings = shared.instance('cs_settings');
+    settings.setString('per_app_proxy_include_list', 'earlier');
+    settings.setString('per_app_proxy_exclude_list', 'earlier');
+    await settle(runtime.start('Tovrin', new SplitTunnelConfig(mode, names), link));
+    expect(settings.getNumber('per_app_proxy_mode')).toBe(code);
+    expect(settings.getString('per_app_proxy_include_list')).toBe(lists.include);
+    expect(settings.getString('per_app_proxy_exclude_list')).toBe(lists.exclude);
+  });
+
+  it.each([
+    ['a link of another scheme', 'https://example.com/x', 'Ожидалась VLESS-ссылка'],
+    ['a link without user id', 'vless://@nl1.tovrin.net:443', 'В VLESS-ссылке отсутствует UUID'],
+    [
+      'a link with a broken host',
+      `vless://${userId}@bad host:443?security=tls`,
+      'Некорректная VLESS-ссылка',
+    ],
+  ])('rejects %s with its Russian message and sends no command', async (_what, bad, message) => {
+    const { runtime, snapshots, states, sent } = setUp();
+    await settle(runtime.initialize());
+    await expect(settle(runtime.start('Tovrin', all, bad))).resolves.toBe(false);
+    expect(sent()).toEqual(['init']);
+    expect(states()).toEqual(['starting', 'error']);
+    expect(snapshots[1]!.message).toContain(message);
+    expect(snapshots[1]!.message).not.toContain(userId);
+  });
+
+  it('reports a refused engine start as an error', async () => {
+    const shared = new MemorySharedStore();
+    const files = new MemoryFiles(docs);
+    const engine = new SingBoxEngine(
+      new SimulatedSingBoxEngine({ sharedStore: shared, files, faults: { refuseStart: true } }),
+    );
+    const runtime = new TovrinVpnRuntime({
+      engine,
+      sharedStore: shared,
+      files,
+      profileManager: new ProfileManager(shared, files),
+    });
+    await expect(settle(runtime.start('Tovrin', all, link))).resolves.toBe(false);
+    expect(runtime.current.state).toBe('error');
+    expect(runtime.current.message).toContain('refused');
+  });
+
+  it('ends the start with an error when the profile list cannot be read', async () => {
+    const { runtime, shared, sent } = setUp();
+    await settle(runtime.initialize());
+    shared.instance('cs_profile').setString('profile_3', '{broken');
+    await expect(settle(runtime.start('Tovrin', all, link))).resolves.toBe(false);
+    expect(runtime.current.state).toBe('error');
+    expect(sent()).toEqual(['init']);
+  });
+});
+
+describe('TovrinVpnRuntime events and lifecycle', () => {
+  function withFakeEngine() {
+    const platform = new FakeEnginePlatform();
+    return { platform, ...setUp(platform) };
+  }
+
+  const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const status = (uplink: number) =>
+    JSON.stringify({
+      memory: 1,
+      goroutines: 1,
+      connectionsIn: 0,
+      connectionsOut: 0,
+      trafficAvailable: true,
+      uplink,
+      downlink: 2 * uplink,
+      uplinkTotal: 10 * uplink,
+      downlinkTotal: 20 * uplink,
+    });
+
+  it('delivers the snapshots of a start after the caller has resumed', async () => {
+    const shared = new MemorySharedStore();
+    const files = new MemoryFiles(docs);
+    const runtime = new TovrinVpnRuntime({
+      engine: new SingBoxEngine(new FakeEnginePlatform()),
+      sharedStore: shared,
+      files,
+      profileManager: new ProfileManager(shared, files),
+      delay: async () => {},
+    });
+    const seen: string[] = [];
+    runtime.snapshots.listen((s) => seen.push(s.state));
+    await expect(runtime.start('Tovrin', all, 'not a link')).resolves.toBe(false);
+    expect(seen).toEqual([]);
+    const late: string[] = [];
+    runtime.snapshots.listen((s) => late.push(s.state));
+    await nextTurn();
+    expect(seen).toEqual(['starting', 'error']);
+    expect(late).toEqual([]);
+  });
+
+  it('folds engine events into snapshots', async () => {
+    const { platform, runtime, snapshots } = withFakeEngine();
+    await runtime.initialize();
+    platform.send('proxy_state_event', 'Started');
+    platform.send('connected_status_event', status(7));
+    platform.send('log_event', '["first","last line"]');
+    platform.send('log_event', '[]');
+    platform.send('proxy_state_event', 'started');
+    platform.send('connected_status_event', '{"memory":1}');
+    await nextTurn();
+    expect(snapshots.map((s) => [s.state, s.message, s.uplink, s.downlinkTotal])).toEqual([
+      ['started', 'Started', 0, 0],
+      ['started', 'Started', 7, 140],
+      ['started', 'last line', 7, 140],
+    ]);
+    expect(snapshots[2]!.trafficAvailable).toBe(true);
+  });
+
+  it('subscribes once however often it is initialised', async () => {
+    const { platform, runtime } = withFakeEngine();
+    await Promise.all([runtime.initialize(), runtime.initialize()]);
+    await runtime.initialize();
+    expect(platform.listenerCount('proxy_state_event')).toBe(1);
+    expect(platform.commandNames()).toEqual(['init']);
+  });
+
+  it.each([
+    ['succeeds', undefined, ['stopping', 'stopped']],
+    ['fails', new Error('service not bound'), ['stopping']],
+  ])('stop when the engine %s', async (_what, failure, expected) => {
+    const { platform, runtime, states } = withFakeEngine();
+    if (failure !== undefined) platform.failing.set('stopVpn', failure);
+    const stopping = runtime.stop();
+    if (failure === undefined) await expect(stopping).resolves.toBeUndefined();
+    else await expect(stopping).rejects.toThrow('service not bound');
+    await nextTurn();
+    expect(states()).toEqual(expected);
+  });
+
+  it('ignores a failing "stopVpn" inside a start', async () => {
+    const { platform, runtime, sent } = withFakeEngine();
+    platform.failing.set('stopVpn', new Error('nothing runs'));
+    jest.useFakeTimers();
+    try {
+      await expect(settle(runtime.start('Tovrin', all, link))).resolves.toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(sent()).toEqual(['init', 'stopVpn', 'startVpn']);
+  });
+
+  it('propagates an engine "init" failure without a snapshot and tries again next time', async () => {
+    const { platform, runtime, snapshots } = withFakeEngine();
+    platform.failing.set('init', new Error('engine unavailable'));
+    await expect(runtime.start('Tovrin', all, link)).rejects.toThrow('engine unavailable');
+    await nextTurn();
+    expect(snapshots).toEqual([]);
+    platform.failing.delete('init');
+    await runtime.initialize();
+    expect(platform.commandNames()).toEqual(['init', 'init']);
+  });
+});
+
+describe('failureText', () => {
+  it.each([
+    [new Error(`cannot use ${link}`), 'cannot use ***'],
+    [new Error(`bad user ${userId}`), 'bad user ***'],
+    [new Error('disk full'), 'disk full'],
+    ['plain', 'plain'],
+  ])('turns %p into %p', (error, text) => {
+    expect(failureText(error, link)).toBe(text);
+  });
+});

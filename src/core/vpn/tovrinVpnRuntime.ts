@@ -1,0 +1,330 @@
+import type { SplitTunnelConfig } from '@/core/models/splitTunnelConfig';
+import type { ClientStatus } from '@/engine-plugin/clientStatus';
+import type { LogBatch } from '@/engine-plugin/engineEvents';
+import type { EventStream, Unsubscribe } from '@/engine-plugin/eventStream';
+import { Profile, TypedProfile } from '@/engine-plugin/profile';
+import { engineStore, type ProfileManager } from '@/engine-plugin/profileManager';
+import type { ProxyState } from '@/engine-plugin/proxyState';
+import type { SingBoxEngine } from '@/engine-plugin/singBoxEngine';
+import type { Files } from '@/platform/files';
+import type { SharedStore } from '@/platform/sharedStore';
+
+import { SingBoxConfigBuilder } from './singBoxConfigBuilder';
+import { TovrinVpnRuntimeSnapshot, type TovrinVpnRuntimeState } from './tovrinVpnRuntimeSnapshot';
+import { VlessFormatError, VlessUri } from './vlessUri';
+
+/** The engine needs a moment after "stopVpn" before it takes a new start. */
+export const restartPauseMs = 500;
+
+const configFileName = 'using_config.json';
+const runtimeProfilePrefix = 'Tovrin';
+
+export interface TovrinVpnRuntimeOptions {
+  readonly engine: SingBoxEngine;
+  readonly sharedStore: SharedStore;
+  readonly files: Files;
+  readonly profileManager: ProfileManager;
+  /** Milliseconds since the Unix epoch. */
+  readonly now?: () => number;
+  readonly delay?: (ms: number) => Promise<void>;
+  /** Runs the callback in a later turn of the event loop; snapshots are delivered there. */
+  readonly scheduleDelivery?: (callback: () => void) => void;
+}
+
+const defaultDelay = (ms: number): Promise<void> =>
+  new Promise((resolve) => {
+    setTimeout(resolve, ms);
+  });
+
+const defaultSchedule = (callback: () => void): void => {
+  setTimeout(callback, 0);
+};
+
+interface SnapshotSubscriber {
+  readonly onData: (snapshot: TovrinVpnRuntimeSnapshot) => void;
+  active: boolean;
+}
+
+/**
+ * Broadcast with asynchronous delivery: a value reaches the listeners present when it was
+ * published, in publication order, never during the publish call itself.
+ */
+class SnapshotPublisher implements EventStream<TovrinVpnRuntimeSnapshot> {
+  private readonly _subscribers = new Set<SnapshotSubscriber>();
+  private _queue: { subscriber: SnapshotSubscriber; snapshot: TovrinVpnRuntimeSnapshot }[] = [];
+  private _scheduled = false;
+
+  constructor(private readonly _schedule: (callback: () => void) => void) {}
+
+  listen(onData: (snapshot: TovrinVpnRuntimeSnapshot) => void): Unsubscribe {
+    const subscriber: SnapshotSubscriber = { onData, active: true };
+    this._subscribers.add(subscriber);
+    return () => {
+      subscriber.active = false;
+      this._subscribers.delete(subscriber);
+    };
+  }
+
+  publish(snapshot: TovrinVpnRuntimeSnapshot): void {
+    for (const subscriber of this._subscribers) this._queue.push({ subscriber, snapshot });
+    if (this._scheduled || this._queue.length === 0) return;
+    this._scheduled = true;
+    this._schedule(() => this._flush());
+  }
+
+  private _flush(): void {
+    this._scheduled = false;
+    const batch = this._queue;
+    this._queue = [];
+    for (const { subscriber, snapshot } of batch) {
+      if (!subscriber.active) continue;
+      try {
+        subscriber.onData(snapshot);
+      } catch (error) {
+        console.error(`snapshot listener failed: ${describe(error)}`);
+      }
+    }
+  }
+}
+
+// One engine serves the process; its store and "init" are prepared once per engine.
+const readyEngines = new WeakSet<SingBoxEngine>();
+const pendingReady = new WeakMap<SingBoxEngine, Promise<void>>();
+
+/**
+ * Drives the engine: turns a VLESS link into the engine's configuration file, profile and
+ * settings, restarts the engine, and folds its events into snapshots.
+ */
+export class TovrinVpnRuntime {
+  private readonly _engine: SingBoxEngine;
+  private readonly _sharedStore: SharedStore;
+  private readonly _files: Files;
+  private readonly _profileManager: ProfileManager;
+  private readonly _now: () => number;
+  private readonly _delay: (ms: number) => Promise<void>;
+  private readonly _publisher: SnapshotPublisher;
+  private _proxyStateSubscription: Unsubscribe | undefined;
+  private _statusSubscription: Unsubscribe | undefined;
+  private _logSubscription: Unsubscribe | undefined;
+  private _current = TovrinVpnRuntimeSnapshot.initial;
+
+  constructor(options: TovrinVpnRuntimeOptions) {
+    this._engine = options.engine;
+    this._sharedStore = options.sharedStore;
+    this._files = options.files;
+    this._profileManager = options.profileManager;
+    this._now = options.now ?? Date.now;
+    this._delay = options.delay ?? defaultDelay;
+    this._publisher = new SnapshotPublisher(options.scheduleDelivery ?? defaultSchedule);
+  }
+
+  /** Broadcast; a listener receives the snapshots published after it subscribed. */
+  get snapshots(): EventStream<TovrinVpnRuntimeSnapshot> {
+    return this._publisher;
+  }
+
+  get current(): TovrinVpnRuntimeSnapshot {
+    return this._current;
+  }
+
+  /**
+   * Initialises the shared store under the documents directory, then sends "init". Done once per
+   * engine; a failure leaves it undone, so the next call tries again.
+   */
+  static ensureInitialized(engine: SingBoxEngine, sharedStore: SharedStore, files: Files) {
+    if (readyEngines.has(engine)) return Promise.resolve();
+    let pending = pendingReady.get(engine);
+    if (pending === undefined) {
+      pending = (async () => {
+        try {
+          sharedStore.initialize(`${files.documentsDirectory}/${engineStore.rootDirectoryName}`);
+          await engine.init();
+          readyEngines.add(engine);
+        } finally {
+          pendingReady.delete(engine);
+        }
+      })();
+      pendingReady.set(engine, pending);
+    }
+    return pending;
+  }
+
+  async initialize(): Promise<void> {
+    await TovrinVpnRuntime.ensureInitialized(this._engine, this._sharedStore, this._files);
+    this._proxyStateSubscription ??= this._engine.proxyStateStream.listen((state) =>
+      this._handleProxyState(state),
+    );
+    this._statusSubscription ??= this._engine.connectedStatusStream.listen((status) =>
+      this._handleClientStatus(status),
+    );
+    this._logSubscription ??= this._engine.logStream.listen((batch) => this._handleLog(batch));
+  }
+
+  /**
+   * Registers the link as the engine's selected profile and restarts the engine. True once
+   * "startVpn" was sent; on any failure after initialisation an error snapshot and false.
+   */
+  async start(
+    profileName: string,
+    splitTunnel: SplitTunnelConfig,
+    vlessUrl: string,
+  ): Promise<boolean> {
+    await this.initialize();
+    this._emit(this._current.copyWith({ state: 'starting', message: 'Starting' }));
+    try {
+      const link = VlessUri.parse(vlessUrl);
+      const config = SingBoxConfigBuilder.buildFromVless(link, splitTunnel);
+      const manager = this._profileManager;
+      await this._deleteOldRuntimeProfiles(manager);
+
+      const id = manager.generateProfileId();
+      const profilePath = await manager.getProfilePath(id);
+      const configDirectory = profilePath.endsWith('.json')
+        ? profilePath.slice(0, profilePath.lastIndexOf('/'))
+        : profilePath;
+      await this._files.makeDirectory(configDirectory);
+      const configPath = `${configDirectory}/${configFileName}`;
+      await this._files.writeText(configPath, JSON.stringify(config));
+
+      const name = profileName.trim() === '' ? runtimeProfilePrefix : profileName.trim();
+      manager.updateProfile(
+        new Profile({
+          id,
+          order: id,
+          name,
+          typed: new TypedProfile({ type: 'local', path: configPath, lastUpdated: this._now() }),
+        }),
+      );
+      manager.setSelectedProfile(id);
+
+      const profileStore = this._sharedStore.open(engineStore.profileInstance);
+      profileStore.setNumber(engineStore.selectedProfileIdKey, id);
+      profileStore.setString(engineStore.usingConfigKey, configDirectory);
+
+      const settings = this._sharedStore.open(engineStore.settingsInstance);
+      settings.setString(engineStore.serviceModeKey, 'vpn');
+      settings.setNumber(engineStore.selectedProfileKey, id);
+      if (splitTunnel.isActive) {
+        const packages = JSON.stringify(splitTunnel.packageNames);
+        if (splitTunnel.mode === 'includeOnly') {
+          settings.setNumber(engineStore.perAppProxyModeKey, 1);
+          settings.setString(engineStore.perAppProxyIncludeListKey, packages);
+        } else {
+          settings.setNumber(engineStore.perAppProxyModeKey, 2);
+          settings.setString(engineStore.perAppProxyExcludeListKey, packages);
+        }
+      } else {
+        settings.setNumber(engineStore.perAppProxyModeKey, 0);
+      }
+
+      try {
+        await this._engine.stopVpn();
+      } catch {
+        // Nothing may be running yet; the start goes on.
+      }
+      await this._delay(restartPauseMs);
+      await this._engine.startVpn();
+      return true;
+    } catch (error) {
+      this._emit(this._current.copyWith({ state: 'error', message: failureText(error, vlessUrl) }));
+      return false;
+    }
+  }
+
+  /** Failures of "stopVpn" reach the caller and leave the state at stopping. */
+  async stop(): Promise<void> {
+    await this.initialize();
+    this._emit(this._current.copyWith({ state: 'stopping', message: 'Stopping' }));
+    await this._engine.stopVpn();
+    this._emit(this._current.copyWith({ state: 'stopped', message: 'Stopped' }));
+  }
+
+  /**
+   * Every runtime profile shares the one configuration file, so after the first deletion the
+   * others fail on the file; their records are removed all the same.
+   */
+  private async _deleteOldRuntimeProfiles(manager: ProfileManager): Promise<void> {
+    for (const profile of manager.getProfiles()) {
+      if (!profile.name.startsWith(runtimeProfilePrefix)) continue;
+      try {
+        await manager.deleteProfile(profile.id);
+      } catch {
+        // The record is gone; a missing file is expected here.
+      }
+    }
+  }
+
+  private _emit(snapshot: TovrinVpnRuntimeSnapshot): void {
+    this._current = snapshot;
+    this._publisher.publish(snapshot);
+  }
+
+  private _handleProxyState(proxyState: ProxyState): void {
+    const state = runtimeStateOf[proxyState];
+    if (state === undefined) return;
+    this._emit(this._current.copyWith({ state: state.state, message: state.message }));
+  }
+
+  private _handleClientStatus(status: ClientStatus): void {
+    this._emit(
+      this._current.copyWith({
+        uplink: status.uplink,
+        downlink: status.downlink,
+        uplinkTotal: status.uplinkTotal,
+        downlinkTotal: status.downlinkTotal,
+        trafficAvailable: status.trafficAvailable,
+      }),
+    );
+  }
+
+  private _handleLog(batch: LogBatch): void {
+    const last = batch[batch.length - 1];
+    if (last === undefined) return;
+    this._emit(this._current.copyWith({ message: last }));
+  }
+}
+
+const runtimeStateOf: Readonly<
+  Record<ProxyState, { state: TovrinVpnRuntimeState; message: string } | undefined>
+> = {
+  stopped: { state: 'stopped', message: 'Stopped' },
+  starting: { state: 'starting', message: 'Starting' },
+  started: { state: 'started', message: 'Started' },
+  stopping: { state: 'stopping', message: 'Stopping' },
+  unknown: undefined,
+};
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message === '' ? error.name : error.message;
+  return String(error);
+}
+
+/**
+ * The text of a failed start, shown to the user. A link error is its Russian message; no text
+ * ever carries the link or its user id, whatever failed.
+ */
+export function failureText(error: unknown, vlessUrl: string): string {
+  const text = error instanceof VlessFormatError ? error.message : describe(error);
+  return redactLink(text, vlessUrl);
+}
+
+const minimumSecretLength = 4;
+
+function redactLink(text: string, vlessUrl: string): string {
+  const secrets = new Set<string>([vlessUrl, vlessUrl.trim()]);
+  const userInfo = /^\s*[a-z][a-z0-9+.-]*:\/\/([^@/?#]*)@/i.exec(vlessUrl)?.[1];
+  if (userInfo !== undefined) {
+    secrets.add(userInfo);
+    try {
+      secrets.add(decodeURIComponent(userInfo));
+    } catch {
+      // A malformed escape cannot appear decoded anywhere.
+    }
+  }
+  let redacted = text;
+  for (const secret of [...secrets].sort((a, b) => b.length - a.length)) {
+    if (secret.trim().length < minimumSecretLength) continue;
+    redacted = redacted.split(secret).join('***');
+  }
+  return redacted;
+}

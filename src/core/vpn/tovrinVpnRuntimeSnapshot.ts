@@ -1,0 +1,70 @@
+/** Where the runtime stands with the engine, in lifecycle order. */
+export type TovrinVpnRuntimeState =
+  'idle' | 'starting' | 'started' | 'stopping' | 'stopped' | 'error';
+
+export const tovrinVpnRuntimeStates: readonly TovrinVpnRuntimeState[] = Object.freeze([
+  'idle',
+  'starting',
+  'started',
+  'stopping',
+  'stopped',
+  'error',
+]);
+
+export interface TovrinVpnRuntimeSnapshotChanges {
+  state?: TovrinVpnRuntimeState;
+  uplink?: number;
+  downlink?: number;
+  uplinkTotal?: number;
+  downlinkTotal?: number;
+  trafficAvailable?: boolean;
+  /** Omitted keeps the text; given as undefined clears it. */
+  message?: string | undefined;
+}
+
+/** The engine's state, traffic and latest message, folded from its events. */
+export class TovrinVpnRuntimeSnapshot {
+  static readonly initial = new TovrinVpnRuntimeSnapshot();
+
+  readonly state: TovrinVpnRuntimeState;
+  readonly uplink: number;
+  readonly downlink: number;
+  readonly uplinkTotal: number;
+  readonly downlinkTotal: number;
+  readonly trafficAvailable: boolean;
+  readonly message: string | undefined;
+
+  constructor(
+    fields: {
+      state?: TovrinVpnRuntimeState;
+      uplink?: number;
+      downlink?: number;
+      uplinkTotal?: number;
+      downlinkTotal?: number;
+      trafficAvailable?: boolean;
+      message?: string;
+    } = {},
+  ) {
+    this.state = fields.state ?? 'idle';
+    this.uplink = fields.uplink ?? 0;
+    this.downlink = fields.downlink ?? 0;
+    this.uplinkTotal = fields.uplinkTotal ?? 0;
+    this.downlinkTotal = fields.downlinkTotal ?? 0;
+    this.trafficAvailable = fields.trafficAvailable ?? false;
+    this.message = fields.message;
+    Object.freeze(this);
+  }
+
+  copyWith(changes: TovrinVpnRuntimeSnapshotChanges): TovrinVpnRuntimeSnapshot {
+    const message = 'message' in changes ? changes.message : this.message;
+    return new TovrinVpnRuntimeSnapshot({
+      state: changes.state ?? this.state,
+      uplink: changes.uplink ?? this.uplink,
+      downlink: changes.downlink ?? this.downlink,
+      uplinkTotal: changes.uplinkTotal ?? this.uplinkTotal,
+      downlinkTotal: changes.downlinkTotal ?? this.downlinkTotal,
+      trafficAvailable: changes.trafficAvailable ?? this.trafficAvailable,
+      ...(message === undefined ? {} : { message }),
+    });
+  }
+}
