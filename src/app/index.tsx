@@ -1,5 +1,6 @@
-import { Text } from 'react-native';
+import { Redirect } from 'expo-router';
 
+/** The start location: the splash screen, from where the route guard sends the user on. */
 export default function Index() {
-  return <Text>Tovrin</Text>;
+  return <Redirect href="/splash" />;
 }

@@ -1,5 +1,6 @@
-/** Sign-in state as the guard sees it; mirrors SessionController.status. */
-export type GuardStatus = 'unknown' | 'unauthenticated' | 'authenticated';
+import type { SessionStatus } from '@/core/session/sessionStatus';
+
+export type GuardStatus = SessionStatus;
 
 export const SPLASH_PATH = '/splash';
 export const LOGIN_PATH = '/login';

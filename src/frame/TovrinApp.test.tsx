@@ -1,0 +1,117 @@
+import { router } from 'expo-router';
+import { Text } from 'react-native';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+
+import type { SessionStatus } from '@/core/session/sessionStatus';
+import { Observable } from '@/core/utils/observable';
+
+import { TovrinApp } from './TovrinApp';
+
+/** Session double: the restore settles when the test says so. */
+class FakeSession extends Observable {
+  status: SessionStatus = 'unknown';
+  readonly restoreSession = jest.fn(async () => {});
+
+  async settle(status: SessionStatus): Promise<void> {
+    await act(async () => {
+      this.status = status;
+      this.notifyListeners();
+    });
+  }
+}
+
+function page(name: string) {
+  return function Page() {
+    return <Text>{`page:${name}`}</Text>;
+  };
+}
+
+function renderApp(initialUrl: string) {
+  const session = new FakeSession();
+  const view = renderRouter(
+    {
+      _layout: () => <TovrinApp sessionController={session} />,
+      index: page('index'),
+      splash: page('splash'),
+      login: page('login'),
+      'legal/privacy': page('privacy'),
+      'legal/refund': page('refund'),
+      home: page('home'),
+      settings: page('settings'),
+      // stands in for the router's built-in view, which needs the app manifest under jest
+      '+not-found': page('not-found'),
+    },
+    { initialUrl },
+  );
+  return { session, view };
+}
+
+describe('TovrinApp route guard', () => {
+  it('starts restoring the session once', () => {
+    const { session } = renderApp('/splash');
+    expect(session.restoreSession).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, SessionStatus, string]>([
+    ['/settings', 'unauthenticated', '/login'],
+    ['/settings', 'authenticated', '/home'],
+    ['/splash', 'unauthenticated', '/login'],
+    ['/splash', 'authenticated', '/home'],
+  ])(
+    'a deep link to %s waits on the splash screen, then goes on (%s -> %s)',
+    async (url, status, end) => {
+      const { session, view } = renderApp(url);
+      expect(await screen.findByText('page:splash')).toBeOnTheScreen();
+      expect(view.getPathname()).toBe('/splash');
+      await session.settle(status);
+      expect(view.getPathname()).toBe(end);
+    },
+  );
+
+  it('keeps legal documents reachable while the session is unknown', async () => {
+    const { session, view } = renderApp('/legal/refund');
+    expect(view.getPathname()).toBe('/legal/refund');
+    await session.settle('unauthenticated');
+    expect(view.getPathname()).toBe('/legal/refund');
+    expect(screen.getByText('page:refund')).toBeOnTheScreen();
+  });
+
+  it("shows the router's not-found view for an unmatched legal path in any state", async () => {
+    const { session, view } = renderApp('/legal/nothing');
+    expect(view.getPathname()).toBe('/legal/nothing');
+    expect(screen.getByText('page:not-found')).toBeOnTheScreen();
+    await session.settle('unauthenticated');
+    expect(view.getPathname()).toBe('/legal/nothing');
+    expect(screen.getByText('page:not-found')).toBeOnTheScreen();
+  });
+
+  it('leaves a signed-in user where they are on a profile reload, and sends them to login on sign-out', async () => {
+    const { session, view } = renderApp('/splash');
+    await session.settle('authenticated');
+    expect(view.getPathname()).toBe('/home');
+    act(() => router.push('/settings'));
+    expect(view.getPathname()).toBe('/settings');
+    await session.settle('authenticated');
+    expect(view.getPathname()).toBe('/settings');
+    await session.settle('unauthenticated');
+    expect(view.getPathname()).toBe('/login');
+  });
+
+  it('sends an unmatched location to login while signed out, but not while signed in', async () => {
+    const { session, view } = renderApp('/nowhere');
+    await session.settle('unauthenticated');
+    expect(await screen.findByText('page:login')).toBeOnTheScreen();
+    await session.settle('authenticated');
+    act(() => router.push('/nowhere'));
+    expect(view.getPathname()).toBe('/nowhere');
+    expect(screen.getByText('page:not-found')).toBeOnTheScreen();
+  });
+
+  it('moves from login to home on sign-in without the login screen navigating', async () => {
+    const { session, view } = renderApp('/');
+    await session.settle('unauthenticated');
+    expect(view.getPathname()).toBe('/login');
+    await session.settle('authenticated');
+    expect(view.getPathname()).toBe('/home');
+  });
+});

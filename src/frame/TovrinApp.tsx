@@ -1,0 +1,94 @@
+import { Stack, useNavigationContainerRef, usePathname, useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { SessionStatus } from '@/core/session/sessionStatus';
+import type { Observable } from '@/core/utils/observable';
+import { useObservable } from '@/shared/hooks/useObservable';
+
+import { routeGuard, SPLASH_PATH } from './routeGuard';
+import { AppTheme, appColors, appStyles } from './theme';
+
+/** What the frame needs from the session: its state, its notifications and the start-up restore. */
+export type FrameSession = Observable & {
+  readonly status: SessionStatus;
+  restoreSession(): Promise<void>;
+};
+
+export interface TovrinAppProps {
+  sessionController: FrameSession;
+}
+
+/** More chained redirects than this is a routing error; the guard itself never chains. */
+export const REDIRECT_LIMIT = 5;
+
+// Remounting the root (fast refresh, a second test render) must not restore the session again.
+const _restoreStarted = new WeakSet<object>();
+
+function _startRestore(session: FrameSession): void {
+  if (_restoreStarted.has(session)) return;
+  _restoreStarted.add(session);
+  void session.restoreSession();
+}
+
+/** The root of the app: theme, safe areas, the route table and its guard. */
+export function TovrinApp({ sessionController }: TovrinAppProps) {
+  useState(() => _startRestore(sessionController));
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={AppTheme.light()}>
+        <StatusBar style="dark" />
+        <Stack
+          screenOptions={{
+            headerShown: false,
+            title: 'Tovrin',
+            animation: 'none',
+            contentStyle: { backgroundColor: appColors.screenBackground },
+          }}
+        />
+        <RouteGuard sessionController={sessionController} />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/**
+ * Runs the guard for the current location on every navigation and every session notification,
+ * and replaces the location when it says so. While a redirect is pending the guarded page is
+ * covered, so a screen the user may not see never shows for a frame.
+ */
+function RouteGuard({ sessionController }: TovrinAppProps) {
+  const version = useObservable(sessionController);
+  const pathname = usePathname();
+  const router = useRouter();
+  const navigation = useNavigationContainerRef();
+  const chained = useRef(0);
+  const [retry, setRetry] = useState(0);
+
+  // The start location "/" stands for the splash screen.
+  const location = pathname === '/' ? SPLASH_PATH : pathname;
+  const target = routeGuard(sessionController.status, location);
+
+  useEffect(() => {
+    if (target === undefined) {
+      chained.current = 0;
+      return;
+    }
+    if (!navigation.isReady()) {
+      const timer = setTimeout(() => setRetry((n) => n + 1), 16);
+      return () => clearTimeout(timer);
+    }
+    if (chained.current >= REDIRECT_LIMIT) {
+      console.error(`Routing error: more than ${REDIRECT_LIMIT} redirects, stopped at ${pathname}`);
+      return;
+    }
+    chained.current += 1;
+    router.replace(target);
+  }, [target, pathname, version, retry, navigation, router]);
+
+  if (target === undefined) return null;
+  return <View style={[StyleSheet.absoluteFill, appStyles.screen]} testID="route-guard-cover" />;
+}

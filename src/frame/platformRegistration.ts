@@ -1,0 +1,41 @@
+import { files, preferencesProvider, sharedStore, urlLauncher } from './wiring';
+
+export interface PlatformRegistration {
+  readonly name: string;
+  readonly register: () => unknown;
+}
+
+/** Registered at start-up in this order; the shared store first, as the engine reads it too. */
+export const startupRegistrations: readonly PlatformRegistration[] = [
+  { name: 'shared key-value store', register: sharedStore },
+  { name: 'files directory', register: files },
+  { name: 'preferences store', register: preferencesProvider },
+  { name: 'URL launcher', register: urlLauncher },
+];
+
+/**
+ * Tries each registration on its own. A failure is only logged: start-up goes on and the feature
+ * that needs the service fails later, where it uses it.
+ */
+export function registerPlatformServices(
+  registrations: readonly PlatformRegistration[],
+  log: (message: string) => void = (message) => console.debug(message),
+): void {
+  for (const registration of registrations) {
+    try {
+      registration.register();
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      log(`Platform service registration failed: ${registration.name}: ${reason}`);
+    }
+  }
+}
+
+let _registered = false;
+
+/** Once per process. */
+export function registerStartupPlatformServices(): void {
+  if (_registered) return;
+  _registered = true;
+  registerPlatformServices(startupRegistrations);
+}

@@ -1,0 +1,50 @@
+/**
+ * The process-wide services, each created on first use, exactly once, and never disposed. This is
+ * the only module that knows the concrete implementations; route files hand services to screens.
+ */
+import { ApiClient } from '@/core/api/apiClient';
+import { AuthApi } from '@/core/api/authApi';
+import { ProfileApi } from '@/core/api/profileApi';
+import { appConfig } from '@/core/config/appConfig';
+import { SessionController } from '@/core/session/sessionController';
+import { TokenStorage } from '@/core/storage/tokenStorage';
+import { DeviceIdentityService } from '@/core/device/deviceIdentityService';
+import { createDeviceInfoSource, type DeviceInfoSource } from '@/platform/deviceInfo';
+import { createFiles, type Files } from '@/platform/files';
+import { createPreferencesProvider, type PreferencesProvider } from '@/platform/preferences';
+import { createSecureStorage, type SecureStorage } from '@/platform/secureStorage';
+import { createSharedStore, type SharedStore } from '@/platform/sharedStore';
+import { createUrlLauncher, type UrlLauncher } from '@/platform/urlLauncher';
+
+/** A value built on its first read; a failed build is not remembered, so the next read retries. */
+export function lazy<T>(create: () => T): () => T {
+  let built: { value: T } | undefined;
+  return () => {
+    if (built === undefined) built = { value: create() };
+    return built.value;
+  };
+}
+
+// Platform services.
+export const secureStorage = lazy<SecureStorage>(createSecureStorage);
+export const sharedStore = lazy<SharedStore>(createSharedStore);
+export const files = lazy<Files>(createFiles);
+export const preferencesProvider = lazy<PreferencesProvider>(createPreferencesProvider);
+export const urlLauncher = lazy<UrlLauncher>(createUrlLauncher);
+export const deviceInfoSource = lazy<DeviceInfoSource>(createDeviceInfoSource);
+
+// Account backend and session.
+export const tokenStorage = lazy(() => new TokenStorage(secureStorage()));
+export const apiClient = lazy(
+  () => new ApiClient(tokenStorage(), { baseURL: appConfig.apiBaseUrl }),
+);
+export const authApi = lazy(() => new AuthApi(apiClient(), tokenStorage()));
+export const profileApi = lazy(() => new ProfileApi(apiClient()));
+export const sessionController = lazy(
+  () => new SessionController(authApi(), profileApi(), tokenStorage()),
+);
+
+/** The login screen makes its own device identity service, one per screen instance. */
+export function createDeviceIdentityService(): DeviceIdentityService {
+  return new DeviceIdentityService(secureStorage(), deviceInfoSource());
+}
