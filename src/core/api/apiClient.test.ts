@@ -4,7 +4,10 @@ import { TokenStorage } from '@/core/storage/tokenStorage';
 
 import { MemorySecureStorage } from '../../../test/fakes/memorySecureStorage';
 import { type Handler, type Reply, TestHttpServer } from '../../../test/support/testHttpServer';
+import { failOnUnhandledRejections } from '../../../test/support/unhandledRejections';
 import { ApiClient } from './apiClient';
+
+failOnUnhandledRejections();
 
 const OLD_TOKENS = '{"a":"old","r":"r-old"}';
 const FRESH = { access_token: 'new', refresh_token: 'r-new' };

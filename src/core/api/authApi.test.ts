@@ -2,7 +2,10 @@ import { StateFailure, TypeFailure } from '@/core/models/failures';
 
 import { closeApiHarnesses, startApiHarness } from '../../../test/support/apiHarness';
 import type { Reply } from '../../../test/support/testHttpServer';
+import { failOnUnhandledRejections } from '../../../test/support/unhandledRejections';
 import { AuthApi } from './authApi';
+
+failOnUnhandledRejections();
 
 afterEach(closeApiHarnesses);
 

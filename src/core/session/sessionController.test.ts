@@ -7,8 +7,11 @@ import {
   startApiHarness,
 } from '../../../test/support/apiHarness';
 import type { Handler, Reply } from '../../../test/support/testHttpServer';
+import { failOnUnhandledRejections } from '../../../test/support/unhandledRejections';
 import { SessionController } from './sessionController';
 import type { SessionStatus } from './sessionStatus';
+
+failOnUnhandledRejections();
 
 afterEach(closeApiHarnesses);
 

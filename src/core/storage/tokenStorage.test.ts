@@ -1,5 +1,8 @@
 import { MemorySecureStorage } from '../../../test/fakes/memorySecureStorage';
+import { failOnUnhandledRejections } from '../../../test/support/unhandledRejections';
 import { TokenStorage } from './tokenStorage';
+
+failOnUnhandledRejections();
 
 const LEGACY = { access_token: 'legacy-a', refresh_token: 'legacy-r' };
 
