@@ -47,9 +47,6 @@ export const appConfig: AppConfig = {
   ),
   telegramBotUrl: orDefault(process.env.EXPO_PUBLIC_TELEGRAM_BOT_URL, 'https://t.me/tovrin_bot'),
   supportEmail: orDefault(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@tovrin.app'),
-  supportTelegram: orDefault(
-    process.env.EXPO_PUBLIC_SUPPORT_TELEGRAM,
-    'https://t.me/tovrin_support',
-  ),
+  supportTelegram: orDefault(process.env.EXPO_PUBLIC_SUPPORT_TELEGRAM, '@tovrin_support'),
   companyName: orDefault(process.env.EXPO_PUBLIC_COMPANY_NAME, 'Tovrin'),
 };

@@ -18,7 +18,7 @@ jest.mock('@/core/config/appConfig', () => ({
     apiBaseUrl: 'http://127.0.0.1:8787',
     telegramBotUrl: 'https://t.me/example_bot',
     supportEmail: 'help@example.test',
-    supportTelegram: 'https://t.me/example_help',
+    supportTelegram: '@example_help',
     companyName: 'Tovrin',
   },
 }));

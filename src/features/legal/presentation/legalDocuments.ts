@@ -13,7 +13,7 @@ export interface LegalDocument {
 }
 
 export interface SupportContacts {
-  /** Messenger handle (@name) or a t.me link to it. */
+  /** Messenger handle, such as @name. */
   readonly telegram: string;
   readonly email: string;
 }
@@ -23,21 +23,9 @@ const EFFECTIVE_DATE = '11.03.2026';
 const CONTACT_LINE_PREFIX =
   'По вопросам документов и обработки данных вы можете обратиться в поддержку Tovrin: ';
 
-const TELEGRAM_LINK = /^(?:https?:\/\/)?(?:www\.)?(?:t\.me|telegram\.me)\/@?([A-Za-z0-9_]+)\/?$/i;
-
-/**
- * The support messenger contact as a reader expects to see it: a t.me link becomes its @handle,
- * anything else is shown as configured.
- */
-export function telegramHandle(value: string): string {
-  const trimmed = value.trim();
-  const link = TELEGRAM_LINK.exec(trimmed);
-  return link ? `@${link[1]}` : trimmed;
-}
-
 /** The closing line every document ends with. */
 export function supportContactLine(contacts: SupportContacts): string {
-  return `${CONTACT_LINE_PREFIX}${telegramHandle(contacts.telegram)} или ${contacts.email.trim()}.`;
+  return `${CONTACT_LINE_PREFIX}${contacts.telegram.trim()} или ${contacts.email.trim()}.`;
 }
 
 export const privacyPolicyDocument: LegalDocument = {
