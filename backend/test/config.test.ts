@@ -1,0 +1,53 @@
+import path from 'node:path';
+
+import { ConfigError, loadConfig } from '../config';
+
+describe('loadConfig', () => {
+  it('has sound defaults', () => {
+    expect(loadConfig({})).toMatchObject({
+      host: '127.0.0.1',
+      port: 8787,
+      dataDir: path.resolve('data'),
+      mode: 'production',
+      allowedOrigins: ['http://127.0.0.1:8081', 'http://localhost:8081'],
+      accessTokenTtlSeconds: 900,
+      emailCodeTtlSeconds: 600,
+      emailCodeMaxAttempts: 5,
+      emailCodeCooldownSeconds: 60,
+      telegramCodeTtlSeconds: 600,
+      bodyLimitBytes: 16384,
+      publicUrl: undefined,
+    });
+  });
+
+  it('reads the environment', () => {
+    expect(
+      loadConfig({
+        TOVRIN_BACKEND_PORT: '0',
+        TOVRIN_MODE: 'development',
+        TOVRIN_ALLOWED_ORIGINS: 'https://app.tovrin.example/, http://127.0.0.1:19006',
+        TOVRIN_ACCESS_TOKEN_TTL_SECONDS: '60',
+        TOVRIN_PUBLIC_URL: 'https://api.tovrin.example/',
+        TOVRIN_DEMO_EMAIL: '',
+      }),
+    ).toMatchObject({
+      port: 0,
+      mode: 'development',
+      allowedOrigins: ['https://app.tovrin.example', 'http://127.0.0.1:19006'],
+      accessTokenTtlSeconds: 60,
+      publicUrl: 'https://api.tovrin.example',
+      demoEmail: '',
+    });
+  });
+
+  it.each([
+    ['TOVRIN_MODE', 'staging'],
+    ['TOVRIN_BACKEND_PORT', '70000'],
+    ['TOVRIN_ACCESS_TOKEN_TTL_SECONDS', '0'],
+    ['TOVRIN_EMAIL_CODE_MAX_ATTEMPTS', 'five'],
+    ['TOVRIN_ALLOWED_ORIGINS', 'ftp://x'],
+    ['TOVRIN_LOG_REQUESTS', 'maybe'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+  });
+});

@@ -1,0 +1,224 @@
+import { deviceFields, obj, startTestBackend, type TestBackend } from './harness';
+
+const device = deviceFields();
+
+describe('request handling', () => {
+  let t: TestBackend;
+  let access: string;
+  beforeAll(async () => {
+    t = await startTestBackend();
+    ({ access } = await t.signInByEmail('http@b.ru'));
+  });
+  afterAll(() => t.close());
+
+  const count = (table: string) =>
+    (t.backend.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+  describe.each([
+    ['POST', '/app/auth/request-email-code', { email: 'x@b.ru' }],
+    ['POST', '/app/auth/verify-email-code', { email: 'x@b.ru', code: '123456', ...device }],
+    ['POST', '/app/auth/login-by-code', { code: 'ABCD2345', ...device }],
+    ['POST', '/app/auth/refresh', { refresh_token: 'r' }],
+    ['POST', '/app/auth/logout', { refresh_token: 'r' }],
+    ['PATCH', '/me/profile', { email: 'x@b.ru' }],
+    ['POST', '/me/subscription/checkout', { months: 1 }],
+    ['POST', '/me/devices/revoke', { device_id: 1 }],
+  ])('%s %s', (method, path, valid) => {
+    const send = (body: unknown) => t.request(method, path, body, access);
+    const [firstKey] = Object.keys(valid);
+    const key = firstKey as string;
+
+    it('refuses an unknown member and stores nothing', async () => {
+      const before = [count('email_codes'), count('payments'), count('sessions'), count('devices')];
+      const reply = await send({ ...valid, extra: true });
+      expect(reply.status).toBe(400);
+      expect(obj(reply).detail).toBe('Неизвестное поле «extra»');
+      expect([
+        count('email_codes'),
+        count('payments'),
+        count('sessions'),
+        count('devices'),
+      ]).toEqual(before);
+    });
+
+    it('refuses a missing member', async () => {
+      const { [key]: _dropped, ...rest } = valid as Record<string, unknown>;
+      const reply = await send(rest);
+      expect(reply.status).toBe(400);
+      expect(obj(reply).detail).toBe(`Не указано поле «${key}»`);
+    });
+
+    it('refuses a member of the wrong type', async () => {
+      const reply = await send({ ...valid, [key]: [1] });
+      expect(reply.status).toBe(400);
+      expect(obj(reply).detail).toMatch(new RegExp(`^Поле «${key}» должно быть `));
+    });
+
+    it.each([
+      ['malformed JSON', '{"a":', 'application/json', 400, 'Некорректный JSON в теле запроса'],
+      ['a JSON array', '[]', 'application/json', 400, 'Тело запроса должно быть JSON-объектом'],
+      ['an empty body', '', 'application/json', 400, 'Пустое тело запроса: ожидался JSON-объект'],
+      [
+        'a text body',
+        'hello',
+        'text/plain',
+        415,
+        'Тело запроса должно быть в формате JSON (application/json)',
+      ],
+      [
+        'an oversized body',
+        `{"x":"${'a'.repeat(17 * 1024)}"}`,
+        'application/json',
+        413,
+        'Слишком большой запрос',
+      ],
+      [
+        'a prototype key',
+        '{"__proto__":{"x":1}}',
+        'application/json',
+        400,
+        'Некорректный JSON в теле запроса',
+      ],
+    ])('refuses %s', async (_case, body, type, status, detail) => {
+      const reply = await t.raw(path, {
+        method,
+        headers: { 'content-type': type, authorization: `Bearer ${access}` },
+        body,
+      });
+      expect(reply.status).toBe(status);
+      expect(reply.body).toEqual({ detail });
+    });
+  });
+
+  it.each([
+    ['email', { email: 12 }, 'Поле «email» должно быть строкой или null'],
+    ['device_id below 1', { device_id: 0 }, 'Поле «device_id» должно быть не меньше 1'],
+    ['an empty device_uid', { device_uid: '' }, 'Поле «device_uid» не должно быть пустым'],
+  ])('explains %s', async (_case, change, detail) => {
+    const path =
+      'device_id' in change
+        ? '/me/devices/revoke'
+        : 'email' in change
+          ? '/me/profile'
+          : '/app/auth/login-by-code';
+    const base = path === '/app/auth/login-by-code' ? { code: 'ABCD2345', ...device } : {};
+    const reply = await t.request(
+      path === '/me/profile' ? 'PATCH' : 'POST',
+      path,
+      { ...base, ...change },
+      access,
+    );
+    expect(reply.status).toBe(400);
+    expect(obj(reply).detail).toBe(detail);
+  });
+
+  it('answers unknown paths with a JSON 404', async () => {
+    for (const [method, path] of [
+      ['GET', '/nowhere'],
+      ['DELETE', '/me'],
+      ['POST', '/me'],
+    ] as const) {
+      const reply = await t.request(method, path);
+      expect(reply.status).toBe(404);
+      expect(reply.body).toEqual({ detail: 'Не найдено' });
+    }
+  });
+
+  it('never lets an internal failure out with its details', async () => {
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const broken = await startTestBackend();
+    try {
+      const { access: token } = await broken.signInByEmail('boom@b.ru');
+      broken.backend.ctx.db.exec('DROP TABLE payments');
+      const reply = await broken.request('POST', '/me/subscription/checkout', { months: 1 }, token);
+      expect(reply.status).toBe(500);
+      expect(reply.body).toEqual({ detail: 'Внутренняя ошибка сервера' });
+    } finally {
+      await broken.close();
+      spy.mockRestore();
+    }
+  });
+
+  it('answers cross-origin calls from the app origins only', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${t.base}/me`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'PATCH',
+          'access-control-request-headers': 'authorization,content-type',
+        },
+      });
+    for (const origin of ['http://127.0.0.1:8081', 'http://localhost:8081']) {
+      const reply = await preflight(origin);
+      expect(reply.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(reply.headers.get('access-control-allow-methods')).toContain('PATCH');
+    }
+    const foreign = await preflight('http://evil.example');
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('logs request lines without addresses, tokens or bodies', async () => {
+    const logged = await startTestBackend({ logRequests: true });
+    try {
+      const { access: token, refresh } = await logged.signInByEmail('log@b.ru');
+      const url = String(
+        obj(await logged.request('POST', '/me/subscription/checkout', { months: 1 }, token))
+          .payment_url,
+      );
+      await fetch(url);
+      const lines = logged.printed.filter((line) => !line.startsWith('[почта]'));
+      const text = lines.join('\n');
+      expect(text).toContain('GET /checkout/:paymentId 200');
+      for (const secret of [
+        token,
+        refresh,
+        new URL(url).pathname,
+        logged.lastMailedCode('log@b.ru'),
+      ]) {
+        expect(text).not.toContain(secret);
+      }
+    } finally {
+      await logged.close();
+    }
+  });
+});
+
+describe('modes', () => {
+  it('has no dev routes outside development mode', async () => {
+    const t = await startTestBackend({ mode: 'production' });
+    try {
+      await t.request('POST', '/app/auth/request-email-code', { email: 'p@b.ru' });
+      expect((await t.request('GET', '/dev/outbox')).status).toBe(404);
+      expect((await t.request('POST', '/dev/telegram-code', { telegram_id: '1' })).status).toBe(
+        404,
+      );
+      expect(t.backend.outbox.list()).toEqual([]);
+      // The console transport still delivers the letter.
+      expect(t.printed.join('\n')).toMatch(/Ваш код для входа в Tovrin: \d{6}/);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('lists the outbox in development mode, filtered by address', async () => {
+    const t = await startTestBackend();
+    try {
+      await t.request('POST', '/app/auth/request-email-code', { email: 'q@b.ru' });
+      await t.request('POST', '/app/auth/request-email-code', { email: 'w@b.ru' });
+      const all = await t.request('GET', '/dev/outbox');
+      expect(all.body).toHaveLength(2);
+      const one = await t.request('GET', '/dev/outbox?to=W@b.ru');
+      expect(one.body).toEqual([
+        {
+          to: 'w@b.ru',
+          subject: 'Код для входа в Tovrin',
+          text: expect.any(String),
+          sent_at: expect.any(String),
+        },
+      ]);
+    } finally {
+      await t.close();
+    }
+  });
+});
