@@ -43,7 +43,9 @@ export const DEFAULT_TIMEOUTS = {
 const REFRESH_PATH = '/app/auth/refresh';
 
 function hasJsonContentType(headers: AxiosResponse['headers'] | undefined): boolean {
-  const type = headers ? String(headers['content-type'] ?? '') : '';
+  const raw: unknown =
+    headers instanceof AxiosHeaders ? headers.get('content-type') : headers?.['content-type'];
+  const type = typeof raw === 'string' ? raw : '';
   return /^application\/([\w.+-]+\+)?json\b/i.test(type.trim());
 }
 
