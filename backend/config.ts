@@ -27,7 +27,7 @@ export interface BackendConfig {
   readonly logRequests: boolean;
 }
 
-type Env = Readonly<Record<string, string | undefined>>;
+export type Env = Readonly<Record<string, string | undefined>>;
 
 export class ConfigError extends Error {}
 

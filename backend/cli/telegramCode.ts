@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 
 import { systemClock } from '../clock';
-import { loadConfig } from '../config';
+import { type Env, loadConfig } from '../config';
 import { createContext } from '../context';
 import { openDatabase } from '../db/database';
 import { loadLocationCatalog } from '../services/locations';
@@ -13,7 +13,7 @@ const USAGE =
  * Plays the part of the Telegram bot: finds or creates the account of a Telegram user and
  * prints a one-time sign-in code. Works on the running server's data folder (WAL allows it).
  */
-export function main(argv: string[], env: NodeJS.ProcessEnv = process.env): number {
+export function main(argv: string[], env: Env = process.env): number {
   let values: { 'telegram-id'?: string; 'data-dir'?: string };
   try {
     ({ values } = parseArgs({
