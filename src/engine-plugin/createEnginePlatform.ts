@@ -3,7 +3,10 @@ import type { SharedStore } from '@/platform/sharedStore';
 
 import type { SingBoxEnginePlatform } from './singBoxEnginePlatform';
 
-/** What an engine implementation may need; the native one reads the same store from its process. */
+/**
+ * What an engine implementation may need. Pass the very store and files the runtime writes to: the
+ * simulated engine reads them in-process; the native one reads the same store from its own process.
+ */
 export interface EnginePlatformServices {
   readonly sharedStore: SharedStore;
   readonly files: Files;

@@ -22,7 +22,8 @@ function setUp(platform?: SingBoxEnginePlatform) {
   const files = new MemoryFiles(docs);
   const simulated = new SimulatedSingBoxEngine({ sharedStore: shared, files });
   const recorded = recordCommands(platform ?? simulated);
-  const engine = new SingBoxEngine(recorded.platform);
+  const dropped: unknown[] = [];
+  const engine = new SingBoxEngine(recorded.platform, (error) => dropped.push(error));
   const manager = new ProfileManager(shared, files);
   const runtime = new TovrinVpnRuntime({
     engine,
@@ -35,7 +36,17 @@ function setUp(platform?: SingBoxEnginePlatform) {
   runtime.snapshots.listen((snapshot) => snapshots.push(snapshot));
   const states = () => snapshots.map((s) => s.state);
   const sent = () => recorded.commands.map((c) => c.command);
-  return { shared, files, manager, runtime, snapshots, states, sent, commands: recorded.commands };
+  return {
+    shared,
+    files,
+    manager,
+    runtime,
+    snapshots,
+    states,
+    sent,
+    dropped,
+    commands: recorded.commands,
+  };
 }
 
 /** Runs an operation while the fake clock moves on far enough for every timer it sets. */
@@ -229,7 +240,7 @@ describe('TovrinVpnRuntime events and lifecycle', () => {
   });
 
   it('folds engine events into snapshots', async () => {
-    const { platform, runtime, snapshots } = withFakeEngine();
+    const { platform, runtime, snapshots, dropped } = withFakeEngine();
     await runtime.initialize();
     platform.send('proxy_state_event', 'Started');
     platform.send('connected_status_event', status(7));
@@ -244,6 +255,7 @@ describe('TovrinVpnRuntime events and lifecycle', () => {
       ['started', 'last line', 7, 140],
     ]);
     expect(snapshots[2]!.trafficAvailable).toBe(true);
+    expect(dropped).toHaveLength(1);
   });
 
   it('subscribes once however often it is initialised', async () => {
