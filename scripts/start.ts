@@ -1,22 +1,83 @@
-import { startWebServer } from './webServer';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createBackend } from '../backend/app';
+import { loadConfig } from '../backend/config';
+import { deleteDatabase } from '../backend/db/database';
 import { ensureWebBuild } from './webBuild';
+import { startWebServer } from './webServer';
 
 const WEB_HOST = '127.0.0.1';
 const WEB_PORT = Number(process.env.TOVRIN_WEB_PORT ?? 8081);
 
+const USAGE = `Использование: npm start [-- --reset | --e2e | --no-build]
+  --reset     начать с чистой базы (папка data/ очищается)
+  --e2e       свежие данные во временной папке, для браузерных тестов
+  --no-build  не пересобирать веб-версию`;
+
 async function main(): Promise<void> {
-  if (!process.argv.includes('--no-build')) ensureWebBuild();
+  const args = process.argv.slice(2);
+  const unknown = args.filter((arg) => !['--reset', '--e2e', '--no-build'].includes(arg));
+  if (unknown.length > 0 || args.includes('--help')) {
+    console.error(USAGE);
+    process.exit(unknown.length > 0 ? 2 : 0);
+  }
+  const e2e = args.includes('--e2e');
+
+  const tempDir = e2e ? fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-e2e-')) : undefined;
+  const config = loadConfig({
+    ...process.env,
+    TOVRIN_MODE: 'development',
+    TOVRIN_BACKEND_HOST: process.env.TOVRIN_BACKEND_HOST ?? '127.0.0.1',
+    ...(tempDir ? { TOVRIN_DATA_DIR: tempDir } : {}),
+  });
+  if (args.includes('--reset') && !e2e) {
+    deleteDatabase(config.dataDir);
+    console.log(`База данных в ${config.dataDir} удалена, начинаем с чистого листа.`);
+  }
+
+  if (!args.includes('--no-build')) ensureWebBuild();
+
+  const backend = await createBackend({ config });
+  const api = await backend.listen();
   const web = await startWebServer({ root: 'dist', host: WEB_HOST, port: WEB_PORT });
-  console.log(`Приложение: http://${WEB_HOST}:${WEB_PORT}`);
-  console.log('Вход требует локального сервера (backend), он пока не запущен.');
+
+  const cliData = tempDir ? ` --data-dir ${tempDir}` : '';
+  const lines = [
+    '',
+    `Приложение:      http://${WEB_HOST}:${WEB_PORT}`,
+    `Сервер (API):    ${api}  (режим разработки, данные: ${config.dataDir})`,
+    '',
+    'Как войти:',
+    `  • по email: запросите код в приложении; письмо с кодом появится в этой консоли`,
+    `    и в списке ${api}/dev/outbox`,
+    `  • через Telegram: npm run backend:telegram-code -- --telegram-id 123456789${cliData}`,
+    `    напечатает одноразовый код для поля «Код из Telegram»`,
+  ];
+  if (config.demoEmail !== '') {
+    lines.push(
+      `  • демо-аккаунт с активной подпиской: ${config.demoEmail}`,
+      `    (код по email, как выше, или Telegram-код для --telegram-id ${config.demoTelegramId})`,
+    );
+  }
+  lines.push('', 'Остановить: Ctrl-C', '');
+  console.log(lines.join('\n'));
+
+  let stopping = false;
   const stop = (): void => {
-    void web.close().then(() => process.exit(0));
+    if (stopping) return;
+    stopping = true;
+    void Promise.allSettled([web.close(), backend.close()]).then(() => {
+      if (tempDir) fs.rmSync(tempDir, { recursive: true, force: true });
+      process.exit(0);
+    });
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });

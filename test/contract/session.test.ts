@@ -1,0 +1,170 @@
+import { isAxiosError } from 'axios';
+
+import { AccessApi } from '@/core/api/accessApi';
+import { ApiClient } from '@/core/api/apiClient';
+import { AuthApi } from '@/core/api/authApi';
+import { backendErrorText } from '@/core/api/backendErrorText';
+import { DevicesApi } from '@/core/api/devicesApi';
+import { ProfileApi } from '@/core/api/profileApi';
+import { SubscriptionApi } from '@/core/api/subscriptionApi';
+import { SessionController } from '@/core/session/sessionController';
+import { TokenStorage } from '@/core/storage/tokenStorage';
+
+import { MINUTE, startTestBackend, type TestBackend } from '../../backend/test/harness';
+import { MemorySecureStorage } from '../fakes/memorySecureStorage';
+
+const DEVICE = [
+  'tovrin-android-1736942400000000-00aa11bb22cc',
+  'Google Pixel 8',
+  '1.0.0+1',
+  'Android 14, SDK 34',
+] as const;
+
+/** The app's own services, as the wiring builds them, over one (memory) encrypted storage. */
+function appServices(base: string, storage = new MemorySecureStorage()) {
+  const tokenStorage = new TokenStorage(storage);
+  const apiClient = new ApiClient(tokenStorage, { baseURL: base });
+  const authApi = new AuthApi(apiClient, tokenStorage);
+  const profileApi = new ProfileApi(apiClient);
+  return {
+    storage,
+    tokenStorage,
+    authApi,
+    profileApi,
+    subscriptionApi: new SubscriptionApi(apiClient),
+    devicesApi: new DevicesApi(apiClient),
+    accessApi: new AccessApi(apiClient),
+    session: new SessionController(authApi, profileApi, tokenStorage),
+  };
+}
+
+describe('the app against the local backend', () => {
+  let t: TestBackend;
+  beforeEach(async () => {
+    t = await startTestBackend({ logRequests: true });
+  });
+  afterEach(() => t.close());
+
+  /** Request lines the backend printed since the mark, such as "GET /me 401". */
+  const requestsSince = (mark: number) =>
+    t.printed
+      .slice(mark)
+      .filter((line) => /^(GET|POST|PATCH) /.test(line))
+      .map((line) => line.split(' ').slice(0, 3).join(' '));
+
+  async function signIn(app: ReturnType<typeof appServices>, email = 'User@Example.RU ') {
+    expect(await app.authApi.requestEmailCode(email)).toBe(60);
+    await app.authApi.verifyEmailCode(email, t.lastMailedCode('user@example.ru'), ...DEVICE);
+    await app.session.markLoggedIn();
+  }
+
+  it('signs in by e-mail code and reads every account endpoint', async () => {
+    const app = appServices(t.base);
+    await signIn(app);
+    expect(app.session.status).toBe('authenticated');
+    expect(app.session.profile).toMatchObject({ email: 'user@example.ru', telegramId: '' });
+
+    const subscription = await app.subscriptionApi.getSubscription();
+    expect(subscription).toMatchObject({ isActive: true, planCode: 'trial_7d', daysLeft: 7 });
+    expect(await app.subscriptionApi.createCheckout(12)).toMatch(
+      new RegExp(`^${t.base}/checkout/`),
+    );
+
+    const devices = await app.devicesApi.getDevices();
+    expect(devices.devices).toHaveLength(1);
+    expect(devices.currentDeviceId).toBe(devices.devices[0]?.id);
+    expect(devices.devices[0]).toMatchObject({ deviceUid: DEVICE[0], isActive: true });
+
+    const access = await app.accessApi.getAccess();
+    expect(access.access).toBe(true);
+    expect(access.servers.filter((server) => server.enabled).length).toBeGreaterThanOrEqual(3);
+    expect(access.preferredHappUrl).toMatch(/^happ:\/\/add\//);
+
+    await app.session.updateEmail('renamed@example.ru');
+    expect(app.session.profile?.email).toBe('renamed@example.ru');
+  });
+
+  it('signs in with a Telegram code', async () => {
+    const app = appServices(t.base);
+    const { code } = t.backend.ctx.auth.issueTelegramCode('123456789');
+    await app.authApi.loginByCode(code, ...DEVICE);
+    await app.session.markLoggedIn();
+    expect(app.session.profile).toMatchObject({ telegramId: '123456789' });
+  });
+
+  it('shows the backend\'s "detail" for a wrong code', async () => {
+    const app = appServices(t.base);
+    await app.authApi.requestEmailCode('wrong@example.ru');
+    const wrong = t.lastMailedCode('wrong@example.ru') === '000000' ? '111111' : '000000';
+    const failure = await app.authApi
+      .verifyEmailCode('wrong@example.ru', wrong, ...DEVICE)
+      .catch((error: unknown) => error);
+    expect(isAxiosError(failure)).toBe(true);
+    expect(backendErrorText(failure, 'Не удалось выполнить вход')).toBe(
+      'Неверный код. Осталось попыток: 4',
+    );
+    expect(app.storage.entries.size).toBe(0);
+  });
+
+  it('restores the session after the access token expired: one refresh, then GET /me', async () => {
+    const first = appServices(t.base);
+    await signIn(first);
+    const before = await first.tokenStorage.getRefreshToken();
+
+    t.clock.advance(16 * MINUTE);
+    // A new start of the app over the same stored tokens.
+    const restarted = appServices(t.base, first.storage);
+    const mark = t.printed.length;
+    await restarted.session.restoreSession();
+
+    expect(restarted.session.status).toBe('authenticated');
+    expect(requestsSince(mark)).toEqual([
+      'GET /me 401',
+      'POST /app/auth/refresh 200',
+      'GET /me 200',
+    ]);
+    expect(await restarted.tokenStorage.getRefreshToken()).not.toBe(before);
+  });
+
+  it('recovers requests that fail together without ever replaying a refresh token', async () => {
+    const app = appServices(t.base);
+    await signIn(app);
+    t.clock.advance(16 * MINUTE);
+    const mark = t.printed.length;
+    await Promise.all([
+      app.subscriptionApi.getSubscription(),
+      app.devicesApi.getDevices(),
+      app.accessApi.getAccess(),
+    ]);
+    // A 401 that arrives after a refresh finished starts another one, with the new token; a
+    // replayed token would be answered 401 and would end the session.
+    const refreshes = requestsSince(mark).filter((line) => line.includes('/app/auth/refresh'));
+    expect(refreshes.length).toBeGreaterThanOrEqual(1);
+    expect(refreshes.every((line) => line.endsWith(' 200'))).toBe(true);
+    await app.session.refreshMe();
+    expect(app.session.status).toBe('authenticated');
+  });
+
+  it('signs out: tokens cleared locally and refused by the backend', async () => {
+    const app = appServices(t.base);
+    await signIn(app);
+    const refresh = await app.tokenStorage.getRefreshToken();
+    await app.session.logout();
+    expect(app.session.status).toBe('unauthenticated');
+    expect(app.storage.entries.size).toBe(0);
+    const reply = await t.request('POST', '/app/auth/refresh', { refresh_token: refresh });
+    expect(reply.status).toBe(401);
+  });
+
+  it('revoking the current device ends the session at the next start', async () => {
+    const app = appServices(t.base);
+    await signIn(app);
+    const { currentDeviceId } = await app.devicesApi.getDevices();
+    await app.devicesApi.revokeDevice(currentDeviceId as number);
+    await app.session.logout();
+
+    const restarted = appServices(t.base, app.storage);
+    await restarted.session.restoreSession();
+    expect(restarted.session.status).toBe('unauthenticated');
+  });
+});
