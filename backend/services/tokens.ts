@@ -42,6 +42,8 @@ export class TokenService {
   /** Starts a session for the device; call inside the sign-in transaction. */
   startSession(accountId: number, deviceId: number): TokenPair {
     const now = this.clock.now();
+    // Sign-ins are rare enough to carry the clean-up of dead sessions and tokens.
+    this.sessions.purge(now);
     const refreshExpiresAt = now + this.refreshTtlSeconds * 1000;
     const sessionId = this.sessions.createSession(accountId, deviceId, refreshExpiresAt, now);
     return this.issue(sessionId, refreshExpiresAt, now);
