@@ -3,6 +3,7 @@ import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { BottomNavigation, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { logoImage } from './logo';
 import { appColors, appStyles } from './theme';
 import {
   _currentIndex,
@@ -11,8 +12,6 @@ import {
   shellDestinations,
   type ShellDestination,
 } from './shellDestinations';
-
-const logo = require('../../assets/images/logo.png') as number;
 
 export interface AppShellProps {
   /** The page of the matched shell route. */
@@ -83,7 +82,7 @@ function SideRail({
     <View style={styles.rail} testID="app-shell-side-rail" accessibilityRole="tablist">
       <View style={styles.brand}>
         <Image
-          source={logo}
+          source={logoImage}
           style={styles.logo}
           resizeMode="contain"
           accessibilityIgnoresInvertColors

@@ -2,12 +2,21 @@
  * The process-wide services, each created on first use, exactly once, and never disposed. This is
  * the only module that knows the concrete implementations; route files hand services to screens.
  */
+import { AccessApi } from '@/core/api/accessApi';
 import { ApiClient } from '@/core/api/apiClient';
 import { AuthApi } from '@/core/api/authApi';
 import { ProfileApi } from '@/core/api/profileApi';
 import { appConfig } from '@/core/config/appConfig';
 import { SessionController } from '@/core/session/sessionController';
 import { TokenStorage } from '@/core/storage/tokenStorage';
+import { TovrinVpnRuntime } from '@/core/vpn/tovrinVpnRuntime';
+import { createEnginePlatform } from '@/engine-plugin/createEnginePlatform';
+import { ProfileManager } from '@/engine-plugin/profileManager';
+import { SingBoxEngine } from '@/engine-plugin/singBoxEngine';
+import { ConnectionController } from '@/features/access/application/connectionController';
+import { SplitTunnelController } from '@/features/split_tunnel/application/splitTunnelController';
+import { createConnectivity } from '@/platform/connectivity';
+import { createInstalledAppsChannel } from '@/platform/installedApps';
 import { DeviceIdentityService } from '@/core/device/deviceIdentityService';
 import { createDeviceInfoSource, type DeviceInfoSource } from '@/platform/deviceInfo';
 import { createFiles, type Files } from '@/platform/files';
@@ -48,3 +57,28 @@ export const sessionController = lazy(
 export function createDeviceIdentityService(): DeviceIdentityService {
   return new DeviceIdentityService(secureStorage(), deviceInfoSource());
 }
+
+// VPN connection and per-application selection.
+export const splitTunnelController = lazy(
+  () => new SplitTunnelController(preferencesProvider(), createInstalledAppsChannel()),
+);
+const accessApi = lazy(() => new AccessApi(apiClient()));
+const profileManager = lazy(() => new ProfileManager(sharedStore(), files()));
+export const connectionController = lazy(
+  () =>
+    new ConnectionController({
+      accessApi: accessApi(),
+      sessionController: sessionController(),
+      splitTunnelController: splitTunnelController(),
+      preferences: preferencesProvider(),
+      connectivity: createConnectivity(),
+      runtime: new TovrinVpnRuntime({
+        engine: new SingBoxEngine(
+          createEnginePlatform({ sharedStore: sharedStore(), files: files() }),
+        ),
+        sharedStore: sharedStore(),
+        files: files(),
+        profileManager: profileManager(),
+      }),
+    }),
+);

@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
+import { appStyles } from '@/frame/theme';
+
 export interface TovrinModeCardProps {
   title: string;
   description: string;
@@ -19,7 +21,7 @@ export function TovrinModeCard({
 }: TovrinModeCardProps) {
   const theme = useTheme();
   return (
-    <Card mode="contained" testID="mode-card">
+    <Card mode="contained" style={appStyles.card} testID="mode-card">
       <Card.Content style={styles.row}>
         <View style={[styles.iconBox, { backgroundColor: theme.colors.primaryContainer }]}>
           <Icon source={icon} size={24} color={theme.colors.onPrimaryContainer} />

@@ -1,0 +1,11 @@
+import { HomeScreen } from '@/features/home/presentation/HomeScreen';
+import { connectionController, sessionController } from '@/frame/wiring';
+
+export default function HomeRoute() {
+  return (
+    <HomeScreen
+      sessionController={sessionController()}
+      connectionController={connectionController()}
+    />
+  );
+}

@@ -1,0 +1,181 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AccessInfo } from '@/core/models/accessInfo';
+import { SplitTunnelConfig } from '@/core/models/splitTunnelConfig';
+import { Observable } from '@/core/utils/observable';
+import { TovrinVpnRuntimeSnapshot } from '@/core/vpn/tovrinVpnRuntimeSnapshot';
+import {
+  ConnectionController,
+  type VpnRuntime,
+} from '@/features/access/application/connectionController';
+import { AppTheme } from '@/frame/theme';
+
+import { FakeConnectivity } from '../../../../test/fakes/fakeConnectivity';
+import { MemoryPreferences } from '../../../../test/fakes/memoryPreferences';
+import { HomeScreen } from './HomeScreen';
+import type { HomeProfile } from './homeRules';
+
+const mockReplace = jest.fn();
+jest.mock('expo-router', () => ({ useRouter: () => ({ replace: mockReplace }) }));
+
+class FakeSession extends Observable {
+  status: 'authenticated' | 'unauthenticated' = 'authenticated';
+  constructor(public profile: HomeProfile | undefined) {
+    super();
+  }
+}
+
+/** Runtime double: a start is accepted and reported as started on a later turn. */
+class ScriptedRuntime implements VpnRuntime {
+  private readonly listeners = new Set<(snapshot: TovrinVpnRuntimeSnapshot) => void>();
+  readonly snapshots = {
+    listen: (onData: (snapshot: TovrinVpnRuntimeSnapshot) => void) => {
+      this.listeners.add(onData);
+      return () => this.listeners.delete(onData);
+    },
+  };
+  async initialize(): Promise<void> {}
+  async start(): Promise<boolean> {
+    this.later('starting', 'started');
+    return true;
+  }
+  async stop(): Promise<void> {
+    this.later('stopping', 'stopped');
+  }
+  private later(...states: TovrinVpnRuntimeSnapshot['state'][]): void {
+    const snapshots = states.map((state) => new TovrinVpnRuntimeSnapshot({ state }));
+    setTimeout(() => snapshots.forEach((s) => this.listeners.forEach((l) => l(s))), 0);
+  }
+}
+
+const accessRecord = AccessInfo.fromJson({
+  access: true,
+  subscription_active: true,
+  vpn: {
+    servers: [
+      {
+        code: 'nl',
+        display_name: 'Нидерланды',
+        country_code: 'NL',
+        domain: 'nl.example.test',
+        manual_url:
+          'vless://00000000-0000-4000-8000-000000000000@nl.example.test:443?security=tls#nl',
+        enabled: true,
+      },
+    ],
+  },
+});
+
+function setUp(profile: HomeProfile | undefined, access: AccessInfo | Error = accessRecord) {
+  const session = new FakeSession(profile);
+  const getAccess = jest.fn(async () => {
+    if (access instanceof Error) throw access;
+    return access;
+  });
+  const controller = new ConnectionController({
+    accessApi: { getAccess },
+    sessionController: session,
+    splitTunnelController: {
+      ensureInitialized: async () => {},
+      currentConfig: new SplitTunnelConfig(),
+    },
+    preferences: new MemoryPreferences().provider(),
+    connectivity: new FakeConnectivity(['wifi']),
+    runtime: new ScriptedRuntime(),
+  });
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PaperProvider theme={AppTheme.light()}>
+        <HomeScreen sessionController={session} connectionController={controller} />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return { session, controller, getAccess };
+}
+
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(1000);
+  });
+}
+
+function badgeTexts(): string[] {
+  return screen.getAllByTestId('status-badge').map((badge) => {
+    const child = badge.children[0];
+    return typeof child === 'object' && child !== null ? String(child.props.children) : '';
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockReplace.mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('HomeScreen', () => {
+  it('loads access once, then connects and disconnects with one button', async () => {
+    const { getAccess, controller } = setUp({ isActive: true, isPaid: true });
+    await settle();
+    expect(getAccess).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Tovrin готов к работе')).toBeTruthy();
+    expect(screen.queryByTestId('subscription-notice')).toBeNull();
+    expect(screen.getByText('Нидерланды')).toBeTruthy();
+    expect(screen.getByText('NL • nl.example.test')).toBeTruthy();
+    expect(screen.getByText('wifi')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Подключить'));
+    await settle();
+    expect(controller.status).toBe('connected');
+    expect(screen.getByText('Отключить')).toBeTruthy();
+    expect(badgeTexts()).toContain('Подключено');
+
+    fireEvent.press(screen.getByText('Отключить'));
+    await settle();
+    expect(controller.status).toBe('disconnected');
+    expect(screen.getByText('Подключить')).toBeTruthy();
+  });
+
+  it('without a profile shows the red badges, the inactive notice and a dash', async () => {
+    setUp(undefined);
+    await settle();
+    expect(screen.getByText('Подключите Tovrin')).toBeTruthy();
+    expect(badgeTexts()).toEqual(
+      expect.arrayContaining(['Нужна активация', 'Проверьте подписку', 'Доступ не активен']),
+    );
+    expect(screen.getByText('Подписка не активна')).toBeTruthy();
+    expect(screen.getByText('—')).toBeTruthy();
+    fireEvent.press(screen.getByText('Оплатить'));
+    expect(mockReplace).toHaveBeenCalledWith('/subscription');
+  });
+
+  it('keeps the connect button disabled when the access load fails', async () => {
+    const { controller } = setUp({ isActive: true, isPaid: true }, new Error('timeout'));
+    await settle();
+    expect(controller.lastError).toBe('Не удалось загрузить данные подключения');
+    expect(screen.getByTestId('connect-button')).toBeDisabled();
+    expect(screen.getByText('Подключить')).toBeTruthy();
+  });
+
+  it('switches the mode from the mode card', async () => {
+    const { controller } = setUp({ isActive: true, isPaid: false });
+    await settle();
+    expect(screen.getByText('Доступ уже активен')).toBeTruthy();
+    fireEvent.press(screen.getByText('Переключить на ручной'));
+    await settle();
+    expect(controller.mode).toBe('manual');
+    expect(screen.getByText('Переключить на умный')).toBeTruthy();
+    expect(
+      screen.getByText('Вы сами фиксируете локацию и управляете маршрутом вручную.'),
+    ).toBeTruthy();
+  });
+});

@@ -1,0 +1,212 @@
+import { useRouter } from 'expo-router';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Card, Icon, Text, Tooltip, useTheme } from 'react-native-paper';
+
+import { AppFormatters } from '@/core/utils/appFormatters';
+import type { Observable } from '@/core/utils/observable';
+import type { ConnectionController } from '@/features/access/application/connectionController';
+import { appStyles } from '@/frame/theme';
+import {
+  StatusBadge,
+  TovrinHeroCard,
+  TovrinInfoRow,
+  TovrinModeCard,
+  TovrinSectionTitle,
+} from '@/shared/display';
+import {
+  connectButton,
+  connectionModeBadge,
+  connectionStatusBadge,
+  profileAccessBadge,
+  profileAccountBadge,
+  profileSubscriptionBadge,
+  type BadgeSpec,
+} from '@/shared/display/labels';
+import { useObservable } from '@/shared/hooks/useObservable';
+
+import { _subscriptionNotice, heroTexts, modeCard, type HomeProfile } from './homeRules';
+
+/** What the home screen reads of the sign-in state. */
+export type HomeSession = Observable & { readonly profile: HomeProfile | null | undefined };
+
+export interface HomeScreenProps {
+  sessionController: HomeSession;
+  connectionController: ConnectionController;
+}
+
+const infoLabelWidth = 110;
+
+function badge(spec: BadgeSpec, key: string) {
+  return <StatusBadge key={key} label={spec.label} positive={spec.positive} />;
+}
+
+/** The first tab: account and connection state, one-press connect, location and mode. */
+export function HomeScreen({ sessionController, connectionController }: HomeScreenProps) {
+  useObservable(sessionController);
+  useObservable(connectionController);
+  const router = useRouter();
+  const theme = useTheme();
+
+  useEffect(() => {
+    if (connectionController.accessInfo === undefined && !connectionController.isLoadingAccess) {
+      void connectionController.loadAccess();
+    }
+    // Only when the screen is first created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const profile = sessionController.profile ?? undefined;
+  const controller = connectionController;
+  const { status, mode, isBusy } = controller;
+  const hero = heroTexts(profile);
+  const notice = _subscriptionNotice(profile);
+  const button = connectButton({ status, isBusy });
+  const canConnect = controller.accessInfo?.access === true && !isBusy;
+  const card = modeCard(mode);
+  const go = (path: string) => router.replace(path);
+
+  const onConnectPressed = () => {
+    if (button.action === 'disconnect') void controller.disconnect();
+    else void controller.connect();
+  };
+  const onModeAction = () => {
+    if (card.switchTo === 'manual') void controller.setManualMode();
+    else void controller.setSmartMode();
+  };
+
+  return (
+    <View style={appStyles.screen}>
+      <Appbar.Header style={appStyles.appBar}>
+        <Appbar.Content title="Tovrin" />
+        <Tooltip title="Профиль">
+          <Appbar.Action
+            icon="account-circle-outline"
+            accessibilityLabel="Профиль"
+            onPress={() => go('/profile')}
+          />
+        </Tooltip>
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.column}>
+          {notice !== undefined ? (
+            <Card style={appStyles.card} mode="contained" testID="subscription-notice">
+              <Card.Content style={styles.notice}>
+                <View style={styles.noticeHeader}>
+                  <Icon source={notice.icon} size={24} color={theme.colors.primary} />
+                  <Text variant="titleMedium" style={styles.bold}>
+                    {notice.heading}
+                  </Text>
+                </View>
+                <Text variant="bodyMedium">{notice.text}</Text>
+                <Button
+                  mode="contained"
+                  icon="medal-outline"
+                  onPress={() => go('/subscription')}
+                  style={appStyles.filledButton}
+                  contentStyle={appStyles.buttonContent}
+                  labelStyle={appStyles.buttonLabel}
+                >
+                  {notice.buttonLabel}
+                </Button>
+              </Card.Content>
+            </Card>
+          ) : null}
+
+          <TovrinHeroCard
+            title={hero.title}
+            subtitle={hero.subtitle}
+            badges={[
+              badge(profileAccessBadge(profile), 'access'),
+              badge(profileSubscriptionBadge(profile), 'subscription'),
+              badge(connectionStatusBadge(status), 'status'),
+            ]}
+            actions={[
+              <Button
+                key="connect"
+                mode="contained"
+                icon={button.icon}
+                disabled={!canConnect}
+                onPress={onConnectPressed}
+                style={[appStyles.filledButton, styles.heroButton]}
+                contentStyle={appStyles.buttonContent}
+                labelStyle={appStyles.buttonLabel}
+                testID="connect-button"
+              >
+                {button.caption}
+              </Button>,
+              <Button
+                key="open"
+                mode="outlined"
+                icon="tune"
+                onPress={() => go('/access')}
+                style={[appStyles.outlinedButton, styles.heroButton]}
+                contentStyle={appStyles.buttonContent}
+                labelStyle={appStyles.buttonLabel}
+              >
+                Открыть подключение
+              </Button>,
+            ]}
+          />
+
+          <TovrinSectionTitle
+            title="Сейчас"
+            subtitle="Основное состояние подключения и выбранная локация."
+          />
+          <Card style={appStyles.card} mode="contained" testID="now-card">
+            <Card.Content style={styles.nowCard}>
+              <View style={styles.badges}>
+                {badge(connectionStatusBadge(status), 'status')}
+                {badge(profileAccountBadge(profile), 'account')}
+                {badge(connectionModeBadge(mode), 'mode')}
+              </View>
+              <TovrinInfoRow
+                label="Локация"
+                value={controller.currentLocationTitle}
+                labelWidth={infoLabelWidth}
+              />
+              <TovrinInfoRow
+                label="Маршрут"
+                value={controller.currentLocationSubtitle}
+                labelWidth={infoLabelWidth}
+              />
+              <TovrinInfoRow
+                label="Сеть"
+                value={controller.networkLabel}
+                labelWidth={infoLabelWidth}
+              />
+              <TovrinInfoRow
+                label="Доступ до"
+                value={AppFormatters.dateTime(profile?.paidUntil)}
+                labelWidth={infoLabelWidth}
+              />
+            </Card.Content>
+          </Card>
+
+          <TovrinSectionTitle
+            title="Режим"
+            subtitle="Выберите автоматический или ручной сценарий подключения."
+          />
+          <TovrinModeCard
+            title={card.title}
+            description={card.description}
+            icon={card.icon}
+            actionLabel={card.actionLabel}
+            onAction={onModeAction}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { padding: 16, paddingBottom: 32, alignItems: 'center' },
+  column: { width: '100%', maxWidth: 760, gap: 16 },
+  notice: { gap: 10 },
+  noticeHeader: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  bold: { fontWeight: '700' },
+  heroButton: { flexGrow: 1, flexBasis: 220 },
+  nowCard: { gap: 10 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});

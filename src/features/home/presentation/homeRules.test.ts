@@ -1,0 +1,109 @@
+import { _isExpiringSoon, _subscriptionNotice, heroTexts, modeCard } from './homeRules';
+
+const now = new Date('2026-03-11T09:00:00Z');
+const week = 7 * 24 * 60 * 60 * 1000;
+const at = (offsetMs: number) => new Date(now.getTime() + offsetMs).toISOString();
+
+describe('_isExpiringSoon', () => {
+  it.each<[string, string | undefined, boolean]>([
+    ['absent', undefined, false],
+    ['blank', '   ', false],
+    ['not a date', 'скоро', false],
+    ['in the past', at(-1000), false],
+    ['exactly now', at(0), false],
+    ['one second ahead', at(1000), true],
+    ['exactly seven days ahead', at(week), true],
+    ['seven days and one second ahead', at(week + 1000), false],
+    ['padded with blanks', `  ${at(1000)}  `, true],
+  ])('%s → %p', (_name, paidUntil, expected) => {
+    expect(_isExpiringSoon(paidUntil, now)).toBe(expected);
+  });
+});
+
+describe('_subscriptionNotice', () => {
+  it.each([
+    ['no profile', undefined, 'inactive', 'Оплатить'],
+    ['active, not paid', { isActive: true, isPaid: false }, 'inactive', 'Оплатить'],
+    [
+      'paid, not active, expiring',
+      { isActive: false, isPaid: true, paidUntil: at(1000) },
+      'inactive',
+      'Оплатить',
+    ],
+    [
+      'active, paid, 7 days left',
+      { isActive: true, isPaid: true, paidUntil: at(week) },
+      'expiring',
+      'Продлить',
+    ],
+    [
+      'active, paid, longer',
+      { isActive: true, isPaid: true, paidUntil: at(week + 1000) },
+      undefined,
+      undefined,
+    ],
+    [
+      'active, paid, past',
+      { isActive: true, isPaid: true, paidUntil: at(-1000) },
+      undefined,
+      undefined,
+    ],
+    [
+      'active, paid, unparsable',
+      { isActive: true, isPaid: true, paidUntil: 'завтра' },
+      undefined,
+      undefined,
+    ],
+  ])('%s', (_name, profile, kind, button) => {
+    const notice = _subscriptionNotice(profile, now);
+    expect(notice?.kind).toBe(kind);
+    expect(notice?.buttonLabel).toBe(button);
+  });
+
+  it('names the end of the paid period in the expiring text', () => {
+    const notice = _subscriptionNotice(
+      { isActive: true, isPaid: true, paidUntil: '2026-03-12T09:05:00' },
+      new Date(2026, 2, 11, 9, 0),
+    );
+    expect(notice?.heading).toBe('Подписка скоро закончится');
+    expect(notice?.text).toBe('Доступ активен до 12.03.2026 09:05.');
+  });
+});
+
+describe('heroTexts', () => {
+  it.each([
+    [undefined, 'Подключите Tovrin', 'Проверьте доступ и подключите Tovrin.'],
+    [
+      { isActive: true, isPaid: true },
+      'Tovrin готов к работе',
+      'Подключайтесь к Tovrin и выбирайте нужную локацию в пару нажатий.',
+    ],
+    [
+      { isActive: true, isPaid: false },
+      'Доступ уже активен',
+      'Выберите локацию и подключитесь к Tovrin.',
+    ],
+    [
+      { isActive: false, isPaid: true },
+      'Подключите Tovrin',
+      'Проверьте доступ и подключите Tovrin.',
+    ],
+  ])('%p', (profile, title, subtitle) => {
+    expect(heroTexts(profile)).toEqual({ title, subtitle });
+  });
+});
+
+describe('modeCard', () => {
+  it('offers the other mode', () => {
+    expect(modeCard('smart')).toMatchObject({
+      title: 'Умный режим',
+      actionLabel: 'Переключить на ручной',
+      switchTo: 'manual',
+    });
+    expect(modeCard('manual')).toMatchObject({
+      title: 'Ручной режим',
+      actionLabel: 'Переключить на умный',
+      switchTo: 'smart',
+    });
+  });
+});
