@@ -30,6 +30,7 @@ test('the start page shows the splash screen, then the login screen', async ({ p
   await expect(page).toHaveURL(/\/login$/);
   expect(await sawSplash(page)).toBe(true);
   await expect(page.getByText('Получить код')).toBeVisible();
+  await expect(page).toHaveTitle('Tovrin');
 });
 
 test('a legal document opens over the login screen and back returns to it', async ({ page }) => {
@@ -61,7 +62,8 @@ test('a deep link to a signed-in page goes through the splash screen to login', 
 });
 
 test('a wrong e-mail address is caught before anything is sent', async ({ page }) => {
-  await page.goto('/login');
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
   await page.getByTestId('login-email').fill('user@example');
   await page.getByText('Получить код').click();
   await expect(page.getByText('Введите корректный email')).toBeVisible();
