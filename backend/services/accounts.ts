@@ -90,7 +90,8 @@ function time(ms: number | null): string | null {
 
 /** The "client" record of GET /me. */
 export function clientJson(account: AccountRow, now: number): Record<string, unknown> {
-  const active = isSubscriptionActive(account, now);
+  // The app reads is_active as "may use the VPN now": a usable account with time left.
+  const active = account.status === 'active' && isSubscriptionActive(account, now);
   return {
     id: account.id,
     public_id: account.public_id,
@@ -101,7 +102,7 @@ export function clientJson(account: AccountRow, now: number): Record<string, unk
     status: account.status,
     created_via: account.created_via,
     default_language: account.default_language,
-    is_active: account.status === 'active',
+    is_active: active,
     is_paid: active && planFor(account.plan_code).paid,
     paid_until: time(account.paid_until),
     last_login_at: time(account.last_login_at),

@@ -56,6 +56,15 @@ describe('subscription and checkout', () => {
     });
   });
 
+  it.each([
+    ['on the trial', 0, { is_active: true, is_paid: false }],
+    ['after the trial', 8, { is_active: false, is_paid: false }],
+  ])('reports the profile flags %s', async (_case, days, flags) => {
+    t.clock.advance(days * DAY);
+    const me = obj(await t.request('GET', '/me', undefined, access));
+    expect(me.client).toMatchObject(flags);
+  });
+
   it('answers a checkout page under an unguessable address', async () => {
     const reply = obj(await checkout(3));
     const url = new URL(String(reply.payment_url));
@@ -75,6 +84,12 @@ describe('subscription and checkout', () => {
     await pay(1);
     const after = await subscription();
     expect(after).toMatchObject({ is_paid: true, plan_code: '1m', max_devices: 5 });
+    const me = obj(await t.request('GET', '/me', undefined, access));
+    expect(me.client).toMatchObject({
+      is_active: true,
+      is_paid: true,
+      paid_until: after.paid_until,
+    });
     expect(after.paid_until).toBe(new Date(Date.UTC(2026, 1, 22, 12)).toISOString());
     expect(Date.parse(String(after.paid_until))).toBeGreaterThan(trialEnd);
   });
