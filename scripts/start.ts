@@ -16,6 +16,48 @@ const USAGE = `Использование: npm start [-- --reset | --e2e | --no-
   --e2e       свежие данные во временной папке, для браузерных тестов
   --no-build  не пересобирать веб-версию`;
 
+const E2E_PREFIX = 'tovrin-e2e-';
+const OWNER_FILE = 'owner.pid';
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Test runners may stop this script with SIGKILL, leaving its temporary data behind; the next
+ * run removes folders whose owner has gone. A folder without an owner file is given an hour,
+ * since a run starting right now may not have written it yet.
+ */
+function removeStaleE2eFolders(): void {
+  const root = os.tmpdir();
+  for (const name of fs.readdirSync(root)) {
+    if (!name.startsWith(E2E_PREFIX)) continue;
+    const folder = path.join(root, name);
+    try {
+      if (!fs.statSync(folder).isDirectory()) continue;
+      const ownerFile = path.join(folder, OWNER_FILE);
+      const stale = fs.existsSync(ownerFile)
+        ? !isAlive(Number(fs.readFileSync(ownerFile, 'utf8')))
+        : Date.now() - fs.statSync(folder).mtimeMs > 3_600_000;
+      if (stale) fs.rmSync(folder, { recursive: true, force: true });
+    } catch {
+      // Another run is cleaning up the same folder.
+    }
+  }
+}
+
+function createE2eFolder(): string {
+  removeStaleE2eFolders();
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), E2E_PREFIX));
+  fs.writeFileSync(path.join(folder, OWNER_FILE), String(process.pid));
+  return folder;
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const unknown = args.filter((arg) => !['--reset', '--e2e', '--no-build'].includes(arg));
@@ -25,7 +67,7 @@ async function main(): Promise<void> {
   }
   const e2e = args.includes('--e2e');
 
-  const tempDir = e2e ? fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-e2e-')) : undefined;
+  const tempDir = e2e ? createE2eFolder() : undefined;
   const config = loadConfig({
     ...process.env,
     TOVRIN_MODE: 'development',
