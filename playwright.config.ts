@@ -1,5 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
+import { e2eDataDir } from './e2e/support/backend';
+
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const webPort = Number(process.env.TOVRIN_WEB_PORT ?? 8081);
 
@@ -27,7 +29,9 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx scripts/start.ts --e2e',
     url: `http://127.0.0.1:${webPort}`,
+    env: { TOVRIN_E2E_DATA_DIR: e2eDataDir },
     reuseExistingServer: false,
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5000 },
     timeout: 240_000,
     stdout: 'pipe',
   },

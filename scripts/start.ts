@@ -67,7 +67,13 @@ async function main(): Promise<void> {
   }
   const e2e = args.includes('--e2e');
 
-  const tempDir = e2e ? createE2eFolder() : undefined;
+  // Browser tests may name the folder (to run the Telegram CLI against it); it starts empty.
+  const givenE2eDir = e2e ? process.env.TOVRIN_E2E_DATA_DIR : undefined;
+  if (givenE2eDir) {
+    fs.rmSync(givenE2eDir, { recursive: true, force: true });
+    fs.mkdirSync(givenE2eDir, { recursive: true });
+  }
+  const tempDir = e2e ? (givenE2eDir ?? createE2eFolder()) : undefined;
   const config = loadConfig({
     ...process.env,
     TOVRIN_MODE: 'development',

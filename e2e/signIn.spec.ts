@@ -1,0 +1,40 @@
+import { expect, test } from '@playwright/test';
+
+import { issueTelegramCode, signInByEmail } from './support/backend';
+
+test('signing in with an e-mail code leaves the login screen for home', async ({ page }) => {
+  await signInByEmail(page, `e2e-${Date.now()}@example.test`);
+  await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
+  await page.goto('/login');
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('signing in with a Telegram code from the CLI leaves the login screen for home', async ({
+  page,
+}) => {
+  const code = issueTelegramCode(700_000_000 + (Date.now() % 100_000));
+  await page.goto('/login');
+  await page.getByText('Telegram', { exact: true }).click();
+  await page.getByTestId('login-telegram-code').fill(code);
+  await page.getByTestId('login-verify-telegram').click();
+  await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
+});
+
+test('a used Telegram code is refused with the backend message', async ({ page }) => {
+  const code = issueTelegramCode(710_000_000 + (Date.now() % 100_000));
+  await page.goto('/login');
+  await page.getByText('Telegram', { exact: true }).click();
+  await page.getByTestId('login-telegram-code').fill(code);
+  await page.getByTestId('login-verify-telegram').click();
+  await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
+
+  const second = await page.context().browser()!.newPage();
+  await second.goto('/login');
+  await second.getByText('Telegram', { exact: true }).click();
+  await second.getByTestId('login-telegram-code').fill(code);
+  await second.getByTestId('login-verify-telegram').click();
+  await expect(second.getByTestId('login-error')).toHaveText(
+    'Этот код уже использован. Получите новый код в Telegram-боте.',
+  );
+  await second.close();
+});

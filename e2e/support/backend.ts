@@ -1,0 +1,62 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+import { expect, type Page } from '@playwright/test';
+
+export const backendUrl = process.env.TOVRIN_BACKEND_URL ?? 'http://127.0.0.1:8787';
+/** Backend data of the test run, shared with the Telegram-code CLI. */
+export const e2eDataDir = path.resolve('.e2e-data');
+
+interface OutboxMessage {
+  to: string;
+  subject: string;
+  text: string;
+  sent_at: string;
+}
+
+async function letters(page: Page, email: string): Promise<OutboxMessage[]> {
+  const response = await page.request.get(`${backendUrl}/dev/outbox`, { params: { to: email } });
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as OutboxMessage[];
+}
+
+/** Requests an e-mail code on the login screen and signs in with the code from the dev outbox. */
+export async function signInByEmail(page: Page, email: string): Promise<void> {
+  await page.goto('/login');
+  await page.getByTestId('login-email').fill(email);
+  const before = (await letters(page, email)).length;
+  await page.getByTestId('login-request-code').click();
+  let code: string | undefined;
+  await expect
+    .poll(
+      async () => {
+        const all = await letters(page, email);
+        if (all.length <= before) return false;
+        code = /\b(\d{6})\b/.exec(all[all.length - 1]?.text ?? '')?.[1];
+        return code !== undefined;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  await page.getByTestId('login-email-code').fill(code as string);
+  await page.getByTestId('login-verify-email').click();
+}
+
+/** Issues a one-time Telegram code with the backend's CLI, as the bot would. */
+export function issueTelegramCode(telegramId: number): string {
+  const output = execFileSync(
+    'npx',
+    [
+      'tsx',
+      'backend/cli/telegramCode.ts',
+      '--telegram-id',
+      String(telegramId),
+      '--data-dir',
+      e2eDataDir,
+    ],
+    { encoding: 'utf8' },
+  );
+  const code = /^([A-Z0-9]{8})$/m.exec(output)?.[1];
+  if (code === undefined) throw new Error('the CLI printed no code');
+  return code;
+}
