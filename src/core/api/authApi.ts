@@ -12,6 +12,22 @@ function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+/** The device members of both login bodies, in the order the backend documents them. */
+function deviceMembers(
+  deviceUid: string,
+  deviceName: string,
+  appVersion: string,
+  osVersion: string,
+) {
+  return {
+    device_uid: deviceUid,
+    platform: PLATFORM,
+    device_name: deviceName,
+    app_version: appVersion,
+    os_version: osVersion,
+  };
+}
+
 function present(value: string | undefined): string {
   return value === undefined ? 'null' : 'ok';
 }
@@ -49,11 +65,7 @@ export class AuthApi {
       {
         email: normalizeEmail(email),
         code: code.trim(),
-        device_uid: deviceUid,
-        platform: PLATFORM,
-        device_name: deviceName,
-        app_version: appVersion,
-        os_version: osVersion,
+        ...deviceMembers(deviceUid, deviceName, appVersion, osVersion),
       },
       NO_REFRESH,
     );
@@ -71,11 +83,7 @@ export class AuthApi {
       '/app/auth/login-by-code',
       {
         code: code.trim(),
-        device_uid: deviceUid,
-        platform: PLATFORM,
-        device_name: deviceName,
-        app_version: appVersion,
-        os_version: osVersion,
+        ...deviceMembers(deviceUid, deviceName, appVersion, osVersion),
       },
       NO_REFRESH,
     );

@@ -3,18 +3,15 @@ import { AxiosError, AxiosHeaders } from 'axios';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { DeviceIdentity } from '@/core/device/deviceIdentity';
 import { AppTheme } from '@/frame/theme';
 
 import { FakeUrlLauncher } from '../../../../test/fakes/fakeUrlLauncher';
-import {
-  LoginScreen,
-  type LegalPath,
-  type LoginAuthApi,
-  type LoginDeviceIdentity,
-} from './LoginScreen';
+import { LoginScreen, type LegalPath, type LoginAuthApi } from './LoginScreen';
 
-const identity: LoginDeviceIdentity = {
+const identity: DeviceIdentity = {
   deviceUid: 'tovrin-android-1766000000000000-a3f07c0a3f07',
+  platform: 'android',
   deviceName: 'Google Pixel 8',
   appVersion: '1.0.0+1',
   osVersion: 'Android 14, SDK 34',

@@ -13,6 +13,10 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { AuthApi } from '@/core/api/authApi';
+import type { DeviceIdentity } from '@/core/device/deviceIdentity';
+import type { DeviceIdentityService } from '@/core/device/deviceIdentityService';
+import type { SessionController } from '@/core/session/sessionController';
 import { logoImage } from '@/frame/logo';
 import { appStyles } from '@/frame/theme';
 import { TovrinTextField } from '@/frame/TovrinTextField';
@@ -29,40 +33,10 @@ import {
   type AuthMethod,
 } from './loginRules';
 
-/** The sign-in calls the screen makes; AuthApi provides them. */
-export interface LoginAuthApi {
-  requestEmailCode(email: string): Promise<number | undefined>;
-  verifyEmailCode(
-    email: string,
-    code: string,
-    deviceUid: string,
-    deviceName: string,
-    appVersion: string,
-    osVersion: string,
-  ): Promise<void>;
-  loginByCode(
-    code: string,
-    deviceUid: string,
-    deviceName: string,
-    appVersion: string,
-    osVersion: string,
-  ): Promise<void>;
-}
-
-export interface LoginSession {
-  markLoggedIn(): Promise<void>;
-}
-
-export interface LoginDeviceIdentity {
-  readonly deviceUid: string;
-  readonly deviceName: string;
-  readonly appVersion: string;
-  readonly osVersion: string;
-}
-
-export interface LoginIdentitySource {
-  getIdentity(): Promise<LoginDeviceIdentity>;
-}
+/** The parts of the services the screen calls. */
+export type LoginAuthApi = Pick<AuthApi, 'requestEmailCode' | 'verifyEmailCode' | 'loginByCode'>;
+export type LoginSession = Pick<SessionController, 'markLoggedIn'>;
+export type LoginIdentitySource = Pick<DeviceIdentityService, 'getIdentity'>;
 
 export type LegalPath = '/legal/user-agreement' | '/legal/privacy' | '/legal/refund';
 
@@ -188,64 +162,60 @@ export function LoginScreen({
     }
   };
 
-  const _verifyEmailCode = async () => {
-    const invalid = emailLoginError(email, emailCode, codeSent);
+  const setVerifying = { email: setIsVerifyingEmail, telegram: setIsVerifyingTelegram };
+  const verifyFallback = {
+    email: LOGIN_FALLBACKS.verifyEmail,
+    telegram: LOGIN_FALLBACKS.verifyTelegram,
+  };
+
+  /** One sign-in attempt: validate, log in with this device's identity, then load the profile. */
+  const _verify = async (
+    method: AuthMethod,
+    invalid: string | undefined,
+    login: (identity: DeviceIdentity) => Promise<void>,
+  ) => {
     if (invalid !== undefined) {
       setErrorText(invalid);
       return;
     }
-    if (busy.current.email) return;
-    busy.current.email = true;
-    setIsVerifyingEmail(true);
+    if (busy.current[method]) return;
+    busy.current[method] = true;
+    setVerifying[method](true);
     setErrorText(undefined);
     try {
-      const identity = await identityService.getIdentity();
-      await authApi.verifyEmailCode(
+      await login(await identityService.getIdentity());
+      await sessionController.markLoggedIn();
+    } catch (failure) {
+      if (!mounted.current) return;
+      setErrorText(_extractErrorMessage(failure, verifyFallback[method]));
+    } finally {
+      busy.current[method] = false;
+      if (mounted.current) setVerifying[method](false);
+    }
+  };
+
+  const _verifyEmailCode = () =>
+    _verify('email', emailLoginError(email, emailCode, codeSent), (identity) =>
+      authApi.verifyEmailCode(
         email,
         emailCode,
         identity.deviceUid,
         identity.deviceName,
         identity.appVersion,
         identity.osVersion,
-      );
-      await sessionController.markLoggedIn();
-    } catch (failure) {
-      if (!mounted.current) return;
-      setErrorText(_extractErrorMessage(failure, LOGIN_FALLBACKS.verifyEmail));
-    } finally {
-      busy.current.email = false;
-      if (mounted.current) setIsVerifyingEmail(false);
-    }
-  };
+      ),
+    );
 
-  const _verifyTelegramCode = async () => {
-    const invalid = _validateTelegramCode(telegramCode);
-    if (invalid !== undefined) {
-      setErrorText(invalid);
-      return;
-    }
-    if (busy.current.telegram) return;
-    busy.current.telegram = true;
-    setIsVerifyingTelegram(true);
-    setErrorText(undefined);
-    try {
-      const identity = await identityService.getIdentity();
-      await authApi.loginByCode(
+  const _verifyTelegramCode = () =>
+    _verify('telegram', _validateTelegramCode(telegramCode), (identity) =>
+      authApi.loginByCode(
         telegramCode,
         identity.deviceUid,
         identity.deviceName,
         identity.appVersion,
         identity.osVersion,
-      );
-      await sessionController.markLoggedIn();
-    } catch (failure) {
-      if (!mounted.current) return;
-      setErrorText(_extractErrorMessage(failure, LOGIN_FALLBACKS.verifyTelegram));
-    } finally {
-      busy.current.telegram = false;
-      if (mounted.current) setIsVerifyingTelegram(false);
-    }
-  };
+      ),
+    );
 
   const _switchAuthMethod = (method: AuthMethod) => {
     setAuthMethod(method);
