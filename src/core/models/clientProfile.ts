@@ -1,3 +1,4 @@
+import { immutableRecord } from './immutableRecord';
 import { asJsonObject, readBool, readInt, readString } from './jsonReaders';
 
 export interface ClientProfileFields {
@@ -22,42 +23,7 @@ export interface ClientProfileFields {
 }
 
 /** The signed-in user's account record, the "client" object of the "/me" answers. */
-export class ClientProfile implements ClientProfileFields {
-  readonly id?: number;
-  readonly publicId?: string;
-  readonly telegramId: string;
-  readonly fullName?: string;
-  readonly login?: string;
-  readonly email?: string;
-  readonly status?: string;
-  readonly createdVia?: string;
-  readonly defaultLanguage?: string;
-  readonly isActive: boolean;
-  readonly isPaid: boolean;
-  readonly paidUntil?: string;
-  readonly lastLoginAt?: string;
-  readonly createdAt?: string;
-  readonly updatedAt?: string;
-
-  constructor(fields: ClientProfileFields) {
-    this.id = fields.id;
-    this.publicId = fields.publicId;
-    this.telegramId = fields.telegramId;
-    this.fullName = fields.fullName;
-    this.login = fields.login;
-    this.email = fields.email;
-    this.status = fields.status;
-    this.createdVia = fields.createdVia;
-    this.defaultLanguage = fields.defaultLanguage;
-    this.isActive = fields.isActive;
-    this.isPaid = fields.isPaid;
-    this.paidUntil = fields.paidUntil;
-    this.lastLoginAt = fields.lastLoginAt;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    Object.freeze(this);
-  }
-
+export class ClientProfile extends immutableRecord<ClientProfileFields>() {
   /** A member of the wrong JSON type fails the whole parse with a TypeFailure. */
   static fromJson(json: unknown): ClientProfile {
     const c = asJsonObject(json, 'client');

@@ -1,3 +1,4 @@
+import { immutableRecord } from './immutableRecord';
 import { asJsonObject, readArray, readBool, readInt, readObject, readString } from './jsonReaders';
 
 export interface DeviceInfoFields {
@@ -16,34 +17,7 @@ export interface DeviceInfoFields {
 }
 
 /** One device registered to the account. */
-export class DeviceInfo implements DeviceInfoFields {
-  readonly id: number;
-  readonly deviceUid?: string;
-  readonly platform?: string;
-  readonly deviceName?: string;
-  readonly appVersion?: string;
-  readonly osVersion?: string;
-  readonly isActive: boolean;
-  readonly isRevoked: boolean;
-  readonly lastSeenAt?: string;
-  readonly createdAt?: string;
-  readonly updatedAt?: string;
-
-  constructor(fields: DeviceInfoFields) {
-    this.id = fields.id;
-    this.deviceUid = fields.deviceUid;
-    this.platform = fields.platform;
-    this.deviceName = fields.deviceName;
-    this.appVersion = fields.appVersion;
-    this.osVersion = fields.osVersion;
-    this.isActive = fields.isActive;
-    this.isRevoked = fields.isRevoked;
-    this.lastSeenAt = fields.lastSeenAt;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    Object.freeze(this);
-  }
-
+export class DeviceInfo extends immutableRecord<DeviceInfoFields>() {
   static fromJson(json: unknown): DeviceInfo {
     const d = asJsonObject(json, 'device');
     return new DeviceInfo({

@@ -1,3 +1,4 @@
+import { immutableRecord } from './immutableRecord';
 import { asJsonObject, readBool, readInt, readString } from './jsonReaders';
 
 export interface SubscriptionInfoFields {
@@ -14,28 +15,7 @@ export interface SubscriptionInfoFields {
 }
 
 /** The user's subscription, the "subscription" object of GET "/me/subscription". */
-export class SubscriptionInfo implements SubscriptionInfoFields {
-  readonly isActive: boolean;
-  readonly isPaid: boolean;
-  readonly paidUntil?: string;
-  readonly isExpired: boolean;
-  readonly daysLeft: number;
-  readonly secondsLeft?: number;
-  readonly planCode?: string;
-  readonly maxDevices: number;
-
-  constructor(fields: SubscriptionInfoFields) {
-    this.isActive = fields.isActive;
-    this.isPaid = fields.isPaid;
-    this.paidUntil = fields.paidUntil;
-    this.isExpired = fields.isExpired;
-    this.daysLeft = fields.daysLeft;
-    this.secondsLeft = fields.secondsLeft;
-    this.planCode = fields.planCode;
-    this.maxDevices = fields.maxDevices;
-    Object.freeze(this);
-  }
-
+export class SubscriptionInfo extends immutableRecord<SubscriptionInfoFields>() {
   static fromJson(json: unknown): SubscriptionInfo {
     const s = asJsonObject(json, 'subscription');
     return new SubscriptionInfo({
