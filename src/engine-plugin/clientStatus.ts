@@ -1,8 +1,8 @@
+import { immutableRecord } from '@/core/models/immutableRecord';
 import { TypeFailure } from '@/core/models/failures';
 import { asJsonObject, readInt, type JsonObject } from '@/core/models/jsonReaders';
 
-/** One status and traffic report of the running engine. */
-export class ClientStatus {
+export interface ClientStatusFields {
   readonly memory: number;
   readonly goroutines: number;
   readonly connectionsIn: number;
@@ -12,30 +12,10 @@ export class ClientStatus {
   readonly downlink: number;
   readonly uplinkTotal: number;
   readonly downlinkTotal: number;
+}
 
-  constructor(fields: {
-    memory: number;
-    goroutines: number;
-    connectionsIn: number;
-    connectionsOut: number;
-    trafficAvailable: boolean;
-    uplink: number;
-    downlink: number;
-    uplinkTotal: number;
-    downlinkTotal: number;
-  }) {
-    this.memory = fields.memory;
-    this.goroutines = fields.goroutines;
-    this.connectionsIn = fields.connectionsIn;
-    this.connectionsOut = fields.connectionsOut;
-    this.trafficAvailable = fields.trafficAvailable;
-    this.uplink = fields.uplink;
-    this.downlink = fields.downlink;
-    this.uplinkTotal = fields.uplinkTotal;
-    this.downlinkTotal = fields.downlinkTotal;
-    Object.freeze(this);
-  }
-
+/** One status and traffic report of the running engine. */
+export class ClientStatus extends immutableRecord<ClientStatusFields>() {
   /** Every key is required; numbers are truncated toward zero; the flag must be a JSON boolean. */
   static fromJson(value: unknown): ClientStatus {
     const json = asJsonObject(value, 'ClientStatus');

@@ -1,3 +1,4 @@
+import { immutableRecord } from '@/core/models/immutableRecord';
 import { TypeFailure } from '@/core/models/failures';
 import {
   asJsonObject,
@@ -15,23 +16,15 @@ function required<T>(value: T | undefined, key: string): T {
   return value;
 }
 
+export interface UserInfoFields {
+  readonly upload?: number;
+  readonly download?: number;
+  readonly total?: number;
+  readonly expire?: number;
+}
+
 /** Traffic figures of a subscription profile; each one optional. */
-export class UserInfo {
-  readonly upload: number | undefined;
-  readonly download: number | undefined;
-  readonly total: number | undefined;
-  readonly expire: number | undefined;
-
-  constructor(
-    fields: { upload?: number; download?: number; total?: number; expire?: number } = {},
-  ) {
-    this.upload = fields.upload;
-    this.download = fields.download;
-    this.total = fields.total;
-    this.expire = fields.expire;
-    Object.freeze(this);
-  }
-
+export class UserInfo extends immutableRecord<UserInfoFields>() {
   static fromJson(value: unknown): UserInfo {
     const json = asJsonObject(value, 'UserInfo');
     return new UserInfo({
@@ -52,33 +45,18 @@ export class UserInfo {
   }
 }
 
-export class TypedProfile {
+export interface TypedProfileFields {
   readonly type: ProfileType;
   /** Full path of the profile's configuration file. */
   readonly path: string;
   /** Milliseconds since the Unix epoch. */
   readonly lastUpdated: number;
-  readonly autoUpdateInterval: number | undefined;
-  readonly subscribeUrl: string | undefined;
-  readonly webPageUrl: string | undefined;
+  readonly autoUpdateInterval?: number;
+  readonly subscribeUrl?: string;
+  readonly webPageUrl?: string;
+}
 
-  constructor(fields: {
-    type: ProfileType;
-    path: string;
-    lastUpdated: number;
-    autoUpdateInterval?: number;
-    subscribeUrl?: string;
-    webPageUrl?: string;
-  }) {
-    this.type = fields.type;
-    this.path = fields.path;
-    this.lastUpdated = fields.lastUpdated;
-    this.autoUpdateInterval = fields.autoUpdateInterval;
-    this.subscribeUrl = fields.subscribeUrl;
-    this.webPageUrl = fields.webPageUrl;
-    Object.freeze(this);
-  }
-
+export class TypedProfile extends immutableRecord<TypedProfileFields>() {
   static fromJson(value: unknown): TypedProfile {
     const json = asJsonObject(value, 'TypedProfile');
     const type = required(readString(json, 'type'), 'type');
@@ -108,29 +86,16 @@ export class TypedProfile {
   }
 }
 
-/** A named pointer to a configuration file, as the engine reads it from the shared store. */
-export class Profile {
+export interface ProfileFields {
   readonly id: number;
   readonly order: number;
   readonly name: string;
   readonly typed: TypedProfile;
-  readonly userInfo: UserInfo | undefined;
+  readonly userInfo?: UserInfo;
+}
 
-  constructor(fields: {
-    id: number;
-    order: number;
-    name: string;
-    typed: TypedProfile;
-    userInfo?: UserInfo;
-  }) {
-    this.id = fields.id;
-    this.order = fields.order;
-    this.name = fields.name;
-    this.typed = fields.typed;
-    this.userInfo = fields.userInfo;
-    Object.freeze(this);
-  }
-
+/** A named pointer to a configuration file, as the engine reads it from the shared store. */
+export class Profile extends immutableRecord<ProfileFields>() {
   static fromJson(value: unknown): Profile {
     const json: JsonObject = asJsonObject(value, 'Profile');
     const userInfo = readObject(json, 'userInfo');
