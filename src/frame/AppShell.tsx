@@ -161,5 +161,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  barLabel: { textAlign: 'center' },
+  // "Подключение" must fit a fifth of a 360-pixel phone at the fixed label size.
+  barLabel: { textAlign: 'center', letterSpacing: -0.3 },
 });

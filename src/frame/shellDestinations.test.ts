@@ -1,4 +1,4 @@
-import { _currentIndex, destinationTarget } from './shellDestinations';
+import { _currentIndex, destinationTarget, shellDestinations } from './shellDestinations';
 
 describe('_currentIndex', () => {
   it.each([
@@ -33,5 +33,18 @@ describe('destinationTarget', () => {
     ['/home', 9, undefined],
   ])('at %s tapping %i → %p', (location, index, target) => {
     expect(destinationTarget(location, index)).toBe(target);
+  });
+});
+
+describe('destination icons', () => {
+  // A name missing from the icon font renders as a question mark.
+  const glyphs =
+    require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json') as Record<
+      string,
+      number
+    >;
+
+  it.each(shellDestinations.flatMap((d) => [d.icon, d.selectedIcon]))('%s exists', (name) => {
+    expect(glyphs[name]).toBeDefined();
   });
 });

@@ -11,8 +11,8 @@ export const shellDestinations: readonly ShellDestination[] = Object.freeze([
   {
     path: '/access',
     label: 'Подключение',
-    icon: 'power-circle-outline',
-    selectedIcon: 'power-circle',
+    icon: 'power-plug-outline',
+    selectedIcon: 'power-plug',
   },
   {
     path: '/split-tunnel',

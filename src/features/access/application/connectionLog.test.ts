@@ -25,6 +25,17 @@ describe('ConnectionJournal', () => {
     expect(journal.entries().map((entry) => entry.level)).toEqual(['error', 'warning', 'info']);
   });
 
+  it('a later export shows entries added and cleared since the previous one', () => {
+    const journal = journalAt(new Date(2026, 2, 11, 9, 0, 1), new Date(2026, 2, 11, 9, 0, 2));
+    journal.info('первая', true);
+    expect(journal.export()).toBe('[09:00:01] [INF] первая');
+    journal.warning('вторая');
+    expect(journal.export()).toBe('[09:00:02] [WRN] вторая\n[09:00:01] [INF] первая');
+    journal.clear();
+    journal.error('третья');
+    expect(journal.export()).toBe('[09:00:02] [ERR] третья');
+  });
+
   it('exports an empty journal as the empty text', () => {
     expect(new ConnectionJournal().export()).toBe('');
   });

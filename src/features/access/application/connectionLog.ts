@@ -51,6 +51,8 @@ const detailedPrefixes = ['connect:', 'Health monitor:'] as const;
  */
 export class ConnectionJournal {
   private readonly _entries: ConnectionLogEntry[] = [];
+  /** Export lines, formatted on first export; entries never change, so neither do their lines. */
+  private readonly _lines: (string | undefined)[] = [];
 
   constructor(private readonly _now: () => Date = () => new Date()) {}
 
@@ -89,19 +91,28 @@ export class ConnectionJournal {
 
   clear(): void {
     this._entries.length = 0;
+    this._lines.length = 0;
   }
 
   /** One line per entry, newest first, joined by line feeds without a trailing one. */
   export(): string {
-    const lines: string[] = new Array<string>(this._entries.length);
-    for (let i = 0; i < this._entries.length; i += 1) {
-      const entry = this._entries[this._entries.length - 1 - i];
-      if (entry !== undefined) lines[i] = formatLogLine(entry);
+    const count = this._entries.length;
+    const lines = new Array<string>(count);
+    for (let i = 0; i < count; i += 1) {
+      const index = count - 1 - i;
+      let line = this._lines[index];
+      if (line === undefined) {
+        const entry = this._entries[index];
+        line = entry === undefined ? '' : formatLogLine(entry);
+        this._lines[index] = line;
+      }
+      lines[i] = line;
     }
     return lines.join('\n');
   }
 
   private _add(level: ConnectionLogLevel, message: string): void {
     this._entries.push(new ConnectionLogEntry(this._now(), level, message));
+    this._lines.push(undefined);
   }
 }

@@ -107,3 +107,29 @@ describe('modeCard', () => {
     });
   });
 });
+
+describe('icons of the home screen', () => {
+  // A name missing from the icon font renders as a question mark.
+  const glyphs =
+    require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json') as Record<
+      string,
+      number
+    >;
+  const notice = (profile: Parameters<typeof _subscriptionNotice>[0]) =>
+    _subscriptionNotice(profile, now)?.icon ?? '';
+
+  it.each([
+    modeCard('smart').icon,
+    modeCard('manual').icon,
+    notice(undefined),
+    notice({ isActive: true, isPaid: true, paidUntil: at(1000) }),
+    'medal-outline',
+    'tune',
+    'account-circle-outline',
+    'swap-horizontal',
+    'power',
+    'play',
+  ])('%s exists', (name) => {
+    expect(glyphs[name]).toBeDefined();
+  });
+});

@@ -1,0 +1,132 @@
+import path from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
+
+const backend = process.env.TOVRIN_BACKEND_URL ?? 'http://127.0.0.1:8787';
+/** The seeded account with a paid subscription, so that connecting is allowed. */
+const demoEmail = process.env.TOVRIN_DEMO_EMAIL ?? 'demo@tovrin.app';
+/** When set, the home screen is also saved there as images at both widths. */
+const screenshotDir = process.env.TOVRIN_SCREENSHOT_DIR;
+
+/** Saves the page as it first shows: scrolled to the top, nothing hovered. */
+async function saveScreenshot(page: Page, name: string): Promise<void> {
+  if (!screenshotDir) return;
+  await page.mouse.move(0, 0);
+  await page.evaluate(() => {
+    for (const element of Array.from(document.querySelectorAll('*'))) element.scrollTop = 0;
+  });
+  await page.screenshot({ path: path.join(screenshotDir, name) });
+}
+
+interface OutboxMessage {
+  to: string;
+  subject: string;
+  text: string;
+  sent_at: string;
+}
+
+async function letters(page: Page, email: string): Promise<OutboxMessage[]> {
+  const response = await page.request.get(`${backend}/dev/outbox`, { params: { to: email } });
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as OutboxMessage[];
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/login');
+  // The guard passes through the splash screen first; wait for the settled login form.
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('Вход в Tovrin')).toBeVisible();
+  const before = (await letters(page, demoEmail)).length;
+  await expect(async () => {
+    await page.getByTestId('login-email').fill(demoEmail);
+    await page.getByTestId('login-request-code').click();
+    await expect(page.getByTestId('login-email-code')).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 20_000 });
+  let code: string | undefined;
+  await expect
+    .poll(
+      async () => {
+        const all = await letters(page, demoEmail);
+        if (all.length <= before) return false;
+        code = /(\d{4,8})/.exec(all[all.length - 1]?.text ?? '')?.[1];
+        return code !== undefined;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  await page.getByTestId('login-email-code').fill(code as string);
+  await page.getByTestId('login-verify-email').click();
+  await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
+}
+
+// One sign-in for the whole file: the backend limits how often a code may be requested.
+test.describe.configure({ mode: 'serial' });
+
+let page: Page;
+
+test.beforeAll(async ({ browser }) => {
+  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await signIn(page);
+});
+
+test.afterAll(async () => {
+  await page.close();
+});
+
+test('the home screen shows the hero, the current state and the mode card', async () => {
+  await expect(page.getByText('Tovrin готов к работе')).toBeVisible();
+  await expect(page.getByText('Сейчас', { exact: true })).toBeVisible();
+  await expect(page.getByText('Основное состояние подключения и выбранная локация.')).toBeVisible();
+  await expect(page.getByTestId('mode-card')).toContainText('Умный режим');
+  await expect(page.getByTestId('mode-card')).toContainText('Переключить на ручной');
+  await expect(page.getByText('Доступ готов')).toBeVisible();
+  await expect(page.getByTestId('now-card')).toContainText('Локация');
+  await expect(page.getByTestId('connect-button')).toBeEnabled();
+});
+
+test('connect reaches "Подключено" and disconnect reaches "Отключено"', async () => {
+  await page.getByTestId('connect-button').click();
+  await expect(page.getByTestId('now-card').getByText('Подключено')).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page.getByTestId('connect-button')).toContainText('Отключить');
+
+  await page.getByTestId('connect-button').click();
+  await expect(page.getByTestId('now-card').getByText('Отключено')).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page.getByTestId('connect-button')).toContainText('Подключить');
+});
+
+test('the mode card switches between smart and manual mode', async () => {
+  const card = page.getByTestId('mode-card');
+  await card.getByText('Переключить на ручной').click();
+  await expect(card).toContainText('Ручной режим');
+  await expect(card).toContainText('Вы сами фиксируете локацию и управляете маршрутом вручную.');
+  await expect(page.getByTestId('now-card')).toContainText('Ручной режим');
+
+  await card.getByText('Переключить на умный').click();
+  await expect(card).toContainText('Умный режим');
+  await expect(card).toContainText('Tovrin сам выбирает лучший маршрут');
+});
+
+test('a narrow window has the bottom bar, a wide one the side rail', async () => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(page.getByTestId('app-shell-bottom-bar')).toBeVisible();
+  await expect(page.getByTestId('app-shell-side-rail')).toHaveCount(0);
+  await saveScreenshot(page, 'home-390x844.png');
+
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect(page.getByTestId('app-shell-side-rail')).toBeVisible();
+  await expect(page.getByTestId('app-shell-bottom-bar')).toHaveCount(0);
+  await expect(page.getByTestId('app-shell-side-rail')).toContainText('Tovrin');
+  await expect(page.getByText('Tovrin готов к работе')).toBeVisible();
+  await saveScreenshot(page, 'home-1280x800.png');
+});
+
+test('a destination of the shell replaces the page', async () => {
+  await page.getByTestId('nav-rail-home').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByLabel('Профиль').first().click();
+  await expect(page).toHaveURL(/\/profile$/);
+});
