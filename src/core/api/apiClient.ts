@@ -109,23 +109,12 @@ export class ApiClient {
   /** Yields true when a new token pair was obtained and stored; concurrent callers share one run. */
   refreshTokens(): Promise<boolean> {
     if (this._pendingRefresh) return this._pendingRefresh;
-    let settle!: (refreshed: boolean) => void;
-    this._pendingRefresh = new Promise<boolean>((resolve) => {
-      settle = resolve;
+    const run = this._runRefresh().finally(() => {
+      this._pendingRefresh = undefined;
     });
-    return this._runRefresh().then(
-      (refreshed) => {
-        this._pendingRefresh = undefined;
-        settle(refreshed);
-        return refreshed;
-      },
-      (storageFailure: unknown) => {
-        // Joiners get a plain "no"; only the caller that started the refresh sees the failure.
-        this._pendingRefresh = undefined;
-        settle(false);
-        throw storageFailure;
-      },
-    );
+    // Joiners get a plain "no" when clearing fails; only the caller that started it sees the failure.
+    this._pendingRefresh = run.catch(() => false);
+    return run;
   }
 
   /** Rejects only when clearing the storage after a failed refresh fails. */
