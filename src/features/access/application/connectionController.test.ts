@@ -23,6 +23,7 @@ import {
   _normalizeConnectivity,
   ConnectionController,
   connectionPreferenceKeys as keys,
+  failureText,
 } from './connectionController';
 
 const userId = '6f1c2b9e-0d4a-4c43-9f55-2a7f0c3e8b11';
@@ -682,5 +683,15 @@ describe('location title, subtitle and link', () => {
     ],
   ])('%s', (_name, record, expected) => {
     expect(titleOf(record)).toEqual(expected);
+  });
+});
+
+describe('failure texts', () => {
+  it.each([
+    [new Error('dial vless://secret@host:443 failed'), 'dial vless://… failed'],
+    [new Error(''), 'Error'],
+    ['plain text', 'plain text'],
+  ])('%p → %p', (error, text) => {
+    expect(failureText(error)).toBe(text);
   });
 });

@@ -1,0 +1,35 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '@/frame/theme';
+
+import { StatusBadge } from './StatusBadge';
+import { TovrinHeroCard } from './TovrinHeroCard';
+
+function withTheme(node: React.ReactNode) {
+  return render(<PaperProvider theme={AppTheme.light()}>{node}</PaperProvider>);
+}
+
+describe('display elements', () => {
+  it('a hero card without badges and actions holds only its two texts', () => {
+    withTheme(
+      <TovrinHeroCard title="Заголовок" subtitle="Подзаголовок" badges={[]} actions={[]} />,
+    );
+    expect(screen.getByTestId('hero-card').children).toHaveLength(2);
+  });
+
+  it.each<[boolean | undefined, string, string]>([
+    [true, '#DDF5E8', '#1E7A46'],
+    [false, '#F8DDE1', '#B23A48'],
+    [undefined, '#F8DDE1', '#B23A48'],
+  ])('a badge with positive %p is %s on %s', (positive, background, text) => {
+    withTheme(<StatusBadge label="Метка" positive={positive} />);
+    expect(StyleSheet.flatten(screen.getByTestId('status-badge').props.style)).toMatchObject({
+      backgroundColor: background,
+    });
+    expect(StyleSheet.flatten(screen.getByText('Метка').props.style)).toMatchObject({
+      color: text,
+    });
+  });
+});
