@@ -2,7 +2,8 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-const backend = process.env.TOVRIN_BACKEND_URL ?? 'http://127.0.0.1:8787';
+import { signInByEmail } from './support/backend';
+
 /** The seeded account with a paid subscription, so that connecting is allowed. */
 const demoEmail = process.env.TOVRIN_DEMO_EMAIL ?? 'demo@tovrin.app';
 /** When set, the home screen is also saved there as images at both widths. */
@@ -18,47 +19,6 @@ async function saveScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(screenshotDir, name) });
 }
 
-interface OutboxMessage {
-  to: string;
-  subject: string;
-  text: string;
-  sent_at: string;
-}
-
-async function letters(page: Page, email: string): Promise<OutboxMessage[]> {
-  const response = await page.request.get(`${backend}/dev/outbox`, { params: { to: email } });
-  expect(response.ok()).toBe(true);
-  return (await response.json()) as OutboxMessage[];
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/login');
-  // The guard passes through the splash screen first; wait for the settled login form.
-  await expect(page).toHaveURL(/\/login$/);
-  await expect(page.getByText('Вход в Tovrin')).toBeVisible();
-  const before = (await letters(page, demoEmail)).length;
-  await expect(async () => {
-    await page.getByTestId('login-email').fill(demoEmail);
-    await page.getByTestId('login-request-code').click();
-    await expect(page.getByTestId('login-email-code')).toBeVisible({ timeout: 3_000 });
-  }).toPass({ timeout: 20_000 });
-  let code: string | undefined;
-  await expect
-    .poll(
-      async () => {
-        const all = await letters(page, demoEmail);
-        if (all.length <= before) return false;
-        code = /(\d{4,8})/.exec(all[all.length - 1]?.text ?? '')?.[1];
-        return code !== undefined;
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-  await page.getByTestId('login-email-code').fill(code as string);
-  await page.getByTestId('login-verify-email').click();
-  await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
-}
-
 // One sign-in for the whole file: the backend limits how often a code may be requested.
 test.describe.configure({ mode: 'serial' });
 
@@ -66,7 +26,8 @@ let page: Page;
 
 test.beforeAll(async ({ browser }) => {
   page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await signIn(page);
+  await signInByEmail(page, demoEmail);
+  await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
 });
 
 test.afterAll(async () => {

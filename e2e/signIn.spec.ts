@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { issueTelegramCode, signInByEmail } from './support/backend';
+import { issueTelegramCode, openLogin, signInByEmail } from './support/backend';
 
 test('signing in with an e-mail code leaves the login screen for home', async ({ page }) => {
   await signInByEmail(page, `e2e-${Date.now()}@example.test`);
@@ -13,7 +13,7 @@ test('signing in with a Telegram code from the CLI leaves the login screen for h
   page,
 }) => {
   const code = issueTelegramCode(700_000_000 + (Date.now() % 100_000));
-  await page.goto('/login');
+  await openLogin(page);
   await page.getByText('Telegram', { exact: true }).click();
   await page.getByTestId('login-telegram-code').fill(code);
   await page.getByTestId('login-verify-telegram').click();
@@ -22,14 +22,14 @@ test('signing in with a Telegram code from the CLI leaves the login screen for h
 
 test('a used Telegram code is refused with the backend message', async ({ page }) => {
   const code = issueTelegramCode(710_000_000 + (Date.now() % 100_000));
-  await page.goto('/login');
+  await openLogin(page);
   await page.getByText('Telegram', { exact: true }).click();
   await page.getByTestId('login-telegram-code').fill(code);
   await page.getByTestId('login-verify-telegram').click();
   await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
 
   const second = await page.context().browser()!.newPage();
-  await second.goto('/login');
+  await openLogin(second);
   await second.getByText('Telegram', { exact: true }).click();
   await second.getByTestId('login-telegram-code').fill(code);
   await second.getByTestId('login-verify-telegram').click();

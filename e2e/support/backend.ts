@@ -20,9 +20,19 @@ async function letters(page: Page, email: string): Promise<OutboxMessage[]> {
   return (await response.json()) as OutboxMessage[];
 }
 
+/**
+ * Opens the app at its start page and waits for the settled login screen. Opening "/login"
+ * directly would show it once before the guard sends the unsettled session through the splash.
+ */
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('Вход в Tovrin')).toBeVisible();
+}
+
 /** Requests an e-mail code on the login screen and signs in with the code from the dev outbox. */
 export async function signInByEmail(page: Page, email: string): Promise<void> {
-  await page.goto('/login');
+  await openLogin(page);
   await page.getByTestId('login-email').fill(email);
   const before = (await letters(page, email)).length;
   await page.getByTestId('login-request-code').click();
