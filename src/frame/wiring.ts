@@ -7,6 +7,7 @@ import { ApiClient } from '@/core/api/apiClient';
 import { AuthApi } from '@/core/api/authApi';
 import { ProfileApi } from '@/core/api/profileApi';
 import { appConfig } from '@/core/config/appConfig';
+import { DeviceIdentityService } from '@/core/device/deviceIdentityService';
 import { SessionController } from '@/core/session/sessionController';
 import { TokenStorage } from '@/core/storage/tokenStorage';
 import { TovrinVpnRuntime } from '@/core/vpn/tovrinVpnRuntime';
@@ -17,7 +18,6 @@ import { ConnectionController } from '@/features/access/application/connectionCo
 import { SplitTunnelController } from '@/features/split_tunnel/application/splitTunnelController';
 import { createConnectivity } from '@/platform/connectivity';
 import { createInstalledAppsChannel } from '@/platform/installedApps';
-import { DeviceIdentityService } from '@/core/device/deviceIdentityService';
 import { createDeviceInfoSource, type DeviceInfoSource } from '@/platform/deviceInfo';
 import { createFiles, type Files } from '@/platform/files';
 import { createPreferencesProvider, type PreferencesProvider } from '@/platform/preferences';

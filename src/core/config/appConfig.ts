@@ -25,13 +25,11 @@ export function validateApiOrigin(raw: string): string {
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
     throw new Error(`Backend origin must use HTTPS unless it is a loopback host: ${raw}`);
   }
-  if (
-    url.username ||
-    url.password ||
-    url.search ||
-    url.hash ||
-    (url.pathname !== '/' && url.pathname !== '')
-  ) {
+  if (url.username || url.password) {
+    // Never echo the setting here: it holds a password.
+    throw new Error('Backend origin must not carry credentials');
+  }
+  if (url.search || url.hash || (url.pathname !== '/' && url.pathname !== '')) {
     throw new Error(`Backend origin must be a bare origin: ${raw}`);
   }
   return url.origin;
