@@ -189,6 +189,8 @@ describe('VlessUri.parse rejects', () => {
     ['an empty user id', 'vless://@example.com:443', 'missingUuid'],
     ['a blank user id', 'vless://  @example.com', 'missingUuid'],
     ['neither user id nor server', 'vless://:443', 'missingUuid'],
+    ['no user id and an unusable server', 'vless://@exa%20mple.com', 'missingUuid'],
+    ['a server that is only an escaped blank', `vless://${id}@%20:443`, 'missingServer'],
     ['the port right after "@"', `vless://${id}@:443`, 'missingServer'],
     ['nothing after "@"', `vless://${id}@`, 'missingServer'],
     ['a name escape that is not UTF-8', `vless://${id}@example.com#%FF`, 'badName'],

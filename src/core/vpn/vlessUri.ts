@@ -101,16 +101,17 @@ export class VlessUri {
     const uri = parseUri(link);
     if (uri.error !== undefined) throw new VlessFormatError('malformed');
 
+    // The missing user id is reported first, even when the server is missing or unusable too.
     const uuid = (uri.userinfo ?? '').trim();
+    if (uuid === '') throw new VlessFormatError('missingUuid');
+
     const rawHost = uri.host ?? '';
     // An IPv6 literal comes back without brackets and with its digits in lower case; IPvFuture
     // keeps its brackets and is left as written.
     const isIpLiteral = rawHost.includes(':') || rawHost.startsWith('[');
     const host = isIpLiteral ? rawHost.trim() : readRegName(rawHost);
-    const port = typeof uri.port === 'number' ? uri.port : defaultPort;
-
-    if (uuid === '') throw new VlessFormatError('missingUuid');
     if (host === '') throw new VlessFormatError('missingServer');
+    const port = typeof uri.port === 'number' ? uri.port : defaultPort;
 
     const fragment = uri.fragment?.trim();
     if (fragment) decodeOrFail(fragment, 'badName');
@@ -118,8 +119,9 @@ export class VlessUri {
     return new VlessUri(uuid, host, port, readQuery(uri.query));
   }
 
+  /** Values were trimmed when the query was read. */
   private _value(key: string): string | undefined {
-    return this._params.get(key)?.trim();
+    return this._params.get(key);
   }
 
   private _optional(key: string): string | undefined {
