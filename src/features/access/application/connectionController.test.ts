@@ -378,6 +378,28 @@ describe('session changes', () => {
     expect(h.controller.status).toBe('connected');
   });
 
+  it.each([
+    ['an answer', undefined],
+    ['a failure', new Error('Network Error')],
+  ])('%s arriving after a sign-out leaves the cleared state alone', async (_name, failure) => {
+    const h = setUp();
+    let answer: () => void = () => {};
+    h.access.getAccess = () =>
+      new Promise((resolve, reject) => {
+        answer = () =>
+          failure === undefined ? resolve(AccessInfo.fromJson(twoLocations)) : reject(failure);
+      });
+    const loading = h.controller.loadAccess();
+    await advance(0);
+    expect(h.controller.isLoadingAccess).toBe(true);
+    h.session.set('unauthenticated');
+    answer();
+    await loading;
+    expect(h.controller.accessInfo).toBeUndefined();
+    expect(h.controller.lastError).toBeUndefined();
+    expect(h.controller.logs).toEqual([]);
+  });
+
   it('loadAccess while signed out resets instead of asking the backend', async () => {
     const h = setUp({ session: 'unauthenticated' });
     await h.controller.loadAccess();
@@ -470,6 +492,29 @@ describe('health monitor and failover', () => {
     expect(h.access.calls).toBe(callsBefore + 2);
   });
 
+  it('a check still failing after the user disconnected does not bring the tunnel back', async () => {
+    const h = await connected();
+    await h.controller.registerHealthFailure('health-check');
+    let fail: () => void = () => {};
+    h.access.getAccess = () =>
+      new Promise((_resolve, reject) => {
+        fail = () => reject(new Error('Network Error'));
+      });
+    await advance(12_000); // the tick's check is now waiting for the backend
+    const invoke = h.simulated.invoke.bind(h.simulated);
+    h.simulated.invoke = async (command) => {
+      if (command === 'stopVpn') await new Promise((resolve) => setTimeout(resolve, 500));
+      return invoke(command);
+    };
+    const disconnecting = h.controller.disconnect();
+    await advance(0); // the engine is still stopping when the check fails
+    fail();
+    await settle(disconnecting);
+    expect(h.controller.status).toBe('disconnected');
+    expect(h.simulated.phase).toBe('stopped');
+    expect(h.messages()).not.toContain('Фоновое переподключение...');
+  });
+
   it('test buttons: default reason, and success only acts after a failure', async () => {
     const h = setUp();
     await h.controller.initialize();
@@ -531,6 +576,8 @@ describe('network changes', () => {
     ['ethernet', 'ethernet'],
     [['vpn'], 'другая сеть'],
     [['bluetooth'], 'другая сеть'],
+    [['satellite'], 'другая сеть'],
+    ['satellite', 'другая сеть'],
     [42, 'не определена'],
   ])('%p is labelled %p', (value, label) => {
     expect(_connectivityLabel(_normalizeConnectivity(value))).toBe(label);
@@ -689,6 +736,7 @@ describe('location title, subtitle and link', () => {
 describe('failure texts', () => {
   it.each([
     [new Error('dial vless://secret@host:443 failed'), 'dial vless://… failed'],
+    [new Error('bad url_VLESS://secret@host:443'), 'bad url_VLESS://…'],
     [new Error(''), 'Error'],
     ['plain text', 'plain text'],
   ])('%p → %p', (error, text) => {

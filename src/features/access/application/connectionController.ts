@@ -69,9 +69,12 @@ const texts = Object.freeze({
   offline: 'без сети',
 });
 
-/** Any link in a failure text is cut down to its scheme: the user id inside is a credential. */
+/**
+ * Any link in a failure text is cut down to its scheme: the user id inside is a credential. No word
+ * boundary is required before the scheme, so a link glued to other text is caught as well.
+ */
 function redactLinks(text: string): string {
-  return text.replace(/\b(vless|vmess|trojan|ss|hysteria2?|tuic):\/\/\S+/gi, '$1://…');
+  return text.replace(/(vless|vmess|trojan|ss|hysteria2?|tuic):\/\/\S+/gi, '$1://…');
 }
 
 /** The text form of a failure, safe to show and to journal. */
@@ -104,10 +107,15 @@ function isConnectionKind(value: unknown): value is ConnectionKind {
   return typeof value === 'string' && knownKinds.includes(value);
 }
 
+/** A kind this app has no name for is still a network: it counts as another kind of link. */
+function asConnectionKind(value: unknown): ConnectionKind {
+  return isConnectionKind(value) ? value : 'other';
+}
+
 /** A list of kinds is taken as is, a single kind becomes a list, anything else is empty. */
 export function _normalizeConnectivity(value: unknown): ConnectionKind[] {
-  if (Array.isArray(value)) return value.filter(isConnectionKind);
-  if (isConnectionKind(value)) return [value];
+  if (Array.isArray(value)) return value.map(asConnectionKind);
+  if (typeof value === 'string') return [asConnectionKind(value)];
   return [];
 }
 
@@ -150,6 +158,10 @@ export class ConnectionController extends Observable {
   private _lastSessionStatus: SessionStatus;
   private _preferences: Preferences | undefined;
   private _healthTimer: ReturnType<typeof setInterval> | undefined;
+  /** Changes whenever the health monitor starts or stops; a check outliving its run is dropped. */
+  private _healthRun = 0;
+  /** Counts sign-out resets; work begun before one must not write into the cleared state. */
+  private _resets = 0;
   private _snapshotSubscription: (() => void) | undefined;
   private _connectivitySubscription: (() => void) | undefined;
   private readonly _journal: ConnectionJournal;
@@ -271,7 +283,12 @@ export class ConnectionController extends Observable {
     this.localPort = primaryPort;
     this._lastRuntimeState = undefined;
     this._journal.clear();
+    this._resets += 1;
     this.notifyListeners();
+  }
+
+  private _resetSince(resets: number): boolean {
+    return this._resets !== resets;
   }
 
   // ---- lifecycle ----
@@ -319,14 +336,19 @@ export class ConnectionController extends Observable {
       this._clearRuntimeState();
       return;
     }
+    const resets = this._resets;
     this.isLoadingAccess = true;
     this.lastError = undefined;
     this.notifyListeners();
     try {
-      this.accessInfo = await this._accessApi.getAccess();
+      const record = await this._accessApi.getAccess();
+      // Signed out meanwhile: the record, links included, belongs to the ended session.
+      if (this._resetSince(resets)) return;
+      this.accessInfo = record;
       this._normalizeSelectedServerAfterAccessLoad();
       this._logInfo('Конфигурация доступа обновлена');
     } catch {
+      if (this._resetSince(resets)) return;
       this.lastError = texts.loadFailed;
       this._logError(texts.loadFailed);
     }
@@ -428,6 +450,7 @@ export class ConnectionController extends Observable {
     this._logInfo(`Локация: ${title}`);
     this._logInfo(`Режим: ${connectionModeLabel(this.mode)}`);
     this._logInfo('Протокол: VLESS over sing-box');
+    const resets = this._resets;
     try {
       this._logInfo('Android VPN: подготовка профиля sing-box');
       await this._splitTunnel.ensureInitialized();
@@ -436,6 +459,7 @@ export class ConnectionController extends Observable {
         this._splitTunnel.currentConfig,
         link,
       );
+      if (this._resetSince(resets)) return;
       if (started) {
         this._logInfo('Android VPN: команда запуска отправлена, ждём Started');
       } else {
@@ -444,6 +468,7 @@ export class ConnectionController extends Observable {
         this._logError(texts.notStarted);
       }
     } catch (error) {
+      if (this._resetSince(resets)) return;
       const text = `Не удалось запустить VPN: ${failureText(error)}`;
       this.lastError = text;
       this.status = 'error';
@@ -464,13 +489,16 @@ export class ConnectionController extends Observable {
     if (this.status === 'disconnected' || this.status === 'idle') return;
     this._stopHealthMonitor();
     this._logInfo('Отключение от Tovrin');
+    const resets = this._resets;
     try {
       await this._runtime.stop();
+      if (this._resetSince(resets)) return;
       this._logInfo('Android VPN: системный VPN-сервис остановлен');
       this.status = 'disconnected';
       this.healthFailures = 0;
       this._logInfo('VPN отключён');
     } catch (error) {
+      if (this._resetSince(resets)) return;
       const text = `Не удалось отключить VPN: ${failureText(error)}`;
       this.lastError = text;
       this.status = 'error';
@@ -540,17 +568,24 @@ export class ConnectionController extends Observable {
   private _stopHealthMonitor(): void {
     if (this._healthTimer !== undefined) clearInterval(this._healthTimer);
     this._healthTimer = undefined;
+    this._healthRun += 1;
   }
 
   private async _runHealthCheck(): Promise<void> {
     if (this._healthCheckInFlight) return;
     if (this.status !== 'connected' && this.status !== 'degraded') return;
     this._healthCheckInFlight = true;
+    const run = this._healthRun;
+    // A check whose monitor was stopped meanwhile (disconnect, engine stop, sign-out) reports
+    // nothing: a late failure must not bring back a tunnel the user has just turned off.
+    const outlived = () => run !== this._healthRun;
     try {
       // The record is only a probe here; the held one is not replaced.
       await this._accessApi.getAccess();
+      if (outlived()) return;
       await this.registerHealthSuccess();
     } catch {
+      if (outlived()) return;
       try {
         await this.registerHealthFailure('health-check');
       } catch {
@@ -603,8 +638,11 @@ export class ConnectionController extends Observable {
     this.status = 'reconnecting';
     this.notifyListeners();
     this._logInfo('Фоновое переподключение...');
+    const resets = this._resets;
     await this.disconnect();
     await delay(reconnectPauseMs);
+    // A sign-out during the pause ends the reconnection; the next session starts from idle.
+    if (this._resetSince(resets)) return;
     await this.connect();
   }
 
