@@ -515,6 +515,17 @@ describe('health monitor and failover', () => {
     expect(h.messages()).not.toContain('Фоновое переподключение...');
   });
 
+  it.each(['connecting', 'reconnecting', 'disconnected', 'idle', 'error'] as const)(
+    'no check runs while %s, though the timer ticks',
+    async (status) => {
+      const h = await connected();
+      const calls = h.access.calls;
+      h.controller.status = status;
+      await advance(36_000);
+      expect(h.access.calls).toBe(calls);
+    },
+  );
+
   it('test buttons: default reason, and success only acts after a failure', async () => {
     const h = setUp();
     await h.controller.initialize();
