@@ -34,10 +34,6 @@ export class BroadcastStream<T> implements EventStream<T> {
     private readonly _onUnhandledError: UnhandledErrorHandler,
   ) {}
 
-  get listenerCount(): number {
-    return this._subscribers.length;
-  }
-
   listen(onData: (value: T) => void, onError?: (error: unknown) => void): Unsubscribe {
     const subscriber: Subscriber<T> = { onData, onError, active: true };
     this._subscribers.push(subscriber);

@@ -6,7 +6,7 @@ import { FakeEnginePlatform } from '../../test/fakes/fakeEnginePlatform';
 import { ClientStatus } from './clientStatus';
 import { decodeClientStatusEvent, decodeLogEvent, decodeProxyStateEvent } from './engineEvents';
 import { SingBoxEngine } from './singBoxEngine';
-import type { EngineEventChannel } from './singBoxEnginePlatform';
+import { engineEventChannels } from './singBoxEnginePlatform';
 
 const status = {
   memory: 1,
@@ -196,13 +196,8 @@ describe('SingBoxEngine', () => {
         () => (received += 1),
       );
     }
-    const channels: EngineEventChannel[] = [
-      'connected_status_event',
-      'proxy_state_event',
-      'log_event',
-    ];
     fc.assert(
-      fc.property(fc.constantFrom(...channels), fc.anything(), (channel, payload) => {
+      fc.property(fc.constantFrom(...engineEventChannels), fc.anything(), (channel, payload) => {
         const before = received;
         platform.send(channel, payload);
         expect(received).toBe(before + 1);

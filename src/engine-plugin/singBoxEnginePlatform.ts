@@ -2,13 +2,13 @@
 export type EngineCommand = 'init' | 'startVpn' | 'stopVpn';
 
 /** The engine's event channels. */
-export type EngineEventChannel = 'connected_status_event' | 'proxy_state_event' | 'log_event';
-
-export const engineEventChannels: readonly EngineEventChannel[] = Object.freeze([
+export const engineEventChannels = Object.freeze([
   'connected_status_event',
   'proxy_state_event',
   'log_event',
-]);
+] as const);
+
+export type EngineEventChannel = (typeof engineEventChannels)[number];
 
 /**
  * The native engine as the app reaches it. Payloads are handed over undecoded (normally texts);

@@ -124,6 +124,50 @@ describe('TovrinVpnRuntime with the simulated engine', () => {
     expect(files.files.has(own.typed.path)).toBe(true);
   });
 
+  it('has written the file, the profile and every setting when it restarts the engine', async () => {
+    const fake = new FakeEnginePlatform();
+    const writtenAt: [string, unknown][] = [];
+    const context = setUp({
+      listen: (channel, onEvent) => fake.listen(channel, onEvent),
+      invoke: async (command) => {
+        writtenAt.push([command, written()]);
+        return fake.invoke(command);
+      },
+    });
+    const written = () => {
+      const profileStore = context.shared.instance('cs_profile');
+      const settings = context.shared.instance('cs_settings');
+      return {
+        file: context.files.files.has(configPath),
+        record: profileStore.contains('profile_1'),
+        selectedProfileId: profileStore.getNumber('selected_profile_id'),
+        usingConfig: profileStore.getString('using_config'),
+        serviceMode: settings.getString('service_mode'),
+        selectedProfile: settings.getNumber('selected_profile'),
+        perAppMode: settings.getNumber('per_app_proxy_mode'),
+        excludeList: settings.getString('per_app_proxy_exclude_list'),
+      };
+    };
+    const selection = new SplitTunnelConfig('excludeOnly', ['a']);
+    await expect(settle(context.runtime.start('Tovrin', selection, link))).resolves.toBe(true);
+    const complete = {
+      file: true,
+      record: true,
+      selectedProfileId: 1,
+      usingConfig: `${docs}/profiles`,
+      serviceMode: 'vpn',
+      selectedProfile: 1,
+      perAppMode: 2,
+      excludeList: '["a"]',
+    };
+    const nothing = { file: false, record: false, perAppMode: undefined, usingConfig: undefined };
+    expect(writtenAt).toEqual([
+      ['init', expect.objectContaining(nothing)],
+      ['stopVpn', complete],
+      ['startVpn', complete],
+    ]);
+  });
+
   it('registers a blank profile name as "Tovrin"', async () => {
     const { runtime, manager } = setUp();
     await settle(runtime.start('   ', all, link));
@@ -256,6 +300,22 @@ describe('TovrinVpnRuntime events and lifecycle', () => {
     ]);
     expect(snapshots[2]!.trafficAvailable).toBe(true);
     expect(dropped).toHaveLength(1);
+  });
+
+  it.each([
+    ['Stopped', 'stopped'],
+    ['Starting', 'starting'],
+    ['Started', 'started'],
+    ['Stopping', 'stopping'],
+  ] as const)('turns the engine state %s into %s, keeping the traffic', async (wire, state) => {
+    const { platform, runtime, snapshots } = withFakeEngine();
+    await runtime.initialize();
+    platform.send('connected_status_event', status(3));
+    platform.send('proxy_state_event', wire);
+    platform.send('proxy_state_event', 'Unknown');
+    await nextTurn();
+    expect(snapshots).toHaveLength(2);
+    expect(snapshots[1]).toMatchObject({ state, message: wire, uplink: 3, trafficAvailable: true });
   });
 
   it('subscribes once however often it is initialised', async () => {

@@ -1,15 +1,14 @@
 /** Where the runtime stands with the engine, in lifecycle order. */
-export type TovrinVpnRuntimeState =
-  'idle' | 'starting' | 'started' | 'stopping' | 'stopped' | 'error';
-
-export const tovrinVpnRuntimeStates: readonly TovrinVpnRuntimeState[] = Object.freeze([
+export const tovrinVpnRuntimeStates = Object.freeze([
   'idle',
   'starting',
   'started',
   'stopping',
   'stopped',
   'error',
-]);
+] as const);
+
+export type TovrinVpnRuntimeState = (typeof tovrinVpnRuntimeStates)[number];
 
 export interface TovrinVpnRuntimeSnapshotChanges {
   state?: TovrinVpnRuntimeState;
@@ -34,17 +33,8 @@ export class TovrinVpnRuntimeSnapshot {
   readonly trafficAvailable: boolean;
   readonly message: string | undefined;
 
-  constructor(
-    fields: {
-      state?: TovrinVpnRuntimeState;
-      uplink?: number;
-      downlink?: number;
-      uplinkTotal?: number;
-      downlinkTotal?: number;
-      trafficAvailable?: boolean;
-      message?: string;
-    } = {},
-  ) {
+  /** Fields left out take their initial values. */
+  constructor(fields: TovrinVpnRuntimeSnapshotChanges = {}) {
     this.state = fields.state ?? 'idle';
     this.uplink = fields.uplink ?? 0;
     this.downlink = fields.downlink ?? 0;
@@ -56,7 +46,6 @@ export class TovrinVpnRuntimeSnapshot {
   }
 
   copyWith(changes: TovrinVpnRuntimeSnapshotChanges): TovrinVpnRuntimeSnapshot {
-    const message = 'message' in changes ? changes.message : this.message;
     return new TovrinVpnRuntimeSnapshot({
       state: changes.state ?? this.state,
       uplink: changes.uplink ?? this.uplink,
@@ -64,7 +53,7 @@ export class TovrinVpnRuntimeSnapshot {
       uplinkTotal: changes.uplinkTotal ?? this.uplinkTotal,
       downlinkTotal: changes.downlinkTotal ?? this.downlinkTotal,
       trafficAvailable: changes.trafficAvailable ?? this.trafficAvailable,
-      ...(message === undefined ? {} : { message }),
+      message: 'message' in changes ? changes.message : this.message,
     });
   }
 }

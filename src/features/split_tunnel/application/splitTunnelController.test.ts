@@ -57,7 +57,8 @@ describe('stored selection', () => {
   });
 
   it.each([
-    [null, []],
+    [null, undefined],
+    ['{broken', undefined],
     ['[]', []],
     ['[1,2]', []],
   ])('decodes stored text %j', (text, names) => {
@@ -105,6 +106,18 @@ describe('changing the selection', () => {
     expect(controller.isSelected('a')).toBe(true);
     expect(preferences.values.get(packagesKey)).toBe('["x"]');
     expect(notified()).toBe(1);
+  });
+
+  it.each<[string, Record<string, string>, string[]]>([
+    ['nothing is stored', {}, ['a']],
+    ['the stored list is broken', { [packagesKey]: '{broken' }, ['a']],
+    ['a list is stored', { [packagesKey]: '["x"]' }, ['x']],
+  ])('after an early toggle, when %s, initialisation selects %j', async (_what, stored, names) => {
+    const { controller, preferences } = setUp(stored);
+    await controller.toggleApp('a');
+    await controller.ensureInitialized();
+    expect([...controller.selectedPackages]).toEqual(names);
+    expect(preferences.values.get(packagesKey)).toBe(stored[packagesKey]);
   });
 
   it('stores and announces a new mode, and does nothing for the current one', async () => {

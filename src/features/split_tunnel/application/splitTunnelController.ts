@@ -14,16 +14,19 @@ export const splitTunnelKeys = Object.freeze({
   packages: 'tovrin.split_tunnel.packages',
 });
 
-/** The stored package list: its text elements in order, repeats dropped; anything else is empty. */
-export function decodeStoredPackages(text: string | null): string[] {
-  if (text === null) return [];
+/**
+ * The stored package list: its text elements in order, repeats dropped. Undefined when nothing is
+ * stored or the text is not a JSON array, so the selection is left as it is.
+ */
+export function decodeStoredPackages(text: string | null): string[] | undefined {
+  if (text === null) return undefined;
   let value: unknown;
   try {
     value = JSON.parse(text) as unknown;
   } catch {
-    return [];
+    return undefined;
   }
-  if (!Array.isArray(value)) return [];
+  if (!Array.isArray(value)) return undefined;
   const names = new Set<string>();
   for (const element of value as readonly unknown[]) {
     if (typeof element === 'string') names.add(element);
@@ -135,8 +138,10 @@ export class SplitTunnelController extends Observable {
     const mode = splitTunnelModeFromText(await preferences.getString(splitTunnelKeys.mode));
     const packages = decodeStoredPackages(await preferences.getString(splitTunnelKeys.packages));
     this._mode = mode;
-    this._selected.clear();
-    for (const name of packages) this._selected.add(name);
+    if (packages !== undefined) {
+      this._selected.clear();
+      for (const name of packages) this._selected.add(name);
+    }
     // Kept only now: a toggle before this point must not persist a partial selection.
     this._preferences = preferences;
     this._isInitialized = true;
