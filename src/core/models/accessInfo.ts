@@ -1,3 +1,4 @@
+import { immutableRecord } from './immutableRecord';
 import {
   type JsonObject,
   readArray,
@@ -13,51 +14,49 @@ function elementText(value: unknown): string {
   return JSON.stringify(value) ?? String(value);
 }
 
-/** One location offered by the backend. Only enabled locations are offered for connection. */
-export class AccessServerInfo {
-  private constructor(
-    readonly code: string,
-    readonly name: string | undefined,
-    readonly displayName: string | undefined,
-    readonly countryCode: string | undefined,
-    readonly domain: string | undefined,
-    readonly manualUrl: string | undefined,
-    readonly enabled: boolean,
-  ) {
-    Object.freeze(this);
-  }
+export interface AccessServerInfoFields {
+  /** Identifies the location; empty when the backend gave none. */
+  readonly code: string;
+  readonly name?: string;
+  readonly displayName?: string;
+  readonly countryCode?: string;
+  readonly domain?: string;
+  readonly manualUrl?: string;
+  readonly enabled: boolean;
+}
 
+/** One location offered by the backend. Only enabled locations are offered for connection. */
+export class AccessServerInfo extends immutableRecord<AccessServerInfoFields>() {
   static fromJson(s: JsonObject): AccessServerInfo {
-    return new AccessServerInfo(
-      readString(s, 'code') ?? '',
-      readString(s, 'name'),
-      readString(s, 'display_name'),
-      readString(s, 'country_code'),
-      readString(s, 'domain'),
-      readString(s, 'manual_url'),
-      readBool(s, 'enabled'),
-    );
+    return new AccessServerInfo({
+      code: readString(s, 'code') ?? '',
+      name: readString(s, 'name'),
+      displayName: readString(s, 'display_name'),
+      countryCode: readString(s, 'country_code'),
+      domain: readString(s, 'domain'),
+      manualUrl: readString(s, 'manual_url'),
+      enabled: readBool(s, 'enabled'),
+    });
   }
 }
 
-/** Whether the user may use the VPN, and the links and locations to use it with. */
-export class AccessInfo {
-  private constructor(
-    readonly access: boolean,
-    readonly subscriptionActive: boolean,
-    /** ISO-8601 text as received. */
-    readonly expiresAt: string | undefined,
-    readonly type: string | undefined,
-    readonly subscriptionUrl: string | undefined,
-    readonly happImportUrl: string | undefined,
-    readonly manualUrl: string | undefined,
-    readonly manualUrls: readonly string[],
-    readonly supports: readonly string[],
-    readonly servers: readonly AccessServerInfo[],
-  ) {
-    Object.freeze(this);
-  }
+export interface AccessInfoFields {
+  readonly access: boolean;
+  readonly subscriptionActive: boolean;
+  /** ISO-8601 text as received. */
+  readonly expiresAt?: string;
+  readonly type?: string;
+  readonly subscriptionUrl?: string;
+  readonly happImportUrl?: string;
+  readonly manualUrl?: string;
+  readonly manualUrls: readonly string[];
+  readonly supports: readonly string[];
+  /** In response order. */
+  readonly servers: readonly AccessServerInfo[];
+}
 
+/** Whether the user may use the VPN, and the links and locations to use it with. */
+export class AccessInfo extends immutableRecord<AccessInfoFields>() {
   /** Parses the inner "access" object; a member of the wrong JSON type fails the whole parse. */
   static fromJson(a: JsonObject): AccessInfo {
     const vpn = readObject(a, 'vpn') ?? {};
@@ -68,18 +67,18 @@ export class AccessInfo {
     const servers = (readArray(vpn, 'servers') ?? [])
       .filter(isJsonObject)
       .map((server) => AccessServerInfo.fromJson(server));
-    return new AccessInfo(
-      readBool(a, 'access'),
-      readBool(a, 'subscription_active'),
-      readString(a, 'expires_at'),
-      readString(vpn, 'type'),
-      readString(vpn, 'subscription_url'),
-      readString(vpn, 'happ_import_url'),
-      readString(vpn, 'manual_url'),
-      Object.freeze(manualUrls),
-      Object.freeze(supports),
-      Object.freeze(servers),
-    );
+    return new AccessInfo({
+      access: readBool(a, 'access'),
+      subscriptionActive: readBool(a, 'subscription_active'),
+      expiresAt: readString(a, 'expires_at'),
+      type: readString(vpn, 'type'),
+      subscriptionUrl: readString(vpn, 'subscription_url'),
+      happImportUrl: readString(vpn, 'happ_import_url'),
+      manualUrl: readString(vpn, 'manual_url'),
+      manualUrls: Object.freeze(manualUrls),
+      supports: Object.freeze(supports),
+      servers: Object.freeze(servers),
+    });
   }
 
   /** The link an outside client should import: the import link, else the subscription link. */
