@@ -5,7 +5,9 @@
 import { AccessApi } from '@/core/api/accessApi';
 import { ApiClient } from '@/core/api/apiClient';
 import { AuthApi } from '@/core/api/authApi';
+import { DevicesApi } from '@/core/api/devicesApi';
 import { ProfileApi } from '@/core/api/profileApi';
+import { SubscriptionApi } from '@/core/api/subscriptionApi';
 import { appConfig } from '@/core/config/appConfig';
 import { DeviceIdentityService } from '@/core/device/deviceIdentityService';
 import { SessionController } from '@/core/session/sessionController';
@@ -49,6 +51,8 @@ export const apiClient = lazy(
 );
 export const authApi = lazy(() => new AuthApi(apiClient(), tokenStorage()));
 export const profileApi = lazy(() => new ProfileApi(apiClient()));
+export const subscriptionApi = lazy(() => new SubscriptionApi(apiClient()));
+export const devicesApi = lazy(() => new DevicesApi(apiClient()));
 export const sessionController = lazy(
   () => new SessionController(authApi(), profileApi(), tokenStorage()),
 );

@@ -28,7 +28,7 @@ function deviceMembers(
   };
 }
 
-function present(value: string | undefined): string {
+function presenceLabel(value: string | undefined): 'null' | 'ok' {
   return value === undefined ? 'null' : 'ok';
 }
 
@@ -118,7 +118,7 @@ export class AuthApi {
     const refresh = readString(tokens, 'refresh_token');
     if (access === undefined || refresh === undefined) {
       throw new StateFailure(
-        `Сервер вернул неполные токены: access=${present(access)}, refresh=${present(refresh)}`,
+        `Сервер вернул неполные токены: access=${presenceLabel(access)}, refresh=${presenceLabel(refresh)}`,
       );
     }
     await this._tokenStorage.saveTokens(access, refresh);

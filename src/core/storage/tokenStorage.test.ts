@@ -60,6 +60,21 @@ describe('TokenStorage', () => {
     expect(await tokens.getRefreshToken()).toBeUndefined();
   });
 
+  it('reports a failed deletion only after the other deletions have finished', async () => {
+    const finished: string[] = [];
+    const storage = {
+      getItem: async () => null,
+      setItem: async () => {},
+      deleteItem: async (key: string) => {
+        if (key === 'auth_tokens_v2') throw new Error('delete failed');
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        finished.push(key);
+      },
+    };
+    await expect(new TokenStorage(storage).clear()).rejects.toThrow('delete failed');
+    expect(finished.sort()).toEqual(['access_token', 'refresh_token']);
+  });
+
   it('lets a storage failure reach the caller', async () => {
     const storage = new MemorySecureStorage();
     storage.failing.add('get');

@@ -30,12 +30,15 @@ export class TokenStorage {
     return (await this._readTokens())?.refresh;
   }
 
+  /** All three deletions run together; a failure is reported only once every one has finished. */
   async clear(): Promise<void> {
-    await Promise.all([
+    const outcomes = await Promise.allSettled([
       this._storage.deleteItem(TOKENS_KEY),
       this._storage.deleteItem(LEGACY_ACCESS_KEY),
       this._storage.deleteItem(LEGACY_REFRESH_KEY),
     ]);
+    const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+    if (failed) throw failed.reason;
   }
 
   private async _readTokens(): Promise<TokenPair | undefined> {

@@ -156,9 +156,12 @@ describe('LoginScreen, e-mail code', () => {
     expect(runningCountdowns.size).toBe(0);
   });
 
-  it('offers a new code at once when the answer has no cooldown', async () => {
+  it.each([
+    ['no cooldown', undefined],
+    ['a negative cooldown', -5],
+  ])('offers a new code at once when the answer has %s', async (_name, cooldown) => {
     const { authApi } = setup();
-    await requestCode(authApi, undefined);
+    await requestCode(authApi, cooldown);
     expect(requestButton()).toHaveTextContent('Отправить код ещё раз');
     expect(requestButton()).toBeEnabled();
   });
@@ -273,6 +276,27 @@ describe('LoginScreen, e-mail code', () => {
     expect(errorLine()).toHaveTextContent('Сервис недоступен');
   });
 
+  it('changes nothing when the answers arrive after the screen was closed', async () => {
+    const { authApi, session, view } = setup();
+    let answerCode: (cooldown: number) => void = () => {};
+    await requestCode(authApi, undefined);
+    fireEvent.changeText(screen.getByTestId('login-email-code'), '123456');
+    authApi.cooldowns.push(new Promise((resolve) => (answerCode = resolve)));
+    let refuseLogin: (failure: Error) => void = () => {};
+    authApi.verifyResults.push(new Promise((_resolve, reject) => (refuseLogin = reject)));
+    await press('login-request-code');
+    await press('login-verify-email');
+
+    view.unmount();
+    await act(async () => {
+      answerCode(60);
+      refuseLogin(httpFailure(400, { detail: 'Неверный код' }));
+    });
+
+    expect(runningCountdowns.size).toBe(0);
+    expect(session.markLoggedIn).not.toHaveBeenCalled();
+  });
+
   it('stops the countdown when the screen is closed', async () => {
     const { authApi, view } = setup();
     await requestCode(authApi, 60);
@@ -305,6 +329,27 @@ describe('LoginScreen, Telegram code and switching', () => {
 
     await press('Telegram');
     expect(screen.getByTestId('login-telegram-code')).toHaveDisplayValue('AB');
+  });
+
+  it('keeps the error line when the selected method is pressed again', async () => {
+    setup();
+    await press('login-request-code');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Email' }));
+    });
+    expect(errorLine()).toHaveTextContent('Введите email');
+  });
+
+  it('shows a repeated message for its full time', async () => {
+    setup({ launcherAnswer: false });
+    await press('Telegram');
+    await press('Открыть Telegram-бота');
+    await tick(3000);
+    await press('Открыть Telegram-бота');
+    await tick(3500);
+    expect(screen.getByText('Не удалось открыть ссылку')).toBeOnTheScreen();
+    for (let i = 0; i < 40; i += 1) await tick(50);
+    expect(screen.queryByText('Не удалось открыть ссылку')).toBeNull();
   });
 
   it('signs in by a Telegram code, showing a spinner while it runs', async () => {

@@ -86,7 +86,8 @@ export function LoginScreen({
   const [codeSent, setCodeSent] = useState(false);
   const [cooldownSeconds, setCooldownSeconds] = useState(0);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
-  const [snackbarText, setSnackbarText] = useState<string | undefined>(undefined);
+  // Each message gets its own serial, so a repeated or replacing message is shown for its full time.
+  const [snackbar, setSnackbar] = useState({ text: '', serial: 0, visible: false });
 
   // Handlers read these while awaiting, so they must see the latest values, not a render's copy.
   const mounted = useRef(true);
@@ -133,7 +134,8 @@ export function LoginScreen({
   };
 
   const showSnackbar = (text: string) => {
-    if (mounted.current) setSnackbarText(text);
+    if (mounted.current)
+      setSnackbar((shown) => ({ text, serial: shown.serial + 1, visible: true }));
   };
 
   const _requestEmailCode = async () => {
@@ -151,7 +153,8 @@ export function LoginScreen({
       if (!mounted.current) return;
       setCodeSent(true);
       setEmailCode('');
-      _startCooldown(cooldown ?? 0);
+      // A negative cooldown would leave the button disabled for good.
+      _startCooldown(Math.max(cooldown ?? 0, 0));
       showSnackbar('Код отправлен на почту');
     } catch (failure) {
       if (!mounted.current) return;
@@ -218,6 +221,8 @@ export function LoginScreen({
     );
 
   const _switchAuthMethod = (method: AuthMethod) => {
+    // Pressing the segment already selected is no switch and keeps the error line.
+    if (method === authMethod) return;
     setAuthMethod(method);
     setErrorText(undefined);
   };
@@ -392,12 +397,17 @@ export function LoginScreen({
         </View>
       </ScrollView>
       <Snackbar
-        visible={snackbarText !== undefined}
-        onDismiss={() => setSnackbarText(undefined)}
+        key={snackbar.serial}
+        visible={snackbar.visible}
+        onDismiss={() =>
+          setSnackbar((shown) =>
+            shown.serial === snackbar.serial ? { ...shown, visible: false } : shown,
+          )
+        }
         duration={SNACKBAR_MS}
         style={appStyles.snackbar}
       >
-        {snackbarText ?? ''}
+        {snackbar.text}
       </Snackbar>
     </View>
   );
