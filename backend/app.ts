@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { type Clock, systemClock } from './clock';
-import type { BackendConfig } from './config';
+import { type BackendConfig, configuredOrigin } from './config';
 import { type BackendContext, createContext } from './context';
 import { type Db, openDatabase } from './db/database';
 import { checkoutRoutes } from './http/routes/checkout';
@@ -71,7 +71,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const catalog = options.catalog ?? loadLocationCatalog(config.locationsFile);
   const development = config.mode === 'development';
   const outbox = new Outbox();
-  let origin = config.publicUrl ?? `http://${config.host}:${config.port}`;
+  let origin = configuredOrigin(config);
 
   const ctx = createContext({
     config,
@@ -135,7 +135,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   meRoutes(app, ctx);
   feedRoutes(app, ctx);
   await app.register(async (scope) => checkoutRoutes(scope, ctx));
-  if (development) devRoutes(app, ctx, outbox);
+  if (development) await app.register(async (scope) => devRoutes(scope, ctx, outbox));
 
   return {
     app,

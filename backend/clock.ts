@@ -9,6 +9,10 @@ export function isoTime(ms: number): string {
   return new Date(ms).toISOString();
 }
 
+export function isoTimeOrNull(ms: number | null): string | null {
+  return ms === null ? null : isoTime(ms);
+}
+
 /** Adds calendar months in UTC, clamping the day (31 January + 1 month = 28/29 February). */
 export function addMonths(ms: number, months: number): number {
   const date = new Date(ms);

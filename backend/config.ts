@@ -110,10 +110,17 @@ export function loadConfig(env: Env = process.env): BackendConfig {
       text(env, 'TOVRIN_LOCATIONS_FILE', path.join(__dirname, 'seed', 'locations.json')),
     ),
     demoEmail:
-      env.TOVRIN_DEMO_EMAIL === undefined ? 'demo@tovrin.app' : env.TOVRIN_DEMO_EMAIL.trim(),
+      env.TOVRIN_DEMO_EMAIL === undefined
+        ? 'demo@tovrin.app'
+        : env.TOVRIN_DEMO_EMAIL.trim().toLowerCase(),
     demoTelegramId: text(env, 'TOVRIN_DEMO_TELEGRAM_ID', '100000001'),
     logRequests: bool(env, 'TOVRIN_LOG_REQUESTS', true),
   };
+}
+
+/** Origin for the links the backend hands out, before the listening address is known. */
+export function configuredOrigin(config: BackendConfig): string {
+  return config.publicUrl ?? `http://${config.host}:${config.port}`;
 }
 
 /** Settings for tests and embedding: defaults with the given changes. */

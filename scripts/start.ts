@@ -65,6 +65,9 @@ async function main(): Promise<void> {
     console.error(USAGE);
     process.exit(unknown.length > 0 ? 2 : 0);
   }
+  if (!Number.isInteger(WEB_PORT) || WEB_PORT < 1 || WEB_PORT > 65535) {
+    throw new Error(`TOVRIN_WEB_PORT must be a port number from 1 to 65535`);
+  }
   const e2e = args.includes('--e2e');
 
   // Browser tests may name the folder (to run the Telegram CLI against it); it starts empty.
@@ -78,6 +81,10 @@ async function main(): Promise<void> {
     ...process.env,
     TOVRIN_MODE: 'development',
     TOVRIN_BACKEND_HOST: process.env.TOVRIN_BACKEND_HOST ?? '127.0.0.1',
+    // The app is served from WEB_PORT; its calls to the backend are cross-origin.
+    TOVRIN_ALLOWED_ORIGINS:
+      process.env.TOVRIN_ALLOWED_ORIGINS ??
+      `http://${WEB_HOST}:${WEB_PORT},http://localhost:${WEB_PORT}`,
     ...(tempDir ? { TOVRIN_DATA_DIR: tempDir } : {}),
   });
   if (args.includes('--reset') && !e2e) {

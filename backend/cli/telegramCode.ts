@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 
 import { systemClock } from '../clock';
-import { type Env, loadConfig } from '../config';
+import { configuredOrigin, type Env, loadConfig } from '../config';
 import { createContext } from '../context';
 import { openDatabase } from '../db/database';
 import { loadLocationCatalog } from '../services/locations';
@@ -41,7 +41,7 @@ export function main(argv: string[], env: Env = process.env): number {
       db,
       catalog: loadLocationCatalog(config.locationsFile),
       mailer: { send: () => undefined },
-      baseUrl: () => config.publicUrl ?? `http://${config.host}:${config.port}`,
+      baseUrl: () => configuredOrigin(config),
     });
     const issued = ctx.auth.issueTelegramCode(telegramId);
     const minutes = Math.round(config.telegramCodeTtlSeconds / 60);

@@ -1,7 +1,7 @@
 import type { Clock } from '../clock';
-import { isoTime } from '../clock';
+import { isoTimeOrNull } from '../clock';
 import type { AccountRow } from '../repositories/accounts';
-import { isSubscriptionActive } from './accounts';
+import { hasUsableAccess } from './accounts';
 import { type LocationCatalog, vlessLink } from './locations';
 import { planFor } from './plans';
 
@@ -28,7 +28,7 @@ export class AccessService {
 
   access(account: AccountRow): Record<string, unknown> {
     const now = this.clock.now();
-    const active = isSubscriptionActive(account, now) && account.status === 'active';
+    const active = hasUsableAccess(account, now);
     const servers = this.catalog.locations.map((location) => {
       const first = location.links[0];
       return {
@@ -48,7 +48,7 @@ export class AccessService {
       access: {
         access: active,
         subscription_active: active,
-        expires_at: account.paid_until === null ? null : isoTime(account.paid_until),
+        expires_at: isoTimeOrNull(account.paid_until),
         plan_code: planFor(account.plan_code).code,
         vpn: {
           type: this.catalog.type,

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import { isoTime } from '../clock';
+import { isoTime, isoTimeOrNull } from '../clock';
 import type { AccountRepository, AccountRow } from '../repositories/accounts';
 import { newToken, randomCode } from '../secrets';
 import { AppError } from './errors';
@@ -21,6 +21,11 @@ export function normalizeEmail(raw: string): string {
 
 export function isSubscriptionActive(account: AccountRow, now: number): boolean {
   return account.paid_until !== null && account.paid_until > now;
+}
+
+/** May use the VPN now: the account is not blocked and has paid (or trial) time left. */
+export function hasUsableAccess(account: AccountRow, now: number): boolean {
+  return account.status === 'active' && isSubscriptionActive(account, now);
 }
 
 export class AccountService {
@@ -84,14 +89,10 @@ export class AccountService {
   }
 }
 
-function time(ms: number | null): string | null {
-  return ms === null ? null : isoTime(ms);
-}
-
 /** The "client" record of GET /me. */
 export function clientJson(account: AccountRow, now: number): Record<string, unknown> {
-  // The app reads is_active as "may use the VPN now": a usable account with time left.
-  const active = account.status === 'active' && isSubscriptionActive(account, now);
+  // The app reads is_active as "may use the VPN now".
+  const active = hasUsableAccess(account, now);
   return {
     id: account.id,
     public_id: account.public_id,
@@ -104,8 +105,8 @@ export function clientJson(account: AccountRow, now: number): Record<string, unk
     default_language: account.default_language,
     is_active: active,
     is_paid: active && planFor(account.plan_code).paid,
-    paid_until: time(account.paid_until),
-    last_login_at: time(account.last_login_at),
+    paid_until: isoTimeOrNull(account.paid_until),
+    last_login_at: isoTimeOrNull(account.last_login_at),
     created_at: isoTime(account.created_at),
     updated_at: isoTime(account.updated_at),
   };

@@ -51,8 +51,6 @@ export const PLANS: Readonly<Record<PlanCode, Plan>> = {
   },
 };
 
-export const CHECKOUT_MONTHS = [1, 3, 12] as const;
-
 export function planFor(code: string): Plan {
   return PLANS[code as PlanCode] ?? PLANS.trial_7d;
 }

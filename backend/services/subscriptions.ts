@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import { addMonths, type Clock, isoTime } from '../clock';
+import { addMonths, type Clock, isoTimeOrNull } from '../clock';
 import type { Atomic } from '../db/database';
 import type { AccountRepository, AccountRow } from '../repositories/accounts';
 import type { PaymentRepository, PaymentRow } from '../repositories/payments';
@@ -18,7 +18,7 @@ export function subscriptionJson(account: AccountRow, now: number): Record<strin
   return {
     is_active: active,
     is_paid: active && plan.paid,
-    paid_until: account.paid_until === null ? null : isoTime(account.paid_until),
+    paid_until: isoTimeOrNull(account.paid_until),
     is_expired: account.paid_until !== null && !active,
     // Started days count as a day left, so a fresh 7-day trial reads 7.
     days_left: Math.ceil(secondsLeft / 86400),

@@ -40,6 +40,12 @@ describe('loadConfig', () => {
     });
   });
 
+  it('keeps the demo address in the form sign-in looks it up by', () => {
+    expect(loadConfig({ TOVRIN_DEMO_EMAIL: ' Demo@Tovrin.App ' }).demoEmail).toBe(
+      'demo@tovrin.app',
+    );
+  });
+
   it.each([
     ['TOVRIN_MODE', 'staging'],
     ['TOVRIN_BACKEND_PORT', '70000'],

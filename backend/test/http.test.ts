@@ -1,3 +1,4 @@
+import { isLoopback } from '../http/routes/dev';
 import { deviceFields, obj, startTestBackend, type TestBackend } from './harness';
 
 const device = deviceFields();
@@ -199,6 +200,20 @@ describe('modes', () => {
     } finally {
       await t.close();
     }
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.10.0.3', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['192.168.1.20', false],
+    ['::ffff:10.0.0.5', false],
+    ['fe80::1', false],
+    ['127.0.0.1.evil', false],
+    [undefined, false],
+  ])('answers the dev routes to %s: %s', (address, allowed) => {
+    expect(isLoopback(address)).toBe(allowed);
   });
 
   it('lists the outbox in development mode, filtered by address', async () => {

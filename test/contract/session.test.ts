@@ -84,6 +84,49 @@ describe('the app against the local backend', () => {
     expect(app.session.profile?.email).toBe('renamed@example.ru');
   });
 
+  it('fills every member the app reads (a misnamed member would read as its default)', async () => {
+    const demo = await startTestBackend({ demoEmail: 'demo@tovrin.app' });
+    try {
+      const app = appServices(demo.base);
+      await app.authApi.requestEmailCode('demo@tovrin.app');
+      await app.authApi.verifyEmailCode(
+        'demo@tovrin.app',
+        demo.lastMailedCode('demo@tovrin.app'),
+        ...DEVICE,
+      );
+      await app.session.markLoggedIn();
+      const devices = await app.devicesApi.getDevices();
+      const access = await app.accessApi.getAccess();
+      const enabled = access.servers.filter((server) => server.enabled);
+      const unset = (record: object) =>
+        Object.entries({ ...record })
+          .filter(([, value]) => value === undefined)
+          .map(([name]) => name);
+
+      const profile = app.session.profile as object;
+      const subscription = await app.subscriptionApi.getSubscription();
+      expect([profile, subscription, devices, ...devices.devices, access].map(unset)).toEqual([
+        [],
+        [],
+        [],
+        [],
+        [],
+      ]);
+      expect(enabled.length).toBeGreaterThan(0);
+      expect(enabled.map(unset)).toEqual(enabled.map(() => []));
+      expect(profile).toMatchObject({ isActive: true, isPaid: true });
+      expect(subscription).toMatchObject({ isActive: true, isPaid: true, isExpired: false });
+      expect(subscription.daysLeft).toBeGreaterThan(300);
+      expect(devices).toMatchObject({ maxDevices: 5, activeDevices: 1, canAddMore: true });
+      expect(devices.devices[0]).toMatchObject({ isActive: true, isRevoked: false });
+      expect(access).toMatchObject({ access: true, subscriptionActive: true });
+      expect(access.manualUrls.length).toBeGreaterThan(0);
+      expect(access.supports.length).toBeGreaterThan(0);
+    } finally {
+      await demo.close();
+    }
+  });
+
   it('signs in with a Telegram code', async () => {
     const app = appServices(t.base);
     const { code } = t.backend.ctx.auth.issueTelegramCode('123456789');

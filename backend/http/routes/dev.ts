@@ -1,11 +1,33 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { isoTime } from '../../clock';
 import type { BackendContext } from '../../context';
 import type { Outbox } from '../../services/mailer';
 import { bodySchemas } from '../schemas';
 
-/** Development helpers; registered only in development mode. */
-export function devRoutes(app: FastifyInstance, ctx: BackendContext, outbox: Outbox): void {
+/** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6 addresses. */
+export function isLoopback(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  const ip = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  return ip === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ip);
+}
+
+/**
+ * Development helpers; registered only in development mode. They hand out sign-in codes for any
+ * account, so they answer only callers on this machine, also when the server listens on a LAN.
+ */
+export async function devRoutes(
+  app: FastifyInstance,
+  ctx: BackendContext,
+  outbox: Outbox,
+): Promise<void> {
+  app.addHook('onRequest', async (request: FastifyRequest, reply) => {
+    if (!isLoopback(request.socket.remoteAddress)) {
+      return reply.code(404).send({ detail: 'Не найдено' });
+    }
+    return undefined;
+  });
+
   app.get<{ Querystring: { to?: string } }>(
     '/dev/outbox',
     {
@@ -29,7 +51,7 @@ export function devRoutes(app: FastifyInstance, ctx: BackendContext, outbox: Out
       return {
         code: issued.code,
         telegram_id: request.body.telegram_id,
-        expires_at: new Date(issued.expiresAt).toISOString(),
+        expires_at: isoTime(issued.expiresAt),
       };
     },
   );

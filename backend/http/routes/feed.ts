@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { BackendContext } from '../../context';
-import { isSubscriptionActive } from '../../services/accounts';
+import { hasUsableAccess } from '../../services/accounts';
 import { AppError } from '../../services/errors';
 
 /** The subscription feed that outside clients import: base64 of one VLESS link per line. */
@@ -21,7 +21,7 @@ export function feedRoutes(app: FastifyInstance, ctx: BackendContext): void {
       const account = ctx.accounts.findBySubscriptionToken(request.params.token);
       if (!account) throw new AppError(404, 'Подписка не найдена');
       const now = ctx.clock.now();
-      if (!isSubscriptionActive(account, now) || account.status !== 'active') {
+      if (!hasUsableAccess(account, now)) {
         throw new AppError(403, 'Подписка не активна');
       }
       const expire = Math.floor((account.paid_until ?? now) / 1000);

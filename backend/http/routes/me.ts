@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { isoTime } from '../../clock';
 import type { BackendContext } from '../../context';
 import { clientJson } from '../../services/accounts';
 import { subscriptionJson } from '../../services/subscriptions';
@@ -40,7 +41,7 @@ export function meRoutes(app: FastifyInstance, ctx: BackendContext): void {
         plan_code: payment.plan_code,
         months: payment.months,
         amount_rub: payment.amount_rub,
-        expires_at: new Date(payment.expires_at).toISOString(),
+        expires_at: isoTime(payment.expires_at),
       };
     },
   );
