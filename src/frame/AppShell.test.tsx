@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,12 +18,20 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+const mockPageMounted = jest.fn();
+
+/** A page that reports each time it is mounted. */
+function Page() {
+  useEffect(() => mockPageMounted(), []);
+  return <Text>страница</Text>;
+}
+
 function shell(location: string, navigate: (path: string) => void) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={AppTheme.light()}>
         <AppShell location={location} navigate={navigate}>
-          <Text>страница</Text>
+          <Page />
         </AppShell>
       </PaperProvider>
     </SafeAreaProvider>
@@ -44,16 +53,13 @@ describe('AppShell', () => {
     expect(screen.getByText('страница')).toBeTruthy();
     expect(screen.getByTestId('app-shell-bottom-bar')).toBeTruthy();
     expect(screen.queryByTestId('app-shell-side-rail')).toBeNull();
-    // The bar takes touches once it has been laid out.
-    fireEvent(screen.getByTestId('app-shell-bottom-bar'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
-    });
     fireEvent.press(screen.getByTestId('nav-bar-access'));
     expect(navigate).toHaveBeenCalledWith('/access');
   });
 
   it('switches to the side rail at 900 keeping the page and the selection', async () => {
     mockWidth = 899;
+    mockPageMounted.mockClear();
     const navigate = jest.fn();
     const view = await renderShell('/devices', navigate);
     expect(screen.queryByTestId('app-shell-side-rail')).toBeNull();
@@ -61,6 +67,7 @@ describe('AppShell', () => {
     view.rerender(shell('/devices', navigate));
     expect(screen.getByTestId('app-shell-side-rail')).toBeTruthy();
     expect(screen.getByText('страница')).toBeTruthy();
+    expect(mockPageMounted).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Tovrin')).toBeTruthy();
     expect(screen.getByTestId('nav-rail-settings').props.accessibilityState).toMatchObject({
       selected: true,

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { BottomNavigation, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { logoImage } from './logo';
@@ -22,15 +22,6 @@ export interface AppShellProps {
   navigate: (path: string) => void;
 }
 
-type BarRoute = { key: string; title: string; focusedIcon: string; unfocusedIcon: string };
-
-const barRoutes: BarRoute[] = shellDestinations.map((destination) => ({
-  key: destination.path,
-  title: destination.label,
-  focusedIcon: destination.selectedIcon,
-  unfocusedIcon: destination.icon,
-}));
-
 /** The frame of the signed-in screens: a side rail on wide windows, a bottom bar otherwise. */
 export function AppShell({ children, location, navigate }: AppShellProps) {
   const { width } = useWindowDimensions();
@@ -40,34 +31,57 @@ export function AppShell({ children, location, navigate }: AppShellProps) {
     if (target !== undefined) navigate(target);
   };
 
-  if (width >= railMinWidth) {
-    return (
-      <View style={[styles.row, appStyles.screen]} testID="app-shell-rail-layout">
-        <SafeAreaView edges={['top', 'bottom', 'left']} style={styles.railArea}>
+  const wide = width >= railMinWidth;
+  // One tree for both layouts, with the page under a stable key: crossing the width switches the
+  // navigation around the page without remounting it, so the page keeps its state.
+  return (
+    <View
+      style={[appStyles.screen, wide ? styles.row : null]}
+      testID={wide ? 'app-shell-rail-layout' : 'app-shell-bar-layout'}
+    >
+      {wide ? (
+        <SafeAreaView key="rail" edges={['top', 'bottom', 'left']} style={styles.railArea}>
           <SideRail selectedIndex={selectedIndex} onSelected={onSelected} />
         </SafeAreaView>
-        <View style={styles.divider} />
-        <View style={styles.page}>{children}</View>
+      ) : null}
+      {wide ? <View key="divider" style={styles.divider} /> : null}
+      <View key="page" style={styles.page}>
+        {children}
       </View>
-    );
-  }
-  return (
-    <View style={appStyles.screen} testID="app-shell-bar-layout">
-      <View style={styles.page}>{children}</View>
-      <BottomNavigation.Bar
-        navigationState={{ index: selectedIndex, routes: barRoutes }}
-        onTabPress={({ route }) => onSelected(barRoutes.indexOf(route as BarRoute))}
-        style={appStyles.navigationBar}
-        activeIndicatorStyle={{ backgroundColor: appColors.navigationIndicator }}
-        renderLabel={({ route, color }) => (
-          <Text style={[appStyles.navigationLabel, styles.barLabel, { color }]} numberOfLines={1}>
-            {(route as BarRoute).title}
-          </Text>
-        )}
-        getTestID={({ route }) => `nav-bar-${route.key.slice(1)}`}
-        testID="app-shell-bottom-bar"
-      />
+      {wide ? null : <BottomBar key="bar" selectedIndex={selectedIndex} onSelected={onSelected} />}
     </View>
+  );
+}
+
+/**
+ * Items share the width by what they hold rather than in equal fifths, so the long
+ * "Подключение" keeps its full label at the fixed size on a narrow phone.
+ */
+function BottomBar({
+  selectedIndex,
+  onSelected,
+}: {
+  selectedIndex: number;
+  onSelected: (index: number) => void;
+}) {
+  return (
+    <SafeAreaView
+      edges={['bottom', 'left', 'right']}
+      style={appStyles.navigationBar}
+      testID="app-shell-bottom-bar"
+    >
+      <View style={styles.bar} accessibilityRole="tablist">
+        {shellDestinations.map((destination, index) => (
+          <NavItem
+            key={destination.path}
+            destination={destination}
+            selected={index === selectedIndex}
+            onPress={() => onSelected(index)}
+            layout="bar"
+          />
+        ))}
+      </View>
+    </SafeAreaView>
   );
 }
 
@@ -90,25 +104,28 @@ function SideRail({
         <Text style={styles.brandName}>Tovrin</Text>
       </View>
       {shellDestinations.map((destination, index) => (
-        <RailItem
+        <NavItem
           key={destination.path}
           destination={destination}
           selected={index === selectedIndex}
           onPress={() => onSelected(index)}
+          layout="rail"
         />
       ))}
     </View>
   );
 }
 
-function RailItem({
+function NavItem({
   destination,
   selected,
   onPress,
+  layout,
 }: {
   destination: ShellDestination;
   selected: boolean;
   onPress: () => void;
+  layout: 'bar' | 'rail';
 }) {
   const theme = useTheme();
   const color = selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
@@ -116,16 +133,16 @@ function RailItem({
     <TouchableRipple
       onPress={onPress}
       borderless
-      style={styles.railItem}
+      style={layout === 'bar' ? styles.barItem : styles.railItem}
       accessibilityRole="tab"
       accessibilityState={{ selected }}
       accessibilityLabel={destination.label}
-      testID={`nav-rail-${destination.path.slice(1)}`}
+      testID={`nav-${layout}-${destination.path.slice(1)}`}
     >
-      <View style={styles.railItemContent}>
+      <View style={styles.itemContent}>
         <View
           style={[
-            styles.railIndicator,
+            styles.indicator,
             selected ? { backgroundColor: appColors.navigationIndicator } : null,
           ]}
         >
@@ -135,7 +152,7 @@ function RailItem({
             color={color}
           />
         </View>
-        <Text style={[appStyles.navigationLabel, { color }]} numberOfLines={1}>
+        <Text style={[appStyles.navigationLabel, styles.itemLabel, { color }]} numberOfLines={1}>
           {destination.label}
         </Text>
       </View>
@@ -144,7 +161,7 @@ function RailItem({
 }
 
 const styles = StyleSheet.create({
-  row: { flex: 1, flexDirection: 'row' },
+  row: { flexDirection: 'row' },
   page: { flex: 1 },
   railArea: { backgroundColor: appColors.navigationBarBackground },
   rail: { width: 104, alignItems: 'center', paddingTop: 16, gap: 12 },
@@ -152,15 +169,24 @@ const styles = StyleSheet.create({
   logo: { width: 28, height: 28 },
   brandName: { marginTop: 10, fontWeight: '700', fontSize: 15 },
   divider: { width: 1, alignSelf: 'stretch', backgroundColor: '#D8D0DE' },
-  railItem: { borderRadius: 16, width: 96 },
-  railItemContent: { alignItems: 'center', paddingVertical: 4, gap: 4 },
-  railIndicator: {
+  railItem: { borderRadius: 16, width: 96, paddingVertical: 4 },
+  bar: { flexDirection: 'row', paddingHorizontal: 4 },
+  barItem: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    minWidth: 0,
+    paddingTop: 12,
+    paddingBottom: 16,
+    paddingHorizontal: 2,
+  },
+  itemContent: { alignItems: 'center', gap: 4 },
+  indicator: {
     width: 56,
     height: 32,
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  // "Подключение" must fit a fifth of a 360-pixel phone at the fixed label size.
-  barLabel: { textAlign: 'center', letterSpacing: -0.3 },
+  itemLabel: { lineHeight: 16, textAlign: 'center', maxWidth: '100%' },
 });
