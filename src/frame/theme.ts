@@ -12,6 +12,10 @@ import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 type MD3Colors = MD3Theme['colors'];
 
+/** The generated scheme, plus the container tone that Paper's colour set has no slot for. */
+export type AppThemeColors = MD3Colors & { readonly surfaceContainerHighest: string };
+export type AppThemeValue = MD3Theme & { readonly colors: AppThemeColors };
+
 export const SEED_COLOR = '#6E57A5';
 
 /** Brand colours that sit beside the generated scheme. */
@@ -97,7 +101,7 @@ function overlay(baseHex: string, overHex: string, amount: number): string {
 }
 
 /** The third-generation light colour scheme generated from a seed colour (tonal-spot variant). */
-export function seedColorScheme(seedHex: string): MD3Colors {
+export function seedColorScheme(seedHex: string): AppThemeColors {
   const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seedHex)), false, 0);
   const c = MaterialDynamicColors;
   const surface = hex(c.surface, scheme);
@@ -112,6 +116,7 @@ export function seedColorScheme(seedHex: string): MD3Colors {
     tertiaryContainer: hex(c.tertiaryContainer, scheme),
     surface,
     surfaceVariant: hex(c.surfaceVariant, scheme),
+    surfaceContainerHighest: hex(c.surfaceContainerHighest, scheme),
     surfaceDisabled: withAlpha(onSurface, 0.12),
     background: hex(c.background, scheme),
     error: hex(c.error, scheme),
@@ -147,11 +152,11 @@ export function seedColorScheme(seedHex: string): MD3Colors {
   };
 }
 
-let _light: MD3Theme | undefined;
+let _light: AppThemeValue | undefined;
 
 export const AppTheme = {
   /** The app's only theme: light, Material 3, brand seed colour and the shared backgrounds. */
-  light(): MD3Theme {
+  light(): AppThemeValue {
     if (_light === undefined) {
       const colors = seedColorScheme(SEED_COLOR);
       _light = {

@@ -1,6 +1,10 @@
 import { Fragment, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Text, useTheme, type MD3Theme } from 'react-native-paper';
+
+import type { AppThemeColors } from '@/frame/theme';
+
+type HeroTheme = MD3Theme & { colors: Partial<Pick<AppThemeColors, 'surfaceContainerHighest'>> };
 
 export interface TovrinHeroCardProps {
   title: string;
@@ -23,9 +27,10 @@ function keyed(nodes: readonly ReactNode[]): ReactNode[] {
 }
 
 export function TovrinHeroCard({ title, subtitle, badges, actions }: TovrinHeroCardProps) {
-  const theme = useTheme();
+  const theme = useTheme<HeroTheme>();
   const { primaryContainer } = theme.colors;
-  const highest = theme.colors.elevation.level5;
+  // A theme without the container tone still gets a light gradient end.
+  const highest = theme.colors.surfaceContainerHighest ?? theme.colors.elevation.level5;
   return (
     <View
       style={[

@@ -19,6 +19,18 @@ describe('display elements', () => {
     expect(screen.getByTestId('hero-card').children).toHaveLength(2);
   });
 
+  it('a hero card fades from the primary container to the highest surface container', () => {
+    const { colors } = AppTheme.light();
+    withTheme(<TovrinHeroCard title="З" subtitle="П" badges={[]} actions={[]} />);
+    const style = StyleSheet.flatten(screen.getByTestId('hero-card').props.style) as Record<
+      string,
+      unknown
+    >;
+    expect(style.backgroundImage ?? style.experimental_backgroundImage).toBe(
+      `linear-gradient(135deg, ${colors.primaryContainer}, ${colors.surfaceContainerHighest})`,
+    );
+  });
+
   it.each<[boolean | undefined, string, string]>([
     [true, '#DDF5E8', '#1E7A46'],
     [false, '#F8DDE1', '#B23A48'],
