@@ -68,9 +68,16 @@ const accessRecord = AccessInfo.fromJson({
   },
 });
 
-function setUp(profile: HomeProfile | undefined, access: AccessInfo | Error = accessRecord) {
+const noAccessRecord = AccessInfo.fromJson({ access: false, subscription_active: false });
+
+/** 'pending' leaves the access load running for the whole test. */
+function setUp(
+  profile: HomeProfile | undefined,
+  access: AccessInfo | Error | 'pending' = accessRecord,
+) {
   const session = new FakeSession(profile);
   const getAccess = jest.fn(async () => {
+    if (access === 'pending') return new Promise<AccessInfo>(() => {});
     if (access instanceof Error) throw access;
     return access;
   });
@@ -164,6 +171,16 @@ describe('HomeScreen', () => {
     expect(controller.lastError).toBe('Не удалось загрузить данные подключения');
     expect(screen.getByTestId('connect-button')).toBeDisabled();
     expect(screen.getByText('Подключить')).toBeTruthy();
+  });
+
+  it.each([
+    ['while the access record loads', 'pending' as const, 'Подключение...'],
+    ['with a record that grants no access', noAccessRecord, 'Подключить'],
+  ])('keeps the connect button disabled %s', async (_when, access, caption) => {
+    setUp({ isActive: true, isPaid: true }, access);
+    await settle();
+    expect(screen.getByTestId('connect-button')).toBeDisabled();
+    expect(screen.getByText(caption)).toBeTruthy();
   });
 
   it('switches the mode from the mode card', async () => {
