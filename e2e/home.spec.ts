@@ -75,6 +75,23 @@ test('a narrow window has the bottom bar, a wide one the side rail', async () =>
   await page.setViewportSize({ width: 390, height: 844 });
   await expect(page.getByTestId('app-shell-bottom-bar')).toBeVisible();
   await expect(page.getByTestId('app-shell-side-rail')).toHaveCount(0);
+  // Every label shows in full, none cut to an ellipsis.
+  const labels = await page
+    .getByTestId('app-shell-bottom-bar')
+    .getByRole('tab')
+    .evaluateAll((tabs) =>
+      tabs.flatMap((tab) =>
+        Array.from(tab.querySelectorAll<HTMLElement>('[dir="auto"]'))
+          .filter((text) => /^[А-Яа-я]+$/.test(text.textContent ?? ''))
+          .map((text) => ({ text: text.textContent, cut: text.scrollWidth > text.clientWidth })),
+      ),
+    );
+  expect(labels).toEqual(
+    ['Главная', 'Подключение', 'Приложения', 'Профиль', 'Настройки'].map((text) => ({
+      text,
+      cut: false,
+    })),
+  );
   await saveScreenshot(page, 'home-390x844.png');
 
   await page.setViewportSize({ width: 1280, height: 800 });
