@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
@@ -20,11 +21,21 @@ class FakeSession extends Observable {
   }
 }
 
+/** Names of the pages built so far, in order. */
+let built: string[] = [];
+
 function page(name: string) {
   return function Page() {
+    useEffect(() => {
+      built.push(name);
+    }, []);
     return <Text>{`page:${name}`}</Text>;
   };
 }
+
+beforeEach(() => {
+  built = [];
+});
 
 function renderApp(initialUrl: string) {
   const session = new FakeSession();
@@ -67,6 +78,16 @@ describe('TovrinApp route guard', () => {
       expect(view.getPathname()).toBe(end);
     },
   );
+
+  it.each<[SessionStatus, string[]]>([
+    ['unauthenticated', ['splash', 'login']],
+    ['authenticated', ['splash', 'home']],
+  ])('never builds a page the guard sends the user away from (%s)', async (status, pages) => {
+    const { session } = renderApp('/settings');
+    await screen.findByText('page:splash');
+    await session.settle(status);
+    expect(built).toEqual(pages);
+  });
 
   it('keeps legal documents reachable while the session is unknown', async () => {
     const { session, view } = renderApp('/legal/refund');

@@ -1,7 +1,6 @@
 import { Stack, useNavigationContainerRef, usePathname, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,7 +9,7 @@ import type { Observable } from '@/core/utils/observable';
 import { useObservable } from '@/shared/hooks/useObservable';
 
 import { routeGuard, SPLASH_PATH } from './routeGuard';
-import { AppTheme, appColors, appStyles } from './theme';
+import { AppTheme, appColors } from './theme';
 
 /** What the frame needs from the session: its state, its notifications and the start-up restore. */
 export type FrameSession = Observable & {
@@ -37,6 +36,12 @@ function _startRestore(session: FrameSession): void {
 /** The root of the app: theme, safe areas, the route table and its guard. */
 export function TovrinApp({ sessionController }: TovrinAppProps) {
   useState(() => _startRestore(sessionController));
+  const screenLayout = useCallback(
+    ({ children }: { children: ReactElement }) => (
+      <GuardedScreen sessionController={sessionController}>{children}</GuardedScreen>
+    ),
+    [sessionController],
+  );
   return (
     <SafeAreaProvider>
       <PaperProvider theme={AppTheme.light()}>
@@ -48,6 +53,7 @@ export function TovrinApp({ sessionController }: TovrinAppProps) {
             animation: 'none',
             contentStyle: { backgroundColor: appColors.screenBackground },
           }}
+          screenLayout={screenLayout}
         />
         <RouteGuard sessionController={sessionController} />
       </PaperProvider>
@@ -55,10 +61,30 @@ export function TovrinApp({ sessionController }: TovrinAppProps) {
   );
 }
 
+/** The guard's location for a path: the start location "/" stands for the splash screen. */
+function _guardLocation(pathname: string): string {
+  return pathname === '/' ? SPLASH_PATH : pathname;
+}
+
+/**
+ * Builds a page only while the guard lets the current location stay. A page the user may not
+ * see is never built, so it neither shows for a frame nor starts requests of its own (a deep
+ * link to a signed-in page while the session is being restored, or while signed out).
+ */
+function GuardedScreen({
+  sessionController,
+  children,
+}: TovrinAppProps & { children: ReactElement }) {
+  useObservable(sessionController);
+  const pathname = usePathname();
+  return routeGuard(sessionController.status, _guardLocation(pathname)) === undefined
+    ? children
+    : null;
+}
+
 /**
  * Runs the guard for the current location on every navigation and every session notification,
- * and replaces the location when it says so. While a redirect is pending the guarded page is
- * covered, so a screen the user may not see never shows for a frame.
+ * and replaces the location when it says so.
  */
 function RouteGuard({ sessionController }: TovrinAppProps) {
   const version = useObservable(sessionController);
@@ -68,9 +94,7 @@ function RouteGuard({ sessionController }: TovrinAppProps) {
   const chained = useRef(0);
   const [retry, setRetry] = useState(0);
 
-  // The start location "/" stands for the splash screen.
-  const location = pathname === '/' ? SPLASH_PATH : pathname;
-  const target = routeGuard(sessionController.status, location);
+  const target = routeGuard(sessionController.status, _guardLocation(pathname));
 
   useEffect(() => {
     if (target === undefined) {
@@ -89,6 +113,5 @@ function RouteGuard({ sessionController }: TovrinAppProps) {
     router.replace(target);
   }, [target, pathname, version, retry, navigation, router]);
 
-  if (target === undefined) return null;
-  return <View style={[StyleSheet.absoluteFill, appStyles.screen]} testID="route-guard-cover" />;
+  return null;
 }
