@@ -8,7 +8,7 @@ import {
 } from '@/features/access/application/connectionStatus';
 
 /** What a StatusBadge shows: a word and whether it is the green style. */
-export interface BadgeSpec {
+export interface BadgeContent {
   readonly label: string;
   readonly positive: boolean;
 }
@@ -27,11 +27,11 @@ export interface ProfileFlags {
 
 export { connectionModeLabel, connectionStatusLabel };
 
-export function connectionStatusBadge(status: ConnectionStatus): BadgeSpec {
+export function connectionStatusBadge(status: ConnectionStatus): BadgeContent {
   return { label: connectionStatusLabel(status), positive: status === 'connected' };
 }
 
-export function connectionModeBadge(mode: ConnectionMode): BadgeSpec {
+export function connectionModeBadge(mode: ConnectionMode): BadgeContent {
   return { label: connectionModeLabel(mode), positive: true };
 }
 
@@ -41,30 +41,30 @@ export function connectionModeDescription(mode: ConnectionMode): string {
     : 'Tovrin сам выбирает лучший маршрут и помогает при нестабильной сети.';
 }
 
-export function accessBadge(record: AccessFlags | null | undefined): BadgeSpec {
+export function accessBadge(record: AccessFlags | null | undefined): BadgeContent {
   return record?.access === true
     ? { label: 'Доступ готов', positive: true }
     : { label: 'Нужна активация', positive: false };
 }
 
-export function accessSubscriptionBadge(record: AccessFlags | null | undefined): BadgeSpec {
+export function accessSubscriptionBadge(record: AccessFlags | null | undefined): BadgeContent {
   if (record?.subscriptionActive === true) return { label: 'Подписка активна', positive: true };
   return { label: 'Проверьте подписку', positive: record?.access === true };
 }
 
-export function profileAccessBadge(profile: ProfileFlags | null | undefined): BadgeSpec {
+export function profileAccessBadge(profile: ProfileFlags | null | undefined): BadgeContent {
   return profile?.isActive === true
     ? { label: 'Доступ готов', positive: true }
     : { label: 'Нужна активация', positive: false };
 }
 
-export function profileSubscriptionBadge(profile: ProfileFlags | null | undefined): BadgeSpec {
+export function profileSubscriptionBadge(profile: ProfileFlags | null | undefined): BadgeContent {
   if (profile?.isPaid === true) return { label: 'Подписка оплачена', positive: true };
   return { label: 'Проверьте подписку', positive: profile?.isActive === true };
 }
 
 /** The account badge of the home screen's "Сейчас" card. */
-export function profileAccountBadge(profile: ProfileFlags | null | undefined): BadgeSpec {
+export function profileAccountBadge(profile: ProfileFlags | null | undefined): BadgeContent {
   const active = profile?.isActive === true;
   const paid = profile?.isPaid === true;
   const label =
@@ -74,8 +74,8 @@ export function profileAccountBadge(profile: ProfileFlags | null | undefined): B
 
 /** The settings screen's hero pair: the same flags in other words. */
 export function settingsProfileBadges(profile: ProfileFlags | null | undefined): {
-  readonly ready: BadgeSpec;
-  readonly subscription: BadgeSpec;
+  readonly ready: BadgeContent;
+  readonly subscription: BadgeContent;
 } {
   const active = profile?.isActive === true;
   const paid = profile?.isPaid === true;
@@ -90,7 +90,7 @@ export function settingsProfileBadges(profile: ProfileFlags | null | undefined):
 
 export type ConnectButtonIcon = 'power' | 'play';
 
-export interface ConnectButtonSpec {
+export interface ConnectButtonContent {
   readonly caption: string;
   readonly icon: ConnectButtonIcon;
   /** What a press does: only a connected tunnel is disconnected. */
@@ -100,7 +100,7 @@ export interface ConnectButtonSpec {
 export function connectButton(state: {
   readonly status: ConnectionStatus;
   readonly isBusy: boolean;
-}): ConnectButtonSpec {
+}): ConnectButtonContent {
   if (state.status === 'connected')
     return { caption: 'Отключить', icon: 'power', action: 'disconnect' };
   if (state.isBusy) return { caption: 'Подключение...', icon: 'play', action: 'connect' };

@@ -21,7 +21,7 @@ import {
   profileAccessBadge,
   profileAccountBadge,
   profileSubscriptionBadge,
-  type BadgeSpec,
+  type BadgeContent,
 } from '@/shared/display/labels';
 import { useObservable } from '@/shared/hooks/useObservable';
 
@@ -37,8 +37,8 @@ export interface HomeScreenProps {
 
 const infoLabelWidth = 110;
 
-function badge(spec: BadgeSpec, key: string) {
-  return <StatusBadge key={key} label={spec.label} positive={spec.positive} />;
+function badge(content: BadgeContent, key: string) {
+  return <StatusBadge key={key} label={content.label} positive={content.positive} />;
 }
 
 /** The first tab: account and connection state, one-press connect, location and mode. */

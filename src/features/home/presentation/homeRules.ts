@@ -74,7 +74,7 @@ export function heroTexts(profile: HomeProfile | null | undefined): {
   return { title: 'Подключите Tovrin', subtitle: 'Проверьте доступ и подключите Tovrin.' };
 }
 
-export interface ModeCardSpec {
+export interface ModeCardContent {
   readonly title: string;
   readonly description: string;
   readonly icon: string;
@@ -83,7 +83,7 @@ export interface ModeCardSpec {
   readonly switchTo: ConnectionMode;
 }
 
-export function modeCard(mode: ConnectionMode): ModeCardSpec {
+export function modeCard(mode: ConnectionMode): ModeCardContent {
   return mode === 'manual'
     ? {
         title: connectionModeLabel('manual'),
