@@ -6,13 +6,6 @@
  */
 export type SplitTunnelMode = 'all' | 'includeOnly' | 'excludeOnly';
 
-/** The modes in display order. */
-export const splitTunnelModes: readonly SplitTunnelMode[] = Object.freeze([
-  'all',
-  'includeOnly',
-  'excludeOnly',
-]);
-
 /** Reads a persisted mode text; only an exact member name counts, anything else means all. */
 export function splitTunnelModeFromText(text: string | null | undefined): SplitTunnelMode {
   if (text === 'includeOnly' || text === 'excludeOnly') return text;

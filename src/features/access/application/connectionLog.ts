@@ -1,11 +1,5 @@
 export type ConnectionLogLevel = 'info' | 'warning' | 'error';
 
-export const connectionLogLevels: readonly ConnectionLogLevel[] = Object.freeze([
-  'info',
-  'warning',
-  'error',
-]);
-
 const levelTags: Readonly<Record<ConnectionLogLevel, string>> = Object.freeze({
   info: 'INF',
   warning: 'WRN',

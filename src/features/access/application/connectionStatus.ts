@@ -2,16 +2,6 @@
 export type ConnectionStatus =
   'idle' | 'connecting' | 'connected' | 'reconnecting' | 'degraded' | 'disconnected' | 'error';
 
-export const connectionStatuses: readonly ConnectionStatus[] = Object.freeze([
-  'idle',
-  'connecting',
-  'connected',
-  'reconnecting',
-  'degraded',
-  'disconnected',
-  'error',
-]);
-
 const statusLabels: Readonly<Record<ConnectionStatus, string>> = Object.freeze({
   idle: 'Ожидание',
   connecting: 'Подключение',
