@@ -347,6 +347,14 @@ describe('failures on the way to a connection', () => {
     await h.controller.initialize();
     expect(h.controller.mode).toBe('manual');
   });
+  it('a call made while the settings are being read waits for them', async () => {
+    const h = setUp({ stored: { [keys.mode]: 'manual' } });
+    const first = h.controller.initialize();
+    const second = h.controller.initialize();
+    await second;
+    expect(h.controller.mode).toBe('manual');
+    await first;
+  });
 });
 
 describe('session changes', () => {

@@ -152,7 +152,8 @@ export class ConnectionController extends Observable {
   showDetailedLogs = true;
 
   private _initialized = false;
-  private _initializing = false;
+  /** The initialisation in flight; later callers join it instead of running on half-read settings. */
+  private _initializing: Promise<void> | undefined;
   private _healthCheckInFlight = false;
   private _lastRuntimeState: TovrinVpnRuntimeState | undefined;
   private _lastSessionStatus: SessionStatus;
@@ -293,9 +294,15 @@ export class ConnectionController extends Observable {
 
   // ---- lifecycle ----
 
-  async initialize(): Promise<void> {
-    if (this._initialized || this._initializing) return;
-    this._initializing = true;
+  initialize(): Promise<void> {
+    if (this._initialized) return Promise.resolve();
+    this._initializing ??= this._runInitialize().finally(() => {
+      this._initializing = undefined;
+    });
+    return this._initializing;
+  }
+
+  private async _runInitialize(): Promise<void> {
     try {
       const preferences = await this._preferencesProvider();
       this._preferences = preferences;
@@ -319,10 +326,8 @@ export class ConnectionController extends Observable {
       );
       await this._runtime.initialize();
       this._initialized = true;
-      this._initializing = false;
       this.notifyListeners();
     } catch {
-      this._initializing = false;
       this.lastError = texts.initFailed;
       this._logError(texts.initFailed);
       this.notifyListeners();

@@ -71,8 +71,10 @@ export function HomeScreen({ sessionController, connectionController }: HomeScre
     else void controller.connect();
   };
   const onModeAction = () => {
-    if (card.switchTo === 'manual') void controller.setManualMode();
-    else void controller.setSmartMode();
+    const switched =
+      card.switchTo === 'manual' ? controller.setManualMode() : controller.setSmartMode();
+    // Only a failed settings write can reject; the mode itself has changed and the card follows it.
+    switched.catch(() => undefined);
   };
 
   return (
