@@ -439,12 +439,14 @@ export class ConnectionController extends Observable {
     await this.initialize();
     if (this.accessInfo === undefined && !this.isLoadingAccess) await this.loadAccess();
     if (this.accessInfo === undefined || !this.accessInfo.access) {
-      this._failConnect(texts.noAccess);
+      this._setError(texts.noAccess);
+      this.notifyListeners();
       return;
     }
     const link = this._selectedVlessUrl();
     if (link === undefined) {
-      this._failConnect(texts.noLink);
+      this._setError(texts.noLink);
+      this.notifyListeners();
       return;
     }
     this.lastError = undefined;
@@ -468,25 +470,20 @@ export class ConnectionController extends Observable {
       if (started) {
         this._logInfo('Android VPN: команда запуска отправлена, ждём Started');
       } else {
-        this.lastError = texts.notStarted;
-        this.status = 'error';
-        this._logError(texts.notStarted);
+        this._setError(texts.notStarted);
       }
     } catch (error) {
       if (this._resetSince(resets)) return;
-      const text = `Не удалось запустить VPN: ${failureText(error)}`;
-      this.lastError = text;
-      this.status = 'error';
-      this._logError(text);
+      this._setError(`Не удалось запустить VPN: ${failureText(error)}`);
     }
     this.notifyListeners();
   }
 
-  private _failConnect(text: string): void {
+  /** The error status with its text, kept as the last error and written to the journal. */
+  private _setError(text: string): void {
     this.lastError = text;
     this.status = 'error';
     this._logError(text);
-    this.notifyListeners();
   }
 
   async disconnect(): Promise<void> {
@@ -504,10 +501,7 @@ export class ConnectionController extends Observable {
       this._logInfo('VPN отключён');
     } catch (error) {
       if (this._resetSince(resets)) return;
-      const text = `Не удалось отключить VPN: ${failureText(error)}`;
-      this.lastError = text;
-      this.status = 'error';
-      this._logError(text);
+      this._setError(`Не удалось отключить VPN: ${failureText(error)}`);
     }
     this.notifyListeners();
   }
@@ -622,10 +616,7 @@ export class ConnectionController extends Observable {
     try {
       await this.reconnect();
     } catch (error) {
-      const text = `Ошибка при переподключении: ${failureText(error)}`;
-      this.lastError = text;
-      this.status = 'error';
-      this._logError(text);
+      this._setError(`Ошибка при переподключении: ${failureText(error)}`);
       this.notifyListeners();
     }
   }
