@@ -8,7 +8,6 @@ export interface AppConfig {
   readonly supportEmail: string;
   /** Messenger handle, such as @name. */
   readonly supportTelegram: string;
-  readonly companyName: string;
 }
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
@@ -46,5 +45,4 @@ export const appConfig: AppConfig = {
   telegramBotUrl: orDefault(process.env.EXPO_PUBLIC_TELEGRAM_BOT_URL, 'https://t.me/tovrin_bot'),
   supportEmail: orDefault(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@tovrin.app'),
   supportTelegram: orDefault(process.env.EXPO_PUBLIC_SUPPORT_TELEGRAM, '@tovrin_support'),
-  companyName: orDefault(process.env.EXPO_PUBLIC_COMPANY_NAME, 'Tovrin'),
 };

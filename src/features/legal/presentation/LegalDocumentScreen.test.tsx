@@ -19,7 +19,6 @@ jest.mock('@/core/config/appConfig', () => ({
     telegramBotUrl: 'https://t.me/example_bot',
     supportEmail: 'help@example.test',
     supportTelegram: '@example_help',
-    companyName: 'Tovrin',
   },
 }));
 
