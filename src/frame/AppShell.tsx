@@ -71,15 +71,7 @@ function BottomBar({
       testID="app-shell-bottom-bar"
     >
       <View style={styles.bar} accessibilityRole="tablist">
-        {shellDestinations.map((destination, index) => (
-          <NavItem
-            key={destination.path}
-            destination={destination}
-            selected={index === selectedIndex}
-            onPress={() => onSelected(index)}
-            layout="bar"
-          />
-        ))}
+        <NavItems layout="bar" selectedIndex={selectedIndex} onSelected={onSelected} />
       </View>
     </SafeAreaView>
   );
@@ -103,17 +95,30 @@ function SideRail({
         />
         <Text style={styles.brandName}>Tovrin</Text>
       </View>
-      {shellDestinations.map((destination, index) => (
-        <NavItem
-          key={destination.path}
-          destination={destination}
-          selected={index === selectedIndex}
-          onPress={() => onSelected(index)}
-          layout="rail"
-        />
-      ))}
+      <NavItems layout="rail" selectedIndex={selectedIndex} onSelected={onSelected} />
     </View>
   );
+}
+
+/** The five destinations, in table order, as bar or rail items. */
+function NavItems({
+  layout,
+  selectedIndex,
+  onSelected,
+}: {
+  layout: 'bar' | 'rail';
+  selectedIndex: number;
+  onSelected: (index: number) => void;
+}) {
+  return shellDestinations.map((destination, index) => (
+    <NavItem
+      key={destination.path}
+      destination={destination}
+      selected={index === selectedIndex}
+      onPress={() => onSelected(index)}
+      layout={layout}
+    />
+  ));
 }
 
 function NavItem({
