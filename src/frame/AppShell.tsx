@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { logoImage } from './logo';
+import { AppLogo } from './AppLogo';
 import { appColors, appStyles } from './theme';
 import {
   _currentIndex,
@@ -87,12 +87,7 @@ function SideRail({
   return (
     <View style={styles.rail} testID="app-shell-side-rail" accessibilityRole="tablist">
       <View style={styles.brand}>
-        <Image
-          source={logoImage}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-        />
+        <AppLogo size={28} />
         <Text style={styles.brandName}>Tovrin</Text>
       </View>
       <NavItems layout="rail" selectedIndex={selectedIndex} onSelected={onSelected} />
@@ -171,7 +166,6 @@ const styles = StyleSheet.create({
   railArea: { backgroundColor: appColors.navigationBarBackground },
   rail: { width: 104, alignItems: 'center', paddingTop: 16, gap: 12 },
   brand: { alignItems: 'center', marginBottom: 12 },
-  logo: { width: 28, height: 28 },
   brandName: { marginTop: 10, fontWeight: '700', fontSize: 15 },
   divider: { width: 1, alignSelf: 'stretch', backgroundColor: '#D8D0DE' },
   railItem: { borderRadius: 16, width: 96, paddingVertical: 4 },

@@ -1,7 +1,7 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { logoImage } from './logo';
+import { AppLogo } from './AppLogo';
 import { appStyles } from './theme';
 
 /** Shown while the stored sign-in is being checked; the route guard moves on from here. */
@@ -9,12 +9,7 @@ export function _SplashScreen() {
   return (
     <View style={[appStyles.screen, styles.center]} testID="splash-screen">
       <View style={styles.column}>
-        <Image
-          source={logoImage}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-        />
+        <AppLogo size={160} />
         <View style={styles.gap24} />
         <ActivityIndicator animating size="large" accessibilityLabel="Загрузка" />
         <View style={styles.gap16} />
@@ -27,7 +22,6 @@ export function _SplashScreen() {
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   column: { width: '100%', maxWidth: 320, alignItems: 'center' },
-  logo: { height: 160, width: 160 },
   gap24: { height: 24 },
   gap16: { height: 16 },
   caption: { fontSize: 16, fontWeight: '500' },

@@ -60,16 +60,11 @@ export class AuthApi {
     appVersion: string,
     osVersion: string,
   ): Promise<void> {
-    const response = await this._apiClient.client.post<unknown>(
-      '/app/auth/verify-email-code',
-      {
-        email: normalizeEmail(email),
-        code: code.trim(),
-        ...deviceMembers(deviceUid, deviceName, appVersion, osVersion),
-      },
-      NO_REFRESH,
-    );
-    await this._saveTokensFromLoginResponse(response.data);
+    await this._login('/app/auth/verify-email-code', {
+      email: normalizeEmail(email),
+      code: code.trim(),
+      ...deviceMembers(deviceUid, deviceName, appVersion, osVersion),
+    });
   }
 
   async loginByCode(
@@ -79,14 +74,15 @@ export class AuthApi {
     appVersion: string,
     osVersion: string,
   ): Promise<void> {
-    const response = await this._apiClient.client.post<unknown>(
-      '/app/auth/login-by-code',
-      {
-        code: code.trim(),
-        ...deviceMembers(deviceUid, deviceName, appVersion, osVersion),
-      },
-      NO_REFRESH,
-    );
+    await this._login('/app/auth/login-by-code', {
+      code: code.trim(),
+      ...deviceMembers(deviceUid, deviceName, appVersion, osVersion),
+    });
+  }
+
+  /** Sends one code login and stores the token pair of its answer. */
+  private async _login(path: string, body: Record<string, string>): Promise<void> {
+    const response = await this._apiClient.client.post<unknown>(path, body, NO_REFRESH);
     await this._saveTokensFromLoginResponse(response.data);
   }
 

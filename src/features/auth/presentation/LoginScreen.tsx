@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -17,7 +17,7 @@ import type { AuthApi } from '@/core/api/authApi';
 import type { DeviceIdentity } from '@/core/device/deviceIdentity';
 import type { DeviceIdentityService } from '@/core/device/deviceIdentityService';
 import type { SessionController } from '@/core/session/sessionController';
-import { logoImage } from '@/frame/logo';
+import { AppLogo } from '@/frame/AppLogo';
 import { appStyles } from '@/frame/theme';
 import { TovrinTextField } from '@/frame/TovrinTextField';
 import type { UrlLauncher } from '@/platform/urlLauncher';
@@ -249,12 +249,7 @@ export function LoginScreen({
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.column}>
-          <Image
-            source={logoImage}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityIgnoresInvertColors
-          />
+          <AppLogo size={150} />
           <Card mode="contained" style={appStyles.card}>
             <Card.Content style={styles.cardContent}>
               <Text style={styles.heading}>Вход в Tovrin</Text>
@@ -460,7 +455,6 @@ function _BusyButton({
 const styles = StyleSheet.create({
   scrollContent: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 16, paddingTop: 8 },
   column: { width: '100%', maxWidth: 540, gap: 16 },
-  logo: { height: 150, width: 150, alignSelf: 'center' },
   cardContent: { gap: 16, paddingVertical: 20 },
   heading: { fontSize: 28, fontWeight: '700' },
   methodContent: { gap: 14 },

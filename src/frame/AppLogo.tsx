@@ -1,0 +1,15 @@
+import { Image } from 'react-native';
+
+const logoImage = require('../../assets/images/logo.png');
+
+/** The product mark, square and centred, at the size each screen gives it. */
+export function AppLogo({ size }: { size: number }) {
+  return (
+    <Image
+      source={logoImage}
+      style={{ width: size, height: size, alignSelf: 'center' }}
+      resizeMode="contain"
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
