@@ -1,34 +1,17 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-/** Remembers whether the splash screen was ever drawn; it may show only for a moment. */
-async function watchForSplash(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const record = (): void => {
-      if (document.body?.innerText.includes('Загрузка...')) {
-        (window as unknown as { sawSplash: boolean }).sawSplash = true;
-      }
-    };
-    new MutationObserver(record).observe(document, {
-      childList: true,
-      subtree: true,
-      characterData: true,
-    });
-  });
-}
-
-async function sawSplash(page: Page): Promise<boolean> {
-  return page.evaluate(() => (window as unknown as { sawSplash?: boolean }).sawSplash === true);
-}
-
-test.beforeEach(async ({ page }) => {
-  await watchForSplash(page);
-});
+import { holdSessionRestore, signInByEmail } from './support/backend';
 
 test('the start page shows the splash screen, then the login screen', async ({ page }) => {
+  await signInByEmail(page, `e2e-splash-${Date.now()}@example.test`);
+  await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
+  const restore = await holdSessionRestore(page);
+
   await page.goto('/');
+  await expect(page.getByText('Загрузка...')).toBeVisible();
+  restore.refuse();
   await expect(page.getByText('Вход в Tovrin')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
-  expect(await sawSplash(page)).toBe(true);
   await expect(page.getByText('Получить код')).toBeVisible();
   await expect(page).toHaveTitle('Tovrin');
 });
@@ -55,10 +38,16 @@ test('a legal document opens over the login screen and back returns to it', asyn
 test('a deep link to a signed-in page goes through the splash screen to login', async ({
   page,
 }) => {
+  await signInByEmail(page, `e2e-deep-link-${Date.now()}@example.test`);
+  await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
+  const restore = await holdSessionRestore(page);
+
   await page.goto('/settings');
+  await expect(page.getByText('Загрузка...')).toBeVisible();
+  await expect(page).toHaveURL(/\/splash$/);
+  restore.refuse();
   await expect(page.getByText('Вход в Tovrin')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
-  expect(await sawSplash(page)).toBe(true);
 });
 
 test('a wrong e-mail address is caught before anything is sent', async ({ page }) => {

@@ -70,3 +70,22 @@ export function issueTelegramCode(telegramId: number): string {
   if (code === undefined) throw new Error('the CLI printed no code');
   return code;
 }
+
+/**
+ * Holds the profile request of the next session restore, so the splash screen stays up for as
+ * long as the test needs. `refuse` then answers it, and the token refresh that follows, with 401:
+ * the stored tokens are refused and the app ends on the login screen.
+ */
+export async function holdSessionRestore(page: Page): Promise<{ refuse: () => void }> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const refused = { status: 401, contentType: 'application/json', body: '{"detail":"refused"}' };
+  await page.route(`${backendUrl}/me`, async (route) => {
+    await released;
+    await route.fulfill(refused);
+  });
+  await page.route(`${backendUrl}/app/auth/refresh`, (route) => route.fulfill(refused));
+  return { refuse: release };
+}
