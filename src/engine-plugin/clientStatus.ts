@@ -1,6 +1,6 @@
-import { immutableRecord } from '@/core/models/immutableRecord';
-import { TypeFailure } from '@/core/models/failures';
-import { asJsonObject, readInt, type JsonObject } from '@/core/models/jsonReaders';
+import { immutableRecord } from '@/base/immutableRecord';
+import { TypeFailure } from '@/base/failures';
+import { asJsonObject, readInt, type JsonObject } from '@/base/jsonReaders';
 
 export interface ClientStatusFields {
   readonly memory: number;

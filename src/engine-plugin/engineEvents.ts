@@ -1,4 +1,4 @@
-import { TypeFailure } from '@/core/models/failures';
+import { TypeFailure } from '@/base/failures';
 
 import { ClientStatus } from './clientStatus';
 import { proxyStateFromWire, type ProxyState } from './proxyState';

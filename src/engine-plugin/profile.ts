@@ -1,12 +1,6 @@
-import { immutableRecord } from '@/core/models/immutableRecord';
-import { TypeFailure } from '@/core/models/failures';
-import {
-  asJsonObject,
-  readInt,
-  readObject,
-  readString,
-  type JsonObject,
-} from '@/core/models/jsonReaders';
+import { immutableRecord } from '@/base/immutableRecord';
+import { TypeFailure } from '@/base/failures';
+import { asJsonObject, readInt, readObject, readString, type JsonObject } from '@/base/jsonReaders';
 
 /** Where a profile's configuration comes from. */
 export type ProfileType = 'local' | 'remote';

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { TypeFailure } from '@/core/models/failures';
+import { TypeFailure } from '@/base/failures';
 
 import { MemoryFiles } from '../../test/fakes/memoryFiles';
 import { MemorySharedStore } from '../../test/fakes/memorySharedStore';

@@ -1,4 +1,4 @@
-import { isJsonObject } from '@/core/models/jsonReaders';
+import { isJsonObject } from '@/base/jsonReaders';
 import type { Files } from '@/platform/files';
 import type { SharedStore } from '@/platform/sharedStore';
 

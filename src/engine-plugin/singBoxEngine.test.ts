@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { TypeFailure } from '@/core/models/failures';
+import { TypeFailure } from '@/base/failures';
 
 import { FakeEnginePlatform } from '../../test/fakes/fakeEnginePlatform';
 import { ClientStatus } from './clientStatus';

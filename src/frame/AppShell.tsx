@@ -3,8 +3,8 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppLogo } from './AppLogo';
-import { appColors, appStyles } from './theme';
+import { AppLogo } from '@/shared/display/AppLogo';
+import { appColors, appStyles } from '@/shared/display/theme';
 import {
   _currentIndex,
   destinationTarget,

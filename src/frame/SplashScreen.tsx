@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { AppLogo } from './AppLogo';
-import { appStyles } from './theme';
+import { AppLogo } from '@/shared/display/AppLogo';
+import { appStyles } from '@/shared/display/theme';
 
 /** Shown while the stored sign-in is being checked; the route guard moves on from here. */
 export function _SplashScreen() {

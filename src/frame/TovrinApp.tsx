@@ -9,7 +9,7 @@ import type { Observable } from '@/core/utils/observable';
 import { useObservable } from '@/shared/hooks/useObservable';
 
 import { routeGuard, SPLASH_PATH } from './routeGuard';
-import { AppTheme, appColors } from './theme';
+import { AppTheme, appColors } from '@/shared/display/theme';
 
 /** What the frame needs from the session: its state, its notifications and the start-up restore. */
 export type FrameSession = Observable & {

@@ -17,7 +17,7 @@ import { createEnginePlatform } from '@/engine-plugin/createEnginePlatform';
 import { ProfileManager } from '@/engine-plugin/profileManager';
 import { SingBoxEngine } from '@/engine-plugin/singBoxEngine';
 import { ConnectionController } from '@/features/access/application/connectionController';
-import { SplitTunnelController } from '@/features/split_tunnel/application/splitTunnelController';
+import { SplitTunnelController } from '@/features/split-tunnel/application/splitTunnelController';
 import { createConnectivity } from '@/platform/connectivity';
 import { createInstalledAppsChannel } from '@/platform/installedApps';
 import { createDeviceInfoSource, type DeviceInfoSource } from '@/platform/deviceInfo';

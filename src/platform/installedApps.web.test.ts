@@ -1,4 +1,4 @@
-import { decodeInstalledApps } from '@/features/split_tunnel/application/installedApp';
+import { decodeInstalledApps } from '@/features/split-tunnel/application/installedApp';
 
 import { createInstalledAppsChannel } from './installedApps.web';
 

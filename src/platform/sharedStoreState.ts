@@ -1,4 +1,4 @@
-import { StateFailure } from '@/core/models/failures';
+import { StateFailure } from '@/base/failures';
 
 const notInitialized = 'Хранилище движка не инициализировано';
 const otherRoot = 'Хранилище движка уже инициализировано с другим каталогом';

@@ -7,7 +7,7 @@ import {
 } from 'axios';
 
 import { AccessApi } from './accessApi';
-import { TypeFailure } from '@/core/models/failures';
+import { TypeFailure } from '@/base/failures';
 
 function clientAnswering(status: number, data: unknown) {
   const seen: InternalAxiosRequestConfig[] = [];

@@ -1,7 +1,7 @@
 import { AxiosError } from 'axios';
 
 import { AccessInfo } from '@/core/models/accessInfo';
-import { asJsonObject, isJsonObject } from '@/core/models/jsonReaders';
+import { asJsonObject, isJsonObject } from '@/base/jsonReaders';
 
 import type { ApiClient } from './apiClient';
 

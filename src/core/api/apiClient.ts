@@ -9,7 +9,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { asJsonObject, readString } from '@/core/models/jsonReaders';
+import { asJsonObject, readString } from '@/base/jsonReaders';
 import type { TokenStorage } from '@/core/storage/tokenStorage';
 
 /** Values that travel with one request to the interceptors; never sent to the server. */

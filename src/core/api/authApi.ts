@@ -1,5 +1,5 @@
-import { StateFailure, TypeFailure } from '@/core/models/failures';
-import { asJsonObject, readObject, readString } from '@/core/models/jsonReaders';
+import { StateFailure, TypeFailure } from '@/base/failures';
+import { asJsonObject, readObject, readString } from '@/base/jsonReaders';
 import type { TokenStorage } from '@/core/storage/tokenStorage';
 
 import type { ApiClient } from './apiClient';

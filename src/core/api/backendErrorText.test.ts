@@ -1,4 +1,4 @@
-import { StateFailure, TypeFailure } from '@/core/models/failures';
+import { StateFailure, TypeFailure } from '@/base/failures';
 import { TokenStorage } from '@/core/storage/tokenStorage';
 
 import { MemorySecureStorage } from '../../../test/fakes/memorySecureStorage';

@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios';
 
-import { isJsonObject } from '@/core/models/jsonReaders';
+import { isJsonObject } from '@/base/jsonReaders';
 
 /**
  * The text a screen shows for a backend failure: the string "detail" of a JSON error body, as is

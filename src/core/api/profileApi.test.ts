@@ -1,4 +1,4 @@
-import { TypeFailure } from '@/core/models/failures';
+import { TypeFailure } from '@/base/failures';
 
 import { closeApiHarnesses, startApiHarness } from '../../../test/support/apiHarness';
 import type { Reply } from '../../../test/support/testHttpServer';

@@ -1,6 +1,6 @@
 import { ClientProfile } from '@/core/models/clientProfile';
-import { TypeFailure } from '@/core/models/failures';
-import { asJsonObject, readObject } from '@/core/models/jsonReaders';
+import { TypeFailure } from '@/base/failures';
+import { asJsonObject, readObject } from '@/base/jsonReaders';
 
 import type { ApiClient } from './apiClient';
 

@@ -1,4 +1,4 @@
-import { StateFailure, TypeFailure } from '@/core/models/failures';
+import { StateFailure, TypeFailure } from '@/base/failures';
 
 import { closeApiHarnesses, startApiHarness } from '../../../test/support/apiHarness';
 import type { Reply } from '../../../test/support/testHttpServer';

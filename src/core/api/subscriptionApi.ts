@@ -1,5 +1,5 @@
-import { StateFailure } from '@/core/models/failures';
-import { asJsonObject, readObject, readString } from '@/core/models/jsonReaders';
+import { StateFailure } from '@/base/failures';
+import { asJsonObject, readObject, readString } from '@/base/jsonReaders';
 import { SubscriptionInfo } from '@/core/models/subscriptionInfo';
 
 import type { ApiClient } from './apiClient';

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { AccessInfo, AccessServerInfo } from './accessInfo';
-import { TypeFailure } from './failures';
+import { TypeFailure } from '@/base/failures';
 
 describe('AccessInfo.fromJson', () => {
   it('takes defaults for everything but the one member given', () => {

@@ -1,4 +1,4 @@
-import { immutableRecord } from './immutableRecord';
+import { immutableRecord } from '@/base/immutableRecord';
 import {
   type JsonObject,
   readArray,
@@ -6,7 +6,7 @@ import {
   readObject,
   readString,
   isJsonObject,
-} from './jsonReaders';
+} from '@/base/jsonReaders';
 
 /** Text form of one list element: a string is itself, anything else its JSON text ("null", "5"). */
 function elementText(value: unknown): string {

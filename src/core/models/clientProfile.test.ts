@@ -1,5 +1,5 @@
 import { ClientProfile } from './clientProfile';
-import { TypeFailure } from './failures';
+import { TypeFailure } from '@/base/failures';
 
 describe('ClientProfile.fromJson', () => {
   it('reads every member', () => {

@@ -1,5 +1,5 @@
-import { immutableRecord } from './immutableRecord';
-import { asJsonObject, readBool, readInt, readString } from './jsonReaders';
+import { immutableRecord } from '@/base/immutableRecord';
+import { asJsonObject, readBool, readInt, readString } from '@/base/jsonReaders';
 
 export interface ClientProfileFields {
   readonly id?: number;

@@ -1,5 +1,5 @@
 import { DevicesResponse } from './devices';
-import { TypeFailure } from './failures';
+import { TypeFailure } from '@/base/failures';
 
 describe('DevicesResponse.fromJson', () => {
   it('reads the devices in order, the limit and the current device', () => {

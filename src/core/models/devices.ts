@@ -1,5 +1,12 @@
-import { immutableRecord } from './immutableRecord';
-import { asJsonObject, readArray, readBool, readInt, readObject, readString } from './jsonReaders';
+import { immutableRecord } from '@/base/immutableRecord';
+import {
+  asJsonObject,
+  readArray,
+  readBool,
+  readInt,
+  readObject,
+  readString,
+} from '@/base/jsonReaders';
 
 export interface DeviceInfoFields {
   readonly id: number;

@@ -1,4 +1,4 @@
-import { TypeFailure } from './failures';
+import { TypeFailure } from '@/base/failures';
 import { SubscriptionInfo } from './subscriptionInfo';
 
 describe('SubscriptionInfo.fromJson', () => {

@@ -1,4 +1,4 @@
-import { StateFailure } from '@/core/models/failures';
+import { StateFailure } from '@/base/failures';
 
 import { LocalStorageSharedStore } from '../sharedStore.web';
 import { MemoryWebStorage } from './memoryWebStorage';

@@ -2,7 +2,7 @@ import { Fragment, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 
-import type { AppThemeColors } from '@/frame/theme';
+import type { AppThemeColors } from './theme';
 
 type HeroTheme = MD3Theme & { colors: Partial<Pick<AppThemeColors, 'surfaceContainerHighest'>> };
 

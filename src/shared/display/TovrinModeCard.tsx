@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
-import { appStyles } from '@/frame/theme';
+import { appStyles } from './theme';
 
 export interface TovrinModeCardProps {
   title: string;

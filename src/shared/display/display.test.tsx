@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '@/frame/theme';
+import { AppTheme } from './theme';
 
 import { StatusBadge } from './StatusBadge';
 import { TovrinHeroCard } from './TovrinHeroCard';

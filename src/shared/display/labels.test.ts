@@ -1,4 +1,4 @@
-import type { ConnectionStatus } from '@/features/access/application/connectionStatus';
+import type { ConnectionStatus } from '@/core/models/connectionStatus';
 
 import {
   accessBadge,

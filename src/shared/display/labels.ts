@@ -1,11 +1,5 @@
-import {
-  connectionModeLabel,
-  type ConnectionMode,
-} from '@/features/access/application/connectionMode';
-import {
-  connectionStatusLabel,
-  type ConnectionStatus,
-} from '@/features/access/application/connectionStatus';
+import type { ConnectionMode } from '@/core/models/connectionMode';
+import type { ConnectionStatus } from '@/core/models/connectionStatus';
 
 /** What a StatusBadge shows: a word and whether it is the green style. */
 export interface BadgeContent {
@@ -25,7 +19,23 @@ export interface ProfileFlags {
   readonly isPaid: boolean;
 }
 
-export { connectionModeLabel, connectionStatusLabel };
+const statusLabels: Readonly<Record<ConnectionStatus, string>> = Object.freeze({
+  idle: 'Ожидание',
+  connecting: 'Подключение',
+  connected: 'Подключено',
+  reconnecting: 'Переподключение',
+  degraded: 'Нестабильно',
+  disconnected: 'Отключено',
+  error: 'Ошибка',
+});
+
+export function connectionStatusLabel(status: ConnectionStatus): string {
+  return statusLabels[status];
+}
+
+export function connectionModeLabel(mode: ConnectionMode): string {
+  return mode === 'manual' ? 'Ручной режим' : 'Умный режим';
+}
 
 export function connectionStatusBadge(status: ConnectionStatus): BadgeContent {
   return { label: connectionStatusLabel(status), positive: status === 'connected' };

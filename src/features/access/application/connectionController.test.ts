@@ -1,6 +1,6 @@
 import { AccessInfo } from '@/core/models/accessInfo';
-import { TypeFailure } from '@/core/models/failures';
-import type { JsonObject } from '@/core/models/jsonReaders';
+import { TypeFailure } from '@/base/failures';
+import type { JsonObject } from '@/base/jsonReaders';
 import { Observable } from '@/core/utils/observable';
 import type { SessionStatus } from '@/core/session/sessionStatus';
 import { TovrinVpnRuntime } from '@/core/vpn/tovrinVpnRuntime';
@@ -10,7 +10,7 @@ import {
   type SimulatedEngineFaults,
 } from '@/engine-plugin/simulatedSingBoxEngine';
 import { SingBoxEngine } from '@/engine-plugin/singBoxEngine';
-import { SplitTunnelController } from '@/features/split_tunnel/application/splitTunnelController';
+import { SplitTunnelController } from '@/features/split-tunnel/application/splitTunnelController';
 import type { ConnectionKind } from '@/platform/connectivity';
 import type { PreferencesProvider } from '@/platform/preferences';
 

@@ -11,8 +11,9 @@ import type { ConnectionKind, Connectivity } from '@/platform/connectivity';
 import type { Preferences, PreferencesProvider } from '@/platform/preferences';
 
 import { ConnectionJournal, type ConnectionLogEntry } from './connectionLog';
-import { connectionModeFromText, connectionModeLabel, type ConnectionMode } from './connectionMode';
-import type { ConnectionStatus } from './connectionStatus';
+import { connectionModeFromText, type ConnectionMode } from '@/core/models/connectionMode';
+import { connectionModeLabel } from '@/shared/display/labels';
+import type { ConnectionStatus } from '@/core/models/connectionStatus';
 
 /** What the controller reads of the sign-in state. */
 export interface SessionSource {

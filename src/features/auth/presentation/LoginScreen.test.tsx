@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { DeviceIdentity } from '@/core/device/deviceIdentity';
-import { AppTheme } from '@/frame/theme';
+import { AppTheme } from '@/shared/display/theme';
 
 import { FakeUrlLauncher } from '../../../../test/fakes/fakeUrlLauncher';
 import { LoginScreen, type LegalPath, type LoginAuthApi } from './LoginScreen';

@@ -17,9 +17,9 @@ import type { AuthApi } from '@/core/api/authApi';
 import type { DeviceIdentity } from '@/core/device/deviceIdentity';
 import type { DeviceIdentityService } from '@/core/device/deviceIdentityService';
 import type { SessionController } from '@/core/session/sessionController';
-import { AppLogo } from '@/frame/AppLogo';
-import { appStyles } from '@/frame/theme';
-import { TovrinTextField } from '@/frame/TovrinTextField';
+import { AppLogo } from '@/shared/display/AppLogo';
+import { appStyles } from '@/shared/display/theme';
+import { TovrinTextField } from '@/shared/display/TovrinTextField';
 import type { UrlLauncher } from '@/platform/urlLauncher';
 
 import {

@@ -10,7 +10,7 @@ import {
   ConnectionController,
   type VpnRuntime,
 } from '@/features/access/application/connectionController';
-import { AppTheme } from '@/frame/theme';
+import { AppTheme } from '@/shared/display/theme';
 
 import { FakeConnectivity } from '../../../../test/fakes/fakeConnectivity';
 import { MemoryPreferences } from '../../../../test/fakes/memoryPreferences';

@@ -6,7 +6,7 @@ import { Appbar, Button, Card, Icon, Text, Tooltip, useTheme } from 'react-nativ
 import { AppFormatters } from '@/core/utils/appFormatters';
 import type { Observable } from '@/core/utils/observable';
 import type { ConnectionController } from '@/features/access/application/connectionController';
-import { appStyles } from '@/frame/theme';
+import { appStyles } from '@/shared/display/theme';
 import {
   StatusBadge,
   TovrinHeroCard,

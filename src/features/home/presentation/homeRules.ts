@@ -1,7 +1,7 @@
 import { isValid, parseISO } from 'date-fns';
 
 import { AppFormatters } from '@/core/utils/appFormatters';
-import type { ConnectionMode } from '@/features/access/application/connectionMode';
+import type { ConnectionMode } from '@/core/models/connectionMode';
 import { connectionModeDescription, connectionModeLabel } from '@/shared/display/labels';
 
 /** The profile fields the home screen reads. */

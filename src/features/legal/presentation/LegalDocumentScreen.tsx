@@ -4,7 +4,7 @@ import { Appbar, Card, Text, useTheme, type MD3Theme } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appConfig } from '@/core/config/appConfig';
-import { appStyles } from '@/frame/theme';
+import { appStyles } from '@/shared/display/theme';
 
 import {
   supportContactLine,

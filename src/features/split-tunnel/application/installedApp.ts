@@ -1,5 +1,5 @@
-import { TypeFailure } from '@/core/models/failures';
-import { isJsonObject, readString } from '@/core/models/jsonReaders';
+import { TypeFailure } from '@/base/failures';
+import { isJsonObject, readString } from '@/base/jsonReaders';
 
 /** One installed application as the split tunnel screen lists it. */
 export class InstalledApp {

@@ -5,7 +5,3 @@ export type ConnectionMode = 'smart' | 'manual';
 export function connectionModeFromText(text: string | null | undefined): ConnectionMode {
   return text === 'manual' ? 'manual' : 'smart';
 }
-
-export function connectionModeLabel(mode: ConnectionMode): string {
-  return mode === 'manual' ? 'Ручной режим' : 'Умный режим';
-}

@@ -1,6 +1,6 @@
 import { Image } from 'react-native';
 
-const logoImage = require('../../assets/images/logo.png');
+const logoImage = require('../../../assets/images/logo.png');
 
 /** The product mark, square and centred, at the size each screen gives it. */
 export function AppLogo({ size }: { size: number }) {

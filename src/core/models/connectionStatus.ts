@@ -1,0 +1,3 @@
+/** What every connection screen shows as the state of the tunnel. */
+export type ConnectionStatus =
+  'idle' | 'connecting' | 'connected' | 'reconnecting' | 'degraded' | 'disconnected' | 'error';
