@@ -23,6 +23,7 @@ module.exports = defineConfig([
       '.expo/**',
       'playwright-report/**',
       'test-results/**',
+      '.tmp/**',
     ],
   },
   {
