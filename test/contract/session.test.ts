@@ -169,21 +169,23 @@ describe('the app against the local backend', () => {
     expect(await restarted.tokenStorage.getRefreshToken()).not.toBe(before);
   });
 
-  it('recovers requests that fail together without ever replaying a refresh token', async () => {
+  it('recovers many requests that fail together with exactly one refresh', async () => {
     const app = appServices(t.base);
     await signIn(app);
     t.clock.advance(16 * MINUTE);
     const mark = t.printed.length;
-    await Promise.all([
-      app.subscriptionApi.getSubscription(),
-      app.devicesApi.getDevices(),
-      app.accessApi.getAccess(),
+    const calls = [
+      () => app.subscriptionApi.getSubscription(),
+      () => app.devicesApi.getDevices(),
+      () => app.accessApi.getAccess(),
+    ];
+    await Promise.all(Array.from({ length: 30 }, (_, i) => calls[i % calls.length]?.()));
+    // 401s answered after the refresh settled are re-sent with the new token, not refreshed again.
+    const lines = requestsSince(mark);
+    expect(lines.filter((line) => line.includes('/app/auth/refresh'))).toEqual([
+      'POST /app/auth/refresh 200',
     ]);
-    // A 401 that arrives after a refresh finished starts another one, with the new token; a
-    // replayed token would be answered 401 and would end the session.
-    const refreshes = requestsSince(mark).filter((line) => line.includes('/app/auth/refresh'));
-    expect(refreshes.length).toBeGreaterThanOrEqual(1);
-    expect(refreshes.every((line) => line.endsWith(' 200'))).toBe(true);
+    expect(lines.filter((line) => line.endsWith(' 200'))).toHaveLength(31);
     await app.session.refreshMe();
     expect(app.session.status).toBe('authenticated');
   });

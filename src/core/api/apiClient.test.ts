@@ -6,6 +6,7 @@ import { MemorySecureStorage } from '../../../test/fakes/memorySecureStorage';
 import { type Handler, type Reply, TestHttpServer } from '../../../test/support/testHttpServer';
 import { failOnUnhandledRejections } from '../../../test/support/unhandledRejections';
 import { ApiClient } from './apiClient';
+import { RefreshUnavailableFailure } from './refreshUnavailableFailure';
 
 failOnUnhandledRejections();
 
@@ -133,16 +134,10 @@ describe('ApiClient refresh and retry', () => {
     ['an empty access token', { json: { access_token: '', refresh_token: 'r' } }, {}, 1],
     ['a refresh token missing', { json: { access_token: 'a' } }, {}, 1],
     ['a body that is an array', { json: ['new', 'r-new'] }, {}, 1],
-    ['a body that is text', { text: 'new r-new' }, {}, 1],
-    [
-      'a JSON body that does not parse',
-      { text: '{"access', contentType: 'application/json' },
-      {},
-      1,
-    ],
     ['a token that is a number', { json: { access_token: 5, refresh_token: 'r' } }, {}, 1],
-    ['a status 500', { status: 500, json: FRESH }, {}, 1],
-    ['a timeout', { hang: true }, {}, 1],
+    ['a status 400', { status: 400, json: { detail: 'bad' } }, {}, 1],
+    ['a status 401', { status: 401, json: { detail: 'refused' } }, {}, 1],
+    ['a status 403 without a body', { status: 403 }, {}, 1],
     ['no stored refresh token', undefined, { auth_tokens_v2: '{"a":"old","r":""}' }, 0],
   ])('on %s clears the storage and passes the first 401 on', async (_n, reply, entries, sent) => {
     const { server, storage, api } = await setUp(
@@ -157,8 +152,66 @@ describe('ApiClient refresh and retry', () => {
     expect(storage.entries.size).toBe(0);
   });
 
+  it.each<[string, Reply, number | undefined]>([
+    ['a timeout', { hang: true }, undefined],
+    ['a status 500', { status: 500, json: FRESH }, 500],
+    ['a status 503', { status: 503, text: 'Service Unavailable' }, 503],
+    ['a status 429', { status: 429, json: { detail: 'Слишком много запросов' } }, 429],
+    ['an HTML page', { text: '<html>Wi-Fi login</html>', contentType: 'text/html' }, 200],
+    ['a JSON body that does not parse', { text: '{"access', contentType: 'application/json' }, 200],
+  ])('on %s keeps the tokens and passes the failure on', async (_n, reply, status) => {
+    const entries = { auth_tokens_v2: OLD_TOKENS, access_token: 'la', refresh_token: 'lr' };
+    const { server, storage, api } = await setUp(
+      protectedRoute(() => reply),
+      entries,
+      300,
+    );
+    const failure = await api.client.get('/x').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(RefreshUnavailableFailure);
+    expect((failure as RefreshUnavailableFailure).status).toBe(status);
+    expect(JSON.stringify(failure)).not.toContain('r-old');
+    expect(server.requestsTo('/app/auth/refresh')).toHaveLength(1);
+    expect(Object.fromEntries(storage.entries)).toEqual(entries);
+  });
+
+  it('re-sends a late 401 to the replaced token with the new one, without a second refresh', async () => {
+    let answerLate!: () => void;
+    const late = new Promise<void>((resolve) => (answerLate = resolve));
+    const { server, api } = await setUp(
+      async (request) => {
+        if (request.url === '/app/auth/refresh') return { json: FRESH };
+        if (request.headers.authorization === 'Bearer new') return { json: { ok: request.url } };
+        if (request.url === '/late') await late;
+        return { status: 401 };
+      },
+      { auth_tokens_v2: OLD_TOKENS },
+    );
+    const slow = api.client.get('/late');
+    await expect(api.client.get('/early')).resolves.toMatchObject({ data: { ok: '/early' } });
+    answerLate();
+    await expect(slow).resolves.toMatchObject({ data: { ok: '/late' } });
+    expect(server.requestsTo('/app/auth/refresh')).toHaveLength(1);
+    expect(server.requestsTo('/late').map((r) => r.headers.authorization)).toEqual([
+      'Bearer old',
+      'Bearer new',
+    ]);
+  });
+
+  it('gives every joiner of a refresh that could not be done the same failure', async () => {
+    const { server, storage, api } = await setUp(() => ({ status: 503 }), {
+      auth_tokens_v2: OLD_TOKENS,
+    });
+    const outcomes = await Promise.allSettled([api.refreshTokens(), api.refreshTokens()]);
+    expect(outcomes.map((o) => o.status === 'rejected' && o.reason)).toEqual([
+      expect.any(RefreshUnavailableFailure),
+      expect.any(RefreshUnavailableFailure),
+    ]);
+    expect(server.requestsTo('/app/auth/refresh')).toHaveLength(1);
+    expect(storage.entries.get('auth_tokens_v2')).toBe(OLD_TOKENS);
+  });
+
   it('settles joiners as false when clearing fails, and the next refresh starts afresh', async () => {
-    const { server, storage, api } = await setUp(() => ({ status: 500 }), {
+    const { server, storage, api } = await setUp(() => ({ status: 401 }), {
       auth_tokens_v2: OLD_TOKENS,
     });
     storage.failing.add('delete');

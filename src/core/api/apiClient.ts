@@ -9,8 +9,10 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { asJsonObject, readString } from '@/base/jsonReaders';
+import { isJsonObject, readString } from '@/base/jsonReaders';
 import type { TokenStorage } from '@/core/storage/tokenStorage';
+
+import { RefreshUnavailableFailure } from './refreshUnavailableFailure';
 
 /** Values that travel with one request to the interceptors; never sent to the server. */
 export interface RequestExtra {
@@ -41,6 +43,8 @@ export const DEFAULT_TIMEOUTS = {
 } as const;
 
 const REFRESH_PATH = '/app/auth/refresh';
+/** The answers by which the backend refuses a refresh token; any other failure says nothing about it. */
+const REFUSING_STATUSES: ReadonlySet<number> = new Set([400, 401, 403]);
 
 function hasJsonContentType(headers: AxiosResponse['headers'] | undefined): boolean {
   const raw: unknown =
@@ -70,9 +74,17 @@ function requestPath(url: string | undefined): string {
   return (url ?? '').split(/[?#]/, 1)[0] ?? '';
 }
 
+function bearerTokenOf(config: InternalAxiosRequestConfig): string | undefined {
+  const header = config.headers.get('Authorization');
+  return typeof header === 'string' && header.startsWith('Bearer ')
+    ? header.slice('Bearer '.length)
+    : undefined;
+}
+
 /**
  * The one JSON client to the backend. Adds the stored bearer token to every request, and answers a
  * 401 with one token refresh, shared by every request failing at the same time, and one re-send.
+ * The tokens are cleared only when the backend refuses the refresh token.
  */
 export class ApiClient {
   readonly client: AxiosInstance;
@@ -106,23 +118,36 @@ export class ApiClient {
     );
   }
 
-  /** Yields true when a new token pair was obtained and stored; concurrent callers share one run. */
+  /**
+   * Yields true when a new token pair was obtained and stored, false when the backend refused the
+   * refresh token (the stored tokens are then cleared). Fails with `RefreshUnavailableFailure`,
+   * keeping the tokens, when the backend could not be asked. Concurrent callers share one run.
+   */
   refreshTokens(): Promise<boolean> {
     if (this._pendingRefresh) return this._pendingRefresh;
     const run = this._runRefresh().finally(() => {
       this._pendingRefresh = undefined;
     });
-    // Joiners get a plain "no" when clearing fails; only the caller that started it sees the failure.
-    this._pendingRefresh = run.catch(() => false);
+    // Joiners share the outcome, except a failure to clear the storage: only the caller that
+    // started the refresh sees that one; joiners get a plain "no".
+    const shared = run.catch((failure: unknown) => {
+      if (failure instanceof RefreshUnavailableFailure) throw failure;
+      return false;
+    });
+    // Nobody may join; the starter handles the same failure through `run`.
+    void shared.catch(() => undefined);
+    this._pendingRefresh = shared;
     return run;
   }
 
-  /** Rejects only when clearing the storage after a failed refresh fails. */
+  /** Rejects when the backend could not be asked, or when clearing the storage fails. */
   private async _runRefresh(): Promise<boolean> {
     let refreshed: boolean;
     try {
       refreshed = await this._obtainTokens();
-    } catch {
+    } catch (failure) {
+      if (failure instanceof RefreshUnavailableFailure) throw failure;
+      // A wrong answer shape or a storage failure: the pair cannot be used or kept.
       refreshed = false;
     }
     if (!refreshed) await this._tokenStorage.clear();
@@ -132,15 +157,30 @@ export class ApiClient {
   private async _obtainTokens(): Promise<boolean> {
     const refreshToken = await this._tokenStorage.getRefreshToken();
     if (!refreshToken) return false;
-    const response = await this._refreshClient.post<unknown>(REFRESH_PATH, {
-      refresh_token: refreshToken,
-    });
-    const body = asJsonObject(response.data, 'token refresh answer');
-    const access = readString(body, 'access_token');
-    const refresh = readString(body, 'refresh_token');
+    const response = await this._sendRefresh(refreshToken);
+    if (response === undefined) return false;
+    // Text where JSON was expected comes from something in between, such as a captive portal.
+    if (typeof response.data === 'string') throw new RefreshUnavailableFailure(response.status);
+    if (!isJsonObject(response.data)) return false;
+    const access = readString(response.data, 'access_token');
+    const refresh = readString(response.data, 'refresh_token');
     if (!access || !refresh) return false;
     await this._tokenStorage.saveTokens(access, refresh);
     return true;
+  }
+
+  /** The refresh answer, or undefined when the backend refused the token. */
+  private async _sendRefresh(refreshToken: string): Promise<AxiosResponse<unknown> | undefined> {
+    try {
+      return await this._refreshClient.post<unknown>(REFRESH_PATH, {
+        refresh_token: refreshToken,
+      });
+    } catch (failure) {
+      const status = isAxiosError(failure) ? failure.response?.status : undefined;
+      if (status !== undefined && REFUSING_STATUSES.has(status)) return undefined;
+      // The request failure itself carries the refresh token in its settings: it stays here.
+      throw new RefreshUnavailableFailure(status);
+    }
   }
 
   private async _authorize(
@@ -162,9 +202,22 @@ export class ApiClient {
     return !requestPath(config.url).endsWith(REFRESH_PATH);
   }
 
+  /**
+   * True when the stored access token is newer than the one the refused request carried, or when
+   * a refresh (joined or started) obtained a new one. A 401 that answers late to a replaced token
+   * says nothing about the current one, so it needs no refresh of its own.
+   */
+  private async _tokenRenewed(config: InternalAxiosRequestConfig): Promise<boolean> {
+    if (this._pendingRefresh === undefined) {
+      const stored = await this._tokenStorage.getAccessToken().catch(() => undefined);
+      if (stored && stored !== bearerTokenOf(config)) return true;
+    }
+    return this.refreshTokens();
+  }
+
   private async _onFailure(failure: unknown): Promise<AxiosResponse> {
     if (!this._shouldAttemptRefresh(failure)) throw failure;
-    if (!(await this.refreshTokens())) throw failure;
+    if (!(await this._tokenRenewed(failure.config))) throw failure;
 
     let retry: Promise<AxiosResponse>;
     try {
