@@ -1,0 +1,395 @@
+import type { AccessInfo, AccessServerInfo } from '@/core/models/accessInfo';
+import type { SplitTunnelConfig } from '@/core/models/splitTunnelConfig';
+import type { SessionStatus } from '@/core/session/sessionStatus';
+import type { TovrinVpnRuntime } from '@/core/vpn/tovrinVpnRuntime';
+import type {
+  TovrinVpnRuntimeSnapshot,
+  TovrinVpnRuntimeState,
+} from '@/core/vpn/tovrinVpnRuntimeSnapshot';
+
+import { ConnectionJournal, type ConnectionLogEntry } from './connectionLog';
+import { connectionModeLabel } from '@/shared/display/labels';
+import type { ConnectionSettings } from './connectionSettings';
+import type { ConnectionStatus } from '@/core/models/connectionStatus';
+import { failureText, redactLinks } from './failureText';
+import { HealthMonitor, type MonitoredConnection } from './healthMonitor';
+import { currentServerOf, locationTitle, selectVlessUrl } from './locationRules';
+
+/** What the controller reads of the sign-in state. */
+export interface SessionSource {
+  readonly status: SessionStatus;
+  addListener(listener: () => void): () => void;
+}
+
+export interface AccessSource {
+  getAccess(): Promise<AccessInfo>;
+}
+
+export interface SplitTunnelSource {
+  ensureInitialized(): Promise<void>;
+  readonly currentConfig: SplitTunnelConfig;
+}
+
+/** The VPN runtime as the controller drives it; snapshots arrive asynchronously. */
+export type VpnRuntime = Pick<TovrinVpnRuntime, 'snapshots' | 'initialize' | 'start' | 'stop'>;
+
+/** The engine's latest traffic figures: rates per second and totals, in bytes. */
+export interface ConnectionTraffic {
+  readonly uplink: number;
+  readonly downlink: number;
+  readonly uplinkTotal: number;
+  readonly downlinkTotal: number;
+}
+
+export interface ConnectionStateMachineDeps {
+  readonly accessApi: AccessSource;
+  readonly session: SessionSource;
+  readonly splitTunnel: SplitTunnelSource;
+  readonly runtime: VpnRuntime;
+  readonly settings: ConnectionSettings;
+  /** Awaited before every operation: the controller's one-time initialisation. */
+  readonly ready: () => Promise<void>;
+  /** Tells the screens that something they read has changed. */
+  readonly changed: () => void;
+  readonly now?: () => Date;
+}
+
+const texts = Object.freeze({
+  loadFailed: 'Не удалось загрузить данные подключения',
+  noAccess: 'Подключение недоступно: активный доступ не найден',
+  noLink: 'Не найдена VLESS-ссылка для подключения',
+  notStarted: 'Android VPN не был запущен',
+  runtimeError: 'Ошибка Android VPN runtime',
+});
+
+const reconnectPauseMs = 200;
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The figures of a running engine that reports them; nothing otherwise. */
+function trafficOf(snapshot: TovrinVpnRuntimeSnapshot): ConnectionTraffic | undefined {
+  if (snapshot.state !== 'started' || !snapshot.trafficAvailable) return undefined;
+  const { uplink, downlink, uplinkTotal, downlinkTotal } = snapshot;
+  return Object.freeze({ uplink, downlink, uplinkTotal, downlinkTotal });
+}
+
+/**
+ * The connection itself: the access record, the status folded from the runtime's snapshots,
+ * connecting, disconnecting and reconnecting, the journal, and the health monitor it runs while
+ * the tunnel is up. Connection failures never escape: they become `lastError`, a journal error and
+ * a status.
+ */
+export class ConnectionStateMachine {
+  private _accessInfo: AccessInfo | undefined;
+  private _status: ConnectionStatus = 'idle';
+  private _lastError: string | undefined;
+  private _isLoadingAccess = false;
+  private _traffic: ConnectionTraffic | undefined;
+  private _lastRuntimeState: TovrinVpnRuntimeState | undefined;
+  /** Counts sign-out resets; work begun before one must not write into the cleared state. */
+  private _resets = 0;
+  private readonly _journal: ConnectionJournal;
+  private readonly _health: HealthMonitor;
+
+  constructor(private readonly _deps: ConnectionStateMachineDeps) {
+    this._journal = new ConnectionJournal(_deps.now);
+    this._health = new HealthMonitor(this.monitoredConnection());
+  }
+
+  get accessInfo(): AccessInfo | undefined {
+    return this._accessInfo;
+  }
+
+  get status(): ConnectionStatus {
+    return this._status;
+  }
+
+  get lastError(): string | undefined {
+    return this._lastError;
+  }
+
+  get isLoadingAccess(): boolean {
+    return this._isLoadingAccess;
+  }
+
+  get health(): HealthMonitor {
+    return this._health;
+  }
+
+  /** The engine's figures while the tunnel is up and the engine reports them. */
+  get traffic(): ConnectionTraffic | undefined {
+    return this._status === 'connected' || this._status === 'degraded' ? this._traffic : undefined;
+  }
+
+  get allServers(): readonly AccessServerInfo[] {
+    return this._accessInfo?.servers ?? [];
+  }
+
+  get availableServers(): AccessServerInfo[] {
+    return this.allServers.filter((server) => server.enabled);
+  }
+
+  get currentServer(): AccessServerInfo | undefined {
+    const { mode, selectedServerCode } = this._deps.settings;
+    return currentServerOf(this.availableServers, mode, selectedServerCode);
+  }
+
+  get currentLocationTitle(): string {
+    return locationTitle(this.currentServer);
+  }
+
+  get isBusy(): boolean {
+    return (
+      this._status === 'connecting' || this._status === 'reconnecting' || this._isLoadingAccess
+    );
+  }
+
+  // ---- journal ----
+
+  /** A copy of the journal, newest first. */
+  get logs(): readonly ConnectionLogEntry[] {
+    return this._journal.entries();
+  }
+
+  /** The newest entries, newest first, without copying the whole journal. */
+  recentLogs(count: number): readonly ConnectionLogEntry[] {
+    return this._journal.newest(count);
+  }
+
+  get logCount(): number {
+    return this._journal.length;
+  }
+
+  exportLogs(): string {
+    return this._journal.export();
+  }
+
+  clearLogs(): void {
+    this._journal.clear();
+    this._deps.changed();
+  }
+
+  /** An info line; detail lines are dropped while the detailed journal is off. */
+  logInfo(message: string): void {
+    this._journal.info(message, this._deps.settings.showDetailedLogs);
+  }
+
+  /** A failure that leaves the status alone: kept as the last error and journalled. */
+  recordError(text: string): void {
+    this._lastError = text;
+    this._journal.error(text);
+  }
+
+  // ---- access ----
+
+  async loadAccess(): Promise<void> {
+    await this._deps.ready();
+    if (this._isLoadingAccess) return;
+    if (this._deps.session.status !== 'authenticated') {
+      this.resetForSignOut();
+      return;
+    }
+    const resets = this._resets;
+    this._isLoadingAccess = true;
+    this._lastError = undefined;
+    this._deps.changed();
+    try {
+      const record = await this._deps.accessApi.getAccess();
+      // Signed out meanwhile: the record, links included, belongs to the ended session.
+      if (this.resetSince(resets)) return;
+      this._accessInfo = record;
+      this.normalizeSelectedServer();
+      this.logInfo('Конфигурация доступа обновлена');
+    } catch {
+      if (this.resetSince(resets)) return;
+      this.recordError(texts.loadFailed);
+    }
+    this._isLoadingAccess = false;
+    this._deps.changed();
+  }
+
+  /** A chosen location the new record no longer offers is replaced by the first one offered. */
+  private normalizeSelectedServer(): void {
+    const available = this.availableServers;
+    const first = available[0];
+    if (first === undefined) return;
+    const selected = this._deps.settings.selectedServerCode;
+    if (selected !== undefined && available.some((server) => server.code === selected)) return;
+    this._deps.settings.replaceSelectedServer(first.code).catch(() => {
+      // The selection still holds in memory; the next change persists it again.
+    });
+  }
+
+  /** Sign-out: the engine keeps running; mode, location and settings stay. */
+  resetForSignOut(): void {
+    this._health.reset();
+    this._accessInfo = undefined;
+    this._status = 'idle';
+    this._lastError = undefined;
+    this._isLoadingAccess = false;
+    this._traffic = undefined;
+    this._lastRuntimeState = undefined;
+    this._journal.clear();
+    this._resets += 1;
+    this._deps.changed();
+  }
+
+  private resetSince(resets: number): boolean {
+    return this._resets !== resets;
+  }
+
+  // ---- connect, disconnect, reconnect ----
+
+  async connect(): Promise<void> {
+    await this._deps.ready();
+    if (this._accessInfo === undefined && !this._isLoadingAccess) await this.loadAccess();
+    if (this._accessInfo === undefined || !this._accessInfo.access) {
+      this.fail(texts.noAccess);
+      return;
+    }
+    const link = selectVlessUrl(this.currentServer, this._accessInfo);
+    if (link === undefined) {
+      this.fail(texts.noLink);
+      return;
+    }
+    this._lastError = undefined;
+    this._status = this._status === 'connected' ? 'reconnecting' : 'connecting';
+    this._deps.changed();
+    const title = this.currentLocationTitle;
+    this.logInfo('Подключение к Tovrin');
+    this.logInfo(`Локация: ${title}`);
+    this.logInfo(`Режим: ${connectionModeLabel(this._deps.settings.mode)}`);
+    this.logInfo('Протокол: VLESS over sing-box');
+    const resets = this._resets;
+    const { splitTunnel, runtime } = this._deps;
+    try {
+      this.logInfo('Android VPN: подготовка профиля sing-box');
+      await splitTunnel.ensureInitialized();
+      const started = await runtime.start(`Tovrin • ${title}`, splitTunnel.currentConfig, link);
+      if (this.resetSince(resets)) return;
+      if (started) {
+        this.logInfo('Android VPN: команда запуска отправлена, ждём Started');
+      } else {
+        this.setError(texts.notStarted);
+      }
+    } catch (error) {
+      if (this.resetSince(resets)) return;
+      this.setError(`Не удалось запустить VPN: ${failureText(error)}`);
+    }
+    this._deps.changed();
+  }
+
+  async disconnect(): Promise<void> {
+    await this._deps.ready();
+    if (this._status === 'disconnected' || this._status === 'idle') return;
+    this._health.stop();
+    this.logInfo('Отключение от Tovrin');
+    const resets = this._resets;
+    try {
+      await this._deps.runtime.stop();
+      if (this.resetSince(resets)) return;
+      this.logInfo('Android VPN: системный VPN-сервис остановлен');
+      this._status = 'disconnected';
+      this._health.clearFailures();
+      this.logInfo('VPN отключён');
+    } catch (error) {
+      if (this.resetSince(resets)) return;
+      this.setError(`Не удалось отключить VPN: ${failureText(error)}`);
+    }
+    this._deps.changed();
+  }
+
+  async reconnect(): Promise<void> {
+    await this._deps.ready();
+    this._status = 'reconnecting';
+    this._deps.changed();
+    this.logInfo('Фоновое переподключение...');
+    const resets = this._resets;
+    await this.disconnect();
+    await delay(reconnectPauseMs);
+    // A sign-out during the pause ends the reconnection; the next session starts from idle.
+    if (this.resetSince(resets)) return;
+    await this.connect();
+  }
+
+  /** The error status with its text, kept as the last error and written to the journal. */
+  private setError(text: string): void {
+    this._status = 'error';
+    this.recordError(text);
+  }
+
+  private fail(text: string): void {
+    this.setError(text);
+    this._deps.changed();
+  }
+
+  // ---- runtime snapshots ----
+
+  handleSnapshot(snapshot: TovrinVpnRuntimeSnapshot): void {
+    // After a sign-out the engine keeps running and keeps reporting traffic; taking those reports
+    // as a fresh start would undo the reset and probe the backend without a session. Once signed
+    // in again, the next report brings the controller up to the engine's state.
+    if (this._deps.session.status !== 'authenticated') return;
+    this._traffic = trafficOf(snapshot);
+    if (snapshot.state !== this._lastRuntimeState) {
+      this._lastRuntimeState = snapshot.state;
+      this.enterRuntimeState(snapshot);
+    }
+    this._deps.changed();
+  }
+
+  private enterRuntimeState(snapshot: TovrinVpnRuntimeSnapshot): void {
+    switch (snapshot.state) {
+      case 'idle':
+        break;
+      case 'starting':
+        if (this._status !== 'reconnecting') this._status = 'connecting';
+        this.logInfo('Android VPN: Starting');
+        break;
+      case 'started':
+        this._status = 'connected';
+        this._lastError = undefined;
+        this.logInfo('Android VPN: Started');
+        this.logInfo('VPN подключён');
+        this.logInfo('Health monitor: запущен');
+        this._health.start();
+        break;
+      case 'stopping':
+        this.logInfo('Android VPN: Stopping');
+        break;
+      case 'stopped':
+        this._health.stop();
+        if (this._status !== 'reconnecting') {
+          this._status = 'disconnected';
+          this._health.clearFailures();
+        }
+        this.logInfo('Android VPN: Stopped');
+        break;
+      case 'error': {
+        this._health.stop();
+        const message = snapshot.message ?? '';
+        this.setError(message.trim() === '' ? texts.runtimeError : redactLinks(message));
+        break;
+      }
+    }
+  }
+
+  /** The monitor's view of this connection. */
+  private monitoredConnection(): MonitoredConnection {
+    return {
+      status: () => this._status,
+      fallbackEnabled: () => this._deps.settings.fallbackEnabled,
+      probe: () => this._deps.accessApi.getAccess(),
+      logInfo: (message) => this.logInfo(message),
+      logWarning: (message) => this._journal.warning(message),
+      setStatus: (status) => {
+        this._status = status;
+      },
+      reconnect: () => this.reconnect(),
+      fail: (text) => this.fail(text),
+      changed: () => this._deps.changed(),
+    };
+  }
+}

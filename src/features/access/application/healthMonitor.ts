@@ -1,0 +1,141 @@
+import { failureText } from './failureText';
+import type { ConnectionStatus } from '@/core/models/connectionStatus';
+
+export const healthCheckIntervalMs = 12_000;
+export const failoverThreshold = 2;
+export const primaryPort = 10807;
+export const alternatePort = 10808;
+/** The reason the screens' test buttons report. */
+const manualFailureReason = 'timeout@step=3';
+
+/** What the monitor needs of the connection it watches. */
+export interface MonitoredConnection {
+  status(): ConnectionStatus;
+  fallbackEnabled(): boolean;
+  /** One request to the backend through the tunnel; the answer itself is not used. */
+  probe(): Promise<unknown>;
+  logInfo(message: string): void;
+  logWarning(message: string): void;
+  /** Sets the status; the monitor notifies once its step is done. */
+  setStatus(status: 'connected' | 'degraded'): void;
+  reconnect(): Promise<void>;
+  /** The error status with this text, kept as the last error, journalled and notified. */
+  fail(text: string): void;
+  changed(): void;
+}
+
+function isUp(status: ConnectionStatus): boolean {
+  return status === 'connected' || status === 'degraded';
+}
+
+/**
+ * Checks every 12 seconds that the backend answers through the tunnel. Two failures in a row
+ * degrade the connection and, with the fallback on, fail over: the port figure switches and the
+ * tunnel is rebuilt. One check at a time; a tick while one is waiting is skipped.
+ */
+export class HealthMonitor {
+  private _failures = 0;
+  private _localPort = primaryPort;
+  private _checkInFlight = false;
+  private _timer: ReturnType<typeof setInterval> | undefined;
+  /** Changes whenever the monitor starts or stops; a check outliving its run is dropped. */
+  private _run = 0;
+
+  constructor(private readonly _connection: MonitoredConnection) {}
+
+  /** Consecutive failed checks since the last success or reset. */
+  get failures(): number {
+    return this._failures;
+  }
+
+  /** The port figure shown to the user: 10807, or 10808 after an odd number of failovers. */
+  get localPort(): number {
+    return this._localPort;
+  }
+
+  /** Starts checking afresh after the engine has started: the count goes back to 0. */
+  start(): void {
+    this.stop();
+    this._failures = 0;
+    this._timer = setInterval(() => {
+      void this.runCheck();
+    }, healthCheckIntervalMs);
+  }
+
+  stop(): void {
+    if (this._timer !== undefined) clearInterval(this._timer);
+    this._timer = undefined;
+    this._run += 1;
+  }
+
+  /** The tunnel was taken down on purpose: its failures no longer count. */
+  clearFailures(): void {
+    this._failures = 0;
+  }
+
+  /** Sign-out: nothing of the ended session's checks or failovers remains. */
+  reset(): void {
+    this.stop();
+    this._failures = 0;
+    this._localPort = primaryPort;
+  }
+
+  async registerFailure(reason = manualFailureReason): Promise<void> {
+    const connection = this._connection;
+    this._failures += 1;
+    connection.logWarning(`Проверка основного канала: не прошла (reason=${reason})`);
+    connection.logWarning(`Основной канал: сбой (${this._failures}/${failoverThreshold})`);
+    if (this._failures < failoverThreshold) {
+      connection.changed();
+      return;
+    }
+    connection.setStatus('degraded');
+    if (!connection.fallbackEnabled()) {
+      connection.logWarning('Основной канал недоступен, но резервный маршрут отключён');
+      connection.changed();
+      return;
+    }
+    connection.logWarning('Основной канал недоступен → переключение на резервный маршрут');
+    this._localPort = this._localPort === primaryPort ? alternatePort : primaryPort;
+    connection.logInfo(`Порт VPN изменился → ${this._localPort}`);
+    connection.changed();
+    try {
+      await connection.reconnect();
+    } catch (error) {
+      connection.fail(`Ошибка при переподключении: ${failureText(error)}`);
+    }
+  }
+
+  /** Only a recovery acts: with no failures and no degradation there is nothing to undo. */
+  registerSuccess(): void {
+    if (this._failures === 0 && this._connection.status() !== 'degraded') return;
+    this._failures = 0;
+    this._connection.setStatus('connected');
+    this._connection.logInfo('Основной канал восстановлен');
+    this._connection.changed();
+  }
+
+  private async runCheck(): Promise<void> {
+    if (this._checkInFlight) return;
+    if (!isUp(this._connection.status())) return;
+    this._checkInFlight = true;
+    const run = this._run;
+    // A check whose monitor was stopped meanwhile (disconnect, engine stop, sign-out) reports
+    // nothing: a late failure must not bring back a tunnel the user has just turned off.
+    const outlived = () => run !== this._run;
+    try {
+      await this._connection.probe();
+      if (outlived()) return;
+      this.registerSuccess();
+    } catch {
+      if (outlived()) return;
+      try {
+        await this.registerFailure('health-check');
+      } catch {
+        // Nothing of a failed report may escape a timer tick.
+      }
+    } finally {
+      this._checkInFlight = false;
+    }
+  }
+}
