@@ -1,3 +1,4 @@
+import { failureText } from '@/base/failureText';
 import { isJsonObject } from '@/base/jsonReaders';
 import type { Files } from '@/platform/files';
 import type { SharedStore } from '@/platform/sharedStore';
@@ -141,7 +142,7 @@ export class SimulatedSingBoxEngine implements SingBoxEnginePlatform {
         (config) => this._later(run, this._startupMs, () => this._started(run, config)),
         (error: unknown) => {
           if (run !== this._run) return;
-          const reason = error instanceof ConfigRejected ? error.message : describe(error);
+          const reason = failureText(error);
           this._log([`ERROR start service: ${reason}`]);
           this._setPhase('stopped');
         },
@@ -262,10 +263,6 @@ export class SimulatedSingBoxEngine implements SingBoxEnginePlatform {
     for (const handle of this._pending) this._timers.clearTimeout(handle);
     this._pending.clear();
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function checkConfig(document: unknown): CheckedConfig {

@@ -1,3 +1,5 @@
+import { failureText } from '@/base/failureText';
+
 import type { ClientStatus } from './clientStatus';
 import {
   decodeClientStatusEvent,
@@ -11,8 +13,7 @@ import type { EngineEventChannel, SingBoxEnginePlatform } from './singBoxEngineP
 
 function warnDroppedEvent(error: unknown): void {
   // Only the failure's own text: event payloads may carry engine log lines.
-  const text = error instanceof Error ? error.message : String(error);
-  console.warn(`engine event dropped: ${text}`);
+  console.warn(`engine event dropped: ${failureText(error)}`);
 }
 
 /**

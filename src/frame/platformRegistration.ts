@@ -1,3 +1,5 @@
+import { failureText } from '@/base/failureText';
+
 import { files, preferencesProvider, sharedStore, urlLauncher } from './wiring';
 
 export interface PlatformRegistration {
@@ -25,8 +27,7 @@ export function registerPlatformServices(
     try {
       registration.register();
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      log(`Platform service registration failed: ${registration.name}: ${reason}`);
+      log(`Platform service registration failed: ${registration.name}: ${failureText(error)}`);
     }
   }
 }

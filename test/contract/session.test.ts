@@ -1,9 +1,9 @@
 import { isAxiosError } from 'axios';
 
+import { backendFailureText } from '@/base/failureText';
 import { AccessApi } from '@/core/api/accessApi';
 import { ApiClient } from '@/core/api/apiClient';
 import { AuthApi } from '@/core/api/authApi';
-import { backendErrorText } from '@/core/api/backendErrorText';
 import { DevicesApi } from '@/core/api/devicesApi';
 import { ProfileApi } from '@/core/api/profileApi';
 import { SubscriptionApi } from '@/core/api/subscriptionApi';
@@ -143,7 +143,7 @@ describe('the app against the local backend', () => {
       .verifyEmailCode('wrong@example.ru', wrong, ...DEVICE)
       .catch((error: unknown) => error);
     expect(isAxiosError(failure)).toBe(true);
-    expect(backendErrorText(failure, 'Не удалось выполнить вход')).toBe(
+    expect(backendFailureText(failure, 'Не удалось выполнить вход')).toBe(
       'Неверный код. Осталось попыток: 4',
     );
     expect(app.storage.entries.size).toBe(0);

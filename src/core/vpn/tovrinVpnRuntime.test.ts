@@ -8,7 +8,7 @@ import type { SingBoxEnginePlatform } from '@/engine-plugin/singBoxEnginePlatfor
 import { FakeEnginePlatform, recordCommands } from '../../../test/fakes/fakeEnginePlatform';
 import { MemoryFiles } from '../../../test/fakes/memoryFiles';
 import { MemorySharedStore } from '../../../test/fakes/memorySharedStore';
-import { TovrinVpnRuntime, failureText } from './tovrinVpnRuntime';
+import { TovrinVpnRuntime } from './tovrinVpnRuntime';
 import type { TovrinVpnRuntimeSnapshot } from './tovrinVpnRuntimeSnapshot';
 
 const docs = '/data/user/0/app.tovrin.client/files';
@@ -351,6 +351,19 @@ describe('TovrinVpnRuntime events and lifecycle', () => {
     expect(sent()).toEqual(['init', 'stopVpn', 'startVpn']);
   });
 
+  it('keeps the link and its user id out of the error text of a failed start', async () => {
+    const { platform, runtime } = withFakeEngine();
+    const ownLink = 'vless://p4ss-w0rd@nl1.tovrin.net:443?security=tls&sni=nl1.tovrin.net#NL';
+    platform.failing.set('startVpn', new Error(`user p4ss-w0rd refused for ${ownLink}`));
+    jest.useFakeTimers();
+    try {
+      await expect(settle(runtime.start('Tovrin', all, ownLink))).resolves.toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(runtime.current.message).toBe('user *** refused for ***');
+  });
+
   it('propagates an engine "init" failure without a snapshot and tries again next time', async () => {
     const { platform, runtime, snapshots } = withFakeEngine();
     platform.failing.set('init', new Error('engine unavailable'));
@@ -360,16 +373,5 @@ describe('TovrinVpnRuntime events and lifecycle', () => {
     platform.failing.delete('init');
     await runtime.initialize();
     expect(platform.commandNames()).toEqual(['init', 'init']);
-  });
-});
-
-describe('failureText', () => {
-  it.each([
-    [new Error(`cannot use ${link}`), 'cannot use ***'],
-    [new Error(`bad user ${userId}`), 'bad user ***'],
-    [new Error('disk full'), 'disk full'],
-    ['plain', 'plain'],
-  ])('turns %p into %p', (error, text) => {
-    expect(failureText(error, link)).toBe(text);
   });
 });

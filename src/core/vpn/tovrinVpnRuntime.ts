@@ -1,3 +1,4 @@
+import { failureText } from '@/base/failureText';
 import type { SplitTunnelConfig } from '@/core/models/splitTunnelConfig';
 import type { ClientStatus } from '@/engine-plugin/clientStatus';
 import type { LogBatch } from '@/engine-plugin/engineEvents';
@@ -11,7 +12,7 @@ import type { SharedStore } from '@/platform/sharedStore';
 
 import { SingBoxConfigBuilder } from './singBoxConfigBuilder';
 import { TovrinVpnRuntimeSnapshot, type TovrinVpnRuntimeState } from './tovrinVpnRuntimeSnapshot';
-import { VlessFormatError, VlessUri } from './vlessUri';
+import { VlessUri } from './vlessUri';
 
 /** The engine needs a moment after "stopVpn" before it takes a new start. */
 export const restartPauseMs = 500;
@@ -81,7 +82,7 @@ class SnapshotPublisher implements EventStream<TovrinVpnRuntimeSnapshot> {
       try {
         subscriber.onData(snapshot);
       } catch (error) {
-        console.error(`snapshot listener failed: ${describe(error)}`);
+        console.error(`snapshot listener failed: ${failureText(error)}`);
       }
     }
   }
@@ -226,7 +227,9 @@ export class TovrinVpnRuntime {
       await this._engine.startVpn();
       return true;
     } catch (error) {
-      this._emit(this._current.copyWith({ state: 'error', message: failureText(error, vlessUrl) }));
+      this._emit(
+        this._current.copyWith({ state: 'error', message: failureText(error, [vlessUrl]) }),
+      );
       return false;
     }
   }
@@ -293,38 +296,3 @@ const runtimeStateOf: Readonly<
   stopping: { state: 'stopping', message: 'Stopping' },
   unknown: undefined,
 };
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message === '' ? error.name : error.message;
-  return String(error);
-}
-
-/**
- * The text of a failed start, shown to the user. A link error is its Russian message; no text
- * ever carries the link or its user id, whatever failed.
- */
-export function failureText(error: unknown, vlessUrl: string): string {
-  const text = error instanceof VlessFormatError ? error.message : describe(error);
-  return redactLink(text, vlessUrl);
-}
-
-const minimumSecretLength = 4;
-
-function redactLink(text: string, vlessUrl: string): string {
-  const secrets = new Set<string>([vlessUrl, vlessUrl.trim()]);
-  const userInfo = /^\s*[a-z][a-z0-9+.-]*:\/\/([^@/?#]*)@/i.exec(vlessUrl)?.[1];
-  if (userInfo !== undefined) {
-    secrets.add(userInfo);
-    try {
-      secrets.add(decodeURIComponent(userInfo));
-    } catch {
-      // A malformed escape cannot appear decoded anywhere.
-    }
-  }
-  let redacted = text;
-  for (const secret of [...secrets].sort((a, b) => b.length - a.length)) {
-    if (secret.trim().length < minimumSecretLength) continue;
-    redacted = redacted.split(secret).join('***');
-  }
-  return redacted;
-}

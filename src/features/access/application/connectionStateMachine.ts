@@ -1,3 +1,5 @@
+import { failureText } from '@/base/failureText';
+import { redactSecrets } from '@/base/redactSecrets';
 import type { AccessInfo, AccessServerInfo } from '@/core/models/accessInfo';
 import type { SplitTunnelConfig } from '@/core/models/splitTunnelConfig';
 import type { SessionStatus } from '@/core/session/sessionStatus';
@@ -11,7 +13,6 @@ import { ConnectionJournal, type ConnectionLogEntry } from './connectionLog';
 import { connectionModeLabel } from '@/shared/display/labels';
 import type { ConnectionSettings } from './connectionSettings';
 import type { ConnectionStatus } from '@/core/models/connectionStatus';
-import { failureText, redactLinks } from './failureText';
 import { HealthMonitor, type MonitoredConnection } from './healthMonitor';
 import { currentServerOf, locationTitle, selectVlessUrl } from './locationRules';
 
@@ -370,7 +371,7 @@ export class ConnectionStateMachine {
       case 'error': {
         this._health.stop();
         const message = snapshot.message ?? '';
-        this.setError(message.trim() === '' ? texts.runtimeError : redactLinks(message));
+        this.setError(message.trim() === '' ? texts.runtimeError : redactSecrets(message));
         break;
       }
     }

@@ -1,4 +1,4 @@
-import { failureText } from './failureText';
+import { failureText } from '@/base/failureText';
 import type { ConnectionStatus } from '@/core/models/connectionStatus';
 
 export const healthCheckIntervalMs = 12_000;

@@ -1,4 +1,4 @@
-import { backendErrorText } from '@/core/api/backendErrorText';
+import { backendFailureText } from '@/base/failureText';
 
 export type AuthMethod = 'email' | 'telegram';
 
@@ -35,7 +35,7 @@ export const LOGIN_FALLBACKS = {
 } as const;
 
 export function _extractErrorMessage(failure: unknown, fallback: string): string {
-  return backendErrorText(failure, fallback);
+  return backendFailureText(failure, fallback);
 }
 
 export function cooldownText(seconds: number): string {

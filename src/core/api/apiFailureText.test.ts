@@ -1,10 +1,10 @@
+import { backendFailureText } from '@/base/failureText';
 import { StateFailure, TypeFailure } from '@/base/failures';
 import { TokenStorage } from '@/core/storage/tokenStorage';
 
 import { MemorySecureStorage } from '../../../test/fakes/memorySecureStorage';
 import { type Reply, TestHttpServer } from '../../../test/support/testHttpServer';
 import { ApiClient } from './apiClient';
-import { backendErrorText } from './backendErrorText';
 
 const FALLBACK = 'Не удалось';
 
@@ -23,7 +23,8 @@ async function failureFor(reply: Reply): Promise<unknown> {
   }
 }
 
-describe('backendErrorText', () => {
+/** The backend text of the failures the API client really raises, over a real socket. */
+describe('backendFailureText of API client failures', () => {
   it.each<[string, Reply, string]>([
     ['a string detail', { status: 400, json: { detail: 'Неверный код' } }, 'Неверный код'],
     ['an empty detail', { status: 400, json: { detail: '' } }, ''],
@@ -33,7 +34,7 @@ describe('backendErrorText', () => {
     ['a text body', { status: 400, text: '{"detail":"x"}' }, FALLBACK],
     ['a JSON array body', { status: 400, json: ['detail'] }, FALLBACK],
   ])('of an HTTP failure with %s', async (_name, reply, expected) => {
-    expect(backendErrorText(await failureFor(reply), FALLBACK)).toBe(expected);
+    expect(backendFailureText(await failureFor(reply), FALLBACK)).toBe(expected);
   });
 
   it('of a request that got no answer is the fallback', async () => {
@@ -42,7 +43,7 @@ describe('backendErrorText', () => {
     await server.close();
     const api = new ApiClient(new TokenStorage(new MemorySecureStorage()), { baseURL });
     const failure = await api.client.get('/me').catch((e: unknown) => e);
-    expect(backendErrorText(failure, FALLBACK)).toBe(FALLBACK);
+    expect(backendFailureText(failure, FALLBACK)).toBe(FALLBACK);
   });
 
   it.each([
@@ -52,6 +53,6 @@ describe('backendErrorText', () => {
     { response: { data: { detail: 'not an axios error' } } },
     undefined,
   ])('of a non-HTTP failure is the fallback (%#)', (failure) => {
-    expect(backendErrorText(failure, FALLBACK)).toBe(FALLBACK);
+    expect(backendFailureText(failure, FALLBACK)).toBe(FALLBACK);
   });
 });
