@@ -17,6 +17,7 @@ import { createEnginePlatform } from '@/engine-plugin/createEnginePlatform';
 import { ProfileManager } from '@/engine-plugin/profileManager';
 import { SingBoxEngine } from '@/engine-plugin/singBoxEngine';
 import { ConnectionController } from '@/features/access/application/connectionController';
+import { SignInController } from '@/features/auth/application/signInController';
 import { SplitTunnelController } from '@/features/split-tunnel/application/splitTunnelController';
 import { createConnectivity } from '@/platform/connectivity';
 import { createInstalledAppsChannel } from '@/platform/installedApps';
@@ -57,9 +58,15 @@ export const sessionController = lazy(
   () => new SessionController(authApi(), profileApi(), tokenStorage()),
 );
 
-/** The login screen makes its own device identity service, one per screen instance. */
-export function createDeviceIdentityService(): DeviceIdentityService {
-  return new DeviceIdentityService(secureStorage(), deviceInfoSource());
+/** One per login screen: it owns the screen's fields and countdown, and its own identity service. */
+export function createSignInController(): SignInController {
+  return new SignInController({
+    authApi: authApi(),
+    session: sessionController(),
+    identity: new DeviceIdentityService(secureStorage(), deviceInfoSource()),
+    urlLauncher: urlLauncher(),
+    telegramBotUrl: appConfig.telegramBotUrl,
+  });
 }
 
 // VPN connection and per-application selection.

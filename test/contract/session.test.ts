@@ -5,6 +5,7 @@ import { AccessApi } from '@/core/api/accessApi';
 import { ApiClient } from '@/core/api/apiClient';
 import { AuthApi } from '@/core/api/authApi';
 import { DevicesApi } from '@/core/api/devicesApi';
+import type { DeviceIdentity } from '@/core/device/deviceIdentity';
 import { ProfileApi } from '@/core/api/profileApi';
 import { SubscriptionApi } from '@/core/api/subscriptionApi';
 import { SessionController } from '@/core/session/sessionController';
@@ -13,12 +14,13 @@ import { TokenStorage } from '@/core/storage/tokenStorage';
 import { MINUTE, startTestBackend, type TestBackend } from '../../backend/test/harness';
 import { MemorySecureStorage } from '../fakes/memorySecureStorage';
 
-const DEVICE = [
-  'tovrin-android-1736942400000000-00aa11bb22cc',
-  'Google Pixel 8',
-  '1.0.0+1',
-  'Android 14, SDK 34',
-] as const;
+const DEVICE: DeviceIdentity = {
+  deviceUid: 'tovrin-android-1736942400000000-00aa11bb22cc',
+  platform: 'android',
+  deviceName: 'Google Pixel 8',
+  appVersion: '1.0.0+1',
+  osVersion: 'Android 14, SDK 34',
+};
 
 /** The app's own services, as the wiring builds them, over one (memory) encrypted storage. */
 function appServices(base: string, storage = new MemorySecureStorage()) {
@@ -54,7 +56,7 @@ describe('the app against the local backend', () => {
 
   async function signIn(app: ReturnType<typeof appServices>, email = 'User@Example.RU ') {
     expect(await app.authApi.requestEmailCode(email)).toBe(60);
-    await app.authApi.verifyEmailCode(email, t.lastMailedCode('user@example.ru'), ...DEVICE);
+    await app.authApi.verifyEmailCode(email, t.lastMailedCode('user@example.ru'), DEVICE);
     await app.session.markLoggedIn();
   }
 
@@ -73,7 +75,7 @@ describe('the app against the local backend', () => {
     const devices = await app.devicesApi.getDevices();
     expect(devices.devices).toHaveLength(1);
     expect(devices.currentDeviceId).toBe(devices.devices[0]?.id);
-    expect(devices.devices[0]).toMatchObject({ deviceUid: DEVICE[0], isActive: true });
+    expect(devices.devices[0]).toMatchObject({ deviceUid: DEVICE.deviceUid, isActive: true });
 
     const access = await app.accessApi.getAccess();
     expect(access.access).toBe(true);
@@ -92,7 +94,7 @@ describe('the app against the local backend', () => {
       await app.authApi.verifyEmailCode(
         'demo@tovrin.app',
         demo.lastMailedCode('demo@tovrin.app'),
-        ...DEVICE,
+        DEVICE,
       );
       await app.session.markLoggedIn();
       const devices = await app.devicesApi.getDevices();
@@ -130,7 +132,7 @@ describe('the app against the local backend', () => {
   it('signs in with a Telegram code', async () => {
     const app = appServices(t.base);
     const { code } = t.backend.ctx.auth.issueTelegramCode('123456789');
-    await app.authApi.loginByCode(code, ...DEVICE);
+    await app.authApi.loginByCode(code, DEVICE);
     await app.session.markLoggedIn();
     expect(app.session.profile).toMatchObject({ telegramId: '123456789' });
   });
@@ -140,7 +142,7 @@ describe('the app against the local backend', () => {
     await app.authApi.requestEmailCode('wrong@example.ru');
     const wrong = t.lastMailedCode('wrong@example.ru') === '000000' ? '111111' : '000000';
     const failure = await app.authApi
-      .verifyEmailCode('wrong@example.ru', wrong, ...DEVICE)
+      .verifyEmailCode('wrong@example.ru', wrong, DEVICE)
       .catch((error: unknown) => error);
     expect(isAxiosError(failure)).toBe(true);
     expect(backendFailureText(failure, 'Не удалось выполнить вход')).toBe(

@@ -1,4 +1,5 @@
 import { StateFailure, TypeFailure } from '@/base/failures';
+import type { DeviceIdentity } from '@/core/device/deviceIdentity';
 
 import { closeApiHarnesses, startApiHarness } from '../../../test/support/apiHarness';
 import type { Reply } from '../../../test/support/testHttpServer';
@@ -8,6 +9,14 @@ import { AuthApi } from './authApi';
 failOnUnhandledRejections();
 
 afterEach(closeApiHarnesses);
+
+const DEVICE: DeviceIdentity = {
+  deviceUid: 'uid',
+  platform: 'android',
+  deviceName: 'Pixel',
+  appVersion: '1.0+2',
+  osVersion: 'Android 14',
+};
 
 const STORED = { auth_tokens_v2: '{"a":"old","r":"r-old"}' };
 
@@ -24,15 +33,8 @@ describe('AuthApi', () => {
     const login = { json: { tokens: { access_token: 'a', refresh_token: 'r' } } };
     const { server, auth } = await authWith(login);
     await auth.requestEmailCode('  Anna@Example.COM \n');
-    await auth.verifyEmailCode(
-      ' Anna@Example.COM ',
-      ' 12345a ',
-      'uid',
-      'Pixel',
-      '1.0+2',
-      'Android 14',
-    );
-    await auth.loginByCode(' TgCode ', 'uid', 'Pixel', '1.0+2', 'Android 14');
+    await auth.verifyEmailCode(' Anna@Example.COM ', ' 12345a ', DEVICE);
+    await auth.loginByCode(' TgCode ', DEVICE);
     expect(server.requests.map((r) => [r.method, r.url, r.rawBody])).toEqual([
       ['POST', '/app/auth/request-email-code', '{"email":"anna@example.com"}'],
       [
@@ -103,8 +105,8 @@ describe('AuthApi', () => {
       const { storage, auth } = await authWith(reply);
       const login =
         call === 'email'
-          ? auth.verifyEmailCode('a@b.c', '123456', 'u', 'n', 'v', 'o')
-          : auth.loginByCode('123456', 'u', 'n', 'v', 'o');
+          ? auth.verifyEmailCode('a@b.c', '123456', DEVICE)
+          : auth.loginByCode('123456', DEVICE);
       if ('stored' in outcome) {
         await login;
         expect(storage.entries.get('auth_tokens_v2')).toBe(outcome.stored);
@@ -122,7 +124,7 @@ describe('AuthApi', () => {
       { status: 401, json: { detail: 'Неверный код' } },
       STORED,
     );
-    await expect(auth.loginByCode('1', 'u', 'n', 'v', 'o')).rejects.toMatchObject({
+    await expect(auth.loginByCode('1', DEVICE)).rejects.toMatchObject({
       response: { status: 401 },
     });
     expect(server.requestsTo('/app/auth/refresh')).toHaveLength(0);

@@ -1,10 +1,10 @@
 import { StateFailure, TypeFailure } from '@/base/failures';
 import { asJsonObject, readObject, readString } from '@/base/jsonReaders';
+import type { DeviceIdentity } from '@/core/device/deviceIdentity';
 import type { TokenStorage } from '@/core/storage/tokenStorage';
 
 import type { ApiClient } from './apiClient';
 
-const PLATFORM = 'android';
 // A 401 on a sign-in call means a wrong code or address, never an expired token.
 const NO_REFRESH = { extra: { skipAuthRefresh: true } } as const;
 
@@ -13,18 +13,13 @@ function normalizeEmail(email: string): string {
 }
 
 /** The device members of both login bodies, in the order the backend documents them. */
-function deviceMembers(
-  deviceUid: string,
-  deviceName: string,
-  appVersion: string,
-  osVersion: string,
-) {
+function deviceMembers(device: DeviceIdentity) {
   return {
-    device_uid: deviceUid,
-    platform: PLATFORM,
-    device_name: deviceName,
-    app_version: appVersion,
-    os_version: osVersion,
+    device_uid: device.deviceUid,
+    platform: device.platform,
+    device_name: device.deviceName,
+    app_version: device.appVersion,
+    os_version: device.osVersion,
   };
 }
 
@@ -52,32 +47,16 @@ export class AuthApi {
       : undefined;
   }
 
-  async verifyEmailCode(
-    email: string,
-    code: string,
-    deviceUid: string,
-    deviceName: string,
-    appVersion: string,
-    osVersion: string,
-  ): Promise<void> {
+  async verifyEmailCode(email: string, code: string, device: DeviceIdentity): Promise<void> {
     await this._login('/app/auth/verify-email-code', {
       email: normalizeEmail(email),
       code: code.trim(),
-      ...deviceMembers(deviceUid, deviceName, appVersion, osVersion),
+      ...deviceMembers(device),
     });
   }
 
-  async loginByCode(
-    code: string,
-    deviceUid: string,
-    deviceName: string,
-    appVersion: string,
-    osVersion: string,
-  ): Promise<void> {
-    await this._login('/app/auth/login-by-code', {
-      code: code.trim(),
-      ...deviceMembers(deviceUid, deviceName, appVersion, osVersion),
-    });
+  async loginByCode(code: string, device: DeviceIdentity): Promise<void> {
+    await this._login('/app/auth/login-by-code', { code: code.trim(), ...deviceMembers(device) });
   }
 
   /** Sends one code login and stores the token pair of its answer. */

@@ -4,10 +4,12 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { DeviceIdentity } from '@/core/device/deviceIdentity';
+import { SignInController } from '@/features/auth/application/signInController';
 import { AppTheme } from '@/shared/display/theme';
 
+import { FakeAuthApi } from '../../../../test/fakes/fakeAuthApi';
 import { FakeUrlLauncher } from '../../../../test/fakes/fakeUrlLauncher';
-import { LoginScreen, type LegalPath, type LoginAuthApi } from './LoginScreen';
+import { LoginScreen, type LegalPath } from './LoginScreen';
 
 const identity: DeviceIdentity = {
   deviceUid: 'tovrin-android-1766000000000000-a3f07c0a3f07',
@@ -27,43 +29,20 @@ function httpFailure(status: number, data: unknown): AxiosError {
   });
 }
 
-/** Answers are queued per call; a queued Error rejects. A queued promise lets a test hold the call. */
-class FakeAuthApi implements LoginAuthApi {
-  readonly calls: { method: string; args: string[] }[] = [];
-  cooldowns: (number | undefined | Error | Promise<number | undefined>)[] = [];
-  verifyResults: (Error | Promise<void> | undefined)[] = [];
-
-  async requestEmailCode(email: string): Promise<number | undefined> {
-    this.calls.push({ method: 'requestEmailCode', args: [email] });
-    const next = this.cooldowns.shift();
-    if (next instanceof Error) throw next;
-    return next;
-  }
-
-  async verifyEmailCode(...args: string[]): Promise<void> {
-    this.calls.push({ method: 'verifyEmailCode', args });
-    return this.nextVerify();
-  }
-
-  async loginByCode(...args: string[]): Promise<void> {
-    this.calls.push({ method: 'loginByCode', args });
-    return this.nextVerify();
-  }
-
-  private async nextVerify(): Promise<void> {
-    const next = this.verifyResults.shift();
-    if (next instanceof Error) throw next;
-    await next;
-  }
-}
-
+/** The screen over a real controller with fake services; the logic itself is tested on the controller. */
 function setup(options: { launcherAnswer?: boolean } = {}) {
   const authApi = new FakeAuthApi();
   const session = { markLoggedIn: jest.fn(async () => {}) };
   const launcher = new FakeUrlLauncher(options.launcherAnswer ?? true);
   const openedLegal: LegalPath[] = [];
-  const getIdentity = jest.fn(async () => identity);
-  const createIdentityService = jest.fn(() => ({ getIdentity }));
+  const controller = new SignInController({
+    authApi,
+    session,
+    identity: { getIdentity: async () => identity },
+    urlLauncher: launcher,
+    telegramBotUrl: 'https://t.me/tovrin_bot',
+  });
+  const createController = jest.fn(() => controller);
   const view = render(
     <SafeAreaProvider
       initialMetrics={{
@@ -73,17 +52,13 @@ function setup(options: { launcherAnswer?: boolean } = {}) {
     >
       <PaperProvider theme={AppTheme.light()}>
         <LoginScreen
-          authApi={authApi}
-          sessionController={session}
-          createIdentityService={createIdentityService}
-          urlLauncher={launcher}
-          telegramBotUrl="https://t.me/tovrin_bot"
+          createController={createController}
           onOpenLegal={(path) => openedLegal.push(path)}
         />
       </PaperProvider>
     </SafeAreaProvider>,
   );
-  return { authApi, session, launcher, openedLegal, createIdentityService, view };
+  return { authApi, session, launcher, openedLegal, controller, createController, view };
 }
 
 const requestButton = () => screen.getByTestId('login-request-code');
@@ -102,242 +77,104 @@ async function tick(ms: number) {
   });
 }
 
-async function requestCode(authApi: FakeAuthApi, cooldown: number | undefined) {
-  authApi.cooldowns.push(cooldown);
-  fireEvent.changeText(screen.getByTestId('login-email'), '  User@Example.com ');
-  await press('login-request-code');
-}
-
-// The countdown is the screen's only one-second interval; count those still running.
-let runningCountdowns: Set<unknown>;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  runningCountdowns = new Set();
-  const setIntervalReal = global.setInterval;
-  const clearIntervalReal = global.clearInterval;
-  jest.spyOn(global, 'setInterval').mockImplementation(((handler: () => void, ms?: number) => {
-    const id = setIntervalReal(handler, ms);
-    if (ms === 1000) runningCountdowns.add(id);
-    return id;
-  }) as typeof setInterval);
-  jest.spyOn(global, 'clearInterval').mockImplementation((id) => {
-    runningCountdowns.delete(id);
-    clearIntervalReal(id);
-  });
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('LoginScreen, e-mail code', () => {
-  it('counts a 60-second cooldown down to "Отправить код ещё раз"', async () => {
-    const { authApi } = setup();
+  it('requests a code, counts down on the button and signs in with the typed fields', async () => {
+    const { authApi, session, createController } = setup();
     expect(requestButton()).toHaveTextContent('Получить код');
+    expect(screen.queryByTestId('login-email-code')).toBeNull();
 
-    await requestCode(authApi, 60);
+    authApi.cooldowns.push(60);
+    fireEvent.changeText(screen.getByTestId('login-email'), '  User@Example.com ');
+    await press('login-request-code');
 
-    expect(authApi.calls).toEqual([{ method: 'requestEmailCode', args: ['  User@Example.com '] }]);
+    expect(screen.getByTestId('login-email')).toHaveDisplayValue('  User@Example.com ');
     expect(screen.getByText('Код отправлен на почту')).toBeOnTheScreen();
     expect(requestButton()).toHaveTextContent('Повторная отправка через 60 сек');
     expect(requestButton()).toBeDisabled();
-    expect(screen.getByTestId('login-email-code')).toBeOnTheScreen();
-
     await tick(1000);
     expect(requestButton()).toHaveTextContent('Повторная отправка через 59 сек');
-    await tick(58_000);
-    expect(requestButton()).toHaveTextContent('Повторная отправка через 1 сек');
-    expect(requestButton()).toBeDisabled();
-    await tick(1000);
-    expect(requestButton()).toHaveTextContent('Отправить код ещё раз');
-    expect(requestButton()).toBeEnabled();
-    expect(runningCountdowns.size).toBe(0);
-  });
 
-  it.each([
-    ['no cooldown', undefined],
-    ['a negative cooldown', -5],
-  ])('offers a new code at once when the answer has %s', async (_name, cooldown) => {
-    const { authApi } = setup();
-    await requestCode(authApi, cooldown);
-    expect(requestButton()).toHaveTextContent('Отправить код ещё раз');
-    expect(requestButton()).toBeEnabled();
-  });
-
-  it('empties the code field and restarts the countdown on a second request', async () => {
-    const { authApi } = setup();
-    await requestCode(authApi, 2);
-    fireEvent.changeText(screen.getByTestId('login-email-code'), '123');
-    await tick(2000);
-
-    authApi.cooldowns.push(30);
-    await press('login-request-code');
-
-    expect(screen.getByTestId('login-email-code')).toHaveDisplayValue('');
-    expect(requestButton()).toHaveTextContent('Повторная отправка через 30 сек');
-  });
-
-  it.each([
-    ['', 'Введите email'],
-    ['user@example', 'Введите корректный email'],
-  ])('does not send a code for %j: shows %s', async (email, message) => {
-    const { authApi } = setup();
-    fireEvent.changeText(screen.getByTestId('login-email'), email);
-    await press('login-request-code');
-    expect(errorLine()).toHaveTextContent(message);
-    expect(authApi.calls).toEqual([]);
-  });
-
-  it.each([
-    [
-      'a string "detail"',
-      httpFailure(429, { detail: 'Слишком много запросов' }),
-      'Слишком много запросов',
-    ],
-    ['no body', httpFailure(500, ''), 'Не удалось отправить код'],
-  ])('shows the code request failure with %s', async (_name, failure, text) => {
-    const { authApi } = setup();
-    await requestCode(authApi, undefined);
-    authApi.cooldowns = [failure];
-    await press('login-request-code');
-    expect(errorLine()).toHaveTextContent(text);
-    expect(requestButton()).toBeEnabled();
-  });
-
-  it.each([
-    [
-      'a 400 with a string "detail"',
-      httpFailure(400, { detail: 'Неверный или просроченный код' }),
-      'Неверный или просроченный код',
-    ],
-    ['an answer without a body', httpFailure(400, undefined), 'Не удалось выполнить вход по email'],
-    [
-      'a failure that is not HTTP',
-      new Error('tokens missing'),
-      'Не удалось выполнить вход по email',
-    ],
-  ])('shows the sign-in failure for %s', async (_name, failure, text) => {
-    const { authApi, session } = setup();
-    await requestCode(authApi, 60);
-    fireEvent.changeText(screen.getByTestId('login-email-code'), '123456');
-    authApi.verifyResults.push(failure);
-
-    await press('login-verify-email');
-
-    expect(errorLine()).toHaveTextContent(text);
-    expect(session.markLoggedIn).not.toHaveBeenCalled();
-    expect(screen.getByTestId('login-verify-email')).toBeEnabled();
-  });
-
-  it('signs in with the typed address, code and device record, then tells the session', async () => {
-    const { authApi, session } = setup();
-    await requestCode(authApi, 60);
     fireEvent.changeText(screen.getByTestId('login-email-code'), 'abcdef');
-
     await press('login-verify-email');
 
     expect(authApi.calls[1]).toEqual({
       method: 'verifyEmailCode',
-      args: [
-        '  User@Example.com ',
-        'abcdef',
-        identity.deviceUid,
-        identity.deviceName,
-        identity.appVersion,
-        identity.osVersion,
-      ],
+      args: ['  User@Example.com ', 'abcdef', identity],
     });
     expect(session.markLoggedIn).toHaveBeenCalledTimes(1);
     expect(errorLine()).toBeNull();
+    expect(createController).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['bad', '12345', 'Введите корректный email'],
-    ['user@example.com', '12345', 'Код должен содержать 6 цифр'],
-    ['user@example.com', '', 'Введите код из письма'],
-  ])('checks %j and code %j before signing in: %s', async (email, code, message) => {
+  it('shows the error line of a refused sign-in', async () => {
     const { authApi } = setup();
-    await requestCode(authApi, 60);
-    fireEvent.changeText(screen.getByTestId('login-email'), email);
-    fireEvent.changeText(screen.getByTestId('login-email-code'), code);
-    await press('login-verify-email');
-    expect(errorLine()).toHaveTextContent(message);
-    expect(authApi.calls.map((call) => call.method)).toEqual(['requestEmailCode']);
-  });
-
-  it('shows the "detail" and stays when loading the profile fails after the tokens were stored', async () => {
-    const { authApi, session } = setup();
-    session.markLoggedIn.mockRejectedValueOnce(httpFailure(503, { detail: 'Сервис недоступен' }));
-    await requestCode(authApi, undefined);
-    fireEvent.changeText(screen.getByTestId('login-email-code'), '123456');
-    await press('login-verify-email');
-    expect(errorLine()).toHaveTextContent('Сервис недоступен');
-  });
-
-  it('changes nothing when the answers arrive after the screen was closed', async () => {
-    const { authApi, session, view } = setup();
-    let answerCode: (cooldown: number) => void = () => {};
-    await requestCode(authApi, undefined);
-    fireEvent.changeText(screen.getByTestId('login-email-code'), '123456');
-    authApi.cooldowns.push(new Promise((resolve) => (answerCode = resolve)));
-    let refuseLogin: (failure: Error) => void = () => {};
-    authApi.verifyResults.push(new Promise((_resolve, reject) => (refuseLogin = reject)));
+    authApi.loginAnswers.push(httpFailure(400, { detail: 'Неверный или просроченный код' }));
+    fireEvent.changeText(screen.getByTestId('login-email'), 'user@example.com');
     await press('login-request-code');
+    fireEvent.changeText(screen.getByTestId('login-email-code'), '123456');
     await press('login-verify-email');
-
-    view.unmount();
-    await act(async () => {
-      answerCode(60);
-      refuseLogin(httpFailure(400, { detail: 'Неверный код' }));
-    });
-
-    expect(runningCountdowns.size).toBe(0);
-    expect(session.markLoggedIn).not.toHaveBeenCalled();
+    expect(errorLine()).toHaveTextContent('Неверный или просроченный код');
+    expect(screen.getByTestId('login-verify-email')).toBeEnabled();
   });
 
-  it('stops the countdown when the screen is closed', async () => {
-    const { authApi, view } = setup();
-    await requestCode(authApi, 60);
-    await tick(3000);
-    expect(runningCountdowns.size).toBe(1);
+  it('disposes its controller when the screen is closed', async () => {
+    const { authApi, controller, view } = setup();
+    const dispose = jest.spyOn(controller, 'dispose');
+    authApi.cooldowns.push(60);
+    fireEvent.changeText(screen.getByTestId('login-email'), 'user@example.com');
+    await press('login-request-code');
     view.unmount();
-    expect(runningCountdowns.size).toBe(0);
+    expect(dispose).toHaveBeenCalledTimes(1);
+    expect(controller.cooldownSeconds).toBe(60);
+    jest.advanceTimersByTime(5000);
+    expect(controller.cooldownSeconds).toBe(60);
   });
 });
 
 describe('LoginScreen, Telegram code and switching', () => {
-  it('switching methods clears the error and keeps the typed code and the countdown', async () => {
-    const { authApi } = setup();
-    await requestCode(authApi, 60);
-    fireEvent.changeText(screen.getByTestId('login-email-code'), '12');
-    await press('login-verify-email');
-    expect(errorLine()).toHaveTextContent('Код должен содержать 6 цифр');
-
-    await press('Telegram');
-    expect(errorLine()).toBeNull();
-    fireEvent.changeText(screen.getByTestId('login-telegram-code'), 'AB');
-    await press('login-verify-telegram');
-    expect(errorLine()).toHaveTextContent('Код слишком короткий');
-    await tick(10_000);
-
-    await press('Email');
-    expect(errorLine()).toBeNull();
-    expect(screen.getByTestId('login-email-code')).toHaveDisplayValue('12');
-    expect(requestButton()).toHaveTextContent('Повторная отправка через 50 сек');
-
-    await press('Telegram');
-    expect(screen.getByTestId('login-telegram-code')).toHaveDisplayValue('AB');
-  });
-
-  it('keeps the error line when the selected method is pressed again', async () => {
+  it('switches the method content and keeps the error line when the selected one is pressed', async () => {
     setup();
     await press('login-request-code');
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Email' }));
     });
     expect(errorLine()).toHaveTextContent('Введите email');
+
+    await press('Telegram');
+    expect(errorLine()).toBeNull();
+    expect(screen.queryByTestId('login-email')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('login-telegram-code'), 'AB');
+    await press('Email');
+    await press('Telegram');
+    expect(screen.getByTestId('login-telegram-code')).toHaveDisplayValue('AB');
+  });
+
+  it('signs in by a Telegram code, showing a spinner while it runs', async () => {
+    const { authApi, session } = setup();
+    let finish: () => void = () => {};
+    authApi.loginAnswers.push(new Promise<void>((resolve) => (finish = resolve)));
+    await press('Telegram');
+    fireEvent.changeText(screen.getByTestId('login-telegram-code'), ' ABCD ');
+
+    await press('login-verify-telegram');
+    expect(screen.getByTestId('login-verify-telegram-busy')).toBeOnTheScreen();
+    expect(screen.getByTestId('login-verify-telegram')).toBeDisabled();
+
+    await act(async () => finish());
+    expect(authApi.calls).toEqual([{ method: 'loginByCode', args: [' ABCD ', identity] }]);
+    expect(session.markLoggedIn).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('login-verify-telegram-busy')).toBeNull();
+  });
+
+  it('opens the bot link', async () => {
+    const { launcher } = setup();
+    await press('Telegram');
+    await press('Открыть Telegram-бота');
+    expect(launcher.opened).toEqual(['https://t.me/tovrin_bot']);
+    expect(screen.queryByText('Не удалось открыть ссылку')).toBeNull();
   });
 
   it('shows a repeated message for its full time', async () => {
@@ -350,56 +187,6 @@ describe('LoginScreen, Telegram code and switching', () => {
     expect(screen.getByText('Не удалось открыть ссылку')).toBeOnTheScreen();
     for (let i = 0; i < 40; i += 1) await tick(50);
     expect(screen.queryByText('Не удалось открыть ссылку')).toBeNull();
-  });
-
-  it('signs in by a Telegram code, showing a spinner while it runs', async () => {
-    const { authApi, session, createIdentityService } = setup();
-    let finish: () => void = () => {};
-    authApi.verifyResults.push(new Promise<void>((resolve) => (finish = resolve)));
-    await press('Telegram');
-    fireEvent.changeText(screen.getByTestId('login-telegram-code'), ' ABCD ');
-
-    await press('login-verify-telegram');
-    expect(screen.getByTestId('login-verify-telegram-busy')).toBeOnTheScreen();
-    expect(screen.getByTestId('login-verify-telegram')).toBeDisabled();
-
-    await act(async () => finish());
-    expect(authApi.calls).toEqual([
-      {
-        method: 'loginByCode',
-        args: [
-          ' ABCD ',
-          identity.deviceUid,
-          identity.deviceName,
-          identity.appVersion,
-          identity.osVersion,
-        ],
-      },
-    ]);
-    expect(session.markLoggedIn).toHaveBeenCalledTimes(1);
-    expect(screen.queryByTestId('login-verify-telegram-busy')).toBeNull();
-    expect(createIdentityService).toHaveBeenCalledTimes(1);
-  });
-
-  it('shows the Telegram fallback for a failure without "detail"', async () => {
-    const { authApi } = setup();
-    authApi.verifyResults.push(httpFailure(422, { detail: [{ msg: 'bad' }] }));
-    await press('Telegram');
-    fireEvent.changeText(screen.getByTestId('login-telegram-code'), 'ABCD2345');
-    await press('login-verify-telegram');
-    expect(errorLine()).toHaveTextContent('Не удалось выполнить вход по коду из Telegram');
-  });
-
-  it.each([
-    [true, []],
-    [false, ['Не удалось открыть ссылку']],
-  ])('opens the bot link (opened: %s)', async (answer, messages) => {
-    const { launcher } = setup({ launcherAnswer: answer });
-    await press('Telegram');
-    await press('Открыть Telegram-бота');
-    expect(launcher.opened).toEqual(['https://t.me/tovrin_bot']);
-    for (const message of messages) expect(screen.getByText(message)).toBeOnTheScreen();
-    if (messages.length === 0) expect(screen.queryByText('Не удалось открыть ссылку')).toBeNull();
   });
 });
 

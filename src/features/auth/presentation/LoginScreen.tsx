@@ -1,5 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -13,40 +13,19 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AuthApi } from '@/core/api/authApi';
-import type { DeviceIdentity } from '@/core/device/deviceIdentity';
-import type { DeviceIdentityService } from '@/core/device/deviceIdentityService';
-import type { SessionController } from '@/core/session/sessionController';
+import type { SignInController } from '@/features/auth/application/signInController';
 import { AppLogo } from '@/shared/display/AppLogo';
 import { appStyles } from '@/shared/display/theme';
 import { TovrinTextField } from '@/shared/display/TovrinTextField';
-import type { UrlLauncher } from '@/platform/urlLauncher';
+import { useObservable } from '@/shared/hooks/useObservable';
 
-import {
-  _extractErrorMessage,
-  _validateEmail,
-  _validateTelegramCode,
-  canRequestCode,
-  emailLoginError,
-  LOGIN_FALLBACKS,
-  requestCodeCaption,
-  type AuthMethod,
-} from './loginRules';
-
-/** The parts of the services the screen calls. */
-export type LoginAuthApi = Pick<AuthApi, 'requestEmailCode' | 'verifyEmailCode' | 'loginByCode'>;
-export type LoginSession = Pick<SessionController, 'markLoggedIn'>;
-export type LoginIdentitySource = Pick<DeviceIdentityService, 'getIdentity'>;
+import { requestCodeCaption } from './loginRules';
 
 export type LegalPath = '/legal/user-agreement' | '/legal/privacy' | '/legal/refund';
 
 export interface LoginScreenProps {
-  authApi: LoginAuthApi;
-  sessionController: LoginSession;
-  /** Called once per screen instance. */
-  createIdentityService: () => LoginIdentitySource;
-  urlLauncher: UrlLauncher;
-  telegramBotUrl: string;
+  /** Called once per screen instance; the screen disposes the controller when it closes. */
+  createController: () => SignInController;
   /** Opens a legal document on top of this screen. */
   onOpenLegal: (path: LegalPath) => void;
 }
@@ -64,180 +43,15 @@ const LEGAL_LINKS: readonly { label: string; path: LegalPath }[] = [
  * Sign-in with a one-time code from e-mail or from the Telegram bot. It never navigates on
  * success: the session's notification makes the route guard leave this screen.
  */
-export function LoginScreen({
-  authApi,
-  sessionController,
-  createIdentityService,
-  urlLauncher,
-  telegramBotUrl,
-  onOpenLegal,
-}: LoginScreenProps) {
+export function LoginScreen({ createController, onOpenLegal }: LoginScreenProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const [identityService] = useState(createIdentityService);
+  const [controller] = useState(createController);
+  useEffect(() => () => controller.dispose(), [controller]);
+  useObservable(controller);
 
-  const [authMethod, setAuthMethod] = useState<AuthMethod>('email');
-  const [email, setEmail] = useState('');
-  const [emailCode, setEmailCode] = useState('');
-  const [telegramCode, setTelegramCode] = useState('');
-  const [isSendingCode, setIsSendingCode] = useState(false);
-  const [isVerifyingEmail, setIsVerifyingEmail] = useState(false);
-  const [isVerifyingTelegram, setIsVerifyingTelegram] = useState(false);
-  const [codeSent, setCodeSent] = useState(false);
-  const [cooldownSeconds, setCooldownSeconds] = useState(0);
-  const [errorText, setErrorText] = useState<string | undefined>(undefined);
-  // Each message gets its own serial, so a repeated or replacing message is shown for its full time.
-  const [snackbar, setSnackbar] = useState({ text: '', serial: 0, visible: false });
-
-  // Handlers read these while awaiting, so they must see the latest values, not a render's copy.
-  const mounted = useRef(true);
-  const cooldownRef = useRef(0);
-  const cooldownTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const busy = useRef({ sending: false, email: false, telegram: false });
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      if (cooldownTimer.current !== undefined) clearInterval(cooldownTimer.current);
-      cooldownTimer.current = undefined;
-    };
-  }, []);
-
-  const setCooldown = (seconds: number) => {
-    cooldownRef.current = seconds;
-    setCooldownSeconds(seconds);
-  };
-
-  const stopCooldownTimer = () => {
-    if (cooldownTimer.current !== undefined) clearInterval(cooldownTimer.current);
-    cooldownTimer.current = undefined;
-  };
-
-  const _startCooldown = (seconds: number) => {
-    stopCooldownTimer();
-    setCooldown(seconds);
-    if (seconds <= 0) return;
-    const timer = setInterval(() => {
-      if (!mounted.current) {
-        clearInterval(timer);
-        return;
-      }
-      if (cooldownRef.current > 1) {
-        setCooldown(cooldownRef.current - 1);
-      } else {
-        stopCooldownTimer();
-        setCooldown(0);
-      }
-    }, 1000);
-    cooldownTimer.current = timer;
-  };
-
-  const showSnackbar = (text: string) => {
-    if (mounted.current)
-      setSnackbar((shown) => ({ text, serial: shown.serial + 1, visible: true }));
-  };
-
-  const _requestEmailCode = async () => {
-    const invalid = _validateEmail(email);
-    if (invalid !== undefined) {
-      setErrorText(invalid);
-      return;
-    }
-    if (cooldownRef.current > 0 || busy.current.sending) return;
-    busy.current.sending = true;
-    setIsSendingCode(true);
-    setErrorText(undefined);
-    try {
-      const cooldown = await authApi.requestEmailCode(email);
-      if (!mounted.current) return;
-      setCodeSent(true);
-      setEmailCode('');
-      // A negative cooldown would leave the button disabled for good.
-      _startCooldown(Math.max(cooldown ?? 0, 0));
-      showSnackbar('Код отправлен на почту');
-    } catch (failure) {
-      if (!mounted.current) return;
-      setErrorText(_extractErrorMessage(failure, LOGIN_FALLBACKS.requestCode));
-    } finally {
-      busy.current.sending = false;
-      if (mounted.current) setIsSendingCode(false);
-    }
-  };
-
-  const setVerifying = { email: setIsVerifyingEmail, telegram: setIsVerifyingTelegram };
-  const verifyFallback = {
-    email: LOGIN_FALLBACKS.verifyEmail,
-    telegram: LOGIN_FALLBACKS.verifyTelegram,
-  };
-
-  /** One sign-in attempt: validate, log in with this device's identity, then load the profile. */
-  const _verify = async (
-    method: AuthMethod,
-    invalid: string | undefined,
-    login: (identity: DeviceIdentity) => Promise<void>,
-  ) => {
-    if (invalid !== undefined) {
-      setErrorText(invalid);
-      return;
-    }
-    if (busy.current[method]) return;
-    busy.current[method] = true;
-    setVerifying[method](true);
-    setErrorText(undefined);
-    try {
-      await login(await identityService.getIdentity());
-      await sessionController.markLoggedIn();
-    } catch (failure) {
-      if (!mounted.current) return;
-      setErrorText(_extractErrorMessage(failure, verifyFallback[method]));
-    } finally {
-      busy.current[method] = false;
-      if (mounted.current) setVerifying[method](false);
-    }
-  };
-
-  const _verifyEmailCode = () =>
-    _verify('email', emailLoginError(email, emailCode, codeSent), (identity) =>
-      authApi.verifyEmailCode(
-        email,
-        emailCode,
-        identity.deviceUid,
-        identity.deviceName,
-        identity.appVersion,
-        identity.osVersion,
-      ),
-    );
-
-  const _verifyTelegramCode = () =>
-    _verify('telegram', _validateTelegramCode(telegramCode), (identity) =>
-      authApi.loginByCode(
-        telegramCode,
-        identity.deviceUid,
-        identity.deviceName,
-        identity.appVersion,
-        identity.osVersion,
-      ),
-    );
-
-  const _switchAuthMethod = (method: AuthMethod) => {
-    // Pressing the segment already selected is no switch and keeps the error line.
-    if (method === authMethod) return;
-    setAuthMethod(method);
-    setErrorText(undefined);
-  };
-
-  const openTelegramBot = async () => {
-    let opened = false;
-    try {
-      opened = await urlLauncher.openUrl(telegramBotUrl);
-    } catch {
-      opened = false;
-    }
-    if (!opened) showSnackbar('Не удалось открыть ссылку');
-  };
-
-  const requestCaption = requestCodeCaption({ isSendingCode, codeSent, cooldownSeconds });
+  const { authMethod, isVerifyingEmail, isVerifyingTelegram, notice } = controller;
+  const requestCaption = requestCodeCaption(controller);
 
   return (
     <View style={appStyles.screen}>
@@ -259,7 +73,7 @@ export function LoginScreen({
               <SegmentedButtons
                 value={authMethod}
                 onValueChange={(value) =>
-                  _switchAuthMethod(value === 'telegram' ? 'telegram' : 'email')
+                  controller.switchAuthMethod(value === 'telegram' ? 'telegram' : 'email')
                 }
                 buttons={[
                   { value: 'email', label: 'Email', icon: 'email-outline' },
@@ -274,8 +88,8 @@ export function LoginScreen({
                   <TovrinTextField
                     label="Email"
                     placeholder={EMAIL_SAMPLE}
-                    value={email}
-                    onChangeText={setEmail}
+                    value={controller.email}
+                    onChangeText={(text) => controller.setEmail(text)}
                     keyboardType="email-address"
                     autoComplete="email"
                     textContentType="emailAddress"
@@ -287,22 +101,22 @@ export function LoginScreen({
                     spinnerColor={theme.colors.primary}
                     mode="contained"
                     caption={requestCaption}
-                    disabled={!canRequestCode({ isSendingCode, cooldownSeconds })}
-                    onPress={() => void _requestEmailCode()}
+                    disabled={!controller.canRequestCode}
+                    onPress={() => void controller.requestEmailCode()}
                     testID="login-request-code"
                   />
-                  {codeSent ? (
+                  {controller.codeSent ? (
                     <>
                       <TovrinTextField
                         label="Код из письма"
                         placeholder="6 цифр"
-                        value={emailCode}
-                        onChangeText={setEmailCode}
+                        value={controller.emailCode}
+                        onChangeText={(text) => controller.setEmailCode(text)}
                         keyboardType="number-pad"
                         autoComplete="one-time-code"
                         textContentType="oneTimeCode"
                         maxLength={6}
-                        onSubmitEditing={() => void _verifyEmailCode()}
+                        onSubmitEditing={() => void controller.verifyEmailCode()}
                         testID="login-email-code"
                       />
                       <_BusyButton
@@ -310,7 +124,7 @@ export function LoginScreen({
                         mode="contained"
                         caption={isVerifyingEmail ? undefined : 'Войти по email'}
                         disabled={isVerifyingEmail}
-                        onPress={() => void _verifyEmailCode()}
+                        onPress={() => void controller.verifyEmailCode()}
                         testID="login-verify-email"
                       />
                     </>
@@ -330,18 +144,18 @@ export function LoginScreen({
                     style={appStyles.outlinedButton}
                     contentStyle={appStyles.buttonContent}
                     labelStyle={appStyles.buttonLabel}
-                    onPress={() => void openTelegramBot()}
+                    onPress={() => void controller.openTelegramBot()}
                   >
                     Открыть Telegram-бота
                   </Button>
                   <TovrinTextField
                     label="Код из Telegram"
                     placeholder="Например: ABCD2345"
-                    value={telegramCode}
-                    onChangeText={setTelegramCode}
+                    value={controller.telegramCode}
+                    onChangeText={(text) => controller.setTelegramCode(text)}
                     autoCapitalize="characters"
                     autoCorrect={false}
-                    onSubmitEditing={() => void _verifyTelegramCode()}
+                    onSubmitEditing={() => void controller.verifyTelegramCode()}
                     testID="login-telegram-code"
                   />
                   <_BusyButton
@@ -349,19 +163,19 @@ export function LoginScreen({
                     mode="contained"
                     caption={isVerifyingTelegram ? undefined : 'Войти по коду из Telegram'}
                     disabled={isVerifyingTelegram}
-                    onPress={() => void _verifyTelegramCode()}
+                    onPress={() => void controller.verifyTelegramCode()}
                     testID="login-verify-telegram"
                   />
                 </View>
               )}
-              {errorText !== undefined ? (
+              {controller.errorText !== undefined ? (
                 <Text
                   variant="bodyMedium"
                   style={[styles.error, { color: theme.colors.error }]}
                   accessibilityRole="alert"
                   testID="login-error"
                 >
-                  {errorText}
+                  {controller.errorText}
                 </Text>
               ) : null}
             </Card.Content>
@@ -392,17 +206,13 @@ export function LoginScreen({
         </View>
       </ScrollView>
       <Snackbar
-        key={snackbar.serial}
-        visible={snackbar.visible}
-        onDismiss={() =>
-          setSnackbar((shown) =>
-            shown.serial === snackbar.serial ? { ...shown, visible: false } : shown,
-          )
-        }
+        key={notice.serial}
+        visible={notice.visible}
+        onDismiss={() => controller.dismissNotice(notice.serial)}
         duration={SNACKBAR_MS}
         style={appStyles.snackbar}
       >
-        {snackbar.text}
+        {notice.text}
       </Snackbar>
     </View>
   );
