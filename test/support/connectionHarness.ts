@@ -30,7 +30,7 @@ import { MemorySharedStore } from '../fakes/memorySharedStore';
 export const userId = '6f1c2b9e-0d4a-4c43-9f55-2a7f0c3e8b11';
 
 export const link = (host: string) =>
-  `vless://${userId}@${host}:443?type=tcp&security=reality&pbk=cHVibGljLWtleQ&sid=ab12&sni=${host}&fp=chrome#${host}`;
+  `vless://${userId}@${host}:443?type=tcp&security=reality&pbk=OWrxEWep9hOWHJMGKZXeWfqGnqy3KUTepEEQQxmoAnU&sid=ab12&sni=${host}&fp=chrome#${host}`;
 
 export const server = (code: string, extra: JsonObject = {}): JsonObject => ({
   code,

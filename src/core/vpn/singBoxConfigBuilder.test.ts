@@ -7,7 +7,7 @@ import * as fc from 'fast-check';
 import { SplitTunnelConfig, type SplitTunnelMode } from '@/core/models/splitTunnelConfig';
 
 import { SingBoxConfigBuilder } from './singBoxConfigBuilder';
-import { VlessUri } from './vlessUri';
+import { type VlessFormatError, VlessUri } from './vlessUri';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -61,6 +61,7 @@ function expectValidConfig(document: unknown): void {
 }
 
 const id = '3f1c2a9e-8b7d-4c6e-9a5b-1d2e3f4a5b6c';
+const pbk = 'OWrxEWep9hOWHJMGKZXeWfqGnqy3KUTepEEQQxmoAnU';
 const everyApp = new SplitTunnelConfig();
 
 function build(link: string, split: SplitTunnelConfig = everyApp): string {
@@ -91,6 +92,9 @@ function documentText(options: {
     '"experimental":{"cache_file":{"enabled":true}}}'
   );
 }
+
+const transportTypes = ['tcp', 'raw', 'ws', 'grpc', 'GRPC', 'httpupgrade', 'http', 'h2', 'xhttp'];
+const securityTypes = ['reality', 'REALITY', 'tls', 'none', 'xtls'];
 
 const outboundStart = (server: string, port = 443) =>
   `{"type":"vless","tag":"tovrin-out","server":"${server}","server_port":${port},"uuid":"${id}","domain_strategy":"prefer_ipv4"`;
@@ -126,7 +130,6 @@ describe('SingBoxConfigBuilder.buildFromVless', () => {
       `vless://${id}@10.0.0.1?security=none&sni=a.example&fp=chrome`,
       '',
     ],
-    ['reality is not tls here', `vless://${id}@10.0.0.1?security=reality&sni=a.example`, ''],
     [
       'TLS with sni',
       `${tlsBase}&sni=a.example&host=h.example`,
@@ -163,7 +166,6 @@ describe('SingBoxConfigBuilder.buildFromVless', () => {
       `${tlsBase}&flow=xtls-rprx-vision&pd=xudp`,
       ',"packet_encoding":"xudp","flow":"xtls-rprx-vision","tls":{"enabled":true,"server_name":"10.0.0.1","insecure":false}',
     ],
-    ['grpc has no transport', `vless://${id}@10.0.0.1?type=grpc&path=/x`, ''],
     ['tcp has no transport', `vless://${id}@10.0.0.1?type=tcp`, ''],
     [
       'WebSocket without path or host',
@@ -172,8 +174,8 @@ describe('SingBoxConfigBuilder.buildFromVless', () => {
     ],
     [
       'websocket with an escaped path and a host',
-      `vless://${id}@10.0.0.1?type=websocket&path=%2Fws%3Fed%3D2048&host=cdn.example`,
-      ',"transport":{"type":"ws","path":"/ws?ed=2048","headers":{"Host":"cdn.example"}}',
+      `vless://${id}@10.0.0.1?type=websocket&path=%2Fws%3Fid%3D7&host=cdn.example`,
+      ',"transport":{"type":"ws","path":"/ws?id=7","headers":{"Host":"cdn.example"}}',
     ],
     [
       'everything at once, in order',
@@ -183,6 +185,85 @@ describe('SingBoxConfigBuilder.buildFromVless', () => {
         '"transport":{"type":"ws","path":"/t","headers":{"Host":"cdn.example"}}',
     ],
   ])('outbound: %s', (_label, link, tail) => {
+    expect(build(link)).toBe(documentText({ outbound: `${outboundStart('10.0.0.1')}${tail}}` }));
+  });
+
+  const realityBase = `vless://${id}@10.0.0.1?security=reality&pbk=${pbk}`;
+  const reality = (serverName: string, fingerprint: string, extra = '') =>
+    `"tls":{"enabled":true,"server_name":"${serverName}",${extra}` +
+    `"utls":{"enabled":true,"fingerprint":"${fingerprint}"},` +
+    `"reality":{"enabled":true,"public_key":"${pbk}"`;
+  it.each([
+    [
+      'REALITY with vision, as providers hand it out',
+      `${realityBase}&sni=www.example.com&fp=firefox&sid=6ba85179e30d4fc2&flow=xtls-rprx-vision&type=tcp&headerType=none`,
+      `,"flow":"xtls-rprx-vision",${reality('www.example.com', 'firefox')},"short_id":"6ba85179e30d4fc2"}}`,
+    ],
+    [
+      'REALITY without sni, fp and sid: the server, chrome, no short id',
+      `${realityBase}&host=cdn.example`,
+      `,${reality('10.0.0.1', 'chrome')}}}`,
+    ],
+    [
+      'REALITY with alpn',
+      `${realityBase}&alpn=h2&sid=`,
+      `,${reality('10.0.0.1', 'chrome', '"alpn":["h2"],')}}}`,
+    ],
+    [
+      'TLS with alpn, before uTLS',
+      `vless://${id}@10.0.0.1?security=tls&alpn=h2,http/1.1&fp=chrome`,
+      ',"tls":{"enabled":true,"server_name":"10.0.0.1","insecure":false,"alpn":["h2","http/1.1"],' +
+        '"utls":{"enabled":true,"fingerprint":"chrome"}}',
+    ],
+    ['alpn without TLS is left out', `vless://${id}@10.0.0.1?security=none&alpn=h2`, ''],
+    [
+      'gRPC with a service name',
+      `vless://${id}@10.0.0.1?type=grpc&serviceName=tovrin.Tunnel&path=/x`,
+      ',"transport":{"type":"grpc","service_name":"tovrin.Tunnel"}',
+    ],
+    [
+      'gRPC without a service name',
+      `vless://${id}@10.0.0.1?type=grpc`,
+      ',"transport":{"type":"grpc"}',
+    ],
+    [
+      'HTTPUpgrade with host and path',
+      `vless://${id}@10.0.0.1?type=httpupgrade&host=cdn.example&path=/up`,
+      ',"transport":{"type":"httpupgrade","host":"cdn.example","path":"/up"}',
+    ],
+    [
+      'HTTPUpgrade without host',
+      `vless://${id}@10.0.0.1?type=httpupgrade`,
+      ',"transport":{"type":"httpupgrade","path":"/"}',
+    ],
+    [
+      'http with a host list',
+      `vless://${id}@10.0.0.1?type=http&host=a.example,+b.example,&path=/h`,
+      ',"transport":{"type":"http","host":["a.example","b.example"],"path":"/h"}',
+    ],
+    [
+      'h2 without host',
+      `vless://${id}@10.0.0.1?type=h2`,
+      ',"transport":{"type":"http","path":"/"}',
+    ],
+    [
+      'WebSocket early data leaves the path',
+      `vless://${id}@10.0.0.1?type=ws&path=%2Fws%3Fed%3D2048&host=cdn.example`,
+      ',"transport":{"type":"ws","path":"/ws","headers":{"Host":"cdn.example"},' +
+        '"max_early_data":2048,"early_data_header_name":"Sec-WebSocket-Protocol"}',
+    ],
+    [
+      'an "ed" that is no size stays in the path',
+      `vless://${id}@10.0.0.1?type=ws&path=%2Fws%3Fed%3Dmax`,
+      ',"transport":{"type":"ws","path":"/ws?ed=max"}',
+    ],
+    [
+      'REALITY over gRPC with alpn, in order',
+      `${realityBase}&type=grpc&serviceName=grpc&alpn=h2&sni=www.example.com&fp=safari&sid=ab`,
+      `,${reality('www.example.com', 'safari', '"alpn":["h2"],')},"short_id":"ab"}},` +
+        '"transport":{"type":"grpc","service_name":"grpc"}',
+    ],
+  ])('outbound for a provider link: %s', (_label, link, tail) => {
     expect(build(link)).toBe(documentText({ outbound: `${outboundStart('10.0.0.1')}${tail}}` }));
   });
 
@@ -216,8 +297,18 @@ describe('SingBoxConfigBuilder.buildFromVless', () => {
     const value = fc.oneof(
       word,
       fc.constantFrom('ws', 'WebSocket', 'tls', 'TLS', 'none', '%2F', ''),
+      fc.constantFrom('h2,http/1.1', '%2Fws%3Fed%3D2048', '/ws?ed=2048&x=1', 'a.example,b.example'),
     );
-    const key = fc.constantFrom('type', 'security', 'sni', 'fp', 'host', 'path', 'flow', 'pd', 'x');
+    const pair = fc.oneof(
+      fc.tuple(fc.constant('type'), fc.oneof(word, fc.constantFrom(...transportTypes))),
+      fc.tuple(fc.constant('security'), fc.oneof(word, fc.constantFrom(...securityTypes))),
+      fc.tuple(fc.constant('pbk'), fc.oneof(word, fc.constant(pbk))),
+      fc.tuple(fc.constant('sid'), fc.oneof(word, fc.stringMatching(/^([0-9a-f]{2}){0,8}$/))),
+      fc.tuple(
+        fc.constantFrom('sni', 'fp', 'host', 'path', 'flow', 'pd', 'alpn', 'serviceName', 'x'),
+        value,
+      ),
+    );
     const host = fc.oneof(
       fc.domain(),
       fc.ipV4().map(String),
@@ -227,20 +318,28 @@ describe('SingBoxConfigBuilder.buildFromVless', () => {
       fc.property(
         host,
         fc.option(fc.integer({ min: 0, max: 65535 }), { nil: undefined }),
-        fc.array(fc.tuple(key, value), { maxLength: 8 }),
+        fc.array(pair, { maxLength: 10 }),
         fc.constantFrom<SplitTunnelMode>('all', 'includeOnly', 'excludeOnly'),
         fc.array(fc.domain(), { maxLength: 3 }),
         (server, port, pairs, mode, names) => {
           const query = pairs.map(([k, v]) => `${k}=${v}`).join('&');
           const link = `vless://${id}@${server}${port === undefined ? '' : `:${port}`}?${query}`;
-          const document = SingBoxConfigBuilder.buildFromVless(
-            VlessUri.parse(link),
-            new SplitTunnelConfig(mode, names),
+          let parsed: VlessUri;
+          try {
+            parsed = VlessUri.parse(link);
+          } catch (error) {
+            // Only a refusal of what the engine cannot carry; every link here is well-formed.
+            expect((error as VlessFormatError).reason).toMatch(
+              /^(unsupported|missingReality|badReality)/,
+            );
+            return;
+          }
+          expectValidConfig(
+            SingBoxConfigBuilder.buildFromVless(parsed, new SplitTunnelConfig(mode, names)),
           );
-          expectValidConfig(document);
         },
       ),
-      { numRuns: 300 },
+      { numRuns: 500 },
     );
   });
 

@@ -14,6 +14,87 @@ const dnsServerTag = 'dns-direct';
 const ipv4Literal = /^\d{1,3}(\.\d{1,3}){3}$/;
 const ipv6Literal = /^[0-9a-fA-F:]+$/;
 
+/** sing-box speaks REALITY only through uTLS; this is its fingerprint when the link names none. */
+const realityFingerprint = 'chrome';
+/** Where VLESS servers expect WebSocket early data: the subprotocol header of the upgrade. */
+const earlyDataHeader = 'Sec-WebSocket-Protocol';
+
+/**
+ * The outbound's "tls" object, keys in this order, each only when its condition holds:
+ * "enabled"; "server_name" (TLS: sni, else host header, else server; REALITY: sni, else server);
+ * "insecure" (TLS only); "alpn" (when the link lists protocols); "utls" (TLS: when the link has
+ * a fingerprint; REALITY: always, "chrome" by default); "reality" ("enabled", "public_key",
+ * "short_id" when the link has one).
+ */
+function buildTls(link: VlessUri): JsonDocument | undefined {
+  const reality = link.isReality;
+  if (!link.isTls && !reality) return undefined;
+  const tls: JsonDocument = {
+    enabled: true,
+    server_name: reality ? (link.sni ?? link.host) : (link.sni ?? link.hostHeader ?? link.host),
+  };
+  if (!reality) tls['insecure'] = false;
+  const alpn = link.alpn;
+  if (alpn.length > 0) tls['alpn'] = alpn;
+  const fingerprint = link.fingerprint ?? (reality ? realityFingerprint : undefined);
+  if (fingerprint !== undefined) tls['utls'] = { enabled: true, fingerprint };
+  if (reality) {
+    const options: JsonDocument = { enabled: true, public_key: link.publicKey ?? '' };
+    const shortId = link.shortId;
+    if (shortId !== undefined) options['short_id'] = shortId;
+    tls['reality'] = options;
+  }
+  return tls;
+}
+
+/**
+ * The outbound's "transport" object, none for plain TCP. Keys in this order:
+ * - ws: "type", "path", "headers" {"Host"} with a host header, then "max_early_data" and
+ *   "early_data_header_name" when the path carries "ed=N" (which leaves the path);
+ * - grpc: "type", "service_name" when the link names one;
+ * - httpupgrade: "type", "host" with a host header, "path";
+ * - http (also "h2"): "type", "host" as a list (the host header split on commas), "path".
+ */
+function buildTransport(link: VlessUri): JsonDocument | undefined {
+  const hostHeader = link.hostHeader;
+  switch (link.transport) {
+    case 'tcp':
+      return undefined;
+    case 'ws': {
+      const earlyData = link.webSocketEarlyData;
+      const transport: JsonDocument = { type: 'ws', path: earlyData?.path ?? link.path };
+      if (hostHeader !== undefined) transport['headers'] = { Host: hostHeader };
+      if (earlyData !== undefined) {
+        transport['max_early_data'] = earlyData.maxEarlyData;
+        transport['early_data_header_name'] = earlyDataHeader;
+      }
+      return transport;
+    }
+    case 'grpc': {
+      const serviceName = link.serviceName;
+      return serviceName === undefined
+        ? { type: 'grpc' }
+        : { type: 'grpc', service_name: serviceName };
+    }
+    case 'httpupgrade': {
+      const transport: JsonDocument = { type: 'httpupgrade' };
+      if (hostHeader !== undefined) transport['host'] = hostHeader;
+      transport['path'] = link.path;
+      return transport;
+    }
+    case 'http': {
+      const transport: JsonDocument = { type: 'http' };
+      const hosts = (hostHeader ?? '')
+        .split(',')
+        .map((host) => host.trim())
+        .filter((host) => host !== '');
+      if (hosts.length > 0) transport['host'] = hosts;
+      transport['path'] = link.path;
+      return transport;
+    }
+  }
+}
+
 /**
  * Builds the engine configuration for one VLESS link.
  *
@@ -77,6 +158,11 @@ export const SingBoxConfigBuilder = {
     };
   },
 
+  /**
+   * Keys in this order, the later ones only when the link asks for them: "type", "tag", "server",
+   * "server_port", "uuid", "domain_strategy", "packet_encoding", "flow", "tls" (TLS or REALITY,
+   * see buildTls), "transport" (any type but plain TCP, see buildTransport).
+   */
   _buildVlessOutbound(link: VlessUri): JsonDocument {
     const outbound: JsonDocument = {
       type: 'vless',
@@ -91,23 +177,10 @@ export const SingBoxConfigBuilder = {
     const flow = link.flow;
     if (flow !== '') outbound['flow'] = flow;
 
-    if (link.isTls) {
-      const tls: JsonDocument = {
-        enabled: true,
-        server_name: link.sni ?? link.hostHeader ?? link.host,
-        insecure: false,
-      };
-      const fingerprint = link.fingerprint;
-      if (fingerprint !== undefined) tls['utls'] = { enabled: true, fingerprint };
-      outbound['tls'] = tls;
-    }
-
-    if (link.isWebSocket) {
-      const transport: JsonDocument = { type: 'ws', path: link.path };
-      const hostHeader = link.hostHeader;
-      if (hostHeader !== undefined) transport['headers'] = { Host: hostHeader };
-      outbound['transport'] = transport;
-    }
+    const tls = buildTls(link);
+    if (tls !== undefined) outbound['tls'] = tls;
+    const transport = buildTransport(link);
+    if (transport !== undefined) outbound['transport'] = transport;
     return outbound;
   },
 

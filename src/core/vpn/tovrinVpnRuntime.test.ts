@@ -95,6 +95,19 @@ describe('TovrinVpnRuntime with the simulated engine', () => {
     ]);
   });
 
+  const pbk = 's799KGY6k3GQbQ4_uB-Wm6fZTbtRo712wxrvP-68rSc';
+  it.each([
+    ['REALITY with vision', `security=reality&pbk=${pbk}&sid=0a1b&flow=xtls-rprx-vision&fp=ios`],
+    ['gRPC over TLS with alpn', 'security=tls&type=grpc&serviceName=tunnel&alpn=h2'],
+    ['WebSocket early data', 'security=tls&type=ws&path=%2Fws%3Fed%3D2048'],
+    ['HTTPUpgrade', 'type=httpupgrade&host=cdn.tovrin.net&path=%2Fup'],
+    ['h2', 'security=tls&type=h2&host=nl1.tovrin.net'],
+  ])('the engine starts a %s link', async (_form, query) => {
+    const { runtime, states } = setUp();
+    await settle(runtime.start('Tovrin', all, `vless://${userId}@nl1.tovrin.net:443?${query}#NL`));
+    expect(states().at(-1)).toBe('started');
+  });
+
   it('leaves one runtime profile after two starts, with every id pointing at the newer one', async () => {
     const { runtime, shared, manager, files } = setUp();
     await manager.getProfilePath(0);
@@ -204,6 +217,11 @@ describe('TovrinVpnRuntime with the simulated engine', () => {
       'a link with a broken host',
       `vless://${userId}@bad host:443?security=tls`,
       'Некорректная VLESS-ссылка',
+    ],
+    [
+      'a link over a transport the engine lacks',
+      `vless://${userId}@nl1.tovrin.net:443?type=xhttp&security=reality`,
+      'Неподдерживаемый транспорт в VLESS-ссылке: xhttp',
     ],
   ])('rejects %s with its Russian message and sends no command', async (_what, bad, message) => {
     const { runtime, snapshots, states, sent } = setUp();

@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { VlessFormatError, VlessUri, type VlessFormatErrorReason } from './vlessUri';
 
 const id = '3f1c2a9e-8b7d-4c6e-9a5b-1d2e3f4a5b6c';
+const pbk = 'OWrxEWep9hOWHJMGKZXeWfqGnqy3KUTepEEQQxmoAnU';
 
 describe('VlessUri.parse accepts', () => {
   it.each([
@@ -100,11 +101,18 @@ describe('VlessUri query', () => {
     | 'type'
     | 'security'
     | 'isTls'
+    | 'isReality'
     | 'sni'
     | 'fingerprint'
+    | 'publicKey'
+    | 'shortId'
+    | 'alpn'
     | 'hostHeader'
     | 'path'
     | 'isWebSocket'
+    | 'transport'
+    | 'serviceName'
+    | 'webSocketEarlyData'
     | 'flow'
     | 'packetEncoding'
   >;
@@ -114,11 +122,18 @@ describe('VlessUri query', () => {
       type: link.type,
       security: link.security,
       isTls: link.isTls,
+      isReality: link.isReality,
       sni: link.sni,
       fingerprint: link.fingerprint,
+      publicKey: link.publicKey,
+      shortId: link.shortId,
+      alpn: link.alpn,
       hostHeader: link.hostHeader,
       path: link.path,
       isWebSocket: link.isWebSocket,
+      transport: link.transport,
+      serviceName: link.serviceName,
+      webSocketEarlyData: link.webSocketEarlyData,
       flow: link.flow,
       packetEncoding: link.packetEncoding,
     };
@@ -127,11 +142,18 @@ describe('VlessUri query', () => {
     type: '',
     security: '',
     isTls: false,
+    isReality: false,
     sni: undefined,
     fingerprint: undefined,
+    publicKey: undefined,
+    shortId: undefined,
+    alpn: [],
     hostHeader: undefined,
     path: '/',
     isWebSocket: false,
+    transport: 'tcp',
+    serviceName: undefined,
+    webSocketEarlyData: undefined,
     flow: '',
     packetEncoding: '',
   };
@@ -141,16 +163,39 @@ describe('VlessUri query', () => {
     [
       'WS and TLS in capitals',
       '?type=WS&security=TLS',
-      { type: 'ws', security: 'tls', isTls: true, isWebSocket: true },
+      { type: 'ws', security: 'tls', isTls: true, isWebSocket: true, transport: 'ws' },
     ],
-    ['websocket', '?type=websocket', { type: 'websocket', isWebSocket: true }],
-    ['grpc', '?type=grpc', { type: 'grpc' }],
+    ['websocket', '?type=websocket', { type: 'websocket', isWebSocket: true, transport: 'ws' }],
+    ['tcp', '?type=tcp', { type: 'tcp' }],
+    ['raw, the newer name of tcp', '?type=raw', { type: 'raw' }],
+    [
+      'grpc with a service name',
+      '?type=gRPC&serviceName=+tovrin.Tunnel',
+      { type: 'grpc', transport: 'grpc', serviceName: 'tovrin.Tunnel' },
+    ],
+    ['an empty service name', '?type=grpc&serviceName=', { type: 'grpc', transport: 'grpc' }],
+    ['httpupgrade', '?type=httpupgrade', { type: 'httpupgrade', transport: 'httpupgrade' }],
+    ['http', '?type=http', { type: 'http', transport: 'http' }],
+    ['h2 is http', '?type=h2', { type: 'h2', transport: 'http' }],
     ['security none', '?security=none', { security: 'none' }],
     [
       'security reality',
-      '?security=reality&sni=a.example',
-      { security: 'reality', sni: 'a.example' },
+      `?security=REALITY&sni=a.example&pbk=${pbk}&sid=6ba85179e30d4fc2`,
+      {
+        security: 'reality',
+        isReality: true,
+        sni: 'a.example',
+        publicKey: pbk,
+        shortId: '6ba85179e30d4fc2',
+      },
     ],
+    [
+      'reality with an empty short id',
+      `?security=reality&pbk=${pbk}&sid=`,
+      { security: 'reality', isReality: true, publicKey: pbk },
+    ],
+    ['an alpn list, blanks dropped', '?alpn=h2,+http/1.1,,', { alpn: ['h2', 'http/1.1'] }],
+    ['an escaped alpn list', '?alpn=h2%2Chttp%2F1.1', { alpn: ['h2', 'http/1.1'] }],
     ['empty sni, fp and host', '?sni=&fp=%20&host=', {}],
     [
       'padded values',
@@ -167,6 +212,48 @@ describe('VlessUri query', () => {
     expect(gettersOf(query)).toEqual({ ...none, ...expected });
   });
 });
+
+describe('VlessUri WebSocket early data', () => {
+  it.each<[string, string, { path: string; maxEarlyData: number } | undefined]>([
+    ['ed as the only piece', 'type=ws&path=%2Fws%3Fed%3D2048', { path: '/ws', maxEarlyData: 2048 }],
+    ['a raw "?" in the path', 'type=ws&path=/ws?ed=2048', { path: '/ws', maxEarlyData: 2048 }],
+    [
+      'ed before another piece',
+      'type=ws&path=%2Fws%3Fed%3D2048%26id%3D7',
+      { path: '/ws?id=7', maxEarlyData: 2048 },
+    ],
+    [
+      'ed after another piece',
+      'type=ws&path=%2Fws%3Fid%3D7%26ed%3D2560',
+      { path: '/ws?id=7', maxEarlyData: 2560 },
+    ],
+    ['nothing before "?"', 'type=ws&path=%3Fed%3D2048', { path: '/', maxEarlyData: 2048 }],
+    [
+      'the largest size the engine holds',
+      'type=ws&path=%2F%3Fed%3D4294967295',
+      { path: '/', maxEarlyData: 4294967295 },
+    ],
+    ['a size too large for the engine', 'type=ws&path=%2F%3Fed%3D4294967296', undefined],
+    ['a zero size', 'type=ws&path=%2Fws%3Fed%3D0', undefined],
+    ['a size that is no number', 'type=ws&path=%2Fws%3Fed%3Dmax', undefined],
+    ['ed outside the query', 'type=ws&path=%2Fed%3D2048', undefined],
+    ['ed on a link that is no WebSocket', 'type=httpupgrade&path=%2Fws%3Fed%3D2048', undefined],
+  ])('%s', (_label, query, expected) => {
+    const link = VlessUri.parse(`vless://${id}@h.example?${query}`);
+    expect(link.webSocketEarlyData).toEqual(expected);
+  });
+});
+
+function failureOf(link: string): VlessFormatError {
+  let failure: unknown;
+  try {
+    VlessUri.parse(link);
+  } catch (error) {
+    failure = error;
+  }
+  expect(failure).toBeInstanceOf(VlessFormatError);
+  return failure as VlessFormatError;
+}
 
 describe('VlessUri.parse rejects', () => {
   it.each<[string, string, VlessFormatErrorReason]>([
@@ -195,15 +282,53 @@ describe('VlessUri.parse rejects', () => {
     ['nothing after "@"', `vless://${id}@`, 'missingServer'],
     ['a name escape that is not UTF-8', `vless://${id}@example.com#%FF`, 'badName'],
     ['a name with a cut UTF-8 sequence', `vless://${id}@example.com#%E2%82`, 'badName'],
+    ['security xtls', `vless://${id}@example.com?security=xtls`, 'unsupportedSecurity'],
+    ['the user id as security', `vless://${id}@example.com?security=${id}`, 'unsupportedSecurity'],
+    [
+      'transport xhttp',
+      `vless://${id}@example.com?type=xhttp&security=tls`,
+      'unsupportedTransport',
+    ],
+    ['transport splithttp', `vless://${id}@example.com?type=splithttp`, 'unsupportedTransport'],
+    ['transport kcp', `vless://${id}@example.com?type=kcp`, 'unsupportedTransport'],
+    ['transport quic', `vless://${id}@example.com?type=quic`, 'unsupportedTransport'],
+    [
+      'reality without pbk',
+      `vless://${id}@example.com?security=reality&sni=a.example`,
+      'missingRealityKey',
+    ],
+    [
+      'reality with an empty pbk',
+      `vless://${id}@example.com?security=reality&pbk=`,
+      'missingRealityKey',
+    ],
+    [
+      'reality with a short pbk',
+      `vless://${id}@example.com?security=reality&pbk=${pbk.slice(1)}`,
+      'badRealityKey',
+    ],
+    [
+      'reality with a padded pbk',
+      `vless://${id}@example.com?security=reality&pbk=${pbk}%3D`,
+      'badRealityKey',
+    ],
+    [
+      'reality with an odd short id',
+      `vless://${id}@example.com?security=reality&pbk=${pbk}&sid=abc`,
+      'badRealityShortId',
+    ],
+    [
+      'reality with a long short id',
+      `vless://${id}@example.com?security=reality&pbk=${pbk}&sid=${'ab'.repeat(9)}`,
+      'badRealityShortId',
+    ],
+    [
+      'reality with a short id that is no hex',
+      `vless://${id}@example.com?security=reality&pbk=${pbk}&sid=zz`,
+      'badRealityShortId',
+    ],
   ])('%s', (_label, link, reason) => {
-    let failure: unknown;
-    try {
-      VlessUri.parse(link);
-    } catch (error) {
-      failure = error;
-    }
-    expect(failure).toBeInstanceOf(VlessFormatError);
-    const error = failure as VlessFormatError;
+    const error = failureOf(link);
     expect(error.reason).toBe(reason);
     // The user id is a credential: it must not travel with the error.
     expect(`${String(error)} ${JSON.stringify(error)} ${error.stack ?? ''}`).not.toContain(id);
@@ -215,6 +340,18 @@ describe('VlessUri.parse rejects', () => {
     ['missingServer', 'В VLESS-ссылке отсутствует сервер'],
   ])('%s carries the message %s', (reason, message) => {
     expect(new VlessFormatError(reason).message).toBe(message);
+  });
+
+  it.each([
+    ['security=XTLS', 'Неподдерживаемый тип защиты в VLESS-ссылке: xtls'],
+    ['type=xhttp', 'Неподдерживаемый транспорт в VLESS-ссылке: xhttp'],
+    ['type=SplitHTTP', 'Неподдерживаемый транспорт в VLESS-ссылке: splithttp'],
+    ['type=a%0Ab', 'Неподдерживаемый транспорт в VLESS-ссылке: a b'],
+    [`type=${'x'.repeat(50)}`, `Неподдерживаемый транспорт в VLESS-ссылке: ${'x'.repeat(40)}…`],
+    [`security=${id}-tls`, 'Неподдерживаемый тип защиты в VLESS-ссылке: …-tls'],
+    ['security=reality', 'В VLESS-ссылке с защитой REALITY отсутствует открытый ключ (pbk)'],
+  ])('names the refused value of %s on one line', (query, message) => {
+    expect(failureOf(`vless://${id}@example.com?${query}`).message).toBe(message);
   });
 });
 
@@ -261,6 +398,46 @@ describe('VlessUri.parse on any input', () => {
         expectValueOrOwnFailure,
       ),
       { numRuns: 2000 },
+    );
+  });
+
+  it('never puts the link or its user id into a refusal', () => {
+    const userId = fc.oneof(fc.uuid(), fc.stringMatching(/^[A-Za-z0-9][A-Za-z0-9-]{7,35}$/));
+    const key = fc.constantFrom('security', 'type', 'pbk', 'sid', 'path', 'alpn', 'sni');
+    const linkWithId = userId.chain((uid) => {
+      const value = fc.oneof(
+        fc.constant(uid),
+        fc.constant(uid.toUpperCase()),
+        fc.string().map((text) => `${text}${uid}${text}`),
+        fc.string({ unit: 'binary', maxLength: 60 }),
+        fc.constantFrom('reality', 'tls', 'xhttp', 'kcp', 'ws', ''),
+      );
+      return fc.record({
+        uid: fc.constant(uid),
+        link: fc
+          .array(fc.tuple(key, value), { maxLength: 6 })
+          .map(
+            (pairs) =>
+              `vless://${uid}@nl.example:443?` +
+              pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&') +
+              `#${encodeURIComponent(uid)}`,
+          ),
+      });
+    });
+    fc.assert(
+      fc.property(linkWithId, ({ uid, link }) => {
+        let text: string | undefined;
+        try {
+          VlessUri.parse(link);
+        } catch (error) {
+          expect(error).toBeInstanceOf(VlessFormatError);
+          text = `${String(error)} ${JSON.stringify(error)}`.toLowerCase();
+        }
+        if (text === undefined) return;
+        expect(text).not.toContain(uid.toLowerCase());
+        expect(text).not.toContain(link.toLowerCase());
+      }),
+      { numRuns: 1000 },
     );
   });
 });

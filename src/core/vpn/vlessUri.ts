@@ -2,7 +2,16 @@ import { parse as parseUri } from 'fast-uri';
 
 /** Why a link was rejected; the message is the Russian text shown to the user. */
 export type VlessFormatErrorReason =
-  'notVless' | 'malformed' | 'missingUuid' | 'missingServer' | 'badName';
+  | 'notVless'
+  | 'malformed'
+  | 'missingUuid'
+  | 'missingServer'
+  | 'badName'
+  | 'unsupportedSecurity'
+  | 'unsupportedTransport'
+  | 'missingRealityKey'
+  | 'badRealityKey'
+  | 'badRealityShortId';
 
 const messages: Readonly<Record<VlessFormatErrorReason, string>> = {
   notVless: 'Ожидалась VLESS-ссылка',
@@ -10,18 +19,81 @@ const messages: Readonly<Record<VlessFormatErrorReason, string>> = {
   missingUuid: 'В VLESS-ссылке отсутствует UUID',
   missingServer: 'В VLESS-ссылке отсутствует сервер',
   badName: 'Некорректное название в VLESS-ссылке',
+  unsupportedSecurity: 'Неподдерживаемый тип защиты в VLESS-ссылке',
+  unsupportedTransport: 'Неподдерживаемый транспорт в VLESS-ссылке',
+  missingRealityKey: 'В VLESS-ссылке с защитой REALITY отсутствует открытый ключ (pbk)',
+  badRealityKey: 'Некорректный открытый ключ REALITY в VLESS-ссылке',
+  badRealityShortId: 'Некорректный короткий идентификатор REALITY в VLESS-ссылке',
 };
 
 /**
- * A link that cannot be used. It deliberately carries neither the link nor any part of it:
- * the user id inside is a credential, and this error's text reaches the screen.
+ * A link that cannot be used. It deliberately carries neither the link nor its user id: the user
+ * id is a credential, and this error's text reaches the screen. A refused security or transport
+ * is named (`detail`), so that the user can tell the provider what the app cannot carry.
  */
 export class VlessFormatError extends Error {
   override readonly name = 'VlessFormatError';
 
-  constructor(readonly reason: VlessFormatErrorReason) {
-    super(messages[reason]);
+  constructor(
+    readonly reason: VlessFormatErrorReason,
+    detail?: string,
+  ) {
+    super(detail === undefined ? messages[reason] : `${messages[reason]}: ${detail}`);
   }
+}
+
+/** How the VLESS stream reaches the server; plain TCP when the link names no transport. */
+export type VlessTransport = 'tcp' | 'ws' | 'grpc' | 'httpupgrade' | 'http';
+
+/** Every "type" the engine can carry. "raw" is the newer name of plain TCP; "h2" is HTTP/2. */
+const transports: ReadonlyMap<string, VlessTransport> = new Map([
+  ['', 'tcp'],
+  ['tcp', 'tcp'],
+  ['raw', 'tcp'],
+  ['ws', 'ws'],
+  ['websocket', 'ws'],
+  ['grpc', 'grpc'],
+  ['httpupgrade', 'httpupgrade'],
+  ['http', 'http'],
+  ['h2', 'http'],
+]);
+
+const securities: ReadonlySet<string> = new Set(['', 'none', 'tls', 'reality']);
+
+/** A REALITY public key is an X25519 key: 32 bytes in unpadded URL-safe base64. */
+const realityPublicKey = /^[A-Za-z0-9_-]{43}$/;
+/** Up to eight bytes in hexadecimal, an even number of digits. */
+const realityShortId = /^(?:[0-9a-fA-F]{2}){0,8}$/;
+
+/** WebSocket early data as link-sharing apps write it: "ed=N" in the path's query. */
+const earlyDataPiece = /^ed=(\d{1,10})$/;
+/** The engine keeps the early-data size in 32 bits. */
+const maxEarlyDataLimit = 0xffff_ffff;
+
+export interface WebSocketEarlyData {
+  /** The path without the "ed" piece; "/" when nothing else is left. */
+  readonly path: string;
+  readonly maxEarlyData: number;
+}
+
+function readEarlyData(path: string): WebSocketEarlyData | undefined {
+  const question = path.indexOf('?');
+  if (question < 0) return undefined;
+  const pieces = path.slice(question + 1).split('&');
+  const index = pieces.findIndex((piece) => earlyDataPiece.test(piece));
+  if (index < 0) return undefined;
+  const maxEarlyData = Number(earlyDataPiece.exec(pieces[index] as string)?.[1]);
+  if (maxEarlyData < 1 || maxEarlyData > maxEarlyDataLimit) return undefined;
+  const rest = pieces.filter((_piece, i) => i !== index).join('&');
+  const base = path.slice(0, question) || '/';
+  return { path: rest === '' ? base : `${base}?${rest}`, maxEarlyData };
+}
+
+/** A refused value as the message names it: one line, bounded, without the user id. */
+function quoted(value: string, uuid: string): string {
+  const withoutId = value.split(uuid.toLowerCase()).join('…');
+  const oneLine = withoutId.replace(/[\u0000-\u001f\u007f]/g, ' ');
+  return oneLine.length > 40 ? `${oneLine.slice(0, 40)}…` : oneLine;
 }
 
 const scheme = 'vless://';
@@ -92,13 +164,13 @@ export class VlessUri {
    * nothing is returned in part.
    */
   static parse(text: string): VlessUri {
-    const link = text.trim();
-    if (!link.startsWith(scheme)) throw new VlessFormatError('notVless');
+    const trimmed = text.trim();
+    if (!trimmed.startsWith(scheme)) throw new VlessFormatError('notVless');
 
     // The RFC 3986 parser never throws: it reports a malformed link in `error`. Raw blanks,
     // emoji and non-Latin letters in the query and the display name are percent-encoded by
     // it, so links as sharing apps write them need no preparation here.
-    const uri = parseUri(link);
+    const uri = parseUri(trimmed);
     if (uri.error !== undefined) throw new VlessFormatError('malformed');
 
     // The missing user id is reported first, even when the server is missing or unusable too.
@@ -116,7 +188,30 @@ export class VlessUri {
     const fragment = uri.fragment?.trim();
     if (fragment) decodeOrFail(fragment, 'badName');
 
-    return new VlessUri(uuid, host, port, readQuery(uri.query));
+    const link = new VlessUri(uuid, host, port, readQuery(uri.query));
+    link._checkCarriable();
+    return link;
+  }
+
+  /**
+   * Refuses what the engine cannot carry rather than building a document that silently drops the
+   * link's security or transport: the tunnel would be dead, or the user id sent in the clear.
+   */
+  private _checkCarriable(): void {
+    const security = this.security;
+    if (!securities.has(security)) {
+      throw new VlessFormatError('unsupportedSecurity', quoted(security, this.uuid));
+    }
+    const type = this.type;
+    if (!transports.has(type)) {
+      throw new VlessFormatError('unsupportedTransport', quoted(type, this.uuid));
+    }
+    if (security === 'reality') {
+      const publicKey = this.publicKey;
+      if (publicKey === undefined) throw new VlessFormatError('missingRealityKey');
+      if (!realityPublicKey.test(publicKey)) throw new VlessFormatError('badRealityKey');
+      if (!realityShortId.test(this.shortId ?? '')) throw new VlessFormatError('badRealityShortId');
+    }
   }
 
   /** Values were trimmed when the query was read. */
@@ -141,6 +236,28 @@ export class VlessUri {
     return this.security === 'tls';
   }
 
+  get isReality(): boolean {
+    return this.security === 'reality';
+  }
+
+  /** The REALITY server's public key ("pbk"). */
+  get publicKey(): string | undefined {
+    return this._optional('pbk');
+  }
+
+  /** The REALITY short id ("sid"). */
+  get shortId(): string | undefined {
+    return this._optional('sid');
+  }
+
+  /** The TLS application protocols ("alpn", comma-separated), in the link's order. */
+  get alpn(): string[] {
+    return (this._value('alpn') ?? '')
+      .split(',')
+      .map((protocol) => protocol.trim())
+      .filter((protocol) => protocol !== '');
+  }
+
   get sni(): string | undefined {
     return this._optional('sni');
   }
@@ -158,8 +275,22 @@ export class VlessUri {
   }
 
   get isWebSocket(): boolean {
-    const type = this.type;
-    return type === 'ws' || type === 'websocket';
+    return this.transport === 'ws';
+  }
+
+  /** The transport "type" names; parse has refused every other type. */
+  get transport(): VlessTransport {
+    return transports.get(this.type) ?? 'tcp';
+  }
+
+  /** The gRPC service name ("serviceName"). */
+  get serviceName(): string | undefined {
+    return this._optional('serviceName');
+  }
+
+  /** WebSocket early data written into the path ("/ws?ed=2048"); absent when the path has none. */
+  get webSocketEarlyData(): WebSocketEarlyData | undefined {
+    return this.isWebSocket ? readEarlyData(this.path) : undefined;
   }
 
   get flow(): string {
