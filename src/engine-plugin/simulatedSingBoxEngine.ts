@@ -1,11 +1,11 @@
 import { failureText } from '@/base/failureText';
-import { isJsonObject } from '@/base/jsonReaders';
 import type { Files } from '@/platform/files';
 import type { SharedStore } from '@/platform/sharedStore';
 
 import { ClientStatus } from './clientStatus';
 import { ProfileManager, engineStore } from './profileManager';
 import { proxyStateWireText, type ProxyState } from './proxyState';
+import { type CheckedConfig, ConfigRejected, checkConfig } from './simulatedConfigCheck';
 import type {
   EngineCommand,
   EngineEventChannel,
@@ -44,15 +44,6 @@ export interface SimulatedSingBoxEngineOptions {
   /** Interval of the status reports while running. */
   statusIntervalMs?: number;
 }
-
-/** What the simulated core found in a configuration it accepted. */
-interface CheckedConfig {
-  readonly server: string;
-  readonly serverPort: number;
-  readonly final: string;
-}
-
-class ConfigRejected extends Error {}
 
 type Phase = 'stopped' | 'starting' | 'started' | 'stopping';
 
@@ -263,35 +254,4 @@ export class SimulatedSingBoxEngine implements SingBoxEnginePlatform {
     for (const handle of this._pending) this._timers.clearTimeout(handle);
     this._pending.clear();
   }
-}
-
-function checkConfig(document: unknown): CheckedConfig {
-  if (!isJsonObject(document)) throw new ConfigRejected('decode config: not a JSON object');
-  const inbounds = document['inbounds'];
-  if (!Array.isArray(inbounds) || !inbounds.some((i) => isJsonObject(i) && i['type'] === 'tun')) {
-    throw new ConfigRejected('missing tun inbound');
-  }
-  const outbounds = document['outbounds'];
-  if (!Array.isArray(outbounds)) throw new ConfigRejected('missing outbounds');
-  const vless = outbounds.find((o) => isJsonObject(o) && o['type'] === 'vless');
-  if (!isJsonObject(vless)) throw new ConfigRejected('missing vless outbound');
-  const server = vless['server'];
-  const port = vless['server_port'];
-  if (typeof server !== 'string' || server === '') {
-    throw new ConfigRejected('vless outbound: missing server');
-  }
-  if (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new ConfigRejected('vless outbound: invalid server_port');
-  }
-  if (typeof vless['uuid'] !== 'string' || vless['uuid'] === '') {
-    throw new ConfigRejected('vless outbound: missing uuid');
-  }
-  const route = document['route'];
-  if (!isJsonObject(route)) throw new ConfigRejected('missing route');
-  const final = route['final'];
-  const tags = outbounds.map((o) => (isJsonObject(o) ? o['tag'] : undefined));
-  if (typeof final !== 'string' || !tags.includes(final)) {
-    throw new ConfigRejected('route: final outbound not found');
-  }
-  return { server, serverPort: port, final };
 }
