@@ -1,15 +1,26 @@
 import fs from 'node:fs';
 
+const SECURITIES = ['tls', 'reality', 'none'] as const;
+const TYPES = ['tcp', 'ws', 'grpc'] as const;
+
+/** One way to reach a location; the keys are the VLESS link's own parameter names. */
 export interface LinkTemplate {
   readonly label: string;
   readonly port: number;
-  readonly security: 'tls' | 'none';
-  readonly type: 'tcp' | 'ws';
+  readonly security: (typeof SECURITIES)[number];
+  readonly type: (typeof TYPES)[number];
   readonly sni?: string;
   readonly host?: string;
   readonly path?: string;
   readonly fp?: string;
   readonly flow?: string;
+  /** REALITY: the server's X25519 public key and the short id it accepts. */
+  readonly pbk?: string;
+  readonly sid?: string;
+  /** gRPC service name. */
+  readonly service_name?: string;
+  /** TLS application protocols, in order of preference. */
+  readonly alpn?: readonly string[];
 }
 
 export interface Location {
@@ -29,6 +40,8 @@ export interface LocationCatalog {
 }
 
 const HOST_PATTERN = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/;
+const REALITY_KEY_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+const SHORT_ID_PATTERN = /^([0-9a-f]{2}){0,8}$/;
 
 function fail(where: string, what: string): never {
   throw new Error(`Locations file, ${where}: ${what}`);
@@ -40,6 +53,17 @@ function str(value: unknown, where: string, optional = false): string | undefine
   return value;
 }
 
+function oneOf<T extends string>(value: unknown, allowed: readonly T[], where: string): T {
+  if (!allowed.includes(value as T)) fail(where, `expected one of ${allowed.join(', ')}`);
+  return value as T;
+}
+
+function strList(value: unknown, where: string): string[] | undefined {
+  if (value === undefined) return undefined;
+  if (!Array.isArray(value) || value.length === 0) fail(where, 'expected a non-empty array');
+  return value.map((item: unknown, i) => str(item, `${where}[${i}]`) as string);
+}
+
 function parseLink(raw: unknown, where: string): LinkTemplate {
   if (typeof raw !== 'object' || raw === null) fail(where, 'expected an object');
   const link = raw as Record<string, unknown>;
@@ -47,19 +71,31 @@ function parseLink(raw: unknown, where: string): LinkTemplate {
   if (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535) {
     fail(where, 'port must be 1 to 65535');
   }
-  if (link.security !== 'tls' && link.security !== 'none')
-    fail(where, 'security must be tls or none');
-  if (link.type !== 'tcp' && link.type !== 'ws') fail(where, 'type must be tcp or ws');
+  const security = oneOf(link.security, SECURITIES, `${where}.security`);
+  const type = oneOf(link.type, TYPES, `${where}.type`);
+  const pbk = str(link.pbk, `${where}.pbk`, true);
+  const sid = str(link.sid, `${where}.sid`, true);
+  if (security === 'reality' && pbk === undefined) fail(where, 'reality needs pbk');
+  if (pbk !== undefined && !REALITY_KEY_PATTERN.test(pbk)) {
+    fail(`${where}.pbk`, 'expected an X25519 public key in unpadded URL-safe base64');
+  }
+  if (sid !== undefined && !SHORT_ID_PATTERN.test(sid)) {
+    fail(`${where}.sid`, 'expected up to 16 hexadecimal digits, an even number');
+  }
   return {
     label: str(link.label, `${where}.label`) as string,
     port,
-    security: link.security,
-    type: link.type,
+    security,
+    type,
     sni: str(link.sni, `${where}.sni`, true),
     host: str(link.host, `${where}.host`, true),
     path: str(link.path, `${where}.path`, true),
     fp: str(link.fp, `${where}.fp`, true),
     flow: str(link.flow, `${where}.flow`, true),
+    pbk,
+    sid,
+    service_name: str(link.service_name, `${where}.service_name`, true),
+    alpn: strList(link.alpn, `${where}.alpn`),
   };
 }
 
@@ -119,9 +155,13 @@ export function vlessLink(uuid: string, location: Location, link: LinkTemplate):
     ['security', link.security],
     ['sni', link.sni],
     ['fp', link.fp],
+    ['pbk', link.pbk],
+    ['sid', link.sid],
     ['flow', link.flow],
     ['host', link.host],
     ['path', link.path],
+    ['serviceName', link.service_name],
+    ['alpn', link.alpn?.join(',')],
   ];
   const query = params
     .filter((pair): pair is [string, string] => pair[1] !== undefined)

@@ -122,4 +122,17 @@ describe('location catalogue', () => {
   ])('refuses a file with %s', (_case, data, message) => {
     expect(() => parseLocationCatalog(data)).toThrow(message);
   });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a security the app refuses', { security: 'xtls' }, 'security'],
+    ['a transport the app refuses', { type: 'xhttp' }, 'type'],
+    ['REALITY without pbk', { security: 'reality' }, 'reality needs pbk'],
+    ['a pbk that is no key', { security: 'reality', pbk: 'abc' }, 'pbk'],
+    ['an odd short id', { security: 'reality', pbk: 'A'.repeat(43), sid: 'abc' }, 'sid'],
+    ['an empty alpn list', { alpn: [] }, 'alpn'],
+    ['an alpn that is no list', { alpn: 'h2' }, 'alpn'],
+  ])('refuses a link with %s', (_case, change, message) => {
+    const links = [{ ...location.links[0], ...change }];
+    expect(() => parseLocationCatalog({ locations: [{ ...location, links }] })).toThrow(message);
+  });
 });
