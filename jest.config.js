@@ -15,7 +15,7 @@ module.exports = {
       testEnvironment: 'node',
       moduleNameMapper,
       transformIgnorePatterns,
-      testMatch: ['<rootDir>/{src,backend,test,scripts}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{src,backend,test,scripts,plugins}/**/*.test.ts'],
     },
     {
       displayName: 'ui',

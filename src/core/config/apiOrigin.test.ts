@@ -1,4 +1,4 @@
-import { validateApiOrigin } from './appConfig';
+import { validateApiOrigin, validateReleaseApiOrigin } from './apiOrigin';
 
 describe('validateApiOrigin', () => {
   it.each([
@@ -27,5 +27,21 @@ describe('validateApiOrigin', () => {
     expect(() => validateApiOrigin('https://user:secret@api.tovrin.app')).toThrow(
       /^(?!.*secret).*credentials/,
     );
+  });
+});
+
+describe('validateReleaseApiOrigin', () => {
+  it('takes an HTTPS origin, trimmed and bare', () => {
+    expect(validateReleaseApiOrigin(' https://api.tovrin.app/ ')).toBe('https://api.tovrin.app');
+  });
+
+  it.each([
+    ['no setting', undefined, /set EXPO_PUBLIC_API_BASE_URL/],
+    ['a blank setting', '  ', /set EXPO_PUBLIC_API_BASE_URL/],
+    ['the loopback development backend', 'http://127.0.0.1:8787', /must be an https:\/\/ origin/],
+    ['plain HTTP to a public host', 'http://api.tovrin.app', /must use HTTPS/],
+    ['an origin with a path', 'https://api.tovrin.app/v1', /bare origin/],
+  ])('refuses %s', (_case, raw, message) => {
+    expect(() => validateReleaseApiOrigin(raw)).toThrow(message);
   });
 });

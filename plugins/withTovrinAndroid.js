@@ -1,0 +1,51 @@
+// @ts-check
+const {
+  AndroidConfig,
+  createRunOncePlugin,
+  withAndroidManifest,
+  withAppBuildGradle,
+} = require('expo/config-plugins');
+
+const { withReleaseOriginCheck } = require('./releaseOriginCheck');
+const { withLauncherQuery, withVpnService } = require('./vpnManifest');
+
+/** What the VPN service and its notification need. */
+const permissions = [
+  'android.permission.INTERNET',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
+  // Android 13+: the foreground service's notification is shown only with this permission.
+  'android.permission.POST_NOTIFICATIONS',
+];
+
+/** The template's extras that nothing in the app uses; removed also when a library asks for them. */
+const blockedPermissions = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+];
+
+/**
+ * Everything the Android project needs to be a VPN app: permissions, the VPN service, the
+ * installed-applications query and the release build's backend-origin check.
+ * @param {import('expo/config-plugins').ExpoConfig} config
+ */
+function withTovrinAndroid(config) {
+  config = AndroidConfig.Permissions.withPermissions(config, permissions);
+  config = AndroidConfig.Permissions.withBlockedPermissions(config, blockedPermissions);
+  config = withAndroidManifest(config, (mod) => {
+    mod.modResults = withVpnService(withLauncherQuery(mod.modResults));
+    return mod;
+  });
+  config = withAppBuildGradle(config, (mod) => {
+    if (mod.modResults.language !== 'groovy') {
+      throw new Error('withTovrinAndroid: app/build.gradle is expected in Groovy');
+    }
+    mod.modResults.contents = withReleaseOriginCheck(mod.modResults.contents);
+    return mod;
+  });
+  return config;
+}
+
+module.exports = createRunOncePlugin(withTovrinAndroid, 'with-tovrin-android', '1.0.0');
