@@ -1,0 +1,193 @@
+package app.tovrin.singbox
+
+import android.content.Intent
+import android.net.VpnService
+import android.os.Bundle
+import android.os.Handler
+import android.os.IBinder
+import android.os.Looper
+import android.os.Message
+import android.os.Messenger
+import android.os.RemoteException
+import app.tovrin.singbox.core.EngineStoreKeys
+import app.tovrin.singbox.core.LifecycleEffect
+import app.tovrin.singbox.core.LogBuffer
+import app.tovrin.singbox.core.LogRedactor
+import app.tovrin.singbox.core.ServiceProtocol
+import app.tovrin.singbox.core.ServiceState
+import app.tovrin.singbox.core.StartDecision
+import app.tovrin.singbox.core.StartPlanner
+import app.tovrin.singbox.core.StatusReport
+import app.tovrin.singbox.core.TunnelLifecycle
+import app.tovrin.singbox.core.encodeLogBatch
+import java.io.File
+import java.util.concurrent.Executors
+
+/**
+ * The system VPN: runs the engine with the selected profile in a foreground service, in its own
+ * process (":vpn"). Starts come from the module ("startVpn"), from always-on VPN (the system binds
+ * with VpnService.SERVICE_INTERFACE and starts the service) and from the notification; every start
+ * reads the store anew. States, status reports and log batches go to every registered module.
+ */
+class TovrinVpnService : VpnService() {
+    private val main = Handler(Looper.getMainLooper())
+
+    /** Engine start and stop block (the core's close may take seconds); they run here, in order. */
+    private val engineThread = Executors.newSingleThreadExecutor { Thread(it, "tovrin-engine") }
+
+    // Main thread only.
+    private val lifecycle = TunnelLifecycle()
+    private val clients = mutableListOf<Messenger>()
+    private var location: String? = null
+    private lateinit var notification: ServiceNotification
+
+    // Engine thread only.
+    private var run: EngineRun? = null
+
+    private val logs = LogBuffer()
+
+    @Volatile private var redactor = LogRedactor(emptyList())
+
+    private val incoming = Messenger(Handler(Looper.getMainLooper()) { message -> handleClientMessage(message); true })
+
+    override fun onCreate() {
+        super.onCreate()
+        EngineSetup.ensure(this)
+        notification = ServiceNotification(this)
+    }
+
+    override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
+        if (intent?.action == ServiceProtocol.ACTION_STOP) {
+            apply(lifecycle.requestStop())
+        } else {
+            // ACTION_START from the module, SERVICE_INTERFACE from always-on VPN.
+            notification.enterForeground(ServiceState.Starting, location)
+            apply(lifecycle.requestStart())
+        }
+        return START_NOT_STICKY
+    }
+
+    override fun onBind(intent: Intent): IBinder? =
+        if (intent.action == ServiceProtocol.ACTION_BIND_EVENTS) incoming.binder else super.onBind(intent)
+
+    /** Another VPN app took over, or the user withdrew the permission in the system settings. */
+    override fun onRevoke() {
+        log("WARN VPN permission revoked by the system: the tunnel stops")
+        apply(lifecycle.requestStop())
+    }
+
+    override fun onDestroy() {
+        engineThread.execute { closeRun() }
+        engineThread.shutdown()
+        super.onDestroy()
+    }
+
+    private fun handleClientMessage(message: Message) {
+        when (message.what) {
+            ServiceProtocol.MSG_REGISTER -> {
+                val client = message.replyTo ?: return
+                clients += client
+                // A module that joins a running tunnel learns its state at once.
+                if (lifecycle.state != ServiceState.Stopped) send(client, ServiceProtocol.MSG_STATE, lifecycle.state.wire)
+            }
+            ServiceProtocol.MSG_UNREGISTER -> clients.remove(message.replyTo)
+            ServiceProtocol.MSG_STOP -> apply(lifecycle.requestStop())
+        }
+    }
+
+    private fun apply(effects: List<LifecycleEffect>) {
+        for (effect in effects) {
+            when (effect) {
+                is LifecycleEffect.Publish -> publish(effect.state)
+                LifecycleEffect.BeginStart -> engineThread.execute { startEngine() }
+                LifecycleEffect.BeginStop -> engineThread.execute { stopEngine() }
+                LifecycleEffect.Finish -> {
+                    notification.leaveForeground()
+                    stopSelf()
+                }
+            }
+        }
+    }
+
+    private fun publish(state: ServiceState) {
+        flushLogs() // a failed start's reason arrives before its "Stopped"
+        notification.show(state, location)
+        broadcast(ServiceProtocol.MSG_STATE, state.wire)
+    }
+
+    private fun startEngine() {
+        val store = MmkvStore(this)
+        val planner =
+            StartPlanner(store.open(EngineStoreKeys.SETTINGS_INSTANCE), store.open(EngineStoreKeys.PROFILE_INSTANCE)) {
+                File(it).readText()
+            }
+        when (val decision = planner.plan()) {
+            is StartDecision.Refuse -> {
+                log("ERROR start service: ${decision.reason}")
+                main.post { apply(lifecycle.startFailed()) }
+            }
+            is StartDecision.Run -> {
+                val plan = decision.plan
+                redactor = LogRedactor(plan.secrets)
+                plan.warnings.forEach { log("WARN $it") }
+                try {
+                    run = EngineRun.open(this, plan, ::log, ::sendStatus)
+                    main.post {
+                        location = plan.profileName.removePrefix("Tovrin • ")
+                        apply(lifecycle.startSucceeded())
+                    }
+                } catch (e: Exception) {
+                    log("ERROR start service: ${e.message ?: e.javaClass.simpleName}")
+                    main.post { apply(lifecycle.startFailed()) }
+                }
+            }
+        }
+    }
+
+    private fun stopEngine() {
+        closeRun()
+        main.post { apply(lifecycle.stopFinished()) }
+    }
+
+    private fun closeRun() {
+        val current = run ?: return
+        run = null
+        try {
+            current.close()
+        } catch (e: Exception) {
+            log("WARN stop service: ${e.message ?: e.javaClass.simpleName}")
+        }
+    }
+
+    private fun sendStatus(report: StatusReport) {
+        val value = report.toEventValue()
+        main.post { broadcast(ServiceProtocol.MSG_STATUS, value) }
+    }
+
+    /** From any thread; lines are redacted here and sent in batches a little later. */
+    private fun log(line: String) {
+        if (logs.add(redactor.redact(line))) main.postDelayed(::flushLogs, LOG_BATCH_DELAY_MS)
+    }
+
+    private fun flushLogs() {
+        val batch = logs.drain()
+        if (batch.isNotEmpty()) broadcast(ServiceProtocol.MSG_LOGS, encodeLogBatch(batch))
+    }
+
+    private fun broadcast(what: Int, value: String) {
+        clients.toList().forEach { send(it, what, value) }
+    }
+
+    private fun send(client: Messenger, what: Int, value: String) {
+        val message = Message.obtain(null, what).apply { data = Bundle().apply { putString(ServiceProtocol.KEY_VALUE, value) } }
+        try {
+            client.send(message)
+        } catch (e: RemoteException) {
+            clients.remove(client) // its process is gone
+        }
+    }
+
+    private companion object {
+        const val LOG_BATCH_DELAY_MS = 100L
+    }
+}

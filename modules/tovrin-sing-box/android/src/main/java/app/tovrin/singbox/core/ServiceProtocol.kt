@@ -1,0 +1,48 @@
+package app.tovrin.singbox.core
+
+/**
+ * Messages between the module (app process) and the VPN service (":vpn" process), carried by a
+ * Messenger binding. The service sends states, status reports and log batches already encoded as
+ * the event values the app reads; the module only forwards them.
+ */
+object ServiceProtocol {
+    /** Action of the module's binding; the system's own binding uses VpnService.SERVICE_INTERFACE. */
+    const val ACTION_BIND_EVENTS = "app.tovrin.singbox.BIND_EVENTS"
+    const val ACTION_START = "app.tovrin.singbox.START"
+    const val ACTION_STOP = "app.tovrin.singbox.STOP"
+
+    // Module → service. The reply-to Messenger of REGISTER receives the events.
+    const val MSG_REGISTER = 1
+    const val MSG_UNREGISTER = 2
+    const val MSG_STOP = 3
+
+    // Service → module; the value is in the data bundle under KEY_VALUE.
+    const val MSG_STATE = 10
+    const val MSG_STATUS = 11
+    const val MSG_LOGS = 12
+
+    const val KEY_VALUE = "value"
+
+    const val EVENT_STATUS = "connected_status_event"
+    const val EVENT_STATE = "proxy_state_event"
+    const val EVENT_LOG = "log_event"
+
+    fun eventOf(message: Int): String? =
+        when (message) {
+            MSG_STATE -> EVENT_STATE
+            MSG_STATUS -> EVENT_STATUS
+            MSG_LOGS -> EVENT_LOG
+            else -> null
+        }
+}
+
+/** The answer of "prepareVpn", as the app reads it. */
+object ConsentOutcome {
+    const val GRANTED = "granted"
+    const val REFUSED = "refused"
+
+    /** The notification permission is asked only after the VPN consent was given. */
+    const val NOT_ASKED = "notAsked"
+
+    fun of(vpn: String, notifications: String): Map<String, String> = mapOf("vpn" to vpn, "notifications" to notifications)
+}
