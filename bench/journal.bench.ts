@@ -38,7 +38,7 @@ async function controllerWithJournal(): Promise<BenchController> {
     runtime: {
       snapshots: { listen: (_: (snapshot: TovrinVpnRuntimeSnapshot) => void) => () => {} },
       initialize: async () => {},
-      start: async () => true,
+      start: async () => ({ kind: 'sent', notifications: 'granted' }) as const,
       stop: async () => {},
     },
   });

@@ -21,6 +21,7 @@ function runtimeWithInstantEngine(): { runtime: TovrinVpnRuntime; starts: () => 
     invoke: async (command) => {
       if (command === 'startVpn') starts += 1;
     },
+    prepareVpn: async () => ({ vpn: 'granted', notifications: 'granted' }),
     listen: () => () => {},
   };
   const sharedStore = new MemorySharedStore();

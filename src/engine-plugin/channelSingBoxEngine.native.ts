@@ -18,6 +18,7 @@ export interface TovrinSingBoxModule {
   init(): Promise<unknown>;
   startVpn(): Promise<unknown>;
   stopVpn(): Promise<unknown>;
+  prepareVpn(): Promise<unknown>;
   addListener(eventName: EngineEventChannel, listener: (event: unknown) => void): EventSubscription;
 }
 
@@ -48,13 +49,21 @@ export class ChannelSingBoxEngine implements SingBoxEnginePlatform {
   }
 
   async invoke(command: EngineCommand): Promise<void> {
-    const native = this._native;
-    const call = native[command];
-    if (typeof call !== 'function') {
-      throw new Error(`${engineModuleName}: no handler for "${command}"`);
-    }
     // The result is always null; only completion matters.
-    await call.call(native);
+    await this._call(command);
+  }
+
+  prepareVpn(): Promise<unknown> {
+    return this._call('prepareVpn');
+  }
+
+  private async _call(name: EngineCommand | 'prepareVpn'): Promise<unknown> {
+    const native = this._native;
+    const call = native[name];
+    if (typeof call !== 'function') {
+      throw new Error(`${engineModuleName}: no handler for "${name}"`);
+    }
+    return call.call(native);
   }
 
   listen(

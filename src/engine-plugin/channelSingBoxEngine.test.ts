@@ -14,6 +14,10 @@ function fakeModule(overrides: Partial<TovrinSingBoxModule> = {}) {
     init: async () => void calls.push('init'),
     startVpn: async () => void calls.push('startVpn'),
     stopVpn: async () => void calls.push('stopVpn'),
+    prepareVpn: async () => {
+      calls.push('prepareVpn');
+      return { vpn: 'refused', notifications: 'notAsked' };
+    },
     addListener: (name, listener) => {
       const set = listeners.get(name) ?? new Set<Listener>();
       listeners.set(name, set);
@@ -44,7 +48,11 @@ describe('ChannelSingBoxEngine', () => {
     await engine.init();
     await engine.stopVpn();
     await engine.startVpn();
-    expect(calls).toEqual(['init', 'stopVpn', 'startVpn']);
+    await expect(engine.prepareVpn()).resolves.toEqual({
+      vpn: 'refused',
+      notifications: 'notAsked',
+    });
+    expect(calls).toEqual(['init', 'stopVpn', 'startVpn', 'prepareVpn']);
     expect(load).toHaveBeenCalledTimes(1);
   });
 

@@ -30,6 +30,10 @@ export interface SimulatedEngineFaults {
   refuseStart?: boolean;
   /** The tunnel drops this many milliseconds after it reported "Started". */
   dropAfterMs?: number;
+  /** The user declines the system's VPN consent dialog. */
+  refuseConsent?: boolean;
+  /** The user declines the notification permission (the VPN consent is given). */
+  refuseNotifications?: boolean;
 }
 
 export interface SimulatedSingBoxEngineOptions {
@@ -99,6 +103,15 @@ export class SimulatedSingBoxEngine implements SingBoxEnginePlatform {
       default:
         throw new Error(`unknown engine command: ${String(command)}`);
     }
+  }
+
+  /** Answers as the native module does after its dialogs, in the same map shape. */
+  async prepareVpn(): Promise<unknown> {
+    if (this._faults.refuseConsent === true) return { vpn: 'refused', notifications: 'notAsked' };
+    return {
+      vpn: 'granted',
+      notifications: this._faults.refuseNotifications === true ? 'refused' : 'granted',
+    };
   }
 
   listen(channel: EngineEventChannel, onEvent: (payload: unknown) => void): () => void {

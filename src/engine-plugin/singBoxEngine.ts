@@ -10,6 +10,7 @@ import {
 import { BroadcastStream, type EventStream, type UnhandledErrorHandler } from './eventStream';
 import type { ProxyState } from './proxyState';
 import type { EngineEventChannel, SingBoxEnginePlatform } from './singBoxEnginePlatform';
+import { decodeVpnConsent, type VpnConsent } from './vpnConsent';
 
 function warnDroppedEvent(error: unknown): void {
   // Only the failure's own text: event payloads may carry engine log lines.
@@ -40,6 +41,11 @@ export class SingBoxEngine {
 
   stopVpn(): Promise<void> {
     return this._platform.invoke('stopVpn');
+  }
+
+  /** The system's VPN consent and notification permission; an answer of another shape rejects. */
+  async prepareVpn(): Promise<VpnConsent> {
+    return decodeVpnConsent(await this._platform.prepareVpn());
   }
 
   get connectedStatusStream(): EventStream<ClientStatus> {

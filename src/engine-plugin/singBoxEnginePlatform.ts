@@ -18,6 +18,12 @@ export interface SingBoxEnginePlatform {
   /** Resolves once the command is done; a native failure or a missing handler rejects. */
   invoke(command: EngineCommand): Promise<void>;
   /**
+   * Asks the system for what a start needs: the VPN consent (a system dialog the first time) and
+   * then, where the system has it, the notification permission. Resolves with the undecoded answer
+   * (see vpnConsent.ts); a refusal is an answer, not a rejection.
+   */
+  prepareVpn(): Promise<unknown>;
+  /**
    * Starts delivery of the channel's events to onEvent; onError receives a failure of the channel
    * itself (for example a missing native module). Returns the function that stops delivery.
    */

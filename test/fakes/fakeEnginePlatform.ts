@@ -10,12 +10,21 @@ export class FakeEnginePlatform implements SingBoxEnginePlatform {
   readonly attachCount = new Map<EngineEventChannel, number>();
   /** Commands that reject, with the error they reject with. */
   readonly failing = new Map<EngineCommand, Error>();
+  /** What "prepareVpn" answers (undecoded, as the native module would); an Error rejects. */
+  consent: unknown = { vpn: 'granted', notifications: 'granted' };
+  prepareCount = 0;
   private readonly _listeners = new Map<EngineEventChannel, Set<(payload: unknown) => void>>();
 
   async invoke(command: EngineCommand): Promise<void> {
     this.commands.push({ command, at: Date.now() });
     const error = this.failing.get(command);
     if (error !== undefined) throw error;
+  }
+
+  async prepareVpn(): Promise<unknown> {
+    this.prepareCount += 1;
+    if (this.consent instanceof Error) throw this.consent;
+    return this.consent;
   }
 
   listen(channel: EngineEventChannel, onEvent: (payload: unknown) => void): () => void {
@@ -53,6 +62,7 @@ export function recordCommands(platform: SingBoxEnginePlatform): {
         commands.push({ command, at: Date.now() });
         return platform.invoke(command);
       },
+      prepareVpn: () => platform.prepareVpn(),
       listen: (channel, onEvent, onError) => platform.listen(channel, onEvent, onError),
     },
   };

@@ -16,6 +16,8 @@ const configPath = `${docs}/profiles/using_config.json`;
 const userId = '0f3c9a52-7d1e-4b8a-9c61-2e5d8f7a4b10';
 const link = `vless://${userId}@nl1.tovrin.net:443?security=tls&sni=nl1.tovrin.net&type=ws&path=%2Fws#NL`;
 const all = new SplitTunnelConfig();
+const startSent = { kind: 'sent', notifications: 'granted' };
+const startFailed = { kind: 'failed' };
 
 function setUp(platform?: SingBoxEnginePlatform) {
   const shared = new MemorySharedStore();
@@ -59,9 +61,39 @@ describe('TovrinVpnRuntime with the simulated engine', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
+  it('asks for the VPN consent first; a refusal writes nothing, sends no start and emits nothing', async () => {
+    const fake = new FakeEnginePlatform();
+    fake.consent = { vpn: 'refused', notifications: 'notAsked' };
+    const { runtime, files, shared, snapshots, sent } = setUp(fake);
+    await expect(settle(runtime.start('Tovrin', all, link))).resolves.toEqual({
+      kind: 'consentRefused',
+    });
+    expect(sent()).toEqual(['init']);
+    expect(files.files.size).toBe(0);
+    expect(shared.instance('cs_settings').getAllKeys()).toEqual([]);
+    expect(snapshots).toEqual([]);
+
+    fake.consent = { vpn: 'granted', notifications: 'refused' };
+    await expect(settle(runtime.start('Tovrin', all, link))).resolves.toEqual({
+      kind: 'sent',
+      notifications: 'refused',
+    });
+    expect(fake.prepareCount).toBe(2);
+  });
+
+  it('lets a failing consent request reach the caller, like a failed initialisation', async () => {
+    const fake = new FakeEnginePlatform();
+    fake.consent = new Error('The current activity is no longer available');
+    const { runtime, snapshots } = setUp(fake);
+    await expect(runtime.start('Tovrin', all, link)).rejects.toThrow('activity');
+    expect(snapshots).toEqual([]);
+  });
+
   it('writes the configuration, profile and settings, then restarts the engine', async () => {
     const { runtime, shared, files, manager, snapshots, sent } = setUp();
-    await expect(settle(runtime.start('  Tovrin • Амстердам ', all, link))).resolves.toBe(true);
+    await expect(settle(runtime.start('  Tovrin • Амстердам ', all, link))).resolves.toEqual(
+      startSent,
+    );
     expect(shared.rootDirectory).toBe(`${docs}/mmkv`);
     expect(sent()).toEqual(['init', 'stopVpn', 'startVpn']);
     const config = JSON.parse(files.files.get(configPath)!);
@@ -142,6 +174,7 @@ describe('TovrinVpnRuntime with the simulated engine', () => {
     const writtenAt: [string, unknown][] = [];
     const context = setUp({
       listen: (channel, onEvent) => fake.listen(channel, onEvent),
+      prepareVpn: () => fake.prepareVpn(),
       invoke: async (command) => {
         writtenAt.push([command, written()]);
         return fake.invoke(command);
@@ -162,7 +195,9 @@ describe('TovrinVpnRuntime with the simulated engine', () => {
       };
     };
     const selection = new SplitTunnelConfig('excludeOnly', ['a']);
-    await expect(settle(context.runtime.start('Tovrin', selection, link))).resolves.toBe(true);
+    await expect(settle(context.runtime.start('Tovrin', selection, link))).resolves.toEqual(
+      startSent,
+    );
     const complete = {
       file: true,
       record: true,
@@ -226,7 +261,7 @@ describe('TovrinVpnRuntime with the simulated engine', () => {
   ])('rejects %s with its Russian message and sends no command', async (_what, bad, message) => {
     const { runtime, snapshots, states, sent } = setUp();
     await settle(runtime.initialize());
-    await expect(settle(runtime.start('Tovrin', all, bad))).resolves.toBe(false);
+    await expect(settle(runtime.start('Tovrin', all, bad))).resolves.toEqual(startFailed);
     expect(sent()).toEqual(['init']);
     expect(states()).toEqual(['starting', 'error']);
     expect(snapshots[1]!.message).toContain(message);
@@ -245,7 +280,7 @@ describe('TovrinVpnRuntime with the simulated engine', () => {
       files,
       profileManager: new ProfileManager(shared, files),
     });
-    await expect(settle(runtime.start('Tovrin', all, link))).resolves.toBe(false);
+    await expect(settle(runtime.start('Tovrin', all, link))).resolves.toEqual(startFailed);
     expect(runtime.current.state).toBe('error');
     expect(runtime.current.message).toContain('refused');
   });
@@ -254,7 +289,7 @@ describe('TovrinVpnRuntime with the simulated engine', () => {
     const { runtime, shared, sent } = setUp();
     await settle(runtime.initialize());
     shared.instance('cs_profile').setString('profile_3', '{broken');
-    await expect(settle(runtime.start('Tovrin', all, link))).resolves.toBe(false);
+    await expect(settle(runtime.start('Tovrin', all, link))).resolves.toEqual(startFailed);
     expect(runtime.current.state).toBe('error');
     expect(sent()).toEqual(['init']);
   });
@@ -292,7 +327,7 @@ describe('TovrinVpnRuntime events and lifecycle', () => {
     });
     const seen: string[] = [];
     runtime.snapshots.listen((s) => seen.push(s.state));
-    await expect(runtime.start('Tovrin', all, 'not a link')).resolves.toBe(false);
+    await expect(runtime.start('Tovrin', all, 'not a link')).resolves.toEqual(startFailed);
     expect(seen).toEqual([]);
     const late: string[] = [];
     runtime.snapshots.listen((s) => late.push(s.state));
@@ -362,7 +397,7 @@ describe('TovrinVpnRuntime events and lifecycle', () => {
     platform.failing.set('stopVpn', new Error('nothing runs'));
     jest.useFakeTimers();
     try {
-      await expect(settle(runtime.start('Tovrin', all, link))).resolves.toBe(true);
+      await expect(settle(runtime.start('Tovrin', all, link))).resolves.toEqual(startSent);
     } finally {
       jest.useRealTimers();
     }
@@ -375,7 +410,7 @@ describe('TovrinVpnRuntime events and lifecycle', () => {
     platform.failing.set('startVpn', new Error(`user p4ss-w0rd refused for ${ownLink}`));
     jest.useFakeTimers();
     try {
-      await expect(settle(runtime.start('Tovrin', all, ownLink))).resolves.toBe(false);
+      await expect(settle(runtime.start('Tovrin', all, ownLink))).resolves.toEqual(startFailed);
     } finally {
       jest.useRealTimers();
     }

@@ -7,12 +7,22 @@ import { Profile, TypedProfile } from '@/engine-plugin/profile';
 import { engineStore, type ProfileManager } from '@/engine-plugin/profileManager';
 import type { ProxyState } from '@/engine-plugin/proxyState';
 import type { SingBoxEngine } from '@/engine-plugin/singBoxEngine';
+import type { NotificationPermission } from '@/engine-plugin/vpnConsent';
 import type { Files } from '@/platform/files';
 import type { SharedStore } from '@/platform/sharedStore';
 
 import { SingBoxConfigBuilder } from './singBoxConfigBuilder';
 import { TovrinVpnRuntimeSnapshot, type TovrinVpnRuntimeState } from './tovrinVpnRuntimeSnapshot';
 import { VlessUri } from './vlessUri';
+
+/** How a start ended on the app's side; the tunnel's own progress comes as snapshots. */
+export type TovrinVpnStartOutcome =
+  | { readonly kind: 'sent'; readonly notifications: NotificationPermission }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'consentRefused' };
+
+const consentRefused: TovrinVpnStartOutcome = Object.freeze({ kind: 'consentRefused' });
+const startFailed: TovrinVpnStartOutcome = Object.freeze({ kind: 'failed' });
 
 /** The engine needs a moment after "stopVpn" before it takes a new start. */
 export const restartPauseMs = 500;
@@ -162,15 +172,19 @@ export class TovrinVpnRuntime {
   }
 
   /**
-   * Registers the link as the engine's selected profile and restarts the engine. True once
-   * "startVpn" was sent; on any failure after initialisation an error snapshot and false.
+   * Asks for the system's VPN consent, then registers the link as the engine's selected profile
+   * and restarts the engine. "sent" once "startVpn" was sent; "consentRefused" when the user
+   * declined the consent (nothing is written or sent, no snapshot); "failed" with an error snapshot
+   * on any other failure after initialisation and consent.
    */
   async start(
     profileName: string,
     splitTunnel: SplitTunnelConfig,
     vlessUrl: string,
-  ): Promise<boolean> {
+  ): Promise<TovrinVpnStartOutcome> {
     await this.initialize();
+    const consent = await this._engine.prepareVpn();
+    if (consent.vpn !== 'granted') return consentRefused;
     this._emit(this._current.copyWith({ state: 'starting', message: 'Starting' }));
     try {
       const link = VlessUri.parse(vlessUrl);
@@ -225,12 +239,12 @@ export class TovrinVpnRuntime {
       }
       await this._delay(restartPauseMs);
       await this._engine.startVpn();
-      return true;
+      return Object.freeze({ kind: 'sent', notifications: consent.notifications });
     } catch (error) {
       this._emit(
         this._current.copyWith({ state: 'error', message: failureText(error, [vlessUrl]) }),
       );
-      return false;
+      return startFailed;
     }
   }
 

@@ -18,6 +18,8 @@ import {
   type Harness,
 } from '../../../../test/support/connectionHarness';
 import { MemoryPreferences } from '../../../../test/fakes/memoryPreferences';
+import type { TovrinVpnStartOutcome } from '@/core/vpn/tovrinVpnRuntime';
+
 import type { VpnRuntime } from './connectionController';
 import { connectionPreferenceKeys as keys } from './connectionSettings';
 
@@ -145,6 +147,13 @@ describe('failures on the way to a connection', () => {
       (h) => (h.faults.refuseStart = true),
       ['the VPN service refused to start', 'Android VPN не был запущен'],
     ],
+    [
+      'a declined VPN consent',
+      (h) => (h.faults.refuseConsent = true),
+      [
+        'Android не разрешил VPN-подключение. Нажмите «Подключить» ещё раз и подтвердите запрос системы.',
+      ],
+    ],
   ])(
     '%s becomes an error status, lastError and journal errors; the next attempt works',
     async (_name, breakIt, errors) => {
@@ -161,12 +170,22 @@ describe('failures on the way to a connection', () => {
       h.access.failure = undefined;
       h.access.record = twoLocations;
       h.faults.refuseStart = false;
+      h.faults.refuseConsent = false;
       await h.controller.loadAccess();
       await settle(h.controller.connect());
       expect(h.controller.status).toBe('connected');
       expect(h.controller.lastError).toBeUndefined();
     },
   );
+
+  it('declined notifications still connect, with a warning in the journal', async () => {
+    const h = setUp({ faults: { refuseNotifications: true } });
+    await settle(h.controller.connect());
+    expect(h.controller.status).toBe('connected');
+    expect(
+      h.controller.logs.filter((entry) => entry.level === 'warning').map((e) => e.message),
+    ).toEqual(['Уведомления отключены: статус VPN не будет виден в шторке']);
+  });
 
   it('a rejected link ends with the runtime error text as the newest journal error, without the link', async () => {
     const badLink = `vless://${userId}@:443?type=tcp`;
@@ -234,8 +253,8 @@ class HandFedRuntime implements VpnRuntime {
     },
   };
   async initialize(): Promise<void> {}
-  async start(): Promise<boolean> {
-    return true;
+  async start(): Promise<TovrinVpnStartOutcome> {
+    return { kind: 'sent', notifications: 'granted' };
   }
   async stop(): Promise<void> {}
   report(changes: TovrinVpnRuntimeSnapshotChanges): void {

@@ -60,6 +60,9 @@ const texts = Object.freeze({
   noAccess: 'Подключение недоступно: активный доступ не найден',
   noLink: 'Не найдена VLESS-ссылка для подключения',
   notStarted: 'Android VPN не был запущен',
+  consentRefused:
+    'Android не разрешил VPN-подключение. Нажмите «Подключить» ещё раз и подтвердите запрос системы.',
+  notificationsOff: 'Уведомления отключены: статус VPN не будет виден в шторке',
   runtimeError: 'Ошибка Android VPN runtime',
 });
 
@@ -268,12 +271,19 @@ export class ConnectionStateMachine {
     try {
       this.logInfo('Android VPN: подготовка профиля sing-box');
       await splitTunnel.ensureInitialized();
-      const started = await runtime.start(`Tovrin • ${title}`, splitTunnel.currentConfig, link);
+      const outcome = await runtime.start(`Tovrin • ${title}`, splitTunnel.currentConfig, link);
       if (this.resetSince(resets)) return;
-      if (started) {
-        this.logInfo('Android VPN: команда запуска отправлена, ждём Started');
-      } else {
-        this.setError(texts.notStarted);
+      switch (outcome.kind) {
+        case 'sent':
+          this.logInfo('Android VPN: команда запуска отправлена, ждём Started');
+          if (outcome.notifications === 'refused') this._journal.warning(texts.notificationsOff);
+          break;
+        case 'consentRefused':
+          this.setError(texts.consentRefused);
+          break;
+        case 'failed':
+          this.setError(texts.notStarted);
+          break;
       }
     } catch (error) {
       if (this.resetSince(resets)) return;

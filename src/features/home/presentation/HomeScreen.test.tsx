@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AccessInfo } from '@/core/models/accessInfo';
 import { SplitTunnelConfig } from '@/core/models/splitTunnelConfig';
 import { Observable } from '@/core/utils/observable';
+import type { TovrinVpnStartOutcome } from '@/core/vpn/tovrinVpnRuntime';
 import { TovrinVpnRuntimeSnapshot } from '@/core/vpn/tovrinVpnRuntimeSnapshot';
 import {
   ConnectionController,
@@ -37,9 +38,9 @@ class ScriptedRuntime implements VpnRuntime {
     },
   };
   async initialize(): Promise<void> {}
-  async start(): Promise<boolean> {
+  async start(): Promise<TovrinVpnStartOutcome> {
     this.later('starting', 'started');
-    return true;
+    return { kind: 'sent', notifications: 'granted' };
   }
   async stop(): Promise<void> {
     this.later('stopping', 'stopped');

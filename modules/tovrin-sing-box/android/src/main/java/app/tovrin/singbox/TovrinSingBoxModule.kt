@@ -28,6 +28,9 @@ class TovrinSingBoxModule : Module() {
     private var connection: EventConnection? = null
     private var pendingConsent: Promise? = null
 
+    /** The notification dialog is shown at most once per process; after that the answer stands. */
+    private var notificationsAsked = false
+
     private val context: Context
         get() = appContext.reactContext?.applicationContext ?: throw Exceptions.ReactContextLost()
 
@@ -111,6 +114,8 @@ class TovrinSingBoxModule : Module() {
         if (NotificationManagerCompat.from(context).areNotificationsEnabled()) return granted()
         if (Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU) return refused() // switched off in the settings
         val permissions = appContext.permissions ?: return refused()
+        if (notificationsAsked) return refused()
+        notificationsAsked = true
         permissions.askForPermissions(
             { result ->
                 if (result[Manifest.permission.POST_NOTIFICATIONS]?.status == PermissionsStatus.GRANTED) granted() else refused()
