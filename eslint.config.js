@@ -12,6 +12,35 @@ const plainLayers = [
 ];
 const uiLibraries = ['react', 'react-dom', 'react-native', 'react-native-*', 'react-native-web'];
 
+// Import direction, top to bottom: a layer imports only the layers below it.
+const layers = [
+  { name: 'routes (src/app)', files: ['src/app/**'] },
+  { name: 'frame', files: ['src/frame/**'] },
+  { name: 'feature screens', files: ['src/features/*/presentation/**'] },
+  { name: 'feature controllers', files: ['src/features/*/application/**'] },
+  { name: 'shared', files: ['src/shared/**'] },
+  { name: 'core', files: ['src/core/**'] },
+  { name: 'engine-plugin', files: ['src/engine-plugin/**'] },
+  { name: 'platform', files: ['src/platform/**'] },
+  { name: 'base', files: ['src/base/**'] },
+];
+const layerOrder = layers.map((layer) => layer.name).join(' → ');
+const layerZones = layers.slice(1).map((layer, index) => ({
+  target: layer.files,
+  from: layers.slice(0, index + 1).flatMap((above) => above.files),
+  message: `${layer.name} imports only the layers below it: ${layerOrder}.`,
+}));
+// Inside core, records, utilities and build-time settings are the leaves.
+const coreLeaves = ['src/core/models/**', 'src/core/utils/**', 'src/core/config/**'];
+const coreLeafZone = {
+  target: coreLeaves,
+  from: ['src/core/**'],
+  except: coreLeaves,
+  message: 'Records, utilities and settings of core import no other part of core.',
+};
+// Tests and their helpers may reach whatever they exercise.
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/**/__tests__/**'];
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -28,9 +57,25 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    settings: {
+      'import/resolver': { typescript: { project: './tsconfig.json' }, node: true },
+    },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
       'no-console': ['error', { allow: ['warn', 'error', 'info', 'debug'] }],
+      'import/no-cycle': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: testFiles,
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, coreLeafZone] }],
     },
   },
   {
@@ -82,6 +127,10 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['*.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
     files: ['backend/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', 'test/**/*.ts'],
