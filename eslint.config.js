@@ -5,6 +5,7 @@ const prettierConfig = require('eslint-config-prettier');
 
 // Plain-TypeScript layers: controllers, parsers, endpoint groups and the engine bridge run under Node.
 const plainLayers = [
+  'src/base/**/*.ts',
   'src/core/**/*.ts',
   'src/engine-plugin/**/*.ts',
   'src/features/*/application/**/*.ts',
@@ -39,7 +40,7 @@ const coreLeafZone = {
   message: 'Records, utilities and settings of core import no other part of core.',
 };
 // Tests and their helpers may reach whatever they exercise.
-const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/**/__tests__/**'];
+const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
 
 module.exports = defineConfig([
   expoConfig,

@@ -1,5 +1,5 @@
-import { _SplashScreen } from '@/frame/SplashScreen';
+import { SplashScreen } from '@/frame/SplashScreen';
 
 export default function SplashRoute() {
-  return <_SplashScreen />;
+  return <SplashScreen />;
 }

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppLogo } from '@/shared/display/AppLogo';
 import { appColors, appStyles } from '@/shared/display/theme';
 import {
-  _currentIndex,
+  currentIndex,
   destinationTarget,
   railMinWidth,
   shellDestinations,
@@ -25,7 +25,7 @@ export interface AppShellProps {
 /** The frame of the signed-in screens: a side rail on wide windows, a bottom bar otherwise. */
 export function AppShell({ children, location, navigate }: AppShellProps) {
   const { width } = useWindowDimensions();
-  const selectedIndex = _currentIndex(location);
+  const selectedIndex = currentIndex(location);
   const onSelected = (index: number): void => {
     const target = destinationTarget(location, index);
     if (target !== undefined) navigate(target);

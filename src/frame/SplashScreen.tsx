@@ -5,7 +5,7 @@ import { AppLogo } from '@/shared/display/AppLogo';
 import { appStyles } from '@/shared/display/theme';
 
 /** Shown while the stored sign-in is being checked; the route guard moves on from here. */
-export function _SplashScreen() {
+export function SplashScreen() {
   return (
     <View style={[appStyles.screen, styles.center]} testID="splash-screen">
       <View style={styles.column}>

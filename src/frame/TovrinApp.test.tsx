@@ -11,7 +11,7 @@ import { TovrinApp } from './TovrinApp';
 /** Session double: the restore settles when the test says so. */
 class FakeSession extends Observable {
   status: SessionStatus = 'unknown';
-  readonly restoreSession = jest.fn(async () => {});
+  readonly startRestore = jest.fn(async () => {});
 
   async settle(status: SessionStatus): Promise<void> {
     await act(async () => {
@@ -60,7 +60,7 @@ function renderApp(initialUrl: string) {
 describe('TovrinApp route guard', () => {
   it('starts restoring the session once', () => {
     const { session } = renderApp('/splash');
-    expect(session.restoreSession).toHaveBeenCalledTimes(1);
+    expect(session.startRestore).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, SessionStatus, string]>([

@@ -14,7 +14,7 @@ import { AppTheme, appColors } from '@/shared/display/theme';
 /** What the frame needs from the session: its state, its notifications and the start-up restore. */
 export type FrameSession = Observable & {
   readonly status: SessionStatus;
-  restoreSession(): Promise<void>;
+  startRestore(): Promise<void>;
 };
 
 export interface TovrinAppProps {
@@ -24,18 +24,9 @@ export interface TovrinAppProps {
 /** More chained redirects than this is a routing error; the guard itself never chains. */
 export const REDIRECT_LIMIT = 5;
 
-// Remounting the root (fast refresh, a second test render) must not restore the session again.
-const _restoreStarted = new WeakSet<object>();
-
-function _startRestore(session: FrameSession): void {
-  if (_restoreStarted.has(session)) return;
-  _restoreStarted.add(session);
-  void session.restoreSession();
-}
-
 /** The root of the app: theme, safe areas, the route table and its guard. */
 export function TovrinApp({ sessionController }: TovrinAppProps) {
-  useState(() => _startRestore(sessionController));
+  useState(() => void sessionController.startRestore());
   const screenLayout = useCallback(
     ({ children }: { children: ReactElement }) => (
       <GuardedScreen sessionController={sessionController}>{children}</GuardedScreen>

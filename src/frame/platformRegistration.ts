@@ -32,11 +32,7 @@ export function registerPlatformServices(
   }
 }
 
-let _registered = false;
-
-/** Once per process. */
+/** At start-up. Wiring builds each service once, so a second call only retries the failed ones. */
 export function registerStartupPlatformServices(): void {
-  if (_registered) return;
-  _registered = true;
   registerPlatformServices(startupRegistrations);
 }

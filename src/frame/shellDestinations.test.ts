@@ -1,6 +1,6 @@
-import { _currentIndex, destinationTarget, shellDestinations } from './shellDestinations';
+import { currentIndex, destinationTarget, shellDestinations } from './shellDestinations';
 
-describe('_currentIndex', () => {
+describe('currentIndex', () => {
   it.each([
     ['/home', 0],
     ['/access', 1],
@@ -20,7 +20,7 @@ describe('_currentIndex', () => {
     ['/', 0],
     ['/unknown', 0],
   ])('%s → %i', (location, index) => {
-    expect(_currentIndex(location)).toBe(index);
+    expect(currentIndex(location)).toBe(index);
   });
 });
 

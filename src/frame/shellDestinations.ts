@@ -36,7 +36,7 @@ const innerScreens: readonly (readonly [string, number])[] = [
 ];
 
 /** The destination to highlight for the router's matched location. */
-export function _currentIndex(location: string): number {
+export function currentIndex(location: string): number {
   const direct = shellDestinations.findIndex((destination) =>
     isAtOrBelow(location, destination.path),
   );

@@ -162,6 +162,14 @@ describe('SessionController.restoreSession', () => {
     await expect(session.restoreSession()).resolves.toBeUndefined();
     expect(seen).toEqual(['unauthenticated']);
   });
+
+  it('restores once at start-up however often the app root asks', async () => {
+    const { session, seen, sent } = await sessionWith(TOKENS, { me: CLIENT });
+    await Promise.all([session.startRestore(), session.startRestore()]);
+    await session.startRestore();
+    expect(sent()).toEqual(['GET /me']);
+    expect(seen).toEqual(['authenticated']);
+  });
 });
 
 describe('SessionController after start-up', () => {

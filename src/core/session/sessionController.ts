@@ -13,6 +13,7 @@ import type { SessionStatus } from './sessionStatus';
 export class SessionController extends Observable {
   private _status: SessionStatus = 'unknown';
   private _profile: ClientProfile | undefined;
+  private _startupRestore: Promise<void> | undefined;
 
   constructor(
     private readonly _authApi: Pick<AuthApi, 'refreshTokens' | 'logout'>,
@@ -31,6 +32,12 @@ export class SessionController extends Observable {
 
   get profile(): ClientProfile | undefined {
     return this._profile;
+  }
+
+  /** The start-up restore, run at most once: a remounted app root asks again. */
+  startRestore(): Promise<void> {
+    this._startupRestore ??= this.restoreSession();
+    return this._startupRestore;
   }
 
   /** Decides the start-up state from the stored tokens. Never fails and always leaves `unknown`. */

@@ -6,7 +6,7 @@ import * as fc from 'fast-check';
 
 import { SplitTunnelConfig, type SplitTunnelMode } from '@/core/models/splitTunnelConfig';
 
-import { SingBoxConfigBuilder } from './singBoxConfigBuilder';
+import { isIpLiteral, SingBoxConfigBuilder } from './singBoxConfigBuilder';
 import { type VlessFormatError, VlessUri } from './vlessUri';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -358,7 +358,7 @@ describe('SingBoxConfigBuilder.buildFromVless', () => {
   });
 });
 
-describe('SingBoxConfigBuilder._isIpLiteral', () => {
+describe('isIpLiteral', () => {
   it.each([
     ['1.2.3.4', true],
     [' 10.0.0.1 ', true],
@@ -374,6 +374,6 @@ describe('SingBoxConfigBuilder._isIpLiteral', () => {
     ['abcdef', false],
     ['', false],
   ])('%j: %s', (text, expected) => {
-    expect(SingBoxConfigBuilder._isIpLiteral(text)).toBe(expected);
+    expect(isIpLiteral(text)).toBe(expected);
   });
 });

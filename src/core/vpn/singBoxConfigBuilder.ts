@@ -104,10 +104,10 @@ function buildTransport(link: VlessUri): JsonDocument | undefined {
  */
 export const SingBoxConfigBuilder = {
   buildFromVless(link: VlessUri, splitTunnel: SplitTunnelConfig): JsonDocument {
-    const outbound = SingBoxConfigBuilder._buildVlessOutbound(link);
+    const outbound = vlessOutbound(link);
 
     // The server's own name is resolved outside the tunnel, or the tunnel could never start.
-    const dnsRules: JsonValue[] = SingBoxConfigBuilder._isIpLiteral(link.host)
+    const dnsRules: JsonValue[] = isIpLiteral(link.host)
       ? []
       : [{ domain: [link.host], server: dnsServerTag }];
 
@@ -157,37 +157,37 @@ export const SingBoxConfigBuilder = {
       experimental: { cache_file: { enabled: true } },
     };
   },
-
-  /**
-   * Keys in this order, the later ones only when the link asks for them: "type", "tag", "server",
-   * "server_port", "uuid", "domain_strategy", "packet_encoding", "flow", "tls" (TLS or REALITY,
-   * see buildTls), "transport" (any type but plain TCP, see buildTransport).
-   */
-  _buildVlessOutbound(link: VlessUri): JsonDocument {
-    const outbound: JsonDocument = {
-      type: 'vless',
-      tag: vlessTag,
-      server: link.host,
-      server_port: link.port,
-      uuid: link.uuid,
-      domain_strategy: 'prefer_ipv4',
-    };
-    const packetEncoding = link.packetEncoding;
-    if (packetEncoding !== '') outbound['packet_encoding'] = packetEncoding;
-    const flow = link.flow;
-    if (flow !== '') outbound['flow'] = flow;
-
-    const tls = buildTls(link);
-    if (tls !== undefined) outbound['tls'] = tls;
-    const transport = buildTransport(link);
-    if (transport !== undefined) outbound['transport'] = transport;
-    return outbound;
-  },
-
-  /** Dotted IPv4 (range not checked) or plain IPv6 digits and colons; no zone, no embedded IPv4. */
-  _isIpLiteral(text: string): boolean {
-    const trimmed = text.trim();
-    if (ipv4Literal.test(trimmed)) return true;
-    return trimmed.includes(':') && ipv6Literal.test(trimmed);
-  },
 } as const;
+
+/**
+ * Keys in this order, the later ones only when the link asks for them: "type", "tag", "server",
+ * "server_port", "uuid", "domain_strategy", "packet_encoding", "flow", "tls" (TLS or REALITY,
+ * see buildTls), "transport" (any type but plain TCP, see buildTransport).
+ */
+function vlessOutbound(link: VlessUri): JsonDocument {
+  const outbound: JsonDocument = {
+    type: 'vless',
+    tag: vlessTag,
+    server: link.host,
+    server_port: link.port,
+    uuid: link.uuid,
+    domain_strategy: 'prefer_ipv4',
+  };
+  const packetEncoding = link.packetEncoding;
+  if (packetEncoding !== '') outbound['packet_encoding'] = packetEncoding;
+  const flow = link.flow;
+  if (flow !== '') outbound['flow'] = flow;
+
+  const tls = buildTls(link);
+  if (tls !== undefined) outbound['tls'] = tls;
+  const transport = buildTransport(link);
+  if (transport !== undefined) outbound['transport'] = transport;
+  return outbound;
+}
+
+/** Dotted IPv4 (range not checked) or plain IPv6 digits and colons; no zone, no embedded IPv4. */
+export function isIpLiteral(text: string): boolean {
+  const trimmed = text.trim();
+  if (ipv4Literal.test(trimmed)) return true;
+  return trimmed.includes(':') && ipv6Literal.test(trimmed);
+}

@@ -417,6 +417,18 @@ describe('TovrinVpnRuntime events and lifecycle', () => {
     expect(runtime.current.message).toBe('user *** refused for ***');
   });
 
+  it('tries the shared store again after it failed to open', async () => {
+    const { platform, runtime, shared } = withFakeEngine();
+    const initialize = jest.spyOn(shared, 'initialize').mockImplementationOnce(() => {
+      throw new Error('store locked');
+    });
+    await expect(runtime.initialize()).rejects.toThrow('store locked');
+    await runtime.initialize();
+    expect(initialize).toHaveBeenCalledTimes(2);
+    expect(shared.rootDirectory).toBe(`${docs}/mmkv`);
+    expect(platform.commandNames()).toEqual(['init']);
+  });
+
   it('propagates an engine "init" failure without a snapshot and tries again next time', async () => {
     const { platform, runtime, snapshots } = withFakeEngine();
     platform.failing.set('init', new Error('engine unavailable'));

@@ -98,13 +98,10 @@ class SnapshotPublisher implements EventStream<TovrinVpnRuntimeSnapshot> {
   }
 }
 
-// One engine serves the process; its store and "init" are prepared once per engine.
-const readyEngines = new WeakSet<SingBoxEngine>();
-const pendingReady = new WeakMap<SingBoxEngine, Promise<void>>();
-
 /**
  * Drives the engine: turns a VLESS link into the engine's configuration file, profile and
- * settings, restarts the engine, and folds its events into snapshots.
+ * settings, restarts the engine, and folds its events into snapshots. It is the engine's only
+ * driver, so the engine's one-time preparation is its own state.
  */
 export class TovrinVpnRuntime {
   private readonly _engine: SingBoxEngine;
@@ -118,6 +115,8 @@ export class TovrinVpnRuntime {
   private _statusSubscription: Unsubscribe | undefined;
   private _logSubscription: Unsubscribe | undefined;
   private _current = TovrinVpnRuntimeSnapshot.initial;
+  private _engineReady = false;
+  private _pendingEngineReady: Promise<void> | undefined;
 
   constructor(options: TovrinVpnRuntimeOptions) {
     this._engine = options.engine;
@@ -139,29 +138,28 @@ export class TovrinVpnRuntime {
   }
 
   /**
-   * Initialises the shared store under the documents directory, then sends "init". Done once per
-   * engine; a failure leaves it undone, so the next call tries again.
+   * Initialises the shared store under the documents directory, then sends "init". Done once;
+   * a failure leaves it undone, so the next call tries again.
    */
-  static ensureInitialized(engine: SingBoxEngine, sharedStore: SharedStore, files: Files) {
-    if (readyEngines.has(engine)) return Promise.resolve();
-    let pending = pendingReady.get(engine);
-    if (pending === undefined) {
-      pending = (async () => {
-        try {
-          sharedStore.initialize(`${files.documentsDirectory}/${engineStore.rootDirectoryName}`);
-          await engine.init();
-          readyEngines.add(engine);
-        } finally {
-          pendingReady.delete(engine);
-        }
-      })();
-      pendingReady.set(engine, pending);
-    }
-    return pending;
+  private async _prepareEngine(): Promise<void> {
+    if (this._engineReady) return;
+    // Cleared only after the assignment, even when preparing fails before its first await.
+    this._pendingEngineReady ??= this._runEnginePreparation().finally(() => {
+      this._pendingEngineReady = undefined;
+    });
+    await this._pendingEngineReady;
+  }
+
+  private async _runEnginePreparation(): Promise<void> {
+    this._sharedStore.initialize(
+      `${this._files.documentsDirectory}/${engineStore.rootDirectoryName}`,
+    );
+    await this._engine.init();
+    this._engineReady = true;
   }
 
   async initialize(): Promise<void> {
-    await TovrinVpnRuntime.ensureInitialized(this._engine, this._sharedStore, this._files);
+    await this._prepareEngine();
     this._proxyStateSubscription ??= this._engine.proxyStateStream.listen((state) =>
       this._handleProxyState(state),
     );

@@ -152,21 +152,17 @@ export function seedColorScheme(seedHex: string): AppThemeColors {
   };
 }
 
-let _light: AppThemeValue | undefined;
+const lightTheme: AppThemeValue = {
+  ...MD3LightTheme,
+  dark: false,
+  version: 3,
+  isV3: true,
+  colors: { ...seedColorScheme(SEED_COLOR), background: appColors.screenBackground },
+};
 
 export const AppTheme = {
   /** The app's only theme: light, Material 3, brand seed colour and the shared backgrounds. */
   light(): AppThemeValue {
-    if (_light === undefined) {
-      const colors = seedColorScheme(SEED_COLOR);
-      _light = {
-        ...MD3LightTheme,
-        dark: false,
-        version: 3,
-        isV3: true,
-        colors: { ...colors, background: appColors.screenBackground },
-      };
-    }
-    return _light;
+    return lightTheme;
   },
 } as const;

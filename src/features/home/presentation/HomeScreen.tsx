@@ -25,7 +25,7 @@ import {
 } from '@/shared/display/labels';
 import { useObservable } from '@/shared/hooks/useObservable';
 
-import { _subscriptionNotice, heroTexts, modeCard, type HomeProfile } from './homeRules';
+import { subscriptionNotice, heroTexts, modeCard, type HomeProfile } from './homeRules';
 
 /** What the home screen reads of the sign-in state. */
 export type HomeSession = Observable & { readonly profile: HomeProfile | null | undefined };
@@ -60,7 +60,7 @@ export function HomeScreen({ sessionController, connectionController }: HomeScre
   const controller = connectionController;
   const { status, mode, isBusy } = controller;
   const hero = heroTexts(profile);
-  const notice = _subscriptionNotice(profile);
+  const notice = subscriptionNotice(profile);
   const button = connectButton({ status, isBusy });
   const canConnect = controller.accessInfo?.access === true && !isBusy;
   const card = modeCard(mode);

@@ -1,10 +1,10 @@
-import { _isExpiringSoon, _subscriptionNotice, heroTexts, modeCard } from './homeRules';
+import { isExpiringSoon, subscriptionNotice, heroTexts, modeCard } from './homeRules';
 
 const now = new Date('2026-03-11T09:00:00Z');
 const week = 7 * 24 * 60 * 60 * 1000;
 const at = (offsetMs: number) => new Date(now.getTime() + offsetMs).toISOString();
 
-describe('_isExpiringSoon', () => {
+describe('isExpiringSoon', () => {
   it.each<[string, string | undefined, boolean]>([
     ['absent', undefined, false],
     ['blank', '   ', false],
@@ -16,11 +16,11 @@ describe('_isExpiringSoon', () => {
     ['seven days and one second ahead', at(week + 1000), false],
     ['padded with blanks', `  ${at(1000)}  `, true],
   ])('%s → %p', (_name, paidUntil, expected) => {
-    expect(_isExpiringSoon(paidUntil, now)).toBe(expected);
+    expect(isExpiringSoon(paidUntil, now)).toBe(expected);
   });
 });
 
-describe('_subscriptionNotice', () => {
+describe('subscriptionNotice', () => {
   it.each([
     ['no profile', undefined, 'inactive', 'Оплатить'],
     ['active, not paid', { isActive: true, isPaid: false }, 'inactive', 'Оплатить'],
@@ -55,13 +55,13 @@ describe('_subscriptionNotice', () => {
       undefined,
     ],
   ])('%s', (_name, profile, kind, button) => {
-    const notice = _subscriptionNotice(profile, now);
+    const notice = subscriptionNotice(profile, now);
     expect(notice?.kind).toBe(kind);
     expect(notice?.buttonLabel).toBe(button);
   });
 
   it('names the end of the paid period in the expiring text', () => {
-    const notice = _subscriptionNotice(
+    const notice = subscriptionNotice(
       { isActive: true, isPaid: true, paidUntil: '2026-03-12T09:05:00' },
       new Date(2026, 2, 11, 9, 0),
     );
@@ -115,8 +115,8 @@ describe('icons of the home screen', () => {
       string,
       number
     >;
-  const notice = (profile: Parameters<typeof _subscriptionNotice>[0]) =>
-    _subscriptionNotice(profile, now)?.icon ?? '';
+  const notice = (profile: Parameters<typeof subscriptionNotice>[0]) =>
+    subscriptionNotice(profile, now)?.icon ?? '';
 
   it.each([
     modeCard('smart').icon,

@@ -14,7 +14,7 @@ export interface HomeProfile {
 const expiringWindowMs = 7 * 24 * 60 * 60 * 1000;
 
 /** True when the paid period ends after now and at most seven days ahead, the boundary included. */
-export function _isExpiringSoon(
+export function isExpiringSoon(
   paidUntil: string | null | undefined,
   now: Date = new Date(),
 ): boolean {
@@ -33,7 +33,7 @@ export interface SubscriptionNotice {
   readonly buttonLabel: string;
 }
 
-export function _subscriptionNotice(
+export function subscriptionNotice(
   profile: HomeProfile | null | undefined,
   now: Date = new Date(),
 ): SubscriptionNotice | undefined {
@@ -48,7 +48,7 @@ export function _subscriptionNotice(
       buttonLabel: 'Оплатить',
     };
   }
-  if (!_isExpiringSoon(profile?.paidUntil, now)) return undefined;
+  if (!isExpiringSoon(profile?.paidUntil, now)) return undefined;
   return {
     kind: 'expiring',
     icon: 'clock-outline',

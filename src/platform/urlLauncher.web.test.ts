@@ -1,4 +1,4 @@
-import { isLaunchableUrl } from '../urlLauncher.web';
+import { isLaunchableUrl } from './urlLauncher.web';
 
 describe('isLaunchableUrl', () => {
   it.each([

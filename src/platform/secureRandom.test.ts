@@ -1,4 +1,4 @@
-import { uniformRandomInt } from '../secureRandom';
+import { uniformRandomInt } from './secureRandom';
 
 /** A word source that hands out the given words in order and counts the draws. */
 function words(...values: number[]) {

@@ -1,4 +1,4 @@
-import { type TextStore, TextPreferences } from '../textPreferences';
+import { type TextStore, TextPreferences } from './textPreferences';
 
 function mapStore(initial: Record<string, string> = {}) {
   const items = new Map(Object.entries(initial));

@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 
-import { WebSecureStorage } from '../secureStorage.web';
+import { WebSecureStorage } from './secureStorage.web';
 
 // Browsers store a CryptoKey in IndexedDB by structured clone; the clone installed under jest
 // cannot copy one, so keys pass through by reference here.

@@ -1,4 +1,4 @@
-import { connectionKindsOf } from '../connectionKinds';
+import { connectionKindsOf } from './connectionKinds';
 
 describe('connectionKindsOf', () => {
   it.each([

@@ -1,5 +1,5 @@
-import { LocalStorageFiles } from '../files.web';
-import { MemoryWebStorage } from './memoryWebStorage';
+import { LocalStorageFiles } from './files.web';
+import { MemoryWebStorage } from '../../test/fakes/memoryWebStorage';
 
 function files(storage = new MemoryWebStorage()) {
   return new LocalStorageFiles(() => storage);

@@ -1,4 +1,4 @@
-import { fileUriOf, normalizeAbsolutePath, pathOfFileUri } from '../filePaths';
+import { fileUriOf, normalizeAbsolutePath, pathOfFileUri } from './filePaths';
 
 describe('file paths', () => {
   it.each([

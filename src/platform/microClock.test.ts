@@ -1,4 +1,4 @@
-import { createEpochMicros } from '../microClock';
+import { createEpochMicros } from './microClock';
 
 function clocks(wall: number, monotonic: number, timeOrigin?: number) {
   const state = { wall, monotonic };
