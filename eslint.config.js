@@ -73,6 +73,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // A longer file holds more than one job; only the legal texts run long by nature.
+    files: ['**/*.ts', '**/*.tsx', '**/*.js'],
+    ignores: ['src/features/legal/presentation/legal*.ts'],
+    rules: { 'max-lines': ['error', { max: 500 }] },
+  },
+  {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: testFiles,
     rules: {
