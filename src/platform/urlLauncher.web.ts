@@ -1,7 +1,14 @@
 import type { UrlLauncher } from './urlLauncher';
 
 // Schemes that run code or show local content in the new window rather than leave the app.
-const refusedSchemes = new Set(['javascript:', 'data:', 'vbscript:', 'blob:', 'file:', 'about:']);
+const refusedSchemes: ReadonlySet<string> = new Set([
+  'javascript:',
+  'data:',
+  'vbscript:',
+  'blob:',
+  'file:',
+  'about:',
+]);
 
 /** Whether the link is one to hand to the browser: absolute, and of a scheme that leaves the app. */
 export function isLaunchableUrl(url: string): boolean {
