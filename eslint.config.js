@@ -36,7 +36,8 @@ const coreLeaves = ['src/core/models/**', 'src/core/utils/**', 'src/core/config/
 const coreLeafZone = {
   target: coreLeaves,
   from: ['src/core/**'],
-  except: coreLeaves,
+  // Exceptions are matched against absolute paths.
+  except: coreLeaves.map((leaf) => `**/${leaf}`),
   message: 'Records, utilities and settings of core import no other part of core.',
 };
 // Tests and their helpers may reach whatever they exercise.
@@ -69,7 +70,7 @@ module.exports = defineConfig([
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
       'no-console': ['error', { allow: ['warn', 'error', 'info', 'debug'] }],
-      'import/no-cycle': 'error',
+      'import/no-cycle': ['error', { ignoreExternal: true }],
       // A leading underscore is another language's "private": use `private` or leave it unexported.
       '@typescript-eslint/naming-convention': [
         'error',
