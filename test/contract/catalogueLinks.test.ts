@@ -1,7 +1,7 @@
 import path from 'node:path';
 
 import { SplitTunnelConfig } from '@/core/models/splitTunnelConfig';
-import { SingBoxConfigBuilder } from '@/core/vpn/singBoxConfigBuilder';
+import { SingBoxConfigBuilder, vlessOutbound } from '@/core/vpn/singBoxConfigBuilder';
 import { VlessUri } from '@/core/vpn/vlessUri';
 import { checkConfig } from '@/engine-plugin/simulatedConfigCheck';
 
@@ -27,9 +27,7 @@ describe('the seeded catalogue', () => {
   });
 
   it('hands out the forms providers use: REALITY with vision, gRPC, WebSocket early data', () => {
-    const outbounds = seeded.map(({ url }) =>
-      SingBoxConfigBuilder._buildVlessOutbound(VlessUri.parse(url)),
-    );
+    const outbounds = seeded.map(({ url }) => vlessOutbound(VlessUri.parse(url)));
     expect(outbounds).toEqual(
       expect.arrayContaining([
         expect.objectContaining({

@@ -164,7 +164,7 @@ export const SingBoxConfigBuilder = {
  * "server_port", "uuid", "domain_strategy", "packet_encoding", "flow", "tls" (TLS or REALITY,
  * see buildTls), "transport" (any type but plain TCP, see buildTransport).
  */
-function vlessOutbound(link: VlessUri): JsonDocument {
+export function vlessOutbound(link: VlessUri): JsonDocument {
   const outbound: JsonDocument = {
     type: 'vless',
     tag: vlessTag,
