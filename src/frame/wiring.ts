@@ -48,7 +48,12 @@ export const deviceInfoSource = lazy<DeviceInfoSource>(createDeviceInfoSource);
 // Account backend and session.
 export const tokenStorage = lazy(() => new TokenStorage(secureStorage()));
 export const apiClient = lazy(
-  () => new ApiClient(tokenStorage(), { baseURL: appConfig.apiBaseUrl }),
+  () =>
+    new ApiClient(tokenStorage(), {
+      baseURL: appConfig.apiBaseUrl,
+      // Read at call time: the session is built after the client it depends on.
+      onSessionLost: () => sessionController().handleSessionLost(),
+    }),
 );
 export const authApi = lazy(() => new AuthApi(apiClient(), tokenStorage()));
 export const profileApi = lazy(() => new ProfileApi(apiClient()));

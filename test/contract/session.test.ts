@@ -25,9 +25,13 @@ const DEVICE: DeviceIdentity = {
 /** The app's own services, as the wiring builds them, over one (memory) encrypted storage. */
 function appServices(base: string, storage = new MemorySecureStorage()) {
   const tokenStorage = new TokenStorage(storage);
-  const apiClient = new ApiClient(tokenStorage, { baseURL: base });
+  const apiClient = new ApiClient(tokenStorage, {
+    baseURL: base,
+    onSessionLost: () => session.handleSessionLost(),
+  });
   const authApi = new AuthApi(apiClient, tokenStorage);
   const profileApi = new ProfileApi(apiClient);
+  const session = new SessionController(authApi, profileApi, tokenStorage);
   return {
     storage,
     tokenStorage,
@@ -36,7 +40,7 @@ function appServices(base: string, storage = new MemorySecureStorage()) {
     subscriptionApi: new SubscriptionApi(apiClient),
     devicesApi: new DevicesApi(apiClient),
     accessApi: new AccessApi(apiClient),
-    session: new SessionController(authApi, profileApi, tokenStorage),
+    session,
   };
 }
 
@@ -213,5 +217,33 @@ describe('the app against the local backend', () => {
     const restarted = appServices(t.base, app.storage);
     await restarted.session.restoreSession();
     expect(restarted.session.status).toBe('unauthenticated');
+  });
+
+  it('a device revoked from another one is signed out at its next request', async () => {
+    const phone = appServices(t.base);
+    const tablet = appServices(t.base);
+    const { code: first } = t.backend.ctx.auth.issueTelegramCode('555000111');
+    await phone.authApi.loginByCode(first, DEVICE);
+    await phone.session.markLoggedIn();
+    const { code: second } = t.backend.ctx.auth.issueTelegramCode('555000111');
+    await tablet.authApi.loginByCode(second, {
+      ...DEVICE,
+      deviceUid: 'tovrin-android-1736942400000001-11bb22cc33dd',
+      deviceName: 'Tablet',
+    });
+    await tablet.session.markLoggedIn();
+
+    const listed = await phone.devicesApi.getDevices();
+    const other = listed.devices.find((device) => device.id !== listed.currentDeviceId);
+    await phone.devicesApi.revokeDevice(other?.id as number);
+
+    const notified = jest.fn();
+    tablet.session.addListener(notified);
+    await expect(tablet.devicesApi.getDevices()).rejects.toThrow();
+    expect(tablet.session.status).toBe('unauthenticated');
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(tablet.storage.entries.size).toBe(0);
+    expect(phone.session.status).toBe('authenticated');
+    await expect(phone.devicesApi.getDevices()).resolves.toBeDefined();
   });
 });

@@ -34,6 +34,11 @@ export interface ApiClientOptions {
   connectTimeoutMs?: number;
   sendTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /**
+   * Called after a failed refresh deleted the stored tokens: the backend no longer accepts this
+   * sign-in (for example the device was revoked elsewhere).
+   */
+  onSessionLost?: () => void;
 }
 
 export const DEFAULT_TIMEOUTS = {
@@ -90,11 +95,13 @@ export class ApiClient {
   readonly client: AxiosInstance;
   private readonly _refreshClient: AxiosInstance;
   private _pendingRefresh: Promise<boolean> | undefined;
+  private readonly _onSessionLost: (() => void) | undefined;
 
   constructor(
     private readonly _tokenStorage: TokenStorage,
     options: ApiClientOptions,
   ) {
+    this._onSessionLost = options.onSessionLost;
     const connect = options.connectTimeoutMs ?? DEFAULT_TIMEOUTS.connectTimeoutMs;
     const send = options.sendTimeoutMs ?? DEFAULT_TIMEOUTS.sendTimeoutMs;
     const receive = options.receiveTimeoutMs ?? DEFAULT_TIMEOUTS.receiveTimeoutMs;
@@ -150,7 +157,10 @@ export class ApiClient {
       // A wrong answer shape or a storage failure: the pair cannot be used or kept.
       refreshed = false;
     }
-    if (!refreshed) await this._tokenStorage.clear();
+    if (!refreshed) {
+      await this._tokenStorage.clear();
+      this._onSessionLost?.();
+    }
     return refreshed;
   }
 

@@ -235,4 +235,19 @@ describe('SessionController after start-up', () => {
     await expect(session.logout()).rejects.toThrow('delete failed');
     expect([session.status, seen]).toEqual(['authenticated', []]);
   });
+
+  it('a lost sign-in signs out only a signed-in user', async () => {
+    const restoring = await sessionWith(TOKENS);
+    restoring.session.handleSessionLost();
+    expect([restoring.session.status, restoring.seen]).toEqual(['unknown', []]);
+
+    const { session, seen } = await signedIn({ me: CLIENT });
+    session.handleSessionLost();
+    session.handleSessionLost();
+    expect([session.status, session.profile, seen]).toEqual([
+      'unauthenticated',
+      undefined,
+      ['unauthenticated'],
+    ]);
+  });
 });

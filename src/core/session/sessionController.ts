@@ -82,6 +82,14 @@ export class SessionController extends Observable {
     this._setUnauthenticated();
   }
 
+  /**
+   * The API client found the stored tokens refused and deleted them: a signed-in user is signed
+   * out here too. While restoring, `restoreSession` decides by itself.
+   */
+  handleSessionLost(): void {
+    if (this._status === 'authenticated') this._setUnauthenticated();
+  }
+
   /** Binds, changes or (with none) removes the account e-mail. */
   async updateEmail(email?: string | null): Promise<void> {
     const profile = await this._profileApi.updateProfile(email);
