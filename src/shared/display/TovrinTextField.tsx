@@ -13,6 +13,8 @@ export function TovrinTextField({ style, onFocus, onBlur, ...props }: TovrinText
   const [focused, setFocused] = useState(false);
   return (
     <TextInput
+      // The floating label is drawn beside the input, so the input itself is named after it.
+      accessibilityLabel={typeof props.label === 'string' ? props.label : undefined}
       {...props}
       mode="outlined"
       dense={false}
