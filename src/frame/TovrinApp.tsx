@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { SessionStatus } from '@/core/session/sessionStatus';
 import type { Observable } from '@/core/utils/observable';
+import { DecorativeIcon } from '@/shared/display/DecorativeIcon';
 import { useObservable } from '@/shared/hooks/useObservable';
 
 import { routeGuard, SPLASH_PATH } from './routeGuard';
@@ -24,6 +25,9 @@ export interface TovrinAppProps {
 /** More chained redirects than this is a routing error; the guard itself never chains. */
 export const REDIRECT_LIMIT = 5;
 
+/** Toolkit icons decorate named controls and text, so none of them is announced. */
+const paperSettings = { icon: DecorativeIcon };
+
 /** The root of the app: theme, safe areas, the route table and its guard. */
 export function TovrinApp({ sessionController }: TovrinAppProps) {
   useState(() => void sessionController.startRestore());
@@ -35,7 +39,7 @@ export function TovrinApp({ sessionController }: TovrinAppProps) {
   );
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.light()}>
+      <PaperProvider theme={AppTheme.light()} settings={paperSettings}>
         <StatusBar style="dark" />
         <Stack
           screenOptions={{
