@@ -1,24 +1,10 @@
-import path from 'node:path';
-
 import { expect, test, type Page } from '@playwright/test';
 
 import { signInByEmail } from './support/backend';
+import { saveScreenshot } from './support/screenshots';
 
 /** The seeded account with a paid subscription, so that connecting is allowed. */
 const demoEmail = process.env.TOVRIN_DEMO_EMAIL ?? 'demo@tovrin.app';
-/** When set, the home screen is also saved there as images at both widths. */
-const screenshotDir = process.env.TOVRIN_SCREENSHOT_DIR;
-
-/** Saves the page as it first shows: scrolled to the top, nothing hovered. */
-async function saveScreenshot(page: Page, name: string): Promise<void> {
-  if (!screenshotDir) return;
-  await page.mouse.move(0, 0);
-  await page.evaluate(() => {
-    for (const element of Array.from(document.querySelectorAll('*'))) element.scrollTop = 0;
-  });
-  await page.screenshot({ path: path.join(screenshotDir, name) });
-}
-
 // One sign-in for the whole file: the backend limits how often a code may be requested.
 test.describe.configure({ mode: 'serial' });
 

@@ -1,0 +1,78 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { signInByEmail } from './support/backend';
+import { expectNoSeriousAxeFindings } from './support/axe';
+import { saveScreenshot } from './support/screenshots';
+
+async function openSubscription(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Профиль' }).click();
+  await page.getByRole('button', { name: 'Подписка', exact: true }).last().click();
+  await expect(page).toHaveURL(/\/subscription$/);
+}
+
+test('a new account renews on the checkout page and the app shows the paid period', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signInByEmail(page, `e2e-renew-${Date.now()}@example.test`);
+  await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
+  await openSubscription(page);
+
+  const status = page.getByTestId('subscription-status');
+  await expect(status).toContainText('Подписка активна');
+  await expect(status).toContainText('Пробный или бесплатный период');
+  await expect(status).toContainText('Осталось 7 дн.');
+  await expect(page.getByTestId('subscription-info')).toContainText('Пробный период 7 дней');
+  await saveScreenshot(page, 'subscription-390x844.png');
+  await expectNoSeriousAxeFindings(page);
+
+  await page.getByRole('button', { name: 'Срок продления: 1 месяц' }).click();
+  await expectNoSeriousAxeFindings(page);
+  await page.getByRole('menuitem', { name: '12 месяцев' }).click();
+  await expect(page.getByRole('button', { name: 'Срок продления: 12 месяцев' })).toBeVisible();
+
+  const checkoutOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Продлить подписку' }).click();
+  const checkout = await checkoutOpened;
+  await expect(checkout.getByRole('heading', { name: 'Оплата подписки Tovrin' })).toBeVisible();
+  await expect(checkout.getByText('12 месяцев')).toBeVisible();
+  await checkout.getByRole('button', { name: 'Оплатить' }).click();
+  await expect(checkout.getByRole('heading', { name: 'Оплата прошла успешно' })).toBeVisible();
+  await checkout.close();
+
+  await page.getByRole('button', { name: 'Обновить' }).click();
+  await expect(status).toContainText('Платный период');
+  await expect(page.getByTestId('subscription-info')).toContainText('12 месяцев');
+  const expiry = (await status.getByText(/^Осталось \d+ дн\.$/).textContent()) ?? '';
+  expect(Number(/\d+/.exec(expiry)?.[0])).toBeGreaterThan(365);
+
+  // The session's profile was reloaded with it: home and profile know of the payment.
+  await page.getByRole('tab', { name: 'Главная' }).click();
+  await expect(page.getByText('Tovrin готов к работе')).toBeVisible();
+  await expect(page.getByText('Подписка оплачена')).toBeVisible();
+  await page.getByRole('tab', { name: 'Профиль' }).click();
+  await expect(page.getByText('Личный кабинет Tovrin')).toBeVisible();
+});
+
+test('a refused checkout and a failed load show their messages', async ({ page }) => {
+  await signInByEmail(page, `e2e-refused-${Date.now()}@example.test`);
+  await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
+  await openSubscription(page);
+
+  await page.route('**/me/subscription/checkout', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"detail":"down"}' }),
+  );
+  await page.getByRole('button', { name: 'Продлить подписку' }).click();
+  await expect(page.getByText('Не удалось создать платёж')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Продлить подписку' })).toBeEnabled();
+
+  await page.route('**/me/subscription', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{"subscription":7}' }),
+  );
+  await page.getByRole('button', { name: 'Обновить' }).click();
+  await expect(page.getByText('Не удалось загрузить подписку')).toBeVisible();
+  await expectNoSeriousAxeFindings(page);
+  await page.unroute('**/me/subscription');
+  await page.getByRole('button', { name: 'Повторить' }).click();
+  await expect(page.getByTestId('subscription-status')).toContainText('Подписка активна');
+});

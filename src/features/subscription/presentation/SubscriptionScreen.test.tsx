@@ -1,0 +1,136 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { SubscriptionInfo } from '@/core/models/subscriptionInfo';
+import { AppTheme } from '@/shared/display/theme';
+
+import { FakeUrlLauncher } from '../../../../test/fakes/fakeUrlLauncher';
+import { SubscriptionScreen } from './SubscriptionScreen';
+
+const trial = SubscriptionInfo.fromJson({
+  is_active: true,
+  is_paid: false,
+  paid_until: '2026-03-18T09:00:00Z',
+  days_left: 7,
+  plan_code: 'trial_7d',
+  max_devices: 2,
+});
+
+/** A deferred answer, so a test decides when a call settles. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (failure: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function setUp(answers: (SubscriptionInfo | Error)[], launcherAnswer = true) {
+  const getSubscription = jest.fn(async () => {
+    const next = answers.shift();
+    if (next === undefined || next instanceof Error) throw next ?? new Error('no answer');
+    return next;
+  });
+  const checkout = deferred<string>();
+  const createCheckout = jest.fn(() => checkout.promise);
+  const refreshMe = jest.fn(async () => {});
+  const launcher = new FakeUrlLauncher(launcherAnswer);
+  const view = render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PaperProvider theme={AppTheme.light()}>
+        <SubscriptionScreen
+          subscriptionApi={{ getSubscription, createCheckout }}
+          urlLauncher={launcher}
+          sessionController={{ refreshMe }}
+        />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return { getSubscription, createCheckout, checkout, refreshMe, launcher, view };
+}
+
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(100);
+  });
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('SubscriptionScreen', () => {
+  it('a failed reload after a successful one shows the error view, not the old data', async () => {
+    const { refreshMe } = setUp([trial, new Error('timeout'), trial]);
+    await settle();
+    expect(screen.getByText('Пробный или бесплатный период')).toBeOnTheScreen();
+    expect(screen.getByText('Пробный период 7 дней')).toBeOnTheScreen();
+    expect(refreshMe).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Обновить' }));
+    await settle();
+    expect(screen.getByText('Не удалось загрузить подписку')).toBeOnTheScreen();
+    expect(screen.queryByText('Пробный период 7 дней')).toBeNull();
+    // The profile of the session is reloaded with the subscription.
+    expect(refreshMe).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    expect(screen.getByTestId('loading-view')).toBeOnTheScreen();
+    await settle();
+    expect(screen.getByText('Пробный период 7 дней')).toBeOnTheScreen();
+  });
+
+  it('renews with the chosen months, busy until the launcher answers', async () => {
+    const { createCheckout, checkout, launcher } = setUp([trial]);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Срок продления: 1 месяц' }));
+    fireEvent.press(screen.getByText('12 месяцев'));
+    expect(screen.getByRole('button', { name: 'Срок продления: 12 месяцев' })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Продлить подписку' }));
+    expect(createCheckout).toHaveBeenCalledWith(12);
+    expect(screen.getByTestId('subscription-checkout')).toBeDisabled();
+    expect(screen.getByTestId('subscription-checkout-busy')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('subscription-checkout'));
+    expect(createCheckout).toHaveBeenCalledTimes(1);
+
+    await act(async () => checkout.resolve('https://pay.example.test/checkout/abc'));
+    await settle();
+    expect(launcher.opened).toEqual(['https://pay.example.test/checkout/abc']);
+    expect(screen.getByTestId('subscription-checkout')).toBeEnabled();
+  });
+
+  it.each([
+    [
+      'the launcher opens nothing',
+      'https://pay.example.test/c',
+      false,
+      'Не удалось открыть страницу оплаты',
+    ],
+    ['the backend gives an empty address', '', true, 'Не удалось создать платёж'],
+  ])('tells when %s', async (_name, url, launcherAnswer, text) => {
+    const { checkout } = setUp([trial], launcherAnswer);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Продлить подписку' }));
+    await act(async () => checkout.resolve(url));
+    await settle();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.getByTestId('subscription-checkout')).toBeEnabled();
+  });
+
+  it('opens a page that arrives after the screen was left, and shows nothing', async () => {
+    const { checkout, launcher, view } = setUp([trial]);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Продлить подписку' }));
+    view.unmount();
+    await act(async () => checkout.resolve('https://pay.example.test/checkout/late'));
+    expect(launcher.opened).toEqual(['https://pay.example.test/checkout/late']);
+  });
+});

@@ -1,0 +1,290 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Appbar,
+  Card,
+  Icon,
+  Menu,
+  Surface,
+  Text,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
+
+import type { SubscriptionApi } from '@/core/api/subscriptionApi';
+import type { SubscriptionInfo } from '@/core/models/subscriptionInfo';
+import type { SessionController } from '@/core/session/sessionController';
+import { appStyles } from '@/shared/display/theme';
+import type { UrlLauncher } from '@/platform/urlLauncher';
+import { StatusBadge } from '@/shared/display';
+import { LoadErrorView, LoadingView } from '@/shared/display/LoadState';
+import { TovrinBusyButton } from '@/shared/display/TovrinBusyButton';
+import { useTransientMessage } from '@/shared/display/useTransientMessage';
+import { useMountedRef } from '@/shared/hooks/useMountedRef';
+
+import { checkoutMessages, openCheckoutPage } from './checkout';
+import {
+  renewalLabel,
+  renewalOptions,
+  subscriptionBadges,
+  subscriptionInfoRows,
+} from './subscriptionRules';
+
+export interface SubscriptionScreenProps {
+  subscriptionApi: Pick<SubscriptionApi, 'getSubscription' | 'createCheckout'>;
+  urlLauncher: UrlLauncher;
+  /**
+   * Reloaded together with the subscription when the user asks for it, so that a payment made on
+   * the checkout page reaches the home and profile screens without a restart.
+   */
+  sessionController: Pick<SessionController, 'refreshMe'>;
+}
+
+const LOAD_FAILED = 'Не удалось загрузить подписку';
+
+/** The user's paid access, and a renewal paid on the backend's checkout page outside the app. */
+export function SubscriptionScreen({
+  subscriptionApi,
+  urlLauncher,
+  sessionController,
+}: SubscriptionScreenProps) {
+  const mounted = useMountedRef();
+  const message = useTransientMessage();
+  const [isLoading, setIsLoading] = useState(true);
+  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const [subscription, setSubscription] = useState<SubscriptionInfo | undefined>(undefined);
+  const [isCheckoutBusy, setIsCheckoutBusy] = useState(false);
+  const [selectedMonths, setSelectedMonths] = useState(1);
+  // Only the newest load may settle the screen; an older one that ends late is dropped.
+  const loadSerial = useRef(0);
+  const checkoutBusy = useRef(false);
+
+  const _load = async (withProfile: boolean) => {
+    const serial = ++loadSerial.current;
+    setIsLoading(true);
+    setErrorText(undefined);
+    const profileReload = withProfile
+      ? // The session keeps its profile when this fails; the subscription shows its own result.
+        sessionController.refreshMe().catch(() => undefined)
+      : Promise.resolve();
+    try {
+      const loaded = await subscriptionApi.getSubscription();
+      await profileReload;
+      if (!mounted.current || serial !== loadSerial.current) return;
+      setSubscription(loaded);
+    } catch {
+      if (!mounted.current || serial !== loadSerial.current) return;
+      setErrorText(LOAD_FAILED);
+    } finally {
+      if (mounted.current && serial === loadSerial.current) setIsLoading(false);
+    }
+  };
+
+  useEffect(() => {
+    void _load(false);
+    // Only when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _openCheckout = async () => {
+    if (checkoutBusy.current) return;
+    checkoutBusy.current = true;
+    setIsCheckoutBusy(true);
+    // The page opens even when the user has left meanwhile; only the message needs the screen.
+    const outcome = await openCheckoutPage(subscriptionApi, urlLauncher, selectedMonths);
+    checkoutBusy.current = false;
+    if (!mounted.current) return;
+    if (outcome !== 'opened') message.show(checkoutMessages[outcome]);
+    setIsCheckoutBusy(false);
+  };
+
+  const reload = () => void _load(true);
+
+  const _buildBody = () => {
+    if (isLoading) return <LoadingView />;
+    if (errorText !== undefined || subscription === undefined) {
+      return <LoadErrorView text={errorText ?? LOAD_FAILED} onRetry={reload} />;
+    }
+    return (
+      <Content
+        subscription={subscription}
+        selectedMonths={selectedMonths}
+        onMonthsSelected={setSelectedMonths}
+        isCheckoutBusy={isCheckoutBusy}
+        onCheckout={() => void _openCheckout()}
+        onReload={reload}
+      />
+    );
+  };
+
+  return (
+    <View style={appStyles.screen}>
+      <Appbar.Header style={appStyles.appBar}>
+        <Appbar.Content title="Подписка" />
+      </Appbar.Header>
+      {_buildBody()}
+      {message.view}
+    </View>
+  );
+}
+
+function Content({
+  subscription,
+  selectedMonths,
+  onMonthsSelected,
+  isCheckoutBusy,
+  onCheckout,
+  onReload,
+}: {
+  subscription: SubscriptionInfo;
+  selectedMonths: number;
+  onMonthsSelected: (months: number) => void;
+  isCheckoutBusy: boolean;
+  onCheckout: () => void;
+  onReload: () => void;
+}) {
+  return (
+    <ScrollView contentContainerStyle={styles.scroll}>
+      <View style={styles.column}>
+        <Text variant="headlineMedium" style={styles.bold} accessibilityRole="header">
+          Подписка
+        </Text>
+        <Card mode="contained" style={appStyles.card} testID="subscription-status">
+          <Card.Content style={styles.badges}>
+            {subscriptionBadges(subscription).map((badge) => (
+              <StatusBadge key={badge.label} label={badge.label} positive={badge.positive} />
+            ))}
+          </Card.Content>
+        </Card>
+        <Card mode="contained" style={appStyles.card} testID="subscription-info">
+          <Card.Content style={styles.cardContent}>
+            <CardTitle title="Информация" />
+            {subscriptionInfoRows(subscription).map((row) => (
+              <InfoRow key={row.label} label={row.label} value={row.value} />
+            ))}
+          </Card.Content>
+        </Card>
+        <Card mode="contained" style={appStyles.card}>
+          <Card.Content style={styles.cardContent}>
+            <CardTitle title="Подключение" />
+            <Text variant="bodyMedium">
+              Ссылки подключения и выбор сервера доступны во вкладке «Соединение».
+            </Text>
+          </Card.Content>
+        </Card>
+        <Card mode="contained" style={appStyles.card}>
+          <Card.Content style={styles.cardContent}>
+            <CardTitle title="Продление" />
+            <RenewalChoice months={selectedMonths} onSelected={onMonthsSelected} />
+            <TovrinBusyButton
+              label="Продлить подписку"
+              mode="outlined"
+              busy={isCheckoutBusy}
+              onPress={onCheckout}
+              testID="subscription-checkout"
+            />
+          </Card.Content>
+        </Card>
+        <TovrinBusyButton label="Обновить" mode="contained" busy={false} onPress={onReload} />
+      </View>
+    </ScrollView>
+  );
+}
+
+function CardTitle({ title }: { title: string }) {
+  return (
+    <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
+      {title}
+    </Text>
+  );
+}
+
+function InfoRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.infoRow}>
+      <Text variant="bodyMedium" style={styles.infoLabel}>
+        {label}
+      </Text>
+      <Text variant="bodyMedium" style={styles.infoValue}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * The drop-down of renewal periods. The list opens in place below the field, so it needs no
+ * overlay that could lose its position; it stays usable while a checkout runs.
+ */
+function RenewalChoice({
+  months,
+  onSelected,
+}: {
+  months: number;
+  onSelected: (months: number) => void;
+}) {
+  const theme = useTheme();
+  const [open, setOpen] = useState(false);
+  const label = renewalLabel(months);
+  return (
+    <View>
+      <TouchableRipple
+        onPress={() => setOpen((shown) => !shown)}
+        accessibilityRole="button"
+        accessibilityLabel={`Срок продления: ${label}`}
+        accessibilityState={{ expanded: open }}
+        style={[styles.choice, { borderColor: theme.colors.outline }]}
+        borderless
+        testID="subscription-months"
+      >
+        <View style={styles.choiceRow}>
+          <View style={styles.choiceText}>
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              Срок продления
+            </Text>
+            <Text variant="bodyLarge">{label}</Text>
+          </View>
+          <Icon source={open ? 'menu-up' : 'menu-down'} size={24} />
+        </View>
+      </TouchableRipple>
+      {open ? (
+        <Surface
+          elevation={2}
+          style={styles.choiceList}
+          accessibilityRole="menu"
+          accessibilityLabel="Срок продления"
+        >
+          {renewalOptions.map((option) => (
+            <Menu.Item
+              key={option.months}
+              title={option.label}
+              leadingIcon={option.months === months ? 'check' : undefined}
+              accessibilityState={{ selected: option.months === months }}
+              style={styles.choiceItem}
+              onPress={() => {
+                onSelected(option.months);
+                setOpen(false);
+              }}
+            />
+          ))}
+        </Surface>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { padding: 16, paddingBottom: 32, alignItems: 'center' },
+  column: { width: '100%', maxWidth: 760, gap: 16 },
+  bold: { fontWeight: '700' },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingVertical: 16 },
+  cardContent: { gap: 12, paddingVertical: 16 },
+  infoRow: { flexDirection: 'row', alignItems: 'center' },
+  infoLabel: { width: 128, fontWeight: '500' },
+  infoValue: { flex: 1, flexShrink: 1 },
+  choice: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 16, paddingVertical: 8 },
+  choiceRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  choiceText: { flex: 1 },
+  choiceList: { marginTop: 4, borderRadius: 16, paddingVertical: 4 },
+  choiceItem: { maxWidth: '100%' },
+});
