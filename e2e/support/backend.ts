@@ -71,6 +71,15 @@ export function issueTelegramCode(telegramId: number): string {
   return code;
 }
 
+/** Signs in on the login screen with a fresh code from the Telegram CLI, as the bot would issue. */
+export async function signInByTelegram(page: Page, telegramId: number): Promise<void> {
+  const code = issueTelegramCode(telegramId);
+  await openLogin(page);
+  await page.getByText('Telegram', { exact: true }).click();
+  await page.getByTestId('login-telegram-code').fill(code);
+  await page.getByTestId('login-verify-telegram').click();
+}
+
 /**
  * Holds the profile request of the next session restore, so the splash screen stays up for as
  * long as the test needs. `refuse` then answers it, and the token refresh that follows, with 401:

@@ -1,0 +1,118 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DevicesResponse } from '@/core/models/devices';
+import { AppTheme } from '@/shared/display/theme';
+
+import { DevicesScreen } from './DevicesScreen';
+
+const answer = (devices: object[]) =>
+  DevicesResponse.fromJson({
+    devices,
+    limit: { max_devices: 5, active_devices: 2, can_add_more: true },
+    current_device_id: 2,
+  });
+
+const phone = { id: 2, device_name: 'Pixel 8', is_active: true };
+const tablet = { id: 7, device_name: 'Galaxy Tab', is_active: true };
+const bothListed = answer([tablet, phone]);
+
+function setUp(answers: (DevicesResponse | Error)[], revoke: () => Promise<void>) {
+  const getDevices = jest.fn(async () => {
+    const next = answers.shift();
+    if (next === undefined || next instanceof Error) throw next ?? new Error('no answer');
+    return next;
+  });
+  const revokeDevice = jest.fn(revoke);
+  const logout = jest.fn(async () => {});
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PaperProvider theme={AppTheme.light()}>
+        <DevicesScreen devicesApi={{ getDevices, revokeDevice }} sessionController={{ logout }} />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return { getDevices, revokeDevice, logout };
+}
+
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(100);
+  });
+}
+
+function cardTitles(): string[] {
+  return screen.getAllByRole('header').map((header) => String(header.props.children));
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('DevicesScreen', () => {
+  it('lists this device first and revokes another one with a reload', async () => {
+    const { getDevices, revokeDevice, logout } = setUp(
+      [bothListed, answer([{ ...tablet, is_revoked: true }, phone])],
+      async () => {},
+    );
+    await settle();
+    // App bar title and heading first.
+    expect(cardTitles().slice(2)).toEqual(['Сводка', 'Pixel 8', 'Galaxy Tab']);
+    expect(screen.getByText('Текущее устройство: Pixel 8')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Отключить устройство' }));
+    await settle();
+    expect(revokeDevice).toHaveBeenCalledWith(7);
+    expect(getDevices).toHaveBeenCalledTimes(2);
+    expect(logout).not.toHaveBeenCalled();
+    expect(screen.getByText('Устройство отозвано')).toBeOnTheScreen();
+    expect(screen.getByText('Отозвано')).toBeOnTheScreen();
+    // A revoked device has no button left.
+    expect(screen.queryByRole('button', { name: 'Отключить устройство' })).toBeNull();
+  });
+
+  it('a revocation that fails leaves the list and tells so', async () => {
+    const { getDevices } = setUp([bothListed], async () => {
+      throw new Error('500');
+    });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Отключить устройство' }));
+    await settle();
+    expect(screen.getByText('Не удалось отозвать устройство')).toBeOnTheScreen();
+    expect(getDevices).toHaveBeenCalledTimes(1);
+    expect(cardTitles()).toContain('Galaxy Tab');
+    expect(screen.getByRole('button', { name: 'Отключить устройство' })).toBeEnabled();
+  });
+
+  it('revoking this device signs out without a reload', async () => {
+    const { getDevices, revokeDevice, logout } = setUp([bothListed], async () => {});
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Отключить это устройство' }));
+    await settle();
+    expect(revokeDevice).toHaveBeenCalledWith(2);
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(getDevices).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Устройство отозвано')).toBeNull();
+  });
+
+  it('keeps one busy button: a second revocation takes the mark', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { revokeDevice } = setUp([bothListed, bothListed], () => held);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Отключить устройство' }));
+    expect(screen.getByRole('button', { name: 'Отключить устройство' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Отключить это устройство' })).toBeEnabled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Отключить это устройство' }));
+    expect(screen.getByRole('button', { name: 'Отключить это устройство' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Отключить устройство' })).toBeEnabled();
+    expect(revokeDevice).toHaveBeenCalledTimes(2);
+    await act(async () => release());
+  });
+});

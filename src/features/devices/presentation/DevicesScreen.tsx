@@ -1,0 +1,206 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Card, Text } from 'react-native-paper';
+
+import type { DevicesApi } from '@/core/api/devicesApi';
+import type { DeviceInfo, DevicesResponse } from '@/core/models/devices';
+import type { SessionController } from '@/core/session/sessionController';
+import { appStyles } from '@/shared/display/theme';
+import { StatusBadge } from '@/shared/display';
+import { LoadErrorView, LoadingView } from '@/shared/display/LoadState';
+import { TovrinBusyButton } from '@/shared/display/TovrinBusyButton';
+import { useTransientMessage } from '@/shared/display/useTransientMessage';
+import { useMountedRef } from '@/shared/hooks/useMountedRef';
+
+import {
+  capacityText,
+  currentDeviceName,
+  deviceBadges,
+  deviceInfoRows,
+  deviceName,
+  revokeButtonLabel,
+  sortedDevices,
+} from './devicesRules';
+
+export interface DevicesScreenProps {
+  devicesApi: Pick<DevicesApi, 'getDevices' | 'revokeDevice'>;
+  sessionController: Pick<SessionController, 'logout'>;
+}
+
+const LOAD_FAILED = 'Не удалось загрузить устройства';
+
+/** The devices registered to the account, the device limit, and revoking any of them. */
+export function DevicesScreen({ devicesApi, sessionController }: DevicesScreenProps) {
+  const mounted = useMountedRef();
+  const message = useTransientMessage();
+  const [isLoading, setIsLoading] = useState(true);
+  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const [response, setResponse] = useState<DevicesResponse | undefined>(undefined);
+  const [revokingDeviceId, setRevokingDeviceId] = useState<number | undefined>(undefined);
+  const revoking = useRef<number | undefined>(undefined);
+  // Only the newest load may settle the screen; an older one that ends late is dropped.
+  const loadSerial = useRef(0);
+
+  const _load = async () => {
+    const serial = ++loadSerial.current;
+    setIsLoading(true);
+    setErrorText(undefined);
+    try {
+      const loaded = await devicesApi.getDevices();
+      if (!mounted.current || serial !== loadSerial.current) return;
+      setResponse(loaded);
+    } catch {
+      if (!mounted.current || serial !== loadSerial.current) return;
+      setErrorText(LOAD_FAILED);
+    } finally {
+      if (mounted.current && serial === loadSerial.current) setIsLoading(false);
+    }
+  };
+
+  useEffect(() => {
+    void _load();
+    // Only when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const markRevoking = (deviceId: number | undefined) => {
+    revoking.current = deviceId;
+    setRevokingDeviceId(deviceId);
+  };
+
+  const _revokeDevice = async (deviceId: number) => {
+    const isCurrent = deviceId === response?.currentDeviceId;
+    markRevoking(deviceId);
+    try {
+      await devicesApi.revokeDevice(deviceId);
+      if (isCurrent) {
+        // Signing out makes the route guard show the login screen; nothing to reload here.
+        await sessionController.logout();
+      } else {
+        await _load();
+        if (!mounted.current) return;
+        message.show('Устройство отозвано');
+      }
+    } catch {
+      if (!mounted.current) return;
+      message.show('Не удалось отозвать устройство');
+    } finally {
+      // A later revocation has taken the busy mark; it clears it itself.
+      if (mounted.current && revoking.current === deviceId) markRevoking(undefined);
+    }
+  };
+
+  const _buildBody = () => {
+    if (isLoading) return <LoadingView />;
+    if (errorText !== undefined || response === undefined) {
+      return <LoadErrorView text={errorText ?? LOAD_FAILED} onRetry={() => void _load()} />;
+    }
+    const sorted = sortedDevices(response.devices, response.currentDeviceId);
+    return (
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.column}>
+          <Text variant="headlineMedium" style={styles.bold} accessibilityRole="header">
+            Устройства
+          </Text>
+          <Card mode="contained" style={appStyles.card} testID="devices-summary">
+            <Card.Content style={styles.cardContent}>
+              <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
+                Сводка
+              </Text>
+              <Text variant="bodyMedium">{capacityText(response)}</Text>
+              <Text variant="bodyMedium">
+                {`Текущее устройство: ${currentDeviceName(sorted, response.currentDeviceId)}`}
+              </Text>
+              <Text variant="bodyMedium">Текущее устройство отмечено в списке ниже.</Text>
+            </Card.Content>
+          </Card>
+          {sorted.map((device) => (
+            <DeviceCard
+              key={device.id}
+              device={device}
+              isCurrent={device.id === response.currentDeviceId}
+              isRevoking={device.id === revokingDeviceId}
+              onRevoke={() => void _revokeDevice(device.id)}
+            />
+          ))}
+          <TovrinBusyButton
+            label="Обновить"
+            mode="contained"
+            busy={false}
+            onPress={() => void _load()}
+          />
+        </View>
+      </ScrollView>
+    );
+  };
+
+  return (
+    <View style={appStyles.screen}>
+      <Appbar.Header style={appStyles.appBar}>
+        <Appbar.Content title="Устройства" />
+      </Appbar.Header>
+      {_buildBody()}
+      {message.view}
+    </View>
+  );
+}
+
+function DeviceCard({
+  device,
+  isCurrent,
+  isRevoking,
+  onRevoke,
+}: {
+  device: DeviceInfo;
+  isCurrent: boolean;
+  isRevoking: boolean;
+  onRevoke: () => void;
+}) {
+  const name = deviceName(device);
+  return (
+    <Card mode="contained" style={appStyles.card} testID="device-card">
+      <Card.Content style={styles.cardContent}>
+        <View style={styles.badges}>
+          {deviceBadges(device, isCurrent).map((badge) => (
+            <StatusBadge key={badge.label} label={badge.label} positive={badge.positive} />
+          ))}
+        </View>
+        <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
+          {name}
+        </Text>
+        {deviceInfoRows(device).map((row) => (
+          <View key={row.label} style={styles.infoRow}>
+            <Text variant="bodyMedium" style={styles.infoLabel}>
+              {row.label}
+            </Text>
+            <Text variant="bodyMedium" style={styles.infoValue}>
+              {row.value}
+            </Text>
+          </View>
+        ))}
+        {device.isRevoked ? null : (
+          <TovrinBusyButton
+            label={revokeButtonLabel(isCurrent)}
+            mode="outlined"
+            icon="link-variant-off"
+            busy={isRevoking}
+            onPress={onRevoke}
+            style={styles.revoke}
+          />
+        )}
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { padding: 16, paddingBottom: 32, alignItems: 'center' },
+  column: { width: '100%', maxWidth: 760, gap: 16 },
+  bold: { fontWeight: '700' },
+  cardContent: { gap: 10, paddingVertical: 16 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  infoRow: { flexDirection: 'row', alignItems: 'center' },
+  infoLabel: { width: 96, fontWeight: '500' },
+  infoValue: { flex: 1, flexShrink: 1 },
+  revoke: { marginTop: 4 },
+});
