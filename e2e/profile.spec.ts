@@ -1,0 +1,90 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+
+import { signInByEmail } from './support/backend';
+import { expectNoSeriousAxeFindings } from './support/axe';
+import { saveScreenshot } from './support/screenshots';
+
+// One sign-in for the whole file: the backend limits how often a code may be requested.
+test.describe.configure({ mode: 'serial' });
+
+let context: BrowserContext;
+let page: Page;
+const address = `e2e-profile-${Date.now()}@example.test`;
+
+test.beforeAll(async ({ browser }) => {
+  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  page = await context.newPage();
+  await signInByEmail(page, address);
+  await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
+  await page.getByRole('tab', { name: 'Профиль' }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+});
+
+test.afterAll(async () => {
+  await context.close();
+});
+
+test('the profile shows the account and the action grid follows the width', async () => {
+  await expect(page.getByText('Доступ активен', { exact: true })).toBeVisible();
+  const account = page.getByTestId('account-card');
+  await expect(account).toContainText('Доступ без оплаты');
+  await expect(account).toContainText('Создан через');
+  await expect(page.getByText(`Сейчас используется: ${address}`)).toBeVisible();
+  await saveScreenshot(page, 'profile-390x844.png');
+  await expectNoSeriousAxeFindings(page);
+
+  const grid = page.getByTestId('action-grid').getByRole('button');
+  await expect(grid).toHaveCount(4);
+  const narrow = await grid.evaluateAll((cards) => cards.map((c) => c.getBoundingClientRect().top));
+  expect(new Set(narrow).size).toBe(4);
+
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect(page.getByTestId('app-shell-side-rail')).toBeVisible();
+  await expect
+    .poll(async () => {
+      const tops = await grid.evaluateAll((cards) =>
+        cards.map((c) => c.getBoundingClientRect().top),
+      );
+      return new Set(tops).size;
+    })
+    .toBe(2);
+  await saveScreenshot(page, 'profile-1280x800.png');
+  await page.setViewportSize({ width: 390, height: 844 });
+});
+
+test('an invalid address is refused, a taken one shows the backend text, a new one is saved', async () => {
+  const field = page.getByRole('textbox', { name: 'Email' });
+  await page.getByRole('button', { name: 'Изменить email' }).click();
+  await expect(field).toBeFocused();
+
+  await field.fill('user@example');
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Введите корректный email');
+
+  await field.fill('demo@tovrin.app');
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Этот email уже привязан к другому аккаунту');
+  await expectNoSeriousAxeFindings(page);
+
+  const changed = `e2e-changed-${Date.now()}@example.test`;
+  await field.fill(`  ${changed} `);
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(page.getByText('Email сохранён')).toBeVisible();
+  await expect(page.getByText(`Сейчас используется: ${changed}`)).toBeVisible();
+  await expect(field).toHaveCount(0);
+});
+
+test('a legal document opens on top and back returns to the profile', async () => {
+  await page.getByRole('button', { name: /^Пользовательское соглашение/ }).click();
+  await expect(page).toHaveURL(/\/legal\/user-agreement$/);
+  await expect(page.getByText('Дата вступления в силу: 11.03.2026')).toBeVisible();
+  await page.getByLabel('Назад').click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.getByText('Доступ активен', { exact: true })).toBeVisible();
+});
+
+test('signing out leads to the login screen', async () => {
+  await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('Вход в Tovrin')).toBeVisible();
+});

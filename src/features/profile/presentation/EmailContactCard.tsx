@@ -1,0 +1,173 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
+import { Button, Card, HelperText, Text, useTheme } from 'react-native-paper';
+
+import type { SessionController } from '@/core/session/sessionController';
+import { appStyles } from '@/shared/display/theme';
+import { TovrinTextField } from '@/shared/display/TovrinTextField';
+import { TovrinBusyButton } from '@/shared/display/TovrinBusyButton';
+import { useMountedRef } from '@/shared/hooks/useMountedRef';
+
+import { contactDisplay, EMAIL_INVALID, extractErrorMessage, isValidEmail } from './profileRules';
+
+export interface EmailContactCardProps {
+  /** The stored address, exactly as the profile holds it. */
+  email: string | undefined;
+  sessionController: Pick<SessionController, 'updateEmail'>;
+  showMessage: (text: string) => void;
+}
+
+const EMAIL_SAMPLE = 'name@example.com';
+
+/** The contact e-mail: shown, or edited in place and saved through the session. */
+export function EmailContactCard({ email, sessionController, showMessage }: EmailContactCardProps) {
+  const theme = useTheme();
+  const mounted = useMountedRef();
+  const [fieldText, setFieldText] = useState(email ?? '');
+  const [isEditing, setIsEditing] = useState(false);
+  const [isSaving, setIsSaving] = useState(false);
+  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const field = useRef<TextInput>(null);
+  const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Read while a save is awaited, so a second submit of the field cannot start another.
+  const saving = useRef(false);
+
+  useEffect(
+    () => () => {
+      if (focusTimer.current !== undefined) clearTimeout(focusTimer.current);
+    },
+    [],
+  );
+
+  const _startEditingEmail = () => {
+    setIsEditing(true);
+    setErrorText(undefined);
+    setFieldText(email ?? '');
+    // The field exists only after the next frame.
+    focusTimer.current = setTimeout(() => {
+      if (mounted.current) field.current?.focus();
+    }, 0);
+  };
+
+  const _cancelEditingEmail = () => {
+    field.current?.blur();
+    setIsEditing(false);
+    setErrorText(undefined);
+    setFieldText(email ?? '');
+  };
+
+  const _saveEmail = async () => {
+    if (saving.current) return;
+    field.current?.blur();
+    const trimmed = fieldText.trim();
+    if (!isValidEmail(trimmed)) {
+      setErrorText(EMAIL_INVALID);
+      return;
+    }
+    saving.current = true;
+    setIsSaving(true);
+    setErrorText(undefined);
+    try {
+      // No address asks the backend to remove the e-mail from the account.
+      await sessionController.updateEmail(trimmed === '' ? undefined : trimmed);
+      if (!mounted.current) return;
+      setIsEditing(false);
+      showMessage('Email сохранён');
+    } catch (failure) {
+      if (!mounted.current) return;
+      setErrorText(extractErrorMessage(failure));
+    } finally {
+      saving.current = false;
+      if (mounted.current) setIsSaving(false);
+    }
+  };
+
+  const display = contactDisplay(email);
+  return (
+    <Card mode="contained" style={appStyles.card} testID="contact-card">
+      <Card.Content style={styles.content}>
+        <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+          Email
+        </Text>
+        {isEditing ? (
+          <>
+            <Text variant="bodyMedium">Введите новый email и сохраните изменения.</Text>
+            <View>
+              <TovrinTextField
+                ref={field}
+                label="Email"
+                placeholder={EMAIL_SAMPLE}
+                value={fieldText}
+                onChangeText={setFieldText}
+                error={errorText !== undefined}
+                keyboardType="email-address"
+                autoComplete="email"
+                textContentType="emailAddress"
+                autoCapitalize="none"
+                autoCorrect={false}
+                onSubmitEditing={() => void _saveEmail()}
+                testID="profile-email-field"
+              />
+              {errorText !== undefined ? (
+                <HelperText
+                  type="error"
+                  visible
+                  accessibilityRole="alert"
+                  testID="profile-email-error"
+                >
+                  {errorText}
+                </HelperText>
+              ) : null}
+            </View>
+            <View style={styles.buttons}>
+              <TovrinBusyButton
+                label="Сохранить"
+                mode="contained"
+                busy={isSaving}
+                onPress={() => void _saveEmail()}
+                style={styles.grow}
+              />
+              <Button mode="text" disabled={isSaving} onPress={_cancelEditingEmail}>
+                Отмена
+              </Button>
+            </View>
+          </>
+        ) : (
+          <>
+            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+              {display.text}
+            </Text>
+            <View style={styles.buttons}>
+              <TovrinBusyButton
+                label={display.buttonLabel}
+                mode="outlined"
+                icon="at"
+                busy={false}
+                disabled={isSaving}
+                onPress={_startEditingEmail}
+                style={styles.grow}
+              />
+              <Button
+                mode="text"
+                onPress={() =>
+                  showMessage(
+                    'Позже здесь можно добавить подтверждение email и дополнительные уведомления.',
+                  )
+                }
+              >
+                Подробнее
+              </Button>
+            </View>
+          </>
+        )}
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: 12, paddingVertical: 16 },
+  heading: { fontWeight: '700' },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  grow: { flexGrow: 1, flexBasis: 200 },
+});

@@ -1,0 +1,128 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AxiosError, AxiosHeaders } from 'axios';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ClientProfile } from '@/core/models/clientProfile';
+import { Observable } from '@/core/utils/observable';
+import { AppTheme } from '@/shared/display/theme';
+
+import { ProfileScreen, type ProfileSession } from './ProfileScreen';
+
+function conflict(detail: string): AxiosError {
+  return new AxiosError('Request failed', 'ERR_BAD_REQUEST', undefined, undefined, {
+    status: 409,
+    statusText: '',
+    data: { detail },
+    headers: {},
+    config: { headers: new AxiosHeaders() },
+  });
+}
+
+/** Stores what the backend would answer and notifies, as the session controller does. */
+class FakeSession extends Observable implements ProfileSession {
+  readonly updates: (string | null | undefined)[] = [];
+  refusal: Error | undefined;
+  logout = jest.fn(async () => {});
+
+  constructor(public profile: ClientProfile | undefined) {
+    super();
+  }
+
+  async updateEmail(email?: string | null): Promise<void> {
+    this.updates.push(email);
+    if (this.refusal !== undefined) throw this.refusal;
+    this.profile = ClientProfile.fromJson({ is_active: true, email: email ?? null });
+    this.notifyListeners();
+  }
+}
+
+function setUp(email: string | undefined) {
+  const session = new FakeSession(
+    ClientProfile.fromJson({ is_active: true, is_paid: true, email: email ?? null }),
+  );
+  const navigate = jest.fn();
+  const openDocument = jest.fn();
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PaperProvider theme={AppTheme.light()}>
+        <ProfileScreen
+          sessionController={session}
+          navigate={navigate}
+          openDocument={openDocument}
+        />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return { session, navigate, openDocument };
+}
+
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(50);
+  });
+}
+
+async function saveTyped(text: string) {
+  fireEvent.changeText(screen.getByTestId('profile-email-field'), text);
+  fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+  await settle();
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('ProfileScreen e-mail', () => {
+  it('refuses an invalid address without sending, then shows the backend text', async () => {
+    const { session } = setUp(' old@example.com');
+    expect(screen.getByText('Сейчас используется: old@example.com')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Изменить email' }));
+    await settle();
+
+    await saveTyped('user@example');
+    expect(screen.getByTestId('profile-email-error')).toHaveTextContent('Введите корректный email');
+    expect(session.updates).toEqual([]);
+
+    session.refusal = conflict('Этот email уже привязан к другому аккаунту');
+    await saveTyped('  taken@example.com ');
+    expect(session.updates).toEqual(['taken@example.com']);
+    expect(screen.getByTestId('profile-email-error')).toHaveTextContent(
+      'Этот email уже привязан к другому аккаунту',
+    );
+    // Editing stays open with the typed text; "Отмена" restores the stored address as stored.
+    expect(screen.getByTestId('profile-email-field').props.value).toBe('  taken@example.com ');
+    fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
+    expect(screen.queryByTestId('profile-email-error')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Изменить email' }));
+    expect(screen.getByTestId('profile-email-field').props.value).toBe(' old@example.com');
+  });
+
+  it('an empty field removes the address', async () => {
+    const { session } = setUp('old@example.com');
+    fireEvent.press(screen.getByRole('button', { name: 'Изменить email' }));
+    await saveTyped('   ');
+    expect(session.updates).toEqual([undefined]);
+    expect(screen.getByText('Email сохранён')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Привязать email' })).toBeOnTheScreen();
+    expect(screen.getByText(/^Email пока не привязан/)).toBeOnTheScreen();
+  });
+});
+
+describe('ProfileScreen actions', () => {
+  it('goes to the shell destinations, pushes documents and signs out', () => {
+    const { session, navigate, openDocument } = setUp(undefined);
+    fireEvent.press(screen.getByRole('button', { name: /Управление подключёнными устройствами/ }));
+    fireEvent.press(screen.getByRole('button', { name: /Открыть экран подключения/ }));
+    fireEvent.press(screen.getByRole('button', { name: /Правила возврата/ }));
+    expect(navigate.mock.calls).toEqual([['/devices'], ['/access']]);
+    expect(openDocument).toHaveBeenCalledWith('/legal/refund');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Выйти из аккаунта' }));
+    expect(session.logout).toHaveBeenCalledTimes(1);
+  });
+});

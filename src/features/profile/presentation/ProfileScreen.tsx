@@ -1,0 +1,372 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Appbar,
+  Button,
+  Card,
+  Divider,
+  Icon,
+  Text,
+  Tooltip,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
+
+import type { SessionController } from '@/core/session/sessionController';
+import type { Observable } from '@/core/utils/observable';
+import { appStyles } from '@/shared/display/theme';
+import { StatusBadge, TovrinHeroCard, TovrinInfoRow, TovrinSectionTitle } from '@/shared/display';
+import type { BadgeContent } from '@/shared/display/labels';
+import { useTransientMessage } from '@/shared/display/useTransientMessage';
+import { useObservable } from '@/shared/hooks/useObservable';
+
+import { EmailContactCard } from './EmailContactCard';
+import {
+  accountBadges,
+  accountRows,
+  actionGridLayout,
+  heroBadges,
+  heroTexts,
+} from './profileRules';
+
+export type ProfileSession = Observable &
+  Pick<SessionController, 'profile' | 'updateEmail' | 'logout'>;
+
+/** Destinations inside the shell, reached by replacing the current one. */
+export type ProfileDestination = '/subscription' | '/devices' | '/access';
+/** Documents pushed on top, so that going back returns here. */
+export type ProfileDocument = '/legal/user-agreement' | '/legal/privacy' | '/legal/refund';
+
+export interface ProfileScreenProps {
+  sessionController: ProfileSession;
+  navigate: (path: ProfileDestination) => void;
+  openDocument: (path: ProfileDocument) => void;
+}
+
+const GRID_GAP = 12;
+const infoLabelWidth = 110;
+
+function badges(contents: readonly BadgeContent[]) {
+  return contents.map((badge) => (
+    <StatusBadge key={badge.label} label={badge.label} positive={badge.positive} />
+  ));
+}
+
+/** The account page: who the user is, the contact e-mail, quick actions, support and documents. */
+export function ProfileScreen({ sessionController, navigate, openDocument }: ProfileScreenProps) {
+  // Redrawn on every session change too, so a profile reloaded elsewhere shows at once.
+  useObservable(sessionController);
+  const message = useTransientMessage();
+  const [gridWidth, setGridWidth] = useState(0);
+  const profile = sessionController.profile;
+  const hero = heroTexts(profile);
+  const grid = actionGridLayout(gridWidth);
+  const cardWidth =
+    grid.columns === 1 ? gridWidth : Math.floor((gridWidth - GRID_GAP) / grid.columns);
+
+  const signOut = () => {
+    // Only a storage failure can reject; the user stays signed in and may try again.
+    sessionController.logout().catch(() => undefined);
+  };
+
+  const actions: readonly { icon: string; title: string; description: string; run: () => void }[] =
+    [
+      {
+        icon: 'medal-outline',
+        title: 'Подписка',
+        description: 'Посмотреть срок действия и перейти к продлению доступа.',
+        run: () => navigate('/subscription'),
+      },
+      {
+        icon: 'devices',
+        title: 'Устройства',
+        description: 'Управление подключёнными устройствами и лимитами.',
+        run: () => navigate('/devices'),
+      },
+      {
+        icon: 'shield-outline',
+        title: 'Доступ',
+        description: 'Открыть экран подключения и посмотреть локации.',
+        run: () => navigate('/access'),
+      },
+      {
+        icon: 'logout',
+        title: 'Выйти',
+        description: 'Завершить сессию на этом устройстве.',
+        run: signOut,
+      },
+    ];
+
+  const tiles: readonly { icon: string; title: string; subtitle: string; run: () => void }[] = [
+    {
+      icon: 'face-agent',
+      title: 'Поддержка',
+      subtitle: 'Связь с поддержкой Tovrin и помощь по подключению.',
+      run: () =>
+        message.show('Позже здесь можно открыть Telegram-поддержку или встроенный канал связи.'),
+    },
+    {
+      icon: 'file-document-outline',
+      title: 'Пользовательское соглашение',
+      subtitle: 'Открыть юридический документ.',
+      run: () => openDocument('/legal/user-agreement'),
+    },
+    {
+      icon: 'shield-lock-outline',
+      title: 'Политика конфиденциальности',
+      subtitle: 'Посмотреть политику обработки данных.',
+      run: () => openDocument('/legal/privacy'),
+    },
+    {
+      icon: 'cash-multiple',
+      title: 'Политика возвратов',
+      subtitle: 'Правила возврата и условий оплаты.',
+      run: () => openDocument('/legal/refund'),
+    },
+  ];
+
+  return (
+    <View style={appStyles.screen}>
+      <Appbar.Header style={appStyles.appBar}>
+        <Appbar.Content title="Профиль" />
+        <Tooltip title="Подписка">
+          <Appbar.Action
+            icon="medal-outline"
+            accessibilityLabel="Подписка"
+            onPress={() => navigate('/subscription')}
+          />
+        </Tooltip>
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.column}>
+          <TovrinHeroCard
+            title={hero.title}
+            subtitle={hero.subtitle}
+            badges={badges(heroBadges(profile))}
+            actions={[
+              <Button
+                key="subscription"
+                mode="contained"
+                icon="medal-outline"
+                onPress={() => navigate('/subscription')}
+                style={[appStyles.filledButton, styles.heroButton]}
+                contentStyle={appStyles.buttonContent}
+                labelStyle={appStyles.buttonLabel}
+              >
+                Подписка
+              </Button>,
+              <Button
+                key="devices"
+                mode="outlined"
+                icon="devices"
+                onPress={() => navigate('/devices')}
+                style={[appStyles.outlinedButton, styles.heroButton]}
+                contentStyle={appStyles.buttonContent}
+                labelStyle={appStyles.buttonLabel}
+              >
+                Устройства
+              </Button>,
+            ]}
+          />
+
+          <TovrinSectionTitle
+            title="Аккаунт"
+            subtitle="Основная информация о вашем профиле Tovrin и текущем статусе доступа."
+          />
+          <Card mode="contained" style={appStyles.card} testID="account-card">
+            <Card.Content style={styles.cardContent}>
+              <View style={styles.badges}>{badges(accountBadges(profile))}</View>
+              {accountRows(profile).map((row) => (
+                <TovrinInfoRow
+                  key={row.label}
+                  label={row.label}
+                  value={row.value}
+                  labelWidth={infoLabelWidth}
+                />
+              ))}
+            </Card.Content>
+          </Card>
+
+          <TovrinSectionTitle
+            title="Контактные данные"
+            subtitle="Email используется для входа в приложение, восстановления доступа и уведомлений."
+          />
+          <EmailContactCard
+            email={profile?.email}
+            sessionController={sessionController}
+            showMessage={message.show}
+          />
+
+          <TovrinSectionTitle
+            title="Управление доступом"
+            subtitle="Быстрые действия по подписке, устройствам и состоянию аккаунта."
+          />
+          <View
+            style={styles.grid}
+            onLayout={(event: LayoutChangeEvent) => setGridWidth(event.nativeEvent.layout.width)}
+            testID="action-grid"
+          >
+            {actions.map((action) => (
+              <ActionCard
+                key={action.title}
+                icon={action.icon}
+                title={action.title}
+                description={action.description}
+                onPress={action.run}
+                width={cardWidth}
+                aspectRatio={grid.aspectRatio}
+              />
+            ))}
+          </View>
+
+          <TovrinSectionTitle
+            title="Бонусы Tovrin"
+            subtitle="Рефералы, бонусные дни и промокоды можно развивать как отдельную часть продукта."
+          />
+          <Card mode="contained" style={appStyles.card}>
+            <Card.Content style={styles.cardContent}>
+              <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
+                Преимущества аккаунта
+              </Text>
+              <BulletLine text="Реферальная программа уже поддерживается в экосистеме Tovrin и может быть вынесена в приложение отдельным экраном." />
+              <BulletLine text="Бонусные дни, промокоды и персональные предложения логично показывать здесь, не смешивая их с настройками подключения." />
+              <BulletLine text="Этот раздел можно развивать как “преимущества аккаунта”, а не как копию чужого VPN-приложения." />
+            </Card.Content>
+          </Card>
+
+          <TovrinSectionTitle
+            title="Поддержка и документы"
+            subtitle="Важные ссылки и базовые действия, которые не должны теряться в интерфейсе."
+          />
+          <Card mode="contained" style={[appStyles.card, styles.clipped]}>
+            {tiles.map((tile, index) => (
+              <View key={tile.title}>
+                {index > 0 ? <Divider /> : null}
+                <SettingsLikeTile
+                  icon={tile.icon}
+                  title={tile.title}
+                  subtitle={tile.subtitle}
+                  onPress={tile.run}
+                />
+              </View>
+            ))}
+          </Card>
+
+          <Button mode="text" icon="logout" onPress={signOut} style={styles.signOut}>
+            Выйти из аккаунта
+          </Button>
+        </View>
+      </ScrollView>
+      {message.view}
+    </View>
+  );
+}
+
+function ActionCard({
+  icon,
+  title,
+  description,
+  onPress,
+  width,
+  aspectRatio,
+}: {
+  icon: string;
+  title: string;
+  description: string;
+  onPress: () => void;
+  width: number;
+  aspectRatio: number;
+}) {
+  const theme = useTheme();
+  // Until the grid has been measured the card takes the full width at its own height.
+  const size = width > 0 ? { width, aspectRatio } : { width: '100%' as const };
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      borderless
+      style={[appStyles.card, styles.actionCard, size]}
+      testID="action-card"
+    >
+      <View style={styles.actionContent}>
+        <View style={[styles.actionIcon, { backgroundColor: theme.colors.primaryContainer }]}>
+          <Icon source={icon} size={24} color={theme.colors.onPrimaryContainer} />
+        </View>
+        <Text variant="titleMedium" style={styles.semiBold}>
+          {title}
+        </Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {description}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+function SettingsLikeTile({
+  icon,
+  title,
+  subtitle,
+  onPress,
+}: {
+  icon: string;
+  title: string;
+  subtitle: string;
+  onPress: () => void;
+}) {
+  const theme = useTheme();
+  return (
+    <TouchableRipple onPress={onPress} accessibilityRole="button" style={styles.tile}>
+      <View style={styles.tileRow}>
+        <Icon source={icon} size={24} color={theme.colors.primary} />
+        <View style={styles.tileText}>
+          <Text variant="titleSmall" style={styles.semiBold}>
+            {title}
+          </Text>
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {subtitle}
+          </Text>
+        </View>
+        <Icon source="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+function BulletLine({ text }: { text: string }) {
+  return (
+    <View style={styles.bulletRow}>
+      <Text variant="bodyMedium">• </Text>
+      <Text variant="bodyMedium" style={styles.bulletText}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { padding: 16, paddingBottom: 32, alignItems: 'center' },
+  column: { width: '100%', maxWidth: 760, gap: 16 },
+  bold: { fontWeight: '700' },
+  semiBold: { fontWeight: '600' },
+  heroButton: { flexGrow: 1, flexBasis: 180 },
+  cardContent: { gap: 10, paddingVertical: 16 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_GAP },
+  actionCard: { overflow: 'hidden' },
+  clipped: { overflow: 'hidden' },
+  actionContent: { flex: 1, padding: 16, gap: 6 },
+  actionIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tile: { paddingHorizontal: 16, paddingVertical: 14 },
+  tileRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  tileText: { flex: 1, gap: 2 },
+  bulletRow: { flexDirection: 'row' },
+  bulletText: { flex: 1 },
+  signOut: { alignSelf: 'center' },
+});

@@ -1,0 +1,169 @@
+import { AxiosError, AxiosHeaders } from 'axios';
+
+import { ClientProfile } from '@/core/models/clientProfile';
+import { StateFailure } from '@/base/failures';
+
+import {
+  accountBadges,
+  accountRows,
+  actionGridLayout,
+  contactDisplay,
+  extractErrorMessage,
+  heroBadges,
+  heroTexts,
+  isValidEmail,
+} from './profileRules';
+
+function httpFailure(data: unknown): AxiosError {
+  return new AxiosError('Request failed', 'ERR_BAD_REQUEST', undefined, undefined, {
+    status: 409,
+    statusText: '',
+    data,
+    headers: {},
+    config: { headers: new AxiosHeaders() },
+  });
+}
+
+const flags = (isActive: boolean, isPaid: boolean) => ({ isActive, isPaid });
+const welcomeSubtitle =
+  'Здесь собраны ваши данные аккаунта, контактные настройки и управление доступом.';
+
+describe('hero and account card by profile state', () => {
+  it.each([
+    [
+      'no profile',
+      undefined,
+      'Профиль Tovrin',
+      welcomeSubtitle,
+      [
+        ['Нужна активация', false],
+        ['Проверьте подписку', false],
+      ],
+      [
+        ['Аккаунт не активен', false],
+        ['Подписка не активна', false],
+      ],
+    ],
+    [
+      'active and paid',
+      flags(true, true),
+      'Личный кабинет Tovrin',
+      'Управляйте аккаунтом, устройствами и подпиской из одного места.',
+      [
+        ['Аккаунт активен', true],
+        ['Подписка оплачена', true],
+      ],
+      [
+        ['Аккаунт активен', true],
+        ['Подписка оплачена', true],
+      ],
+    ],
+    [
+      'active, not paid',
+      flags(true, false),
+      'Доступ активен',
+      'Аккаунт уже активен. Проверьте устройства, подписку и контактные данные.',
+      [
+        ['Аккаунт активен', true],
+        ['Проверьте подписку', true],
+      ],
+      [
+        ['Аккаунт активен', true],
+        ['Доступ без оплаты', true],
+      ],
+    ],
+    [
+      'paid, not active',
+      flags(false, true),
+      'Профиль Tovrin',
+      welcomeSubtitle,
+      [
+        ['Нужна активация', false],
+        ['Подписка оплачена', true],
+      ],
+      [
+        ['Аккаунт не активен', false],
+        ['Подписка оплачена', true],
+      ],
+    ],
+  ])('%s', (_name, profile, title, subtitle, hero, account) => {
+    expect(heroTexts(profile)).toEqual({ title, subtitle });
+    expect(heroBadges(profile).map((b) => [b.label, b.positive])).toEqual(hero);
+    expect(accountBadges(profile).map((b) => [b.label, b.positive])).toEqual(account);
+  });
+});
+
+describe('isValidEmail', () => {
+  it.each<[string, boolean]>([
+    ['', true],
+    ['   ', true],
+    ['user@example.com', true],
+    ['  user@example.com  ', true],
+    ['User.Name+tag@mail.example.ru', true],
+    ['user@example', false],
+    ['user@.com', false],
+    ['user@example.', false],
+    ['us er@example.com', false],
+    ['user@@example.com', false],
+    ['@example.com', false],
+    ['user', false],
+  ])('%p → %p', (value, expected) => {
+    expect(isValidEmail(value)).toBe(expected);
+  });
+});
+
+describe('extractErrorMessage', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'a "detail" text',
+      httpFailure({ detail: 'Этот email уже привязан к другому аккаунту' }),
+      'Этот email уже привязан к другому аккаунту',
+    ],
+    ['an empty "detail"', httpFailure({ detail: '' }), ''],
+    ['a "detail" list', httpFailure({ detail: [{ msg: 'bad' }] }), 'Не удалось сохранить email'],
+    ['a text body', httpFailure('Conflict'), 'Не удалось сохранить email'],
+    ['no response', new AxiosError('Network Error'), 'Не удалось сохранить email'],
+    ['a wrong answer shape', new StateFailure('x'), 'Не удалось сохранить email'],
+  ])('%s', (_name, failure, expected) => {
+    expect(extractErrorMessage(failure)).toBe(expected);
+  });
+});
+
+describe('accountRows', () => {
+  it('shows the placeholders for a sparse profile', () => {
+    const profile = ClientProfile.fromJson({ full_name: '   ', status: 'ACTIVE' });
+    expect(accountRows(profile).map((row) => row.value)).toEqual([
+      'Пользователь',
+      '—',
+      'не указан',
+      '—',
+      'Активен',
+      '—',
+      '—',
+      '—',
+    ]);
+  });
+});
+
+describe('contactDisplay', () => {
+  it.each<[string | undefined, string, string]>([
+    [undefined, 'Email пока не привязан.', 'Привязать email'],
+    ['  ', 'Email пока не привязан.', 'Привязать email'],
+    [' a@b.ru ', 'Сейчас используется: a@b.ru', 'Изменить email'],
+  ])('%p', (email, text, buttonLabel) => {
+    const shown = contactDisplay(email);
+    expect(shown.text.startsWith(text)).toBe(true);
+    expect(shown.buttonLabel).toBe(buttonLabel);
+  });
+});
+
+describe('actionGridLayout', () => {
+  it.each<[number, number, number]>([
+    [358, 1, 2.4],
+    [559.5, 1, 2.4],
+    [560, 2, 1.9],
+    [760, 2, 1.9],
+  ])('width %p → %p columns at ratio %p', (width, columns, aspectRatio) => {
+    expect(actionGridLayout(width)).toEqual({ columns, aspectRatio });
+  });
+});

@@ -1,0 +1,126 @@
+import { backendFailureText } from '@/base/failureText';
+import type { ClientProfile } from '@/core/models/clientProfile';
+import { AppFormatters } from '@/core/utils/appFormatters';
+import type { BadgeContent, ProfileFlags } from '@/shared/display/labels';
+import { createdViaText, languageText, statusText } from '@/shared/display/profileLabels';
+
+export const EMAIL_INVALID = 'Введите корректный email';
+const EMAIL_SAVE_FAILED = 'Не удалось сохранить email';
+const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+/** An empty field is valid: saving it removes the e-mail from the account. */
+export function isValidEmail(value: string): boolean {
+  const trimmed = value.trim();
+  return trimmed === '' || EMAIL_PATTERN.test(trimmed);
+}
+
+/** The backend's "detail" text when it refused the update, else the fixed text. */
+export function extractErrorMessage(failure: unknown): string {
+  return backendFailureText(failure, EMAIL_SAVE_FAILED);
+}
+
+function flags(profile: ProfileFlags | null | undefined): { active: boolean; paid: boolean } {
+  return { active: profile?.isActive === true, paid: profile?.isPaid === true };
+}
+
+const welcome = {
+  title: 'Профиль Tovrin',
+  subtitle: 'Здесь собраны ваши данные аккаунта, контактные настройки и управление доступом.',
+} as const;
+
+export function heroTexts(profile: ProfileFlags | null | undefined): {
+  readonly title: string;
+  readonly subtitle: string;
+} {
+  const { active, paid } = flags(profile);
+  if (active && paid) {
+    return {
+      title: 'Личный кабинет Tovrin',
+      subtitle: 'Управляйте аккаунтом, устройствами и подпиской из одного места.',
+    };
+  }
+  if (active) {
+    return {
+      title: 'Доступ активен',
+      subtitle: 'Аккаунт уже активен. Проверьте устройства, подписку и контактные данные.',
+    };
+  }
+  return welcome;
+}
+
+export function heroBadges(profile: ProfileFlags | null | undefined): readonly BadgeContent[] {
+  const { active, paid } = flags(profile);
+  return [
+    active
+      ? { label: 'Аккаунт активен', positive: true }
+      : { label: 'Нужна активация', positive: false },
+    paid
+      ? { label: 'Подписка оплачена', positive: true }
+      : { label: 'Проверьте подписку', positive: active },
+  ];
+}
+
+export function accountBadges(profile: ProfileFlags | null | undefined): readonly BadgeContent[] {
+  const { active, paid } = flags(profile);
+  const subscription: BadgeContent = paid
+    ? { label: 'Подписка оплачена', positive: true }
+    : active
+      ? { label: 'Доступ без оплаты', positive: true }
+      : { label: 'Подписка не активна', positive: false };
+  return [
+    active
+      ? { label: 'Аккаунт активен', positive: true }
+      : { label: 'Аккаунт не активен', positive: false },
+    subscription,
+  ];
+}
+
+export type AccountProfile = Pick<
+  ClientProfile,
+  | 'fullName'
+  | 'telegramId'
+  | 'login'
+  | 'publicId'
+  | 'status'
+  | 'paidUntil'
+  | 'defaultLanguage'
+  | 'createdVia'
+>;
+
+/** The eight rows of the account card. */
+export function accountRows(
+  profile: AccountProfile | null | undefined,
+): readonly { readonly label: string; readonly value: string }[] {
+  return [
+    { label: 'Имя', value: AppFormatters.fallback(profile?.fullName, { empty: 'Пользователь' }) },
+    { label: 'Telegram ID', value: AppFormatters.fallback(profile?.telegramId) },
+    { label: 'ID доступа', value: AppFormatters.fallback(profile?.login, { empty: 'не указан' }) },
+    { label: 'Public ID', value: AppFormatters.fallback(profile?.publicId) },
+    { label: 'Статус', value: statusText(profile?.status) },
+    { label: 'Доступ до', value: AppFormatters.dateTime(profile?.paidUntil) },
+    { label: 'Язык', value: languageText(profile?.defaultLanguage) },
+    { label: 'Создан через', value: createdViaText(profile?.createdVia) },
+  ];
+}
+
+/** What the contact card shows in display mode. */
+export function contactDisplay(email: string | null | undefined): {
+  readonly text: string;
+  readonly buttonLabel: string;
+} {
+  const shown = (email ?? '').trim();
+  return shown === ''
+    ? {
+        text: 'Email пока не привязан. Добавьте его, чтобы использовать альтернативный вход и получать уведомления.',
+        buttonLabel: 'Привязать email',
+      }
+    : { text: `Сейчас используется: ${shown}`, buttonLabel: 'Изменить email' };
+}
+
+/** Below 560 logical pixels one wide column of action cards, from 560 two. */
+export function actionGridLayout(width: number): {
+  readonly columns: 1 | 2;
+  readonly aspectRatio: number;
+} {
+  return width < 560 ? { columns: 1, aspectRatio: 2.4 } : { columns: 2, aspectRatio: 1.9 };
+}
