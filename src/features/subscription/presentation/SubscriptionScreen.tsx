@@ -258,7 +258,7 @@ function RenewalChoice({
             <Menu.Item
               key={option.months}
               title={option.label}
-              leadingIcon={option.months === months ? 'check' : undefined}
+              trailingIcon={option.months === months ? 'check' : undefined}
               accessibilityState={{ selected: option.months === months }}
               style={styles.choiceItem}
               onPress={() => {
