@@ -14,7 +14,7 @@ import { validationDetail } from './http/validation';
 import { AppError } from './services/errors';
 import { loadLocationCatalog, type LocationCatalog } from './services/locations';
 import { ConsoleMailer, Outbox } from './services/mailer';
-import { seedDemoAccount } from './seedDemo';
+import { seedDemoAccount, seedExpiredDemoAccount } from './seedDemo';
 
 export interface Backend {
   readonly app: FastifyInstance;
@@ -82,6 +82,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     baseUrl: () => origin,
   });
   if (config.demoEmail !== '') seedDemoAccount(ctx, config.demoEmail, config.demoTelegramId);
+  if (config.expiredDemoEmail !== '') seedExpiredDemoAccount(ctx, config.expiredDemoEmail);
 
   const app = Fastify({
     // Request logging would print headers and URLs that carry tokens; see the onResponse hook.

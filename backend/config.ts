@@ -24,6 +24,8 @@ export interface BackendConfig {
   /** Address of the seeded demo account; empty disables the seed. */
   readonly demoEmail: string;
   readonly demoTelegramId: string;
+  /** Address of the seeded account whose subscription has just ended; empty disables the seed. */
+  readonly expiredDemoEmail: string;
   readonly logRequests: boolean;
 }
 
@@ -114,6 +116,10 @@ export function loadConfig(env: Env = process.env): BackendConfig {
         ? 'demo@tovrin.app'
         : env.TOVRIN_DEMO_EMAIL.trim().toLowerCase(),
     demoTelegramId: text(env, 'TOVRIN_DEMO_TELEGRAM_ID', '100000001'),
+    expiredDemoEmail:
+      env.TOVRIN_EXPIRED_DEMO_EMAIL === undefined
+        ? 'expired@tovrin.app'
+        : env.TOVRIN_EXPIRED_DEMO_EMAIL.trim().toLowerCase(),
     logRequests: bool(env, 'TOVRIN_LOG_REQUESTS', true),
   };
 }

@@ -28,3 +28,22 @@ export function seedDemoAccount(ctx: BackendContext, email: string, telegramId: 
     }
   });
 }
+
+/**
+ * Makes sure the second demo account exists with a subscription that ended the day before this
+ * start, so that the renewal paths can be tried. Runs at every start and puts the end back, also
+ * after a renewal paid in an earlier run.
+ */
+export function seedExpiredDemoAccount(ctx: BackendContext, email: string): void {
+  ctx.atomic(() => {
+    const now = ctx.clock.now();
+    const account =
+      ctx.accounts.findByEmail(email) ??
+      ctx.accountService.create(
+        'seed',
+        { email, fullName: 'Демо Без Подписки', login: 'expired' },
+        now,
+      );
+    ctx.accounts.setSubscription(account.id, PLANS['1m'].code, now - 86_400_000, now);
+  });
+}

@@ -116,6 +116,11 @@ async function main(): Promise<void> {
       `    (код по email, как выше, или Telegram-код для --telegram-id ${config.demoTelegramId})`,
     );
   }
+  if (config.expiredDemoEmail !== '') {
+    lines.push(
+      `  • демо-аккаунт с истёкшей подпиской (закончилась вчера): ${config.expiredDemoEmail}`,
+    );
+  }
   lines.push('', 'Остановить: Ctrl-C', '');
   console.log(lines.join('\n'));
 

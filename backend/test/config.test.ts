@@ -40,10 +40,12 @@ describe('loadConfig', () => {
     });
   });
 
-  it('keeps the demo address in the form sign-in looks it up by', () => {
-    expect(loadConfig({ TOVRIN_DEMO_EMAIL: ' Demo@Tovrin.App ' }).demoEmail).toBe(
-      'demo@tovrin.app',
-    );
+  it.each([
+    ['TOVRIN_DEMO_EMAIL', 'demoEmail', ' Demo@Tovrin.App ', 'demo@tovrin.app'],
+    ['TOVRIN_EXPIRED_DEMO_EMAIL', 'expiredDemoEmail', ' Expired@Tovrin.App ', 'expired@tovrin.app'],
+  ] as const)('keeps %s in the form sign-in looks it up by', (name, key, raw, stored) => {
+    expect(loadConfig({ [name]: raw })[key]).toBe(stored);
+    expect(loadConfig({ [name]: '' })[key]).toBe('');
   });
 
   it.each([

@@ -88,6 +88,7 @@ export async function startTestBackend(
       mode: 'development',
       logRequests: false,
       demoEmail: '',
+      expiredDemoEmail: '',
       ...changes,
     }),
     clock,
