@@ -19,6 +19,7 @@ import { SingBoxEngine } from '@/engine-plugin/singBoxEngine';
 import { ConnectionController } from '@/features/access/application/connectionController';
 import { SignInController } from '@/features/auth/application/signInController';
 import { SplitTunnelController } from '@/features/split-tunnel/application/splitTunnelController';
+import { createClipboard, type Clipboard } from '@/platform/clipboard';
 import { createConnectivity } from '@/platform/connectivity';
 import { createInstalledAppsChannel } from '@/platform/installedApps';
 import { createDeviceInfoSource, type DeviceInfoSource } from '@/platform/deviceInfo';
@@ -43,6 +44,7 @@ export const sharedStore = lazy<SharedStore>(createSharedStore);
 export const files = lazy<Files>(createFiles);
 export const preferencesProvider = lazy<PreferencesProvider>(createPreferencesProvider);
 export const urlLauncher = lazy<UrlLauncher>(createUrlLauncher);
+export const clipboard = lazy<Clipboard>(createClipboard);
 export const deviceInfoSource = lazy<DeviceInfoSource>(createDeviceInfoSource);
 
 // Account backend and session.

@@ -1,0 +1,12 @@
+import { ConnectionScreen } from '@/features/access/presentation/ConnectionScreen';
+import { clipboard, connectionController, urlLauncher } from '@/frame/wiring';
+
+export default function ConnectionRoute() {
+  return (
+    <ConnectionScreen
+      connectionController={connectionController()}
+      clipboard={clipboard()}
+      urlLauncher={urlLauncher()}
+    />
+  );
+}

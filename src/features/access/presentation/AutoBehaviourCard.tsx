@@ -1,0 +1,94 @@
+import { Fragment } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Divider, Switch, Text, useTheme } from 'react-native-paper';
+
+import { appStyles } from '@/frame/theme';
+
+export interface AutoBehaviourSettings {
+  readonly autoSwitchOnNetworkChange: boolean;
+  readonly fallbackEnabled: boolean;
+  readonly showDetailedLogs: boolean;
+  setAutoSwitchOnNetworkChange(value: boolean): Promise<void>;
+  setFallbackEnabled(value: boolean): Promise<void>;
+  setShowDetailedLogs(value: boolean): Promise<void>;
+}
+
+interface SwitchRow {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly value: boolean;
+  readonly onChange: (value: boolean) => void;
+}
+
+function switchRows(
+  settings: AutoBehaviourSettings,
+  run: (operation: Promise<void>) => void,
+): SwitchRow[] {
+  return [
+    {
+      title: 'Автопереключение при смене сети',
+      subtitle:
+        'Если сеть меняется во время активного подключения, Tovrin сможет мягко переподключиться.',
+      value: settings.autoSwitchOnNetworkChange,
+      onChange: (value) => run(settings.setAutoSwitchOnNetworkChange(value)),
+    },
+    {
+      title: 'Разрешить резервный маршрут',
+      subtitle: 'Если основной канал деградирует, Tovrin сможет уйти в failover.',
+      value: settings.fallbackEnabled,
+      onChange: (value) => run(settings.setFallbackEnabled(value)),
+    },
+    {
+      title: 'Подробный журнал',
+      subtitle: 'Сохранять и показывать более подробные события подключения.',
+      value: settings.showDetailedLogs,
+      onChange: (value) => run(settings.setShowDetailedLogs(value)),
+    },
+  ];
+}
+
+/** The three persisted automatic-behaviour switches, each showing the controller's value. */
+export function AutoBehaviourCard({
+  settings,
+  run,
+}: {
+  settings: AutoBehaviourSettings;
+  /** Starts a setter without waiting for it. */
+  run: (operation: Promise<void>) => void;
+}) {
+  const theme = useTheme();
+  return (
+    <Card mode="contained" style={appStyles.card}>
+      <Card.Content style={styles.content}>
+        {switchRows(settings, run).map((row, index) => (
+          <Fragment key={row.title}>
+            {index > 0 ? <Divider style={styles.divider} /> : null}
+            <View style={styles.row}>
+              <View style={styles.texts}>
+                <Text variant="titleSmall" style={styles.title}>
+                  {row.title}
+                </Text>
+                <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                  {row.subtitle}
+                </Text>
+              </View>
+              <Switch
+                value={row.value}
+                onValueChange={row.onChange}
+                accessibilityLabel={row.title}
+              />
+            </View>
+          </Fragment>
+        ))}
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  texts: { flex: 1, gap: 2 },
+  title: { fontWeight: '600' },
+  divider: { marginVertical: 2 },
+});

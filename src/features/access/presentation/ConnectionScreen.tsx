@@ -1,0 +1,325 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Card, Text, useTheme } from 'react-native-paper';
+
+import type { ConnectionController } from '@/features/access/application/connectionController';
+import type { ConnectionMode } from '@/features/access/application/connectionMode';
+import { appStyles } from '@/frame/theme';
+import type { Clipboard } from '@/platform/clipboard';
+import type { UrlLauncher } from '@/platform/urlLauncher';
+import { runInBackground } from '@/shared/background';
+import { StatusBadge, TovrinHeroCard, TovrinInfoRow, TovrinSectionTitle } from '@/shared/display';
+import {
+  accessBadge,
+  accessSubscriptionBadge,
+  connectButton,
+  connectionModeBadge,
+  connectionStatusBadge,
+  type BadgeContent,
+} from '@/shared/display/labels';
+import { useTransientMessage } from '@/shared/display/useTransientMessage';
+import { useObservable } from '@/shared/hooks/useObservable';
+
+import { AutoBehaviourCard } from './AutoBehaviourCard';
+import {
+  connectionScreenView,
+  connectPress,
+  launchableLink,
+  recentEventCount,
+  recentEventLines,
+  stateCardRows,
+  technicalBlock,
+  type CopyLabel,
+} from './connectionRules';
+import { ModeChoiceCard } from './ModeChoiceCard';
+import { RecentEventsCard } from './RecentEventsCard';
+import { RenewDialog } from './RenewDialog';
+import { TechnicalDataCard } from './TechnicalDataCard';
+import type { TrafficFigures } from './trafficFormat';
+
+/** The controller as this screen reads it, with the engine's latest traffic while connected. */
+export type ConnectionScreenController = ConnectionController & {
+  readonly traffic?: TrafficFigures | undefined;
+};
+
+export interface ConnectionScreenProps {
+  connectionController: ConnectionScreenController;
+  clipboard: Clipboard;
+  urlLauncher: UrlLauncher;
+}
+
+/** Where the location list is pushed, on top of this screen. */
+const serverSelectionPath = '/access/locations';
+
+const infoLabelWidth = 96;
+
+function badge(content: BadgeContent, key: string) {
+  return <StatusBadge key={key} label={content.label} positive={content.positive} />;
+}
+
+/** The connection tab: the full control panel of the tunnel. */
+export function ConnectionScreen({
+  connectionController: controller,
+  clipboard,
+  urlLauncher,
+}: ConnectionScreenProps) {
+  useObservable(controller);
+  const router = useRouter();
+  const theme = useTheme();
+  const message = useTransientMessage();
+  const [renewVisible, setRenewVisible] = useState(false);
+  const [technicalExpanded, setTechnicalExpanded] = useState(false);
+
+  useEffect(() => {
+    if (controller.accessInfo === undefined && !controller.isLoadingAccess) {
+      runInBackground(controller.loadAccess());
+    }
+    // Only when the screen is first created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const { accessInfo, status, isBusy, lastError } = controller;
+  const view = connectionScreenView({
+    hasAccessInfo: accessInfo !== undefined,
+    isLoadingAccess: controller.isLoadingAccess,
+    lastError,
+  });
+
+  const copyText = async (text: string, label: CopyLabel) => {
+    try {
+      await clipboard.setText(text);
+    } catch {
+      message.show('Не удалось скопировать ссылку');
+      return;
+    }
+    message.show(`${label} скопирована`);
+  };
+
+  const openInHapp = async (raw: string) => {
+    const link = launchableLink(raw);
+    let opened = false;
+    if (link !== undefined) {
+      try {
+        opened = await urlLauncher.openUrl(link);
+      } catch {
+        opened = false;
+      }
+    }
+    if (!opened) message.show('Не удалось открыть happ');
+  };
+
+  const openServerSelection = () => router.push(serverSelectionPath);
+  const chooseMode = (mode: ConnectionMode) =>
+    runInBackground(mode === 'smart' ? controller.setSmartMode() : controller.setManualMode());
+
+  const onConnectPressed = () => {
+    const press = connectPress({ status, accessInfo });
+    if (press === 'disconnect') runInBackground(controller.disconnect());
+    else if (press === 'connect') runInBackground(controller.connect());
+    else setRenewVisible(true);
+  };
+  const onRenew = () => {
+    setRenewVisible(false);
+    router.replace('/subscription');
+  };
+
+  let body: ReactNode;
+  if (view === 'loading') {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" accessibilityLabel="Загрузка данных подключения" />
+      </View>
+    );
+  } else if (view === 'error') {
+    body = (
+      <View style={styles.centred}>
+        <Text variant="bodyLarge" style={styles.centredText}>
+          {lastError}
+        </Text>
+        <Button
+          mode="contained"
+          onPress={() => runInBackground(controller.loadAccess())}
+          style={appStyles.filledButton}
+          contentStyle={appStyles.buttonContent}
+          labelStyle={appStyles.buttonLabel}
+        >
+          Повторить
+        </Button>
+      </View>
+    );
+  } else {
+    const button = connectButton({ status, isBusy });
+    const hasRecord = accessInfo !== undefined;
+    body = (
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.column}>
+          <TovrinHeroCard
+            title="Управление подключением"
+            subtitle="Подключайтесь, выбирайте локацию и следите за состоянием Tovrin."
+            badges={[
+              badge(connectionStatusBadge(status), 'status'),
+              badge(accessBadge(accessInfo), 'access'),
+              badge(accessSubscriptionBadge(accessInfo), 'subscription'),
+            ]}
+            actions={[
+              <HeroButton
+                key="connect"
+                mode="contained"
+                icon={button.icon}
+                disabled={isBusy}
+                onPress={onConnectPressed}
+                testID="connect-button"
+              >
+                {button.caption}
+              </HeroButton>,
+              <HeroButton
+                key="reconnect"
+                icon="sync"
+                disabled={isBusy}
+                onPress={() => runInBackground(controller.reconnect())}
+              >
+                Переподключить
+              </HeroButton>,
+              <HeroButton
+                key="locations"
+                icon="earth"
+                disabled={!hasRecord}
+                onPress={openServerSelection}
+              >
+                Локации
+              </HeroButton>,
+            ]}
+          />
+
+          <TovrinSectionTitle
+            title="Состояние"
+            subtitle="Текущий статус, локация и основные действия."
+          />
+          <Card mode="contained" style={appStyles.card} testID="state-card">
+            <Card.Content style={styles.stateCard}>
+              <View style={styles.badges}>
+                {badge(connectionStatusBadge(status), 'status')}
+                {badge(connectionModeBadge(controller.mode), 'mode')}
+                {badge(accessSubscriptionBadge(accessInfo), 'subscription')}
+              </View>
+              {stateCardRows({
+                currentLocationTitle: controller.currentLocationTitle,
+                currentLocationSubtitle: controller.currentLocationSubtitle,
+                networkLabel: controller.networkLabel,
+                healthFailures: controller.healthFailures,
+                accessInfo,
+                traffic: controller.traffic,
+              }).map((row) => (
+                <TovrinInfoRow
+                  key={row.label}
+                  label={row.label}
+                  value={row.value}
+                  labelWidth={infoLabelWidth}
+                />
+              ))}
+              {lastError !== undefined ? (
+                <Text style={[styles.error, { color: theme.colors.error }]}>{lastError}</Text>
+              ) : null}
+            </Card.Content>
+          </Card>
+
+          <TovrinSectionTitle
+            title="Режим и локации"
+            subtitle="Tovrin должен быть понятным: можно доверить маршрут приложению или выбрать локацию вручную."
+          />
+          <ModeChoiceCard heading="Режим подключения" mode={controller.mode} onChoose={chooseMode}>
+            <Button
+              mode="contained"
+              icon="earth"
+              disabled={!hasRecord}
+              onPress={openServerSelection}
+              style={appStyles.filledButton}
+              contentStyle={appStyles.buttonContent}
+              labelStyle={appStyles.buttonLabel}
+            >
+              Открыть локации
+            </Button>
+          </ModeChoiceCard>
+
+          <TovrinSectionTitle
+            title="Автоповедение"
+            subtitle="Часть поведения уже управляется живым ConnectionController и сохраняется между запусками."
+          />
+          <AutoBehaviourCard settings={controller} run={runInBackground} />
+
+          <TovrinSectionTitle
+            title="Последние события"
+            subtitle="Полный журнал вынесен в отдельный экран, а здесь только краткая сводка."
+          />
+          <RecentEventsCard
+            lines={recentEventLines(controller.recentLogs(recentEventCount))}
+            onOpenJournal={() => router.replace('/logs')}
+          />
+
+          <TechnicalDataCard
+            block={technicalBlock(accessInfo)}
+            expanded={technicalExpanded}
+            onToggle={() => setTechnicalExpanded((expanded) => !expanded)}
+            onOpenInHapp={(link) => void openInHapp(link)}
+            onCopy={(text, label) => void copyText(text, label)}
+          />
+        </View>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={appStyles.screen}>
+      <Appbar.Header style={appStyles.appBar}>
+        <Appbar.Content title="Подключение" />
+      </Appbar.Header>
+      {body}
+      <RenewDialog
+        visible={renewVisible}
+        onLater={() => setRenewVisible(false)}
+        onRenew={onRenew}
+      />
+      {message.view}
+    </View>
+  );
+}
+
+function HeroButton({
+  mode = 'outlined',
+  children,
+  ...props
+}: {
+  mode?: 'contained' | 'outlined';
+  icon: string;
+  disabled: boolean;
+  onPress: () => void;
+  testID?: string;
+  children: string;
+}) {
+  return (
+    <Button
+      mode={mode}
+      style={[
+        mode === 'contained' ? appStyles.filledButton : appStyles.outlinedButton,
+        styles.heroButton,
+      ]}
+      contentStyle={appStyles.buttonContent}
+      labelStyle={appStyles.buttonLabel}
+      {...props}
+    >
+      {children}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { padding: 16, paddingBottom: 32, alignItems: 'center' },
+  column: { width: '100%', maxWidth: 760, gap: 16 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  centredText: { textAlign: 'center' },
+  heroButton: { flexGrow: 1, flexBasis: 200 },
+  stateCard: { gap: 10 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  error: { fontWeight: '600' },
+});

@@ -1,0 +1,48 @@
+import { StyleSheet } from 'react-native';
+import { Button, Card, Text, useTheme } from 'react-native-paper';
+
+import { appStyles } from '@/frame/theme';
+
+/** The newest journal lines, or the empty text, and the way to the full journal. */
+export function RecentEventsCard({
+  lines,
+  onOpenJournal,
+}: {
+  lines: readonly string[];
+  onOpenJournal: () => void;
+}) {
+  const theme = useTheme();
+  return (
+    <Card mode="contained" style={appStyles.card} testID="recent-events">
+      <Card.Content style={styles.content}>
+        {lines.length === 0 ? (
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            Пока нет событий. Подключитесь или смените режим, чтобы журнал начал заполняться.
+          </Text>
+        ) : (
+          lines.map((line, index) => (
+            <Text key={index} variant="bodyMedium" style={styles.line}>
+              {line}
+            </Text>
+          ))
+        )}
+        <Button
+          mode="outlined"
+          icon="note-text-outline"
+          onPress={onOpenJournal}
+          style={[appStyles.outlinedButton, styles.button]}
+          contentStyle={appStyles.buttonContent}
+          labelStyle={appStyles.buttonLabel}
+        >
+          Открыть журнал
+        </Button>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: 6 },
+  line: { fontFamily: 'monospace', fontSize: 13 },
+  button: { marginTop: 8 },
+});

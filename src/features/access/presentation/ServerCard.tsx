@@ -1,0 +1,81 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Text, useTheme } from 'react-native-paper';
+
+import { appStyles } from '@/frame/theme';
+import { StatusBadge } from '@/shared/display';
+
+import type { ServerCardContent } from './serverSelectionRules';
+
+export interface ServerCardProps {
+  content: ServerCardContent;
+  onChoose: () => void;
+  onDetails: () => void;
+  onCopy: (link: string) => void;
+}
+
+/** One location of the list, with its choose, details and copy buttons. */
+export function ServerCard({ content, onChoose, onDetails, onCopy }: ServerCardProps) {
+  const theme = useTheme();
+  const { copyLink } = content;
+  return (
+    <Card mode="contained" style={appStyles.card} testID="server-card">
+      <Card.Content style={styles.content}>
+        <View style={styles.titleRow}>
+          <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
+            {content.title}
+          </Text>
+          <StatusBadge label={content.badge.label} positive={content.badge.positive} />
+        </View>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {content.subtitle}
+        </Text>
+        <Text variant="bodyMedium">{content.note}</Text>
+        <View style={styles.buttons}>
+          <Button
+            mode="contained"
+            icon="check"
+            disabled={!content.chooseEnabled}
+            onPress={onChoose}
+            style={[appStyles.filledButton, styles.button]}
+            contentStyle={appStyles.buttonContent}
+            labelStyle={appStyles.buttonLabel}
+            accessibilityLabel={`${content.chooseCaption}: ${content.title}`}
+          >
+            {content.chooseCaption}
+          </Button>
+          <Button
+            mode="outlined"
+            icon="tune"
+            onPress={onDetails}
+            style={[appStyles.outlinedButton, styles.button]}
+            contentStyle={appStyles.buttonContent}
+            labelStyle={appStyles.buttonLabel}
+            accessibilityLabel={`Детали: ${content.title}`}
+          >
+            Детали
+          </Button>
+          {copyLink !== undefined ? (
+            <Button
+              mode="text"
+              icon="content-copy"
+              onPress={() => onCopy(copyLink)}
+              style={styles.button}
+              contentStyle={appStyles.buttonContent}
+              accessibilityLabel={`Копировать ссылку: ${content.title}`}
+            >
+              Копировать
+            </Button>
+          ) : null}
+        </View>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: 8 },
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  title: { fontWeight: '700' },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
+  button: { flexGrow: 1, flexBasis: 140 },
+});

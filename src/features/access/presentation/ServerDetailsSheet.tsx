@@ -1,0 +1,102 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, List, Text } from 'react-native-paper';
+
+import { appStyles } from '@/frame/theme';
+import { StatusBadge, TovrinInfoRow } from '@/shared/display';
+import { TovrinBottomSheet } from '@/shared/display/TovrinBottomSheet';
+
+import type { ServerSheetContent } from './serverSelectionRules';
+
+/** This screen's caption column is a little narrower than the shared rows'. */
+export const serverInfoLabelWidth = 88;
+
+export interface ServerDetailsSheetProps {
+  content: ServerSheetContent;
+  /** The link text, "—" without one, as fixed when the sheet opened. */
+  linkText: string;
+  onChoose: () => void;
+  onCopy: (link: string) => void;
+  onDismiss: () => void;
+  /** The transient message, shown above the sheet while it is open. */
+  message: ReactNode;
+}
+
+/** The details of one location in a bottom sheet. */
+export function ServerDetailsSheet({
+  content,
+  linkText,
+  onChoose,
+  onCopy,
+  onDismiss,
+  message,
+}: ServerDetailsSheetProps) {
+  const [technicalExpanded, setTechnicalExpanded] = useState(false);
+  const { copyLink } = content;
+  return (
+    <TovrinBottomSheet visible onDismiss={onDismiss} label={content.title} footer={message}>
+      <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+        {content.title}
+      </Text>
+      <View style={styles.badges}>
+        {content.badges.map((badge) => (
+          <StatusBadge key={badge.label} label={badge.label} positive={badge.positive} />
+        ))}
+      </View>
+      {content.rows.map((row) => (
+        <TovrinInfoRow
+          key={row.label}
+          label={row.label}
+          value={row.value}
+          labelWidth={serverInfoLabelWidth}
+        />
+      ))}
+      <List.Accordion
+        title="Технические данные"
+        description="Ручная ссылка для диагностики и внешних клиентов."
+        expanded={technicalExpanded}
+        onPress={() => setTechnicalExpanded((expanded) => !expanded)}
+        style={styles.accordion}
+        accessibilityLabel="Технические данные"
+      >
+        <Text variant="bodySmall" selectable style={styles.link}>
+          {linkText}
+        </Text>
+      </List.Accordion>
+      <View style={styles.buttons}>
+        <Button
+          mode="contained"
+          icon="check"
+          disabled={!content.chooseEnabled}
+          onPress={onChoose}
+          style={[appStyles.filledButton, styles.button]}
+          contentStyle={appStyles.buttonContent}
+          labelStyle={appStyles.buttonLabel}
+        >
+          {content.chooseCaption}
+        </Button>
+        {copyLink !== undefined ? (
+          <Button
+            mode="outlined"
+            icon="content-copy"
+            onPress={() => onCopy(copyLink)}
+            style={[appStyles.outlinedButton, styles.button]}
+            contentStyle={appStyles.buttonContent}
+            labelStyle={appStyles.buttonLabel}
+          >
+            Копировать
+          </Button>
+        ) : null}
+      </View>
+    </TovrinBottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontWeight: '700' },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  accordion: { backgroundColor: 'transparent', paddingHorizontal: 0 },
+  link: { fontFamily: 'monospace', paddingBottom: 8 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  button: { flexGrow: 1, flexBasis: 160 },
+});

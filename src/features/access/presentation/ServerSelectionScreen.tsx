@@ -1,0 +1,182 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+
+import type { AccessServerInfo } from '@/core/models/accessInfo';
+import type { ConnectionController } from '@/features/access/application/connectionController';
+import type { ConnectionMode } from '@/features/access/application/connectionMode';
+import { appStyles } from '@/frame/theme';
+import type { Clipboard } from '@/platform/clipboard';
+import { runInBackground } from '@/shared/background';
+import { StatusBadge, TovrinInfoRow } from '@/shared/display';
+import { accessBadge, accessSubscriptionBadge, connectionModeBadge } from '@/shared/display/labels';
+import { useTransientMessage } from '@/shared/display/useTransientMessage';
+import { useObservable } from '@/shared/hooks/useObservable';
+
+import { ModeChoiceCard } from './ModeChoiceCard';
+import { ServerCard } from './ServerCard';
+import { ServerDetailsSheet, serverInfoLabelWidth } from './ServerDetailsSheet';
+import {
+  chosenServerMessage,
+  selectionHeaderRows,
+  serverCard,
+  serverSheet,
+  serverSheetFacts,
+  type ServerSheetFacts,
+} from './serverSelectionRules';
+
+export interface ServerSelectionScreenProps {
+  connectionController: ConnectionController;
+  clipboard: Clipboard;
+}
+
+/** The location list, pushed on top of the connection screen. */
+export function ServerSelectionScreen({
+  connectionController: controller,
+  clipboard,
+}: ServerSelectionScreenProps) {
+  useObservable(controller);
+  const router = useRouter();
+  const theme = useTheme();
+  const message = useTransientMessage();
+  const [details, setDetails] = useState<
+    { server: AccessServerInfo; facts: ServerSheetFacts } | undefined
+  >(undefined);
+
+  const { accessInfo, mode, currentServer } = controller;
+  const servers = controller.allServers;
+
+  const goBack = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/access');
+  };
+  const chooseMode = (chosen: ConnectionMode) =>
+    runInBackground(chosen === 'smart' ? controller.setSmartMode() : controller.setManualMode());
+  const choose = (server: AccessServerInfo) => {
+    runInBackground(controller.selectServer(server.code));
+    message.show(chosenServerMessage(server));
+  };
+  const copyText = async (text: string) => {
+    try {
+      await clipboard.setText(text);
+    } catch {
+      message.show('Не удалось скопировать ссылку');
+      return;
+    }
+    message.show('Ссылка локации скопирована');
+  };
+  const showServerDetails = (server: AccessServerInfo) =>
+    setDetails({ server, facts: serverSheetFacts(server, currentServer) });
+
+  return (
+    <View style={appStyles.screen}>
+      <Appbar.Header style={appStyles.appBar}>
+        <Appbar.BackAction onPress={goBack} accessibilityLabel="Назад" />
+        <Appbar.Content title="Локации" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.column}>
+          <Card mode="contained" style={appStyles.card} testID="locations-header">
+            <Card.Content style={styles.cardContent}>
+              <Text variant="titleLarge" style={styles.bold} accessibilityRole="header">
+                Локации
+              </Text>
+              <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+                Выберите страну или сервер для подключения.
+              </Text>
+              <View style={styles.badges}>
+                {[
+                  accessBadge(accessInfo),
+                  accessSubscriptionBadge(accessInfo),
+                  connectionModeBadge(mode),
+                ].map((item) => (
+                  <StatusBadge key={item.label} label={item.label} positive={item.positive} />
+                ))}
+              </View>
+              {selectionHeaderRows({
+                currentServer,
+                currentLocationSubtitle: controller.currentLocationSubtitle,
+                expiresAt: accessInfo?.expiresAt,
+              }).map((row) => (
+                <TovrinInfoRow
+                  key={row.label}
+                  label={row.label}
+                  value={row.value}
+                  labelWidth={serverInfoLabelWidth}
+                />
+              ))}
+            </Card.Content>
+          </Card>
+
+          <ModeChoiceCard heading="Режим работы" mode={mode} onChoose={chooseMode} />
+
+          {servers.length > 0 ? (
+            <>
+              <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
+                Доступные локации
+              </Text>
+              {servers.map((server, index) => (
+                <ServerCard
+                  key={`${index}:${server.code}`}
+                  content={serverCard(server, currentServer)}
+                  onChoose={() => choose(server)}
+                  onDetails={() => showServerDetails(server)}
+                  onCopy={(link) => void copyText(link)}
+                />
+              ))}
+            </>
+          ) : (
+            <Card mode="contained" style={appStyles.card}>
+              <Card.Content style={[styles.cardContent, styles.empty]}>
+                <Icon source="earth-off" size={40} color={theme.colors.onSurfaceVariant} />
+                <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
+                  Локации пока недоступны
+                </Text>
+                <Text variant="bodyMedium" style={styles.centredText}>
+                  Попробуйте обновить данные подключения. Когда серверы будут доступны, они появятся
+                  здесь.
+                </Text>
+                <Button
+                  mode="contained"
+                  icon="refresh"
+                  onPress={() => runInBackground(controller.loadAccess())}
+                  style={appStyles.filledButton}
+                  contentStyle={appStyles.buttonContent}
+                  labelStyle={appStyles.buttonLabel}
+                >
+                  Обновить
+                </Button>
+              </Card.Content>
+            </Card>
+          )}
+        </View>
+      </ScrollView>
+      {details !== undefined ? (
+        <ServerDetailsSheet
+          content={serverSheet(details.server, details.facts, mode)}
+          linkText={details.facts.linkText}
+          onChoose={() => {
+            setDetails(undefined);
+            choose(details.server);
+          }}
+          onCopy={(link) => void copyText(link)}
+          onDismiss={() => setDetails(undefined)}
+          message={message.view}
+        />
+      ) : (
+        message.view
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { padding: 16, paddingBottom: 32, alignItems: 'center' },
+  column: { width: '100%', maxWidth: 760, gap: 16 },
+  cardContent: { gap: 10 },
+  bold: { fontWeight: '700' },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  empty: { alignItems: 'center' },
+  centredText: { textAlign: 'center' },
+});

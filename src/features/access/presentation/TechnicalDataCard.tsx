@@ -1,0 +1,139 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, IconButton, List, Text, Tooltip, useTheme } from 'react-native-paper';
+
+import { appStyles } from '@/frame/theme';
+
+import type { CopyLabel, TechnicalBlock } from './connectionRules';
+
+export interface TechnicalDataCardProps {
+  block: TechnicalBlock;
+  expanded: boolean;
+  onToggle: () => void;
+  onOpenInHapp: (link: string) => void;
+  onCopy: (text: string, label: CopyLabel) => void;
+}
+
+/** The folded links for outside clients: the Happ link, the quick manual link and the rest. */
+export function TechnicalDataCard({
+  block,
+  expanded,
+  onToggle,
+  onOpenInHapp,
+  onCopy,
+}: TechnicalDataCardProps) {
+  const theme = useTheme();
+  const { happ, manualUrl, extraManualUrls } = block;
+  return (
+    <Card mode="contained" style={[appStyles.card, styles.card]}>
+      <List.Accordion
+        title="Технические данные подключения"
+        description="Для ручной настройки и продвинутого использования"
+        expanded={expanded}
+        onPress={onToggle}
+        style={styles.accordion}
+        titleStyle={styles.title}
+        accessibilityLabel="Технические данные подключения"
+      >
+        <View style={styles.content}>
+          {block.unavailable ? (
+            <Text variant="bodyMedium">Технические данные пока недоступны.</Text>
+          ) : null}
+          {happ !== undefined ? (
+            <View style={styles.section}>
+              <Heading text={happ.heading} />
+              <LinkText link={happ.link} />
+              <Button
+                mode="contained"
+                icon="open-in-new"
+                onPress={() => onOpenInHapp(happ.link)}
+                style={appStyles.filledButton}
+                contentStyle={appStyles.buttonContent}
+                labelStyle={appStyles.buttonLabel}
+              >
+                Открыть в happ
+              </Button>
+              <Button
+                mode="outlined"
+                icon="content-copy"
+                onPress={() => onCopy(happ.link, happ.copyLabel)}
+                style={appStyles.outlinedButton}
+                contentStyle={appStyles.buttonContent}
+                labelStyle={appStyles.buttonLabel}
+              >
+                {happ.copyCaption}
+              </Button>
+              {happ.note !== undefined ? (
+                <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                  {happ.note}
+                </Text>
+              ) : null}
+            </View>
+          ) : null}
+          {manualUrl !== undefined ? (
+            <View style={styles.section}>
+              <Heading text="Быстрая ручная ссылка" />
+              <LinkText link={manualUrl} />
+              <Button
+                mode="outlined"
+                icon="content-copy"
+                onPress={() => onCopy(manualUrl, 'Ручная ссылка')}
+                style={appStyles.outlinedButton}
+                contentStyle={appStyles.buttonContent}
+                labelStyle={appStyles.buttonLabel}
+              >
+                Копировать ручную ссылку
+              </Button>
+            </View>
+          ) : null}
+          {extraManualUrls.length > 0 ? (
+            <View style={styles.section}>
+              <Heading text="Дополнительные ручные ссылки" />
+              {extraManualUrls.map((link, index) => (
+                <View key={index} style={styles.linkRow}>
+                  <View style={styles.linkText}>
+                    <LinkText link={link} />
+                  </View>
+                  <Tooltip title="Копировать">
+                    <IconButton
+                      icon="content-copy"
+                      onPress={() => onCopy(link, 'Ручная ссылка')}
+                      accessibilityLabel={`Копировать ссылку ${index + 1}`}
+                    />
+                  </Tooltip>
+                </View>
+              ))}
+            </View>
+          ) : null}
+        </View>
+      </List.Accordion>
+    </Card>
+  );
+}
+
+function Heading({ text }: { text: string }) {
+  return (
+    <Text variant="titleSmall" style={styles.heading} accessibilityRole="header">
+      {text}
+    </Text>
+  );
+}
+
+function LinkText({ link }: { link: string }) {
+  return (
+    <Text variant="bodySmall" selectable style={styles.link}>
+      {link}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { overflow: 'hidden' },
+  accordion: { backgroundColor: 'transparent', paddingVertical: 8 },
+  title: { fontWeight: '600' },
+  content: { paddingHorizontal: 16, paddingBottom: 16, gap: 18 },
+  section: { gap: 10 },
+  heading: { fontWeight: '700' },
+  link: { fontFamily: 'monospace' },
+  linkRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  linkText: { flex: 1 },
+});

@@ -1,0 +1,143 @@
+import { AccessServerInfo, type AccessServerInfoFields } from '@/core/models/accessInfo';
+
+import {
+  selectionHeaderRows,
+  serverCard,
+  serverSheet,
+  serverSheetFacts,
+  serverSubtitle,
+  serverTitle,
+} from './serverSelectionRules';
+
+function server(fields: Partial<AccessServerInfoFields> = {}): AccessServerInfo {
+  return new AccessServerInfo({ code: 'nl', enabled: true, ...fields });
+}
+
+describe('serverTitle and serverSubtitle', () => {
+  it.each<[string, Partial<AccessServerInfoFields>, string, string]>([
+    [
+      'display name and domain',
+      { displayName: 'Нидерланды', name: 'Amsterdam', countryCode: 'NL', domain: 'nl.example' },
+      'Нидерланды',
+      'NL • nl.example',
+    ],
+    [
+      'blank display name: the name',
+      { displayName: ' ', name: 'Amsterdam' },
+      'Amsterdam',
+      'Локация',
+    ],
+    ['no names: the code in capitals', { name: '  ' }, 'NL', 'Локация'],
+    ['untrimmed title', { displayName: ' Нидерланды ' }, ' Нидерланды ', 'Локация'],
+    [
+      'blank country code, a domain',
+      { countryCode: ' ', domain: 'nl.example' },
+      'NL',
+      'Локация • nl.example',
+    ],
+    ['country code, blank domain', { countryCode: 'NL', domain: ' ' }, 'NL', 'NL'],
+  ])('%s', (_name, fields, title, subtitle) => {
+    expect(serverTitle(server(fields))).toBe(title);
+    expect(serverSubtitle(server(fields))).toBe(subtitle);
+  });
+});
+
+describe('serverCard', () => {
+  const link = 'vless://id@nl.example:443#nl';
+  it.each<[string, AccessServerInfo, AccessServerInfo | undefined, object]>([
+    [
+      'current',
+      server({ manualUrl: link }),
+      server(),
+      {
+        badge: { label: 'Текущая', positive: true },
+        note: 'Сейчас эта локация выбрана как основная.',
+        chooseCaption: 'Выбрана',
+        chooseEnabled: true,
+        copyLink: link,
+      },
+    ],
+    [
+      'enabled, another is current',
+      server({ code: 'de', manualUrl: '  ' }),
+      server(),
+      {
+        badge: { label: 'Доступна', positive: true },
+        note: 'Эту локацию можно выбрать для ручного подключения.',
+        chooseCaption: 'Выбрать',
+        chooseEnabled: true,
+        copyLink: undefined,
+      },
+    ],
+    [
+      'disabled, none current',
+      server({ code: 'us', enabled: false, manualUrl: link }),
+      undefined,
+      {
+        badge: { label: 'Недоступна', positive: false },
+        chooseCaption: 'Выбрать',
+        chooseEnabled: false,
+        copyLink: link,
+      },
+    ],
+  ])('%s', (_name, shown, current, expected) => {
+    expect(serverCard(shown, current)).toMatchObject(expected);
+  });
+});
+
+describe('server details sheet', () => {
+  it('keeps the facts of its opening while the mode row follows the mode', () => {
+    const shown = server({ countryCode: 'NL', domain: 'nl.example', manualUrl: 'vless://x' });
+    const facts = serverSheetFacts(shown, shown);
+    expect(facts).toEqual({ wasCurrent: true, hasLink: true, linkText: 'vless://x' });
+
+    const smart = serverSheet(shown, facts, 'smart');
+    expect(smart.badges.map((badge) => badge.label)).toEqual(['Доступна', 'Текущая', 'NL']);
+    expect(smart.chooseCaption).toBe('Локация выбрана');
+    expect(smart.copyLink).toBe('vless://x');
+    expect(smart.rows).toEqual([
+      { label: 'Локация', value: 'NL • nl.example' },
+      { label: 'Домен', value: 'nl.example' },
+      { label: 'Режим', value: 'Сейчас активен умный режим' },
+    ]);
+    expect(serverSheet(shown, facts, 'manual').rows[2]?.value).toBe('Сейчас активен ручной режим');
+  });
+
+  it('for a disabled location without a link or country has no copy and a dash', () => {
+    const shown = server({ enabled: false, manualUrl: ' ' });
+    const facts = serverSheetFacts(shown, undefined);
+    expect(facts).toEqual({ wasCurrent: false, hasLink: false, linkText: '—' });
+    expect(serverSheet(shown, facts, 'manual')).toMatchObject({
+      badges: [{ label: 'Недоступна', positive: false }],
+      rows: [
+        { label: 'Локация', value: 'Локация' },
+        { label: 'Домен', value: '—' },
+        { label: 'Режим', value: 'Сейчас активен ручной режим' },
+      ],
+      chooseCaption: 'Выбрать локацию',
+      chooseEnabled: false,
+      copyLink: undefined,
+    });
+  });
+});
+
+describe('selectionHeaderRows', () => {
+  it.each<[string, AccessServerInfo | undefined, string | undefined, string, string]>([
+    ['no current location, no record', undefined, undefined, 'Не выбрана', '—'],
+    [
+      'a current location',
+      server({ displayName: 'Нидерланды' }),
+      '2026-03-11T09:05:00',
+      'Нидерланды',
+      '11.03.2026 09:05',
+    ],
+  ])('%s', (_name, currentServer, expiresAt, current, until) => {
+    expect(
+      selectionHeaderRows({ currentServer, currentLocationSubtitle: 'маршрут', expiresAt }),
+    ).toEqual([
+      { label: 'Текущая', value: current },
+      { label: 'Маршрут', value: 'маршрут' },
+      { label: 'Доступ до', value: until },
+    ]);
+  });
+});
