@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { appColors } from '@/frame/theme';
+import { appColors } from '@/shared/display/theme';
 
 /** The connection tab with the location list pushed on top of it. */
 export default function AccessLayout() {

@@ -2,7 +2,7 @@ import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Divider, Switch, Text, useTheme } from 'react-native-paper';
 
-import { appStyles } from '@/frame/theme';
+import { appStyles } from '@/shared/display/theme';
 
 export interface AutoBehaviourSettings {
   readonly autoSwitchOnNetworkChange: boolean;

@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Text, useTheme } from 'react-native-paper';
 
 import type { ConnectionController } from '@/features/access/application/connectionController';
-import type { ConnectionMode } from '@/features/access/application/connectionMode';
-import { appStyles } from '@/frame/theme';
+import type { ConnectionMode } from '@/core/models/connectionMode';
+import { appStyles } from '@/shared/display/theme';
 import type { Clipboard } from '@/platform/clipboard';
 import type { UrlLauncher } from '@/platform/urlLauncher';
 import { runInBackground } from '@/shared/background';

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
-import type { ConnectionMode } from '@/features/access/application/connectionMode';
-import { appStyles } from '@/frame/theme';
+import type { ConnectionMode } from '@/core/models/connectionMode';
+import { appStyles } from '@/shared/display/theme';
 import { connectionModeDescription, connectionModeLabel } from '@/shared/display/labels';
 import { TovrinChoiceChip } from '@/shared/display/TovrinChoiceChip';
 

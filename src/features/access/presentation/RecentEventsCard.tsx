@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button, Card, Text, useTheme } from 'react-native-paper';
 
-import { appStyles } from '@/frame/theme';
+import { appStyles } from '@/shared/display/theme';
 
 /** The newest journal lines, or the empty text, and the way to the full journal. */
 export function RecentEventsCard({

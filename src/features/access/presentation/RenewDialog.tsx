@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { appShapes } from '@/frame/theme';
+import { appShapes } from '@/shared/display/theme';
 
 /** Asks a user without access to renew; "Продлить" leads to the subscription screen. */
 export function RenewDialog({

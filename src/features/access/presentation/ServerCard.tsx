@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text, useTheme } from 'react-native-paper';
 
-import { appStyles } from '@/frame/theme';
+import { appStyles } from '@/shared/display/theme';
 import { StatusBadge } from '@/shared/display';
 
 import type { ServerCardContent } from './serverSelectionRules';

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, List, Text } from 'react-native-paper';
 
-import { appStyles } from '@/frame/theme';
+import { appStyles } from '@/shared/display/theme';
 import { StatusBadge, TovrinInfoRow } from '@/shared/display';
 import { TovrinBottomSheet } from '@/shared/display/TovrinBottomSheet';
 

@@ -5,8 +5,8 @@ import { Appbar, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import type { AccessServerInfo } from '@/core/models/accessInfo';
 import type { ConnectionController } from '@/features/access/application/connectionController';
-import type { ConnectionMode } from '@/features/access/application/connectionMode';
-import { appStyles } from '@/frame/theme';
+import type { ConnectionMode } from '@/core/models/connectionMode';
+import { appStyles } from '@/shared/display/theme';
 import type { Clipboard } from '@/platform/clipboard';
 import { runInBackground } from '@/shared/background';
 import { StatusBadge, TovrinInfoRow } from '@/shared/display';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, List, Text, Tooltip, useTheme } from 'react-native-paper';
 
-import { appStyles } from '@/frame/theme';
+import { appStyles } from '@/shared/display/theme';
 
 import type { CopyLabel, TechnicalBlock } from './connectionRules';
 

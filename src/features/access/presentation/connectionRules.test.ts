@@ -3,7 +3,7 @@ import {
   ConnectionLogEntry,
   type ConnectionLogLevel,
 } from '@/features/access/application/connectionLog';
-import type { ConnectionStatus } from '@/features/access/application/connectionStatus';
+import type { ConnectionStatus } from '@/core/models/connectionStatus';
 
 import {
   connectionScreenView,

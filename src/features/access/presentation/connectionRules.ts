@@ -5,7 +5,7 @@ import {
   connectionLogLevelTag,
   type ConnectionLogEntry,
 } from '@/features/access/application/connectionLog';
-import type { ConnectionStatus } from '@/features/access/application/connectionStatus';
+import type { ConnectionStatus } from '@/core/models/connectionStatus';
 
 import { formatTraffic, type TrafficFigures } from './trafficFormat';
 

@@ -1,6 +1,6 @@
 import type { AccessServerInfo } from '@/core/models/accessInfo';
 import { AppFormatters } from '@/core/utils/appFormatters';
-import type { ConnectionMode } from '@/features/access/application/connectionMode';
+import type { ConnectionMode } from '@/core/models/connectionMode';
 import type { BadgeContent } from '@/shared/display/labels';
 
 import type { InfoRowContent } from './connectionRules';

@@ -5,7 +5,7 @@ import { Appbar, Button, Card, Icon, Text, useTheme, type MD3Theme } from 'react
 import type { Observable } from '@/core/utils/observable';
 import type { ConnectionController } from '@/features/access/application/connectionController';
 import type { ConnectionLogEntry } from '@/features/access/application/connectionLog';
-import { appStyles } from '@/frame/theme';
+import { appStyles } from '@/shared/display/theme';
 import type { Clipboard } from '@/platform/clipboard';
 import { runInBackground } from '@/shared/background';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
