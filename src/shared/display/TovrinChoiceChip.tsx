@@ -18,9 +18,9 @@ export function TovrinChoiceChip({ label, selected, onPress }: TovrinChoiceChipP
     <TouchableRipple
       onPress={onPress}
       borderless
-      accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
-      accessibilityLabel={label}
+      role="radio"
+      aria-checked={selected}
+      aria-label={label}
       style={[
         styles.chip,
         selected

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, List, Text } from 'react-native-paper';
 
+import { AccordionChevron } from '@/shared/display/AccordionChevron';
 import { appStyles } from '@/shared/display/theme';
 import { StatusBadge, TovrinInfoRow } from '@/shared/display';
 import { TovrinBottomSheet } from '@/shared/display/TovrinBottomSheet';
@@ -56,6 +57,7 @@ export function ServerDetailsSheet({
         description="Ручная ссылка для диагностики и внешних клиентов."
         expanded={technicalExpanded}
         onPress={() => setTechnicalExpanded((expanded) => !expanded)}
+        right={AccordionChevron}
         style={styles.accordion}
         accessibilityLabel="Технические данные"
       >

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, List, Text, Tooltip, useTheme } from 'react-native-paper';
 
+import { AccordionChevron } from '@/shared/display/AccordionChevron';
 import { appStyles } from '@/shared/display/theme';
 
 import type { CopyLabel, TechnicalBlock } from './connectionRules';
@@ -30,6 +31,7 @@ export function TechnicalDataCard({
         description="Для ручной настройки и продвинутого использования"
         expanded={expanded}
         onPress={onToggle}
+        right={AccordionChevron}
         style={styles.accordion}
         titleStyle={styles.title}
         accessibilityLabel="Технические данные подключения"

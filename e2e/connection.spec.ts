@@ -1,0 +1,194 @@
+import path from 'node:path';
+
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+
+import { expectNoSeriousAxeFindings } from './support/axe';
+import { signInByEmail } from './support/backend';
+
+const demoEmail = 'demo@tovrin.app';
+/** Seeded at every backend start with a subscription that ended the day before. */
+const expiredEmail = 'expired@tovrin.app';
+/** When set, the three screens are also saved there as images. */
+const screenshotDir = process.env.TOVRIN_SCREENSHOT_DIR;
+
+async function saveScreenshot(page: Page, name: string): Promise<void> {
+  if (!screenshotDir) return;
+  await page.mouse.move(0, 0);
+  await page.screenshot({ path: path.join(screenshotDir, name) });
+}
+
+async function signedIn(context: BrowserContext, email: string): Promise<Page> {
+  const page = await context.newPage();
+  await signInByEmail(page, email);
+  await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
+  return page;
+}
+
+async function openConnectionTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Подключение' }).click();
+  await expect(page).toHaveURL(/\/access$/);
+  await expect(page.getByText('Управление подключением')).toBeVisible();
+}
+
+const stateCard = (page: Page) => page.getByTestId('state-card');
+
+test.describe('with an active subscription', () => {
+  // One sign-in for the group: the backend limits how often a code may be requested.
+  test.describe.configure({ mode: 'serial' });
+
+  let context: BrowserContext;
+  let page: Page;
+
+  test.beforeAll(async ({ browser }) => {
+    context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    page = await signedIn(context, demoEmail);
+    await openConnectionTab(page);
+  });
+
+  test.afterAll(async () => {
+    await context.close();
+  });
+
+  const clipboardText = () => page.evaluate(() => navigator.clipboard.readText());
+
+  test('the connection tab connects, shows live traffic and reconnects', async () => {
+    await expect(stateCard(page).getByText('Скорость')).toBeVisible();
+    await expect(stateCard(page)).toContainText('Нидерланды, Амстердам');
+    await expectNoSeriousAxeFindings(page);
+    await saveScreenshot(page, 'connection-390x844.png');
+
+    const connect = page.getByRole('button', { name: 'Подключить', exact: true });
+    await connect.click();
+    await expect(stateCard(page).getByText('Подключено')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Отключить' })).toBeEnabled();
+    await expect(stateCard(page)).toContainText(/↓ \d+(,\d)? (Б|КБ|МБ)\/с · ↑/, {
+      timeout: 10_000,
+    });
+    await expect(page.getByTestId('recent-events')).toContainText('[INF]');
+
+    await page.getByRole('button', { name: 'Переподключить' }).click();
+    await expect(stateCard(page).getByText('Переподключение')).toBeVisible();
+    await expect(stateCard(page).getByText('Подключено')).toBeVisible({ timeout: 15_000 });
+
+    await page.getByRole('button', { name: 'Отключить' }).click();
+    await expect(stateCard(page).getByText('Отключено')).toBeVisible({ timeout: 15_000 });
+    await expect(stateCard(page)).toContainText(/Скорость\s*—/);
+  });
+
+  test('the technical links are copied to the clipboard', async () => {
+    await page.getByRole('button', { name: 'Технические данные подключения' }).click();
+    await page.getByRole('button', { name: 'Копировать ссылку для Happ' }).click();
+    await expect(page.getByText('Ссылка для Happ скопирована')).toBeVisible();
+    expect(await clipboardText()).toMatch(/^happ:\/\/add\/http/);
+
+    await page.getByRole('button', { name: 'Копировать ручную ссылку' }).click();
+    await expect(page.getByText('Ручная ссылка скопирована')).toBeVisible();
+    expect(await clipboardText()).toMatch(/^vless:\/\//);
+    await expectNoSeriousAxeFindings(page);
+  });
+
+  test('the location list refuses a disabled location and chooses an enabled one', async () => {
+    await page.getByRole('button', { name: 'Локации', exact: true }).click();
+    await expect(page).toHaveURL(/\/access\/locations$/);
+    await expect(page.getByText('Доступные локации')).toBeVisible();
+    await saveScreenshot(page, 'locations-390x844.png');
+    await expectNoSeriousAxeFindings(page);
+
+    const disabled = page.getByTestId('server-card').filter({ hasText: 'Недоступна' }).first();
+    await expect(disabled.getByRole('button', { name: /^Выбрать/ })).toBeDisabled();
+
+    const frankfurt = page.getByTestId('server-card').filter({ hasText: 'Германия, Франкфурт' });
+    await frankfurt.getByRole('button', { name: /^Выбрать/ }).click();
+    await expect(page.getByText('Выбрана локация: Германия, Франкфурт')).toBeVisible();
+    await expect(frankfurt.getByText('Текущая')).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'Ручной режим' })).toBeChecked();
+    await expect(page.getByTestId('locations-header')).toContainText('Германия, Франкфурт');
+  });
+
+  test('the details sheet opens with the location facts and closes', async () => {
+    await page.getByRole('button', { name: 'Детали: Финляндия, Хельсинки' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Финляндия, Хельсинки' });
+    await expect(sheet).toBeVisible();
+    await expect(sheet).toContainText('fi1.tovrin.example');
+    await expect(sheet).toContainText('Сейчас активен ручной режим');
+    await expect(sheet.getByRole('button', { name: 'Выбрать локацию' })).toBeEnabled();
+    await expectNoSeriousAxeFindings(page);
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+  });
+
+  test('the back arrow and the browser back button return to the connection tab', async () => {
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await expect(page).toHaveURL(/\/access$/);
+    await expect(stateCard(page)).toContainText('Германия, Франкфурт');
+
+    await page.getByRole('button', { name: 'Открыть локации' }).click();
+    await expect(page).toHaveURL(/\/access\/locations$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/access$/);
+    await expect(page.getByText('Управление подключением')).toBeVisible();
+  });
+
+  test('the journal adds warnings at the top on "Тест сбоя" and empties on "Очистить"', async () => {
+    await page.getByRole('button', { name: 'Открыть журнал' }).click();
+    await expect(page).toHaveURL(/\/logs$/);
+    await expect(page.getByRole('tab', { name: 'Подключение' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await page.getByRole('button', { name: 'Тест сбоя' }).click();
+    const entries = page.getByTestId('journal-entry');
+    await expect(entries.first()).toContainText('[WRN] Основной канал: сбой (1/2)');
+    await expect(entries.nth(1)).toContainText(
+      '[WRN] Проверка основного канала: не прошла (reason=timeout@step=3)',
+    );
+    await expect(entries.first()).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}/);
+    await saveScreenshot(page, 'journal-390x844.png');
+    await expectNoSeriousAxeFindings(page);
+
+    await page.getByRole('button', { name: 'Копировать' }).click();
+    await expect(page.getByText('Журнал скопирован')).toBeVisible();
+    expect(await clipboardText()).toMatch(/^\[\d{2}:\d{2}:\d{2}\] \[WRN\] Основной канал/);
+
+    await page.getByRole('button', { name: 'Очистить' }).click();
+    await expect(page.getByText('Журнал пока пуст')).toBeVisible();
+    await expect(entries).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Копировать' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Тест восстановления' })).toBeEnabled();
+  });
+
+  test('the connection tab at desktop width', async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByRole('tab', { name: 'Подключение' }).click();
+    await expect(page).toHaveURL(/\/access$/);
+    await expect(page.getByTestId('app-shell-side-rail')).toBeVisible();
+    await saveScreenshot(page, 'connection-1280x800.png');
+  });
+});
+
+test('an expired account is asked to renew and led to the subscription screen', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await signedIn(context, expiredEmail);
+    await openConnectionTab(page);
+    await expect(page.getByText('Нужна активация')).toBeVisible();
+    await page.getByRole('button', { name: 'Технические данные подключения' }).click();
+    await expect(page.getByText('Технические данные пока недоступны.')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Подключить', exact: true }).click();
+    const dialog = page.getByText('Нужно продлить доступ');
+    await expect(dialog).toBeVisible();
+    await expectNoSeriousAxeFindings(page);
+    await page.getByRole('button', { name: 'Позже' }).click();
+    await expect(dialog).toBeHidden();
+
+    await page.getByRole('button', { name: 'Подключить', exact: true }).click();
+    await page.getByRole('button', { name: 'Продлить' }).click();
+    await expect(page).toHaveURL(/\/subscription$/);
+  } finally {
+    await context.close();
+  }
+});
