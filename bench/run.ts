@@ -4,7 +4,7 @@ import { pathToFileURL } from 'node:url';
 
 import { type Benchmark, measure } from './harness';
 
-// Runs every bench/*.bench.ts module (or those whose file name contains one of the arguments)
+// Runs every bench/*.bench.ts(x) module (or those whose file name contains one of the arguments)
 // and prints one line per benchmark.
 function isBenchmarkList(value: unknown): value is Benchmark[] {
   return (
@@ -26,7 +26,7 @@ function format(value: number): string {
 async function main(): Promise<void> {
   const filters = process.argv.slice(2);
   const files = readdirSync(__dirname)
-    .filter((file) => file.endsWith('.bench.ts'))
+    .filter((file) => /\.bench\.tsx?$/.test(file))
     .filter((file) => filters.length === 0 || filters.some((f) => file.includes(f)))
     .sort();
   if (files.length === 0) {

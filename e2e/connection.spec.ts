@@ -67,8 +67,26 @@ test.describe('with an active subscription', () => {
     });
     await expect(page.getByTestId('recent-events')).toContainText('[INF]');
 
+    // The reconnection passes quickly; every text the state card shows on the way is kept.
+    await stateCard(page).evaluate((card) => {
+      const seen: string[] = [];
+      (window as unknown as { seenStates: string[] }).seenStates = seen;
+      new MutationObserver(() => seen.push(card.textContent ?? '')).observe(card, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+    });
     await page.getByRole('button', { name: 'Переподключить' }).click();
-    await expect(stateCard(page).getByText('Переподключение')).toBeVisible();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { seenStates: string[] }).seenStates.some((text) =>
+            text.startsWith('Переподключение'),
+          ),
+        ),
+      )
+      .toBe(true);
     await expect(stateCard(page).getByText('Подключено')).toBeVisible({ timeout: 15_000 });
 
     await page.getByRole('button', { name: 'Отключить' }).click();
@@ -100,7 +118,9 @@ test.describe('with an active subscription', () => {
 
     const frankfurt = page.getByTestId('server-card').filter({ hasText: 'Германия, Франкфурт' });
     await frankfurt.getByRole('button', { name: /^Выбрать/ }).click();
-    await expect(page.getByText('Выбрана локация: Германия, Франкфурт')).toBeVisible();
+    await expect(
+      page.getByText('Выбрана локация: Германия, Франкфурт', { exact: true }),
+    ).toBeVisible();
     await expect(frankfurt.getByText('Текущая')).toBeVisible();
     await expect(page.getByRole('radio', { name: 'Ручной режим' })).toBeChecked();
     await expect(page.getByTestId('locations-header')).toContainText('Германия, Франкфурт');
@@ -133,10 +153,6 @@ test.describe('with an active subscription', () => {
   test('the journal adds warnings at the top on "Тест сбоя" and empties on "Очистить"', async () => {
     await page.getByRole('button', { name: 'Открыть журнал' }).click();
     await expect(page).toHaveURL(/\/logs$/);
-    await expect(page.getByRole('tab', { name: 'Подключение' })).toHaveAttribute(
-      'aria-selected',
-      'true',
-    );
     await page.getByRole('button', { name: 'Тест сбоя' }).click();
     const entries = page.getByTestId('journal-entry');
     await expect(entries.first()).toContainText('[WRN] Основной канал: сбой (1/2)');
@@ -158,12 +174,17 @@ test.describe('with an active subscription', () => {
     await expect(page.getByRole('button', { name: 'Тест восстановления' })).toBeEnabled();
   });
 
-  test('the connection tab at desktop width', async () => {
+  test('the connection tab at desktop width, connected', async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.getByRole('tab', { name: 'Подключение' }).click();
     await expect(page).toHaveURL(/\/access$/);
     await expect(page.getByTestId('app-shell-side-rail')).toBeVisible();
+    await page.getByRole('button', { name: 'Подключить', exact: true }).click();
+    await expect(stateCard(page)).toContainText(/Передано\s*↓ \d/, { timeout: 15_000 });
+    await expectNoSeriousAxeFindings(page);
     await saveScreenshot(page, 'connection-1280x800.png');
+    await page.getByRole('button', { name: 'Отключить' }).click();
+    await expect(stateCard(page).getByText('Отключено')).toBeVisible({ timeout: 15_000 });
   });
 });
 

@@ -27,7 +27,14 @@ export function TovrinBottomSheet({
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onDismiss}>
+    // The modal is the dialog (with focus kept inside and Escape to close on the web).
+    <Modal
+      transparent
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onDismiss}
+      aria-label={label}
+    >
       <View style={styles.root}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
@@ -36,9 +43,6 @@ export function TovrinBottomSheet({
           accessibilityLabel="Закрыть"
         />
         <View
-          role="dialog"
-          aria-modal
-          aria-label={label}
           style={[
             styles.sheet,
             { backgroundColor: theme.colors.surface, paddingBottom: 16 + insets.bottom },

@@ -36,15 +36,9 @@ import { ModeChoiceCard } from './ModeChoiceCard';
 import { RecentEventsCard } from './RecentEventsCard';
 import { RenewDialog } from './RenewDialog';
 import { TechnicalDataCard } from './TechnicalDataCard';
-import type { TrafficFigures } from './trafficFormat';
-
-/** The controller as this screen reads it, with the engine's latest traffic while connected. */
-export type ConnectionScreenController = ConnectionController & {
-  readonly traffic?: TrafficFigures | undefined;
-};
 
 export interface ConnectionScreenProps {
-  connectionController: ConnectionScreenController;
+  connectionController: ConnectionController;
   clipboard: Clipboard;
   urlLauncher: UrlLauncher;
 }

@@ -100,5 +100,5 @@ const styles = StyleSheet.create({
   accordion: { backgroundColor: 'transparent', paddingHorizontal: 0 },
   link: { fontFamily: 'monospace', paddingBottom: 8 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  button: { flexGrow: 1, flexBasis: 160 },
+  button: { flexGrow: 1, flexBasis: 220 },
 });

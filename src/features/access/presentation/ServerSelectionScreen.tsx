@@ -72,7 +72,8 @@ export function ServerSelectionScreen({
   return (
     <View style={appStyles.screen}>
       <Appbar.Header style={appStyles.appBar}>
-        <Appbar.BackAction onPress={goBack} accessibilityLabel="Назад" />
+        {/* Paper's back action draws its arrow past the app's hidden icons. */}
+        <Appbar.Action icon="arrow-left" onPress={goBack} accessibilityLabel="Назад" />
         <Appbar.Content title="Локации" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll}>

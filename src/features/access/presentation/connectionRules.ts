@@ -5,9 +5,10 @@ import {
   connectionLogLevelTag,
   type ConnectionLogEntry,
 } from '@/features/access/application/connectionLog';
+import type { ConnectionTraffic } from '@/features/access/application/connectionController';
 import type { ConnectionStatus } from '@/core/models/connectionStatus';
 
-import { formatTraffic, type TrafficFigures } from './trafficFormat';
+import { formatTraffic } from './trafficFormat';
 
 /** Which of the three views the connection screen shows. */
 export type ConnectionScreenView = 'loading' | 'error' | 'main';
@@ -58,7 +59,7 @@ export function stateCardRows(state: {
   readonly networkLabel: string;
   readonly healthFailures: number;
   readonly accessInfo: ConnectionRecordFields | undefined;
-  readonly traffic: TrafficFigures | undefined;
+  readonly traffic: ConnectionTraffic | undefined;
 }): InfoRowContent[] {
   const record = state.accessInfo;
   const supports = record?.supports ?? [];

@@ -5,42 +5,11 @@ import {
   serverCard,
   serverSheet,
   serverSheetFacts,
-  serverSubtitle,
-  serverTitle,
 } from './serverSelectionRules';
 
 function server(fields: Partial<AccessServerInfoFields> = {}): AccessServerInfo {
   return new AccessServerInfo({ code: 'nl', enabled: true, ...fields });
 }
-
-describe('serverTitle and serverSubtitle', () => {
-  it.each<[string, Partial<AccessServerInfoFields>, string, string]>([
-    [
-      'display name and domain',
-      { displayName: 'Нидерланды', name: 'Amsterdam', countryCode: 'NL', domain: 'nl.example' },
-      'Нидерланды',
-      'NL • nl.example',
-    ],
-    [
-      'blank display name: the name',
-      { displayName: ' ', name: 'Amsterdam' },
-      'Amsterdam',
-      'Локация',
-    ],
-    ['no names: the code in capitals', { name: '  ' }, 'NL', 'Локация'],
-    ['untrimmed title', { displayName: ' Нидерланды ' }, ' Нидерланды ', 'Локация'],
-    [
-      'blank country code, a domain',
-      { countryCode: ' ', domain: 'nl.example' },
-      'NL',
-      'Локация • nl.example',
-    ],
-    ['country code, blank domain', { countryCode: 'NL', domain: ' ' }, 'NL', 'NL'],
-  ])('%s', (_name, fields, title, subtitle) => {
-    expect(serverTitle(server(fields))).toBe(title);
-    expect(serverSubtitle(server(fields))).toBe(subtitle);
-  });
-});
 
 describe('serverCard', () => {
   const link = 'vless://id@nl.example:443#nl';

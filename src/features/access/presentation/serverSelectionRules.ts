@@ -1,35 +1,18 @@
 import type { AccessServerInfo } from '@/core/models/accessInfo';
 import { AppFormatters } from '@/core/utils/appFormatters';
 import type { ConnectionMode } from '@/core/models/connectionMode';
+import { locationSubtitle, serverTitle } from '@/features/access/application/locationRules';
 import type { BadgeContent } from '@/shared/display/labels';
 
 import type { InfoRowContent } from './connectionRules';
-
-type Server = Pick<
-  AccessServerInfo,
-  'code' | 'name' | 'displayName' | 'countryCode' | 'domain' | 'manualUrl' | 'enabled'
->;
 
 function isBlank(text: string | undefined): boolean {
   return text === undefined || text.trim() === '';
 }
 
-/** The display name, else the name, else the code in capitals; the chosen text is untrimmed. */
-export function serverTitle(server: Pick<Server, 'code' | 'name' | 'displayName'>): string {
-  if (!isBlank(server.displayName)) return server.displayName as string;
-  if (!isBlank(server.name)) return server.name as string;
-  return server.code.toUpperCase();
-}
-
-/** The country code (or "Локация") and, when there is one, " • " and the domain. */
-export function serverSubtitle(server: Pick<Server, 'countryCode' | 'domain'>): string {
-  const country = AppFormatters.fallback(server.countryCode, { empty: 'Локация' });
-  return isBlank(server.domain) ? country : `${country} • ${server.domain as string}`;
-}
-
 export function isCurrentServer(
-  server: Pick<Server, 'code'>,
-  current: Pick<Server, 'code'> | undefined,
+  server: Pick<AccessServerInfo, 'code'>,
+  current: Pick<AccessServerInfo, 'code'> | undefined,
 ): boolean {
   return current !== undefined && current.code === server.code;
 }
@@ -51,12 +34,15 @@ export interface ServerCardContent {
   readonly copyLink: string | undefined;
 }
 
-export function serverCard(server: Server, current: Server | undefined): ServerCardContent {
+export function serverCard(
+  server: AccessServerInfo,
+  current: AccessServerInfo | undefined,
+): ServerCardContent {
   const isCurrent = isCurrentServer(server, current);
   return {
     title: serverTitle(server),
     badge: isCurrent ? currentBadge : availabilityBadge(server.enabled),
-    subtitle: serverSubtitle(server),
+    subtitle: locationSubtitle(server),
     note: isCurrent
       ? 'Сейчас эта локация выбрана как основная.'
       : 'Эту локацию можно выбрать для ручного подключения.',
@@ -74,7 +60,10 @@ export interface ServerSheetFacts {
   readonly linkText: string;
 }
 
-export function serverSheetFacts(server: Server, current: Server | undefined): ServerSheetFacts {
+export function serverSheetFacts(
+  server: AccessServerInfo,
+  current: AccessServerInfo | undefined,
+): ServerSheetFacts {
   return {
     wasCurrent: isCurrentServer(server, current),
     hasLink: !isBlank(server.manualUrl),
@@ -93,7 +82,7 @@ export interface ServerSheetContent {
 
 /** The sheet's content: the facts fixed at opening, the mode row live. */
 export function serverSheet(
-  server: Server,
+  server: AccessServerInfo,
   facts: ServerSheetFacts,
   mode: ConnectionMode,
 ): ServerSheetContent {
@@ -106,7 +95,7 @@ export function serverSheet(
     title: serverTitle(server),
     badges,
     rows: [
-      { label: 'Локация', value: serverSubtitle(server) },
+      { label: 'Локация', value: locationSubtitle(server) },
       { label: 'Домен', value: AppFormatters.fallback(server.domain) },
       {
         label: 'Режим',
@@ -121,7 +110,7 @@ export function serverSheet(
 
 /** The header card's rows. */
 export function selectionHeaderRows(state: {
-  readonly currentServer: Server | undefined;
+  readonly currentServer: AccessServerInfo | undefined;
   readonly currentLocationSubtitle: string;
   readonly expiresAt: string | undefined;
 }): InfoRowContent[] {
@@ -135,6 +124,6 @@ export function selectionHeaderRows(state: {
   ];
 }
 
-export function chosenServerMessage(server: Server): string {
+export function chosenServerMessage(server: AccessServerInfo): string {
   return `Выбрана локация: ${serverTitle(server)}`;
 }

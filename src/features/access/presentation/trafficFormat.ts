@@ -1,10 +1,4 @@
-/** The engine's latest traffic figures, in bytes: per second and since the tunnel came up. */
-export interface TrafficFigures {
-  readonly uplink: number;
-  readonly downlink: number;
-  readonly uplinkTotal: number;
-  readonly downlinkTotal: number;
-}
+import type { ConnectionTraffic } from '@/features/access/application/connectionController';
 
 export interface TrafficTexts {
   /** "↓ 1,2 МБ/с · ↑ 64 КБ/с" */
@@ -51,8 +45,11 @@ export function formatByteRate(bytesPerSecond: number): string {
   return `${formatBytes(bytesPerSecond)}/с`;
 }
 
-/** The two traffic rows of the state card; both "—" while the tunnel carries nothing. */
-export function formatTraffic(traffic: TrafficFigures | undefined): TrafficTexts {
+/**
+ * The two traffic rows of the state card from the engine's latest report (bytes per second and
+ * since the tunnel came up); both "—" while not connected.
+ */
+export function formatTraffic(traffic: ConnectionTraffic | undefined): TrafficTexts {
   if (traffic === undefined) return { speed: dash, transferred: dash };
   return {
     speed: `↓ ${formatByteRate(traffic.downlink)} · ↑ ${formatByteRate(traffic.uplink)}`,

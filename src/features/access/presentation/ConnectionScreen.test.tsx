@@ -1,0 +1,161 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Button } from 'react-native';
+
+import type { JsonObject } from '@/base/jsonReaders';
+
+import { FakeClipboard } from '../../../../test/fakes/fakeClipboard';
+import { FakeUrlLauncher } from '../../../../test/fakes/fakeUrlLauncher';
+import {
+  advance,
+  link,
+  server,
+  setUp,
+  withFakeTimers,
+  type HarnessOptions,
+} from '../../../../test/support/connectionHarness';
+import { renderScreen } from '../../../../test/support/renderScreen';
+import { ConnectionScreen } from './ConnectionScreen';
+
+const mockRouter = { push: jest.fn(), replace: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+const happ = 'happ://add/https://sub.example.test/abc';
+const withLinks: JsonObject = {
+  access: true,
+  subscription_active: true,
+  vpn: {
+    happ_import_url: happ,
+    subscription_url: 'https://sub.example.test/abc',
+    manual_url: link('nl.example.test'),
+    servers: [server('nl')],
+  },
+};
+
+function open(options: HarnessOptions & { launcher?: FakeUrlLauncher } = {}) {
+  const h = setUp({ record: withLinks, ...options });
+  const clipboard = new FakeClipboard();
+  const launcher = options.launcher ?? new FakeUrlLauncher(true);
+  // The screen can be taken away while the test goes on, as when the user leaves it.
+  let leave = () => undefined as void;
+  function Host() {
+    const [shown, setShown] = useState(true);
+    leave = () => setShown(false);
+    return shown ? (
+      <ConnectionScreen
+        connectionController={h.controller}
+        clipboard={clipboard}
+        urlLauncher={launcher}
+      />
+    ) : (
+      <Button title="другой экран" onPress={() => undefined} />
+    );
+  }
+  renderScreen(<Host />);
+  return { ...h, clipboard, launcher, leave: () => act(() => leave()) };
+}
+
+const settle = () => act(() => advance(1_000));
+
+function expandTechnicalData() {
+  fireEvent.press(screen.getByRole('button', { name: 'Технические данные подключения' }));
+}
+
+withFakeTimers();
+beforeEach(() => {
+  mockRouter.push.mockClear();
+  mockRouter.replace.mockClear();
+});
+
+describe('ConnectionScreen', () => {
+  it('loads access on first open, shows the error view and retries with "Повторить"', async () => {
+    const h = open();
+    h.access.failure = new Error('offline');
+    await settle();
+    expect(h.access.calls).toBe(1);
+    expect(screen.getByText('Не удалось загрузить данные подключения')).toBeTruthy();
+
+    h.access.failure = undefined;
+    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    await settle();
+    expect(h.access.calls).toBe(2);
+    expect(screen.getByText('Управление подключением')).toBeTruthy();
+    expect(screen.getAllByText('Локация nl').length).toBeGreaterThan(0);
+  });
+
+  it('opens the renewal dialog for a record without access; "Продлить" goes to the subscription', async () => {
+    open({ record: { access: false, subscription_active: false } });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Подключить' }));
+    expect(screen.getByText('Нужно продлить доступ')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Продлить' }));
+    expect(mockRouter.replace).toHaveBeenCalledWith('/subscription');
+  });
+
+  it('keeps the technical tile open while the controller changes', async () => {
+    const h = open();
+    await settle();
+    expandTechnicalData();
+    expect(screen.getByText('Ссылка для Happ')).toBeTruthy();
+    await act(() => h.controller.setManualMode());
+    expect(screen.getByText('Ссылка для Happ')).toBeTruthy();
+  });
+
+  it('names what was copied, once the clipboard has taken it, or that it was refused', async () => {
+    const h = open();
+    await settle();
+    expandTechnicalData();
+    fireEvent.press(screen.getByRole('button', { name: 'Копировать ручную ссылку' }));
+    await settle();
+    expect(h.clipboard.text).toBe(link('nl.example.test'));
+    expect(screen.getByText('Ручная ссылка скопирована')).toBeTruthy();
+
+    h.clipboard.failure = new Error('denied');
+    fireEvent.press(screen.getByRole('button', { name: 'Копировать ссылку для Happ' }));
+    await settle();
+    expect(screen.getByText('Не удалось скопировать ссылку')).toBeTruthy();
+  });
+
+  it('shows nothing for a copy that completes after the screen has gone', async () => {
+    const h = open();
+    await settle();
+    expandTechnicalData();
+    h.clipboard.hold();
+    fireEvent.press(screen.getByRole('button', { name: 'Копировать ссылку для Happ' }));
+    h.leave();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    h.clipboard.release();
+    await settle();
+    expect(h.clipboard.text).toBe(happ);
+    expect(screen.queryByText('Ссылка для Happ скопирована')).toBeNull();
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  it.each<[string, string, FakeUrlLauncher, boolean]>([
+    ['the launcher opens the link', happ, new FakeUrlLauncher(true), false],
+    ['nothing takes the link', happ, new FakeUrlLauncher(false), true],
+    [
+      'the launcher throws',
+      happ,
+      Object.assign(new FakeUrlLauncher(), {
+        openUrl: async () => {
+          throw new Error('no activity');
+        },
+      }),
+      true,
+    ],
+    ['the link is no URI', 'просто текст', new FakeUrlLauncher(true), true],
+  ])('opening in Happ when %s', async (_when, happLink, launcher, failureShown) => {
+    open({
+      launcher,
+      record: { access: true, vpn: { happ_import_url: happLink, servers: [server('nl')] } },
+    });
+    await settle();
+    expandTechnicalData();
+    fireEvent.press(screen.getByRole('button', { name: 'Открыть в happ' }));
+    await settle();
+    expect(screen.queryByText('Не удалось открыть happ') !== null).toBe(failureShown);
+    if (happLink === 'просто текст') expect(launcher.opened).toEqual([]);
+  });
+});

@@ -1,0 +1,86 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import type { JsonObject } from '@/base/jsonReaders';
+
+import { FakeClipboard } from '../../../../test/fakes/fakeClipboard';
+import { advance, server, setUp, withFakeTimers } from '../../../../test/support/connectionHarness';
+import { renderScreen } from '../../../../test/support/renderScreen';
+import { ServerSelectionScreen } from './ServerSelectionScreen';
+
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ back: jest.fn(), canGoBack: () => true, replace: jest.fn() }),
+}));
+
+const record: JsonObject = {
+  access: true,
+  subscription_active: true,
+  vpn: {
+    servers: [server('nl'), server('de', { manual_url: ' ' }), server('us', { enabled: false })],
+  },
+};
+
+async function open(access: JsonObject = record) {
+  const h = setUp({ record: access });
+  await act(async () => {
+    const loading = h.controller.loadAccess();
+    await advance(1_000);
+    await loading;
+  });
+  const clipboard = new FakeClipboard();
+  renderScreen(<ServerSelectionScreen connectionController={h.controller} clipboard={clipboard} />);
+  return { ...h, clipboard };
+}
+
+const settle = () => act(() => advance(1_000));
+const card = (title: string) =>
+  screen.getAllByTestId('server-card').find((item) => within(item).queryByText(title) !== null);
+
+withFakeTimers();
+
+describe('ServerSelectionScreen', () => {
+  it('refuses a disabled location and makes a chosen one current in manual mode', async () => {
+    const h = await open();
+    expect(screen.getByRole('button', { name: 'Выбрать: Локация us' })).toBeDisabled();
+    expect(within(card('Локация nl')!).getByText('Текущая')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Выбрать: Локация de' }));
+    await settle();
+    expect(h.controller.mode).toBe('manual');
+    expect(within(card('Локация de')!).getByText('Текущая')).toBeTruthy();
+    expect(within(card('Локация nl')!).getByText('Доступна')).toBeTruthy();
+    expect(screen.getByText('Выбрана локация: Локация de')).toBeTruthy();
+    // A location without a link has nothing to copy.
+    expect(within(card('Локация de')!).queryByText('Копировать')).toBeNull();
+  });
+
+  it('keeps the sheet facts of its opening while the mode row follows the mode', async () => {
+    const h = await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Детали: Локация nl' }));
+    const sheet = () => within(screen.getByLabelText('Локация nl', { exact: true }));
+    expect(sheet().getByText('Сейчас активен умный режим')).toBeTruthy();
+    expect(sheet().getByText('Локация выбрана')).toBeTruthy();
+
+    await act(() => h.controller.selectServer('de'));
+    expect(h.controller.currentServer?.code).toBe('de');
+    expect(sheet().getByText('Сейчас активен ручной режим')).toBeTruthy();
+    expect(sheet().getByText('Текущая')).toBeTruthy();
+    expect(sheet().getByText('Локация выбрана')).toBeTruthy();
+  });
+
+  it('copies a location link and says so', async () => {
+    const h = await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Копировать ссылку: Локация nl' }));
+    await settle();
+    expect(h.clipboard.text).toContain('@nl.example.test:443');
+    expect(screen.getByText('Ссылка локации скопирована')).toBeTruthy();
+  });
+
+  it('offers "Обновить" when the record has no locations', async () => {
+    const h = await open({ access: true, vpn: { servers: [] } });
+    expect(screen.getByText('Локации пока недоступны')).toBeTruthy();
+    expect(screen.getByText('Не выбрана')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Обновить' }));
+    await settle();
+    expect(h.access.calls).toBe(2);
+  });
+});
