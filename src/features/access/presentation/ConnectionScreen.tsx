@@ -128,18 +128,20 @@ export function ConnectionScreen({
   } else if (view === 'error') {
     body = (
       <View style={styles.centred}>
-        <Text variant="bodyLarge" style={styles.centredText}>
-          {lastError}
-        </Text>
-        <Button
-          mode="contained"
-          onPress={() => runInBackground(controller.loadAccess())}
-          style={appStyles.filledButton}
-          contentStyle={appStyles.buttonContent}
-          labelStyle={appStyles.buttonLabel}
-        >
-          Повторить
-        </Button>
+        <View style={styles.errorColumn}>
+          <Text variant="bodyLarge" style={styles.centredText}>
+            {lastError}
+          </Text>
+          <Button
+            mode="contained"
+            onPress={() => runInBackground(controller.loadAccess())}
+            style={appStyles.filledButton}
+            contentStyle={appStyles.buttonContent}
+            labelStyle={appStyles.buttonLabel}
+          >
+            Повторить
+          </Button>
+        </View>
       </View>
     );
   } else {
@@ -312,6 +314,7 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 760, gap: 16 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   centredText: { textAlign: 'center' },
+  errorColumn: { width: '100%', maxWidth: 420, gap: 16 },
   heroButton: { flexGrow: 1, flexBasis: 200 },
   stateCard: { gap: 10 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
