@@ -32,9 +32,11 @@ for (const key of Object.getOwnPropertyNames(window)) {
 globals.IS_REACT_ACT_ENVIRONMENT = false;
 
 type Resolve = (request: string, ...rest: unknown[]) => string;
-const resolver = Module as unknown as { _resolveFilename: Resolve };
-const resolveFilename = resolver._resolveFilename;
-resolver._resolveFilename = function resolveForWeb(this: unknown, request, ...rest) {
+// Node's own resolution hook, the one place to redirect every require of the modules loaded here.
+const hook = '_resolveFilename';
+const resolver = Module as unknown as Record<typeof hook, Resolve>;
+const resolveFilename = resolver[hook];
+resolver[hook] = function resolveForWeb(this: unknown, request, ...rest) {
   const target = request === 'react-native' ? 'react-native-web' : request;
   const resolved = resolveFilename.call(this, target, ...rest);
   const web = resolved.replace(/\.(js|ts|tsx)$/, '.web.$1');
