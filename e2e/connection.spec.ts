@@ -5,7 +5,8 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { expectNoSeriousAxeFindings } from './support/axe';
 import { signInByEmail } from './support/backend';
 
-const demoEmail = 'demo@tovrin.app';
+/** A new account of its own (with the trial that grants access), so no other file's sign-in waits. */
+const activeEmail = 'connection.e2e@example.com';
 /** Seeded at every backend start with a subscription that ended the day before. */
 const expiredEmail = 'expired@tovrin.app';
 /** When set, the three screens are also saved there as images. */
@@ -42,7 +43,7 @@ test.describe('with an active subscription', () => {
   test.beforeAll(async ({ browser }) => {
     context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    page = await signedIn(context, demoEmail);
+    page = await signedIn(context, activeEmail);
     await openConnectionTab(page);
   });
 
@@ -54,7 +55,8 @@ test.describe('with an active subscription', () => {
 
   test('the connection tab connects, shows live traffic and reconnects', async () => {
     await expect(stateCard(page).getByText('Скорость')).toBeVisible();
-    await expect(stateCard(page)).toContainText('Нидерланды, Амстердам');
+    // The first enabled location of the seeded catalogue.
+    await expect(stateCard(page)).toContainText('Швеция, Стокгольм');
     await expectNoSeriousAxeFindings(page);
     await saveScreenshot(page, 'connection-390x844.png');
 

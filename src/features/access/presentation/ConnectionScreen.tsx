@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, Card, Text, useTheme } from 'react-native-paper';
 
 import type { ConnectionController } from '@/features/access/application/connectionController';
 import type { ConnectionMode } from '@/core/models/connectionMode';
@@ -18,6 +18,7 @@ import {
   connectionStatusBadge,
   type BadgeContent,
 } from '@/shared/display/labels';
+import { LoadErrorView, LoadingView } from '@/shared/display/LoadState';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
 import { useObservable } from '@/shared/hooks/useObservable';
 
@@ -120,29 +121,13 @@ export function ConnectionScreen({
 
   let body: ReactNode;
   if (view === 'loading') {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator size="large" accessibilityLabel="Загрузка данных подключения" />
-      </View>
-    );
+    body = <LoadingView />;
   } else if (view === 'error') {
     body = (
-      <View style={styles.centred}>
-        <View style={styles.errorColumn}>
-          <Text variant="bodyLarge" style={styles.centredText}>
-            {lastError}
-          </Text>
-          <Button
-            mode="contained"
-            onPress={() => runInBackground(controller.loadAccess())}
-            style={appStyles.filledButton}
-            contentStyle={appStyles.buttonContent}
-            labelStyle={appStyles.buttonLabel}
-          >
-            Повторить
-          </Button>
-        </View>
-      </View>
+      <LoadErrorView
+        text={lastError ?? ''}
+        onRetry={() => runInBackground(controller.loadAccess())}
+      />
     );
   } else {
     const button = connectButton({ status, isBusy });
@@ -312,9 +297,6 @@ function HeroButton({
 const styles = StyleSheet.create({
   scroll: { padding: 16, paddingBottom: 32, alignItems: 'center' },
   column: { width: '100%', maxWidth: 760, gap: 16 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  centredText: { textAlign: 'center' },
-  errorColumn: { width: '100%', maxWidth: 420, gap: 16 },
   heroButton: { flexGrow: 1, flexBasis: 200 },
   stateCard: { gap: 10 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
