@@ -37,6 +37,7 @@ async function controllerWithJournal(): Promise<BenchController> {
     connectivity: new FakeConnectivity(['wifi']),
     runtime: {
       snapshots: { listen: (_: (snapshot: TovrinVpnRuntimeSnapshot) => void) => () => {} },
+      storeRepairs: { listen: () => () => {} },
       initialize: async () => {},
       start: async () => ({ kind: 'sent', notifications: 'granted' }) as const,
       stop: async () => {},

@@ -6,6 +6,7 @@ import { MemoryFiles } from '../../test/fakes/memoryFiles';
 import { MemorySharedStore } from '../../test/fakes/memorySharedStore';
 import { Profile, TypedProfile, UserInfo } from './profile';
 import { ProfileManager } from './profileManager';
+import type { MemorySharedStoreInstance } from '../../test/fakes/memorySharedStore';
 
 const docs = '/data/files';
 const profileDir = `${docs}/profiles`;
@@ -179,6 +180,161 @@ describe('ProfileManager', () => {
     store.setString('profile_2', '{broken');
     expect(() => manager.getProfiles()).toThrow(TypeFailure);
     expect(store.getString('profile_2')).toBe('{broken');
+  });
+
+  describe('repairStore', () => {
+    const own = new Profile({
+      id: 50,
+      order: 50,
+      name: 'Мой профиль',
+      typed: new TypedProfile({ type: 'remote', path: `${profileDir}/own.json`, lastUpdated: 1 }),
+    });
+    const outside = (path: string) =>
+      new Profile({
+        ...profile(7),
+        typed: new TypedProfile({ ...profile(7).typed, path }),
+      }).encode();
+
+    /** An intact store with one record of another app, selected, and its counter. */
+    function intactStore() {
+      const context = setUp();
+      context.manager.updateProfile(own);
+      context.store.setNumber('max_id', 50);
+      context.manager.setSelectedProfile(50);
+      return context;
+    }
+
+    type Case = [
+      string,
+      (store: MemorySharedStoreInstance) => void,
+      [string, string][],
+      Record<string, number | string | undefined>,
+    ];
+    it.each<Case>([
+      ['an intact store', () => undefined, [], { max_id: 50, selected_profile_id: 50 }],
+      ['an empty record text', (s) => s.setString('profile_8', ''), [], { profile_8: '' }],
+      [
+        'a record that is not JSON',
+        (s) => s.setString('profile_999', '{not json'),
+        [['unreadableRecord', 'profile_999']],
+        { profile_999: undefined, max_id: 50 },
+      ],
+      [
+        'a record of the wrong shape',
+        (s) => s.setString('profile_7', '{"id":7,"order":7,"name":"x","typed":{"type":"LOCAL"}}'),
+        [['unreadableRecord', 'profile_7']],
+        { profile_7: undefined },
+      ],
+      [
+        'a record that is a number',
+        (s) => s.setNumber('profile_7', 7),
+        [['unreadableRecord', 'profile_7']],
+        { profile_7: undefined },
+      ],
+      [
+        'a path outside the profile directory',
+        (s) => s.setString('profile_7', outside(`${docs}/shared_prefs/keys.xml`)),
+        [['recordOutsideProfiles', 'profile_7']],
+        { profile_7: undefined },
+      ],
+      [
+        'a path that climbs out with ".."',
+        (s) => s.setString('profile_7', outside(`${profileDir}/../keys.xml`)),
+        [['recordOutsideProfiles', 'profile_7']],
+        { profile_7: undefined },
+      ],
+      [
+        'a relative path',
+        (s) => s.setString('profile_7', outside('profiles/using_config.json')),
+        [['recordOutsideProfiles', 'profile_7']],
+        { profile_7: undefined },
+      ],
+      [
+        '"max_id" below a stored id',
+        (s) => s.setNumber('max_id', 3),
+        [['maxIdRestored', 'max_id']],
+        { max_id: 50 },
+      ],
+      [
+        '"max_id" as text',
+        (s) => s.setString('max_id', '50'),
+        [['maxIdRestored', 'max_id']],
+        { max_id: 50 },
+      ],
+      [
+        '"max_id" negative',
+        (s) => s.setNumber('max_id', -1),
+        [['maxIdRestored', 'max_id']],
+        { max_id: 50 },
+      ],
+      [
+        'no "max_id" beside a record',
+        (s) => s.delete('max_id'),
+        [['maxIdRestored', 'max_id']],
+        { max_id: 50 },
+      ],
+      [
+        'a selection that names no record',
+        (s) => s.setNumber('selected_profile_id', 999),
+        [['selectionReset', 'selected_profile_id']],
+        { selected_profile_id: 50 },
+      ],
+      [
+        'a selection as text',
+        (s) => s.setString('selected_profile_id', '50'),
+        [['selectionReset', 'selected_profile_id']],
+        { selected_profile_id: 50 },
+      ],
+      [
+        'a selected record that is broken',
+        (s) => {
+          s.setString('profile_51', '{"id":51');
+          s.setNumber('max_id', 51);
+          s.setNumber('selected_profile_id', 51);
+        },
+        [
+          ['unreadableRecord', 'profile_51'],
+          ['selectionReset', 'selected_profile_id'],
+        ],
+        { max_id: 51, selected_profile_id: 50 },
+      ],
+    ])('with %s repairs only the broken piece', (_what, damage, repairs, expected) => {
+      const { manager, store } = intactStore();
+      damage(store);
+      expect(manager.repairStore().map((r) => [r.kind, r.key])).toEqual(repairs);
+      expect(store.getString('profile_50')).toBe(own.encode());
+      for (const [key, value] of Object.entries(expected)) {
+        expect(typeof value === 'string' ? store.getString(key) : store.getNumber(key)).toBe(value);
+      }
+      expect(manager.repairStore()).toEqual([]);
+      expect(() => manager.getProfiles()).not.toThrow();
+    });
+
+    it.each([
+      ['removes the selection when no record is left', [], undefined],
+      ['selects the record with the lowest order', [profile(3, 30), profile(4, 20)], 4],
+    ])('%s', (_what, records, selected) => {
+      const { manager, store } = setUp();
+      for (const record of records) manager.updateProfile(record);
+      store.setNumber('max_id', 4);
+      store.setNumber('selected_profile_id', 9);
+      manager.repairStore();
+      expect(store.getNumber('selected_profile_id')).toBe(selected);
+    });
+
+    it('never deletes the file a record outside the profile directory names', async () => {
+      const { manager, store, files } = setUp();
+      const foreign = `${docs}/shared_prefs/keys.xml`;
+      await files.makeDirectory(`${docs}/shared_prefs`);
+      await files.writeText(foreign, '<keys/>');
+      store.setString('profile_7', outside(foreign));
+      await expect(manager.deleteProfile(7)).rejects.toThrow('вне каталога профилей');
+      expect(store.contains('profile_7')).toBe(false);
+      store.setString('profile_7', outside(foreign));
+      manager.repairStore();
+      expect(store.contains('profile_7')).toBe(false);
+      expect(files.files.get(foreign)).toBe('<keys/>');
+    });
   });
 
   describe('deleteProfile', () => {

@@ -1,24 +1,14 @@
+import { StateFailure } from '@/base/failures';
 import type { Files } from '@/platform/files';
 import type { SharedStore, SharedStoreInstance } from '@/platform/sharedStore';
 
 import { Profile } from './profile';
-
-/** Names the engine reads from the shared store. */
-export const engineStore = Object.freeze({
-  rootDirectoryName: 'mmkv',
-  profileInstance: 'cs_profile',
-  settingsInstance: 'cs_settings',
-  profileDirectoryName: 'profiles',
-  profileKeyPrefix: 'profile_',
-  maxIdKey: 'max_id',
-  selectedProfileIdKey: 'selected_profile_id',
-  usingConfigKey: 'using_config',
-  serviceModeKey: 'service_mode',
-  selectedProfileKey: 'selected_profile',
-  perAppProxyModeKey: 'per_app_proxy_mode',
-  perAppProxyIncludeListKey: 'per_app_proxy_include_list',
-  perAppProxyExcludeListKey: 'per_app_proxy_exclude_list',
-});
+import { engineStore } from './profileStoreKeys';
+import {
+  isInsideDirectory,
+  repairProfileStore,
+  type ProfileStoreRepair,
+} from './profileStoreRepair';
 
 /**
  * The engine's profile records in the shared store instance "cs_profile". One instance serves the
@@ -89,17 +79,30 @@ export class ProfileManager {
 
   /**
    * Removes the record, then its configuration file. When the file cannot be deleted the error
-   * reaches the caller and the selection is left as it was; the record stays removed.
+   * reaches the caller and the selection is left as it was; the record stays removed. A path
+   * outside the profile directory is never deleted: the record comes from a store another process
+   * writes too.
    */
   async deleteProfile(id: number): Promise<void> {
     const profile = this.getProfile(id);
     if (profile === undefined) return;
     this.store.delete(this._getProfileKey(id));
+    if (!isInsideDirectory(profile.typed.path, this.profileDirectory)) {
+      throw new StateFailure('Файл профиля вне каталога профилей не удаляется');
+    }
     await this._files.deleteFile(profile.typed.path);
     const remaining = this.getProfiles();
     const first = remaining[0];
     if (first === undefined) this.store.delete(engineStore.selectedProfileIdKey);
     else this.setSelectedProfile(first.id);
+  }
+
+  /**
+   * Removes or rewrites the pieces of the store that would stop a start (see repairProfileStore)
+   * and says what it did; intact records stay as they are.
+   */
+  repairStore(): ProfileStoreRepair[] {
+    return repairProfileStore(this.store, this.profileDirectory);
   }
 
   private _read(key: string): Profile | undefined {

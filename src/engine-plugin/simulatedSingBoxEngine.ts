@@ -3,7 +3,8 @@ import type { Files } from '@/platform/files';
 import type { SharedStore } from '@/platform/sharedStore';
 
 import { ClientStatus } from './clientStatus';
-import { ProfileManager, engineStore } from './profileManager';
+import { ProfileManager } from './profileManager';
+import { engineStore } from './profileStoreKeys';
 import { proxyStateWireText, type ProxyState } from './proxyState';
 import { type CheckedConfig, ConfigRejected, checkConfig } from './simulatedConfigCheck';
 import type {

@@ -121,6 +121,8 @@ export function setUp(options: HarnessOptions = {}) {
   });
   return {
     controller,
+    sharedStore,
+    files,
     access,
     session,
     preferences,

@@ -156,15 +156,16 @@ describe('TovrinVpnRuntime with the simulated engine', () => {
     await settle(runtime.start('Tovrin • Амстердам', all, link));
     await settle(runtime.start('Tovrin • Франкфурт', all, link));
 
+    // The counter was missing beside record 50, so new ids start above it instead of at 1.
     const profiles = manager.getProfiles();
     expect(profiles.map((p) => [p.id, p.name])).toEqual([
-      [2, 'Tovrin • Франкфурт'],
       [50, 'Мой профиль'],
+      [52, 'Tovrin • Франкфурт'],
     ]);
     const profileStore = shared.instance('cs_profile');
-    expect(profileStore.getNumber('max_id')).toBe(2);
-    expect(profileStore.getNumber('selected_profile_id')).toBe(2);
-    expect(shared.instance('cs_settings').getNumber('selected_profile')).toBe(2);
+    expect(profileStore.getNumber('max_id')).toBe(52);
+    expect(profileStore.getNumber('selected_profile_id')).toBe(52);
+    expect(shared.instance('cs_settings').getNumber('selected_profile')).toBe(52);
     expect(files.files.has(configPath)).toBe(true);
     expect(files.files.has(own.typed.path)).toBe(true);
   });
@@ -285,12 +286,27 @@ describe('TovrinVpnRuntime with the simulated engine', () => {
     expect(runtime.current.message).toContain('refused');
   });
 
-  it('ends the start with an error when the profile list cannot be read', async () => {
-    const { runtime, shared, sent } = setUp();
+  it('repairs a broken profile record before the start, reporting it while the start runs', async () => {
+    const { runtime, shared, sent, states } = setUp();
     await settle(runtime.initialize());
     shared.instance('cs_profile').setString('profile_3', '{broken');
+    const reported: [string, string, string[]][] = [];
+    runtime.storeRepairs.listen((repair) => reported.push([repair.kind, repair.key, sent()]));
+    await expect(settle(runtime.start('Tovrin', all, link))).resolves.toEqual(startSent);
+    expect(reported).toEqual([['unreadableRecord', 'profile_3', ['init']]]);
+    expect(shared.instance('cs_profile').contains('profile_3')).toBe(false);
+    expect(states().at(-1)).toBe('started');
+  });
+
+  it('ends the start with an error when the profile store cannot be listed', async () => {
+    const { runtime, shared, sent } = setUp();
+    await settle(runtime.initialize());
+    jest.spyOn(shared.instance('cs_profile'), 'getAllKeys').mockImplementation(() => {
+      throw new Error('store unreadable');
+    });
     await expect(settle(runtime.start('Tovrin', all, link))).resolves.toEqual(startFailed);
     expect(runtime.current.state).toBe('error');
+    expect(runtime.current.message).toContain('store unreadable');
     expect(sent()).toEqual(['init']);
   });
 });

@@ -2,9 +2,11 @@ import { failureText } from '@/base/failureText';
 import type { SplitTunnelConfig } from '@/core/models/splitTunnelConfig';
 import type { ClientStatus } from '@/engine-plugin/clientStatus';
 import type { LogBatch } from '@/engine-plugin/engineEvents';
-import type { EventStream, Unsubscribe } from '@/engine-plugin/eventStream';
+import { BroadcastStream, type EventStream, type Unsubscribe } from '@/engine-plugin/eventStream';
 import { Profile, TypedProfile } from '@/engine-plugin/profile';
-import { engineStore, type ProfileManager } from '@/engine-plugin/profileManager';
+import type { ProfileManager } from '@/engine-plugin/profileManager';
+import { engineStore } from '@/engine-plugin/profileStoreKeys';
+import type { ProfileStoreRepair } from '@/engine-plugin/profileStoreRepair';
 import type { ProxyState } from '@/engine-plugin/proxyState';
 import type { SingBoxEngine } from '@/engine-plugin/singBoxEngine';
 import type { NotificationPermission } from '@/engine-plugin/vpnConsent';
@@ -23,6 +25,11 @@ export type TovrinVpnStartOutcome =
 
 const consentRefused: TovrinVpnStartOutcome = Object.freeze({ kind: 'consentRefused' });
 const startFailed: TovrinVpnStartOutcome = Object.freeze({ kind: 'failed' });
+
+export type {
+  ProfileStoreRepair,
+  ProfileStoreRepairKind,
+} from '@/engine-plugin/profileStoreRepair';
 
 /** The engine needs a moment after "stopVpn" before it takes a new start. */
 export const restartPauseMs = 500;
@@ -111,6 +118,8 @@ export class TovrinVpnRuntime {
   private readonly _now: () => number;
   private readonly _delay: (ms: number) => Promise<void>;
   private readonly _publisher: SnapshotPublisher;
+  private readonly _storeRepairs: BroadcastStream<ProfileStoreRepair>;
+  private _reportRepair: ((repair: ProfileStoreRepair) => void) | undefined;
   private _proxyStateSubscription: Unsubscribe | undefined;
   private _statusSubscription: Unsubscribe | undefined;
   private _logSubscription: Unsubscribe | undefined;
@@ -126,11 +135,28 @@ export class TovrinVpnRuntime {
     this._now = options.now ?? Date.now;
     this._delay = options.delay ?? defaultDelay;
     this._publisher = new SnapshotPublisher(options.scheduleDelivery ?? defaultSchedule);
+    this._storeRepairs = new BroadcastStream<ProfileStoreRepair>(
+      (emit) => {
+        this._reportRepair = emit;
+        return () => {
+          this._reportRepair = undefined;
+        };
+      },
+      (error) => console.error(`store repair listener failed: ${failureText(error)}`),
+    );
   }
 
   /** Broadcast; a listener receives the snapshots published after it subscribed. */
   get snapshots(): EventStream<TovrinVpnRuntimeSnapshot> {
     return this._publisher;
+  }
+
+  /**
+   * What a start removed or rewrote in the engine's profile store before it went on, one piece
+   * per value, delivered synchronously while the start runs.
+   */
+  get storeRepairs(): EventStream<ProfileStoreRepair> {
+    return this._storeRepairs;
   }
 
   get current(): TovrinVpnRuntimeSnapshot {
@@ -188,6 +214,8 @@ export class TovrinVpnRuntime {
       const link = VlessUri.parse(vlessUrl);
       const config = SingBoxConfigBuilder.buildFromVless(link, splitTunnel);
       const manager = this._profileManager;
+      // One damaged or foreign piece must not stop every start: it is repaired and reported.
+      for (const repair of manager.repairStore()) this._reportRepair?.(repair);
       await this._deleteOldRuntimeProfiles(manager);
 
       const id = manager.generateProfileId();

@@ -252,6 +252,7 @@ class HandFedRuntime implements VpnRuntime {
       };
     },
   };
+  readonly storeRepairs = { listen: () => () => undefined };
   async initialize(): Promise<void> {}
   async start(): Promise<TovrinVpnStartOutcome> {
     return { kind: 'sent', notifications: 'granted' };

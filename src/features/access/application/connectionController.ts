@@ -58,6 +58,7 @@ export class ConnectionController extends Observable {
   private _initializing: Promise<void> | undefined;
   private _lastSessionStatus: SessionStatus;
   private _snapshotSubscription: (() => void) | undefined;
+  private _storeRepairSubscription: (() => void) | undefined;
   private _connectivitySubscription: (() => void) | undefined;
   private readonly _session: SessionSource;
   private readonly _preferences: PreferencesProvider;
@@ -208,6 +209,9 @@ export class ConnectionController extends Observable {
       // can slip past the controller.
       this._snapshotSubscription ??= this._runtime.snapshots.listen((snapshot) =>
         this._machine.handleSnapshot(snapshot),
+      );
+      this._storeRepairSubscription ??= this._runtime.storeRepairs.listen((repair) =>
+        this._machine.handleStoreRepair(repair),
       );
       await this._runtime.initialize();
       this._initialized = true;

@@ -27,6 +27,11 @@ describe('stored settings', () => {
     ['a mode text other than exactly "manual"', { [keys.mode]: 'Manual' }, { mode: 'smart' }],
     ['a blank location code', { [keys.server]: '  ' }, { selectedServerCode: undefined }],
     ['a location code with spaces', { [keys.server]: ' de ' }, { selectedServerCode: ' de ' }],
+    [
+      'values of the wrong type',
+      { [keys.mode]: true, [keys.server]: false, [keys.fallback]: 'false' },
+      { mode: 'smart', selectedServerCode: undefined, fallbackEnabled: true },
+    ],
   ])('%s', async (_name, stored, expected) => {
     const settings = new ConnectionSettings();
     await settings.load(new MemoryPreferences(stored));

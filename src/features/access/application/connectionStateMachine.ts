@@ -3,7 +3,7 @@ import { redactSecrets } from '@/base/redactSecrets';
 import type { AccessInfo, AccessServerInfo } from '@/core/models/accessInfo';
 import type { SplitTunnelConfig } from '@/core/models/splitTunnelConfig';
 import type { SessionStatus } from '@/core/session/sessionStatus';
-import type { TovrinVpnRuntime } from '@/core/vpn/tovrinVpnRuntime';
+import type { ProfileStoreRepair, TovrinVpnRuntime } from '@/core/vpn/tovrinVpnRuntime';
 import type {
   TovrinVpnRuntimeSnapshot,
   TovrinVpnRuntimeState,
@@ -15,6 +15,7 @@ import type { ConnectionSettings } from './connectionSettings';
 import type { ConnectionStatus } from '@/core/models/connectionStatus';
 import { HealthMonitor, type MonitoredConnection } from './healthMonitor';
 import { currentServerOf, locationTitle, selectVlessUrl } from './locationRules';
+import { storeRepairWarning } from './storeRepairWarning';
 
 /** What the controller reads of the sign-in state. */
 export interface SessionSource {
@@ -32,7 +33,10 @@ export interface SplitTunnelSource {
 }
 
 /** The VPN runtime as the controller drives it; snapshots arrive asynchronously. */
-export type VpnRuntime = Pick<TovrinVpnRuntime, 'snapshots' | 'initialize' | 'start' | 'stop'>;
+export type VpnRuntime = Pick<
+  TovrinVpnRuntime,
+  'snapshots' | 'storeRepairs' | 'initialize' | 'start' | 'stop'
+>;
 
 /** The engine's latest traffic figures: rates per second and totals, in bytes. */
 export interface ConnectionTraffic {
@@ -348,6 +352,13 @@ export class ConnectionStateMachine {
       this._lastRuntimeState = snapshot.state;
       this.enterRuntimeState(snapshot);
     }
+    this._deps.changed();
+  }
+
+  /** A piece of the engine's store that a start had to remove or rewrite before it went on. */
+  handleStoreRepair(repair: ProfileStoreRepair): void {
+    if (this._deps.session.status !== 'authenticated') return;
+    this._journal.warning(storeRepairWarning(repair));
     this._deps.changed();
   }
 

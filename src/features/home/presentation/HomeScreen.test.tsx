@@ -37,6 +37,7 @@ class ScriptedRuntime implements VpnRuntime {
       return () => this.listeners.delete(onData);
     },
   };
+  readonly storeRepairs = { listen: () => () => undefined };
   async initialize(): Promise<void> {}
   async start(): Promise<TovrinVpnStartOutcome> {
     this.later('starting', 'started');
