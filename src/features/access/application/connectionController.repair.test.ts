@@ -1,6 +1,7 @@
 import { Profile, TypedProfile } from '@/engine-plugin/profile';
 
 import type { MemorySharedStoreInstance } from '../../../../test/fakes/memorySharedStore';
+import { MemoryPreferences } from '../../../../test/fakes/memoryPreferences';
 import {
   inOrder,
   settle,
@@ -10,7 +11,7 @@ import {
   type HarnessOptions,
 } from '../../../../test/support/connectionHarness';
 
-/** A damaged engine store met by a start: repaired, journalled, connected. */
+/** Damaged engine store and unreadable settings met by a start: repaired, journalled, connected. */
 
 withFakeTimers();
 
@@ -98,5 +99,33 @@ describe('a start that meets a damaged engine profile store', () => {
     const ids = h.store.getAllKeys().filter((key) => key.startsWith('profile_'));
     expect(ids.sort()).toEqual(['profile_50', 'profile_52']);
     expect(h.store.getNumber('selected_profile_id')).toBe(52);
+  });
+});
+
+describe('a start while the per-application selection cannot be read', () => {
+  it('goes on with the selection in memory, and reads the stored one at the next start', async () => {
+    const stored = new MemoryPreferences({
+      'tovrin.split_tunnel.mode': 'excludeOnly',
+      'tovrin.split_tunnel.packages': '["org.bank"]',
+    });
+    let available = false;
+    const h = setUp({
+      preferences: async () => {
+        if (!available) throw new Error('preferences unavailable');
+        return stored;
+      },
+    });
+    const settings = h.sharedStore.instance('cs_settings');
+
+    await settle(h.controller.connect());
+    expect(h.controller.status).toBe('connected');
+    expect(warnings(h)).toContain('Выбор приложений не прочитан из настроек: используется текущий');
+    expect(settings.getNumber('per_app_proxy_mode')).toBe(0);
+
+    available = true;
+    await settle(h.controller.connect());
+    expect(h.controller.status).toBe('connected');
+    expect(settings.getNumber('per_app_proxy_mode')).toBe(2);
+    expect(settings.getString('per_app_proxy_exclude_list')).toBe('["org.bank"]');
   });
 });

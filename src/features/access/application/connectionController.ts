@@ -198,20 +198,20 @@ export class ConnectionController extends Observable {
   }
 
   private async runInitialize(): Promise<void> {
+    // Listening comes first: a start still runs when the settings cannot be read, and its
+    // snapshots must reach the status, or it would show "Подключение" for good.
+    this._snapshotSubscription ??= this._runtime.snapshots.listen((snapshot) =>
+      this._machine.handleSnapshot(snapshot),
+    );
+    this._storeRepairSubscription ??= this._runtime.storeRepairs.listen((repair) =>
+      this._machine.handleStoreRepair(repair),
+    );
     try {
       await this._settings.load(await this._preferences());
       const kinds = await this._connectivity.currentKinds();
       this._connectivityKinds = Object.freeze(normalizeConnectivity(kinds));
       this._connectivitySubscription ??= this._connectivity.onChange((event) =>
         this.handleConnectivityChanged(event),
-      );
-      // Listening before the runtime's own initialisation means no snapshot of an early start
-      // can slip past the controller.
-      this._snapshotSubscription ??= this._runtime.snapshots.listen((snapshot) =>
-        this._machine.handleSnapshot(snapshot),
-      );
-      this._storeRepairSubscription ??= this._runtime.storeRepairs.listen((repair) =>
-        this._machine.handleStoreRepair(repair),
       );
       await this._runtime.initialize();
       this._initialized = true;

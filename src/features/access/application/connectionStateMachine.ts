@@ -68,6 +68,7 @@ const texts = Object.freeze({
     'Android не разрешил VPN-подключение. Нажмите «Подключить» ещё раз и подтвердите запрос системы.',
   notificationsOff: 'Уведомления отключены: статус VPN не будет виден в шторке',
   runtimeError: 'Ошибка Android VPN runtime',
+  splitTunnelUnread: 'Выбор приложений не прочитан из настроек: используется текущий',
 });
 
 const reconnectPauseMs = 200;
@@ -271,11 +272,11 @@ export class ConnectionStateMachine {
     this.logInfo(`Режим: ${connectionModeLabel(this._deps.settings.mode)}`);
     this.logInfo('Протокол: VLESS over sing-box');
     const resets = this._resets;
-    const { splitTunnel, runtime } = this._deps;
+    const { runtime } = this._deps;
     try {
       this.logInfo('Android VPN: подготовка профиля sing-box');
-      await splitTunnel.ensureInitialized();
-      const outcome = await runtime.start(`Tovrin • ${title}`, splitTunnel.currentConfig, link);
+      const selection = await this.splitTunnelSelection();
+      const outcome = await runtime.start(`Tovrin • ${title}`, selection, link);
       if (this.resetSince(resets)) return;
       switch (outcome.kind) {
         case 'sent':
@@ -294,6 +295,17 @@ export class ConnectionStateMachine {
       this.setError(`Не удалось запустить VPN: ${failureText(error)}`);
     }
     this._deps.changed();
+  }
+
+  /** A selection the preferences cannot give yet is taken from memory; the next start asks again. */
+  private async splitTunnelSelection(): Promise<SplitTunnelConfig> {
+    const { splitTunnel } = this._deps;
+    try {
+      await splitTunnel.ensureInitialized();
+    } catch {
+      this._journal.warning(texts.splitTunnelUnread);
+    }
+    return splitTunnel.currentConfig;
   }
 
   async disconnect(): Promise<void> {

@@ -76,6 +76,26 @@ describe('initialisation', () => {
     expect(provider.calls).toBe(1);
   });
 
+  it('tries a failed initialisation again on the next use, keeping the selection in memory until then', async () => {
+    const preferences = new MemoryPreferences({ [modeKey]: 'excludeOnly', [packagesKey]: '["x"]' });
+    let attempts = 0;
+    const controller = new SplitTunnelController(async () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('preferences unavailable');
+      return preferences;
+    }, channel());
+    await expect(
+      Promise.all([controller.ensureInitialized(), controller.ensureInitialized()]),
+    ).rejects.toThrow('preferences unavailable');
+    await controller.toggleApp('a');
+    expect(controller.currentConfig).toMatchObject({ mode: 'all', packageNames: ['a'] });
+
+    await controller.ensureInitialized();
+    expect(attempts).toBe(2);
+    expect(controller.isInitialized).toBe(true);
+    expect(controller.currentConfig).toMatchObject({ mode: 'excludeOnly', packageNames: ['x'] });
+  });
+
   it('stays uninitialised and keeps failing when the store cannot be obtained', async () => {
     const controller = new SplitTunnelController(failingPreferencesProvider(), channel());
     await expect(controller.ensureInitialized()).rejects.toThrow('preferences unavailable');

@@ -84,10 +84,17 @@ export class SplitTunnelController extends Observable {
     return this._selected.has(packageName);
   }
 
-  /** Concurrent callers share one initialisation; a failed one stays failed for this process. */
+  /**
+   * Concurrent callers share one initialisation. A failed one is forgotten once its callers have
+   * seen the failure, so the next use (the screen opening, a start reading the selection) tries
+   * again; until then the selection in memory holds.
+   */
   ensureInitialized(): Promise<void> {
     if (this._isInitialized) return Promise.resolve();
-    this._initFuture ??= this._initialize();
+    this._initFuture ??= this._initialize().catch((error: unknown) => {
+      this._initFuture = undefined;
+      throw error;
+    });
     return this._initFuture;
   }
 
