@@ -2,7 +2,10 @@ import { Image } from 'react-native';
 
 const logoImage = require('../../../assets/images/logo.png');
 
-/** The product mark, square and centred, at the size each screen gives it. */
+/**
+ * The product mark, square and centred, at the size each screen gives it. It only decorates:
+ * the product name is always written beside it, so assistive technology skips it.
+ */
 export function AppLogo({ size }: { size: number }) {
   return (
     <Image
@@ -10,6 +13,7 @@ export function AppLogo({ size }: { size: number }) {
       style={{ width: size, height: size, alignSelf: 'center' }}
       resizeMode="contain"
       accessibilityIgnoresInvertColors
+      aria-hidden
     />
   );
 }
