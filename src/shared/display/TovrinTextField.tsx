@@ -1,21 +1,27 @@
 import { useState, type ComponentProps } from 'react';
+import { Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { appColors, appStyles, textFieldOutlineStyle } from './theme';
 
 export type TovrinTextFieldProps = Omit<
   ComponentProps<typeof TextInput>,
-  'mode' | 'outlineColor' | 'activeOutlineColor' | 'outlineStyle' | 'dense'
->;
+  'mode' | 'outlineColor' | 'activeOutlineColor' | 'outlineStyle' | 'dense' | 'label'
+> & {
+  /** Drawn as the floating label and given to the input as its accessible name. */
+  label: string;
+};
 
 /** The app's text field: translucent white fill, rounded outline that turns the brand colour on focus. */
-export function TovrinTextField({ style, onFocus, onBlur, ...props }: TovrinTextFieldProps) {
+export function TovrinTextField({ style, onFocus, onBlur, label, ...props }: TovrinTextFieldProps) {
   const [focused, setFocused] = useState(false);
   return (
     <TextInput
-      // The floating label is drawn beside the input, so the input itself is named after it.
-      accessibilityLabel={typeof props.label === 'string' ? props.label : undefined}
+      // The drawn label sits beside the input and is not tied to it, so the input carries the name
+      // and the drawn copies (Paper draws it more than once) are hidden.
+      accessibilityLabel={label}
       {...props}
+      label={<Text aria-hidden>{label}</Text>}
       mode="outlined"
       dense={false}
       outlineColor={appColors.textFieldBorder}

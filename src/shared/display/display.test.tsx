@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -6,6 +6,8 @@ import { AppTheme } from './theme';
 
 import { StatusBadge } from './StatusBadge';
 import { TovrinHeroCard } from './TovrinHeroCard';
+import { TovrinSegmentedButtons } from './TovrinSegmentedButtons';
+import { TovrinTextField } from './TovrinTextField';
 
 function withTheme(node: React.ReactNode) {
   return render(<PaperProvider theme={AppTheme.light()}>{node}</PaperProvider>);
@@ -43,5 +45,35 @@ describe('display elements', () => {
     expect(StyleSheet.flatten(screen.getByText('Метка').props.style)).toMatchObject({
       color: text,
     });
+  });
+
+  it('a text field is named by its label', () => {
+    const onChangeText = jest.fn();
+    withTheme(<TovrinTextField label="Код из письма" value="" onChangeText={onChangeText} />);
+    fireEvent.changeText(screen.getByLabelText('Код из письма'), '123456');
+    expect(onChangeText).toHaveBeenCalledWith('123456');
+  });
+
+  it('segments read as radio buttons of a named group and report only a change', async () => {
+    const onChange = jest.fn();
+    withTheme(
+      <TovrinSegmentedButtons
+        label="Способ"
+        value="a"
+        onChange={onChange}
+        choices={[
+          { value: 'a', label: 'Первый', icon: 'email-outline' },
+          { value: 'b', label: 'Второй', icon: 'send' },
+        ]}
+      />,
+    );
+    await act(async () => {});
+    expect(screen.getByLabelText('Способ')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Первый' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Второй' })).not.toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Первый' }));
+    expect(onChange).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('radio', { name: 'Второй' }));
+    expect(onChange).toHaveBeenCalledWith('b');
   });
 });
