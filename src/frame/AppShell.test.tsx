@@ -53,7 +53,7 @@ describe('AppShell', () => {
     expect(screen.getByText('страница')).toBeTruthy();
     expect(screen.getByTestId('app-shell-bottom-bar')).toBeTruthy();
     expect(screen.queryByTestId('app-shell-side-rail')).toBeNull();
-    fireEvent.press(screen.getByTestId('nav-bar-access'));
+    fireEvent.press(screen.getByRole('tab', { name: 'Подключение' }));
     expect(navigate).toHaveBeenCalledWith('/access');
   });
 
@@ -69,10 +69,8 @@ describe('AppShell', () => {
     expect(screen.getByText('страница')).toBeTruthy();
     expect(mockPageMounted).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Tovrin')).toBeTruthy();
-    expect(screen.getByTestId('nav-rail-settings').props.accessibilityState).toMatchObject({
-      selected: true,
-    });
-    fireEvent.press(screen.getByTestId('nav-rail-settings'));
+    expect(screen.getByRole('tab', { selected: true })).toHaveAccessibleName('Настройки');
+    fireEvent.press(screen.getByRole('tab', { name: 'Настройки' }));
     expect(navigate).toHaveBeenCalledWith('/settings');
   });
 
@@ -80,7 +78,7 @@ describe('AppShell', () => {
     mockWidth = 1280;
     const navigate = jest.fn();
     await renderShell('/home', navigate);
-    fireEvent.press(screen.getByTestId('nav-rail-home'));
+    fireEvent.press(screen.getByRole('tab', { name: 'Главная' }));
     expect(navigate).not.toHaveBeenCalled();
   });
 });

@@ -22,6 +22,9 @@ export interface AppShellProps {
   navigate: (path: string) => void;
 }
 
+/** What the bar and the rail are called for assistive technology. */
+const navigationName = 'Разделы';
+
 /** The frame of the signed-in screens: a side rail on wide windows, a bottom bar otherwise. */
 export function AppShell({ children, location, navigate }: AppShellProps) {
   const { width } = useWindowDimensions();
@@ -70,7 +73,7 @@ function BottomBar({
       style={appStyles.navigationBar}
       testID="app-shell-bottom-bar"
     >
-      <View style={styles.bar} accessibilityRole="tablist">
+      <View style={styles.bar} role="tablist" aria-label={navigationName}>
         <NavItems layout="bar" selectedIndex={selectedIndex} onSelected={onSelected} />
       </View>
     </SafeAreaView>
@@ -85,12 +88,14 @@ function SideRail({
   onSelected: (index: number) => void;
 }) {
   return (
-    <View style={styles.rail} testID="app-shell-side-rail" accessibilityRole="tablist">
+    <View style={styles.rail} testID="app-shell-side-rail">
       <View style={styles.brand}>
         <AppLogo size={28} />
         <Text style={styles.brandName}>Tovrin</Text>
       </View>
-      <NavItems layout="rail" selectedIndex={selectedIndex} onSelected={onSelected} />
+      <View style={styles.railItems} role="tablist" aria-label={navigationName}>
+        <NavItems layout="rail" selectedIndex={selectedIndex} onSelected={onSelected} />
+      </View>
     </View>
   );
 }
@@ -134,9 +139,9 @@ function NavItem({
       onPress={onPress}
       borderless
       style={layout === 'bar' ? styles.barItem : styles.railItem}
-      accessibilityRole="tab"
-      accessibilityState={{ selected }}
-      accessibilityLabel={destination.label}
+      role="tab"
+      aria-selected={selected}
+      aria-label={destination.label}
       testID={`nav-${layout}-${destination.path.slice(1)}`}
     >
       <View style={styles.itemContent}>
@@ -165,6 +170,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   railArea: { backgroundColor: appColors.navigationBarBackground },
   rail: { width: 104, alignItems: 'center', paddingTop: 16, gap: 12 },
+  railItems: { alignItems: 'center', gap: 12 },
   brand: { alignItems: 'center', marginBottom: 12 },
   brandName: { marginTop: 10, fontWeight: '700', fontSize: 15 },
   divider: { width: 1, alignSelf: 'stretch', backgroundColor: '#D8D0DE' },
