@@ -61,11 +61,24 @@ function setup(options: { launcherAnswer?: boolean } = {}) {
   return { authApi, session, launcher, openedLegal, controller, createController, view };
 }
 
-const requestButton = () => screen.getByTestId('login-request-code');
-const errorLine = () => screen.queryByTestId('login-error');
+/** The code request button, whatever its caption says. */
+const requestButton = () =>
+  screen.getByRole('button', { name: /^(Получить код|Повторная отправка|Отправить код ещё раз)/ });
+const errorLine = () => screen.queryByRole('alert');
 
-async function press(testIdOrText: string) {
-  const target = screen.queryByTestId(testIdOrText) ?? screen.getByText(testIdOrText);
+/** Text fields by name; the method switch has an "Email" segment besides the field. */
+const fields = (name: string) =>
+  screen.queryAllByLabelText(name).filter((node) => node.type === 'TextInput');
+
+function field(name: string) {
+  const [input] = fields(name);
+  if (input === undefined) throw new Error(`no text field named ${name}`);
+  return input;
+}
+
+/** Presses the button, segment or link of that name. */
+async function press(name: string | RegExp) {
+  const target = screen.queryByRole('button', { name }) ?? screen.getByRole('radio', { name });
   await act(async () => {
     fireEvent.press(target);
   });
@@ -84,21 +97,21 @@ describe('LoginScreen, e-mail code', () => {
   it('requests a code, counts down on the button and signs in with the typed fields', async () => {
     const { authApi, session, createController } = setup();
     expect(requestButton()).toHaveTextContent('Получить код');
-    expect(screen.queryByTestId('login-email-code')).toBeNull();
+    expect(fields('Код из письма')).toEqual([]);
 
     authApi.cooldowns.push(60);
-    fireEvent.changeText(screen.getByTestId('login-email'), '  User@Example.com ');
-    await press('login-request-code');
+    fireEvent.changeText(field('Email'), '  User@Example.com ');
+    await press('Получить код');
 
-    expect(screen.getByTestId('login-email')).toHaveDisplayValue('  User@Example.com ');
+    expect(field('Email')).toHaveDisplayValue('  User@Example.com ');
     expect(screen.getByText('Код отправлен на почту')).toBeOnTheScreen();
     expect(requestButton()).toHaveTextContent('Повторная отправка через 60 сек');
     expect(requestButton()).toBeDisabled();
     await tick(1000);
     expect(requestButton()).toHaveTextContent('Повторная отправка через 59 сек');
 
-    fireEvent.changeText(screen.getByTestId('login-email-code'), 'abcdef');
-    await press('login-verify-email');
+    fireEvent.changeText(field('Код из письма'), 'abcdef');
+    await press('Войти по email');
 
     expect(authApi.calls[1]).toEqual({
       method: 'verifyEmailCode',
@@ -112,20 +125,20 @@ describe('LoginScreen, e-mail code', () => {
   it('shows the error line of a refused sign-in', async () => {
     const { authApi } = setup();
     authApi.loginAnswers.push(httpFailure(400, { detail: 'Неверный или просроченный код' }));
-    fireEvent.changeText(screen.getByTestId('login-email'), 'user@example.com');
-    await press('login-request-code');
-    fireEvent.changeText(screen.getByTestId('login-email-code'), '123456');
-    await press('login-verify-email');
+    fireEvent.changeText(field('Email'), 'user@example.com');
+    await press('Получить код');
+    fireEvent.changeText(field('Код из письма'), '123456');
+    await press('Войти по email');
     expect(errorLine()).toHaveTextContent('Неверный или просроченный код');
-    expect(screen.getByTestId('login-verify-email')).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Войти по email' })).toBeEnabled();
   });
 
   it('disposes its controller when the screen is closed', async () => {
     const { authApi, controller, view } = setup();
     const dispose = jest.spyOn(controller, 'dispose');
     authApi.cooldowns.push(60);
-    fireEvent.changeText(screen.getByTestId('login-email'), 'user@example.com');
-    await press('login-request-code');
+    fireEvent.changeText(field('Email'), 'user@example.com');
+    await press('Получить код');
     view.unmount();
     expect(dispose).toHaveBeenCalledTimes(1);
     expect(controller.cooldownSeconds).toBe(60);
@@ -137,19 +150,19 @@ describe('LoginScreen, e-mail code', () => {
 describe('LoginScreen, Telegram code and switching', () => {
   it('switches the method content and keeps the error line when the selected one is pressed', async () => {
     setup();
-    await press('login-request-code');
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Email' }));
-    });
+    await press('Получить код');
+    await press('Email');
     expect(errorLine()).toHaveTextContent('Введите email');
 
     await press('Telegram');
+    expect(screen.getByRole('radio', { name: 'Telegram' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Email' })).not.toBeChecked();
     expect(errorLine()).toBeNull();
-    expect(screen.queryByTestId('login-email')).toBeNull();
-    fireEvent.changeText(screen.getByTestId('login-telegram-code'), 'AB');
+    expect(fields('Email')).toEqual([]);
+    fireEvent.changeText(field('Код из Telegram'), 'AB');
     await press('Email');
     await press('Telegram');
-    expect(screen.getByTestId('login-telegram-code')).toHaveDisplayValue('AB');
+    expect(field('Код из Telegram')).toHaveDisplayValue('AB');
   });
 
   it('signs in by a Telegram code, showing a spinner while it runs', async () => {
@@ -157,16 +170,16 @@ describe('LoginScreen, Telegram code and switching', () => {
     let finish: () => void = () => {};
     authApi.loginAnswers.push(new Promise<void>((resolve) => (finish = resolve)));
     await press('Telegram');
-    fireEvent.changeText(screen.getByTestId('login-telegram-code'), ' ABCD ');
+    fireEvent.changeText(field('Код из Telegram'), ' ABCD ');
 
-    await press('login-verify-telegram');
-    expect(screen.getByTestId('login-verify-telegram-busy')).toBeOnTheScreen();
-    expect(screen.getByTestId('login-verify-telegram')).toBeDisabled();
+    await press('Войти по коду из Telegram');
+    expect(screen.getByTestId('busy-spinner', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Подождите' })).toBeDisabled();
 
     await act(async () => finish());
     expect(authApi.calls).toEqual([{ method: 'loginByCode', args: [' ABCD ', identity] }]);
     expect(session.markLoggedIn).toHaveBeenCalledTimes(1);
-    expect(screen.queryByTestId('login-verify-telegram-busy')).toBeNull();
+    expect(screen.queryByTestId('busy-spinner', { includeHiddenElements: true })).toBeNull();
   });
 
   it('opens the bot link', async () => {

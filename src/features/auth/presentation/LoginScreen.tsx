@@ -6,7 +6,6 @@ import {
   Appbar,
   Button,
   Card,
-  SegmentedButtons,
   Snackbar,
   Text,
   useTheme,
@@ -16,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { SignInController } from '@/features/auth/application/signInController';
 import { AppLogo } from '@/shared/display/AppLogo';
 import { appStyles } from '@/shared/display/theme';
+import { TovrinSegmentedButtons } from '@/shared/display/TovrinSegmentedButtons';
 import { TovrinTextField } from '@/shared/display/TovrinTextField';
 import { useObservable } from '@/shared/hooks/useObservable';
 
@@ -66,16 +66,17 @@ export function LoginScreen({ createController, onOpenLegal }: LoginScreenProps)
           <AppLogo size={150} />
           <Card mode="contained" style={appStyles.card}>
             <Card.Content style={styles.cardContent}>
-              <Text style={styles.heading}>Вход в Tovrin</Text>
+              <Text style={styles.heading} accessibilityRole="header">
+                Вход в Tovrin
+              </Text>
               <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
                 Выберите удобный способ входа: через email или с помощью кода из Telegram-бота.
               </Text>
-              <SegmentedButtons
+              <TovrinSegmentedButtons
+                label="Способ входа"
                 value={authMethod}
-                onValueChange={(value) =>
-                  controller.switchAuthMethod(value === 'telegram' ? 'telegram' : 'email')
-                }
-                buttons={[
+                onChange={(method) => controller.switchAuthMethod(method)}
+                choices={[
                   { value: 'email', label: 'Email', icon: 'email-outline' },
                   { value: 'telegram', label: 'Telegram', icon: _TelegramIcon },
                 ]}
@@ -95,7 +96,6 @@ export function LoginScreen({ createController, onOpenLegal }: LoginScreenProps)
                     textContentType="emailAddress"
                     autoCapitalize="none"
                     autoCorrect={false}
-                    testID="login-email"
                   />
                   <_BusyButton
                     spinnerColor={theme.colors.primary}
@@ -103,7 +103,6 @@ export function LoginScreen({ createController, onOpenLegal }: LoginScreenProps)
                     caption={requestCaption}
                     disabled={!controller.canRequestCode}
                     onPress={() => void controller.requestEmailCode()}
-                    testID="login-request-code"
                   />
                   {controller.codeSent ? (
                     <>
@@ -117,7 +116,6 @@ export function LoginScreen({ createController, onOpenLegal }: LoginScreenProps)
                         textContentType="oneTimeCode"
                         maxLength={6}
                         onSubmitEditing={() => void controller.verifyEmailCode()}
-                        testID="login-email-code"
                       />
                       <_BusyButton
                         spinnerColor={theme.colors.primary}
@@ -125,7 +123,6 @@ export function LoginScreen({ createController, onOpenLegal }: LoginScreenProps)
                         caption={isVerifyingEmail ? undefined : 'Войти по email'}
                         disabled={isVerifyingEmail}
                         onPress={() => void controller.verifyEmailCode()}
-                        testID="login-verify-email"
                       />
                     </>
                   ) : null}
@@ -156,7 +153,6 @@ export function LoginScreen({ createController, onOpenLegal }: LoginScreenProps)
                     autoCapitalize="characters"
                     autoCorrect={false}
                     onSubmitEditing={() => void controller.verifyTelegramCode()}
-                    testID="login-telegram-code"
                   />
                   <_BusyButton
                     spinnerColor={theme.colors.primary}
@@ -164,7 +160,6 @@ export function LoginScreen({ createController, onOpenLegal }: LoginScreenProps)
                     caption={isVerifyingTelegram ? undefined : 'Войти по коду из Telegram'}
                     disabled={isVerifyingTelegram}
                     onPress={() => void controller.verifyTelegramCode()}
-                    testID="login-verify-telegram"
                   />
                 </View>
               )}
@@ -173,7 +168,6 @@ export function LoginScreen({ createController, onOpenLegal }: LoginScreenProps)
                   variant="bodyMedium"
                   style={[styles.error, { color: theme.colors.error }]}
                   accessibilityRole="alert"
-                  testID="login-error"
                 >
                   {controller.errorText}
                 </Text>
@@ -218,8 +212,18 @@ export function LoginScreen({ createController, onOpenLegal }: LoginScreenProps)
   );
 }
 
+/** Drawn past Paper's icon settings, so it hides itself; the segment carries the name. */
 function _TelegramIcon({ size, color }: { size: number; color: string }) {
-  return <FontAwesome name="telegram" size={size} color={color} />;
+  return (
+    <FontAwesome
+      name="telegram"
+      size={size}
+      color={color}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
 }
 
 /** A full-width filled button that shows a small spinner instead of its caption while busy. */
@@ -228,7 +232,6 @@ function _BusyButton({
   caption,
   disabled,
   onPress,
-  testID,
   spinnerColor,
 }: {
   mode: 'contained';
@@ -236,7 +239,6 @@ function _BusyButton({
   caption: string | undefined;
   disabled: boolean;
   onPress: () => void;
-  testID: string;
   spinnerColor: string;
 }) {
   return (
@@ -249,13 +251,13 @@ function _BusyButton({
         contentStyle={appStyles.buttonContent}
         labelStyle={appStyles.buttonLabel}
         accessibilityLabel={caption ?? 'Подождите'}
-        testID={testID}
       >
         {caption ?? ' '}
       </Button>
       {caption === undefined ? (
-        <View style={styles.spinnerOverlay} pointerEvents="none">
-          <ActivityIndicator size={18} color={spinnerColor} testID={`${testID}-busy`} />
+        // The button's own name already says it is busy.
+        <View style={styles.spinnerOverlay} pointerEvents="none" aria-hidden>
+          <ActivityIndicator size={18} color={spinnerColor} testID="busy-spinner" />
         </View>
       ) : null}
     </View>
