@@ -142,16 +142,18 @@ describe('HomeScreen', () => {
     expect(screen.getByText('NL • nl.example.test')).toBeTruthy();
     expect(screen.getByText('wifi')).toBeTruthy();
 
-    fireEvent.press(screen.getByText('Подключить'));
+    fireEvent.press(screen.getByRole('button', { name: 'Подключить' }));
     await settle();
     expect(controller.status).toBe('connected');
-    expect(screen.getByText('Отключить')).toBeTruthy();
     expect(badgeTexts()).toContain('Подключено');
 
-    fireEvent.press(screen.getByText('Отключить'));
+    fireEvent.press(screen.getByRole('button', { name: 'Отключить' }));
     await settle();
     expect(controller.status).toBe('disconnected');
-    expect(screen.getByText('Подключить')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Подключить' })).toBeEnabled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Профиль' }));
+    expect(mockReplace).toHaveBeenCalledWith('/profile');
   });
 
   it('without a profile shows the red badges, the inactive notice and a dash', async () => {
@@ -163,7 +165,7 @@ describe('HomeScreen', () => {
     );
     expect(screen.getByText('Подписка не активна')).toBeTruthy();
     expect(screen.getByText('—')).toBeTruthy();
-    fireEvent.press(screen.getByText('Оплатить'));
+    fireEvent.press(screen.getByRole('button', { name: 'Оплатить' }));
     expect(mockReplace).toHaveBeenCalledWith('/subscription');
   });
 
@@ -171,8 +173,7 @@ describe('HomeScreen', () => {
     const { controller } = setUp({ isActive: true, isPaid: true }, new Error('timeout'));
     await settle();
     expect(controller.lastError).toBe('Не удалось загрузить данные подключения');
-    expect(screen.getByTestId('connect-button')).toBeDisabled();
-    expect(screen.getByText('Подключить')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Подключить' })).toBeDisabled();
   });
 
   it.each([
@@ -181,18 +182,17 @@ describe('HomeScreen', () => {
   ])('keeps the connect button disabled %s', async (_when, access, caption) => {
     setUp({ isActive: true, isPaid: true }, access);
     await settle();
-    expect(screen.getByTestId('connect-button')).toBeDisabled();
-    expect(screen.getByText(caption)).toBeTruthy();
+    expect(screen.getByRole('button', { name: caption })).toBeDisabled();
   });
 
   it('switches the mode from the mode card', async () => {
     const { controller } = setUp({ isActive: true, isPaid: false });
     await settle();
     expect(screen.getByText('Доступ уже активен')).toBeTruthy();
-    fireEvent.press(screen.getByText('Переключить на ручной'));
+    fireEvent.press(screen.getByRole('button', { name: 'Переключить на ручной' }));
     await settle();
     expect(controller.mode).toBe('manual');
-    expect(screen.getByText('Переключить на умный')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Переключить на умный' })).toBeTruthy();
     expect(
       screen.getByText('Вы сами фиксируете локацию и управляете маршрутом вручную.'),
     ).toBeTruthy();

@@ -133,7 +133,6 @@ export function HomeScreen({ sessionController, connectionController }: HomeScre
                 style={[appStyles.filledButton, styles.heroButton]}
                 contentStyle={appStyles.buttonContent}
                 labelStyle={appStyles.buttonLabel}
-                testID="connect-button"
               >
                 {button.caption}
               </Button>,
