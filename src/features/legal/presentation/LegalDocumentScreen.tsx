@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appConfig } from '@/core/config/appConfig';
 import { appStyles } from '@/shared/display/theme';
+import { TovrinBackAction } from '@/shared/display/TovrinBackAction';
 
 import {
   supportContactLine,
@@ -47,10 +48,14 @@ export function LegalDocumentScreen({
   return (
     <View style={appStyles.screen}>
       <Appbar.Header style={appStyles.appBar}>
-        <Appbar.BackAction onPress={goBack} accessibilityLabel="Назад" />
+        <TovrinBackAction onPress={goBack} />
         <Appbar.Content title={title} />
       </Appbar.Header>
+      {/* Nothing in the text can take focus, so the column itself does: keys then scroll it. */}
       <ScrollView
+        focusable
+        role="region"
+        aria-label={title}
         style={styles.scroll}
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
       >
