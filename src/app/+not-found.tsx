@@ -1,5 +1,15 @@
-import { Unmatched } from 'expo-router';
+import { useRouter } from 'expo-router';
 
-// Declared here, inside the root layout, so that the route guard also runs for unknown paths;
-// the view itself is the router's own.
-export default Unmatched;
+import { NotFoundScreen } from '@/frame/NotFoundScreen';
+import { sessionController } from '@/frame/wiring';
+
+// Declared here, inside the root layout, so that the route guard also runs for unknown paths.
+export default function NotFoundRoute() {
+  const router = useRouter();
+  return (
+    <NotFoundScreen
+      sessionController={sessionController()}
+      navigate={(path) => router.replace(path)}
+    />
+  );
+}

@@ -1,0 +1,51 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { SessionStatus } from '@/core/session/sessionStatus';
+import { Observable } from '@/core/utils/observable';
+import { AppTheme } from '@/shared/display/theme';
+
+import { NotFoundScreen } from './NotFoundScreen';
+
+class FakeSession extends Observable {
+  constructor(public status: SessionStatus) {
+    super();
+  }
+
+  signOut(): void {
+    this.status = 'unauthenticated';
+    this.notifyListeners();
+  }
+}
+
+/** Renders and lets the icon font finish loading inside act. */
+async function renderPage(status: SessionStatus) {
+  const session = new FakeSession(status);
+  const navigate = jest.fn();
+  render(
+    <PaperProvider theme={AppTheme.light()}>
+      <NotFoundScreen sessionController={session} navigate={navigate} />
+    </PaperProvider>,
+  );
+  await act(async () => {});
+  return { session, navigate };
+}
+
+describe('NotFoundScreen', () => {
+  it.each<[SessionStatus, string, string]>([
+    ['authenticated', 'На главную', '/home'],
+    ['unauthenticated', 'Ко входу', '/login'],
+    ['unknown', 'Ко входу', '/login'],
+  ])('signed-in state %s offers "%s" to %s', async (status, caption, path) => {
+    const { navigate } = await renderPage(status);
+    expect(screen.getByRole('heading', { name: 'Страница не найдена' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: caption }));
+    expect(navigate).toHaveBeenCalledWith(path);
+  });
+
+  it('follows a sign-out while it is shown', async () => {
+    const { session } = await renderPage('authenticated');
+    act(() => session.signOut());
+    expect(screen.getByRole('button', { name: 'Ко входу' })).toBeTruthy();
+  });
+});

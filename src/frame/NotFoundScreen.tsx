@@ -1,0 +1,62 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text, useTheme } from 'react-native-paper';
+
+import type { SessionStatus } from '@/core/session/sessionStatus';
+import type { Observable } from '@/core/utils/observable';
+import { appStyles } from '@/shared/display/theme';
+import { useObservable } from '@/shared/hooks/useObservable';
+
+import { HOME_PATH, LOGIN_PATH } from './routeGuard';
+
+export interface NotFoundScreenProps {
+  sessionController: Observable & { readonly status: SessionStatus };
+  /** Goes to a path replacing the unknown one, so going back does not return to it. */
+  navigate: (path: string) => void;
+}
+
+/** Where the page's one button leads: the home screen when signed in, the login screen otherwise. */
+export function wayBack(status: SessionStatus): { caption: string; path: string } {
+  return status === 'authenticated'
+    ? { caption: 'На главную', path: HOME_PATH }
+    : { caption: 'Ко входу', path: LOGIN_PATH };
+}
+
+/** Shown for an address that matches no screen, in place of the router's own page. */
+export function NotFoundScreen({ sessionController, navigate }: NotFoundScreenProps) {
+  useObservable(sessionController);
+  const theme = useTheme();
+  const target = wayBack(sessionController.status);
+  return (
+    <View style={[appStyles.screen, styles.center]}>
+      <View style={styles.column}>
+        <Icon source="compass-off-outline" size={56} color={theme.colors.primary} />
+        <Text variant="headlineSmall" style={styles.heading} role="heading">
+          Страница не найдена
+        </Text>
+        <Text
+          variant="bodyLarge"
+          style={[styles.centered, { color: theme.colors.onSurfaceVariant }]}
+        >
+          По этому адресу в Tovrin ничего нет.
+        </Text>
+        <Button
+          mode="contained"
+          onPress={() => navigate(target.path)}
+          style={[appStyles.filledButton, styles.button]}
+          contentStyle={appStyles.buttonContent}
+          labelStyle={appStyles.buttonLabel}
+        >
+          {target.caption}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 360, alignItems: 'center', gap: 12 },
+  heading: { fontWeight: '700', textAlign: 'center' },
+  centered: { textAlign: 'center' },
+  button: { marginTop: 12 },
+});
