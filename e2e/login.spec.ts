@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
-import { holdSessionRestore, signInByEmail } from './support/backend';
+import { expectNoSeriousAxeFindings } from './support/axe';
+import { holdSessionRestore, openLogin, signInByEmail } from './support/backend';
 
 test('the start page shows the splash screen, then the login screen', async ({ page }) => {
   await signInByEmail(page, `e2e-splash-${Date.now()}@example.test`);
@@ -10,29 +11,31 @@ test('the start page shows the splash screen, then the login screen', async ({ p
   await page.goto('/');
   await expect(page.getByText('Загрузка...')).toBeVisible();
   restore.refuse();
-  await expect(page.getByText('Вход в Tovrin')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Вход в Tovrin' })).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
-  await expect(page.getByText('Получить код')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Получить код' })).toBeEnabled();
   await expect(page).toHaveTitle('Tovrin');
+  // Screen readers pick the voice by the page language.
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
 });
 
 test('a legal document opens over the login screen and back returns to it', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByText('Вход в Tovrin')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Вход в Tovrin' })).toBeVisible();
 
-  await page.getByText('Политика конфиденциальности', { exact: true }).click();
+  await page.getByRole('button', { name: 'Политика конфиденциальности' }).click();
   await expect(page).toHaveURL(/\/legal\/privacy$/);
-  await expect(page.getByText('Вход в Tovrin')).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Вход в Tovrin' })).toBeHidden();
 
   await page.goBack();
   await expect(page).toHaveURL(/\/login$/);
-  await expect(page.getByText('Вход в Tovrin')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Вход в Tovrin' })).toBeVisible();
 
-  await page.getByText('Политика возвратов', { exact: true }).click();
+  await page.getByRole('button', { name: 'Политика возвратов' }).click();
   await expect(page).toHaveURL(/\/legal\/refund$/);
-  await page.getByLabel('Назад').click();
+  await page.getByRole('button', { name: 'Назад' }).click();
   await expect(page).toHaveURL(/\/login$/);
-  await expect(page.getByText('Вход в Tovrin')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Вход в Tovrin' })).toBeVisible();
 });
 
 test('a deep link to a signed-in page goes through the splash screen to login', async ({
@@ -46,14 +49,83 @@ test('a deep link to a signed-in page goes through the splash screen to login', 
   await expect(page.getByText('Загрузка...')).toBeVisible();
   await expect(page).toHaveURL(/\/splash$/);
   restore.refuse();
-  await expect(page.getByText('Вход в Tovrin')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Вход в Tovrin' })).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
 });
 
 test('a wrong e-mail address is caught before anything is sent', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
-  await page.getByTestId('login-email').fill('user@example');
-  await page.getByText('Получить код').click();
-  await expect(page.getByText('Введите корректный email')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Email' }).fill('user@example');
+  await page.getByRole('button', { name: 'Получить код' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Введите корректный email');
+});
+
+test('every control of the login screen has a role and a name, in each state', async ({ page }) => {
+  await openLogin(page);
+  const method = page.getByRole('radiogroup', { name: 'Способ входа' });
+  await expect(method.getByRole('radio', { name: 'Email' })).toBeChecked();
+  await expect(method.getByRole('radio', { name: 'Telegram' })).not.toBeChecked();
+  await expect(page.getByRole('textbox', { name: 'Email' })).toBeEditable();
+  await expect(page.getByRole('button', { name: 'Получить код' })).toBeEnabled();
+  for (const name of [
+    'Пользовательское соглашение',
+    'Политика конфиденциальности',
+    'Политика возвратов',
+  ]) {
+    await expect(page.getByRole('button', { name })).toBeEnabled();
+  }
+  await expectNoSeriousAxeFindings(page);
+
+  await method.getByRole('radio', { name: 'Telegram' }).click();
+  await expect(method.getByRole('radio', { name: 'Telegram' })).toBeChecked();
+  await expect(page.getByRole('button', { name: 'Открыть Telegram-бота' })).toBeEnabled();
+  await expect(page.getByRole('textbox', { name: 'Код из Telegram' })).toBeEditable();
+  await expect(page.getByRole('button', { name: 'Войти по коду из Telegram' })).toBeEnabled();
+  await expectNoSeriousAxeFindings(page);
+
+  await method.getByRole('radio', { name: 'Email' }).click();
+  await page.getByRole('textbox', { name: 'Email' }).fill(`e2e-a11y-${Date.now()}@example.test`);
+  await page.getByRole('button', { name: 'Получить код' }).click();
+  await expect(
+    page.getByRole('button', { name: /^Повторная отправка через \d+ сек$/ }),
+  ).toBeDisabled();
+  await expect(page.getByRole('textbox', { name: 'Код из письма' })).toBeEditable();
+  await expect(page.getByRole('button', { name: 'Войти по email' })).toBeEnabled();
+  await expectNoSeriousAxeFindings(page);
+});
+
+const legalDocuments = [
+  ['/legal/user-agreement', 'Пользовательское соглашение'],
+  ['/legal/privacy', 'Политика конфиденциальности'],
+  ['/legal/refund', 'Политика возвратов'],
+] as const;
+
+for (const [path, title] of legalDocuments) {
+  test(`the document ${path} passes the audit and its text scrolls from the keyboard`, async ({
+    page,
+  }) => {
+    await page.goto(path);
+    await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+    await expectNoSeriousAxeFindings(page);
+
+    const text = page.getByRole('region', { name: title });
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Назад' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(text).toBeFocused();
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => text.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+  });
+}
+
+test('an unknown address shows the Russian not-found page, which leads to login when signed out', async ({
+  page,
+}) => {
+  await page.goto('/legal/no-such-document');
+  await expect(page.getByRole('heading', { name: 'Страница не найдена' })).toBeVisible();
+  await expectNoSeriousAxeFindings(page);
+  await page.getByRole('button', { name: 'Ко входу' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('heading', { name: 'Вход в Tovrin' })).toBeVisible();
 });

@@ -1,10 +1,19 @@
 import { expect, test } from '@playwright/test';
 
-import { issueTelegramCode, openLogin, signInByEmail } from './support/backend';
+import { expectNoSeriousAxeFindings } from './support/axe';
+import {
+  issueTelegramCode,
+  openLogin,
+  signInByEmail,
+  signInByTelegramCode,
+} from './support/backend';
 
 test('signing in with an e-mail code leaves the login screen for home', async ({ page }) => {
   await signInByEmail(page, `e2e-${Date.now()}@example.test`);
   await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
+  // A new account is on its trial, so home asks for payment.
+  await expect(page.getByRole('button', { name: 'Оплатить' })).toBeEnabled();
+  await expectNoSeriousAxeFindings(page);
   await page.goto('/login');
   await expect(page).toHaveURL(/\/home$/);
 });
@@ -14,26 +23,20 @@ test('signing in with a Telegram code from the CLI leaves the login screen for h
 }) => {
   const code = issueTelegramCode(700_000_000 + (Date.now() % 100_000));
   await openLogin(page);
-  await page.getByText('Telegram', { exact: true }).click();
-  await page.getByTestId('login-telegram-code').fill(code);
-  await page.getByTestId('login-verify-telegram').click();
+  await signInByTelegramCode(page, code);
   await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
 });
 
 test('a used Telegram code is refused with the backend message', async ({ page }) => {
   const code = issueTelegramCode(710_000_000 + (Date.now() % 100_000));
   await openLogin(page);
-  await page.getByText('Telegram', { exact: true }).click();
-  await page.getByTestId('login-telegram-code').fill(code);
-  await page.getByTestId('login-verify-telegram').click();
+  await signInByTelegramCode(page, code);
   await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
 
   const second = await page.context().browser()!.newPage();
   await openLogin(second);
-  await second.getByText('Telegram', { exact: true }).click();
-  await second.getByTestId('login-telegram-code').fill(code);
-  await second.getByTestId('login-verify-telegram').click();
-  await expect(second.getByTestId('login-error')).toHaveText(
+  await signInByTelegramCode(second, code);
+  await expect(second.getByRole('alert')).toHaveText(
     'Этот код уже использован. Получите новый код в Telegram-боте.',
   );
   await second.close();

@@ -27,15 +27,15 @@ async function letters(page: Page, email: string): Promise<OutboxMessage[]> {
 export async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
-  await expect(page.getByText('Вход в Tovrin')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Вход в Tovrin' })).toBeVisible();
 }
 
 /** Requests an e-mail code on the login screen and signs in with the code from the dev outbox. */
 export async function signInByEmail(page: Page, email: string): Promise<void> {
   await openLogin(page);
-  await page.getByTestId('login-email').fill(email);
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
   const before = (await letters(page, email)).length;
-  await page.getByTestId('login-request-code').click();
+  await page.getByRole('button', { name: 'Получить код' }).click();
   let code: string | undefined;
   await expect
     .poll(
@@ -48,8 +48,15 @@ export async function signInByEmail(page: Page, email: string): Promise<void> {
       { timeout: 20_000 },
     )
     .toBe(true);
-  await page.getByTestId('login-email-code').fill(code as string);
-  await page.getByTestId('login-verify-email').click();
+  await page.getByRole('textbox', { name: 'Код из письма' }).fill(code as string);
+  await page.getByRole('button', { name: 'Войти по email' }).click();
+}
+
+/** Signs in on the open login screen with a one-time code from the Telegram bot. */
+export async function signInByTelegramCode(page: Page, code: string): Promise<void> {
+  await page.getByRole('radio', { name: 'Telegram' }).click();
+  await page.getByRole('textbox', { name: 'Код из Telegram' }).fill(code);
+  await page.getByRole('button', { name: 'Войти по коду из Telegram' }).click();
 }
 
 /** Issues a one-time Telegram code with the backend's CLI, as the bot would. */
