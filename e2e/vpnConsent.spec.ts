@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { issueTelegramCode, openLogin } from './support/backend';
+import { signInByTelegram } from './support/backend';
 
 /** The seeded Telegram id of the demo account, whose subscription allows connecting. */
 const demoTelegramId = 100_000_001;
@@ -10,10 +10,7 @@ const faultsKey = 'tovrin.simulator.faults';
 test('a declined VPN consent ends in the error state; after consenting the next connect works', async ({
   page,
 }) => {
-  await openLogin(page);
-  await page.getByText('Telegram', { exact: true }).click();
-  await page.getByTestId('login-telegram-code').fill(issueTelegramCode(demoTelegramId));
-  await page.getByTestId('login-verify-telegram').click();
+  await signInByTelegram(page, demoTelegramId);
   await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
 
   // The user will decline the system's consent dialog.

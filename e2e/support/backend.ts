@@ -82,9 +82,7 @@ export function issueTelegramCode(telegramId: number): string {
 export async function signInByTelegram(page: Page, telegramId: number): Promise<void> {
   const code = issueTelegramCode(telegramId);
   await openLogin(page);
-  await page.getByText('Telegram', { exact: true }).click();
-  await page.getByTestId('login-telegram-code').fill(code);
-  await page.getByTestId('login-verify-telegram').click();
+  await signInByTelegramCode(page, code);
 }
 
 /**
