@@ -7,6 +7,7 @@ import type { AccessServerInfo } from '@/core/models/accessInfo';
 import type { ConnectionController } from '@/features/access/application/connectionController';
 import type { ConnectionMode } from '@/core/models/connectionMode';
 import { appStyles } from '@/shared/display/theme';
+import { TovrinBackAction } from '@/shared/display/TovrinBackAction';
 import type { Clipboard } from '@/platform/clipboard';
 import { runInBackground } from '@/shared/background';
 import { StatusBadge, TovrinInfoRow } from '@/shared/display';
@@ -72,8 +73,7 @@ export function ServerSelectionScreen({
   return (
     <View style={appStyles.screen}>
       <Appbar.Header style={appStyles.appBar}>
-        {/* Paper's back action draws its arrow past the app's hidden icons. */}
-        <Appbar.Action icon="arrow-left" onPress={goBack} accessibilityLabel="Назад" />
+        <TovrinBackAction onPress={goBack} />
         <Appbar.Content title="Локации" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll}>
