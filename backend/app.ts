@@ -7,11 +7,14 @@ import { type BackendContext, createContext } from './context';
 import { type Db, openDatabase } from './db/database';
 import { checkoutRoutes } from './http/routes/checkout';
 import { authRoutes } from './http/routes/auth';
+import { confirmEmailRoutes } from './http/routes/confirmEmail';
 import { devRoutes } from './http/routes/dev';
 import { feedRoutes } from './http/routes/feed';
 import { meRoutes } from './http/routes/me';
+import { isLoopbackHost } from './http/localCallers';
+import { registerRateLimits } from './http/rateLimits';
 import { validationDetail } from './http/validation';
-import { AppError } from './services/errors';
+import { AppError, TooManyRequestsError } from './services/errors';
 import { loadLocationCatalog, type LocationCatalog } from './services/locations';
 import { ConsoleMailer, Outbox } from './services/mailer';
 import { seedDemoAccount, seedExpiredDemoAccount } from './seedDemo';
@@ -107,6 +110,9 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     const { status, body } = errorReply(error);
     if (status >= 500) console.error('Ошибка обработки запроса:', error);
     if (status === 401) void reply.header('www-authenticate', 'Bearer');
+    if (error instanceof TooManyRequestsError) {
+      void reply.header('retry-after', String(error.retryAfterSeconds));
+    }
     return reply.code(status).send(body);
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Не найдено' }));
@@ -124,18 +130,31 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     });
   }
 
-  await app.register(cors, {
+  // Cross-origin calls are answered only under this server's own names: a page that rebinds
+  // its name to this address sends that name as Host and gets no access to the API.
+  const crossOrigin = {
     origin: [...config.allowedOrigins],
     methods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     maxAge: 600,
+  };
+  const publicHost = config.publicUrl === undefined ? undefined : new URL(config.publicUrl).host;
+  await app.register(cors, {
+    delegator: (request, callback) => {
+      const host = request.headers.host;
+      const own =
+        isLoopbackHost(host) || (publicHost !== undefined && host?.toLowerCase() === publicHost);
+      callback(null, own ? crossOrigin : { origin: false });
+    },
   });
+  const limits = await registerRateLimits(app, config.rateLimits);
 
   app.get('/health', async () => ({ status: 'ok' }));
-  authRoutes(app, ctx);
-  meRoutes(app, ctx);
+  authRoutes(app, ctx, limits);
+  meRoutes(app, ctx, limits);
   feedRoutes(app, ctx);
   await app.register(async (scope) => checkoutRoutes(scope, ctx));
+  await app.register(async (scope) => confirmEmailRoutes(scope, ctx));
   if (development) await app.register(async (scope) => devRoutes(scope, ctx, outbox));
 
   return {

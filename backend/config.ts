@@ -2,6 +2,44 @@ import path from 'node:path';
 
 export type BackendMode = 'development' | 'production';
 
+/** At most `max` requests per `windowSeconds` for one key (a caller's address or an e-mail). */
+export interface RateLimit {
+  readonly max: number;
+  readonly windowSeconds: number;
+}
+
+export interface RateLimits {
+  /** Letters asked for from one caller: sign-in codes and address confirmations. */
+  readonly codeRequestsPerCaller: RateLimit;
+  /** Letters asked for to one address. */
+  readonly codeRequestsPerAddress: RateLimit;
+  /** Telegram code sign-ins from one caller. */
+  readonly telegramLoginsPerCaller: RateLimit;
+  /** Wrong e-mail code guesses for one address, over all its codes. */
+  readonly emailGuessesPerAddress: RateLimit;
+}
+
+/**
+ * Well above what a person signing in needs (the 60-second code cooldown comes first), far below
+ * what guessing or flooding needs. TOVRIN_RATE_LIMIT_FACTOR multiplies every maximum.
+ */
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  codeRequestsPerCaller: { max: 30, windowSeconds: 600 },
+  codeRequestsPerAddress: { max: 20, windowSeconds: 3600 },
+  telegramLoginsPerCaller: { max: 20, windowSeconds: 60 },
+  emailGuessesPerAddress: { max: 30, windowSeconds: 86400 },
+};
+
+function scaled(limits: RateLimits, factor: number): RateLimits {
+  const scale = (limit: RateLimit): RateLimit => ({ ...limit, max: limit.max * factor });
+  return {
+    codeRequestsPerCaller: scale(limits.codeRequestsPerCaller),
+    codeRequestsPerAddress: scale(limits.codeRequestsPerAddress),
+    telegramLoginsPerCaller: scale(limits.telegramLoginsPerCaller),
+    emailGuessesPerAddress: scale(limits.emailGuessesPerAddress),
+  };
+}
+
 /** Every setting of the backend; read once from the environment by `loadConfig`. */
 export interface BackendConfig {
   readonly host: string;
@@ -14,10 +52,14 @@ export interface BackendConfig {
   readonly allowedOrigins: readonly string[];
   readonly accessTokenTtlSeconds: number;
   readonly refreshTokenTtlSeconds: number;
+  /** How long a just-rotated refresh token still yields a pair (parallel tabs, a lost answer). */
+  readonly refreshReuseGraceSeconds: number;
   readonly emailCodeTtlSeconds: number;
   readonly emailCodeMaxAttempts: number;
   readonly emailCodeCooldownSeconds: number;
   readonly telegramCodeTtlSeconds: number;
+  /** Lifetime of the link that confirms a new account address. */
+  readonly emailConfirmationTtlSeconds: number;
   readonly checkoutTtlSeconds: number;
   readonly bodyLimitBytes: number;
   readonly locationsFile: string;
@@ -27,6 +69,7 @@ export interface BackendConfig {
   /** Address of the seeded account whose subscription has just ended; empty disables the seed. */
   readonly expiredDemoEmail: string;
   readonly logRequests: boolean;
+  readonly rateLimits: RateLimits;
 }
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -102,10 +145,16 @@ export function loadConfig(env: Env = process.env): BackendConfig {
       : DEFAULT_ORIGINS,
     accessTokenTtlSeconds: positiveInt(env, 'TOVRIN_ACCESS_TOKEN_TTL_SECONDS', 15 * 60),
     refreshTokenTtlSeconds: positiveInt(env, 'TOVRIN_REFRESH_TOKEN_TTL_SECONDS', 30 * 86400),
+    refreshReuseGraceSeconds: positiveInt(env, 'TOVRIN_REFRESH_REUSE_GRACE_SECONDS', 30, 300),
     emailCodeTtlSeconds: positiveInt(env, 'TOVRIN_EMAIL_CODE_TTL_SECONDS', 10 * 60),
     emailCodeMaxAttempts: positiveInt(env, 'TOVRIN_EMAIL_CODE_MAX_ATTEMPTS', 5, 100),
     emailCodeCooldownSeconds: positiveInt(env, 'TOVRIN_EMAIL_CODE_COOLDOWN_SECONDS', 60, 3600),
     telegramCodeTtlSeconds: positiveInt(env, 'TOVRIN_TELEGRAM_CODE_TTL_SECONDS', 10 * 60),
+    emailConfirmationTtlSeconds: positiveInt(
+      env,
+      'TOVRIN_EMAIL_CONFIRMATION_TTL_SECONDS',
+      24 * 3600,
+    ),
     checkoutTtlSeconds: positiveInt(env, 'TOVRIN_CHECKOUT_TTL_SECONDS', 24 * 3600),
     bodyLimitBytes: positiveInt(env, 'TOVRIN_BODY_LIMIT_BYTES', 16 * 1024, 1024 * 1024),
     locationsFile: path.resolve(
@@ -121,6 +170,10 @@ export function loadConfig(env: Env = process.env): BackendConfig {
         ? 'expired@tovrin.app'
         : env.TOVRIN_EXPIRED_DEMO_EMAIL.trim().toLowerCase(),
     logRequests: bool(env, 'TOVRIN_LOG_REQUESTS', true),
+    rateLimits: scaled(
+      DEFAULT_RATE_LIMITS,
+      positiveInt(env, 'TOVRIN_RATE_LIMIT_FACTOR', 1, 10_000),
+    ),
   };
 }
 

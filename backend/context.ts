@@ -4,6 +4,7 @@ import type { Atomic, Db } from './db/database';
 import { AccountRepository } from './repositories/accounts';
 import { EmailCodeRepository, TelegramCodeRepository } from './repositories/codes';
 import { DeviceRepository } from './repositories/devices';
+import { EmailConfirmationRepository } from './repositories/emailConfirmations';
 import { PaymentRepository } from './repositories/payments';
 import { SessionRepository } from './repositories/sessions';
 import { atomicRunner } from './db/database';
@@ -13,6 +14,7 @@ import { AuthService } from './services/auth';
 import { DeviceService } from './services/devices';
 import type { LocationCatalog } from './services/locations';
 import type { Mailer } from './services/mailer';
+import { ProfileService } from './services/profile';
 import { SubscriptionService } from './services/subscriptions';
 import { TokenService } from './services/tokens';
 
@@ -24,6 +26,7 @@ export interface BackendContext {
   readonly atomic: Atomic;
   readonly accounts: AccountRepository;
   readonly accountService: AccountService;
+  readonly profiles: ProfileService;
   readonly auth: AuthService;
   readonly tokens: TokenService;
   readonly devices: DeviceService;
@@ -52,8 +55,19 @@ export function createContext(options: {
     atomic,
     config.accessTokenTtlSeconds,
     config.refreshTokenTtlSeconds,
+    config.refreshReuseGraceSeconds,
   );
   const devices = new DeviceService(deviceRepository, sessions, clock, atomic);
+  const profiles = new ProfileService(
+    accounts,
+    accountService,
+    new EmailConfirmationRepository(db),
+    options.mailer,
+    clock,
+    atomic,
+    config.emailConfirmationTtlSeconds,
+    options.baseUrl,
+  );
   const auth = new AuthService(
     accounts,
     accountService,
@@ -61,6 +75,7 @@ export function createContext(options: {
     new TelegramCodeRepository(db),
     devices,
     tokens,
+    profiles,
     options.mailer,
     clock,
     atomic,
@@ -73,6 +88,7 @@ export function createContext(options: {
     atomic,
     accounts,
     accountService,
+    profiles,
     auth,
     tokens,
     devices,
@@ -83,6 +99,12 @@ export function createContext(options: {
       atomic,
       config.checkoutTtlSeconds,
     ),
-    access: new AccessService(options.catalog, clock, options.baseUrl),
+    access: new AccessService(
+      options.catalog,
+      accountService,
+      deviceRepository,
+      clock,
+      options.baseUrl,
+    ),
   };
 }

@@ -13,6 +13,11 @@ export function newToken(): string {
   return crypto.randomBytes(32).toString('base64url');
 }
 
+/** 32 random bytes in hex: safe in a link and never mistaken for a 6-digit code in a letter. */
+export function newHexToken(): string {
+  return crypto.randomBytes(32).toString('hex');
+}
+
 /** Tokens are long random values, so a plain digest is enough to keep them useless at rest. */
 export function sha256(value: string): string {
   return crypto.createHash('sha256').update(value, 'utf8').digest('hex');

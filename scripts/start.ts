@@ -86,6 +86,8 @@ async function main(): Promise<void> {
       process.env.TOVRIN_ALLOWED_ORIGINS ??
       `http://${WEB_HOST}:${WEB_PORT},http://localhost:${WEB_PORT}`,
     ...(tempDir ? { TOVRIN_DATA_DIR: tempDir } : {}),
+    // Browser tests sign in dozens of times from one address in one run.
+    ...(e2e ? { TOVRIN_RATE_LIMIT_FACTOR: process.env.TOVRIN_RATE_LIMIT_FACTOR ?? '100' } : {}),
   });
   if (args.includes('--reset') && !e2e) {
     deleteDatabase(config.dataDir);

@@ -22,13 +22,16 @@ export function openDatabase(dataDir: string): Db {
     db.pragma('journal_mode = WAL');
   }
   db.pragma('busy_timeout = 5000');
-  db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
+  // Off while migrating: dropping a rebuilt table would otherwise delete what refers to it.
+  db.pragma('foreign_keys = OFF');
   migrate(db);
+  db.pragma('foreign_keys = ON');
   return db;
 }
 
-export function migrate(db: Db): void {
+/** Brings the schema up to date; runs before foreign keys are switched on (see MIGRATIONS). */
+function migrate(db: Db): void {
   const apply = db.transaction(() => {
     const current = Number(db.pragma('user_version', { simple: true }));
     if (current > MIGRATIONS.length) {
@@ -38,6 +41,10 @@ export function migrate(db: Db): void {
     }
     for (let version = current; version < MIGRATIONS.length; version += 1) {
       db.exec(MIGRATIONS[version] ?? '');
+    }
+    // Rebuilt tables must still satisfy every reference, or none of the steps is kept.
+    if ((db.pragma('foreign_key_check') as unknown[]).length > 0) {
+      throw new Error('Database migration broke a foreign key reference');
     }
     db.pragma(`user_version = ${MIGRATIONS.length}`);
   });

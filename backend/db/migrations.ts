@@ -1,6 +1,7 @@
 /**
  * Schema changes, applied in order; PRAGMA user_version records how many have run.
  * Append new steps, never edit a released one. Times are milliseconds since the epoch.
+ * Steps run with foreign keys off (so that a table can be rebuilt) and are checked after.
  */
 export const MIGRATIONS: readonly string[] = [
   `
@@ -88,5 +89,55 @@ export const MIGRATIONS: readonly string[] = [
     paid_at INTEGER,
     created_at INTEGER NOT NULL
   );
+  `,
+  `
+  -- A new account address waits here until the link mailed to it is opened.
+  CREATE TABLE email_confirmations (
+    account_id INTEGER PRIMARY KEY REFERENCES accounts (id) ON DELETE CASCADE,
+    email TEXT NOT NULL,
+    token_hash TEXT NOT NULL UNIQUE,
+    expires_at INTEGER NOT NULL,
+    confirmed_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX email_confirmations_by_email ON email_confirmations (email);
+
+  -- VPN credentials belong to a device from now on and exist only while it is signed in.
+  ALTER TABLE devices ADD COLUMN vpn_uuid TEXT;
+  ALTER TABLE devices ADD COLUMN feed_token TEXT;
+  CREATE UNIQUE INDEX devices_by_vpn_uuid ON devices (vpn_uuid);
+  CREATE UNIQUE INDEX devices_by_feed_token ON devices (feed_token);
+  UPDATE devices SET
+    vpn_uuid = lower(printf('%s-%s-4%s-%s%s-%s',
+      hex(randomblob(4)), hex(randomblob(2)), substr(hex(randomblob(2)), 2),
+      substr('89ab', 1 + abs(random()) % 4, 1), substr(hex(randomblob(2)), 2),
+      hex(randomblob(6)))),
+    feed_token = lower(hex(randomblob(32)))
+  WHERE revoked_at IS NULL;
+
+  -- The account-wide credentials go (a column with UNIQUE cannot be dropped in place).
+  CREATE TABLE accounts_rebuilt (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    public_id TEXT NOT NULL UNIQUE,
+    email TEXT UNIQUE,
+    telegram_id TEXT UNIQUE,
+    full_name TEXT,
+    login TEXT,
+    status TEXT NOT NULL DEFAULT 'active',
+    created_via TEXT NOT NULL,
+    default_language TEXT NOT NULL DEFAULT 'ru',
+    plan_code TEXT NOT NULL,
+    paid_until INTEGER,
+    last_login_at INTEGER,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  INSERT INTO accounts_rebuilt (id, public_id, email, telegram_id, full_name, login, status,
+      created_via, default_language, plan_code, paid_until, last_login_at, created_at, updated_at)
+    SELECT id, public_id, email, telegram_id, full_name, login, status,
+      created_via, default_language, plan_code, paid_until, last_login_at, created_at, updated_at
+    FROM accounts;
+  DROP TABLE accounts;
+  ALTER TABLE accounts_rebuilt RENAME TO accounts;
   `,
 ];

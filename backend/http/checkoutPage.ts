@@ -1,17 +1,6 @@
 import type { PaymentState } from '../services/subscriptions';
 import { planFor } from '../services/plans';
-
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => ESCAPES[char] ?? char);
-}
+import { escapeHtml, page } from './htmlPage';
 
 function formatDate(ms: number | null): string {
   if (ms === null) return '—';
@@ -26,31 +15,6 @@ function formatDate(ms: number | null): string {
 
 function formatRub(amount: number): string {
   return `${new Intl.NumberFormat('ru-RU').format(amount)} ₽`;
-}
-
-const STYLE = `
-  body { font-family: system-ui, sans-serif; background: #f3f5f9; color: #1b1f27; margin: 0; }
-  main { max-width: 440px; margin: 48px auto; background: #fff; border-radius: 16px;
-    padding: 28px; box-shadow: 0 4px 24px rgba(0,0,0,.08); }
-  h1 { font-size: 22px; margin: 0 0 20px; }
-  dl { display: grid; grid-template-columns: 140px 1fr; gap: 10px 12px; margin: 0 0 24px; }
-  dt { color: #5b6372; } dd { margin: 0; font-weight: 600; }
-  button { width: 100%; padding: 14px; font-size: 17px; border: 0; border-radius: 12px;
-    background: #2f5bea; color: #fff; cursor: pointer; }
-  .ok { color: #1a7f37; } .bad { color: #b42318; } .note { color: #5b6372; font-size: 14px; }
-`;
-
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="ru">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>${STYLE}</style>
-</head>
-<body><main>${body}</main></body>
-</html>`;
 }
 
 function details(state: PaymentState): string {

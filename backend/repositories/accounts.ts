@@ -1,3 +1,5 @@
+import type { Statement } from 'better-sqlite3';
+
 import type { Db } from '../db/database';
 
 export interface AccountRow {
@@ -10,8 +12,6 @@ export interface AccountRow {
   status: string;
   created_via: string;
   default_language: string;
-  vpn_uuid: string;
-  subscription_token: string;
   plan_code: string;
   paid_until: number | null;
   last_login_at: number | null;
@@ -26,61 +26,65 @@ export interface NewAccount {
   fullName: string | null;
   login: string | null;
   createdVia: string;
-  vpnUuid: string;
-  subscriptionToken: string;
   planCode: string;
   paidUntil: number | null;
 }
 
+/** Statements are prepared once, with the repository, and reused for every call. */
 export class AccountRepository {
-  constructor(private readonly db: Db) {}
+  private readonly byId: Statement<[number], AccountRow>;
+  private readonly byEmail: Statement<[string], AccountRow>;
+  private readonly byTelegramId: Statement<[string], AccountRow>;
+  private readonly insert: Statement<[NewAccount & { now: number }]>;
+  private readonly updateEmail: Statement<[string | null, number, number]>;
+  private readonly updateLogin: Statement<[number, number, number]>;
+  private readonly updateSubscription: Statement<[string, number, number, number]>;
+
+  constructor(db: Db) {
+    this.byId = db.prepare('SELECT * FROM accounts WHERE id = ?');
+    this.byEmail = db.prepare('SELECT * FROM accounts WHERE email = ?');
+    this.byTelegramId = db.prepare('SELECT * FROM accounts WHERE telegram_id = ?');
+    this.insert = db.prepare(
+      `INSERT INTO accounts (public_id, email, telegram_id, full_name, login, created_via,
+         plan_code, paid_until, created_at, updated_at)
+       VALUES (@publicId, @email, @telegramId, @fullName, @login, @createdVia,
+         @planCode, @paidUntil, @now, @now)`,
+    );
+    this.updateEmail = db.prepare('UPDATE accounts SET email = ?, updated_at = ? WHERE id = ?');
+    this.updateLogin = db.prepare(
+      'UPDATE accounts SET last_login_at = ?, updated_at = ? WHERE id = ?',
+    );
+    this.updateSubscription = db.prepare(
+      'UPDATE accounts SET plan_code = ?, paid_until = ?, updated_at = ? WHERE id = ?',
+    );
+  }
 
   findById(id: number): AccountRow | undefined {
-    return this.db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow | undefined;
+    return this.byId.get(id);
   }
 
   findByEmail(email: string): AccountRow | undefined {
-    return this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(email) as
-      AccountRow | undefined;
+    return this.byEmail.get(email);
   }
 
   findByTelegramId(telegramId: string): AccountRow | undefined {
-    return this.db.prepare('SELECT * FROM accounts WHERE telegram_id = ?').get(telegramId) as
-      AccountRow | undefined;
-  }
-
-  findBySubscriptionToken(token: string): AccountRow | undefined {
-    return this.db.prepare('SELECT * FROM accounts WHERE subscription_token = ?').get(token) as
-      AccountRow | undefined;
+    return this.byTelegramId.get(telegramId);
   }
 
   create(account: NewAccount, now: number): AccountRow {
-    const result = this.db
-      .prepare(
-        `INSERT INTO accounts (public_id, email, telegram_id, full_name, login, created_via,
-           vpn_uuid, subscription_token, plan_code, paid_until, created_at, updated_at)
-         VALUES (@publicId, @email, @telegramId, @fullName, @login, @createdVia,
-           @vpnUuid, @subscriptionToken, @planCode, @paidUntil, @now, @now)`,
-      )
-      .run({ ...account, now });
+    const result = this.insert.run({ ...account, now });
     return this.findById(Number(result.lastInsertRowid)) as AccountRow;
   }
 
   setEmail(id: number, email: string | null, now: number): void {
-    this.db
-      .prepare('UPDATE accounts SET email = ?, updated_at = ? WHERE id = ?')
-      .run(email, now, id);
+    this.updateEmail.run(email, now, id);
   }
 
   touchLogin(id: number, now: number): void {
-    this.db
-      .prepare('UPDATE accounts SET last_login_at = ?, updated_at = ? WHERE id = ?')
-      .run(now, now, id);
+    this.updateLogin.run(now, now, id);
   }
 
   setSubscription(id: number, planCode: string, paidUntil: number, now: number): void {
-    this.db
-      .prepare('UPDATE accounts SET plan_code = ?, paid_until = ?, updated_at = ? WHERE id = ?')
-      .run(planCode, paidUntil, now, id);
+    this.updateSubscription.run(planCode, paidUntil, now, id);
   }
 }

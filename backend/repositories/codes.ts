@@ -1,3 +1,5 @@
+import type { Statement } from 'better-sqlite3';
+
 import type { Db } from '../db/database';
 
 export interface EmailCodeRow {
@@ -22,77 +24,87 @@ export interface TelegramCodeRow {
 const RETENTION_MS = 86_400_000;
 
 export class EmailCodeRepository {
-  constructor(private readonly db: Db) {}
+  private readonly latestFor: Statement<[string], EmailCodeRow>;
+  private readonly retireAll: Statement<[number, string]>;
+  private readonly insertCode: Statement<[string, string, number, number]>;
+  private readonly countAttempt: Statement<[number], { attempts: number }>;
+  private readonly consumeCode: Statement<[number, number]>;
+  private readonly purgeOld: Statement<[number]>;
+
+  constructor(db: Db) {
+    this.latestFor = db.prepare(
+      'SELECT * FROM email_codes WHERE email = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+    );
+    this.retireAll = db.prepare(
+      'UPDATE email_codes SET consumed_at = ? WHERE email = ? AND consumed_at IS NULL',
+    );
+    this.insertCode = db.prepare(
+      'INSERT INTO email_codes (email, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
+    );
+    this.countAttempt = db.prepare(
+      'UPDATE email_codes SET attempts = attempts + 1 WHERE id = ? RETURNING attempts',
+    );
+    this.consumeCode = db.prepare(
+      'UPDATE email_codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL',
+    );
+    this.purgeOld = db.prepare('DELETE FROM email_codes WHERE expires_at < ?');
+  }
 
   latest(email: string): EmailCodeRow | undefined {
-    return this.db
-      .prepare(
-        'SELECT * FROM email_codes WHERE email = ? ORDER BY created_at DESC, id DESC LIMIT 1',
-      )
-      .get(email) as EmailCodeRow | undefined;
+    return this.latestFor.get(email);
   }
 
   /** Stores a new code; earlier codes for the address stop counting. */
   insert(email: string, codeHash: string, expiresAt: number, now: number): void {
-    this.db
-      .prepare('UPDATE email_codes SET consumed_at = ? WHERE email = ? AND consumed_at IS NULL')
-      .run(now, email);
-    this.db
-      .prepare(
-        'INSERT INTO email_codes (email, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(email, codeHash, expiresAt, now);
+    this.retireAll.run(now, email);
+    this.insertCode.run(email, codeHash, expiresAt, now);
   }
 
   /** Counts one wrong try; returns the number of tries made. */
   addAttempt(id: number): number {
-    const row = this.db
-      .prepare('UPDATE email_codes SET attempts = attempts + 1 WHERE id = ? RETURNING attempts')
-      .get(id) as { attempts: number };
-    return row.attempts;
+    return (this.countAttempt.get(id) as { attempts: number }).attempts;
   }
 
   /** Marks the code used; false when another request used it first. */
   consume(id: number, now: number): boolean {
-    return (
-      this.db
-        .prepare('UPDATE email_codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL')
-        .run(now, id).changes === 1
-    );
+    return this.consumeCode.run(now, id).changes === 1;
   }
 
   purge(now: number): void {
-    this.db.prepare('DELETE FROM email_codes WHERE expires_at < ?').run(now - RETENTION_MS);
+    this.purgeOld.run(now - RETENTION_MS);
   }
 }
 
 export class TelegramCodeRepository {
-  constructor(private readonly db: Db) {}
+  private readonly byHash: Statement<[string], TelegramCodeRow>;
+  private readonly insertCode: Statement<[string, number, number, number]>;
+  private readonly consumeCode: Statement<[number, string]>;
+  private readonly purgeOld: Statement<[number]>;
+
+  constructor(db: Db) {
+    this.byHash = db.prepare('SELECT * FROM telegram_codes WHERE code_hash = ?');
+    this.insertCode = db.prepare(
+      'INSERT INTO telegram_codes (code_hash, account_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
+    );
+    this.consumeCode = db.prepare(
+      'UPDATE telegram_codes SET consumed_at = ? WHERE code_hash = ? AND consumed_at IS NULL',
+    );
+    this.purgeOld = db.prepare('DELETE FROM telegram_codes WHERE expires_at < ?');
+  }
 
   find(codeHash: string): TelegramCodeRow | undefined {
-    return this.db.prepare('SELECT * FROM telegram_codes WHERE code_hash = ?').get(codeHash) as
-      TelegramCodeRow | undefined;
+    return this.byHash.get(codeHash);
   }
 
   insert(codeHash: string, accountId: number, expiresAt: number, now: number): void {
-    this.db
-      .prepare(
-        'INSERT INTO telegram_codes (code_hash, account_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(codeHash, accountId, expiresAt, now);
+    this.insertCode.run(codeHash, accountId, expiresAt, now);
   }
 
   consume(codeHash: string, now: number): boolean {
-    return (
-      this.db
-        .prepare(
-          'UPDATE telegram_codes SET consumed_at = ? WHERE code_hash = ? AND consumed_at IS NULL',
-        )
-        .run(now, codeHash).changes === 1
-    );
+    return this.consumeCode.run(now, codeHash).changes === 1;
   }
 
   purge(now: number): void {
-    this.db.prepare('DELETE FROM telegram_codes WHERE expires_at < ?').run(now - RETENTION_MS);
+    this.purgeOld.run(now - RETENTION_MS);
   }
 }

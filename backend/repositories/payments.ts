@@ -1,3 +1,5 @@
+import type { Statement } from 'better-sqlite3';
+
 import type { Db } from '../db/database';
 
 export interface PaymentRow {
@@ -12,32 +14,36 @@ export interface PaymentRow {
   created_at: number;
 }
 
-export class PaymentRepository {
-  constructor(private readonly db: Db) {}
+type NewPayment = Omit<PaymentRow, 'status' | 'paid_at'>;
 
-  find(id: string): PaymentRow | undefined {
-    return this.db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined;
+export class PaymentRepository {
+  private readonly byId: Statement<[string], PaymentRow>;
+  private readonly insertPending: Statement<[NewPayment]>;
+  private readonly updatePaid: Statement<[number, string]>;
+
+  constructor(db: Db) {
+    this.byId = db.prepare('SELECT * FROM payments WHERE id = ?');
+    this.insertPending = db.prepare(
+      `INSERT INTO payments (id, account_id, plan_code, months, amount_rub, status, expires_at,
+         created_at)
+       VALUES (@id, @account_id, @plan_code, @months, @amount_rub, 'pending', @expires_at,
+         @created_at)`,
+    );
+    this.updatePaid = db.prepare(
+      `UPDATE payments SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'`,
+    );
   }
 
-  insert(payment: Omit<PaymentRow, 'status' | 'paid_at'>): void {
-    this.db
-      .prepare(
-        `INSERT INTO payments (id, account_id, plan_code, months, amount_rub, status, expires_at,
-           created_at)
-         VALUES (@id, @account_id, @plan_code, @months, @amount_rub, 'pending', @expires_at,
-           @created_at)`,
-      )
-      .run(payment);
+  find(id: string): PaymentRow | undefined {
+    return this.byId.get(id);
+  }
+
+  insert(payment: NewPayment): void {
+    this.insertPending.run(payment);
   }
 
   /** Marks a pending payment paid; false when it was paid already. */
   markPaid(id: string, now: number): boolean {
-    return (
-      this.db
-        .prepare(
-          `UPDATE payments SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'`,
-        )
-        .run(now, id).changes === 1
-    );
+    return this.updatePaid.run(now, id).changes === 1;
   }
 }

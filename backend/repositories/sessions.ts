@@ -1,3 +1,5 @@
+import type { Statement } from 'better-sqlite3';
+
 import type { Db } from '../db/database';
 
 export type TokenKind = 'access' | 'refresh';
@@ -17,7 +19,51 @@ export interface TokenLookup {
 }
 
 export class SessionRepository {
-  constructor(private readonly db: Db) {}
+  private readonly insertSession: Statement<[number, number, number, number]>;
+  private readonly updateExpiry: Statement<[number, number]>;
+  private readonly insertToken: Statement<[string, number, TokenKind, number, number]>;
+  private readonly byTokenHash: Statement<[string], TokenLookup>;
+  private readonly updateUsed: Statement<[number, string]>;
+  private readonly revokeOne: Statement<[number, number]>;
+  private readonly revokeForDevice: Statement<[number, number]>;
+  private readonly purgeTokens: Statement<[number]>;
+  private readonly purgeSessions: Statement<[number, number]>;
+
+  constructor(db: Db) {
+    this.insertSession = db.prepare(
+      `INSERT INTO sessions (account_id, device_id, refresh_expires_at, created_at)
+       VALUES (?, ?, ?, ?)`,
+    );
+    this.updateExpiry = db.prepare('UPDATE sessions SET refresh_expires_at = ? WHERE id = ?');
+    this.insertToken = db.prepare(
+      `INSERT INTO tokens (token_hash, session_id, kind, expires_at, created_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    );
+    this.byTokenHash = db.prepare(
+      `SELECT t.token_hash, t.session_id, t.kind, t.expires_at, t.used_at,
+         s.account_id, s.device_id, s.revoked_at AS session_revoked_at,
+         d.revoked_at AS device_revoked_at,
+         d.last_seen_at AS device_last_seen_at, a.status AS account_status
+       FROM tokens t
+       JOIN sessions s ON s.id = t.session_id
+       JOIN devices d ON d.id = s.device_id
+       JOIN accounts a ON a.id = s.account_id
+       WHERE t.token_hash = ?`,
+    );
+    this.updateUsed = db.prepare(
+      'UPDATE tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL',
+    );
+    this.revokeOne = db.prepare(
+      'UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
+    );
+    this.revokeForDevice = db.prepare(
+      'UPDATE sessions SET revoked_at = ? WHERE device_id = ? AND revoked_at IS NULL',
+    );
+    this.purgeTokens = db.prepare('DELETE FROM tokens WHERE expires_at < ?');
+    this.purgeSessions = db.prepare(
+      'DELETE FROM sessions WHERE refresh_expires_at < ? OR revoked_at < ?',
+    );
+  }
 
   createSession(
     accountId: number,
@@ -25,19 +71,13 @@ export class SessionRepository {
     refreshExpiresAt: number,
     now: number,
   ): number {
-    const result = this.db
-      .prepare(
-        `INSERT INTO sessions (account_id, device_id, refresh_expires_at, created_at)
-         VALUES (?, ?, ?, ?)`,
-      )
-      .run(accountId, deviceId, refreshExpiresAt, now);
-    return Number(result.lastInsertRowid);
+    return Number(
+      this.insertSession.run(accountId, deviceId, refreshExpiresAt, now).lastInsertRowid,
+    );
   }
 
   extendSession(sessionId: number, refreshExpiresAt: number): void {
-    this.db
-      .prepare('UPDATE sessions SET refresh_expires_at = ? WHERE id = ?')
-      .run(refreshExpiresAt, sessionId);
+    this.updateExpiry.run(refreshExpiresAt, sessionId);
   }
 
   addToken(
@@ -47,56 +87,29 @@ export class SessionRepository {
     expiresAt: number,
     now: number,
   ): void {
-    this.db
-      .prepare(
-        `INSERT INTO tokens (token_hash, session_id, kind, expires_at, created_at)
-         VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(tokenHash, sessionId, kind, expiresAt, now);
+    this.insertToken.run(tokenHash, sessionId, kind, expiresAt, now);
   }
 
   lookup(tokenHash: string): TokenLookup | undefined {
-    return this.db
-      .prepare(
-        `SELECT t.token_hash, t.session_id, t.kind, t.expires_at, t.used_at,
-           s.account_id, s.device_id, s.revoked_at AS session_revoked_at,
-           d.revoked_at AS device_revoked_at,
-           d.last_seen_at AS device_last_seen_at, a.status AS account_status
-         FROM tokens t
-         JOIN sessions s ON s.id = t.session_id
-         JOIN devices d ON d.id = s.device_id
-         JOIN accounts a ON a.id = s.account_id
-         WHERE t.token_hash = ?`,
-      )
-      .get(tokenHash) as TokenLookup | undefined;
+    return this.byTokenHash.get(tokenHash);
   }
 
-  /** Marks a refresh token spent; false when it already was (a concurrent or replayed use). */
-  markUsed(tokenHash: string, now: number): boolean {
-    return (
-      this.db
-        .prepare('UPDATE tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
-        .run(now, tokenHash).changes === 1
-    );
+  /** Marks a refresh token spent (the first use counts). */
+  markUsed(tokenHash: string, now: number): void {
+    this.updateUsed.run(now, tokenHash);
   }
 
   revokeSession(sessionId: number, now: number): void {
-    this.db
-      .prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
-      .run(now, sessionId);
+    this.revokeOne.run(now, sessionId);
   }
 
   revokeDeviceSessions(deviceId: number, now: number): void {
-    this.db
-      .prepare('UPDATE sessions SET revoked_at = ? WHERE device_id = ? AND revoked_at IS NULL')
-      .run(now, deviceId);
+    this.revokeForDevice.run(now, deviceId);
   }
 
   /** Drops tokens that can no longer be used by anyone. */
   purge(now: number): void {
-    this.db.prepare('DELETE FROM tokens WHERE expires_at < ?').run(now);
-    this.db
-      .prepare('DELETE FROM sessions WHERE refresh_expires_at < ? OR revoked_at < ?')
-      .run(now, now - 86_400_000);
+    this.purgeTokens.run(now);
+    this.purgeSessions.run(now, now - 86_400_000);
   }
 }

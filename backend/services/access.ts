@@ -1,33 +1,49 @@
 import type { Clock } from '../clock';
 import { isoTimeOrNull } from '../clock';
-import type { AccountRow } from '../repositories/accounts';
-import { hasUsableAccess } from './accounts';
+import type { DeviceRepository } from '../repositories/devices';
+import { type AccountService, hasUsableAccess } from './accounts';
+import { AppError } from './errors';
 import { type LocationCatalog, vlessLink } from './locations';
 import { planFor } from './plans';
+import { DETAIL_SESSION_INVALID } from './tokens';
 
-/** Builds the access record: links only while the subscription is active. */
+export const DETAIL_FEED_NOT_FOUND = 'Подписка не найдена';
+export const DETAIL_FEED_INACTIVE = 'Подписка не активна';
+
+/** What the subscription feed of one device serves. */
+export interface Feed {
+  readonly links: string[];
+  /** End of the paid time, in milliseconds. */
+  readonly expiresAt: number;
+}
+
+/**
+ * Builds the access record: links only while the subscription is active, each carrying the VPN
+ * user id of the calling device, so that revoking one device takes only its tunnel away.
+ */
 export class AccessService {
   constructor(
     private readonly catalog: LocationCatalog,
+    private readonly accountService: AccountService,
+    private readonly devices: DeviceRepository,
     private readonly clock: Clock,
     readonly baseUrl: () => string,
   ) {}
 
-  subscriptionUrl(account: AccountRow): string {
-    return `${this.baseUrl()}/sub/${account.subscription_token}`;
-  }
-
-  /** All links of the enabled locations, in catalogue order (the subscription feed). */
-  links(account: AccountRow): string[] {
+  /** All links of the enabled locations for one VPN user id, in catalogue order. */
+  links(vpnUuid: string): string[] {
     return this.catalog.locations
       .filter((location) => location.enabled)
-      .flatMap((location) =>
-        location.links.map((link) => vlessLink(account.vpn_uuid, location, link)),
-      );
+      .flatMap((location) => location.links.map((link) => vlessLink(vpnUuid, location, link)));
   }
 
-  access(account: AccountRow): Record<string, unknown> {
+  access(accountId: number, deviceId: number): Record<string, unknown> {
     const now = this.clock.now();
+    const account = this.accountService.require(accountId);
+    const device = this.devices.findById(deviceId);
+    // A signed-in device always has credentials; without them the session is not a live one.
+    if (!device?.vpn_uuid || !device.feed_token) throw new AppError(401, DETAIL_SESSION_INVALID);
+    const uuid = device.vpn_uuid;
     const active = hasUsableAccess(account, now);
     const servers = this.catalog.locations.map((location) => {
       const first = location.links[0];
@@ -37,13 +53,12 @@ export class AccessService {
         display_name: location.display_name,
         country_code: location.country_code,
         domain: location.domain,
-        manual_url:
-          active && location.enabled && first ? vlessLink(account.vpn_uuid, location, first) : null,
+        manual_url: active && location.enabled && first ? vlessLink(uuid, location, first) : null,
         enabled: location.enabled,
       };
     });
-    const links = active ? this.links(account) : [];
-    const subscriptionUrl = active ? this.subscriptionUrl(account) : null;
+    const links = active ? this.links(uuid) : [];
+    const subscriptionUrl = active ? `${this.baseUrl()}/sub/${device.feed_token}` : null;
     return {
       access: {
         access: active,
@@ -61,5 +76,17 @@ export class AccessService {
         },
       },
     };
+  }
+
+  /** The feed of a device that is signed in; a signed-out or revoked device has none. */
+  feed(token: string): Feed {
+    const now = this.clock.now();
+    const device = this.devices.findByFeedToken(token, now);
+    if (!device?.vpn_uuid || device.is_active !== 1) {
+      throw new AppError(404, DETAIL_FEED_NOT_FOUND);
+    }
+    const account = this.accountService.require(device.account_id);
+    if (!hasUsableAccess(account, now)) throw new AppError(403, DETAIL_FEED_INACTIVE);
+    return { links: this.links(device.vpn_uuid), expiresAt: account.paid_until ?? now };
   }
 }

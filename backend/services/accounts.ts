@@ -1,8 +1,6 @@
-import crypto from 'node:crypto';
-
 import { isoTime, isoTimeOrNull } from '../clock';
 import type { AccountRepository, AccountRow } from '../repositories/accounts';
-import { newToken, randomCode } from '../secrets';
+import { randomCode } from '../secrets';
 import { AppError } from './errors';
 import { PLANS, planFor } from './plans';
 
@@ -45,8 +43,6 @@ export class AccountService {
         fullName: identity.fullName ?? null,
         login: identity.login ?? null,
         createdVia: channel,
-        vpnUuid: crypto.randomUUID(),
-        subscriptionToken: newToken(),
         planCode: PLANS.trial_7d.code,
         paidUntil: now + PLANS.trial_7d.trialDays * 86_400_000,
       },
@@ -70,27 +66,17 @@ export class AccountService {
     if (!account) throw new AppError(401, 'Сессия недействительна. Войдите снова.');
     return account;
   }
-
-  /** Changes or removes the address; an account is never left without a way to sign in. */
-  updateEmail(accountId: number, rawEmail: string | null, now: number): AccountRow {
-    const account = this.require(accountId);
-    const email = rawEmail === null || rawEmail.trim() === '' ? null : normalizeEmail(rawEmail);
-    if (email === null && account.telegram_id === null) {
-      throw new AppError(400, 'Нельзя удалить email: это единственный способ входа в аккаунт');
-    }
-    if (email !== null) {
-      const owner = this.accounts.findByEmail(email);
-      if (owner && owner.id !== accountId) {
-        throw new AppError(409, 'Этот email уже привязан к другому аккаунту');
-      }
-    }
-    this.accounts.setEmail(accountId, email, now);
-    return this.require(accountId);
-  }
 }
 
-/** The "client" record of GET /me. */
-export function clientJson(account: AccountRow, now: number): Record<string, unknown> {
+/**
+ * The "client" record of GET /me. `email` is the address to show: the one waiting for
+ * confirmation when there is one, so that the app shows what the user typed.
+ */
+export function clientJson(
+  account: AccountRow,
+  email: string | null,
+  now: number,
+): Record<string, unknown> {
   // The app reads is_active as "may use the VPN now".
   const active = hasUsableAccess(account, now);
   return {
@@ -99,7 +85,7 @@ export function clientJson(account: AccountRow, now: number): Record<string, unk
     telegram_id: account.telegram_id,
     full_name: account.full_name,
     login: account.login,
-    email: account.email,
+    email,
     status: account.status,
     created_via: account.created_via,
     default_language: account.default_language,

@@ -4,10 +4,11 @@ import type { AccountRepository, AccountRow } from '../repositories/accounts';
 import type { EmailCodeRepository, TelegramCodeRepository } from '../repositories/codes';
 import type { DeviceDetails } from '../repositories/devices';
 import { hashShortCode, randomCode, randomDigits, sha256, verifyShortCode } from '../secrets';
-import { type AccountService, clientJson, normalizeEmail } from './accounts';
+import { type AccountService, normalizeEmail } from './accounts';
 import type { DeviceService } from './devices';
-import { AppError } from './errors';
+import { AppError, TooManyRequestsError } from './errors';
 import type { Mailer } from './mailer';
+import type { ProfileService } from './profile';
 import type { TokenPair, TokenService } from './tokens';
 
 export interface CodeSettings {
@@ -51,6 +52,7 @@ export class AuthService {
     private readonly telegramCodes: TelegramCodeRepository,
     private readonly deviceService: DeviceService,
     private readonly tokens: TokenService,
+    private readonly profiles: ProfileService,
     private readonly mailer: Mailer,
     private readonly clock: Clock,
     private readonly atomic: Atomic,
@@ -94,7 +96,7 @@ export class AuthService {
       }
     }
     const seconds = Math.ceil(waitMs / 1000);
-    throw new AppError(429, cooldownDetail(seconds), { cooldown_seconds: seconds });
+    throw new TooManyRequestsError(cooldownDetail(seconds), seconds, { cooldown_seconds: seconds });
   }
 
   private sendCode(email: string, code: string): void {
@@ -138,6 +140,9 @@ export class AuthService {
       if (current.attempts >= max) throw new AppError(429, DETAILS.emailCodeLocked);
       if (current.expires_at <= now) throw new AppError(400, DETAILS.emailCodeExpired);
       this.emailCodes.consume(row.id, now);
+      // The code proves the address: it leads to the account bound to it (or a new one), never
+      // to an account that only asked for it, and such requests are void from now on.
+      this.profiles.forgetWaitingRequests(email);
       // A device refusal rolls the whole transaction back, so the code can be used again.
       return this.signIn(this.accountService.findOrCreateByEmail(email, now), device);
     });
@@ -176,9 +181,6 @@ export class AuthService {
     const registered = this.deviceService.registerAtLogin(account, device);
     this.accounts.touchLogin(account.id, this.clock.now());
     const tokens = this.tokens.startSession(account.id, registered.id);
-    return {
-      tokens,
-      client: clientJson(this.accountService.require(account.id), this.clock.now()),
-    };
+    return { tokens, client: this.profiles.client(account.id) };
   }
 }

@@ -1,9 +1,12 @@
+import crypto from 'node:crypto';
+
 import type { Clock } from '../clock';
 import { isoTime } from '../clock';
 import type { Atomic } from '../db/database';
 import type { AccountRow } from '../repositories/accounts';
 import type { DeviceDetails, DeviceRepository, DeviceRow } from '../repositories/devices';
 import type { SessionRepository } from '../repositories/sessions';
+import { newToken } from '../secrets';
 import { AppError } from './errors';
 import { planFor } from './plans';
 
@@ -40,6 +43,7 @@ export class DeviceService {
   /**
    * Registers the signing-in device or refreshes its description. A device that holds no live
    * sign-in counts against the plan's limit; its older sessions end, one session per device.
+   * A device without VPN credentials (new, signed out or revoked) gets new ones.
    * Call inside the sign-in transaction so that a refusal leaves nothing behind.
    */
   registerAtLogin(account: AccountRow, details: DeviceDetails): DeviceRow {
@@ -52,9 +56,10 @@ export class DeviceService {
         throw new AppError(403, deviceLimitDetail(limit));
       }
     }
-    if (!existing) return this.devices.insert(account.id, details, now);
+    const credentials = { vpnUuid: crypto.randomUUID(), feedToken: newToken() };
+    if (!existing) return this.devices.insert(account.id, details, credentials, now);
     this.sessions.revokeDeviceSessions(existing.id, now);
-    return this.devices.updateAtLogin(existing.id, details, now);
+    return this.devices.updateAtLogin(existing.id, details, credentials, now);
   }
 
   list(account: AccountRow, currentDeviceId: number): Record<string, unknown> {
@@ -69,7 +74,10 @@ export class DeviceService {
     };
   }
 
-  /** Revokes one of the caller's devices and ends its sessions; revoking twice is harmless. */
+  /**
+   * Revokes one of the caller's devices: its sessions end and its VPN user id and feed address
+   * stop working. Revoking twice is harmless.
+   */
   revoke(accountId: number, deviceId: number): Record<string, unknown> {
     return this.atomic(() => {
       const now = this.clock.now();

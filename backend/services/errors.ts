@@ -8,3 +8,14 @@ export class AppError extends Error {
     super(detail);
   }
 }
+
+/** A 429 that says when the same request may succeed again (sent as Retry-After). */
+export class TooManyRequestsError extends AppError {
+  constructor(
+    detail: string,
+    readonly retryAfterSeconds: number,
+    extra: Readonly<Record<string, unknown>> = {},
+  ) {
+    super(429, detail, extra);
+  }
+}

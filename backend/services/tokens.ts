@@ -27,7 +27,9 @@ const LAST_SEEN_STEP_MS = 60_000;
 
 /**
  * Opaque random tokens; only their SHA-256 digests are stored. A refresh token works once:
- * refreshing replaces both tokens, and a spent refresh token presented again ends the session.
+ * refreshing replaces both tokens. For a short grace after that first use the spent token still
+ * yields a pair of the same session (two tabs refreshing together, a retry after a lost answer);
+ * presented again later, it ends the session, since whoever holds the newer one may be a thief.
  */
 export class TokenService {
   constructor(
@@ -37,6 +39,7 @@ export class TokenService {
     private readonly atomic: Atomic,
     private readonly accessTtlSeconds: number,
     private readonly refreshTtlSeconds: number,
+    private readonly reuseGraceSeconds: number,
   ) {}
 
   /** Starts a session for the device; call inside the sign-in transaction. */
@@ -54,12 +57,12 @@ export class TokenService {
       const now = this.clock.now();
       const row = this.sessions.lookup(sha256(refreshToken));
       if (!row || row.kind !== 'refresh') return undefined;
-      if (row.used_at !== null || !this.sessions.markUsed(row.token_hash, now)) {
-        // Replay of a spent token: whoever holds the newer one may be an attacker, so end it all.
-        this.sessions.revokeSession(row.session_id, now);
+      if (row.used_at !== null && now - row.used_at > this.reuseGraceSeconds * 1000) {
+        this.endSession(row.session_id, row.device_id, now);
         return undefined;
       }
       if (!this.usable(row, now)) return undefined;
+      this.sessions.markUsed(row.token_hash, now);
       const refreshExpiresAt = now + this.refreshTtlSeconds * 1000;
       this.sessions.extendSession(row.session_id, refreshExpiresAt);
       this.devices.touch(row.device_id, now);
@@ -84,9 +87,18 @@ export class TokenService {
 
   /** Ends the session of a refresh token; unknown or spent tokens change nothing. */
   logout(refreshToken: string): void {
-    const row = this.sessions.lookup(sha256(refreshToken));
-    if (row && row.kind === 'refresh')
-      this.sessions.revokeSession(row.session_id, this.clock.now());
+    this.atomic(() => {
+      const row = this.sessions.lookup(sha256(refreshToken));
+      if (row && row.kind === 'refresh') {
+        this.endSession(row.session_id, row.device_id, this.clock.now());
+      }
+    });
+  }
+
+  /** A device left without a live session loses its VPN credentials with it. */
+  private endSession(sessionId: number, deviceId: number, now: number): void {
+    this.sessions.revokeSession(sessionId, now);
+    if (!this.devices.isActive(deviceId, now)) this.devices.clearCredentials(deviceId);
   }
 
   private usable(

@@ -32,7 +32,7 @@ describe('/vpn/access', () => {
   const accessOf = async (token: string) =>
     obj(await t.request('GET', '/vpn/access', undefined, token)).access as AccessJson;
 
-  it('hands out per-account VLESS links for the enabled locations', async () => {
+  it("hands out the device's VLESS links for the enabled locations", async () => {
     const { access: token } = await t.signInByEmail('a@b.ru');
     const record = await accessOf(token);
     expect(record).toMatchObject({
@@ -40,7 +40,7 @@ describe('/vpn/access', () => {
       subscription_active: true,
       vpn: { type: 'vless' },
     });
-    const uuid = t.backend.ctx.accounts.findByEmail('a@b.ru')?.vpn_uuid;
+    const uuid = t.backend.ctx.db.prepare('SELECT vpn_uuid FROM devices').pluck().get();
     expect(uuid).toMatch(/^[0-9a-f-]{36}$/);
 
     const { servers, manual_urls: links } = record.vpn;
@@ -61,12 +61,83 @@ describe('/vpn/access', () => {
     expect(record.vpn.happ_import_url).toBe(`happ://add/${record.vpn.subscription_url}`);
   });
 
-  it('gives each account its own user id', async () => {
-    t.clock.advance(MINUTE);
-    const one = await accessOf((await t.signInByEmail('one@b.ru')).access);
-    const two = await accessOf((await t.signInByEmail('two@b.ru', deviceFields('x'))).access);
-    expect(one.vpn.manual_url).not.toBe(two.vpn.manual_url);
-    expect(one.vpn.subscription_url).not.toBe(two.vpn.subscription_url);
+  describe('credentials of each device', () => {
+    const userId = (record: AccessJson) =>
+      /^vless:\/\/([^@]+)@/.exec(record.vpn.manual_url ?? '')?.[1];
+    const feedStatus = async (record: AccessJson) =>
+      (await fetch(String(record.vpn.subscription_url))).status;
+    const knownUserIds = () =>
+      t.backend.ctx.db
+        .prepare('SELECT vpn_uuid FROM devices WHERE vpn_uuid IS NOT NULL')
+        .pluck()
+        .all();
+
+    async function twoDevices() {
+      const phone = await t.signInByEmail('two@b.ru', deviceFields('phone'));
+      t.clock.advance(MINUTE);
+      const tablet = await t.signInByEmail('two@b.ru', deviceFields('tablet'));
+      return {
+        phone,
+        tablet,
+        phoneAccess: await accessOf(phone.access),
+        tabletAccess: await accessOf(tablet.access),
+      };
+    }
+
+    it('gives every device its own user id and feed address', async () => {
+      const { phoneAccess, tabletAccess } = await twoDevices();
+      expect(userId(phoneAccess)).toMatch(/^[0-9a-f-]{36}$/);
+      expect(userId(phoneAccess)).not.toBe(userId(tabletAccess));
+      expect(phoneAccess.vpn.subscription_url).not.toBe(tabletAccess.vpn.subscription_url);
+      t.clock.advance(MINUTE);
+      const other = await accessOf((await t.signInByEmail('else@b.ru', deviceFields('x'))).access);
+      expect([userId(phoneAccess), userId(tabletAccess)]).not.toContain(userId(other));
+    });
+
+    it.each([
+      ['revoked from another device', 'revoke'],
+      ['signed out of its last session', 'logout'],
+      ['found replaying a spent refresh token', 'replay'],
+    ])('takes the tunnel of a device %s away, and only its', async (_case, how) => {
+      const { phone, tablet, phoneAccess, tabletAccess } = await twoDevices();
+      if (how === 'revoke') {
+        const devices = obj(await t.request('GET', '/me/devices', undefined, tablet.access));
+        await t.request(
+          'POST',
+          '/me/devices/revoke',
+          { device_id: devices.current_device_id },
+          phone.access,
+        );
+      } else if (how === 'logout') {
+        await t.request('POST', '/app/auth/logout', { refresh_token: tablet.refresh });
+      } else {
+        await t.request('POST', '/app/auth/refresh', { refresh_token: tablet.refresh });
+        t.clock.advance(MINUTE);
+        await t.request('POST', '/app/auth/refresh', { refresh_token: tablet.refresh });
+      }
+      expect(await feedStatus(tabletAccess)).toBe(404);
+      expect(knownUserIds()).toEqual([userId(phoneAccess)]);
+      expect(await feedStatus(phoneAccess)).toBe(200);
+
+      // Signing in again hands out new credentials; the old ones stay dead.
+      t.clock.advance(MINUTE);
+      const again = await accessOf(
+        (await t.signInByEmail('two@b.ru', deviceFields('tablet'))).access,
+      );
+      expect(userId(again)).not.toBe(userId(tabletAccess));
+      expect(await feedStatus(tabletAccess)).toBe(404);
+      expect(await feedStatus(again)).toBe(200);
+    });
+
+    it('keeps the credentials of a device that signs in again while signed in', async () => {
+      const { tabletAccess } = await twoDevices();
+      t.clock.advance(MINUTE);
+      const again = await accessOf(
+        (await t.signInByEmail('two@b.ru', deviceFields('tablet'))).access,
+      );
+      expect(userId(again)).toBe(userId(tabletAccess));
+      expect(again.vpn.subscription_url).toBe(tabletAccess.vpn.subscription_url);
+    });
   });
 
   it('withholds every link once the subscription has lapsed', async () => {

@@ -66,6 +66,7 @@ describe('sign-in by e-mail code', () => {
       detail: 'Повторно запросить код можно через 15 сек.',
       cooldown_seconds: 15,
     });
+    expect(early.headers.get('retry-after')).toBe('15');
     expect(t.backend.outbox.list('c@b.ru')).toHaveLength(1);
     t.clock.advance(15_000);
     expect(

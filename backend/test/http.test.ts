@@ -1,4 +1,6 @@
-import { isLoopback } from '../http/routes/dev';
+import http from 'node:http';
+
+import { isLoopbackAddress, isLoopbackHost } from '../http/localCallers';
 import { deviceFields, obj, startTestBackend, type TestBackend } from './harness';
 
 const device = deviceFields();
@@ -213,7 +215,70 @@ describe('modes', () => {
     ['127.0.0.1.evil', false],
     [undefined, false],
   ])('answers the dev routes to %s: %s', (address, allowed) => {
-    expect(isLoopback(address)).toBe(allowed);
+    expect(isLoopbackAddress(address)).toBe(allowed);
+  });
+
+  it.each([
+    ['127.0.0.1:8787', true],
+    ['localhost:8081', true],
+    ['LOCALHOST', true],
+    ['[::1]:8787', true],
+    ['127.0.0.1', true],
+    ['attacker.example', false],
+    ['attacker.example:8787', false],
+    ['127.0.0.1.nip.io', false],
+    ['localhost.attacker.example', false],
+    ['[::1]:8787@evil', false],
+    [undefined, false],
+  ])('accepts the Host %s: %s', (host, allowed) => {
+    expect(isLoopbackHost(host)).toBe(allowed);
+  });
+
+  describe('under a foreign Host (DNS rebinding)', () => {
+    let t: TestBackend;
+    beforeAll(async () => {
+      t = await startTestBackend();
+      await t.request('POST', '/app/auth/request-email-code', { email: 'rebind@b.ru' });
+    });
+    afterAll(() => t.close());
+
+    /** fetch cannot set Host; a plain request can, as a rebinding page's browser does. */
+    const send = (method: string, path: string, headers: Record<string, string>) =>
+      new Promise<{ status: number; headers: http.IncomingHttpHeaders }>((resolve, reject) => {
+        const request = http.request(`${t.base}${path}`, { method, headers }, (response) => {
+          response.resume();
+          resolve({ status: response.statusCode ?? 0, headers: response.headers });
+        });
+        request.on('error', reject);
+        request.end(method === 'POST' ? '{"telegram_id":"1"}' : undefined);
+      });
+    const port = () => new URL(t.base).port;
+
+    it.each([
+      ['GET', '/dev/outbox'],
+      ['POST', '/dev/telegram-code'],
+    ])('answers %s %s with 404', async (method, path) => {
+      const json = { 'content-type': 'application/json' };
+      expect(
+        (await send(method, path, { ...json, host: `attacker.example:${port()}` })).status,
+      ).toBe(404);
+      expect((await send(method, path, { ...json, host: `localhost:${port()}` })).status).toBe(200);
+    });
+
+    it('grants no cross-origin access', async () => {
+      const preflight = (host: string) =>
+        send('OPTIONS', '/me', {
+          host,
+          origin: 'http://127.0.0.1:8081',
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization',
+        });
+      const own = await preflight(`127.0.0.1:${port()}`);
+      expect(own.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8081');
+      const foreign = await preflight(`attacker.example:${port()}`);
+      expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+      expect(foreign.status).toBe(404);
+    });
   });
 
   it('lists the outbox in development mode, filtered by address', async () => {

@@ -1,4 +1,4 @@
-import { MINUTE, obj, startTestBackend, type TestBackend } from './harness';
+import { MINUTE, obj, type Reply, startTestBackend, type TestBackend } from './harness';
 
 describe('access and refresh tokens', () => {
   let t: TestBackend;
@@ -45,15 +45,43 @@ describe('access and refresh tokens', () => {
     }
   });
 
-  it('refuses a rotated refresh token and then ends the whole session', async () => {
+  it('refuses a rotated refresh token after the grace and then ends the whole session', async () => {
     const { refresh: first } = await t.signInByEmail('f@b.ru');
     const second = obj(await refresh(first));
+    t.clock.advance(30_001);
     const replay = await refresh(first);
     expect(replay.status).toBe(401);
     expect(obj(replay).detail).toBe('Токен обновления недействителен. Войдите снова.');
     // A replayed token may be stolen: the tokens issued after it stop working too.
     expect((await me(String(second.access_token))).status).toBe(401);
     expect((await refresh(String(second.refresh_token))).status).toBe(401);
+  });
+
+  it('gives a replay within the grace a working pair of the same session', async () => {
+    const { refresh: first } = await t.signInByEmail('grace@b.ru');
+    const winner = obj(await refresh(first));
+    t.clock.advance(30_000);
+    const late = obj(await refresh(first));
+    expect(late.refresh_token).not.toBe(winner.refresh_token);
+    for (const pair of [winner, late]) {
+      expect((await me(String(pair.access_token))).status).toBe(200);
+    }
+    const sessions = t.backend.ctx.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
+    expect(sessions).toBe(1);
+    // Each pair goes on rotating on its own.
+    expect((await refresh(String(winner.refresh_token))).status).toBe(200);
+    expect((await refresh(String(late.refresh_token))).status).toBe(200);
+  });
+
+  it('keeps the session alive through 100 concurrent refreshes of one token', async () => {
+    const { refresh: token } = await t.signInByEmail('many@b.ru');
+    const replies = await Promise.all(Array.from({ length: 100 }, () => refresh(token)));
+    expect(replies.map((reply) => reply.status)).toEqual(replies.map(() => 200));
+    for (const reply of [replies[0], replies[99]]) {
+      const pair = obj(reply as Reply);
+      expect((await me(String(pair.access_token))).status).toBe(200);
+      expect((await refresh(String(pair.refresh_token))).status).toBe(200);
+    }
   });
 
   it('refuses a refresh token after its lifetime', async () => {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { BackendContext } from '../../context';
 import type { DeviceDetails } from '../../repositories/devices';
+import type { RouteLimiters } from '../rateLimits';
 import { type DeviceBody, bodySchemas } from '../schemas';
 
 function device(body: DeviceBody): DeviceDetails {
@@ -14,23 +15,37 @@ function device(body: DeviceBody): DeviceDetails {
   };
 }
 
-export function authRoutes(app: FastifyInstance, ctx: BackendContext): void {
+export function authRoutes(app: FastifyInstance, ctx: BackendContext, limits: RouteLimiters): void {
   app.post<{ Body: { email: string } }>(
     '/app/auth/request-email-code',
-    { schema: { body: bodySchemas.requestEmailCode } },
+    {
+      schema: { body: bodySchemas.requestEmailCode },
+      preHandler: [limits.codeRequestsPerCaller.check, limits.codeRequestsPerAddress.check],
+    },
     async (request) => ctx.auth.requestEmailCode(request.body.email),
   );
 
+  // Every code tried counts against the address's daily allowance; a right one is given back.
   app.post<{ Body: DeviceBody & { email: string; code: string } }>(
     '/app/auth/verify-email-code',
-    { schema: { body: bodySchemas.verifyEmailCode } },
-    async (request) =>
-      ctx.auth.verifyEmailCode(request.body.email, request.body.code, device(request.body)),
+    {
+      schema: { body: bodySchemas.verifyEmailCode },
+      preHandler: limits.emailGuessesPerAddress.check,
+    },
+    async (request) => {
+      const { email, code } = request.body;
+      const result = await ctx.auth.verifyEmailCode(email, code, device(request.body));
+      await limits.emailGuessesPerAddress.refund(request);
+      return result;
+    },
   );
 
   app.post<{ Body: DeviceBody & { code: string } }>(
     '/app/auth/login-by-code',
-    { schema: { body: bodySchemas.loginByCode } },
+    {
+      schema: { body: bodySchemas.loginByCode },
+      preHandler: limits.telegramLoginsPerCaller.check,
+    },
     async (request) => ctx.auth.loginByTelegramCode(request.body.code, device(request.body)),
   );
 

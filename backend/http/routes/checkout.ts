@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { BackendContext } from '../../context';
 import { checkoutPage } from '../checkoutPage';
+import { acceptFormPosts, sendPage } from '../htmlPage';
 
 interface Params {
   paymentId: string;
@@ -13,33 +14,16 @@ const params = {
   required: ['paymentId'],
 } as const;
 
-function html(reply: FastifyReply, status: number, body: string): FastifyReply {
-  return reply
-    .code(status)
-    .header('content-type', 'text/html; charset=utf-8')
-    .header(
-      'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
-    )
-    .header('referrer-policy', 'no-referrer')
-    .send(body);
-}
-
 /** The local checkout page: "Оплатить" really marks the payment paid. */
 export async function checkoutRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
-  // The page's form posts an empty urlencoded body; only this scope accepts that type.
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, _body, done) => done(null, {}),
-  );
+  acceptFormPosts(app);
 
   app.get<{ Params: Params }>(
     '/checkout/:paymentId',
     { schema: { params } },
     async (request, reply) => {
       const state = ctx.subscriptions.paymentState(request.params.paymentId);
-      return html(
+      return sendPage(
         reply,
         state ? 200 : 404,
         checkoutPage(state, `/checkout/${request.params.paymentId}/pay`),
@@ -52,8 +36,8 @@ export async function checkoutRoutes(app: FastifyInstance, ctx: BackendContext):
     { schema: { params } },
     async (request, reply) => {
       const state = ctx.subscriptions.pay(request.params.paymentId);
-      if (!state) return html(reply, 404, checkoutPage(undefined, ''));
-      if (state.kind === 'expired') return html(reply, 410, checkoutPage(state, ''));
+      if (!state) return sendPage(reply, 404, checkoutPage(undefined, ''));
+      if (state.kind === 'expired') return sendPage(reply, 410, checkoutPage(state, ''));
       // Post/redirect/get: reloading the result page does not post again.
       return reply.code(303).header('location', `/checkout/${request.params.paymentId}`).send();
     },

@@ -3,18 +3,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isoTime } from '../../clock';
 import type { BackendContext } from '../../context';
 import type { Outbox } from '../../services/mailer';
+import { isLoopbackAddress, isLoopbackHost } from '../localCallers';
 import { bodySchemas } from '../schemas';
-
-/** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6 addresses. */
-export function isLoopback(address: string | undefined): boolean {
-  if (address === undefined) return false;
-  const ip = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
-  return ip === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ip);
-}
 
 /**
  * Development helpers; registered only in development mode. They hand out sign-in codes for any
- * account, so they answer only callers on this machine, also when the server listens on a LAN.
+ * account, so they answer only callers on this machine, also when the server listens on a LAN,
+ * and only under a local name, so that a web page rebinding its own name to 127.0.0.1 cannot
+ * read them.
  */
 export async function devRoutes(
   app: FastifyInstance,
@@ -22,7 +18,7 @@ export async function devRoutes(
   outbox: Outbox,
 ): Promise<void> {
   app.addHook('onRequest', async (request: FastifyRequest, reply) => {
-    if (!isLoopback(request.socket.remoteAddress)) {
+    if (!isLoopbackAddress(request.socket.remoteAddress) || !isLoopbackHost(request.headers.host)) {
       return reply.code(404).send({ detail: 'Не найдено' });
     }
     return undefined;

@@ -2,25 +2,27 @@ import type { FastifyInstance } from 'fastify';
 
 import { isoTime } from '../../clock';
 import type { BackendContext } from '../../context';
-import { clientJson } from '../../services/accounts';
 import { subscriptionJson } from '../../services/subscriptions';
 import { requireCaller } from '../auth';
+import type { RouteLimiters } from '../rateLimits';
 import { bodySchemas } from '../schemas';
 
-export function meRoutes(app: FastifyInstance, ctx: BackendContext): void {
+export function meRoutes(app: FastifyInstance, ctx: BackendContext, limits: RouteLimiters): void {
   app.get('/me', async (request) => {
     const caller = requireCaller(ctx, request);
-    return { client: clientJson(ctx.accountService.require(caller.accountId), ctx.clock.now()) };
+    return { client: ctx.profiles.client(caller.accountId) };
   });
 
+  // A new address gets a confirmation letter: limited like letters with codes.
   app.patch<{ Body: { email: string | null } }>(
     '/me/profile',
-    { schema: { body: bodySchemas.updateProfile } },
+    {
+      schema: { body: bodySchemas.updateProfile },
+      preHandler: [limits.codeRequestsPerCaller.check, limits.codeRequestsPerAddress.check],
+    },
     async (request) => {
       const caller = requireCaller(ctx, request);
-      const now = ctx.clock.now();
-      const account = ctx.accountService.updateEmail(caller.accountId, request.body.email, now);
-      return { client: clientJson(account, now) };
+      return { client: ctx.profiles.changeEmail(caller.accountId, request.body.email) };
     },
   );
 
@@ -62,6 +64,6 @@ export function meRoutes(app: FastifyInstance, ctx: BackendContext): void {
 
   app.get('/vpn/access', async (request) => {
     const caller = requireCaller(ctx, request);
-    return ctx.access.access(ctx.accountService.require(caller.accountId));
+    return ctx.access.access(caller.accountId, caller.deviceId);
   });
 }

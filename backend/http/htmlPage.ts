@@ -1,0 +1,61 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => ESCAPES[char] ?? char);
+}
+
+const STYLE = `
+  body { font-family: system-ui, sans-serif; background: #f3f5f9; color: #1b1f27; margin: 0; }
+  main { max-width: 440px; margin: 48px auto; background: #fff; border-radius: 16px;
+    padding: 28px; box-shadow: 0 4px 24px rgba(0,0,0,.08); }
+  h1 { font-size: 22px; margin: 0 0 20px; }
+  dl { display: grid; grid-template-columns: 140px 1fr; gap: 10px 12px; margin: 0 0 24px; }
+  dt { color: #5b6372; } dd { margin: 0; font-weight: 600; overflow-wrap: anywhere; }
+  button { width: 100%; padding: 14px; font-size: 17px; border: 0; border-radius: 12px;
+    background: #2f5bea; color: #fff; cursor: pointer; }
+  .ok { color: #1a7f37; } .bad { color: #b42318; } .note { color: #5b6372; font-size: 14px; }
+`;
+
+/** A small page of the backend in the app's language; `body` is HTML already escaped. */
+export function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="ru">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>${STYLE}</style>
+</head>
+<body><main>${body}</main></body>
+</html>`;
+}
+
+/** Sends a page that loads nothing from elsewhere and can only post back to this server. */
+export function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply
+    .code(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    )
+    .header('referrer-policy', 'no-referrer')
+    .send(html);
+}
+
+/** A page's form posts an empty urlencoded body; call in the page's own scope only. */
+export function acceptFormPosts(app: FastifyInstance): void {
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, _body, done) => done(null, {}),
+  );
+}

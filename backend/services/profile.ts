@@ -1,0 +1,126 @@
+import type { Clock } from '../clock';
+import type { Atomic } from '../db/database';
+import type { AccountRepository } from '../repositories/accounts';
+import type { EmailConfirmationRepository } from '../repositories/emailConfirmations';
+import { newHexToken, sha256 } from '../secrets';
+import { type AccountService, clientJson, normalizeEmail } from './accounts';
+import { AppError } from './errors';
+import type { Mailer } from './mailer';
+
+export const DETAIL_EMAIL_TAKEN = 'Этот email уже привязан к другому аккаунту';
+export const DETAIL_LAST_SIGN_IN_WAY =
+  'Нельзя удалить email: это единственный способ входа в аккаунт';
+export const CONFIRMATION_SUBJECT = 'Подтвердите email для Tovrin';
+
+/** Where a confirmation link stands; `waiting` is the only state in which it can be used. */
+export type ConfirmationState =
+  | { kind: 'waiting'; email: string; accountId: number }
+  | { kind: 'confirmed'; email: string }
+  | { kind: 'taken'; email: string }
+  | { kind: 'expired' };
+
+/**
+ * The account's own record and its address. A new address is bound only once the link mailed
+ * to it is opened: until then it is shown in the profile but is no way into the account.
+ */
+export class ProfileService {
+  constructor(
+    private readonly accounts: AccountRepository,
+    private readonly accountService: AccountService,
+    private readonly confirmations: EmailConfirmationRepository,
+    private readonly mailer: Mailer,
+    private readonly clock: Clock,
+    private readonly atomic: Atomic,
+    private readonly confirmationTtlSeconds: number,
+    private readonly baseUrl: () => string,
+  ) {}
+
+  /** The "client" record; its address is the one waiting for confirmation, if any. */
+  client(accountId: number): Record<string, unknown> {
+    const now = this.clock.now();
+    const account = this.accountService.require(accountId);
+    return clientJson(account, this.waitingEmail(accountId, now) ?? account.email, now);
+  }
+
+  /**
+   * Asks for a new address (a letter with a link goes to it), or with null removes the address.
+   * Asking for the bound address again cancels a request for another one.
+   */
+  changeEmail(accountId: number, rawEmail: string | null): Record<string, unknown> {
+    const email = rawEmail === null || rawEmail.trim() === '' ? null : normalizeEmail(rawEmail);
+    const token = newHexToken();
+    const letterTo = this.atomic((): string | undefined => {
+      const now = this.clock.now();
+      const account = this.accountService.require(accountId);
+      if (email === account.email) {
+        this.confirmations.dropForAccount(accountId);
+        return undefined;
+      }
+      if (email === null) {
+        if (account.telegram_id === null) throw new AppError(400, DETAIL_LAST_SIGN_IN_WAY);
+        this.accounts.setEmail(accountId, null, now);
+        this.confirmations.dropForAccount(accountId);
+        return undefined;
+      }
+      if (this.accounts.findByEmail(email)) throw new AppError(409, DETAIL_EMAIL_TAKEN);
+      this.confirmations.save({
+        accountId,
+        email,
+        tokenHash: sha256(token),
+        expiresAt: now + this.confirmationTtlSeconds * 1000,
+        now,
+      });
+      return email;
+    });
+    if (letterTo !== undefined) this.sendConfirmation(letterTo, token);
+    return this.client(accountId);
+  }
+
+  /** A sign-in by code has proved the address: no account may still be waiting to bind it. */
+  forgetWaitingRequests(email: string): void {
+    this.confirmations.dropWaitingFor(email);
+  }
+
+  confirmationState(token: string): ConfirmationState | undefined {
+    const row = this.confirmations.findByTokenHash(sha256(token));
+    if (!row) return undefined;
+    if (row.confirmed_at !== null) return { kind: 'confirmed', email: row.email };
+    if (row.expires_at <= this.clock.now()) return { kind: 'expired' };
+    const owner = this.accounts.findByEmail(row.email);
+    if (owner && owner.id !== row.account_id) return { kind: 'taken', email: row.email };
+    return { kind: 'waiting', email: row.email, accountId: row.account_id };
+  }
+
+  /** Binds the address of a waiting link; the first account to confirm an address gets it. */
+  confirm(token: string): ConfirmationState | undefined {
+    return this.atomic(() => {
+      const state = this.confirmationState(token);
+      if (state?.kind !== 'waiting') return state;
+      const now = this.clock.now();
+      this.accounts.setEmail(state.accountId, state.email, now);
+      this.confirmations.markConfirmed(state.accountId, now);
+      return { kind: 'confirmed', email: state.email };
+    });
+  }
+
+  /** The address the account waits to bind, while its link can still be used. */
+  private waitingEmail(accountId: number, now: number): string | undefined {
+    const row = this.confirmations.forAccount(accountId);
+    if (!row || row.confirmed_at !== null || row.expires_at <= now) return undefined;
+    const owner = this.accounts.findByEmail(row.email);
+    return owner && owner.id !== accountId ? undefined : row.email;
+  }
+
+  private sendConfirmation(email: string, token: string): void {
+    const hours = Math.max(1, Math.round(this.confirmationTtlSeconds / 3600));
+    this.mailer.send({
+      to: email,
+      subject: CONFIRMATION_SUBJECT,
+      text:
+        `Чтобы привязать адрес ${email} к вашему аккаунту Tovrin, откройте ссылку:\n` +
+        `${this.baseUrl()}/confirm-email/${token}\n\n` +
+        `Ссылка действует ${hours} ч. Пока адрес не подтверждён, вход по нему не ведёт в этот ` +
+        'аккаунт. Если вы не меняли email в приложении Tovrin, просто проигнорируйте это письмо.',
+    });
+  }
+}
