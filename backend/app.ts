@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { type Clock, systemClock } from './clock';
+import { bufferedConsole } from './consoleOutput';
 import { type BackendConfig, configuredOrigin } from './config';
 import { type BackendContext, createContext } from './context';
 import { type Db, openDatabase } from './db/database';
@@ -69,7 +70,7 @@ function errorReply(error: FastifyError): { status: number; body: Record<string,
 export async function createBackend(options: BackendOptions): Promise<Backend> {
   const { config } = options;
   const clock = options.clock ?? systemClock;
-  const print = options.print ?? ((text: string) => console.log(text));
+  const print = options.print ?? bufferedConsole();
   const db = options.db ?? openDatabase(config.dataDir);
   const catalog = options.catalog ?? loadLocationCatalog(config.locationsFile);
   const development = config.mode === 'development';
@@ -117,16 +118,17 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Не найдено' }));
 
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('cache-control', 'no-store');
-    return payload;
+  // Hooks in callback form: every request passes them, and a promise each is measurable.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.header('x-content-type-options', 'nosniff').header('cache-control', 'no-store');
+    done();
   });
   if (config.logRequests) {
-    app.addHook('onResponse', async (request, reply) => {
+    app.addHook('onResponse', (request, reply, done) => {
       // The route pattern, never the address itself: payment ids and feed tokens are secrets.
       const route = request.routeOptions.url ?? '-';
       print(`${request.method} ${route} ${reply.statusCode} ${Math.round(reply.elapsedTime)} мс`);
+      done();
     });
   }
 

@@ -15,7 +15,11 @@ export interface TokenLookup {
   session_revoked_at: number | null;
   device_revoked_at: number | null;
   device_last_seen_at: number;
+  device_vpn_uuid: string | null;
+  device_feed_token: string | null;
   account_status: string;
+  account_plan_code: string;
+  account_paid_until: number | null;
 }
 
 export class SessionRepository {
@@ -43,7 +47,9 @@ export class SessionRepository {
       `SELECT t.token_hash, t.session_id, t.kind, t.expires_at, t.used_at,
          s.account_id, s.device_id, s.revoked_at AS session_revoked_at,
          d.revoked_at AS device_revoked_at,
-         d.last_seen_at AS device_last_seen_at, a.status AS account_status
+         d.last_seen_at AS device_last_seen_at, d.vpn_uuid AS device_vpn_uuid,
+         d.feed_token AS device_feed_token, a.status AS account_status,
+         a.plan_code AS account_plan_code, a.paid_until AS account_paid_until
        FROM tokens t
        JOIN sessions s ON s.id = t.session_id
        JOIN devices d ON d.id = s.device_id

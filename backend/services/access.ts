@@ -3,9 +3,9 @@ import { isoTimeOrNull } from '../clock';
 import type { DeviceRepository } from '../repositories/devices';
 import { type AccountService, hasUsableAccess } from './accounts';
 import { AppError } from './errors';
-import { type LocationCatalog, vlessLink } from './locations';
+import { type LinkTemplate, type Location, type LocationCatalog, vlessLink } from './locations';
 import { planFor } from './plans';
-import { DETAIL_SESSION_INVALID } from './tokens';
+import { type AccessGrant, DETAIL_SESSION_INVALID } from './tokens';
 
 export const DETAIL_FEED_NOT_FOUND = 'Подписка не найдена';
 export const DETAIL_FEED_INACTIVE = 'Подписка не активна';
@@ -17,54 +17,80 @@ export interface Feed {
   readonly expiresAt: number;
 }
 
+/** A location's link with the user id left out: the id goes between `before` and `after`. */
+interface LinkWithoutUserId {
+  readonly before: string;
+  readonly after: string;
+}
+
+// A stand-in that cannot occur in a built link, to find where the user id goes.
+const USER_ID_SLOT = '00000000-0000-4000-8000-000000000000';
+
+function withoutUserId(location: Location, link: LinkTemplate): LinkWithoutUserId {
+  const built = vlessLink(USER_ID_SLOT, location, link);
+  const at = built.indexOf(USER_ID_SLOT);
+  return { before: built.slice(0, at), after: built.slice(at + USER_ID_SLOT.length) };
+}
+
+function fill(slot: LinkWithoutUserId, vpnUuid: string): string {
+  return slot.before + vpnUuid + slot.after;
+}
+
 /**
  * Builds the access record: links only while the subscription is active, each carrying the VPN
  * user id of the calling device, so that revoking one device takes only its tunnel away.
  */
 export class AccessService {
+  /** The links of every location, built once; a request only puts its user id in. */
+  private readonly templates: readonly { location: Location; links: LinkWithoutUserId[] }[];
+
   constructor(
     private readonly catalog: LocationCatalog,
     private readonly accountService: AccountService,
     private readonly devices: DeviceRepository,
     private readonly clock: Clock,
     readonly baseUrl: () => string,
-  ) {}
+  ) {
+    this.templates = catalog.locations.map((location) => ({
+      location,
+      links: location.links.map((link) => withoutUserId(location, link)),
+    }));
+  }
 
   /** All links of the enabled locations for one VPN user id, in catalogue order. */
   links(vpnUuid: string): string[] {
-    return this.catalog.locations
-      .filter((location) => location.enabled)
-      .flatMap((location) => location.links.map((link) => vlessLink(vpnUuid, location, link)));
+    return this.templates
+      .filter(({ location }) => location.enabled)
+      .flatMap(({ links }) => links.map((slot) => fill(slot, vpnUuid)));
   }
 
-  access(accountId: number, deviceId: number): Record<string, unknown> {
+  /** The record of the calling device, from what its access token named. */
+  access(grant: AccessGrant): Record<string, unknown> {
     const now = this.clock.now();
-    const account = this.accountService.require(accountId);
-    const device = this.devices.findById(deviceId);
     // A signed-in device always has credentials; without them the session is not a live one.
-    if (!device?.vpn_uuid || !device.feed_token) throw new AppError(401, DETAIL_SESSION_INVALID);
-    const uuid = device.vpn_uuid;
-    const active = hasUsableAccess(account, now);
-    const servers = this.catalog.locations.map((location) => {
-      const first = location.links[0];
+    if (!grant.vpn_uuid || !grant.feed_token) throw new AppError(401, DETAIL_SESSION_INVALID);
+    const uuid = grant.vpn_uuid;
+    const active = hasUsableAccess(grant, now);
+    const servers = this.templates.map(({ location, links }) => {
+      const first = links[0];
       return {
         code: location.code,
         name: location.name,
         display_name: location.display_name,
         country_code: location.country_code,
         domain: location.domain,
-        manual_url: active && location.enabled && first ? vlessLink(uuid, location, first) : null,
+        manual_url: active && location.enabled && first ? fill(first, uuid) : null,
         enabled: location.enabled,
       };
     });
     const links = active ? this.links(uuid) : [];
-    const subscriptionUrl = active ? `${this.baseUrl()}/sub/${device.feed_token}` : null;
+    const subscriptionUrl = active ? `${this.baseUrl()}/sub/${grant.feed_token}` : null;
     return {
       access: {
         access: active,
         subscription_active: active,
-        expires_at: isoTimeOrNull(account.paid_until),
-        plan_code: planFor(account.plan_code).code,
+        expires_at: isoTimeOrNull(grant.paid_until),
+        plan_code: planFor(grant.plan_code).code,
         vpn: {
           type: this.catalog.type,
           subscription_url: subscriptionUrl,

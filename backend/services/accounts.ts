@@ -17,12 +17,18 @@ export function normalizeEmail(raw: string): string {
   return email;
 }
 
-export function isSubscriptionActive(account: AccountRow, now: number): boolean {
+export function isSubscriptionActive(
+  account: Pick<AccountRow, 'paid_until'>,
+  now: number,
+): boolean {
   return account.paid_until !== null && account.paid_until > now;
 }
 
 /** May use the VPN now: the account is not blocked and has paid (or trial) time left. */
-export function hasUsableAccess(account: AccountRow, now: number): boolean {
+export function hasUsableAccess(
+  account: Pick<AccountRow, 'status' | 'paid_until'>,
+  now: number,
+): boolean {
   return account.status === 'active' && isSubscriptionActive(account, now);
 }
 

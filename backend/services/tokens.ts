@@ -12,10 +12,20 @@ export interface TokenPair {
   expires_in: number;
 }
 
+/** What the access record of the caller's device is built from, read with the token. */
+export interface AccessGrant {
+  readonly status: string;
+  readonly plan_code: string;
+  readonly paid_until: number | null;
+  readonly vpn_uuid: string | null;
+  readonly feed_token: string | null;
+}
+
 export interface Caller {
   accountId: number;
   deviceId: number;
   sessionId: number;
+  grant: AccessGrant;
 }
 
 export const DETAIL_SIGN_IN_REQUIRED = 'Требуется вход в аккаунт';
@@ -82,7 +92,18 @@ export class TokenService {
       throw new AppError(401, DETAIL_SESSION_INVALID);
     }
     if (now - row.device_last_seen_at >= LAST_SEEN_STEP_MS) this.devices.touch(row.device_id, now);
-    return { accountId: row.account_id, deviceId: row.device_id, sessionId: row.session_id };
+    return {
+      accountId: row.account_id,
+      deviceId: row.device_id,
+      sessionId: row.session_id,
+      grant: {
+        status: row.account_status,
+        plan_code: row.account_plan_code,
+        paid_until: row.account_paid_until,
+        vpn_uuid: row.device_vpn_uuid,
+        feed_token: row.device_feed_token,
+      },
+    };
   }
 
   /** Ends the session of a refresh token; unknown or spent tokens change nothing. */

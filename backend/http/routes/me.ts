@@ -64,6 +64,6 @@ export function meRoutes(app: FastifyInstance, ctx: BackendContext, limits: Rout
 
   app.get('/vpn/access', async (request) => {
     const caller = requireCaller(ctx, request);
-    return ctx.access.access(caller.accountId, caller.deviceId);
+    return ctx.access.access(caller.grant);
   });
 }
