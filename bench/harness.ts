@@ -10,6 +10,15 @@ export type Benchmark = {
   readonly run: () => unknown;
 };
 
+/**
+ * A measurement that is not a loop of one call, such as an HTTP load run: a bench module may
+ * export `reports: Report[]`; `run` does its bounded work and returns the lines to print.
+ */
+export type Report = {
+  readonly name: string;
+  readonly run: () => Promise<string[]>;
+};
+
 export type BenchmarkResult = {
   readonly name: string;
   readonly unit: string;

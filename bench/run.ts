@@ -2,19 +2,19 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { type Benchmark, measure } from './harness';
+import { type Benchmark, measure, type Report } from './harness';
 
 // Runs every bench/*.bench.ts(x) module (or those whose file name contains one of the arguments)
-// and prints one line per benchmark.
-function isBenchmarkList(value: unknown): value is Benchmark[] {
+// and prints one line per benchmark, or the lines of each report.
+function isNamedRunList<T extends Benchmark | Report>(value: unknown): value is T[] {
   return (
     Array.isArray(value) &&
     value.every(
       (b: unknown) =>
         typeof b === 'object' &&
         b !== null &&
-        typeof (b as Benchmark).name === 'string' &&
-        typeof (b as Benchmark).run === 'function',
+        typeof (b as T).name === 'string' &&
+        typeof (b as T).run === 'function',
     )
   );
 }
@@ -38,15 +38,25 @@ async function main(): Promise<void> {
   for (const file of files) {
     const module = (await import(pathToFileURL(join(__dirname, file)).href)) as {
       benchmarks?: unknown;
-      default?: { benchmarks?: unknown };
+      reports?: unknown;
+      default?: { benchmarks?: unknown; reports?: unknown };
     };
-    const benchmarks = module.benchmarks ?? module.default?.benchmarks;
-    if (!isBenchmarkList(benchmarks)) {
-      console.error(`${file}: exports no "benchmarks" list`);
+    const benchmarks = module.benchmarks ?? module.default?.benchmarks ?? [];
+    const reports = module.reports ?? module.default?.reports ?? [];
+    if (
+      !isNamedRunList<Benchmark>(benchmarks) ||
+      !isNamedRunList<Report>(reports) ||
+      benchmarks.length + reports.length === 0
+    ) {
+      console.error(`${file}: exports no "benchmarks" or "reports" list`);
       process.exitCode = 1;
       continue;
     }
     console.log(`\n${file}`);
+    for (const report of reports) {
+      console.log(`  ${report.name}`);
+      for (const text of await report.run()) console.log(text);
+    }
     for (const benchmark of benchmarks) {
       const result = await measure(benchmark);
       console.log(
