@@ -20,7 +20,7 @@ export interface RouteLimiters {
   readonly emailGuessesPerAddress: Limiter;
 }
 
-export function waitText(seconds: number): string {
+function waitText(seconds: number): string {
   if (seconds < 60) return `${seconds} сек.`;
   if (seconds < 3600) return `${Math.ceil(seconds / 60)} мин.`;
   return `${Math.ceil(seconds / 3600)} ч.`;

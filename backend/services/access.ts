@@ -7,8 +7,8 @@ import { type LinkTemplate, type Location, type LocationCatalog, vlessLink } fro
 import { planFor } from './plans';
 import { type AccessGrant, DETAIL_SESSION_INVALID } from './tokens';
 
-export const DETAIL_FEED_NOT_FOUND = 'Подписка не найдена';
-export const DETAIL_FEED_INACTIVE = 'Подписка не активна';
+const DETAIL_FEED_NOT_FOUND = 'Подписка не найдена';
+const DETAIL_FEED_INACTIVE = 'Подписка не активна';
 
 /** What the subscription feed of one device serves. */
 export interface Feed {

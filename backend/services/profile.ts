@@ -7,10 +7,9 @@ import { type AccountService, clientJson, normalizeEmail } from './accounts';
 import { AppError } from './errors';
 import type { Mailer } from './mailer';
 
-export const DETAIL_EMAIL_TAKEN = 'Этот email уже привязан к другому аккаунту';
-export const DETAIL_LAST_SIGN_IN_WAY =
-  'Нельзя удалить email: это единственный способ входа в аккаунт';
-export const CONFIRMATION_SUBJECT = 'Подтвердите email для Tovrin';
+const DETAIL_EMAIL_TAKEN = 'Этот email уже привязан к другому аккаунту';
+const DETAIL_LAST_SIGN_IN_WAY = 'Нельзя удалить email: это единственный способ входа в аккаунт';
+const CONFIRMATION_SUBJECT = 'Подтвердите email для Tovrin';
 
 /** Where a confirmation link stands; `waiting` is the only state in which it can be used. */
 export type ConfirmationState =
