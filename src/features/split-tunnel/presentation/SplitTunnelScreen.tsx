@@ -1,0 +1,322 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Card,
+  Icon,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
+
+import type { SplitTunnelMode } from '@/core/models/splitTunnelConfig';
+import type { Observable } from '@/core/utils/observable';
+import type { ConnectionController } from '@/features/access/application/connectionController';
+import type { InstalledApp } from '@/features/split-tunnel/application/installedApp';
+import type { SplitTunnelController } from '@/features/split-tunnel/application/splitTunnelController';
+import { runInBackground } from '@/shared/background';
+import { StatusBadge, TovrinHeroCard, TovrinSectionTitle } from '@/shared/display';
+import { appColors, appShapes, appStyles } from '@/shared/display/theme';
+import { TovrinSegmentedChoice, type ChoiceSegment } from '@/shared/display/TovrinSegmentedChoice';
+import { TovrinTextField } from '@/shared/display/TovrinTextField';
+import { useObservable } from '@/shared/hooks/useObservable';
+
+import { AppRow } from './AppRow';
+import {
+  appListState,
+  appListTexts,
+  appsSectionSubtitle,
+  filterSegmentLabels,
+  filtered,
+  modeDescription,
+  modeSegments,
+  offersReconnect,
+  searchQuery,
+  selectionCountBadge,
+  splitTunnelModeBadge,
+} from './splitTunnelRules';
+
+/** What the screen reads and calls of the connection controller. */
+export type ReconnectingConnection = Observable &
+  Pick<ConnectionController, 'status' | 'isBusy' | 'reconnect'>;
+
+/** What the screen reads and calls of the split tunnel controller. */
+export type SplitTunnelSelection = Observable &
+  Pick<
+    SplitTunnelController,
+    | 'mode'
+    | 'selectedPackages'
+    | 'installedApps'
+    | 'isLoadingApps'
+    | 'isSelected'
+    | 'ensureInitialized'
+    | 'loadInstalledApps'
+    | 'setMode'
+    | 'toggleApp'
+  >;
+
+export interface SplitTunnelScreenProps {
+  splitTunnelController: SplitTunnelSelection;
+  connectionController: ReconnectingConnection;
+}
+
+type ListFilter = 'all' | 'selected';
+
+const modeChoice: readonly ChoiceSegment<SplitTunnelMode>[] = modeSegments.map((segment) => ({
+  value: segment.mode,
+  label: segment.label,
+  icon: segment.icon,
+}));
+
+const keyOf = (app: InstalledApp) => app.packageName;
+
+/**
+ * Which applications use the VPN. The selection belongs to the controller and outlives the
+ * screen; the search text and the all/selected filter belong to this screen. The applications
+ * are the rows of one virtualised list, the rest of the screen its header, so a phone with
+ * a thousand applications draws only the rows in view.
+ */
+export function SplitTunnelScreen({
+  splitTunnelController: selection,
+  connectionController: connection,
+}: SplitTunnelScreenProps) {
+  const version = useObservable(selection);
+  useObservable(connection);
+  const theme = useTheme();
+  const router = useRouter();
+  const [searchText, setSearchText] = useState('');
+  const [query, setQuery] = useState('');
+  const [showSelectedOnly, setShowSelectedOnly] = useState(false);
+
+  useEffect(() => {
+    let shown = true;
+    selection.ensureInitialized().then(
+      () => {
+        if (shown) void selection.loadInstalledApps();
+      },
+      // A failed initialisation leaves the list empty, which the list says itself.
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [selection]);
+
+  const onSearchChanged = (text: string) => {
+    setSearchText(text);
+    // Same query, same state: React skips the redraw.
+    setQuery(searchQuery(text));
+  };
+
+  const { mode, isLoadingApps } = selection;
+  // Read anew after each notification of the controller, so everything derived from this list
+  // (the filtered rows too, which depend on the selection) follows every change.
+  const installedApps = useMemo(
+    () => selection.installedApps,
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [selection, version],
+  );
+  const selectedCount = selection.selectedPackages.size;
+  const apps = useMemo(
+    () =>
+      filtered(
+        { installedApps, isSelected: (name) => selection.isSelected(name) },
+        { query, showSelectedOnly },
+      ),
+    [selection, installedApps, query, showSelectedOnly],
+  );
+  const listState = appListState({ isLoadingApps, installedApps }, apps.length);
+  const showsApps = mode !== 'all';
+  const reconnectOffered = offersReconnect(connection.status);
+  const filters = filterSegmentLabels(installedApps.length, selectedCount);
+
+  const onToggle = useCallback(
+    (packageName: string) => runInBackground(selection.toggleApp(packageName)),
+    [selection],
+  );
+  const renderApp: ListRenderItem<InstalledApp> = useCallback(
+    ({ item }) => (
+      <View style={[styles.column, styles.cardMiddle]}>
+        <AppRow app={item} selected={selection.isSelected(item.packageName)} onToggle={onToggle} />
+      </View>
+    ),
+    // The selection is read at drawing time; the version says when it has changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [selection, onToggle, version],
+  );
+
+  const header = (
+    <View style={[styles.column, styles.header]}>
+      <TovrinHeroCard
+        title="VPN для приложений"
+        subtitle="Выберите, какие приложения используют Tovrin VPN."
+        badges={[
+          <StatusBadge key="mode" {...splitTunnelModeBadge(mode)} />,
+          <StatusBadge key="count" {...selectionCountBadge(selectedCount)} />,
+        ]}
+        actions={
+          reconnectOffered
+            ? [
+                <Button
+                  key="apply"
+                  mode="contained"
+                  icon="sync"
+                  disabled={connection.isBusy}
+                  onPress={() => runInBackground(connection.reconnect())}
+                  style={appStyles.filledButton}
+                  contentStyle={appStyles.buttonContent}
+                  labelStyle={appStyles.buttonLabel}
+                >
+                  Применить сейчас
+                </Button>,
+              ]
+            : []
+        }
+      />
+
+      <TovrinSectionTitle
+        title="Режим работы"
+        subtitle="Выберите, как VPN взаимодействует с приложениями."
+      />
+      <Card mode="contained" style={appStyles.card}>
+        <Card.Content style={styles.modeCard}>
+          <TovrinSegmentedChoice
+            label="Режим работы"
+            segments={modeChoice}
+            selected={mode}
+            onSelect={(next) => runInBackground(selection.setMode(next))}
+          />
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {modeDescription(mode)}
+          </Text>
+        </Card.Content>
+      </Card>
+
+      {reconnectOffered ? (
+        <View
+          style={[styles.notice, { backgroundColor: theme.colors.secondaryContainer }]}
+          testID="reconnect-notice"
+        >
+          <Icon source="information-outline" size={22} color={theme.colors.onSecondaryContainer} />
+          <Text
+            variant="bodyMedium"
+            style={[styles.noticeText, { color: theme.colors.onSecondaryContainer }]}
+          >
+            VPN активен. Изменения применятся после переподключения.
+          </Text>
+        </View>
+      ) : null}
+
+      {showsApps ? (
+        <>
+          <TovrinSectionTitle title="Приложения" subtitle={appsSectionSubtitle(mode) ?? ''} />
+          <View style={[styles.cardTop, styles.filters]}>
+            <TovrinTextField
+              value={searchText}
+              onChangeText={onSearchChanged}
+              placeholder="Поиск приложений..."
+              accessibilityLabel="Поиск приложений"
+              autoCapitalize="none"
+              autoCorrect={false}
+              left={<TextInput.Icon icon="magnify" aria-hidden focusable={false} />}
+              right={
+                searchText !== '' ? (
+                  <TextInput.Icon
+                    icon="close"
+                    accessibilityLabel="Очистить поиск"
+                    onPress={() => onSearchChanged('')}
+                  />
+                ) : undefined
+              }
+            />
+            <TovrinSegmentedChoice<ListFilter>
+              label="Показать"
+              segments={[
+                { value: 'all', label: filters.all },
+                { value: 'selected', label: filters.selected },
+              ]}
+              selected={showSelectedOnly ? 'selected' : 'all'}
+              onSelect={(next) => setShowSelectedOnly(next === 'selected')}
+            />
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+
+  const listMessage =
+    listState === 'loading' ? (
+      <ActivityIndicator accessibilityLabel="Загрузка приложений" />
+    ) : listState === 'noApps' || listState === 'noMatches' ? (
+      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+        {appListTexts[listState]}
+      </Text>
+    ) : null;
+
+  return (
+    <View style={appStyles.screen}>
+      <Appbar.Header style={appStyles.appBar}>
+        {router.canGoBack() ? (
+          <Appbar.BackAction accessibilityLabel="Назад" onPress={() => router.back()} />
+        ) : null}
+        <Appbar.Content title="VPN для приложений" />
+      </Appbar.Header>
+      <FlatList
+        data={showsApps && listState === 'list' ? apps : []}
+        keyExtractor={keyOf}
+        renderItem={renderApp}
+        extraData={version}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          showsApps ? (
+            <View style={[styles.column, styles.cardMiddle, styles.listMessage]}>
+              {listMessage}
+            </View>
+          ) : null
+        }
+        ListFooterComponent={showsApps ? <View style={[styles.column, styles.cardBottom]} /> : null}
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={16}
+        maxToRenderPerBatch={20}
+      />
+    </View>
+  );
+}
+
+const cardEdge = {
+  backgroundColor: appColors.card,
+  borderRadius: appShapes.cardRadius,
+} as const;
+
+const styles = StyleSheet.create({
+  scroll: { padding: 16, paddingBottom: 32 },
+  column: { width: '100%', maxWidth: 760, alignSelf: 'center' },
+  header: { gap: 16 },
+  modeCard: { gap: 12 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 16,
+    borderRadius: appShapes.cardRadius,
+  },
+  noticeText: { flex: 1 },
+  cardTop: {
+    ...cardEdge,
+    borderBottomLeftRadius: 0,
+    borderBottomRightRadius: 0,
+  },
+  filters: { padding: 16, gap: 12 },
+  cardMiddle: { backgroundColor: appColors.card },
+  cardBottom: {
+    ...cardEdge,
+    borderTopLeftRadius: 0,
+    borderTopRightRadius: 0,
+    height: 12,
+  },
+  listMessage: { alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
+});
