@@ -1,0 +1,12 @@
+import { SettingsScreen } from '@/features/settings/presentation/SettingsScreen';
+import { clipboard, connectionController, sessionController } from '@/frame/wiring';
+
+export default function SettingsRoute() {
+  return (
+    <SettingsScreen
+      sessionController={sessionController()}
+      connectionController={connectionController()}
+      clipboard={clipboard()}
+    />
+  );
+}

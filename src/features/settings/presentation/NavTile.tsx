@@ -1,0 +1,43 @@
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+export interface NavTileProps {
+  icon: string;
+  title: string;
+  subtitle: string;
+  onPress: () => void;
+}
+
+/** A tappable row: icon, title over subtitle, and a chevron at the end. */
+export function NavTile({ icon, title, subtitle, onPress }: NavTileProps) {
+  const theme = useTheme();
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      borderless
+      role="button"
+      aria-label={title}
+      style={styles.tile}
+    >
+      <View style={styles.content}>
+        <Icon source={icon} size={24} color={theme.colors.primary} />
+        <View style={styles.texts}>
+          <Text variant="bodyLarge" style={styles.title}>
+            {title}
+          </Text>
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {subtitle}
+          </Text>
+        </View>
+        <Icon source="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 12 },
+  content: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  texts: { flex: 1, gap: 2 },
+  title: { fontWeight: '600' },
+});

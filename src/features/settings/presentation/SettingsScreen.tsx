@@ -1,0 +1,316 @@
+import { useRouter } from 'expo-router';
+import { Fragment, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Card, Divider } from 'react-native-paper';
+
+import type { Observable } from '@/core/utils/observable';
+import type { ConnectionController } from '@/features/access/application/connectionController';
+import type { Clipboard } from '@/platform/clipboard';
+import { runInBackground } from '@/shared/background';
+import { StatusBadge, TovrinHeroCard, TovrinInfoRow, TovrinSectionTitle } from '@/shared/display';
+import type { BadgeContent } from '@/shared/display/labels';
+import { appStyles } from '@/shared/display/theme';
+import { useTransientMessage } from '@/shared/display/useTransientMessage';
+import { useObservable } from '@/shared/hooks/useObservable';
+
+import { NavTile } from './NavTile';
+import {
+  accountBadges,
+  accountRows,
+  documentLinks,
+  heroBadges,
+  profileSummary,
+  quickLinks,
+  stateBadges,
+  stateRows,
+  type InfoLine,
+  type NavLink,
+  type SettingsProfile,
+} from './settingsRules';
+import { SwitchRow } from './SwitchRow';
+
+/** What the settings screen reads and calls of the sign-in state. */
+export type SettingsSession = Observable & {
+  readonly profile: SettingsProfile | null | undefined;
+  logout(): Promise<void>;
+};
+
+/** What the settings screen reads and calls of the connection controller. */
+export type SettingsConnection = Observable &
+  Pick<
+    ConnectionController,
+    | 'mode'
+    | 'status'
+    | 'accessInfo'
+    | 'currentLocationTitle'
+    | 'currentLocationSubtitle'
+    | 'networkLabel'
+    | 'localPort'
+    | 'healthFailures'
+    | 'autoSwitchOnNetworkChange'
+    | 'fallbackEnabled'
+    | 'showDetailedLogs'
+    | 'setSmartMode'
+    | 'setManualMode'
+    | 'setAutoSwitchOnNetworkChange'
+    | 'setFallbackEnabled'
+    | 'setShowDetailedLogs'
+    | 'registerHealthFailure'
+    | 'registerHealthSuccess'
+  >;
+
+export interface SettingsScreenProps {
+  sessionController: SettingsSession;
+  connectionController: SettingsConnection;
+  clipboard: Clipboard;
+}
+
+const infoLabelWidth = 110;
+
+function badgeRow(badges: readonly BadgeContent[]): ReactNode {
+  return (
+    <View style={styles.badges}>
+      {badges.map((badge, index) => (
+        <StatusBadge key={index} label={badge.label} positive={badge.positive} />
+      ))}
+    </View>
+  );
+}
+
+function infoRows(lines: readonly InfoLine[]): ReactNode {
+  return lines.map((line) => (
+    <TovrinInfoRow
+      key={line.label}
+      label={line.label}
+      value={line.value}
+      labelWidth={infoLabelWidth}
+    />
+  ));
+}
+
+/** Card content whose entries are separated by thin dividers. */
+function dividedCard(entries: readonly ReactNode[], testID?: string): ReactNode {
+  return (
+    <Card mode="contained" style={appStyles.card} testID={testID}>
+      <Card.Content style={styles.dividedCard}>
+        {entries.map((entry, index) => (
+          <Fragment key={index}>
+            {index > 0 ? <Divider /> : null}
+            {entry}
+          </Fragment>
+        ))}
+      </Card.Content>
+    </Card>
+  );
+}
+
+/**
+ * The connection switches, a short state summary, the account, quick links, support and the
+ * documents. Stateless: every value is read from the two controllers at each drawing, and a
+ * switch shows the stored value once the controller has announced it.
+ */
+export function SettingsScreen({
+  sessionController: session,
+  connectionController: connection,
+  clipboard,
+}: SettingsScreenProps) {
+  useObservable(session);
+  useObservable(connection);
+  const router = useRouter();
+  const message = useTransientMessage();
+  const profile = session.profile;
+
+  const open = (link: NavLink) => (link.push ? router.push(link.path) : router.replace(link.path));
+  const navTile = (link: NavLink) => (
+    <NavTile
+      key={link.path}
+      icon={link.icon}
+      title={link.title}
+      subtitle={link.subtitle}
+      onPress={() => open(link)}
+    />
+  );
+
+  const copyProfileSummary = async (shown: SettingsProfile | null | undefined) => {
+    try {
+      await clipboard.setText(profileSummary(shown));
+    } catch {
+      message.show('Не удалось скопировать сведения о профиле');
+      return;
+    }
+    message.show('Сводка профиля скопирована');
+  };
+
+  const switches = [
+    <SwitchRow
+      key="smart"
+      title="Умный режим Tovrin"
+      subtitle="Tovrin сам выбирает подходящий маршрут. При отключении локация выбирается вручную."
+      value={connection.mode === 'smart'}
+      onValueChange={(on) =>
+        runInBackground(on ? connection.setSmartMode() : connection.setManualMode())
+      }
+    />,
+    <SwitchRow
+      key="auto-switch"
+      title="Автопереключение при смене сети"
+      subtitle="Если сеть меняется во время активного подключения, Tovrin сможет мягко переподключиться."
+      value={connection.autoSwitchOnNetworkChange}
+      onValueChange={(on) => runInBackground(connection.setAutoSwitchOnNetworkChange(on))}
+    />,
+    <SwitchRow
+      key="fallback"
+      title="Разрешить резервный маршрут"
+      subtitle="Tovrin сможет попробовать запасной маршрут, если основной недоступен."
+      value={connection.fallbackEnabled}
+      onValueChange={(on) => runInBackground(connection.setFallbackEnabled(on))}
+    />,
+    <SwitchRow
+      key="detailed-logs"
+      title="Подробный журнал"
+      subtitle="Сохранять и показывать более подробные события подключения."
+      value={connection.showDetailedLogs}
+      onValueChange={(on) => runInBackground(connection.setShowDetailedLogs(on))}
+    />,
+  ];
+
+  const supportTiles = [
+    <NavTile
+      key="support"
+      icon="face-agent"
+      title="Поддержка"
+      subtitle="Позже здесь можно открыть Telegram-поддержку или встроенный канал связи."
+      onPress={() => message.show('Здесь можно будет открыть поддержку Tovrin.')}
+    />,
+    <NavTile
+      key="copy"
+      icon="content-copy"
+      title="Скопировать сведения о профиле"
+      subtitle="Удобно для поддержки и диагностики."
+      onPress={() => void copyProfileSummary(profile)}
+    />,
+    <NavTile
+      key="failure"
+      icon="alert-outline"
+      title="Тест сбоя канала"
+      subtitle="Искусственно добавить health-failure в контроллер."
+      onPress={() => runInBackground(connection.registerHealthFailure())}
+    />,
+    <NavTile
+      key="recovery"
+      icon="shield-check-outline"
+      title="Тест восстановления канала"
+      subtitle="Сбросить деградацию и отметить канал как восстановленный."
+      onPress={() => runInBackground(connection.registerHealthSuccess())}
+    />,
+  ];
+
+  return (
+    <View style={appStyles.screen}>
+      <Appbar.Header style={appStyles.appBar}>
+        <Appbar.Content title="Настройки" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.column}>
+          <TovrinHeroCard
+            title="Настройки Tovrin"
+            subtitle="Основные настройки подключения, профиля и поддержки."
+            badges={heroBadges(profile, connection.mode).map((badge, index) => (
+              <StatusBadge key={index} label={badge.label} positive={badge.positive} />
+            ))}
+            actions={[
+              <Button
+                key="profile"
+                mode="contained"
+                icon="account-outline"
+                onPress={() => router.replace('/profile')}
+                style={[appStyles.filledButton, styles.heroButton]}
+                contentStyle={appStyles.buttonContent}
+                labelStyle={appStyles.buttonLabel}
+              >
+                Профиль
+              </Button>,
+              <Button
+                key="subscription"
+                mode="outlined"
+                icon="medal-outline"
+                onPress={() => router.replace('/subscription')}
+                style={[appStyles.outlinedButton, styles.heroButton]}
+                contentStyle={appStyles.buttonContent}
+                labelStyle={appStyles.buttonLabel}
+              >
+                Подписка
+              </Button>,
+            ]}
+          />
+
+          <TovrinSectionTitle
+            title="Подключение"
+            subtitle="Настройте, как Tovrin ведёт себя при смене сети и ошибках."
+          />
+          {dividedCard(switches)}
+
+          <TovrinSectionTitle
+            title="Текущее состояние"
+            subtitle="Короткая инженерная сводка по тому, что сейчас делает Tovrin."
+          />
+          <Card mode="contained" style={appStyles.card} testID="state-card">
+            <Card.Content style={styles.infoCard}>
+              {badgeRow(stateBadges(connection.status, connection.accessInfo))}
+              {infoRows(stateRows(connection))}
+            </Card.Content>
+          </Card>
+
+          <TovrinSectionTitle
+            title="Аккаунт и доступ"
+            subtitle="Ключевые параметры вашего Tovrin-аккаунта в одном блоке."
+          />
+          <Card mode="contained" style={appStyles.card} testID="account-card">
+            <Card.Content style={styles.infoCard}>
+              {badgeRow(accountBadges(profile))}
+              {infoRows(accountRows(profile))}
+            </Card.Content>
+          </Card>
+
+          <TovrinSectionTitle
+            title="Быстрые разделы"
+            subtitle="Переходы к важным экранам приложения без перегруза интерфейса."
+          />
+          {dividedCard(quickLinks.map(navTile))}
+
+          <TovrinSectionTitle
+            title="Поддержка и прозрачность"
+            subtitle="Tovrin должен быть не только удобным, но и понятным."
+          />
+          {dividedCard(supportTiles)}
+
+          <TovrinSectionTitle
+            title="Документы"
+            subtitle="Юридические материалы должны быть доступны из настроек."
+          />
+          {dividedCard(documentLinks.map(navTile))}
+
+          <Button
+            mode="text"
+            icon="logout"
+            onPress={() => runInBackground(session.logout())}
+            style={styles.signOut}
+          >
+            Выйти из аккаунта
+          </Button>
+        </View>
+      </ScrollView>
+      {message.element}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { padding: 16, paddingBottom: 32, alignItems: 'center' },
+  column: { width: '100%', maxWidth: 760, gap: 16 },
+  heroButton: { flexGrow: 1, flexBasis: 220 },
+  dividedCard: { paddingVertical: 4, paddingHorizontal: 8 },
+  infoCard: { gap: 10 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  signOut: { alignSelf: 'center' },
+});
