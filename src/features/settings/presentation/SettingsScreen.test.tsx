@@ -1,0 +1,183 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { ConnectionMode } from '@/core/models/connectionMode';
+import type { ConnectionStatus } from '@/core/models/connectionStatus';
+import { Observable } from '@/core/utils/observable';
+import type { Clipboard } from '@/platform/clipboard';
+import { AppTheme } from '@/shared/display/theme';
+
+import { FakeClipboard } from '../../../../test/fakes/fakeClipboard';
+import { failOnUnhandledRejections } from '../../../../test/support/unhandledRejections';
+import { SettingsScreen } from './SettingsScreen';
+import type { SettingsProfile } from './settingsRules';
+
+const mockRouter = { push: jest.fn(), replace: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+class FakeSession extends Observable {
+  logout = jest.fn(async () => {});
+  constructor(public profile: SettingsProfile | undefined) {
+    super();
+  }
+}
+
+/** Stores what the screen asks for and announces it, as the controller does. */
+class FakeConnection extends Observable {
+  mode: ConnectionMode = 'smart';
+  status: ConnectionStatus = 'idle';
+  accessInfo = undefined;
+  currentLocationTitle = 'Нидерланды';
+  currentLocationSubtitle = 'NL • nl.example.test';
+  networkLabel = 'wifi';
+  localPort = 10807;
+  healthFailures = 0;
+  autoSwitchOnNetworkChange = true;
+  fallbackEnabled = true;
+  showDetailedLogs = true;
+  setSmartMode = jest.fn(async () => this.change({ mode: 'smart' }));
+  setManualMode = jest.fn(async () => this.change({ mode: 'manual' }));
+  setAutoSwitchOnNetworkChange = jest.fn(async (on: boolean) =>
+    this.change({ autoSwitchOnNetworkChange: on }),
+  );
+  setFallbackEnabled = jest.fn(async (on: boolean) => this.change({ fallbackEnabled: on }));
+  setShowDetailedLogs = jest.fn(async (on: boolean) => this.change({ showDetailedLogs: on }));
+  registerHealthFailure = jest.fn(async () => this.change({ healthFailures: 1 }));
+  registerHealthSuccess = jest.fn(async () => this.change({ healthFailures: 0 }));
+
+  private change(values: Partial<FakeConnection>): void {
+    Object.assign(this, values);
+    this.notifyListeners();
+  }
+}
+
+const profile: SettingsProfile = {
+  publicId: 'TV-1',
+  telegramId: '42',
+  login: 'demo',
+  status: 'active',
+  isActive: true,
+  isPaid: true,
+};
+
+function inProviders(page: ReactNode) {
+  return (
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PaperProvider theme={AppTheme.light()}>{page}</PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function setUp(clipboard: Clipboard = new FakeClipboard()) {
+  const session = new FakeSession(profile);
+  const connection = new FakeConnection();
+  const view = render(
+    inProviders(
+      <SettingsScreen
+        sessionController={session}
+        connectionController={connection}
+        clipboard={clipboard}
+      />,
+    ),
+  );
+  return { session, connection, view };
+}
+
+async function settle() {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+failOnUnhandledRejections();
+
+beforeEach(() => {
+  mockRouter.push.mockClear();
+  mockRouter.replace.mockClear();
+});
+
+describe('SettingsScreen', () => {
+  it('turns the smart-mode switch into the two mode calls and shows what the controller stored', async () => {
+    const { connection } = setUp();
+    const smart = screen.getByRole('switch', { name: 'Умный режим Tovrin' });
+    fireEvent(smart, 'valueChange', false);
+    await settle();
+    expect(connection.setManualMode).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Ручной режим')).toBeTruthy();
+    fireEvent(smart, 'valueChange', true);
+    await settle();
+    expect(connection.setSmartMode).toHaveBeenCalledTimes(1);
+
+    fireEvent(
+      screen.getByRole('switch', { name: 'Разрешить резервный маршрут' }),
+      'valueChange',
+      false,
+    );
+    await settle();
+    expect(connection.setFallbackEnabled).toHaveBeenCalledWith(false);
+    expect(screen.getByRole('switch', { name: 'Разрешить резервный маршрут' }).props.value).toBe(
+      false,
+    );
+
+    // A store that cannot persist fails the call; the controller has its value and the journal
+    // its entry, so the screen drops the rejection.
+    connection.setShowDetailedLogs.mockRejectedValueOnce(new Error('write failed'));
+    fireEvent(screen.getByRole('switch', { name: 'Подробный журнал' }), 'valueChange', false);
+    await settle();
+  });
+
+  it('replaces shell destinations, pushes the rest, and signs out', async () => {
+    const { session, connection } = setUp();
+    fireEvent.press(screen.getByRole('button', { name: 'Подключение' }));
+    expect(mockRouter.replace).toHaveBeenCalledWith('/access');
+    fireEvent.press(screen.getByRole('button', { name: 'VPN для приложений' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Политика возвратов' }));
+    expect(mockRouter.push.mock.calls).toEqual([['/split-tunnel'], ['/legal/refund']]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Тест сбоя канала' }));
+    await settle();
+    expect(connection.registerHealthFailure).toHaveBeenCalledWith();
+    expect(screen.getByText('1')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Выйти из аккаунта'));
+    expect(session.logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('copies the profile summary and confirms it', async () => {
+    const clipboard = new FakeClipboard();
+    setUp(clipboard);
+    fireEvent.press(screen.getByRole('button', { name: 'Скопировать сведения о профиле' }));
+    await settle();
+    expect(clipboard.text).toMatch(/^Tovrin profile\nPublic ID: TV-1\n[^]*\nCreated via: —\n$/);
+    expect(screen.getByText('Сводка профиля скопирована')).toBeTruthy();
+  });
+
+  it('says so when the clipboard refuses the summary', async () => {
+    setUp({ setText: () => Promise.reject(new Error('refused')) });
+    fireEvent.press(screen.getByRole('button', { name: 'Скопировать сведения о профиле' }));
+    await settle();
+    expect(screen.queryByText('Сводка профиля скопирована')).toBeNull();
+    expect(screen.getByText('Не удалось скопировать сведения о профиле')).toBeTruthy();
+  });
+
+  it('shows no message for a copy that completes after the screen has gone', async () => {
+    let finish: () => void = () => undefined;
+    const { view } = setUp({ setText: () => new Promise<void>((resolve) => (finish = resolve)) });
+    fireEvent.press(screen.getByRole('button', { name: 'Скопировать сведения о профиле' }));
+    const errors = jest.spyOn(console, 'error');
+    view.rerender(inProviders(<Text>Другой экран</Text>));
+    finish();
+    await settle();
+    expect(screen.queryByText('Сводка профиля скопирована')).toBeNull();
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});

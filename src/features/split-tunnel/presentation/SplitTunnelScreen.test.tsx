@@ -1,0 +1,138 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { ConnectionStatus } from '@/core/models/connectionStatus';
+import { Observable } from '@/core/utils/observable';
+import { SplitTunnelController } from '@/features/split-tunnel/application/splitTunnelController';
+import { AppTheme } from '@/shared/display/theme';
+
+import { MemoryPreferences } from '../../../../test/fakes/memoryPreferences';
+import { failOnUnhandledRejections } from '../../../../test/support/unhandledRejections';
+import { SplitTunnelScreen } from './SplitTunnelScreen';
+
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ canGoBack: () => false, back: jest.fn() }),
+}));
+
+class FakeConnection extends Observable {
+  isBusy = false;
+  reconnect = jest.fn(async () => {});
+  constructor(public status: ConnectionStatus = 'idle') {
+    super();
+  }
+}
+
+const apps = [
+  { packageName: 'org.telegram.messenger', name: 'Telegram' },
+  { packageName: 'ru.rostel', name: 'Госуслуги' },
+  { packageName: 'com.whatsapp', name: 'WhatsApp' },
+];
+
+function setUp({
+  stored = { 'tovrin.split_tunnel.mode': 'includeOnly' } as Record<string, string>,
+  status = 'idle' as ConnectionStatus,
+} = {}) {
+  const preferences = new MemoryPreferences(stored);
+  const answer = { apps: Promise.resolve<unknown>(apps) };
+  const channel = { getInstalledApps: jest.fn(() => answer.apps) };
+  const selection = new SplitTunnelController(preferences.provider(), channel);
+  const connection = new FakeConnection(status);
+  const view = render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PaperProvider theme={AppTheme.light()}>
+        <SplitTunnelScreen splitTunnelController={selection} connectionController={connection} />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return { selection, connection, channel, preferences, view };
+}
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+const rows = () => screen.queryAllByRole('checkbox');
+
+failOnUnhandledRejections();
+
+describe('SplitTunnelScreen', () => {
+  it('loads the applications once initialised, filters by search and toggles on a tap', async () => {
+    const { selection, channel, preferences } = setUp();
+    await settle();
+    expect(channel.getInstalledApps).toHaveBeenCalledTimes(1);
+    expect(rows()).toHaveLength(3);
+
+    fireEvent.changeText(screen.getByLabelText('Поиск приложений'), 'TEL');
+    expect(rows()).toHaveLength(2);
+    const telegram = { name: 'Telegram, org.telegram.messenger' };
+    expect(screen.getByRole('checkbox', { name: 'Госуслуги, ru.rostel' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('checkbox', telegram));
+    await settle();
+    expect(selection.isSelected('org.telegram.messenger')).toBe(true);
+    expect(screen.getByRole('checkbox', { ...telegram, checked: true })).toBeTruthy();
+    expect(screen.getByText('1 прил.')).toBeTruthy();
+    expect(screen.getByText('Выбранные (1)')).toBeTruthy();
+
+    // A selection that cannot be stored still changes for this session.
+    preferences.failWrites = true;
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Госуслуги, ru.rostel' }));
+    await settle();
+    expect(screen.getByText('2 прил.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Госуслуги, ru.rostel' }));
+    await settle();
+    preferences.failWrites = false;
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Выбранные (1)' }));
+    expect(rows()).toHaveLength(1);
+    fireEvent.changeText(screen.getByLabelText('Поиск приложений'), 'whats');
+    expect(screen.getByText('Ничего не найдено')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Все' }));
+    await settle();
+    expect(selection.mode).toBe('all');
+    expect(screen.queryByLabelText('Поиск приложений')).toBeNull();
+    expect(rows()).toHaveLength(0);
+  });
+
+  it('says so when no application could be listed', async () => {
+    const { channel } = setUp();
+    channel.getInstalledApps.mockImplementation(() => Promise.reject(new Error('no channel')));
+    await settle();
+    expect(screen.getByText('Приложения не найдены')).toBeTruthy();
+  });
+
+  it('offers "Применить сейчас" only while connected, and it reconnects', async () => {
+    const { connection } = setUp({ status: 'degraded' });
+    await settle();
+    expect(screen.queryByText('Применить сейчас')).toBeNull();
+    expect(screen.queryByTestId('reconnect-notice')).toBeNull();
+
+    connection.status = 'connected';
+    act(() => connection['notifyListeners']());
+    expect(screen.getByTestId('reconnect-notice')).toBeTruthy();
+    fireEvent.press(screen.getByText('Применить сейчас'));
+    expect(connection.reconnect).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves both controllers alone once it has gone', async () => {
+    const { selection, connection, channel, view } = setUp();
+    const selectionListeners = jest.spyOn(selection, 'removeListener');
+    const connectionListeners = jest.spyOn(connection, 'removeListener');
+    view.unmount();
+    await settle();
+    // The initialisation finished after the screen went away: no application query follows.
+    expect(selection.isInitialized).toBe(true);
+    expect(channel.getInstalledApps).not.toHaveBeenCalled();
+    expect(selectionListeners).toHaveBeenCalledTimes(1);
+    expect(connectionListeners).toHaveBeenCalledTimes(1);
+  });
+});
