@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import {
   ActivityIndicator,
@@ -120,13 +120,16 @@ export function SplitTunnelScreen({
     [selection, version],
   );
   const selectedCount = selection.selectedPackages.size;
+  // The field follows every keystroke at once; the rows follow as soon as the drawing allows,
+  // so typing does not wait for a long list to be redrawn.
+  const listedQuery = useDeferredValue(query);
   const apps = useMemo(
     () =>
       filtered(
         { installedApps, isSelected: (name) => selection.isSelected(name) },
-        { query, showSelectedOnly },
+        { query: listedQuery, showSelectedOnly },
       ),
-    [selection, installedApps, query, showSelectedOnly],
+    [selection, installedApps, listedQuery, showSelectedOnly],
   );
   const listState = appListState({ isLoadingApps, installedApps }, apps.length);
   const showsApps = mode !== 'all';
@@ -282,6 +285,7 @@ export function SplitTunnelScreen({
         keyboardShouldPersistTaps="handled"
         initialNumToRender={16}
         maxToRenderPerBatch={20}
+        windowSize={11}
       />
     </View>
   );
