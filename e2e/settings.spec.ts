@@ -1,11 +1,14 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { expectNoSeriousAxeFindings } from './support/axe';
-import { demoTelegramId, signInByTelegram } from './support/backend';
+import { signInByTelegram } from './support/backend';
 import { saveScreenshot } from './support/screenshots';
 
-// One sign-in for the file; the last test signs out, so the demo account keeps a free device.
+// One sign-in for the file, to a new account of its own: it starts with the trial, which grants
+// access but is not a paid subscription.
 test.describe.configure({ mode: 'serial' });
+
+const telegramId = 740_000_000 + (Date.now() % 100_000);
 
 let context: BrowserContext;
 let page: Page;
@@ -25,7 +28,7 @@ test.beforeAll(async ({ browser }) => {
   context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   page = await context.newPage();
-  await signInByTelegram(page, demoTelegramId);
+  await signInByTelegram(page, telegramId);
   await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
   await openSettingsTab();
 });
@@ -34,17 +37,20 @@ test.afterAll(async () => {
   await context.close();
 });
 
-test('the settings show the paid account, the state card and the account card', async () => {
+test('the settings show the trial account, the state card and the account card', async () => {
   await expect(hero().getByText('Tovrin готов')).toBeVisible();
-  await expect(hero().getByText('Подписка активна')).toBeVisible();
+  await expect(hero().getByText('Проверьте подписку')).toBeVisible();
   await expect(hero().getByText('Умный режим')).toBeVisible();
   await expect(stateCard().getByText('Доступ готов')).toBeVisible();
   await expect(infoValue(stateCard, 'Порт')).toHaveText('10807');
   await expect(infoValue(stateCard, 'Сбои')).toHaveText('0');
   const account = () => page.getByTestId('account-card');
   await expect(account().getByText('Аккаунт активен')).toBeVisible();
-  await expect(infoValue(account, 'Telegram ID')).toHaveText(String(demoTelegramId));
+  await expect(account().getByText('Подписка не активна')).toBeVisible();
+  await expect(infoValue(account, 'Email')).toHaveText('не указан');
+  await expect(infoValue(account, 'Telegram ID')).toHaveText(String(telegramId));
   await expect(infoValue(account, 'Статус')).toHaveText('Активен');
+  await expect(infoValue(account, 'Создан через')).toHaveText('Telegram');
   await expectNoSeriousAxeFindings(page);
   await saveScreenshot(page, 'settings-390x844.png');
 
@@ -103,9 +109,11 @@ test('the profile summary is copied as nine lines', async () => {
     'Language:',
     'Created via:',
   ]);
-  expect(lines).toContain(`Telegram ID: ${demoTelegramId}`);
-  expect(lines).toContain('Access ID: demo');
+  expect(lines).toContain(`Telegram ID: ${telegramId}`);
+  expect(lines).toContain(`Access ID: tg${telegramId}`);
+  expect(lines).toContain('Email: не указан');
   expect(lines).toContain('Status: Активен');
+  expect(lines).toContain('Created via: Telegram');
   expect(lines[6]).toMatch(/^Paid until: \d\d\.\d\d\.\d{4} \d\d:\d\d$/);
 });
 

@@ -1,11 +1,14 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { expectNoSeriousAxeFindings } from './support/axe';
-import { demoTelegramId, signInByTelegram } from './support/backend';
+import { signInByTelegram } from './support/backend';
 import { saveScreenshot } from './support/screenshots';
 
-// One sign-in for the file; the selection made in one test is read back by the next.
+// One sign-in for the file, to a new account of its own (its trial allows connecting); the
+// selection made in one test is read back by the next.
 test.describe.configure({ mode: 'serial' });
+
+const telegramId = 750_000_000 + (Date.now() % 100_000);
 
 let context: BrowserContext;
 let page: Page;
@@ -25,7 +28,7 @@ const appRow = (name: RegExp) => page.getByRole('checkbox', { name });
 test.beforeAll(async ({ browser }) => {
   context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   page = await context.newPage();
-  await signInByTelegram(page, demoTelegramId);
+  await signInByTelegram(page, telegramId);
   await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
   await openApplicationsTab();
 });

@@ -103,18 +103,3 @@ export async function holdSessionRestore(page: Page): Promise<{ refuse: () => vo
   await page.route(`${backendUrl}/app/auth/refresh`, (route) => route.fulfill(refused));
   return { refuse: release };
 }
-
-/** The seeded demo account, which has a paid subscription, by its Telegram id. */
-export const demoTelegramId = Number(process.env.TOVRIN_DEMO_TELEGRAM_ID ?? 100_000_001);
-
-/**
- * Signs in with a fresh Telegram code from the CLI. Unlike e-mail codes these have no cooldown
- * per address, so several test files can sign in to one account in a row.
- */
-export async function signInByTelegram(page: Page, telegramId: number): Promise<void> {
-  const code = issueTelegramCode(telegramId);
-  await openLogin(page);
-  await page.getByText('Telegram', { exact: true }).click();
-  await page.getByTestId('login-telegram-code').fill(code);
-  await page.getByTestId('login-verify-telegram').click();
-}

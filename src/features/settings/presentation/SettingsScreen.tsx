@@ -300,7 +300,7 @@ export function SettingsScreen({
           </Button>
         </View>
       </ScrollView>
-      {message.element}
+      {message.view}
     </View>
   );
 }
