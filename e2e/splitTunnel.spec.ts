@@ -95,7 +95,7 @@ test('while connected the notice shows and "Применить сейчас" rec
   await expect(page.getByTestId('reconnect-notice')).toHaveCount(0);
 
   await page.getByRole('tab', { name: 'Главная' }).click();
-  await page.getByTestId('connect-button').click();
+  await page.getByRole('button', { name: 'Подключить' }).click();
   await expect(page.getByTestId('now-card').getByText('Подключено')).toBeVisible({
     timeout: 15_000,
   });

@@ -5,7 +5,8 @@ import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 export interface SegmentedChoice<T extends string> {
   value: T;
   label: string;
-  icon: ComponentProps<typeof Icon>['source'];
+  /** Shown before the label; a segment may have none. */
+  icon?: ComponentProps<typeof Icon>['source'];
 }
 
 export interface TovrinSegmentedButtonsProps<T extends string> {
@@ -53,8 +54,14 @@ export function TovrinSegmentedButtons<T extends string>({
             ]}
           >
             <View style={styles.content}>
-              <Icon source={choice.icon} size={18} color={colour} />
-              <Text variant="labelLarge" style={{ color: colour }} numberOfLines={1}>
+              {choice.icon !== undefined ? (
+                <Icon source={choice.icon} size={18} color={colour} />
+              ) : null}
+              <Text
+                variant="labelLarge"
+                style={[styles.label, { color: colour }]}
+                numberOfLines={2}
+              >
                 {choice.label}
               </Text>
             </View>
@@ -69,7 +76,16 @@ const radius = 20;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
-  segment: { flex: 1, minWidth: 76, borderWidth: 1, justifyContent: 'center' },
+  // Segments share the width by what they hold, so on a narrow phone a short label leaves room
+  // for a long one, which may take a second line rather than be cut.
+  segment: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    minWidth: 76,
+    borderWidth: 1,
+    justifyContent: 'center',
+  },
   first: { borderTopLeftRadius: radius, borderBottomLeftRadius: radius },
   last: { borderTopRightRadius: radius, borderBottomRightRadius: radius },
   notLast: { borderRightWidth: 0 },
@@ -79,6 +95,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
     paddingVertical: 9,
-    paddingHorizontal: 16,
+    paddingHorizontal: 12,
   },
+  label: { textAlign: 'center', flexShrink: 1 },
 });

@@ -19,8 +19,12 @@ import type { InstalledApp } from '@/features/split-tunnel/application/installed
 import type { SplitTunnelController } from '@/features/split-tunnel/application/splitTunnelController';
 import { runInBackground } from '@/shared/background';
 import { StatusBadge, TovrinHeroCard, TovrinSectionTitle } from '@/shared/display';
+import { TovrinBackAction } from '@/shared/display/TovrinBackAction';
 import { appColors, appShapes, appStyles } from '@/shared/display/theme';
-import { TovrinSegmentedChoice, type ChoiceSegment } from '@/shared/display/TovrinSegmentedChoice';
+import {
+  TovrinSegmentedButtons,
+  type SegmentedChoice,
+} from '@/shared/display/TovrinSegmentedButtons';
 import { TovrinTextField } from '@/shared/display/TovrinTextField';
 import { useObservable } from '@/shared/hooks/useObservable';
 
@@ -65,7 +69,7 @@ export interface SplitTunnelScreenProps {
 
 type ListFilter = 'all' | 'selected';
 
-const modeChoice: readonly ChoiceSegment<SplitTunnelMode>[] = modeSegments.map((segment) => ({
+const modeChoices: readonly SegmentedChoice<SplitTunnelMode>[] = modeSegments.map((segment) => ({
   value: segment.mode,
   label: segment.label,
   icon: segment.icon,
@@ -186,11 +190,11 @@ export function SplitTunnelScreen({
       />
       <Card mode="contained" style={appStyles.card}>
         <Card.Content style={styles.modeCard}>
-          <TovrinSegmentedChoice
+          <TovrinSegmentedButtons
             label="Режим работы"
-            segments={modeChoice}
-            selected={mode}
-            onSelect={(next) => runInBackground(selection.setMode(next))}
+            choices={modeChoices}
+            value={mode}
+            onChange={(next) => runInBackground(selection.setMode(next))}
           />
           <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
             {modeDescription(mode)}
@@ -220,8 +224,8 @@ export function SplitTunnelScreen({
             <TovrinTextField
               value={searchText}
               onChangeText={onSearchChanged}
+              label="Поиск приложений"
               placeholder="Поиск приложений..."
-              accessibilityLabel="Поиск приложений"
               autoCapitalize="none"
               autoCorrect={false}
               left={<TextInput.Icon icon="magnify" aria-hidden focusable={false} />}
@@ -235,14 +239,14 @@ export function SplitTunnelScreen({
                 ) : undefined
               }
             />
-            <TovrinSegmentedChoice<ListFilter>
+            <TovrinSegmentedButtons<ListFilter>
               label="Показать"
-              segments={[
+              choices={[
                 { value: 'all', label: filters.all },
                 { value: 'selected', label: filters.selected },
               ]}
-              selected={showSelectedOnly ? 'selected' : 'all'}
-              onSelect={(next) => setShowSelectedOnly(next === 'selected')}
+              value={showSelectedOnly ? 'selected' : 'all'}
+              onChange={(next) => setShowSelectedOnly(next === 'selected')}
             />
           </View>
         </>
@@ -262,9 +266,7 @@ export function SplitTunnelScreen({
   return (
     <View style={appStyles.screen}>
       <Appbar.Header style={appStyles.appBar}>
-        {router.canGoBack() ? (
-          <Appbar.BackAction accessibilityLabel="Назад" onPress={() => router.back()} />
-        ) : null}
+        {router.canGoBack() ? <TovrinBackAction onPress={() => router.back()} /> : null}
         <Appbar.Content title="VPN для приложений" />
       </Appbar.Header>
       <FlatList
