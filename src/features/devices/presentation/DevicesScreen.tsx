@@ -10,6 +10,7 @@ import { StatusBadge } from '@/shared/display';
 import { LoadErrorView, LoadingView } from '@/shared/display/LoadState';
 import { TovrinBusyButton } from '@/shared/display/TovrinBusyButton';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
+import { useLatestLoad } from '@/shared/hooks/useLatestLoad';
 import { useMountedRef } from '@/shared/hooks/useMountedRef';
 
 import {
@@ -33,29 +34,12 @@ const LOAD_FAILED = 'Не удалось загрузить устройства
 export function DevicesScreen({ devicesApi, sessionController }: DevicesScreenProps) {
   const mounted = useMountedRef();
   const message = useTransientMessage();
-  const [isLoading, setIsLoading] = useState(true);
-  const [errorText, setErrorText] = useState<string | undefined>(undefined);
-  const [response, setResponse] = useState<DevicesResponse | undefined>(undefined);
+  const devices = useLatestLoad<DevicesResponse>(() => LOAD_FAILED);
+  const { isLoading, errorText, value: response } = devices;
   const [revokingDeviceId, setRevokingDeviceId] = useState<number | undefined>(undefined);
   const revoking = useRef<number | undefined>(undefined);
-  // Only the newest load may settle the screen; an older one that ends late is dropped.
-  const loadSerial = useRef(0);
 
-  const _load = async () => {
-    const serial = ++loadSerial.current;
-    setIsLoading(true);
-    setErrorText(undefined);
-    try {
-      const loaded = await devicesApi.getDevices();
-      if (!mounted.current || serial !== loadSerial.current) return;
-      setResponse(loaded);
-    } catch {
-      if (!mounted.current || serial !== loadSerial.current) return;
-      setErrorText(LOAD_FAILED);
-    } finally {
-      if (mounted.current && serial === loadSerial.current) setIsLoading(false);
-    }
-  };
+  const _load = () => devices.run(() => devicesApi.getDevices());
 
   useEffect(() => {
     void _load();

@@ -20,6 +20,7 @@ import { StatusBadge } from '@/shared/display';
 import { LoadErrorView, LoadingView } from '@/shared/display/LoadState';
 import { TovrinBusyButton } from '@/shared/display/TovrinBusyButton';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
+import { useLatestLoad } from '@/shared/hooks/useLatestLoad';
 import { useMountedRef } from '@/shared/hooks/useMountedRef';
 
 import { checkoutMessages, openCheckoutPage } from './checkout';
@@ -50,34 +51,22 @@ export function SubscriptionScreen({
 }: SubscriptionScreenProps) {
   const mounted = useMountedRef();
   const message = useTransientMessage();
-  const [isLoading, setIsLoading] = useState(true);
-  const [errorText, setErrorText] = useState<string | undefined>(undefined);
-  const [subscription, setSubscription] = useState<SubscriptionInfo | undefined>(undefined);
+  const load = useLatestLoad<SubscriptionInfo>(() => LOAD_FAILED);
+  const { isLoading, errorText, value: subscription } = load;
   const [isCheckoutBusy, setIsCheckoutBusy] = useState(false);
   const [selectedMonths, setSelectedMonths] = useState(1);
-  // Only the newest load may settle the screen; an older one that ends late is dropped.
-  const loadSerial = useRef(0);
   const checkoutBusy = useRef(false);
 
-  const _load = async (withProfile: boolean) => {
-    const serial = ++loadSerial.current;
-    setIsLoading(true);
-    setErrorText(undefined);
+  const _load = (withProfile: boolean) => {
     const profileReload = withProfile
       ? // The session keeps its profile when this fails; the subscription shows its own result.
         sessionController.refreshMe().catch(() => undefined)
       : Promise.resolve();
-    try {
+    return load.run(async () => {
       const loaded = await subscriptionApi.getSubscription();
       await profileReload;
-      if (!mounted.current || serial !== loadSerial.current) return;
-      setSubscription(loaded);
-    } catch {
-      if (!mounted.current || serial !== loadSerial.current) return;
-      setErrorText(LOAD_FAILED);
-    } finally {
-      if (mounted.current && serial === loadSerial.current) setIsLoading(false);
-    }
+      return loaded;
+    });
   };
 
   useEffect(() => {
