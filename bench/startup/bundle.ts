@@ -1,0 +1,46 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export interface BundleFigures {
+  /** The entry script named in index.html, the one every cold start parses. */
+  readonly mainBytes: number;
+  readonly mainGzipBytes: number;
+  /** Every JavaScript file of the export, lazily loaded chunks included. */
+  readonly allJsBytes: number;
+  readonly fontBytes: number;
+}
+
+/** Exports the web build of the app at `appRoot` into `outputDir`. */
+export function exportWeb(appRoot: string, outputDir: string, projectRoot: string): void {
+  const expo = path.join(projectRoot, 'node_modules', '.bin', 'expo');
+  const result = spawnSync(expo, ['export', '-p', 'web', '--output-dir', outputDir, '--clear'], {
+    cwd: appRoot,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  if (result.status !== 0) throw new Error(`web export of ${appRoot} failed`);
+}
+
+function filesUnder(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+export function bundleFigures(outputDir: string): BundleFigures {
+  const html = fs.readFileSync(path.join(outputDir, 'index.html'), 'utf8');
+  const entry = /<script src="([^"]+\.js)"/.exec(html)?.[1];
+  if (!entry) throw new Error(`no entry script in ${outputDir}/index.html`);
+  const main = fs.readFileSync(path.join(outputDir, entry));
+  const files = filesUnder(outputDir);
+  const size = (file: string): number => fs.statSync(file).size;
+  return {
+    mainBytes: main.length,
+    mainGzipBytes: gzipSync(main, { level: 9 }).length,
+    allJsBytes: files.filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + size(f), 0),
+    fontBytes: files.filter((f) => /\.(ttf|otf|woff2?)$/.test(f)).reduce((s, f) => s + size(f), 0),
+  };
+}

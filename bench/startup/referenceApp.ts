@@ -1,0 +1,76 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+// The yardstick: an empty app on the same Expo, router and Paper versions, one route with a Paper
+// button. It is written into a temporary folder and borrows this project's node_modules, so
+// building it needs no network.
+const files: Record<string, string> = {
+  'package.json': JSON.stringify(
+    { name: 'startup-reference', version: '1.0.0', private: true, main: 'expo-router/entry' },
+    null,
+    2,
+  ),
+  'app.json': JSON.stringify(
+    {
+      expo: {
+        name: 'Reference',
+        slug: 'reference',
+        web: { bundler: 'metro', output: 'single' },
+        plugins: ['expo-router'],
+      },
+    },
+    null,
+    2,
+  ),
+  'babel.config.js': `module.exports = function (api) {
+  api.cache(true);
+  return { presets: ['babel-preset-expo'] };
+};
+`,
+  // node_modules is a link to the project's; Metro must be allowed to read through it.
+  'metro.config.js': `const path = require('node:path');
+const fs = require('node:fs');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const modules = fs.realpathSync(path.join(__dirname, 'node_modules'));
+config.watchFolders = [modules];
+config.resolver.nodeModulesPaths = [modules];
+module.exports = config;
+`,
+  'app/_layout.tsx': `import { Slot } from 'expo-router';
+import { PaperProvider } from 'react-native-paper';
+
+export default function RootLayout() {
+  return (
+    <PaperProvider>
+      <Slot />
+    </PaperProvider>
+  );
+}
+`,
+  'app/index.tsx': `import { View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+export default function Index() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Button mode="contained" onPress={() => undefined}>
+        Продолжить
+      </Button>
+    </View>
+  );
+}
+`,
+};
+
+/** Writes the reference app into `dir` (emptied first) and links the project's node_modules. */
+export function writeReferenceApp(dir: string, projectRoot: string): void {
+  fs.rmSync(dir, { recursive: true, force: true });
+  for (const [name, text] of Object.entries(files)) {
+    const file = path.join(dir, name);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, text);
+  }
+  fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+}
