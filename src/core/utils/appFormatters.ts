@@ -1,6 +1,9 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 const dash = '—';
+
+const two = (n: number): string => String(n).padStart(2, '0');
 
 /** Formatting shared by the screens; every function is pure apart from the device's time zone. */
 export class AppFormatters {
@@ -14,7 +17,7 @@ export class AppFormatters {
     if (value === undefined || value === null || value === '') return dash;
     const parsed = parseISO(value);
     if (!isValid(parsed)) return value;
-    return format(parsed, 'dd.MM.yyyy HH:mm');
+    return `${two(parsed.getDate())}.${two(parsed.getMonth() + 1)}.${String(parsed.getFullYear()).padStart(4, '0')} ${two(parsed.getHours())}:${two(parsed.getMinutes())}`;
   }
 
   /** The value itself (untrimmed) when it holds more than blanks, else the placeholder. */
