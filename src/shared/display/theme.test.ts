@@ -1,8 +1,5 @@
-import { argbFromHex, Hct } from '@material/material-color-utilities';
-
-import { AppTheme, appColors, seedColorScheme, SEED_COLOR, textFieldOutlineStyle } from './theme';
-
-const hexPattern = /^#[0-9A-F]{6}$/;
+import { AppTheme, appColors, SEED_COLOR, textFieldOutlineStyle } from './theme';
+import { seedSchemeColors } from './themeColors.generated';
 
 describe('AppTheme.light', () => {
   const theme = AppTheme.light();
@@ -13,23 +10,10 @@ describe('AppTheme.light', () => {
     expect(theme.colors.background).toBe('#F6F2F8');
   });
 
-  it('takes its primary colour from the seed, keeping the seed hue', () => {
-    const seedHue = Hct.fromInt(argbFromHex(SEED_COLOR)).hue;
-    const primaryHue = Hct.fromInt(argbFromHex(theme.colors.primary)).hue;
-    expect(Math.abs(primaryHue - seedHue)).toBeLessThan(3);
-    expect(theme.colors.onPrimary).toBe('#FFFFFF');
-  });
-
-  it('generates every scheme colour as an opaque hex colour', () => {
-    const { elevation, surfaceDisabled, onSurfaceDisabled, backdrop, ...rest } =
-      seedColorScheme(SEED_COLOR);
-    for (const [name, value] of Object.entries(rest)) {
-      expect([name, value]).toEqual([name, expect.stringMatching(hexPattern)]);
-    }
-    expect(elevation.level1).toMatch(/^rgb\(/);
-    expect([surfaceDisabled, onSurfaceDisabled, backdrop].every((c) => c.startsWith('rgba('))).toBe(
-      true,
-    );
+  it('uses the generated scheme for everything but the background', () => {
+    const { background, ...generated } = seedSchemeColors;
+    expect(background).not.toBe(theme.colors.background);
+    expect(theme.colors).toMatchObject(generated);
   });
 });
 
