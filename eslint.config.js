@@ -97,7 +97,7 @@ module.exports = defineConfig([
   {
     // A longer file holds more than one job; only the legal texts run long by nature.
     files: ['**/*.ts', '**/*.tsx', '**/*.js'],
-    ignores: ['src/features/legal/presentation/legal*.ts'],
+    ignores: ['src/features/legal/presentation/legalTexts.ts'],
     rules: { 'max-lines': ['error', { max: 500 }] },
   },
   {

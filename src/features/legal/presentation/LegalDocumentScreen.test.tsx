@@ -3,12 +3,9 @@ import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import {
-  privacyPolicyDocument,
-  refundPolicyDocument,
-  userAgreementDocument,
-  type LegalDocument,
-} from './legalDocuments';
+import type { LegalDocument } from './legalDocument';
+import { LazyLegalDocumentScreen } from './LazyLegalDocumentScreen';
+import { privacyPolicyDocument, refundPolicyDocument, userAgreementDocument } from './legalTexts';
 import { PrivacyPolicyScreen } from './PrivacyPolicyScreen';
 import { RefundPolicyScreen } from './RefundPolicyScreen';
 import { UserAgreementScreen } from './UserAgreementScreen';
@@ -49,10 +46,10 @@ const cases: [string, ComponentType, LegalDocument, number][] = [
 describe.each(cases)('%s screen', (_name, Screen, document, sectionCount) => {
   beforeEach(() => jest.clearAllMocks());
 
-  it('shows the title in the app bar and as the headline, the date, every section, the contacts', () => {
+  it('shows the title in the app bar and as the headline, the date, every section, the contacts', async () => {
     renderScreen(Screen);
 
-    expect(screen.getAllByText(document.title)).toHaveLength(2);
+    expect(await screen.findAllByText(document.title)).toHaveLength(2);
     expect(screen.getByText('Дата вступления в силу: 11.03.2026').props.selectable).toBe(false);
     expect(document.sections).toHaveLength(sectionCount);
     for (const section of document.sections) {
@@ -70,11 +67,11 @@ describe.each(cases)('%s screen', (_name, Screen, document, sectionCount) => {
   it.each([
     ['after navigation', true, 'back'],
     ['when opened by URL', false, 'replace'],
-  ] as const)('goes back %s via router.%s', (_when, hasHistory, method) => {
+  ] as const)('goes back %s via router.%s', async (_when, hasHistory, method) => {
     mockRouter.canGoBack.mockReturnValue(hasHistory);
     renderScreen(Screen);
 
-    fireEvent.press(screen.getByLabelText('Назад'));
+    fireEvent.press(await screen.findByLabelText('Назад'));
 
     if (method === 'back') {
       expect(mockRouter.back).toHaveBeenCalledTimes(1);
@@ -84,4 +81,17 @@ describe.each(cases)('%s screen', (_name, Screen, document, sectionCount) => {
       expect(mockRouter.back).not.toHaveBeenCalled();
     }
   });
+});
+
+it('offers a retry when the text fails to load, and shows the document once it loads', async () => {
+  const load = jest
+    .fn<Promise<LegalDocument>, []>()
+    .mockRejectedValueOnce(new Error('chunk failed'))
+    .mockResolvedValueOnce(refundPolicyDocument);
+  renderScreen(() => <LazyLegalDocumentScreen load={load} />);
+
+  fireEvent.press(await screen.findByRole('button', { name: 'Повторить' }));
+
+  expect(await screen.findAllByText(refundPolicyDocument.title)).toHaveLength(2);
+  expect(load).toHaveBeenCalledTimes(2);
 });

@@ -12,7 +12,7 @@ import {
   type LegalDocument,
   type LegalDocumentSection,
   type SupportContacts,
-} from './legalDocuments';
+} from './legalDocument';
 
 export interface LegalDocumentScreenProps extends LegalDocument {
   /** Defaults to the build-time support contacts. */

@@ -1,7 +1,8 @@
-import { LegalDocumentScreen } from './LegalDocumentScreen';
-import { privacyPolicyDocument } from './legalDocuments';
+import { LazyLegalDocumentScreen } from './LazyLegalDocumentScreen';
+
+const load = () => import('./legalTexts').then((texts) => texts.privacyPolicyDocument);
 
 /** The privacy policy. */
 export function PrivacyPolicyScreen() {
-  return <LegalDocumentScreen {...privacyPolicyDocument} />;
+  return <LazyLegalDocumentScreen load={load} />;
 }

@@ -1,7 +1,8 @@
-import { LegalDocumentScreen } from './LegalDocumentScreen';
-import { refundPolicyDocument } from './legalDocuments';
+import { LazyLegalDocumentScreen } from './LazyLegalDocumentScreen';
+
+const load = () => import('./legalTexts').then((texts) => texts.refundPolicyDocument);
 
 /** The refund policy. */
 export function RefundPolicyScreen() {
-  return <LegalDocumentScreen {...refundPolicyDocument} />;
+  return <LazyLegalDocumentScreen load={load} />;
 }

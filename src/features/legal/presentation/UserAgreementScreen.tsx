@@ -1,7 +1,8 @@
-import { LegalDocumentScreen } from './LegalDocumentScreen';
-import { userAgreementDocument } from './legalDocuments';
+import { LazyLegalDocumentScreen } from './LazyLegalDocumentScreen';
+
+const load = () => import('./legalTexts').then((texts) => texts.userAgreementDocument);
 
 /** The user agreement. */
 export function UserAgreementScreen() {
-  return <LegalDocumentScreen {...userAgreementDocument} />;
+  return <LazyLegalDocumentScreen load={load} />;
 }

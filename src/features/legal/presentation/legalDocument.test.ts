@@ -1,4 +1,4 @@
-import { supportContactLine } from './legalDocuments';
+import { supportContactLine } from './legalDocument';
 
 it('supportContactLine joins handle and e-mail and ends with a full stop', () => {
   expect(supportContactLine({ telegram: '@help', email: 'help@example.test' })).toBe(

@@ -1,32 +1,7 @@
-/** One numbered section of a legal document: its heading and a single paragraph. */
-export interface LegalDocumentSection {
-  readonly title: string;
-  readonly body: string;
-}
-
-/** A legal document as it is shown: fixed at build time, never loaded or changed at run time. */
-export interface LegalDocument {
-  readonly title: string;
-  /** Shown unchanged, dd.mm.yyyy. */
-  readonly effectiveDate: string;
-  readonly sections: readonly LegalDocumentSection[];
-}
-
-export interface SupportContacts {
-  /** Messenger handle, such as @name. */
-  readonly telegram: string;
-  readonly email: string;
-}
+// The documents' full texts: a chunk of their own, loaded when a document is opened.
+import type { LegalDocument } from './legalDocument';
 
 const EFFECTIVE_DATE = '11.03.2026';
-
-const CONTACT_LINE_PREFIX =
-  'По вопросам документов и обработки данных вы можете обратиться в поддержку Tovrin: ';
-
-/** The closing line every document ends with. */
-export function supportContactLine(contacts: SupportContacts): string {
-  return `${CONTACT_LINE_PREFIX}${contacts.telegram.trim()} или ${contacts.email.trim()}.`;
-}
 
 export const privacyPolicyDocument: LegalDocument = {
   title: 'Политика конфиденциальности',

@@ -1,0 +1,47 @@
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import { LoadErrorView, LoadingView } from '@/shared/display/LoadState';
+import { appStyles } from '@/shared/display/theme';
+
+import type { LegalDocument } from './legalDocument';
+import { LegalDocumentScreen } from './LegalDocumentScreen';
+
+export interface LazyLegalDocumentScreenProps {
+  /** Brings in the document's text, which is kept out of the start-up bundle. */
+  readonly load: () => Promise<LegalDocument>;
+}
+
+type Loaded = { readonly document: LegalDocument } | 'loading' | 'failed';
+
+/** A legal document whose text is loaded when the screen opens. */
+export function LazyLegalDocumentScreen({ load }: LazyLegalDocumentScreenProps) {
+  const [loaded, setLoaded] = useState<Loaded>('loading');
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let current = true;
+    setLoaded('loading');
+    load().then(
+      (document) => current && setLoaded({ document }),
+      () => current && setLoaded('failed'),
+    );
+    return () => {
+      current = false;
+    };
+  }, [load, attempt]);
+
+  if (typeof loaded === 'object') return <LegalDocumentScreen {...loaded.document} />;
+  return (
+    <View style={appStyles.screen}>
+      {loaded === 'loading' ? (
+        <LoadingView />
+      ) : (
+        <LoadErrorView
+          text="Не удалось открыть документ. Проверьте подключение и повторите."
+          onRetry={() => setAttempt((n) => n + 1)}
+        />
+      )}
+    </View>
+  );
+}
