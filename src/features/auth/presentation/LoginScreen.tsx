@@ -1,6 +1,5 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -20,6 +19,8 @@ import { TovrinTextField } from '@/shared/display/TovrinTextField';
 import { useObservable } from '@/shared/hooks/useObservable';
 
 import { requestCodeCaption } from './loginRules';
+
+const telegramMark = require('../../../../assets/images/telegram-mark.png');
 
 export type LegalPath = '/legal/user-agreement' | '/legal/privacy' | '/legal/refund';
 
@@ -78,7 +79,7 @@ export function LoginScreen({ createController, onOpenLegal }: LoginScreenProps)
                 onChange={(method) => controller.switchAuthMethod(method)}
                 choices={[
                   { value: 'email', label: 'Email', icon: 'email-outline' },
-                  { value: 'telegram', label: 'Telegram', icon: _TelegramIcon },
+                  { value: 'telegram', label: 'Telegram', icon: _TelegramMark },
                 ]}
               />
               {authMethod === 'email' ? (
@@ -212,13 +213,15 @@ export function LoginScreen({ createController, onOpenLegal }: LoginScreenProps)
   );
 }
 
-/** Drawn past Paper's icon settings, so it hides itself; the segment carries the name. */
-function _TelegramIcon({ size, color }: { size: number; color: string }) {
+/**
+ * The messenger's mark: a tinted picture, so the app needs no second icon font for one glyph.
+ * Drawn past Paper's icon settings, so it hides itself; the segment carries the name.
+ */
+function _TelegramMark({ size, color }: { size: number; color: string }) {
   return (
-    <FontAwesome
-      name="telegram"
-      size={size}
-      color={color}
+    <Image
+      source={telegramMark}
+      style={{ width: size, height: size, tintColor: color }}
       aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
