@@ -35,6 +35,7 @@ describe('iconNamesInSource', () => {
     ['a type of icon names', "type ConnectButtonIcon = 'power' | 'play';", ['power', 'play']],
     ['a toolkit component', '<Appbar.BackAction onPress={back} />', ['arrow-left']],
     ['other strings', '<Card testID="account-card" mode="contained">', []],
+    ['a type of other names', "type LogIconColour = 'primary' | 'error';", []],
   ])('finds the icons of %s', (_form, source, names) => {
     expect(iconNamesInSource(source).sort()).toEqual([...names].sort());
   });

@@ -22,7 +22,7 @@ const direct = /\b(?:[a-z]*Icon|icon|source)\s*[=:]\s*['"]([a-z0-9]+(?:-[a-z0-9]
 // icon={open ? 'a' : 'b'} and the like
 const expression = /\b(?:[a-z]*Icon|icon|source)=\{([^{}]*)\}/g;
 // type ConnectButtonIcon = 'power' | 'play';
-const iconType = /\btype\s+\w*Icon\w*\s*=\s*([^;]+);/g;
+const iconType = /\btype\s+\w*Icon(?:Name)?\s*=\s*([^;]+);/g;
 
 function literalsIn(text: string): string[] {
   return [...text.matchAll(literal)].map((m) => m[1]!);
