@@ -58,13 +58,17 @@ describe('the icon subset the app ships', () => {
     expect(fs.statSync(subsetFontFile).size).toBeLessThan(fullIconSet().font.length / 20);
   });
 
-  it.each(['web', 'android'])('replaces the full set on %s', async (platform) => {
+  it.each([
+    ['web', '@expo/vector-icons/MaterialCommunityIcons'],
+    ['android', '@expo/vector-icons/MaterialCommunityIcons'],
+    ['web', 'react-native-vector-icons/MaterialCommunityIcons'],
+  ])('replaces the full set on %s, imported as %s', async (platform, fullSet) => {
     const config = (
       (await import(path.join(projectRoot, 'metro.config.js'))) as { default: unknown }
     ).default as { resolver: { resolveRequest: (c: unknown, name: string, p: string) => unknown } };
     const resolved = config.resolver.resolveRequest(
       { resolveRequest: () => ({ type: 'empty' }) },
-      '@expo/vector-icons/MaterialCommunityIcons',
+      fullSet,
       platform,
     );
     expect(resolved).toEqual({
