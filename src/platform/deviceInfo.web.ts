@@ -1,6 +1,5 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
 
 import type { DeviceInfoSource, DeviceRecord, PackageInfo } from './deviceInfo';
 import { epochMicros } from './microClock';
@@ -15,6 +14,8 @@ class BrowserDeviceInfo implements DeviceInfoSource {
     // What the user agent tells: a phone's maker and model, or nothing on a desktop, which then
     // reads as the generic device name. An OS release is given only for an Android browser,
     // since the identity describes it as an Android release.
+    // The user-agent parser behind it is loaded on first use, not with the start-up bundle.
+    const Device = await import('expo-device');
     const record: Record<string, unknown> = {};
     const brand = text(Device.manufacturer);
     const model = text(Device.modelName);
