@@ -35,9 +35,14 @@ describe('iconNamesInSource', () => {
     ['a type of icon names', "type ConnectButtonIcon = 'power' | 'play';", ['power', 'play']],
     ['a toolkit component', '<Appbar.BackAction onPress={back} />', ['arrow-left']],
     ['other strings', '<Card testID="account-card" mode="contained">', []],
-    ['a type of other names', "type LogIconColour = 'primary' | 'error';", []],
+    ['a type of other names', "type LogIconColour = 'primary' | 'orange';", []],
+    ['a tuple table of a file about icons', "[['earth', 'Сайт']].map(([icon]) => icon)", ['earth']],
+    ['a file not about icons', "const kind = 'earth';", []],
   ])('finds the icons of %s', (_form, source, names) => {
-    expect(iconNamesInSource(source).sort()).toEqual([...names].sort());
+    const glyphs = new Set(['logout', 'earth', 'cancel', 'menu-up', 'menu-down', 'arrow-left']);
+    expect([...new Set(iconNamesInSource(source, (name) => glyphs.has(name)))].sort()).toEqual(
+      [...names].sort(),
+    );
   });
 });
 
@@ -46,7 +51,7 @@ describe('the icon subset the app ships', () => {
   const subset = new Map(Object.entries(appIconGlyphs));
 
   it('maps every icon src/ draws to its code point in the full set (rerun `npm run icons:subset`)', () => {
-    const missing = [...usedIconNames(srcDir)]
+    const missing = [...usedIconNames(srcDir, (name) => full[name] !== undefined)]
       .filter(([name]) => subset.get(name) === undefined || subset.get(name) !== full[name])
       .map(([name, file]) => `${name} (${file})`);
     expect(missing).toEqual([]);

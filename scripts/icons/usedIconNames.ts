@@ -28,8 +28,13 @@ function literalsIn(text: string): string[] {
   return [...text.matchAll(literal)].map((m) => m[1]!);
 }
 
-/** The icon names one source file draws, as written or through the toolkit components it uses. */
-export function iconNamesInSource(source: string): string[] {
+/**
+ * The icon names one source file draws: those written where an icon goes (whether or not they
+ * exist, so a typo is caught), those of the toolkit components it uses, and, in a file that deals
+ * with icons at all, any other string that names a glyph (tables and tuples of icon names take
+ * many shapes; a stray match costs a few bytes of font).
+ */
+export function iconNamesInSource(source: string, isGlyph: (name: string) => boolean): string[] {
   const names = [
     ...[...source.matchAll(direct)].map((m) => m[1]!),
     ...[...source.matchAll(expression)].flatMap((m) => literalsIn(m[1]!)),
@@ -38,6 +43,7 @@ export function iconNamesInSource(source: string): string[] {
   for (const [tag, icons] of Object.entries(toolkitIcons)) {
     if (new RegExp(`<${tag.replace('.', '\\.')}[\\s/>]`).test(source)) names.push(...icons);
   }
+  if (/icon/i.test(source)) names.push(...literalsIn(source).filter(isGlyph));
   return names;
 }
 
@@ -50,10 +56,13 @@ function sourceFiles(dir: string): string[] {
 }
 
 /** Every icon name the app under `srcDir` draws, sorted, each with the first file that uses it. */
-export function usedIconNames(srcDir: string): Map<string, string> {
+export function usedIconNames(
+  srcDir: string,
+  isGlyph: (name: string) => boolean,
+): Map<string, string> {
   const used = new Map<string, string>();
   for (const file of sourceFiles(srcDir).sort()) {
-    for (const name of iconNamesInSource(fs.readFileSync(file, 'utf8'))) {
+    for (const name of iconNamesInSource(fs.readFileSync(file, 'utf8'), isGlyph)) {
       if (!used.has(name)) used.set(name, path.relative(srcDir, file));
     }
   }
