@@ -37,7 +37,9 @@ function row(
       : ratio <= goal
         ? `  (goal ≤ ${goal}x: met)`
         : `  (goal ≤ ${goal}x: NOT met)`;
-  return `${name.padEnd(26)}${show(ours).padStart(12)}${show(reference).padStart(12)}${ratio.toFixed(2).padStart(8)}x${verdict}`;
+  // The empty app fetches no font at all, so that row has no ratio.
+  const shownRatio = Number.isNaN(ratio) ? '—' : `${ratio.toFixed(2)}x`;
+  return `${name.padEnd(26)}${show(ours).padStart(12)}${show(reference).padStart(12)}${shownRatio.padStart(9)}${verdict}`;
 }
 
 async function main(): Promise<void> {
