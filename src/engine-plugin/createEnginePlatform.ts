@@ -10,6 +10,10 @@ import type { SingBoxEnginePlatform } from './singBoxEnginePlatform';
 export interface EnginePlatformServices {
   readonly sharedStore: SharedStore;
   readonly files: Files;
+  /** The code of the location a server address belongs to (the simulated engine's faults name locations). */
+  readonly locateServer?: (address: string) => string | undefined;
+  /** A development build; the simulated engine then also takes faults from the page address. */
+  readonly developmentBuild?: boolean;
 }
 
 /**

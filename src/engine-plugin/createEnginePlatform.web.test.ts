@@ -1,4 +1,4 @@
-import { simulatorFaults } from './createEnginePlatform.web';
+import { engineFaults, simulatorFaults } from './createEnginePlatform.web';
 
 describe('simulator faults from browser storage', () => {
   it.each([
@@ -10,7 +10,38 @@ describe('simulator faults from browser storage', () => {
       { refuseConsent: true, dropAfterMs: 1500 },
     ],
     ['{"refuseNotifications":true,"dropAfterMs":-1,"other":true}', { refuseNotifications: true }],
+    [
+      '{"unreachableLocations":[" nl-ams ",7,"","de-fra"]}',
+      { unreachableLocations: ['nl-ams', 'de-fra'] },
+    ],
+    ['{"unreachableLocations":"nl-ams"}', {}],
   ])('%s gives %j', (text, faults) => {
     expect(simulatorFaults(text)).toEqual(faults);
+  });
+});
+
+describe('unreachable locations from the page address', () => {
+  const stored = '{"unreachableLocations":["de-fra"]}';
+  it.each<[string, string | null, string, boolean, string[] | undefined]>([
+    [
+      'development build',
+      null,
+      '?simulate-unreachable=se-sto,%20nl-ams,',
+      true,
+      ['se-sto', 'nl-ams'],
+    ],
+    [
+      'joined to the stored ones',
+      stored,
+      '?simulate-unreachable=se-sto',
+      true,
+      ['de-fra', 'se-sto'],
+    ],
+    ['other build: a link changes nothing', null, '?simulate-unreachable=se-sto', false, undefined],
+    ['no parameter', stored, '?other=1', true, ['de-fra']],
+  ])('%s', (_name, storedText, query, developmentBuild, unreachable) => {
+    expect(engineFaults(storedText, query, developmentBuild).unreachableLocations).toEqual(
+      unreachable,
+    );
   });
 });

@@ -4,17 +4,53 @@ import type { SingBoxEnginePlatform } from './singBoxEnginePlatform';
 
 /**
  * Browser storage key with faults for the simulated engine, as a JSON object such as
- * {"refuseConsent": true}: lets a browser session (a browser test, a demo) try the paths of a
- * refused consent or a dropped tunnel. There is no tunnel on web, so nothing is at stake.
+ * {"refuseConsent": true} or {"unreachableLocations": ["nl-ams"]}: lets a browser session (a
+ * browser test, a demo) try the paths of a refused consent, a dropped tunnel or a dead server.
+ * There is no tunnel on web, so nothing is at stake.
  */
 export const simulatorFaultsKey = 'tovrin.simulator.faults';
+
+/** Page address parameter naming locations whose servers do not answer, separated by commas. */
+export const simulateUnreachableParameter = 'simulate-unreachable';
+
+/**
+ * The page address the app was opened with, read once as the bundle loads: the router replaces it
+ * on its first redirect, before the engine is created.
+ */
+const startAddressQuery = readStartAddressQuery();
 
 export function createEnginePlatform(services: EnginePlatformServices): SingBoxEnginePlatform {
   return new SimulatedSingBoxEngine({
     sharedStore: services.sharedStore,
     files: services.files,
-    faults: simulatorFaults(readStorage(simulatorFaultsKey)),
+    faults: engineFaults(
+      readStorage(simulatorFaultsKey),
+      startAddressQuery,
+      services.developmentBuild === true,
+    ),
+    locateServer: services.locateServer,
   });
+}
+
+/** The faults of browser storage, joined in a development build by those of the page address. */
+export function engineFaults(
+  stored: string | null,
+  query: string,
+  developmentBuild: boolean,
+): SimulatedEngineFaults {
+  const faults = simulatorFaults(stored);
+  // Anyone can send a link; only a development build lets one change how the app behaves.
+  if (!developmentBuild) return faults;
+  const unreachable = [...(faults.unreachableLocations ?? []), ...addressFaults(query)];
+  return unreachable.length > 0 ? { ...faults, unreachableLocations: unreachable } : faults;
+}
+
+function readStartAddressQuery(): string {
+  try {
+    return globalThis.location?.search ?? '';
+  } catch {
+    return '';
+  }
 }
 
 function readStorage(key: string): string | null {
@@ -43,5 +79,22 @@ export function simulatorFaults(text: string | null): SimulatedEngineFaults {
   }
   const drop = given['dropAfterMs'];
   if (typeof drop === 'number' && Number.isFinite(drop) && drop >= 0) faults.dropAfterMs = drop;
+  const unreachable = given['unreachableLocations'];
+  const codes = Array.isArray(unreachable) ? locationCodes(unreachable) : [];
+  if (codes.length > 0) faults.unreachableLocations = codes;
   return faults;
+}
+
+/** The location codes of the page address parameter. */
+function addressFaults(query: string): string[] {
+  const value = new URLSearchParams(query).get(simulateUnreachableParameter) ?? '';
+  return locationCodes(value.split(','));
+}
+
+/** The texts among the values, trimmed, blanks left out. */
+function locationCodes(values: readonly unknown[]): string[] {
+  return values
+    .filter((value): value is string => typeof value === 'string')
+    .map((code) => code.trim())
+    .filter((code) => code !== '');
 }

@@ -25,7 +25,13 @@ const validConfig = {
   route: { final: 'tovrin-out', rules: [] },
 };
 
-async function setUp(options: { config?: string | null; faults?: SimulatedEngineFaults } = {}) {
+interface SetUpOptions {
+  config?: string | null;
+  faults?: SimulatedEngineFaults;
+  locateServer?: (address: string) => string | undefined;
+}
+
+async function setUp(options: SetUpOptions = {}) {
   const shared = new MemorySharedStore();
   shared.initialize(`${docs}/mmkv`);
   const files = new MemoryFiles(docs);
@@ -49,6 +55,7 @@ async function setUp(options: { config?: string | null; faults?: SimulatedEngine
     sharedStore: shared,
     files,
     faults: options.faults,
+    locateServer: options.locateServer,
     startupMs: 300,
     shutdownMs: 100,
     statusIntervalMs: 1000,
@@ -175,6 +182,27 @@ describe('SimulatedSingBoxEngine', () => {
     expect(logs.at(-1)).toContain('tunnel closed');
     await jest.advanceTimersByTimeAsync(5000);
     expect(statuses).toHaveLength(2);
+  });
+
+  it.each([
+    ['a server of an unreachable location', 'nl-ams', false],
+    ['a server of another location', 'de-fra', true],
+    ['a server of no known location', undefined, true],
+  ])('%s: the tunnel comes up; carries traffic: %s', async (_what, location, carries) => {
+    const { engine, simulated, events, statuses, logs } = await setUp({
+      faults: { unreachableLocations: ['nl-ams'] },
+      locateServer: (address) => (address === 'nl1.example.net' ? location : undefined),
+    });
+    await engine.startVpn();
+    await jest.advanceTimersByTimeAsync(300 + 2000);
+    expect(events).toEqual(['starting', 'started']);
+    expect(simulated.carriesTraffic()).toBe(carries);
+    expect(statuses.every((status) => status.downlinkTotal > 0)).toBe(carries);
+    expect(logs.some((line) => line.includes('nl1.example.net:443: i/o timeout'))).toBe(!carries);
+
+    await engine.stopVpn();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(simulated.carriesTraffic()).toBe(true);
   });
 
   it('takes a running tunnel down before a new start', async () => {

@@ -35,6 +35,11 @@ export interface SimulatedEngineFaults {
   refuseConsent?: boolean;
   /** The user declines the notification permission (the VPN consent is given). */
   refuseNotifications?: boolean;
+  /**
+   * Codes of locations whose servers do not answer: a tunnel to one comes up but carries nothing.
+   * Needs `locateServer` to tell which location a server belongs to.
+   */
+  unreachableLocations?: readonly string[];
 }
 
 export interface SimulatedSingBoxEngineOptions {
@@ -48,6 +53,8 @@ export interface SimulatedSingBoxEngineOptions {
   shutdownMs?: number;
   /** Interval of the status reports while running. */
   statusIntervalMs?: number;
+  /** The code of the location a server address belongs to; an engine itself knows only addresses. */
+  locateServer?: (address: string) => string | undefined;
 }
 
 type Phase = 'stopped' | 'starting' | 'started' | 'stopping';
@@ -71,6 +78,8 @@ export class SimulatedSingBoxEngine implements SingBoxEnginePlatform {
   /** Bumped by every start and stop so that work of an abandoned run ends quietly. */
   private _run = 0;
   private readonly _pending = new Set<TimerHandle>();
+  /** Whether the running tunnel's server answers; only a started tunnel can be dead. */
+  private _serverAnswers = true;
   private _uplinkTotal = 0;
   private _downlinkTotal = 0;
   private _tick = 0;
@@ -85,6 +94,11 @@ export class SimulatedSingBoxEngine implements SingBoxEnginePlatform {
 
   get phase(): Phase {
     return this._phase;
+  }
+
+  /** False while the tunnel is up to a server that does not answer: nothing gets through it. */
+  carriesTraffic(): boolean {
+    return this._phase !== 'started' || this._serverAnswers;
   }
 
   async invoke(command: EngineCommand): Promise<void> {
@@ -159,6 +173,7 @@ export class SimulatedSingBoxEngine implements SingBoxEnginePlatform {
     this._uplinkTotal = 0;
     this._downlinkTotal = 0;
     this._tick = 0;
+    this._serverAnswers = !this._isUnreachable(config.server);
     this._log([
       'INFO inbound/tun[tun-in]: started at tun0',
       `INFO outbound/vless[tovrin-out]: server ${config.server}:${config.serverPort}`,
@@ -166,6 +181,11 @@ export class SimulatedSingBoxEngine implements SingBoxEnginePlatform {
       'INFO sing-box started',
     ]);
     this._setPhase('started');
+    if (!this._serverAnswers) {
+      this._log([
+        `ERROR outbound/vless[tovrin-out]: dial tcp ${config.server}:${config.serverPort}: i/o timeout`,
+      ]);
+    }
     this._scheduleStatus(run);
     const dropAfter = this._faults.dropAfterMs;
     if (dropAfter !== undefined) {
@@ -182,7 +202,8 @@ export class SimulatedSingBoxEngine implements SingBoxEnginePlatform {
     this._later(run, this._statusIntervalMs, () => {
       this._tick += 1;
       const uplink = 1_500 + ((this._tick * 1_237) % 3_000);
-      const downlink = 18_000 + ((this._tick * 7_919) % 40_000);
+      // Packets to a dead server go out and nothing comes back.
+      const downlink = this._serverAnswers ? 18_000 + ((this._tick * 7_919) % 40_000) : 0;
       this._uplinkTotal += uplink;
       this._downlinkTotal += downlink;
       const status = new ClientStatus({
@@ -199,6 +220,11 @@ export class SimulatedSingBoxEngine implements SingBoxEnginePlatform {
       this._emit('connected_status_event', JSON.stringify(status.toJson()));
       this._scheduleStatus(run);
     });
+  }
+
+  private _isUnreachable(server: string): boolean {
+    const code = this._options.locateServer?.(server);
+    return code !== undefined && (this._faults.unreachableLocations ?? []).includes(code);
   }
 
   private _stop(): void {

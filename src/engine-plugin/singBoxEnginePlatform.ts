@@ -24,6 +24,11 @@ export interface SingBoxEnginePlatform {
    */
   prepareVpn(): Promise<unknown>;
   /**
+   * Only a simulated engine answers: whether requests get through its tunnel while it is up. A
+   * real tunnel carries the app's own requests, or fails them, by itself.
+   */
+  carriesTraffic?(): boolean;
+  /**
    * Starts delivery of the channel's events to onEvent; onError receives a failure of the channel
    * itself (for example a missing native module). Returns the function that stops delivery.
    */
