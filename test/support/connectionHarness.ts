@@ -13,6 +13,7 @@ import {
   ConnectionController,
   type VpnRuntime,
 } from '@/features/access/application/connectionController';
+import { locationCodeAt } from '@/features/access/application/locationRules';
 import { SplitTunnelController } from '@/features/split-tunnel/application/splitTunnelController';
 import type { ConnectionKind } from '@/platform/connectivity';
 import type { PreferencesProvider } from '@/platform/preferences';
@@ -59,16 +60,23 @@ export class FakeSession extends Observable {
   }
 }
 
-/** Answers with the canned record, or fails while `failure` is set. */
+/**
+ * Answers with the canned record, or fails while `failure` is set or while the route (the
+ * simulated tunnel) carries nothing.
+ */
 export class CannedAccessApi {
   failure: unknown;
   calls = 0;
 
-  constructor(public record: JsonObject) {}
+  constructor(
+    public record: JsonObject,
+    private readonly _route: () => boolean = () => true,
+  ) {}
 
   async getAccess(): Promise<AccessInfo> {
     this.calls += 1;
     if (this.failure !== undefined) throw this.failure;
+    if (!this._route()) throw new Error('Network Error');
     return AccessInfo.fromJson(this.record);
   }
 }
@@ -88,7 +96,13 @@ export function setUp(options: HarnessOptions = {}) {
   const sharedStore = new MemorySharedStore();
   const files = new MemoryFiles();
   const faults: SimulatedEngineFaults = { ...options.faults };
-  const simulated = new SimulatedSingBoxEngine({ sharedStore, files, faults });
+  const simulated: SimulatedSingBoxEngine = new SimulatedSingBoxEngine({
+    sharedStore,
+    files,
+    faults,
+    locateServer: (address: string): string | undefined =>
+      locationCodeAt(controller.allServers, address),
+  });
   const runtime =
     options.runtime ??
     new TovrinVpnRuntime({
@@ -100,7 +114,10 @@ export function setUp(options: HarnessOptions = {}) {
   const preferences = new MemoryPreferences(options.stored);
   const provider = options.preferences ?? preferences.provider();
   const session = new FakeSession(options.session ?? 'authenticated');
-  const access = new CannedAccessApi(options.record ?? twoLocations);
+  // The backend is asked through the tunnel, as on the device.
+  const access = new CannedAccessApi(options.record ?? twoLocations, () =>
+    simulated.carriesTraffic(),
+  );
   const connectivity = new FakeConnectivity(options.kinds ?? ['wifi']);
   const splitTunnel = new SplitTunnelController(provider, {
     getInstalledApps: async () => [],

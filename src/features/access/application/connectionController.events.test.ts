@@ -3,7 +3,9 @@ import { AccessInfo } from '@/core/models/accessInfo';
 import {
   advance,
   connected,
+  type HarnessOptions,
   inOrder,
+  server,
   settle,
   setUp,
   twoLocations,
@@ -115,56 +117,73 @@ describe('network changes', () => {
 });
 
 describe('health checks through the running tunnel', () => {
-  it('one failed check warns; the second switches the port and reconnects, in order', async () => {
-    const h = await connected();
-    h.controller.clearLogs();
-    h.access.failure = new Error('Network Error');
+  // Where the connection has nowhere else to go, a failover rebuilds it where it was.
+  it.each<[string, HarnessOptions]>([
+    ['manual mode', { stored: { [keys.mode]: 'manual', [keys.server]: 'de' } }],
+    [
+      'smart mode with one enabled location',
+      {
+        record: {
+          access: true,
+          vpn: { servers: [server('nl'), server('de', { enabled: false })] },
+        },
+      },
+    ],
+  ])(
+    '%s: one failed check warns; the second switches the port and reconnects, in order',
+    async (_name, options) => {
+      const h = await connected(options);
+      const location = h.controller.currentServer?.code;
+      h.controller.clearLogs();
+      h.access.failure = new Error('Network Error');
 
-    await advance(12_000);
-    expect(h.controller.status).toBe('connected');
-    expect(h.controller.healthFailures).toBe(1);
-    expect(h.messages()).toEqual([
-      'Основной канал: сбой (1/2)',
-      'Проверка основного канала: не прошла (reason=health-check)',
-    ]);
+      await advance(12_000);
+      expect(h.controller.status).toBe('connected');
+      expect(h.controller.healthFailures).toBe(1);
+      expect(h.messages()).toEqual([
+        'Основной канал: сбой (1/2)',
+        'Проверка основного канала: не прошла (reason=health-check)',
+      ]);
 
-    h.controller.clearLogs();
-    h.statuses.length = 0;
-    await advance(12_000);
-    const oldestFirst = [...h.messages()].reverse();
-    expect(oldestFirst.slice(0, 7)).toEqual([
-      'Проверка основного канала: не прошла (reason=health-check)',
-      'Основной канал: сбой (2/2)',
-      'Основной канал недоступен → переключение на резервный маршрут',
-      'Порт VPN изменился → 10808',
-      'Фоновое переподключение...',
-      'Отключение от Tovrin',
-      'Android VPN: системный VPN-сервис остановлен',
-    ]);
-    expect(
-      inOrder(oldestFirst.slice(7), [
-        'VPN отключён',
-        'Подключение к Tovrin',
-        'Протокол: VLESS over sing-box',
-      ]),
-    ).toBe(true);
-    await advance(2_000);
-    expect(h.controller.status).toBe('connected');
-    expect(h.controller.localPort).toBe(10808);
-    expect(h.controller.healthFailures).toBe(0);
-    expect(h.statuses.slice(0, 5)).toEqual([
-      'connected',
-      'degraded',
-      'reconnecting',
-      'disconnected',
-      'connecting',
-    ]);
+      h.controller.clearLogs();
+      h.statuses.length = 0;
+      await advance(12_000);
+      const oldestFirst = [...h.messages()].reverse();
+      expect(oldestFirst.slice(0, 7)).toEqual([
+        'Проверка основного канала: не прошла (reason=health-check)',
+        'Основной канал: сбой (2/2)',
+        'Основной канал недоступен → переключение на резервный маршрут',
+        'Порт VPN изменился → 10808',
+        'Фоновое переподключение...',
+        'Отключение от Tovrin',
+        'Android VPN: системный VPN-сервис остановлен',
+      ]);
+      expect(
+        inOrder(oldestFirst.slice(7), [
+          'VPN отключён',
+          'Подключение к Tovrin',
+          'Протокол: VLESS over sing-box',
+        ]),
+      ).toBe(true);
+      await advance(2_000);
+      expect(h.controller.status).toBe('connected');
+      expect(h.controller.currentServer?.code).toBe(location);
+      expect(h.controller.localPort).toBe(10808);
+      expect(h.controller.healthFailures).toBe(0);
+      expect(h.statuses.slice(0, 5)).toEqual([
+        'connected',
+        'degraded',
+        'reconnecting',
+        'disconnected',
+        'connecting',
+      ]);
 
-    // The next failover switches back.
-    await advance(24_000);
-    await advance(2_000);
-    expect(h.controller.localPort).toBe(10807);
-  });
+      // The next failover switches back.
+      await advance(24_000);
+      await advance(2_000);
+      expect(h.controller.localPort).toBe(10807);
+    },
+  );
 
   it('a check still failing after the user disconnected does not bring the tunnel back', async () => {
     const h = await connected();

@@ -14,7 +14,8 @@ import { connectionModeLabel } from '@/shared/display/labels';
 import type { ConnectionSettings } from './connectionSettings';
 import type { ConnectionStatus } from '@/core/models/connectionStatus';
 import { HealthMonitor, type MonitoredConnection } from './healthMonitor';
-import { currentServerOf, locationTitle, selectVlessUrl } from './locationRules';
+import { currentServerOf, locationTitle, selectVlessUrl, serverTitle } from './locationRules';
+import { SmartLocations } from './smartLocations';
 import { storeRepairWarning } from './storeRepairWarning';
 
 /** What the controller reads of the sign-in state. */
@@ -101,10 +102,13 @@ export class ConnectionStateMachine {
   private _resets = 0;
   private readonly _journal: ConnectionJournal;
   private readonly _health: HealthMonitor;
+  private readonly _smart: SmartLocations;
 
   constructor(private readonly _deps: ConnectionStateMachineDeps) {
-    this._journal = new ConnectionJournal(_deps.now);
+    const now = _deps.now ?? (() => new Date());
+    this._journal = new ConnectionJournal(now);
     this._health = new HealthMonitor(this.monitoredConnection());
+    this._smart = new SmartLocations(() => now().getTime());
   }
 
   get accessInfo(): AccessInfo | undefined {
@@ -140,9 +144,11 @@ export class ConnectionStateMachine {
     return this.allServers.filter((server) => server.enabled);
   }
 
+  /** Manual mode: the user's location; smart mode: the first one, or where a failover moved. */
   get currentServer(): AccessServerInfo | undefined {
     const { mode, selectedServerCode } = this._deps.settings;
-    return currentServerOf(this.availableServers, mode, selectedServerCode);
+    const chosen = mode === 'manual' ? selectedServerCode : this._smart.chosenCode;
+    return currentServerOf(this.availableServers, chosen);
   }
 
   get currentLocationTitle(): string {
@@ -234,6 +240,7 @@ export class ConnectionStateMachine {
   /** Sign-out: the engine keeps running; mode, location and settings stay. */
   resetForSignOut(): void {
     this._health.reset();
+    this._smart.reset();
     this._accessInfo = undefined;
     this._status = 'idle';
     this._lastError = undefined;
@@ -410,6 +417,33 @@ export class ConnectionStateMachine {
     }
   }
 
+  /**
+   * A failover marks the location as failed; smart mode then moves on to the next location that
+   * has not failed recently, and shows it before the tunnel is rebuilt over it. With no such
+   * location the tunnel is rebuilt where it was.
+   */
+  private async failOver(): Promise<void> {
+    const failed = this.currentServer;
+    if (failed !== undefined) {
+      this._smart.markFailed(failed.code);
+      if (this._deps.settings.mode === 'smart') this.moveOnFrom(failed);
+    }
+    await this.reconnect();
+  }
+
+  private moveOnFrom(failed: AccessServerInfo): void {
+    const available = this.availableServers;
+    const next = this._smart.moveOn(available, failed);
+    if (next !== undefined) {
+      this.logInfo(`Умный режим: переход на локацию ${serverTitle(next)}`);
+      this._deps.changed();
+    } else if (available.length > 1) {
+      this._journal.warning(
+        `Умный режим: другие локации недавно были недоступны, остаёмся на ${serverTitle(failed)}`,
+      );
+    }
+  }
+
   /** The monitor's view of this connection. */
   private monitoredConnection(): MonitoredConnection {
     return {
@@ -421,7 +455,11 @@ export class ConnectionStateMachine {
       setStatus: (status) => {
         this._status = status;
       },
-      reconnect: () => this.reconnect(),
+      passed: () => {
+        const server = this.currentServer;
+        if (server !== undefined) this._smart.clearFailure(server.code);
+      },
+      failOver: () => this.failOver(),
       fail: (text) => this.fail(text),
       changed: () => this._deps.changed(),
     };

@@ -31,8 +31,11 @@ class FakeConnection implements MonitoredConnection {
     this.current = status;
     this.events.push(`status ${status}`);
   }
-  async reconnect(): Promise<void> {
-    this.events.push('reconnect');
+  passed(): void {
+    this.events.push('passed');
+  }
+  async failOver(): Promise<void> {
+    this.events.push('failOver');
     if (this.reconnectFailure !== undefined) throw this.reconnectFailure;
   }
   fail(text: string): void {
@@ -87,7 +90,7 @@ describe('failures and failover', () => {
       'WRN Основной канал недоступен → переключение на резервный маршрут',
       'INF Порт VPN изменился → 10808',
       'changed',
-      'reconnect',
+      'failOver',
     ]);
     expect(monitor.localPort).toBe(10808);
 
@@ -117,6 +120,7 @@ describe('failures and failover', () => {
     connection.answer = async () => ({});
     await jest.advanceTimersByTimeAsync(12_000);
     expect(connection.take()).toEqual([
+      'passed',
       'status connected',
       'INF Основной канал восстановлен',
       'changed',
@@ -130,15 +134,15 @@ describe('failures and failover', () => {
     await monitor.registerFailure();
     await monitor.registerFailure();
     expect(connection.take().slice(-2)).toEqual([
-      'reconnect',
+      'failOver',
       'fail Ошибка при переподключении: dial vless://… failed',
     ]);
   });
 
-  it('test buttons: default reason, and success only acts after a failure', async () => {
+  it('test buttons: default reason, and success only recovers after a failure', async () => {
     const { connection, monitor } = setUp();
     monitor.registerSuccess();
-    expect(connection.take()).toEqual([]);
+    expect(connection.take()).toEqual(['passed']);
 
     connection.current = 'idle';
     await monitor.registerFailure();

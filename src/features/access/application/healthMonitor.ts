@@ -18,7 +18,10 @@ export interface MonitoredConnection {
   logWarning(message: string): void;
   /** Sets the status; the monitor notifies once its step is done. */
   setStatus(status: 'connected' | 'degraded'): void;
-  reconnect(): Promise<void>;
+  /** A check found the connection working. */
+  passed(): void;
+  /** Rebuilds the tunnel after repeated failures (in smart mode over another location). */
+  failOver(): Promise<void>;
   /** The error status with this text, kept as the last error, journalled and notified. */
   fail(text: string): void;
   changed(): void;
@@ -100,14 +103,15 @@ export class HealthMonitor {
     connection.logInfo(`Порт VPN изменился → ${this._localPort}`);
     connection.changed();
     try {
-      await connection.reconnect();
+      await connection.failOver();
     } catch (error) {
       connection.fail(`Ошибка при переподключении: ${failureText(error)}`);
     }
   }
 
-  /** Only a recovery acts: with no failures and no degradation there is nothing to undo. */
+  /** Only a recovery changes the status: with no failures and no degradation there is nothing to undo. */
   registerSuccess(): void {
+    this._connection.passed();
     if (this._failures === 0 && this._connection.status() !== 'degraded') return;
     this._failures = 0;
     this._connection.setStatus('connected');

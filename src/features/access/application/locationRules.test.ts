@@ -8,7 +8,7 @@ describe('location title, subtitle and link', () => {
   const rulesOf = (record: JsonObject) => {
     const access = AccessInfo.fromJson(record);
     const available = access.servers.filter((candidate) => candidate.enabled);
-    const current = currentServerOf(available, 'smart', undefined);
+    const current = currentServerOf(available, undefined);
     return {
       title: locationTitle(current),
       subtitle: locationSubtitle(current),

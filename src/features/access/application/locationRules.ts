@@ -1,6 +1,5 @@
 import type { AccessInfo, AccessServerInfo } from '@/core/models/accessInfo';
-
-import type { ConnectionMode } from '@/core/models/connectionMode';
+import { VlessUri } from '@/core/vpn/vlessUri';
 
 const vlessScheme = 'vless://';
 
@@ -25,17 +24,18 @@ export function locationSubtitle(server: AccessServerInfo | undefined): string {
   return domain === undefined ? country : `${country} • ${domain}`;
 }
 
-/** Smart mode takes the first enabled location; manual mode the chosen one while it is offered. */
+/** The chosen location while the record offers it, else the first one offered. */
 export function currentServerOf(
   available: readonly AccessServerInfo[],
-  mode: ConnectionMode,
-  selectedCode: string | undefined,
+  chosenCode: string | undefined,
 ): AccessServerInfo | undefined {
-  if (mode === 'manual' && selectedCode !== undefined) {
-    const chosen = available.find((server) => server.code === selectedCode);
-    if (chosen !== undefined) return chosen;
-  }
-  return available[0];
+  return available.find((server) => server.code === chosenCode) ?? available[0];
+}
+
+/** The location's own VLESS link, trimmed, when it has one. */
+export function ownVlessUrl(server: AccessServerInfo | undefined): string | undefined {
+  const url = server?.manualUrl?.trim();
+  return url?.startsWith(vlessScheme) ? url : undefined;
 }
 
 /** The link to connect with: the location's own, else the record-level links. */
@@ -43,8 +43,8 @@ export function selectVlessUrl(
   server: AccessServerInfo | undefined,
   access: AccessInfo | undefined,
 ): string | undefined {
-  const fromServer = server?.manualUrl?.trim();
-  if (fromServer?.startsWith(vlessScheme)) return fromServer;
+  const fromServer = ownVlessUrl(server);
+  if (fromServer !== undefined) return fromServer;
   const fromRecord = access?.manualUrl?.trim();
   if (fromRecord?.startsWith(vlessScheme)) return fromRecord;
   for (const url of access?.manualUrls ?? []) {
@@ -52,4 +52,21 @@ export function selectVlessUrl(
     if (trimmed.startsWith(vlessScheme)) return trimmed;
   }
   return undefined;
+}
+
+/** The code of the location whose own link leads to this server address. */
+export function locationCodeAt(
+  servers: readonly AccessServerInfo[],
+  address: string,
+): string | undefined {
+  return servers.find((server) => hostOf(ownVlessUrl(server)) === address)?.code;
+}
+
+function hostOf(url: string | undefined): string | undefined {
+  if (url === undefined) return undefined;
+  try {
+    return VlessUri.parse(url).host;
+  } catch {
+    return undefined;
+  }
 }
