@@ -16,7 +16,9 @@ import { TovrinVpnRuntime } from '@/core/vpn/tovrinVpnRuntime';
 import { createEnginePlatform } from '@/engine-plugin/createEnginePlatform';
 import { ProfileManager } from '@/engine-plugin/profileManager';
 import { SingBoxEngine } from '@/engine-plugin/singBoxEngine';
+import type { SingBoxEnginePlatform } from '@/engine-plugin/singBoxEnginePlatform';
 import { ConnectionController } from '@/features/access/application/connectionController';
+import { locationCodeAt } from '@/features/access/application/locationRules';
 import { SignInController } from '@/features/auth/application/signInController';
 import { SplitTunnelController } from '@/features/split-tunnel/application/splitTunnelController';
 import { createClipboard, type Clipboard } from '@/platform/clipboard';
@@ -49,12 +51,14 @@ export const deviceInfoSource = lazy<DeviceInfoSource>(createDeviceInfoSource);
 
 // Account backend and session.
 export const tokenStorage = lazy(() => new TokenStorage(secureStorage()));
-export const apiClient = lazy(
+export const apiClient: () => ApiClient = lazy(
   () =>
     new ApiClient(tokenStorage(), {
       baseURL: appConfig.apiBaseUrl,
       // Read at call time: the session is built after the client it depends on.
       onSessionLost: () => sessionController().handleSessionLost(),
+      // Only a simulated tunnel has a say; a real one carries or drops requests by itself.
+      routeCarriesTraffic: () => enginePlatform().carriesTraffic?.() ?? true,
     }),
 );
 export const authApi = lazy(() => new AuthApi(apiClient(), tokenStorage()));
@@ -82,7 +86,15 @@ export const splitTunnelController = lazy(
 );
 const accessApi = lazy(() => new AccessApi(apiClient()));
 const profileManager = lazy(() => new ProfileManager(sharedStore(), files()));
-export const connectionController = lazy(
+const enginePlatform: () => SingBoxEnginePlatform = lazy(() =>
+  createEnginePlatform({
+    sharedStore: sharedStore(),
+    files: files(),
+    locateServer: (address) => locationCodeAt(connectionController().allServers, address),
+    developmentBuild: appConfig.developmentBuild,
+  }),
+);
+export const connectionController: () => ConnectionController = lazy(
   () =>
     new ConnectionController({
       accessApi: accessApi(),
@@ -91,9 +103,7 @@ export const connectionController = lazy(
       preferences: preferencesProvider(),
       connectivity: createConnectivity(),
       runtime: new TovrinVpnRuntime({
-        engine: new SingBoxEngine(
-          createEnginePlatform({ sharedStore: sharedStore(), files: files() }),
-        ),
+        engine: new SingBoxEngine(enginePlatform()),
         sharedStore: sharedStore(),
         files: files(),
         profileManager: profileManager(),

@@ -248,3 +248,20 @@ describe('ApiClient refresh and retry', () => {
     expect((await api.client.get('/text')).data).toBe('{"n":1}');
   });
 });
+
+describe('ApiClient route', () => {
+  it('fails requests at once, unsent, while the route carries nothing', async () => {
+    server = await TestHttpServer.start(() => ({ json: { ok: true } }));
+    let carries = false;
+    const api = new ApiClient(new TokenStorage(new MemorySecureStorage({})), {
+      baseURL: server.baseURL,
+      routeCarriesTraffic: () => carries,
+    });
+    const dropped = await failureOf(api.client.get('/vpn/access'));
+    expect(dropped.code).toBe('ERR_NETWORK');
+    expect(server.requests).toEqual([]);
+
+    carries = true;
+    expect((await api.client.get('/vpn/access')).data).toEqual({ ok: true });
+  });
+});

@@ -1,5 +1,5 @@
 import {
-  type AxiosError,
+  AxiosError,
   create as createAxios,
   isAxiosError,
   AxiosHeaders,
@@ -39,6 +39,11 @@ export interface ApiClientOptions {
    * sign-in (for example the device was revoked elsewhere).
    */
   onSessionLost?: () => void;
+  /**
+   * Whether requests get out of the device; false while they would enter a tunnel that carries
+   * nothing (the simulated engine's dead server). They then fail at once, as a dropped connection.
+   */
+  routeCarriesTraffic?: () => boolean;
 }
 
 export const DEFAULT_TIMEOUTS = {
@@ -123,6 +128,16 @@ export class ApiClient {
     this.client.interceptors.response.use(undefined, (failure: unknown) =>
       this._onFailure(failure),
     );
+    // Registered last, so it runs first: a dropped request never reads the tokens.
+    const route = options.routeCarriesTraffic;
+    if (route !== undefined) {
+      const dropWhenBlocked = (config: InternalAxiosRequestConfig) => {
+        if (!route()) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+        return config;
+      };
+      this.client.interceptors.request.use(dropWhenBlocked);
+      this._refreshClient.interceptors.request.use(dropWhenBlocked);
+    }
   }
 
   /**

@@ -1,4 +1,4 @@
-import { validateApiOrigin, validateReleaseApiOrigin } from './apiOrigin';
+import { isLocalDevelopmentOrigin, validateApiOrigin, validateReleaseApiOrigin } from './apiOrigin';
 
 describe('validateApiOrigin', () => {
   it.each([
@@ -43,5 +43,17 @@ describe('validateReleaseApiOrigin', () => {
     ['an origin with a path', 'https://api.tovrin.app/v1', /bare origin/],
   ])('refuses %s', (_case, raw, message) => {
     expect(() => validateReleaseApiOrigin(raw)).toThrow(message);
+  });
+});
+
+describe('isLocalDevelopmentOrigin', () => {
+  it.each([
+    ['http://127.0.0.1:8787', true],
+    ['http://localhost:8081', true],
+    ['http://[::1]:8787', true],
+    ['https://127.0.0.1:8787', false],
+    ['https://api.tovrin.app', false],
+  ])('%s: %s', (origin, local) => {
+    expect(isLocalDevelopmentOrigin(origin)).toBe(local);
   });
 });

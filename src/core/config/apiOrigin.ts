@@ -24,6 +24,12 @@ export function validateApiOrigin(raw: string): string {
   return url.origin;
 }
 
+/** The local development backend: plain HTTP on this machine, which no release build accepts. */
+export function isLocalDevelopmentOrigin(origin: string): boolean {
+  const url = new URL(origin);
+  return url.protocol === 'http:' && loopbackHosts.has(url.hostname);
+}
+
 /**
  * The origin a release build may ship with: it must be given, and HTTPS even for a loopback host
  * (the loopback backend is the development default, never a phone's).

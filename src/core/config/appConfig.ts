@@ -1,4 +1,4 @@
-import { validateApiOrigin } from './apiOrigin';
+import { isLocalDevelopmentOrigin, validateApiOrigin } from './apiOrigin';
 
 /**
  * Settings fixed at build time. Each EXPO_PUBLIC_* variable is read by its literal name so that
@@ -10,17 +10,22 @@ export interface AppConfig {
   readonly supportEmail: string;
   /** Messenger handle, such as @name. */
   readonly supportTelegram: string;
+  /** A development bundle, or one built for the local development backend. */
+  readonly developmentBuild: boolean;
 }
 
 function orDefault(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
+const apiBaseUrl = validateApiOrigin(
+  orDefault(process.env.EXPO_PUBLIC_API_BASE_URL, 'http://127.0.0.1:8787'),
+);
+
 export const appConfig: AppConfig = {
-  apiBaseUrl: validateApiOrigin(
-    orDefault(process.env.EXPO_PUBLIC_API_BASE_URL, 'http://127.0.0.1:8787'),
-  ),
+  apiBaseUrl,
   telegramBotUrl: orDefault(process.env.EXPO_PUBLIC_TELEGRAM_BOT_URL, 'https://t.me/tovrin_bot'),
   supportEmail: orDefault(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@tovrin.app'),
   supportTelegram: orDefault(process.env.EXPO_PUBLIC_SUPPORT_TELEGRAM, '@tovrin_support'),
+  developmentBuild: __DEV__ || isLocalDevelopmentOrigin(apiBaseUrl),
 };
