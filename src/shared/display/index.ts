@@ -1,4 +1,5 @@
 export { StatusBadge, type StatusBadgeProps } from './StatusBadge';
+export { TovrinAppBar, type TovrinAppBarAction, type TovrinAppBarProps } from './TovrinAppBar';
 export { TovrinHeroCard, type TovrinHeroCardProps } from './TovrinHeroCard';
 export { TovrinInfoRow, type TovrinInfoRowProps } from './TovrinInfoRow';
 export { TovrinModeCard, type TovrinModeCardProps } from './TovrinModeCard';

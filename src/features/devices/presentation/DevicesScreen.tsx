@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import type { DevicesApi } from '@/core/api/devicesApi';
 import type { DeviceInfo, DevicesResponse } from '@/core/models/devices';
 import type { SessionController } from '@/core/session/sessionController';
 import { appStyles } from '@/shared/display/theme';
-import { StatusBadge } from '@/shared/display';
+import { StatusBadge, TovrinAppBar } from '@/shared/display';
 import { LoadErrorView, LoadingView } from '@/shared/display/LoadState';
 import { TovrinBusyButton } from '@/shared/display/TovrinBusyButton';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
@@ -120,9 +120,7 @@ export function DevicesScreen({ devicesApi, sessionController }: DevicesScreenPr
 
   return (
     <View style={appStyles.screen}>
-      <Appbar.Header style={appStyles.appBar}>
-        <Appbar.Content title="Устройства" />
-      </Appbar.Header>
+      <TovrinAppBar title="Устройства" />
       {_buildBody()}
       {message.view}
     </View>

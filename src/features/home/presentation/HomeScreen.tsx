@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Icon, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { AppFormatters } from '@/core/utils/appFormatters';
 import type { Observable } from '@/core/utils/observable';
@@ -9,6 +9,7 @@ import type { ConnectionController } from '@/features/access/application/connect
 import { appStyles } from '@/shared/display/theme';
 import {
   StatusBadge,
+  TovrinAppBar,
   TovrinHeroCard,
   TovrinInfoRow,
   TovrinModeCard,
@@ -79,16 +80,10 @@ export function HomeScreen({ sessionController, connectionController }: HomeScre
 
   return (
     <View style={appStyles.screen}>
-      <Appbar.Header style={appStyles.appBar}>
-        <Appbar.Content title="Tovrin" />
-        <Tooltip title="Профиль">
-          <Appbar.Action
-            icon="account-circle-outline"
-            accessibilityLabel="Профиль"
-            onPress={() => go('/profile')}
-          />
-        </Tooltip>
-      </Appbar.Header>
+      <TovrinAppBar
+        title="Tovrin"
+        action={{ icon: 'account-circle-outline', label: 'Профиль', onPress: () => go('/profile') }}
+      />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           {notice !== undefined ? (

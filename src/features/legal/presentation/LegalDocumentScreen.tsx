@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
-import { Appbar, Card, Text, useTheme, type MD3Theme } from 'react-native-paper';
+import { Card, Text, useTheme, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appConfig } from '@/core/config/appConfig';
 import { appStyles } from '@/shared/display/theme';
-import { TovrinBackAction } from '@/shared/display/TovrinBackAction';
+import { TovrinAppBar } from '@/shared/display/TovrinAppBar';
 
 import {
   supportContactLine,
@@ -47,10 +47,7 @@ export function LegalDocumentScreen({
 
   return (
     <View style={appStyles.screen}>
-      <Appbar.Header style={appStyles.appBar}>
-        <TovrinBackAction onPress={goBack} />
-        <Appbar.Content title={title} />
-      </Appbar.Header>
+      <TovrinAppBar title={title} onBack={goBack} />
       {/* Nothing in the text can take focus, so the column itself does: keys then scroll it. */}
       <ScrollView
         focusable

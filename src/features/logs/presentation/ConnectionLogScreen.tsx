@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Appbar, Button, Card, Icon, Text, useTheme, type MD3Theme } from 'react-native-paper';
+import { Button, Card, Icon, Text, useTheme, type MD3Theme } from 'react-native-paper';
 
 import type { Observable } from '@/core/utils/observable';
 import type { ConnectionController } from '@/features/access/application/connectionController';
@@ -9,6 +9,7 @@ import { appStyles } from '@/shared/display/theme';
 import type { Clipboard } from '@/platform/clipboard';
 import { runInBackground } from '@/shared/background';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
+import { TovrinAppBar } from '@/shared/display/TovrinAppBar';
 import { useObservable } from '@/shared/hooks/useObservable';
 
 import {
@@ -131,9 +132,7 @@ export function ConnectionLogScreen({
 
   return (
     <View style={appStyles.screen}>
-      <Appbar.Header style={appStyles.appBar}>
-        <Appbar.Content title="Журнал подключения" />
-      </Appbar.Header>
+      <TovrinAppBar title="Журнал подключения" />
       <FlatList
         data={logs}
         keyExtractor={keyOf}

@@ -1,21 +1,17 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import {
-  Appbar,
-  Button,
-  Card,
-  Divider,
-  Icon,
-  Text,
-  Tooltip,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { Button, Card, Divider, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { SessionController } from '@/core/session/sessionController';
 import type { Observable } from '@/core/utils/observable';
 import { appStyles } from '@/shared/display/theme';
-import { StatusBadge, TovrinHeroCard, TovrinInfoRow, TovrinSectionTitle } from '@/shared/display';
+import {
+  StatusBadge,
+  TovrinAppBar,
+  TovrinHeroCard,
+  TovrinInfoRow,
+  TovrinSectionTitle,
+} from '@/shared/display';
 import type { BadgeContent } from '@/shared/display/labels';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
 import { useObservable } from '@/shared/hooks/useObservable';
@@ -127,16 +123,14 @@ export function ProfileScreen({ sessionController, navigate, openDocument }: Pro
 
   return (
     <View style={appStyles.screen}>
-      <Appbar.Header style={appStyles.appBar}>
-        <Appbar.Content title="Профиль" />
-        <Tooltip title="Подписка">
-          <Appbar.Action
-            icon="medal-outline"
-            accessibilityLabel="Подписка"
-            onPress={() => navigate('/subscription')}
-          />
-        </Tooltip>
-      </Appbar.Header>
+      <TovrinAppBar
+        title="Профиль"
+        action={{
+          icon: 'medal-outline',
+          label: 'Подписка',
+          onPress: () => navigate('/subscription'),
+        }}
+      />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <TovrinHeroCard

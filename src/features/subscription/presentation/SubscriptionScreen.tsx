@@ -1,22 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  Card,
-  Icon,
-  Menu,
-  Surface,
-  Text,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { Card, Icon, Menu, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { SubscriptionApi } from '@/core/api/subscriptionApi';
 import type { SubscriptionInfo } from '@/core/models/subscriptionInfo';
 import type { SessionController } from '@/core/session/sessionController';
 import { appStyles } from '@/shared/display/theme';
 import type { UrlLauncher } from '@/platform/urlLauncher';
-import { StatusBadge } from '@/shared/display';
+import { StatusBadge, TovrinAppBar } from '@/shared/display';
 import { LoadErrorView, LoadingView } from '@/shared/display/LoadState';
 import { TovrinBusyButton } from '@/shared/display/TovrinBusyButton';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
@@ -108,9 +99,7 @@ export function SubscriptionScreen({
 
   return (
     <View style={appStyles.screen}>
-      <Appbar.Header style={appStyles.appBar}>
-        <Appbar.Content title="Подписка" />
-      </Appbar.Header>
+      <TovrinAppBar title="Подписка" />
       {_buildBody()}
       {message.view}
     </View>

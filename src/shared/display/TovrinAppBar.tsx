@@ -1,0 +1,37 @@
+import { Appbar, Tooltip } from 'react-native-paper';
+
+import { TovrinBackAction } from './TovrinBackAction';
+import { appStyles } from './theme';
+
+/** An icon button at the end of the app bar; its label names it and shows as its tooltip. */
+export interface TovrinAppBarAction {
+  icon: string;
+  label: string;
+  onPress: () => void;
+}
+
+export interface TovrinAppBarProps {
+  title: string;
+  /** Shows the back button before the title. */
+  onBack?: () => void;
+  action?: TovrinAppBarAction;
+}
+
+/** The app bar of a screen: its title, an optional back button and an optional icon action. */
+export function TovrinAppBar({ title, onBack, action }: TovrinAppBarProps) {
+  return (
+    <Appbar.Header style={appStyles.appBar}>
+      {onBack !== undefined ? <TovrinBackAction onPress={onBack} /> : null}
+      <Appbar.Content title={title} />
+      {action !== undefined ? (
+        <Tooltip title={action.label}>
+          <Appbar.Action
+            icon={action.icon}
+            accessibilityLabel={action.label}
+            onPress={action.onPress}
+          />
+        </Tooltip>
+      ) : null}
+    </Appbar.Header>
+  );
+}
