@@ -1,20 +1,12 @@
-import { AxiosError, AxiosHeaders } from 'axios';
+import { AxiosError } from 'axios';
+
+import { httpFailure } from '../../test/fakes/httpFailure';
 
 import { StateFailure, TypeFailure } from './failures';
 
 import { backendFailureText, failureText } from './failureText';
 
 const link = 'vless://0f3c9a52-7d1e-4b8a-9c61-2e5d8f7a4b10@nl1.tovrin.net:443#NL';
-
-function httpFailure(status: number, data: unknown): AxiosError {
-  return new AxiosError('failed', 'ERR_BAD_REQUEST', undefined, undefined, {
-    status,
-    statusText: '',
-    data,
-    headers: {},
-    config: { headers: new AxiosHeaders() },
-  });
-}
 
 describe('failureText', () => {
   it.each<[string, unknown, string[], string]>([
@@ -29,7 +21,7 @@ describe('failureText', () => {
       'an HTTP failure (its own text, not the body)',
       httpFailure(400, { detail: 'x' }),
       [],
-      'failed',
+      'Request failed',
     ],
   ])('of %s', (_name, failure, known, expected) => {
     expect(failureText(failure, known)).toBe(expected);

@@ -1,17 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { deferred } from '../../../test/support/deferred';
 import { useLatestLoad } from './useLatestLoad';
-
-/** A deferred answer, so a test decides when a load ends. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (failure: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const failureText = (failure: unknown) => `failed: ${String(failure)}`;
 

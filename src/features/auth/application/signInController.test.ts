@@ -1,9 +1,9 @@
-import { AxiosError, AxiosHeaders } from 'axios';
-
 import type { DeviceIdentity } from '@/core/device/deviceIdentity';
 
 import { FakeAuthApi } from '../../../../test/fakes/fakeAuthApi';
+import { httpFailure } from '../../../../test/fakes/httpFailure';
 import { FakeUrlLauncher } from '../../../../test/fakes/fakeUrlLauncher';
+import { deferred } from '../../../../test/support/deferred';
 import { SignInController } from './signInController';
 
 const identity: DeviceIdentity = {
@@ -14,16 +14,6 @@ const identity: DeviceIdentity = {
   osVersion: 'Android 14, SDK 34',
 };
 const botUrl = 'https://t.me/tovrin_bot';
-
-function httpFailure(status: number, data: unknown): AxiosError {
-  return new AxiosError('Request failed', 'ERR_BAD_REQUEST', undefined, undefined, {
-    status,
-    statusText: '',
-    data,
-    headers: {},
-    config: { headers: new AxiosHeaders() },
-  });
-}
 
 function setUp(options: { launcherAnswer?: boolean } = {}) {
   const authApi = new FakeAuthApi();
@@ -50,17 +40,6 @@ async function requestCode(
   authApi.cooldowns.push(cooldown);
   controller.setEmail('  User@Example.com ');
   await controller.requestEmailCode();
-}
-
-/** A promise the test settles itself, to hold a call while it runs. */
-function held<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (failure: Error) => void = () => {};
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -120,7 +99,7 @@ describe('SignInController, e-mail code', () => {
   it('sends no second code request while the countdown runs or a request is on its way', async () => {
     const setup = setUp();
     const { authApi, controller } = setup;
-    const answer = held<number | undefined>();
+    const answer = deferred<number | undefined>();
     authApi.cooldowns.push(answer.promise);
     controller.setEmail('user@example.com');
     const first = controller.requestEmailCode();
@@ -234,9 +213,9 @@ describe('SignInController, disposal', () => {
     const { authApi, session, controller, notified } = setup;
     await requestCode(setup, undefined);
     controller.setEmailCode('123456');
-    const code = held<number | undefined>();
+    const code = deferred<number | undefined>();
     authApi.cooldowns.push(code.promise);
-    const login = held<void>();
+    const login = deferred<void>();
     authApi.loginAnswers.push(login.promise);
     const requesting = controller.requestEmailCode();
     const verifying = controller.verifyEmailCode();
@@ -301,7 +280,7 @@ describe('SignInController, Telegram code and switching', () => {
 
   it('signs in by a Telegram code with its own busy flag and the one identity service', async () => {
     const { authApi, session, controller, getIdentity } = setUp();
-    const login = held<void>();
+    const login = deferred<void>();
     authApi.loginAnswers.push(login.promise);
     controller.switchAuthMethod('telegram');
     controller.setTelegramCode(' ABCD ');

@@ -1,14 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AxiosError, AxiosHeaders } from 'axios';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { DeviceIdentity } from '@/core/device/deviceIdentity';
 import { SignInController } from '@/features/auth/application/signInController';
-import { AppTheme } from '@/shared/display/theme';
 
 import { FakeAuthApi } from '../../../../test/fakes/fakeAuthApi';
+import { httpFailure } from '../../../../test/fakes/httpFailure';
 import { FakeUrlLauncher } from '../../../../test/fakes/fakeUrlLauncher';
+import { renderScreen } from '../../../../test/support/renderScreen';
 import { LoginScreen, type LegalPath } from './LoginScreen';
 
 const identity: DeviceIdentity = {
@@ -18,16 +16,6 @@ const identity: DeviceIdentity = {
   appVersion: '1.0.0+1',
   osVersion: 'Android 14, SDK 34',
 };
-
-function httpFailure(status: number, data: unknown): AxiosError {
-  return new AxiosError('Request failed', 'ERR_BAD_REQUEST', undefined, undefined, {
-    status,
-    statusText: '',
-    data,
-    headers: {},
-    config: { headers: new AxiosHeaders() },
-  });
-}
 
 /** The screen over a real controller with fake services; the logic itself is tested on the controller. */
 function setup(options: { launcherAnswer?: boolean } = {}) {
@@ -43,20 +31,11 @@ function setup(options: { launcherAnswer?: boolean } = {}) {
     telegramBotUrl: 'https://t.me/tovrin_bot',
   });
   const createController = jest.fn(() => controller);
-  const view = render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider theme={AppTheme.light()}>
-        <LoginScreen
-          createController={createController}
-          onOpenLegal={(path) => openedLegal.push(path)}
-        />
-      </PaperProvider>
-    </SafeAreaProvider>,
+  const view = renderScreen(
+    <LoginScreen
+      createController={createController}
+      onOpenLegal={(path) => openedLegal.push(path)}
+    />,
   );
   return { authApi, session, launcher, openedLegal, controller, createController, view };
 }

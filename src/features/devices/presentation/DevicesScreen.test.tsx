@@ -1,10 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DevicesResponse } from '@/core/models/devices';
-import { AppTheme } from '@/shared/display/theme';
 
+import { renderScreen } from '../../../../test/support/renderScreen';
 import { DevicesScreen } from './DevicesScreen';
 
 const answer = (devices: object[]) =>
@@ -26,17 +24,8 @@ function setUp(answers: (DevicesResponse | Error)[], revoke: () => Promise<void>
   });
   const revokeDevice = jest.fn(revoke);
   const logout = jest.fn(async () => {});
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider theme={AppTheme.light()}>
-        <DevicesScreen devicesApi={{ getDevices, revokeDevice }} sessionController={{ logout }} />
-      </PaperProvider>
-    </SafeAreaProvider>,
+  renderScreen(
+    <DevicesScreen devicesApi={{ getDevices, revokeDevice }} sessionController={{ logout }} />,
   );
   return { getDevices, revokeDevice, logout };
 }

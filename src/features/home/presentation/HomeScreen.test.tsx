@@ -1,6 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AccessInfo } from '@/core/models/accessInfo';
 import { SplitTunnelConfig } from '@/core/models/splitTunnelConfig';
@@ -11,10 +9,10 @@ import {
   ConnectionController,
   type VpnRuntime,
 } from '@/features/access/application/connectionController';
-import { AppTheme } from '@/shared/display/theme';
 
 import { FakeConnectivity } from '../../../../test/fakes/fakeConnectivity';
 import { MemoryPreferences } from '../../../../test/fakes/memoryPreferences';
+import { renderScreen } from '../../../../test/support/renderScreen';
 import { HomeScreen } from './HomeScreen';
 import type { HomeProfile } from './homeRules';
 
@@ -94,18 +92,7 @@ function setUp(
     connectivity: new FakeConnectivity(['wifi']),
     runtime: new ScriptedRuntime(),
   });
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider theme={AppTheme.light()}>
-        <HomeScreen sessionController={session} connectionController={controller} />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  renderScreen(<HomeScreen sessionController={session} connectionController={controller} />);
   return { session, controller, getAccess };
 }
 

@@ -1,23 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AxiosError, AxiosHeaders } from 'axios';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ClientProfile } from '@/core/models/clientProfile';
 import { Observable } from '@/core/utils/observable';
-import { AppTheme } from '@/shared/display/theme';
 
+import { httpFailure } from '../../../../test/fakes/httpFailure';
+import { renderScreen } from '../../../../test/support/renderScreen';
 import { ProfileScreen, type ProfileSession } from './ProfileScreen';
 
-function conflict(detail: string): AxiosError {
-  return new AxiosError('Request failed', 'ERR_BAD_REQUEST', undefined, undefined, {
-    status: 409,
-    statusText: '',
-    data: { detail },
-    headers: {},
-    config: { headers: new AxiosHeaders() },
-  });
-}
+const conflict = (detail: string) => httpFailure(409, { detail });
 
 /** Stores what the backend would answer and notifies, as the session controller does. */
 class FakeSession extends Observable implements ProfileSession {
@@ -43,21 +33,8 @@ function setUp(email: string | undefined) {
   );
   const navigate = jest.fn();
   const openDocument = jest.fn();
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider theme={AppTheme.light()}>
-        <ProfileScreen
-          sessionController={session}
-          navigate={navigate}
-          openDocument={openDocument}
-        />
-      </PaperProvider>
-    </SafeAreaProvider>,
+  renderScreen(
+    <ProfileScreen sessionController={session} navigate={navigate} openDocument={openDocument} />,
   );
   return { session, navigate, openDocument };
 }

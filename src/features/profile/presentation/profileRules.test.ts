@@ -1,7 +1,9 @@
-import { AxiosError, AxiosHeaders } from 'axios';
+import { AxiosError } from 'axios';
 
 import { ClientProfile } from '@/core/models/clientProfile';
 import { StateFailure } from '@/base/failures';
+
+import { httpFailure } from '../../../../test/fakes/httpFailure';
 
 import {
   accountBadges,
@@ -14,15 +16,7 @@ import {
   isValidEmail,
 } from './profileRules';
 
-function httpFailure(data: unknown): AxiosError {
-  return new AxiosError('Request failed', 'ERR_BAD_REQUEST', undefined, undefined, {
-    status: 409,
-    statusText: '',
-    data,
-    headers: {},
-    config: { headers: new AxiosHeaders() },
-  });
-}
+const conflict = (data: unknown) => httpFailure(409, data);
 
 const flags = (isActive: boolean, isPaid: boolean) => ({ isActive, isPaid });
 const welcomeSubtitle =
@@ -116,12 +110,12 @@ describe('extractErrorMessage', () => {
   it.each<[string, unknown, string]>([
     [
       'a "detail" text',
-      httpFailure({ detail: 'Этот email уже привязан к другому аккаунту' }),
+      conflict({ detail: 'Этот email уже привязан к другому аккаунту' }),
       'Этот email уже привязан к другому аккаунту',
     ],
-    ['an empty "detail"', httpFailure({ detail: '' }), ''],
-    ['a "detail" list', httpFailure({ detail: [{ msg: 'bad' }] }), 'Не удалось сохранить email'],
-    ['a text body', httpFailure('Conflict'), 'Не удалось сохранить email'],
+    ['an empty "detail"', conflict({ detail: '' }), ''],
+    ['a "detail" list', conflict({ detail: [{ msg: 'bad' }] }), 'Не удалось сохранить email'],
+    ['a text body', conflict('Conflict'), 'Не удалось сохранить email'],
     ['no response', new AxiosError('Network Error'), 'Не удалось сохранить email'],
     ['a wrong answer shape', new StateFailure('x'), 'Не удалось сохранить email'],
   ])('%s', (_name, failure, expected) => {

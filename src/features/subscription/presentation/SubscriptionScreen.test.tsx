@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SubscriptionInfo } from '@/core/models/subscriptionInfo';
-import { AppTheme } from '@/shared/display/theme';
 
 import { FakeUrlLauncher } from '../../../../test/fakes/fakeUrlLauncher';
+import { deferred } from '../../../../test/support/deferred';
+import { renderScreen } from '../../../../test/support/renderScreen';
 import { SubscriptionScreen } from './SubscriptionScreen';
 
 const trial = SubscriptionInfo.fromJson({
@@ -17,17 +16,6 @@ const trial = SubscriptionInfo.fromJson({
   max_devices: 2,
 });
 
-/** A deferred answer, so a test decides when a call settles. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (failure: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 function setUp(answers: (SubscriptionInfo | Error)[], launcherAnswer = true) {
   const getSubscription = jest.fn(async () => {
     const next = answers.shift();
@@ -38,21 +26,12 @@ function setUp(answers: (SubscriptionInfo | Error)[], launcherAnswer = true) {
   const createCheckout = jest.fn(() => checkout.promise);
   const refreshMe = jest.fn(async () => {});
   const launcher = new FakeUrlLauncher(launcherAnswer);
-  const view = render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider theme={AppTheme.light()}>
-        <SubscriptionScreen
-          subscriptionApi={{ getSubscription, createCheckout }}
-          urlLauncher={launcher}
-          sessionController={{ refreshMe }}
-        />
-      </PaperProvider>
-    </SafeAreaProvider>,
+  const view = renderScreen(
+    <SubscriptionScreen
+      subscriptionApi={{ getSubscription, createCheckout }}
+      urlLauncher={launcher}
+      sessionController={{ refreshMe }}
+    />,
   );
   return { getSubscription, createCheckout, checkout, refreshMe, launcher, view };
 }
