@@ -9,7 +9,13 @@ import { appStyles } from '@/shared/display/theme';
 import type { Clipboard } from '@/platform/clipboard';
 import type { UrlLauncher } from '@/platform/urlLauncher';
 import { runInBackground } from '@/shared/background';
-import { StatusBadge, TovrinHeroCard, TovrinInfoRow, TovrinSectionTitle } from '@/shared/display';
+import {
+  StatusBadge,
+  TovrinHeroButton,
+  TovrinHeroCard,
+  TovrinInfoRow,
+  TovrinSectionTitle,
+} from '@/shared/display';
 import {
   accessBadge,
   accessSubscriptionBadge,
@@ -144,7 +150,8 @@ export function ConnectionScreen({
               badge(accessSubscriptionBadge(accessInfo), 'subscription'),
             ]}
             actions={[
-              <HeroButton
+              <TovrinHeroButton
+                style={styles.heroButton}
                 key="connect"
                 mode="contained"
                 icon={button.icon}
@@ -153,23 +160,25 @@ export function ConnectionScreen({
                 testID="connect-button"
               >
                 {button.caption}
-              </HeroButton>,
-              <HeroButton
+              </TovrinHeroButton>,
+              <TovrinHeroButton
+                style={styles.heroButton}
                 key="reconnect"
                 icon="sync"
                 disabled={isBusy}
                 onPress={() => runInBackground(controller.reconnect())}
               >
                 Переподключить
-              </HeroButton>,
-              <HeroButton
+              </TovrinHeroButton>,
+              <TovrinHeroButton
+                style={styles.heroButton}
                 key="locations"
                 icon="earth"
                 disabled={!hasRecord}
                 onPress={openServerSelection}
               >
                 Локации
-              </HeroButton>,
+              </TovrinHeroButton>,
             ]}
           />
 
@@ -263,34 +272,6 @@ export function ConnectionScreen({
       />
       {message.view}
     </View>
-  );
-}
-
-function HeroButton({
-  mode = 'outlined',
-  children,
-  ...props
-}: {
-  mode?: 'contained' | 'outlined';
-  icon: string;
-  disabled: boolean;
-  onPress: () => void;
-  testID?: string;
-  children: string;
-}) {
-  return (
-    <Button
-      mode={mode}
-      style={[
-        mode === 'contained' ? appStyles.filledButton : appStyles.outlinedButton,
-        styles.heroButton,
-      ]}
-      contentStyle={appStyles.buttonContent}
-      labelStyle={appStyles.buttonLabel}
-      {...props}
-    >
-      {children}
-    </Button>
   );
 }
 

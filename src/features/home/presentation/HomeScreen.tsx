@@ -10,6 +10,7 @@ import { appStyles } from '@/shared/display/theme';
 import {
   StatusBadge,
   TovrinAppBar,
+  TovrinHeroButton,
   TovrinHeroCard,
   TovrinInfoRow,
   TovrinModeCard,
@@ -119,29 +120,24 @@ export function HomeScreen({ sessionController, connectionController }: HomeScre
               badge(connectionStatusBadge(status), 'status'),
             ]}
             actions={[
-              <Button
+              <TovrinHeroButton
                 key="connect"
                 mode="contained"
                 icon={button.icon}
                 disabled={!canConnect}
                 onPress={onConnectPressed}
-                style={[appStyles.filledButton, styles.heroButton]}
-                contentStyle={appStyles.buttonContent}
-                labelStyle={appStyles.buttonLabel}
+                style={styles.heroButton}
               >
                 {button.caption}
-              </Button>,
-              <Button
+              </TovrinHeroButton>,
+              <TovrinHeroButton
                 key="open"
-                mode="outlined"
                 icon="tune"
                 onPress={() => go('/access')}
-                style={[appStyles.outlinedButton, styles.heroButton]}
-                contentStyle={appStyles.buttonContent}
-                labelStyle={appStyles.buttonLabel}
+                style={styles.heroButton}
               >
                 Открыть подключение
-              </Button>,
+              </TovrinHeroButton>,
             ]}
           />
 

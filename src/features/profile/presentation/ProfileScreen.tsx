@@ -8,6 +8,7 @@ import { appStyles } from '@/shared/display/theme';
 import {
   StatusBadge,
   TovrinAppBar,
+  TovrinHeroButton,
   TovrinHeroCard,
   TovrinInfoRow,
   TovrinSectionTitle,
@@ -138,28 +139,23 @@ export function ProfileScreen({ sessionController, navigate, openDocument }: Pro
             subtitle={hero.subtitle}
             badges={badges(heroBadges(profile))}
             actions={[
-              <Button
+              <TovrinHeroButton
                 key="subscription"
                 mode="contained"
                 icon="medal-outline"
                 onPress={() => navigate('/subscription')}
-                style={[appStyles.filledButton, styles.heroButton]}
-                contentStyle={appStyles.buttonContent}
-                labelStyle={appStyles.buttonLabel}
+                style={styles.heroButton}
               >
                 Подписка
-              </Button>,
-              <Button
+              </TovrinHeroButton>,
+              <TovrinHeroButton
                 key="devices"
-                mode="outlined"
                 icon="devices"
                 onPress={() => navigate('/devices')}
-                style={[appStyles.outlinedButton, styles.heroButton]}
-                contentStyle={appStyles.buttonContent}
-                labelStyle={appStyles.buttonLabel}
+                style={styles.heroButton}
               >
                 Устройства
-              </Button>,
+              </TovrinHeroButton>,
             ]}
           />
 
