@@ -1,6 +1,6 @@
 export { StatusBadge, type StatusBadgeProps } from './StatusBadge';
 export { TovrinAppBar, type TovrinAppBarAction, type TovrinAppBarProps } from './TovrinAppBar';
-export { TovrinHeroButton, type TovrinHeroButtonProps } from './TovrinHeroButton';
+export { TovrinActionButton, type TovrinActionButtonProps } from './TovrinActionButton';
 export { TovrinHeroCard, type TovrinHeroCardProps } from './TovrinHeroCard';
 export { TovrinInfoRow, type TovrinInfoRowProps } from './TovrinInfoRow';
 export { TovrinModeCard, type TovrinModeCardProps } from './TovrinModeCard';

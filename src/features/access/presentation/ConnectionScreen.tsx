@@ -11,7 +11,7 @@ import type { UrlLauncher } from '@/platform/urlLauncher';
 import { runInBackground } from '@/shared/background';
 import {
   StatusBadge,
-  TovrinHeroButton,
+  TovrinActionButton,
   TovrinHeroCard,
   TovrinInfoRow,
   TovrinSectionTitle,
@@ -150,7 +150,7 @@ export function ConnectionScreen({
               badge(accessSubscriptionBadge(accessInfo), 'subscription'),
             ]}
             actions={[
-              <TovrinHeroButton
+              <TovrinActionButton
                 style={styles.heroButton}
                 key="connect"
                 mode="contained"
@@ -160,8 +160,8 @@ export function ConnectionScreen({
                 testID="connect-button"
               >
                 {button.caption}
-              </TovrinHeroButton>,
-              <TovrinHeroButton
+              </TovrinActionButton>,
+              <TovrinActionButton
                 style={styles.heroButton}
                 key="reconnect"
                 icon="sync"
@@ -169,8 +169,8 @@ export function ConnectionScreen({
                 onPress={() => runInBackground(controller.reconnect())}
               >
                 Переподключить
-              </TovrinHeroButton>,
-              <TovrinHeroButton
+              </TovrinActionButton>,
+              <TovrinActionButton
                 style={styles.heroButton}
                 key="locations"
                 icon="earth"
@@ -178,7 +178,7 @@ export function ConnectionScreen({
                 onPress={openServerSelection}
               >
                 Локации
-              </TovrinHeroButton>,
+              </TovrinActionButton>,
             ]}
           />
 

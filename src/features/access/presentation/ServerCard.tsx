@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text, useTheme } from 'react-native-paper';
 
 import { appStyles } from '@/shared/display/theme';
-import { StatusBadge } from '@/shared/display';
+import { StatusBadge, TovrinActionButton } from '@/shared/display';
 
 import type { ServerCardContent } from './serverSelectionRules';
 
@@ -31,29 +31,24 @@ export function ServerCard({ content, onChoose, onDetails, onCopy }: ServerCardP
         </Text>
         <Text variant="bodyMedium">{content.note}</Text>
         <View style={styles.buttons}>
-          <Button
+          <TovrinActionButton
             mode="contained"
             icon="check"
             disabled={!content.chooseEnabled}
             onPress={onChoose}
-            style={[appStyles.filledButton, styles.button]}
-            contentStyle={appStyles.buttonContent}
-            labelStyle={appStyles.buttonLabel}
+            style={styles.button}
             accessibilityLabel={`${content.chooseCaption}: ${content.title}`}
           >
             {content.chooseCaption}
-          </Button>
-          <Button
-            mode="outlined"
+          </TovrinActionButton>
+          <TovrinActionButton
             icon="tune"
             onPress={onDetails}
-            style={[appStyles.outlinedButton, styles.button]}
-            contentStyle={appStyles.buttonContent}
-            labelStyle={appStyles.buttonLabel}
+            style={styles.button}
             accessibilityLabel={`Детали: ${content.title}`}
           >
             Детали
-          </Button>
+          </TovrinActionButton>
           {copyLink !== undefined ? (
             <Button
               mode="text"

@@ -1,10 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, List, Text } from 'react-native-paper';
+import { List, Text } from 'react-native-paper';
 
 import { AccordionChevron } from '@/shared/display/AccordionChevron';
-import { appStyles } from '@/shared/display/theme';
-import { StatusBadge, TovrinInfoRow } from '@/shared/display';
+import { StatusBadge, TovrinActionButton, TovrinInfoRow } from '@/shared/display';
 import { TovrinBottomSheet } from '@/shared/display/TovrinBottomSheet';
 
 import type { ServerSheetContent } from './serverSelectionRules';
@@ -66,28 +65,23 @@ export function ServerDetailsSheet({
         </Text>
       </List.Accordion>
       <View style={styles.buttons}>
-        <Button
+        <TovrinActionButton
           mode="contained"
           icon="check"
           disabled={!content.chooseEnabled}
           onPress={onChoose}
-          style={[appStyles.filledButton, styles.button]}
-          contentStyle={appStyles.buttonContent}
-          labelStyle={appStyles.buttonLabel}
+          style={styles.button}
         >
           {content.chooseCaption}
-        </Button>
+        </TovrinActionButton>
         {copyLink !== undefined ? (
-          <Button
-            mode="outlined"
+          <TovrinActionButton
             icon="content-copy"
             onPress={() => onCopy(copyLink)}
-            style={[appStyles.outlinedButton, styles.button]}
-            contentStyle={appStyles.buttonContent}
-            labelStyle={appStyles.buttonLabel}
+            style={styles.button}
           >
             Копировать
-          </Button>
+          </TovrinActionButton>
         ) : null}
       </View>
     </TovrinBottomSheet>

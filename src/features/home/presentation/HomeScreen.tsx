@@ -10,7 +10,7 @@ import { appStyles } from '@/shared/display/theme';
 import {
   StatusBadge,
   TovrinAppBar,
-  TovrinHeroButton,
+  TovrinActionButton,
   TovrinHeroCard,
   TovrinInfoRow,
   TovrinModeCard,
@@ -120,7 +120,7 @@ export function HomeScreen({ sessionController, connectionController }: HomeScre
               badge(connectionStatusBadge(status), 'status'),
             ]}
             actions={[
-              <TovrinHeroButton
+              <TovrinActionButton
                 key="connect"
                 mode="contained"
                 icon={button.icon}
@@ -129,15 +129,15 @@ export function HomeScreen({ sessionController, connectionController }: HomeScre
                 style={styles.heroButton}
               >
                 {button.caption}
-              </TovrinHeroButton>,
-              <TovrinHeroButton
+              </TovrinActionButton>,
+              <TovrinActionButton
                 key="open"
                 icon="tune"
                 onPress={() => go('/access')}
                 style={styles.heroButton}
               >
                 Открыть подключение
-              </TovrinHeroButton>,
+              </TovrinActionButton>,
             ]}
           />
 

@@ -8,7 +8,7 @@ import { appStyles } from '@/shared/display/theme';
 import {
   StatusBadge,
   TovrinAppBar,
-  TovrinHeroButton,
+  TovrinActionButton,
   TovrinHeroCard,
   TovrinInfoRow,
   TovrinSectionTitle,
@@ -139,7 +139,7 @@ export function ProfileScreen({ sessionController, navigate, openDocument }: Pro
             subtitle={hero.subtitle}
             badges={badges(heroBadges(profile))}
             actions={[
-              <TovrinHeroButton
+              <TovrinActionButton
                 key="subscription"
                 mode="contained"
                 icon="medal-outline"
@@ -147,15 +147,15 @@ export function ProfileScreen({ sessionController, navigate, openDocument }: Pro
                 style={styles.heroButton}
               >
                 Подписка
-              </TovrinHeroButton>,
-              <TovrinHeroButton
+              </TovrinActionButton>,
+              <TovrinActionButton
                 key="devices"
                 icon="devices"
                 onPress={() => navigate('/devices')}
                 style={styles.heroButton}
               >
                 Устройства
-              </TovrinHeroButton>,
+              </TovrinActionButton>,
             ]}
           />
 

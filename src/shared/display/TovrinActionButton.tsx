@@ -3,25 +3,26 @@ import { Button } from 'react-native-paper';
 
 import { appStyles } from './theme';
 
-export interface TovrinHeroButtonProps {
-  /** The first action of a hero card is filled, the others outlined. */
+export interface TovrinActionButtonProps {
+  /** The main action of a card is filled, the others outlined. */
   mode?: 'contained' | 'outlined';
   icon: string;
   disabled?: boolean;
   onPress: () => void;
   /** The screen's own sizing of its buttons in the card's row. */
   style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
   testID?: string;
   children: string;
 }
 
-/** An action button of a hero card, in the app's filled or outlined button look. */
-export function TovrinHeroButton({
+/** A card's action button, in the app's filled or outlined button look. */
+export function TovrinActionButton({
   mode = 'outlined',
   style,
   children,
   ...props
-}: TovrinHeroButtonProps) {
+}: TovrinActionButtonProps) {
   return (
     <Button
       mode={mode}
