@@ -1,25 +1,17 @@
-import type { DeviceIdentity } from '@/core/device/deviceIdentity';
-
+import { phoneIdentity } from '../../../../test/fakes/deviceIdentity';
 import { FakeAuthApi } from '../../../../test/fakes/fakeAuthApi';
 import { httpFailure } from '../../../../test/fakes/httpFailure';
 import { FakeUrlLauncher } from '../../../../test/fakes/fakeUrlLauncher';
 import { deferred } from '../../../../test/support/deferred';
 import { SignInController } from './signInController';
 
-const identity: DeviceIdentity = {
-  deviceUid: 'tovrin-android-1766000000000000-a3f07c0a3f07',
-  platform: 'android',
-  deviceName: 'Google Pixel 8',
-  appVersion: '1.0.0+1',
-  osVersion: 'Android 14, SDK 34',
-};
 const botUrl = 'https://t.me/tovrin_bot';
 
 function setUp(options: { launcherAnswer?: boolean } = {}) {
   const authApi = new FakeAuthApi();
   const session = { markLoggedIn: jest.fn(async () => {}) };
   const launcher = new FakeUrlLauncher(options.launcherAnswer ?? true);
-  const getIdentity = jest.fn(async () => identity);
+  const getIdentity = jest.fn(async () => phoneIdentity);
   const controller = new SignInController({
     authApi,
     session,
@@ -175,7 +167,7 @@ describe('SignInController, e-mail code', () => {
 
     expect(authApi.calls[1]).toEqual({
       method: 'verifyEmailCode',
-      args: ['  User@Example.com ', 'abcdef', identity],
+      args: ['  User@Example.com ', 'abcdef', phoneIdentity],
     });
     expect(session.markLoggedIn).toHaveBeenCalledTimes(1);
     expect(controller.errorText).toBeUndefined();
@@ -292,7 +284,7 @@ describe('SignInController, Telegram code and switching', () => {
     login.resolve();
     await signingIn;
 
-    expect(authApi.calls).toEqual([{ method: 'loginByCode', args: [' ABCD ', identity] }]);
+    expect(authApi.calls).toEqual([{ method: 'loginByCode', args: [' ABCD ', phoneIdentity] }]);
     expect(getIdentity).toHaveBeenCalledTimes(1);
     expect(session.markLoggedIn).toHaveBeenCalledTimes(1);
     expect(controller.isVerifyingTelegram).toBe(false);

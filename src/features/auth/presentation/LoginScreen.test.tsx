@@ -1,21 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { DeviceIdentity } from '@/core/device/deviceIdentity';
 import { SignInController } from '@/features/auth/application/signInController';
 
+import { phoneIdentity } from '../../../../test/fakes/deviceIdentity';
 import { FakeAuthApi } from '../../../../test/fakes/fakeAuthApi';
 import { httpFailure } from '../../../../test/fakes/httpFailure';
 import { FakeUrlLauncher } from '../../../../test/fakes/fakeUrlLauncher';
 import { renderScreen } from '../../../../test/support/renderScreen';
 import { LoginScreen, type LegalPath } from './LoginScreen';
-
-const identity: DeviceIdentity = {
-  deviceUid: 'tovrin-android-1766000000000000-a3f07c0a3f07',
-  platform: 'android',
-  deviceName: 'Google Pixel 8',
-  appVersion: '1.0.0+1',
-  osVersion: 'Android 14, SDK 34',
-};
 
 /** The screen over a real controller with fake services; the logic itself is tested on the controller. */
 function setup(options: { launcherAnswer?: boolean } = {}) {
@@ -26,7 +18,7 @@ function setup(options: { launcherAnswer?: boolean } = {}) {
   const controller = new SignInController({
     authApi,
     session,
-    identity: { getIdentity: async () => identity },
+    identity: { getIdentity: async () => phoneIdentity },
     urlLauncher: launcher,
     telegramBotUrl: 'https://t.me/tovrin_bot',
   });
@@ -94,7 +86,7 @@ describe('LoginScreen, e-mail code', () => {
 
     expect(authApi.calls[1]).toEqual({
       method: 'verifyEmailCode',
-      args: ['  User@Example.com ', 'abcdef', identity],
+      args: ['  User@Example.com ', 'abcdef', phoneIdentity],
     });
     expect(session.markLoggedIn).toHaveBeenCalledTimes(1);
     expect(errorLine()).toBeNull();
@@ -156,7 +148,7 @@ describe('LoginScreen, Telegram code and switching', () => {
     expect(screen.getByRole('button', { name: 'Подождите' })).toBeDisabled();
 
     await act(async () => finish());
-    expect(authApi.calls).toEqual([{ method: 'loginByCode', args: [' ABCD ', identity] }]);
+    expect(authApi.calls).toEqual([{ method: 'loginByCode', args: [' ABCD ', phoneIdentity] }]);
     expect(session.markLoggedIn).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('busy-spinner', { includeHiddenElements: true })).toBeNull();
   });
