@@ -87,12 +87,18 @@ function RouteGuard({ sessionController }: TovrinAppProps) {
   const router = useRouter();
   const navigation = useNavigationContainerRef();
   const chained = useRef(0);
+  // A redirect the guard asked for while the navigator was not ready yet. It is still carried
+  // out when the session settles first, so a deep link opened during the restore always goes
+  // through the splash screen, however fast the restore is.
+  const due = useRef<string | undefined>(undefined);
   const [retry, setRetry] = useState(0);
 
   const target = routeGuard(sessionController.status, _guardLocation(pathname));
 
   useEffect(() => {
-    if (target === undefined) {
+    if (target !== undefined) due.current = target;
+    const next = due.current;
+    if (next === undefined) {
       chained.current = 0;
       return;
     }
@@ -100,12 +106,13 @@ function RouteGuard({ sessionController }: TovrinAppProps) {
       const timer = setTimeout(() => setRetry((n) => n + 1), 16);
       return () => clearTimeout(timer);
     }
+    due.current = undefined;
     if (chained.current >= REDIRECT_LIMIT) {
       console.error(`Routing error: more than ${REDIRECT_LIMIT} redirects, stopped at ${pathname}`);
       return;
     }
     chained.current += 1;
-    router.replace(target);
+    router.replace(next);
   }, [target, pathname, version, retry, navigation, router]);
 
   return null;

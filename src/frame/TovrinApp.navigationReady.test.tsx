@@ -1,0 +1,56 @@
+import { Text } from 'react-native';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import type { SessionStatus } from '@/core/session/sessionStatus';
+import { Observable } from '@/core/utils/observable';
+
+import { TovrinApp } from './TovrinApp';
+
+// The navigator becomes ready when the test says so; on a slow device the session may settle first.
+const navigatorState = { ready: false };
+jest.mock('expo-router', () => ({
+  ...jest.requireActual<object>('expo-router'),
+  useNavigationContainerRef: () => ({ isReady: () => navigatorState.ready }),
+}));
+
+class FakeSession extends Observable {
+  status: SessionStatus = 'unknown';
+  readonly startRestore = jest.fn(async () => {});
+
+  settle(status: SessionStatus): void {
+    this.status = status;
+    this.notifyListeners();
+  }
+}
+
+const page = (name: string) =>
+  function Page() {
+    return <Text>{`page:${name}`}</Text>;
+  };
+
+it.each<[SessionStatus, string]>([
+  ['authenticated', '/home'],
+  ['unauthenticated', '/login'],
+])(
+  'a deep link still goes through the splash when the session settles (%s) before the navigator is ready',
+  async (status, end) => {
+    navigatorState.ready = false;
+    const session = new FakeSession();
+    const view = renderRouter(
+      {
+        _layout: () => <TovrinApp sessionController={session} />,
+        splash: page('splash'),
+        login: page('login'),
+        home: page('home'),
+        settings: page('settings'),
+      },
+      { initialUrl: '/settings' },
+    );
+    await act(async () => session.settle(status));
+    expect(view.getPathname()).toBe('/settings');
+
+    navigatorState.ready = true;
+    await waitFor(() => expect(view.getPathname()).toBe(end));
+    expect(screen.queryByText('page:settings')).toBeNull();
+  },
+);
