@@ -1,4 +1,4 @@
-import { TypeFailure } from './failures';
+import { TextAnswerFailure, TypeFailure } from './failures';
 
 export type JsonObject = Readonly<Record<string, unknown>>;
 
@@ -12,6 +12,7 @@ export function isJsonObject(value: unknown): value is JsonObject {
 }
 
 export function asJsonObject(value: unknown, what: string): JsonObject {
+  if (typeof value === 'string') throw new TextAnswerFailure(`${what}: text instead of JSON`);
   if (!isJsonObject(value)) throw new TypeFailure(`${what}: expected a JSON object`);
   return value;
 }

@@ -38,6 +38,19 @@ export class AccessServerInfo extends immutableRecord<AccessServerInfoFields>() 
       enabled: readBool(s, 'enabled'),
     });
   }
+
+  /** The server object this record reads back to the same record. */
+  toJson(): JsonObject {
+    return {
+      code: this.code,
+      name: this.name,
+      display_name: this.displayName,
+      country_code: this.countryCode,
+      domain: this.domain,
+      manual_url: this.manualUrl,
+      enabled: this.enabled,
+    };
+  }
 }
 
 export interface AccessInfoFields {
@@ -79,6 +92,24 @@ export class AccessInfo extends immutableRecord<AccessInfoFields>() {
       supports: Object.freeze(supports),
       servers: Object.freeze(servers),
     });
+  }
+
+  /** The "access" object this record reads back to the same record, for the device's copy. */
+  toJson(): JsonObject {
+    return {
+      access: this.access,
+      subscription_active: this.subscriptionActive,
+      expires_at: this.expiresAt,
+      vpn: {
+        type: this.type,
+        subscription_url: this.subscriptionUrl,
+        happ_import_url: this.happImportUrl,
+        manual_url: this.manualUrl,
+        manual_urls: [...this.manualUrls],
+        supports: [...this.supports],
+        servers: this.servers.map((server) => server.toJson()),
+      },
+    };
   }
 
   /** The link an outside client should import: the import link, else the subscription link. */

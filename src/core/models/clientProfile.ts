@@ -1,5 +1,5 @@
 import { immutableRecord } from '@/base/immutableRecord';
-import { asJsonObject, readBool, readInt, readString } from '@/base/jsonReaders';
+import { asJsonObject, readBool, readInt, readString, type JsonObject } from '@/base/jsonReaders';
 
 export interface ClientProfileFields {
   readonly id?: number;
@@ -44,5 +44,26 @@ export class ClientProfile extends immutableRecord<ClientProfileFields>() {
       createdAt: readString(c, 'created_at'),
       updatedAt: readString(c, 'updated_at'),
     });
+  }
+
+  /** The "client" object this record reads back to the same record, for the device's copy. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      public_id: this.publicId,
+      telegram_id: this.telegramId,
+      full_name: this.fullName,
+      login: this.login,
+      email: this.email,
+      status: this.status,
+      created_via: this.createdVia,
+      default_language: this.defaultLanguage,
+      is_active: this.isActive,
+      is_paid: this.isPaid,
+      paid_until: this.paidUntil,
+      last_login_at: this.lastLoginAt,
+      created_at: this.createdAt,
+      updated_at: this.updatedAt,
+    };
   }
 }
