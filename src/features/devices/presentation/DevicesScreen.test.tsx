@@ -1,6 +1,8 @@
+import { AxiosError } from 'axios';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DevicesResponse } from '@/core/models/devices';
+import { SERVER_UNREACHABLE_TEXT } from '@/shared/display/serverUnreachable';
 
 import { renderScreen } from '../../../../test/support/renderScreen';
 import { DevicesScreen } from './DevicesScreen';
@@ -65,18 +67,24 @@ describe('DevicesScreen', () => {
     expect(screen.queryByRole('button', { name: 'Отключить устройство' })).toBeNull();
   });
 
-  it('a revocation that fails leaves the list and tells so', async () => {
-    const { getDevices } = setUp([bothListed], async () => {
-      throw new Error('500');
-    });
-    await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Отключить устройство' }));
-    await settle();
-    expect(screen.getByText('Не удалось отозвать устройство')).toBeOnTheScreen();
-    expect(getDevices).toHaveBeenCalledTimes(1);
-    expect(cardTitles()).toContain('Galaxy Tab');
-    expect(screen.getByRole('button', { name: 'Отключить устройство' })).toBeEnabled();
-  });
+  it.each<[string, Error, string]>([
+    ['a refusal', new Error('500'), 'Не удалось отозвать устройство'],
+    ['no answer', new AxiosError('Network Error', AxiosError.ERR_NETWORK), SERVER_UNREACHABLE_TEXT],
+  ])(
+    'a revocation that fails with %s leaves the list and tells so',
+    async (_name, failure, text) => {
+      const { getDevices } = setUp([bothListed], async () => {
+        throw failure;
+      });
+      await settle();
+      fireEvent.press(screen.getByRole('button', { name: 'Отключить устройство' }));
+      await settle();
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(getDevices).toHaveBeenCalledTimes(1);
+      expect(cardTitles()).toContain('Galaxy Tab');
+      expect(screen.getByRole('button', { name: 'Отключить устройство' })).toBeEnabled();
+    },
+  );
 
   it('revoking this device signs out without a reload', async () => {
     const { getDevices, revokeDevice, logout } = setUp([bothListed], async () => {});

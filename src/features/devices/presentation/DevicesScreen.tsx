@@ -8,6 +8,7 @@ import type { SessionController } from '@/core/session/sessionController';
 import { appStyles } from '@/shared/display/theme';
 import { StatusBadge, TovrinAppBar } from '@/shared/display';
 import { LoadErrorView, LoadingView } from '@/shared/display/LoadState';
+import { serverFailureText } from '@/shared/display/serverUnreachable';
 import { TovrinBusyButton } from '@/shared/display/TovrinBusyButton';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
 import { useLatestLoad } from '@/shared/hooks/useLatestLoad';
@@ -34,7 +35,9 @@ const LOAD_FAILED = 'Не удалось загрузить устройства
 export function DevicesScreen({ devicesApi, sessionController }: DevicesScreenProps) {
   const mounted = useMountedRef();
   const message = useTransientMessage();
-  const devices = useLatestLoad<DevicesResponse>(() => LOAD_FAILED);
+  const devices = useLatestLoad<DevicesResponse>((failure) =>
+    serverFailureText(failure, LOAD_FAILED),
+  );
   const { isLoading, errorText, value: response } = devices;
   const [revokingDeviceId, setRevokingDeviceId] = useState<number | undefined>(undefined);
   const revoking = useRef<number | undefined>(undefined);
@@ -65,9 +68,9 @@ export function DevicesScreen({ devicesApi, sessionController }: DevicesScreenPr
         if (!mounted.current) return;
         message.show('Устройство отозвано');
       }
-    } catch {
+    } catch (failure) {
       if (!mounted.current) return;
-      message.show('Не удалось отозвать устройство');
+      message.show(serverFailureText(failure, 'Не удалось отозвать устройство'));
     } finally {
       // A later revocation has taken the busy mark; it clears it itself.
       if (mounted.current && revoking.current === deviceId) markRevoking(undefined);

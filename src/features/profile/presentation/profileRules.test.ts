@@ -2,6 +2,7 @@ import { AxiosError } from 'axios';
 
 import { ClientProfile } from '@/core/models/clientProfile';
 import { StateFailure } from '@/base/failures';
+import { SERVER_UNREACHABLE_TEXT } from '@/shared/display/serverUnreachable';
 
 import { httpFailure } from '../../../../test/fakes/httpFailure';
 
@@ -115,8 +116,9 @@ describe('extractErrorMessage', () => {
     ],
     ['an empty "detail"', conflict({ detail: '' }), ''],
     ['a "detail" list', conflict({ detail: [{ msg: 'bad' }] }), 'Не удалось сохранить email'],
-    ['a text body', conflict('Conflict'), 'Не удалось сохранить email'],
-    ['no response', new AxiosError('Network Error'), 'Не удалось сохранить email'],
+    // The backend's errors are JSON: a text page came from something in between.
+    ['a text body', conflict('Conflict'), SERVER_UNREACHABLE_TEXT],
+    ['no response', new AxiosError('Network Error'), SERVER_UNREACHABLE_TEXT],
     ['a wrong answer shape', new StateFailure('x'), 'Не удалось сохранить email'],
   ])('%s', (_name, failure, expected) => {
     expect(extractErrorMessage(failure)).toBe(expected);

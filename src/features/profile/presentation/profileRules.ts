@@ -3,6 +3,7 @@ import type { ClientProfile } from '@/core/models/clientProfile';
 import { AppFormatters } from '@/core/utils/appFormatters';
 import type { BadgeContent, ProfileFlags } from '@/shared/display/labels';
 import { createdViaText, languageText, statusText } from '@/shared/display/profileLabels';
+import { serverFailureText } from '@/shared/display/serverUnreachable';
 
 export const EMAIL_INVALID = 'Введите корректный email';
 const EMAIL_SAVE_FAILED = 'Не удалось сохранить email';
@@ -14,9 +15,12 @@ export function isValidEmail(value: string): boolean {
   return trimmed === '' || EMAIL_PATTERN.test(trimmed);
 }
 
-/** The backend's "detail" text when it refused the update, else the fixed text. */
+/**
+ * The backend's "detail" text when it refused the update; else that the server is out of reach,
+ * when it could not be asked; else the fixed text.
+ */
 export function extractErrorMessage(failure: unknown): string {
-  return backendFailureText(failure, EMAIL_SAVE_FAILED);
+  return backendFailureText(failure, serverFailureText(failure, EMAIL_SAVE_FAILED));
 }
 
 function flags(profile: ProfileFlags | null | undefined): { active: boolean; paid: boolean } {

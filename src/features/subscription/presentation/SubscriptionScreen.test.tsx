@@ -1,6 +1,8 @@
+import { AxiosError } from 'axios';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SubscriptionInfo } from '@/core/models/subscriptionInfo';
+import { SERVER_UNREACHABLE_TEXT } from '@/shared/display/serverUnreachable';
 
 import { FakeUrlLauncher } from '../../../../test/fakes/fakeUrlLauncher';
 import { deferred } from '../../../../test/support/deferred';
@@ -62,6 +64,15 @@ describe('SubscriptionScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
     expect(screen.getByTestId('loading-view')).toBeOnTheScreen();
+    await settle();
+    expect(screen.getByText('Пробный период 7 дней')).toBeOnTheScreen();
+  });
+
+  it('says that the server is out of reach when it could not be asked', async () => {
+    setUp([new AxiosError('Network Error', AxiosError.ERR_NETWORK), trial]);
+    await settle();
+    expect(screen.getByText(SERVER_UNREACHABLE_TEXT)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
     await settle();
     expect(screen.getByText('Пробный период 7 дней')).toBeOnTheScreen();
   });

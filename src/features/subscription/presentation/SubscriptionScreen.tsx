@@ -9,6 +9,7 @@ import { appStyles } from '@/shared/display/theme';
 import type { UrlLauncher } from '@/platform/urlLauncher';
 import { StatusBadge, TovrinAppBar } from '@/shared/display';
 import { LoadErrorView, LoadingView } from '@/shared/display/LoadState';
+import { serverFailureText } from '@/shared/display/serverUnreachable';
 import { TovrinBusyButton } from '@/shared/display/TovrinBusyButton';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
 import { useLatestLoad } from '@/shared/hooks/useLatestLoad';
@@ -42,7 +43,9 @@ export function SubscriptionScreen({
 }: SubscriptionScreenProps) {
   const mounted = useMountedRef();
   const message = useTransientMessage();
-  const load = useLatestLoad<SubscriptionInfo>(() => LOAD_FAILED);
+  const load = useLatestLoad<SubscriptionInfo>((failure) =>
+    serverFailureText(failure, LOAD_FAILED),
+  );
   const { isLoading, errorText, value: subscription } = load;
   const [isCheckoutBusy, setIsCheckoutBusy] = useState(false);
   const [selectedMonths, setSelectedMonths] = useState(1);

@@ -1,3 +1,5 @@
+import { AxiosError } from 'axios';
+
 import { StateFailure } from '@/base/failures';
 
 import { FakeUrlLauncher } from '../../../../test/fakes/fakeUrlLauncher';
@@ -33,6 +35,15 @@ describe('openCheckoutPage', () => {
       },
       new FakeUrlLauncher(),
       'failed',
+      0,
+    ],
+    [
+      'a backend that cannot be asked',
+      async () => {
+        throw new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+      },
+      new FakeUrlLauncher(),
+      'unreachable',
       0,
     ],
     ['an empty address', async () => '', new FakeUrlLauncher(), 'failed', 0],

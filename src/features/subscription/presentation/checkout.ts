@@ -1,14 +1,17 @@
 import { parse as parseUri } from 'fast-uri';
 
+import { isBackendUnreachable } from '@/core/api/backendReachability';
 import type { SubscriptionApi } from '@/core/api/subscriptionApi';
 import type { UrlLauncher } from '@/platform/urlLauncher';
+import { SERVER_UNREACHABLE_TEXT } from '@/shared/display/serverUnreachable';
 
 /** What a renewal attempt ended in; only `opened` shows no message. */
-export type CheckoutOutcome = 'opened' | 'notOpened' | 'failed';
+export type CheckoutOutcome = 'opened' | 'notOpened' | 'failed' | 'unreachable';
 
 export const checkoutMessages: Readonly<Record<Exclude<CheckoutOutcome, 'opened'>, string>> = {
   notOpened: 'Не удалось открыть страницу оплаты',
   failed: 'Не удалось создать платёж',
+  unreachable: SERVER_UNREACHABLE_TEXT,
 };
 
 /** The checkout page must be an absolute address with a host; anything else is no page to open. */
@@ -33,7 +36,7 @@ export async function openCheckoutPage(
     if (url === '') throw new Error('Empty payment url');
     parseCheckoutUrl(url);
     return (await launcher.openUrl(url)) ? 'opened' : 'notOpened';
-  } catch {
-    return 'failed';
+  } catch (failure) {
+    return isBackendUnreachable(failure) ? 'unreachable' : 'failed';
   }
 }
