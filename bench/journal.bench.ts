@@ -14,6 +14,7 @@ const entries = 10_000;
 
 class Session extends Observable {
   readonly status = 'authenticated' as const;
+  readonly offline = false;
 }
 
 /** Exposes the notification a runtime snapshot ends with. */
@@ -28,6 +29,8 @@ async function controllerWithJournal(): Promise<BenchController> {
     accessApi: {
       getAccess: () => Promise.reject(new Error('not used')),
     },
+    savedAccess: { saveAccess: async () => {}, loadAccess: async () => undefined },
+    recovery: { retryNow: () => {} },
     sessionController: new Session(),
     splitTunnelController: {
       ensureInitialized: async () => {},

@@ -10,7 +10,9 @@ import { ProfileApi } from '@/core/api/profileApi';
 import { SubscriptionApi } from '@/core/api/subscriptionApi';
 import { appConfig } from '@/core/config/appConfig';
 import { DeviceIdentityService } from '@/core/device/deviceIdentityService';
+import { OfflineRecovery } from '@/core/session/offlineRecovery';
 import { SessionController } from '@/core/session/sessionController';
+import { SessionCache } from '@/core/storage/sessionCache';
 import { TokenStorage } from '@/core/storage/tokenStorage';
 import { TovrinVpnRuntime } from '@/core/vpn/tovrinVpnRuntime';
 import { createEnginePlatform } from '@/engine-plugin/createEnginePlatform';
@@ -51,6 +53,7 @@ export const deviceInfoSource = lazy<DeviceInfoSource>(createDeviceInfoSource);
 
 // Account backend and session.
 export const tokenStorage = lazy(() => new TokenStorage(secureStorage()));
+const sessionCache = lazy(() => new SessionCache(secureStorage()));
 export const apiClient: () => ApiClient = lazy(
   () =>
     new ApiClient(tokenStorage(), {
@@ -66,7 +69,11 @@ export const profileApi = lazy(() => new ProfileApi(apiClient()));
 export const subscriptionApi = lazy(() => new SubscriptionApi(apiClient()));
 export const devicesApi = lazy(() => new DevicesApi(apiClient()));
 export const sessionController = lazy(
-  () => new SessionController(authApi(), profileApi(), tokenStorage()),
+  () => new SessionController(authApi(), profileApi(), tokenStorage(), sessionCache()),
+);
+/** Brings an offline session back online; the screens' offline notice reads it. */
+export const offlineRecovery = lazy(
+  () => new OfflineRecovery(sessionController(), createConnectivity()),
 );
 
 /** One per login screen: it owns the screen's fields and countdown, and its own identity service. */
@@ -98,6 +105,8 @@ export const connectionController: () => ConnectionController = lazy(
   () =>
     new ConnectionController({
       accessApi: accessApi(),
+      savedAccess: sessionCache(),
+      recovery: offlineRecovery(),
       sessionController: sessionController(),
       splitTunnelController: splitTunnelController(),
       preferences: preferencesProvider(),

@@ -9,6 +9,7 @@ import type { DeviceIdentity } from '@/core/device/deviceIdentity';
 import { ProfileApi } from '@/core/api/profileApi';
 import { SubscriptionApi } from '@/core/api/subscriptionApi';
 import { SessionController } from '@/core/session/sessionController';
+import { SessionCache } from '@/core/storage/sessionCache';
 import { TokenStorage } from '@/core/storage/tokenStorage';
 
 import { MINUTE, startTestBackend, type TestBackend } from '../../backend/test/harness';
@@ -31,7 +32,12 @@ function appServices(base: string, storage = new MemorySecureStorage()) {
   });
   const authApi = new AuthApi(apiClient, tokenStorage);
   const profileApi = new ProfileApi(apiClient);
-  const session = new SessionController(authApi, profileApi, tokenStorage);
+  const session = new SessionController(
+    authApi,
+    profileApi,
+    tokenStorage,
+    new SessionCache(storage),
+  );
   return {
     storage,
     tokenStorage,

@@ -14,6 +14,7 @@ import {
   type VpnRuntime,
 } from '@/features/access/application/connectionController';
 import { locationCodeAt } from '@/features/access/application/locationRules';
+import { SessionCache } from '@/core/storage/sessionCache';
 import { SplitTunnelController } from '@/features/split-tunnel/application/splitTunnelController';
 import type { ConnectionKind } from '@/platform/connectivity';
 import type { PreferencesProvider } from '@/platform/preferences';
@@ -21,6 +22,7 @@ import type { PreferencesProvider } from '@/platform/preferences';
 import { FakeConnectivity } from '../fakes/fakeConnectivity';
 import { MemoryFiles } from '../fakes/memoryFiles';
 import { MemoryPreferences } from '../fakes/memoryPreferences';
+import { MemorySecureStorage } from '../fakes/memorySecureStorage';
 import { MemorySharedStore } from '../fakes/memorySharedStore';
 
 /**
@@ -50,12 +52,15 @@ export const twoLocations: JsonObject = {
 };
 
 export class FakeSession extends Observable {
+  offline = false;
+
   constructor(public status: SessionStatus = 'authenticated') {
     super();
   }
 
-  set(status: SessionStatus): void {
+  set(status: SessionStatus, offline = false): void {
     this.status = status;
+    this.offline = offline;
     this.notifyListeners();
   }
 }
@@ -90,6 +95,10 @@ export interface HarnessOptions {
   preferences?: PreferencesProvider;
   /** Replaces the real runtime and simulated engine. */
   runtime?: VpnRuntime;
+  /** Signed in, but the backend could not be asked. */
+  offline?: boolean;
+  /** The access record saved on the device by an earlier load. */
+  savedRecord?: JsonObject;
 }
 
 export function setUp(options: HarnessOptions = {}) {
@@ -114,16 +123,24 @@ export function setUp(options: HarnessOptions = {}) {
   const preferences = new MemoryPreferences(options.stored);
   const provider = options.preferences ?? preferences.provider();
   const session = new FakeSession(options.session ?? 'authenticated');
+  session.offline = options.offline ?? false;
   // The backend is asked through the tunnel, as on the device.
   const access = new CannedAccessApi(options.record ?? twoLocations, () =>
     simulated.carriesTraffic(),
   );
+  const savedAccess = new SessionCache(new MemorySecureStorage());
+  if (options.savedRecord !== undefined) {
+    void savedAccess.saveAccess(AccessInfo.fromJson(options.savedRecord));
+  }
+  const recovery = { retryNow: jest.fn() };
   const connectivity = new FakeConnectivity(options.kinds ?? ['wifi']);
   const splitTunnel = new SplitTunnelController(provider, {
     getInstalledApps: async () => [],
   });
   const controller = new ConnectionController({
     accessApi: access,
+    savedAccess,
+    recovery,
     sessionController: session,
     splitTunnelController: splitTunnel,
     preferences: provider,
@@ -141,6 +158,8 @@ export function setUp(options: HarnessOptions = {}) {
     sharedStore,
     files,
     access,
+    savedAccess,
+    recovery,
     session,
     preferences,
     connectivity,

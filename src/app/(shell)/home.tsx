@@ -1,11 +1,12 @@
 import { HomeScreen } from '@/features/home/presentation/HomeScreen';
-import { connectionController, sessionController } from '@/frame/wiring';
+import { connectionController, offlineRecovery, sessionController } from '@/frame/wiring';
 
 export default function HomeRoute() {
   return (
     <HomeScreen
       sessionController={sessionController()}
       connectionController={connectionController()}
+      offlineRecovery={offlineRecovery()}
     />
   );
 }

@@ -1,5 +1,8 @@
 import { AuthApi } from '@/core/api/authApi';
 import { ProfileApi } from '@/core/api/profileApi';
+import { AccessInfo } from '@/core/models/accessInfo';
+import { ClientProfile } from '@/core/models/clientProfile';
+import { SessionCache } from '@/core/storage/sessionCache';
 
 import {
   type ApiHarness,
@@ -18,6 +21,10 @@ afterEach(closeApiHarnesses);
 const TOKENS = { auth_tokens_v2: '{"a":"old","r":"r-old"}' };
 const CLIENT = { json: { client: { email: 'a@b.c', is_paid: true } } };
 const FRESH = { json: { access_token: 'new', refresh_token: 'r-new' } };
+const HTML = { text: '<html>Войдите в Wi-Fi</html>', contentType: 'text/html' };
+/** What an earlier sign-in left on the device. */
+const SAVED_PROFILE = ClientProfile.fromJson({ email: 'saved@b.c', is_paid: true });
+const SAVED_ACCESS = AccessInfo.fromJson({ access: true, vpn: { manual_url: 'vless://saved' } });
 
 interface Backend {
   me?: Reply;
@@ -26,6 +33,8 @@ interface Backend {
   meNeedsNewToken?: boolean;
   offline?: boolean;
   failing?: ('get' | 'delete')[];
+  /** No profile and access record saved by an earlier sign-in. */
+  nothingSaved?: boolean;
 }
 
 function routes(backend: Backend): Handler {
@@ -43,120 +52,162 @@ function routes(backend: Backend): Handler {
 
 async function sessionWith(entries: Record<string, string>, backend: Backend = {}) {
   const harness: ApiHarness = await startApiHarness(routes(backend), entries, 500);
+  const cache = new SessionCache(harness.storage);
+  if (!backend.nothingSaved) {
+    await cache.saveProfile(SAVED_PROFILE);
+    await cache.saveAccess(SAVED_ACCESS);
+  }
+  harness.storage.calls.length = 0;
   if (backend.offline) await harness.server.close();
   for (const operation of backend.failing ?? []) harness.storage.failing.add(operation);
   const session = new SessionController(
     new AuthApi(harness.apiClient, harness.tokenStorage),
     new ProfileApi(harness.apiClient),
     harness.tokenStorage,
+    cache,
   );
   const seen: SessionStatus[] = [];
   session.addListener(() => seen.push(session.status));
   const sent = () => harness.server.requests.map((r) => `${r.method} ${r.url}`);
-  return { ...harness, session, seen, sent };
+  /** The e-mail of the saved profile and whether an access record is saved, read afresh. */
+  const saved = async () => {
+    harness.storage.failing.clear();
+    return [(await cache.loadProfile())?.email, (await cache.loadAccess()) !== undefined];
+  };
+  return { ...harness, cache, session, seen, sent, saved };
 }
 
+/**
+ * How a restore ends: online with the backend's profile; offline with the saved one and the
+ * tokens kept; signed out with the tokens and saved data gone; or signed out with the storage
+ * left as it was.
+ */
+type Outcome = 'online' | 'offline' | 'signedOut' | 'loginKeepingTokens';
+
 describe('SessionController.restoreSession', () => {
-  it.each<[string, Record<string, string>, Backend, SessionStatus, string[], string | undefined]>([
-    ['no stored tokens', {}, { me: CLIENT }, 'unauthenticated', [], undefined],
-    [
-      'two empty tokens',
-      { auth_tokens_v2: '{"a":"","r":""}' },
-      {},
-      'unauthenticated',
-      [],
-      '{"a":"","r":""}',
-    ],
-    ['stored tokens', TOKENS, { me: CLIENT }, 'authenticated', ['GET /me'], TOKENS.auth_tokens_v2],
+  it.each<[string, Record<string, string>, Backend, Outcome, string[]]>([
+    ['stored tokens', TOKENS, { me: CLIENT }, 'online', ['GET /me']],
     [
       'legacy tokens',
       { access_token: 'old', refresh_token: 'r-old' },
       { me: CLIENT },
-      'authenticated',
+      'online',
       ['GET /me'],
-      undefined,
     ],
     [
       'an empty access token',
       { auth_tokens_v2: '{"a":"","r":"r-old"}' },
       { me: CLIENT, refresh: FRESH },
-      'authenticated',
+      'online',
       ['POST /app/auth/refresh', 'GET /me'],
-      '{"a":"new","r":"r-new"}',
-    ],
-    [
-      'an empty access token and a refused refresh',
-      { auth_tokens_v2: '{"a":"","r":"r-old"}' },
-      { me: CLIENT, refresh: { status: 401 } },
-      'unauthenticated',
-      ['POST /app/auth/refresh'],
-      undefined,
     ],
     [
       'an expired access token',
       TOKENS,
       { me: CLIENT, refresh: FRESH, meNeedsNewToken: true },
-      'authenticated',
+      'online',
       ['GET /me', 'POST /app/auth/refresh', 'GET /me'],
-      '{"a":"new","r":"r-new"}',
     ],
-    ['no network', TOKENS, { offline: true }, 'unauthenticated', [], undefined],
-    ['a "/me" timeout', TOKENS, { me: { hang: true } }, 'unauthenticated', ['GET /me'], undefined],
+    ['no answer', TOKENS, { offline: true }, 'offline', []],
+    ['a "/me" timeout', TOKENS, { me: { hang: true } }, 'offline', ['GET /me']],
+    ['a 500', TOKENS, { me: { status: 500 } }, 'offline', ['GET /me']],
     [
-      'a 500 from "/me"',
+      'a 503 page',
       TOKENS,
-      { me: { status: 500 } },
-      'unauthenticated',
+      { me: { status: 503, text: 'Service Unavailable' } },
+      'offline',
       ['GET /me'],
-      undefined,
+    ],
+    ['a 429', TOKENS, { me: { status: 429, json: { detail: 'Лимит' } } }, 'offline', ['GET /me']],
+    ['an HTML page instead of JSON', TOKENS, { me: HTML }, 'offline', ['GET /me']],
+    ['an HTML page with a 403', TOKENS, { me: { ...HTML, status: 403 } }, 'offline', ['GET /me']],
+    ['"/me" without "client"', TOKENS, { me: { json: { id: 1 } } }, 'offline', ['GET /me']],
+    [
+      'a 401 and a refresh that gets a 503',
+      TOKENS,
+      { me: { status: 401 }, refresh: { status: 503 } },
+      'offline',
+      ['GET /me', 'POST /app/auth/refresh'],
     ],
     [
-      '"/me" without "client"',
-      TOKENS,
-      { me: { json: { id: 1 } } },
-      'unauthenticated',
-      ['GET /me'],
-      undefined,
+      'an empty access token and a refresh that times out',
+      { auth_tokens_v2: '{"a":"","r":"r-old"}' },
+      { refresh: { hang: true } },
+      'offline',
+      ['POST /app/auth/refresh'],
     ],
     [
-      'a "client" of the wrong shape',
+      'no answer and nothing saved',
       TOKENS,
-      { me: { json: { client: { email: 5 } } } },
-      'unauthenticated',
-      ['GET /me'],
-      undefined,
-    ],
-    [
-      'a failing storage read',
-      TOKENS,
-      { me: CLIENT, failing: ['get'] },
-      'unauthenticated',
+      { offline: true, nothingSaved: true },
+      'loginKeepingTokens',
       [],
-      undefined,
     ],
-  ])('with %s', async (_name, entries, backend, status, requests, tokensLeft) => {
-    const { session, seen, sent, storage } = await sessionWith(entries, backend);
+    [
+      'a 401 after a refused refresh',
+      TOKENS,
+      { me: { status: 401 }, refresh: { status: 401 } },
+      'signedOut',
+      ['GET /me', 'POST /app/auth/refresh'],
+    ],
+    [
+      'a 401 again after a refresh',
+      TOKENS,
+      { me: { status: 401 }, refresh: FRESH },
+      'signedOut',
+      ['GET /me', 'POST /app/auth/refresh', 'GET /me'],
+    ],
+    [
+      'an empty access token and a refused refresh',
+      { auth_tokens_v2: '{"a":"","r":"r-old"}' },
+      { refresh: { status: 400, json: { detail: 'invalid' } } },
+      'signedOut',
+      ['POST /app/auth/refresh'],
+    ],
+    ['a failing storage read', TOKENS, { failing: ['get'] }, 'signedOut', []],
+  ])('with %s', async (_name, entries, backend, outcome, requests) => {
+    const { session, seen, sent, storage, saved } = await sessionWith(entries, backend);
     await session.restoreSession();
-    expect(seen).toEqual([status]);
-    expect(session.profile === undefined).toBe(status !== 'authenticated');
-    if (status === 'authenticated')
-      expect(session.profile).toMatchObject({ email: 'a@b.c', isPaid: true });
     expect(sent()).toEqual(requests);
-    if (!backend.failing) expect(storage.entries.get('auth_tokens_v2')).toBe(tokensLeft);
-    if (status === 'unauthenticated' && !tokensLeft && !backend.failing) {
-      expect(storage.entries.size).toBe(0);
+    const signedIn = outcome === 'online' || outcome === 'offline';
+    expect(seen).toEqual([signedIn ? 'authenticated' : 'unauthenticated']);
+    expect(session.offline).toBe(outcome === 'offline');
+    expect(session.profile?.email).toBe(
+      {
+        online: 'a@b.c',
+        offline: 'saved@b.c',
+        signedOut: undefined,
+        loginKeepingTokens: undefined,
+      }[outcome],
+    );
+    const tokens = storage.entries.get('auth_tokens_v2');
+    if (outcome === 'signedOut') {
+      expect([tokens, storage.entries.get('access_token')]).toEqual([undefined, undefined]);
+      expect(await saved()).toEqual([undefined, false]);
+    } else if (outcome === 'online') {
+      // The fresh profile replaces the saved one; the access record is the connection's to renew.
+      expect(await saved()).toEqual(['a@b.c', true]);
+    } else {
+      expect(tokens).toBe(entries['auth_tokens_v2']);
+      expect(await saved()).toEqual(
+        outcome === 'offline' ? ['saved@b.c', true] : [undefined, false],
+      );
     }
   });
 
-  it('leaves the storage untouched when nothing is stored', async () => {
-    const { session, storage } = await sessionWith({});
+  it.each<[string, Record<string, string>]>([
+    ['no stored tokens', {}],
+    ['two empty tokens', { auth_tokens_v2: '{"a":"","r":""}' }],
+  ])('with %s stays signed out without a request or a storage change', async (_name, entries) => {
+    const { session, seen, sent, storage } = await sessionWith(entries, { me: CLIENT });
     await session.restoreSession();
+    expect([seen, sent(), session.offline]).toEqual([['unauthenticated'], [], false]);
     expect(storage.calls.filter((c) => c.operation !== 'get')).toEqual([]);
   });
 
   it('still leaves unknown when clearing the storage fails', async () => {
     const { session, seen } = await sessionWith(TOKENS, {
-      me: { status: 500 },
+      me: { status: 401 },
       failing: ['delete'],
     });
     await expect(session.restoreSession()).resolves.toBeUndefined();
@@ -170,6 +221,91 @@ describe('SessionController.restoreSession', () => {
     expect(sent()).toEqual(['GET /me']);
     expect(seen).toEqual(['authenticated']);
   });
+});
+
+describe('SessionController offline', () => {
+  /** Restored offline against a backend whose "/me" answers are set per test. */
+  async function offlineSession() {
+    let me: Reply = { status: 503 };
+    let refresh: Reply = { status: 401 };
+    let gate: Promise<void> = Promise.resolve();
+    let arrived: () => void = () => undefined;
+    const harness = await startApiHarness(
+      async (request) => {
+        if (request.url !== '/me') return refresh;
+        arrived();
+        await gate;
+        return me;
+      },
+      TOKENS,
+      500,
+    );
+    const cache = new SessionCache(harness.storage);
+    await cache.saveProfile(SAVED_PROFILE);
+    await cache.saveAccess(SAVED_ACCESS);
+    const session = new SessionController(
+      new AuthApi(harness.apiClient, harness.tokenStorage),
+      new ProfileApi(harness.apiClient),
+      harness.tokenStorage,
+      cache,
+    );
+    await session.restoreSession();
+    expect(session.offline).toBe(true);
+    const seen: string[] = [];
+    session.addListener(() => seen.push(`${session.status}${session.offline ? ' offline' : ''}`));
+    const answer = (meReply: Reply, refreshReply: Reply = refresh) => {
+      me = meReply;
+      refresh = refreshReply;
+    };
+    /** Holds the next "/me" answers until `release`; `reached` settles when one arrives. */
+    const hold = () => {
+      let release!: () => void;
+      gate = new Promise((resolve) => (release = resolve));
+      const reached = new Promise<void>((resolve) => (arrived = resolve));
+      return { reached, release };
+    };
+    return { ...harness, cache, session, seen, answer, hold };
+  }
+
+  it('comes back online with a fresh, saved profile once the backend answers', async () => {
+    const { session, seen, answer, cache } = await offlineSession();
+    await session.retryOnline();
+    expect(seen).toEqual([]);
+    answer(CLIENT);
+    await session.retryOnline();
+    expect([seen, session.profile?.email]).toEqual([['authenticated'], 'a@b.c']);
+    expect((await cache.loadProfile())?.email).toBe('a@b.c');
+    await session.retryOnline();
+    expect(seen).toEqual(['authenticated']);
+  });
+
+  it('signs out once, clearing tokens and saved data, when the backend refuses the tokens', async () => {
+    const { session, seen, answer, storage, cache } = await offlineSession();
+    answer({ status: 401 }, { status: 401 });
+    await session.retryOnline();
+    expect(seen).toEqual(['unauthenticated']);
+    expect(storage.entries.get('auth_tokens_v2')).toBeUndefined();
+    expect([await cache.loadProfile(), await cache.loadAccess()]).toEqual([undefined, undefined]);
+  });
+
+  it.each<['retryOnline' | 'refreshMe']>([['retryOnline'], ['refreshMe']])(
+    'a %s answered after a sign-out leaves the user signed out',
+    async (operation) => {
+      const { session, seen, answer, hold } = await offlineSession();
+      answer(CLIENT);
+      const held = hold();
+      const pending = session[operation]();
+      await held.reached;
+      await session.logout();
+      held.release();
+      await pending;
+      expect([session.status, session.profile, seen]).toEqual([
+        'unauthenticated',
+        undefined,
+        ['unauthenticated'],
+      ]);
+    },
+  );
 });
 
 describe('SessionController after start-up', () => {
@@ -204,6 +340,7 @@ describe('SessionController after start-up', () => {
       new AuthApi(harness.apiClient, harness.tokenStorage),
       new ProfileApi(harness.apiClient),
       harness.tokenStorage,
+      new SessionCache(harness.storage),
     );
     await session.restoreSession();
     const notified = jest.fn();
@@ -217,7 +354,7 @@ describe('SessionController after start-up', () => {
     expect(harness.server.requestsTo('/me/profile')[0]?.rawBody).toBe('{"email":"new@b.c"}');
   });
 
-  it('logout without network deletes the tokens and signs out', async () => {
+  it('logout without network deletes the tokens and the saved data, and signs out', async () => {
     const { session, seen, storage, server } = await signedIn({ me: CLIENT });
     await server.close();
     await session.logout();
@@ -241,7 +378,7 @@ describe('SessionController after start-up', () => {
     restoring.session.handleSessionLost();
     expect([restoring.session.status, restoring.seen]).toEqual(['unknown', []]);
 
-    const { session, seen } = await signedIn({ me: CLIENT });
+    const { session, seen, saved } = await signedIn({ me: CLIENT });
     session.handleSessionLost();
     session.handleSessionLost();
     expect([session.status, session.profile, seen]).toEqual([
@@ -249,5 +386,6 @@ describe('SessionController after start-up', () => {
       undefined,
       ['unauthenticated'],
     ]);
+    expect(await saved()).toEqual([undefined, false]);
   });
 });

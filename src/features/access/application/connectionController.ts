@@ -10,7 +10,9 @@ import { ConnectionSettings } from './connectionSettings';
 import {
   ConnectionStateMachine,
   type AccessSource,
+  type BackendRecovery,
   type ConnectionTraffic,
+  type SavedAccess,
   type SessionSource,
   type SplitTunnelSource,
   type VpnRuntime,
@@ -28,7 +30,9 @@ import { locationSubtitle, serverTitle } from './locationRules';
 export { connectionPreferenceKeys } from './connectionSettings';
 export type {
   AccessSource,
+  BackendRecovery,
   ConnectionTraffic,
+  SavedAccess,
   SessionSource,
   SplitTunnelSource,
   VpnRuntime,
@@ -36,6 +40,8 @@ export type {
 
 export interface ConnectionControllerDeps {
   readonly accessApi: AccessSource;
+  readonly savedAccess: SavedAccess;
+  readonly recovery: BackendRecovery;
   readonly sessionController: SessionSource;
   readonly splitTunnelController: SplitTunnelSource;
   readonly preferences: PreferencesProvider;
@@ -57,6 +63,7 @@ export class ConnectionController extends Observable {
   /** The initialisation in flight; later callers join it instead of running on half-read settings. */
   private _initializing: Promise<void> | undefined;
   private _lastSessionStatus: SessionStatus;
+  private _lastSessionOffline: boolean;
   private _snapshotSubscription: (() => void) | undefined;
   private _storeRepairSubscription: (() => void) | undefined;
   private _connectivitySubscription: (() => void) | undefined;
@@ -73,6 +80,8 @@ export class ConnectionController extends Observable {
     this._runtime = deps.runtime;
     this._machine = new ConnectionStateMachine({
       accessApi: deps.accessApi,
+      savedAccess: deps.savedAccess,
+      recovery: deps.recovery,
       session: deps.sessionController,
       splitTunnel: deps.splitTunnelController,
       runtime: deps.runtime,
@@ -82,6 +91,7 @@ export class ConnectionController extends Observable {
       now,
     });
     this._lastSessionStatus = deps.sessionController.status;
+    this._lastSessionOffline = deps.sessionController.offline;
     deps.sessionController.addListener(() => this.handleSessionChanged());
   }
 
@@ -222,8 +232,14 @@ export class ConnectionController extends Observable {
   }
 
   private handleSessionChanged(): void {
-    const status = this._session.status;
-    if (status === this._lastSessionStatus) return;
+    const { status, offline } = this._session;
+    const backOnline = this._lastSessionOffline && !offline;
+    this._lastSessionOffline = offline;
+    if (status === this._lastSessionStatus) {
+      // The backend answers again: the saved record gives way to a fresh one.
+      if (status === 'authenticated' && backOnline) void this.loadAccess();
+      return;
+    }
     this._lastSessionStatus = status;
     if (status === 'authenticated') {
       void this.initialize().then(() => this.loadAccess());

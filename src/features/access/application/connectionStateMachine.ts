@@ -21,11 +21,24 @@ import { storeRepairWarning } from './storeRepairWarning';
 /** What the controller reads of the sign-in state. */
 export interface SessionSource {
   readonly status: SessionStatus;
+  /** Signed in, but the backend could not be asked. */
+  readonly offline: boolean;
   addListener(listener: () => void): () => void;
 }
 
 export interface AccessSource {
   getAccess(): Promise<AccessInfo>;
+}
+
+/** The device's copy of the last access record, used while the backend cannot be reached. */
+export interface SavedAccess {
+  saveAccess(access: AccessInfo): Promise<void>;
+  loadAccess(): Promise<AccessInfo | undefined>;
+}
+
+/** Told when the backend answered, or may now be reachable, while the session is offline. */
+export interface BackendRecovery {
+  retryNow(): void;
 }
 
 export interface SplitTunnelSource {
@@ -49,6 +62,8 @@ export interface ConnectionTraffic {
 
 export interface ConnectionStateMachineDeps {
   readonly accessApi: AccessSource;
+  readonly savedAccess: SavedAccess;
+  readonly recovery: BackendRecovery;
   readonly session: SessionSource;
   readonly splitTunnel: SplitTunnelSource;
   readonly runtime: VpnRuntime;
@@ -62,6 +77,7 @@ export interface ConnectionStateMachineDeps {
 
 const texts = Object.freeze({
   loadFailed: 'Не удалось загрузить данные подключения',
+  usingSavedAccess: 'Нет связи с сервером Tovrin: используются сохранённые данные подключения',
   noAccess: 'Подключение недоступно: активный доступ не найден',
   noLink: 'Не найдена VLESS-ссылка для подключения',
   notStarted: 'Android VPN не был запущен',
@@ -217,12 +233,33 @@ export class ConnectionStateMachine {
       this._accessInfo = record;
       this.normalizeSelectedServer();
       this.logInfo('Конфигурация доступа обновлена');
+      // Only a later offline start reads the copy; failing to write it changes nothing now.
+      this._deps.savedAccess.saveAccess(record).catch(() => undefined);
+      this.askBackendAgain();
     } catch {
       if (this.resetSince(resets)) return;
-      this.recordError(texts.loadFailed);
+      // The last record the backend gave, so that connecting works while it cannot be reached.
+      const saved =
+        this._accessInfo === undefined ? await this._deps.savedAccess.loadAccess() : undefined;
+      if (this.resetSince(resets)) return;
+      if (saved !== undefined) {
+        this._accessInfo = saved;
+        this.normalizeSelectedServer();
+      }
+      // Offline, the screens' notice already says that the data shown is the last saved one.
+      if (this._accessInfo !== undefined && this._deps.session.offline) {
+        this._journal.warning(texts.usingSavedAccess);
+      } else {
+        this.recordError(texts.loadFailed);
+      }
     }
     this._isLoadingAccess = false;
     this._deps.changed();
+  }
+
+  /** The backend answered, or may now be reachable: an offline session asks it again at once. */
+  private askBackendAgain(): void {
+    if (this._deps.session.offline) this._deps.recovery.retryNow();
   }
 
   /** A chosen location the new record no longer offers is replaced by the first one offered. */
@@ -396,6 +433,8 @@ export class ConnectionStateMachine {
         this.logInfo('VPN подключён');
         this.logInfo('Health monitor: запущен');
         this._health.start();
+        // The backend may be reachable only through the tunnel.
+        this.askBackendAgain();
         break;
       case 'stopping':
         this.logInfo('Android VPN: Stopping');
@@ -449,7 +488,11 @@ export class ConnectionStateMachine {
     return {
       status: () => this._status,
       fallbackEnabled: () => this._deps.settings.fallbackEnabled,
-      probe: () => this._deps.accessApi.getAccess(),
+      probe: async () => {
+        await this._deps.accessApi.getAccess();
+        this.askBackendAgain();
+      },
+      backendOffline: () => this._deps.session.offline,
       logInfo: (message) => this.logInfo(message),
       logWarning: (message) => this._journal.warning(message),
       setStatus: (status) => {

@@ -5,6 +5,7 @@ import { HealthMonitor, type MonitoredConnection } from './healthMonitor';
 class FakeConnection implements MonitoredConnection {
   current: ConnectionStatus = 'connected';
   fallback = true;
+  offline = false;
   /** How each probe answers; by default the backend is reachable. */
   answer: () => Promise<unknown> = async () => ({});
   reconnectFailure: Error | undefined;
@@ -16,6 +17,9 @@ class FakeConnection implements MonitoredConnection {
   }
   fallbackEnabled(): boolean {
     return this.fallback;
+  }
+  backendOffline(): boolean {
+    return this.offline;
   }
   probe(): Promise<unknown> {
     this.probes += 1;

@@ -14,6 +14,11 @@ export interface MonitoredConnection {
   fallbackEnabled(): boolean;
   /** One request to the backend through the tunnel; the answer itself is not used. */
   probe(): Promise<unknown>;
+  /**
+   * The backend is already known to be unreachable (the session is offline): a failed check
+   * then says nothing about the tunnel.
+   */
+  backendOffline(): boolean;
   logInfo(message: string): void;
   logWarning(message: string): void;
   /** Sets the status; the monitor notifies once its step is done. */
@@ -132,7 +137,8 @@ export class HealthMonitor {
       if (outlived()) return;
       this.registerSuccess();
     } catch {
-      if (outlived()) return;
+      // Counting it would fail over, rebuilding a working tunnel again and again.
+      if (outlived() || this._connection.backendOffline()) return;
       try {
         await this.registerFailure('health-check');
       } catch {

@@ -11,6 +11,7 @@ import {
 } from '@/features/access/application/connectionController';
 
 import { FakeConnectivity } from '../../../../test/fakes/fakeConnectivity';
+import { FakeOfflineRecovery } from '../../../../test/fakes/fakeOfflineRecovery';
 import { MemoryPreferences } from '../../../../test/fakes/memoryPreferences';
 import { renderScreen } from '../../../../test/support/renderScreen';
 import { HomeScreen } from './HomeScreen';
@@ -21,6 +22,7 @@ jest.mock('expo-router', () => ({ useRouter: () => ({ replace: mockReplace }) })
 
 class FakeSession extends Observable {
   status: 'authenticated' | 'unauthenticated' = 'authenticated';
+  offline = false;
   constructor(public profile: HomeProfile | undefined) {
     super();
   }
@@ -81,8 +83,11 @@ function setUp(
     if (access instanceof Error) throw access;
     return access;
   });
+  const recovery = new FakeOfflineRecovery();
   const controller = new ConnectionController({
     accessApi: { getAccess },
+    savedAccess: { saveAccess: async () => {}, loadAccess: async () => undefined },
+    recovery,
     sessionController: session,
     splitTunnelController: {
       ensureInitialized: async () => {},
@@ -92,8 +97,14 @@ function setUp(
     connectivity: new FakeConnectivity(['wifi']),
     runtime: new ScriptedRuntime(),
   });
-  renderScreen(<HomeScreen sessionController={session} connectionController={controller} />);
-  return { session, controller, getAccess };
+  renderScreen(
+    <HomeScreen
+      sessionController={session}
+      connectionController={controller}
+      offlineRecovery={recovery}
+    />,
+  );
+  return { session, controller, getAccess, recovery };
 }
 
 async function settle() {
@@ -183,5 +194,20 @@ describe('HomeScreen', () => {
     expect(
       screen.getByText('Вы сами фиксируете локацию и управляете маршрутом вручную.'),
     ).toBeTruthy();
+  });
+
+  it('shows the offline notice above the last data while the backend is out of reach', async () => {
+    const { recovery } = setUp({ isActive: true, isPaid: true });
+    await settle();
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+    act(() => recovery.set({ offline: true }));
+    expect(
+      screen.getByText('Нет связи с сервером Tovrin. Показаны последние сохранённые данные.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Tovrin готов к работе')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    expect(recovery.retries).toBe(1);
+    act(() => recovery.set({ offline: false }));
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 import { AppFormatters } from '@/core/utils/appFormatters';
 import type { Observable } from '@/core/utils/observable';
 import type { ConnectionController } from '@/features/access/application/connectionController';
+import { OfflineNotice, type OfflineNoticeSource } from '@/shared/display/OfflineNotice';
 import { appStyles } from '@/shared/display/theme';
 import {
   StatusBadge,
@@ -35,6 +36,7 @@ export type HomeSession = Observable & { readonly profile: HomeProfile | null | 
 export interface HomeScreenProps {
   sessionController: HomeSession;
   connectionController: ConnectionController;
+  offlineRecovery: OfflineNoticeSource;
 }
 
 const infoLabelWidth = 110;
@@ -44,7 +46,11 @@ function badge(content: BadgeContent, key: string) {
 }
 
 /** The first tab: account and connection state, one-press connect, location and mode. */
-export function HomeScreen({ sessionController, connectionController }: HomeScreenProps) {
+export function HomeScreen({
+  sessionController,
+  connectionController,
+  offlineRecovery,
+}: HomeScreenProps) {
   useObservable(sessionController);
   useObservable(connectionController);
   const router = useRouter();
@@ -87,6 +93,7 @@ export function HomeScreen({ sessionController, connectionController }: HomeScre
       />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
+          <OfflineNotice recovery={offlineRecovery} />
           {notice !== undefined ? (
             <Card style={appStyles.card} mode="contained" testID="subscription-notice">
               <Card.Content style={styles.notice}>
