@@ -1,5 +1,5 @@
 import { ConnectionScreen } from '@/features/access/presentation/ConnectionScreen';
-import { clipboard, connectionController, urlLauncher } from '@/frame/wiring';
+import { clipboard, connectionController, offlineRecovery, urlLauncher } from '@/frame/wiring';
 
 export default function ConnectionRoute() {
   return (
@@ -7,6 +7,7 @@ export default function ConnectionRoute() {
       connectionController={connectionController()}
       clipboard={clipboard()}
       urlLauncher={urlLauncher()}
+      offlineRecovery={offlineRecovery()}
     />
   );
 }

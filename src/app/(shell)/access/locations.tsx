@@ -1,8 +1,12 @@
 import { ServerSelectionScreen } from '@/features/access/presentation/ServerSelectionScreen';
-import { clipboard, connectionController } from '@/frame/wiring';
+import { clipboard, connectionController, offlineRecovery } from '@/frame/wiring';
 
 export default function ServerSelectionRoute() {
   return (
-    <ServerSelectionScreen connectionController={connectionController()} clipboard={clipboard()} />
+    <ServerSelectionScreen
+      connectionController={connectionController()}
+      clipboard={clipboard()}
+      offlineRecovery={offlineRecovery()}
+    />
   );
 }

@@ -5,6 +5,7 @@ import { Button } from 'react-native';
 import type { JsonObject } from '@/base/jsonReaders';
 
 import { FakeClipboard } from '../../../../test/fakes/fakeClipboard';
+import { FakeOfflineRecovery } from '../../../../test/fakes/fakeOfflineRecovery';
 import { FakeUrlLauncher } from '../../../../test/fakes/fakeUrlLauncher';
 import {
   advance,
@@ -36,6 +37,7 @@ function open(options: HarnessOptions & { launcher?: FakeUrlLauncher } = {}) {
   const h = setUp({ record: withLinks, ...options });
   const clipboard = new FakeClipboard();
   const launcher = options.launcher ?? new FakeUrlLauncher(true);
+  const offlineRecovery = new FakeOfflineRecovery(options.offline);
   // The screen can be taken away while the test goes on, as when the user leaves it.
   let leave = () => undefined as void;
   function Host() {
@@ -46,13 +48,14 @@ function open(options: HarnessOptions & { launcher?: FakeUrlLauncher } = {}) {
         connectionController={h.controller}
         clipboard={clipboard}
         urlLauncher={launcher}
+        offlineRecovery={offlineRecovery}
       />
     ) : (
       <Button title="другой экран" onPress={() => undefined} />
     );
   }
   renderScreen(<Host />);
-  return { ...h, clipboard, launcher, leave: () => act(() => leave()) };
+  return { ...h, clipboard, launcher, offlineRecovery, leave: () => act(() => leave()) };
 }
 
 const settle = () => act(() => advance(1_000));
@@ -81,6 +84,21 @@ describe('ConnectionScreen', () => {
     expect(h.access.calls).toBe(2);
     expect(screen.getByText('Управление подключением')).toBeTruthy();
     expect(screen.getAllByText('Локация nl').length).toBeGreaterThan(0);
+  });
+
+  it('offline, shows the notice over the saved record and connects with its link', async () => {
+    const h = open({ offline: true, savedRecord: withLinks });
+    h.access.failure = new Error('Network Error');
+    await settle();
+    expect(
+      screen.getByText('Нет связи с сервером Tovrin. Показаны последние сохранённые данные.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Не удалось загрузить данные подключения')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Подключить' }));
+    await settle();
+    expect(h.controller.status).toBe('connected');
+    act(() => h.offlineRecovery.set({ offline: false }));
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
   });
 
   it('opens the renewal dialog for a record without access; "Продлить" goes to the subscription', async () => {

@@ -25,6 +25,7 @@ import {
   type BadgeContent,
 } from '@/shared/display/labels';
 import { LoadErrorView, LoadingView } from '@/shared/display/LoadState';
+import { OfflineNotice, type OfflineNoticeSource } from '@/shared/display/OfflineNotice';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
 import { useObservable } from '@/shared/hooks/useObservable';
 
@@ -48,6 +49,7 @@ export interface ConnectionScreenProps {
   connectionController: ConnectionController;
   clipboard: Clipboard;
   urlLauncher: UrlLauncher;
+  offlineRecovery: OfflineNoticeSource;
 }
 
 /** Where the location list is pushed, on top of this screen. */
@@ -64,6 +66,7 @@ export function ConnectionScreen({
   connectionController: controller,
   clipboard,
   urlLauncher,
+  offlineRecovery,
 }: ConnectionScreenProps) {
   useObservable(controller);
   const router = useRouter();
@@ -141,6 +144,7 @@ export function ConnectionScreen({
     body = (
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
+          <OfflineNotice recovery={offlineRecovery} />
           <TovrinHeroCard
             title="Управление подключением"
             subtitle="Подключайтесь, выбирайте локацию и следите за состоянием Tovrin."

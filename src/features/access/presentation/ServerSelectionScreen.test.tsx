@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { JsonObject } from '@/base/jsonReaders';
 
 import { FakeClipboard } from '../../../../test/fakes/fakeClipboard';
+import { FakeOfflineRecovery } from '../../../../test/fakes/fakeOfflineRecovery';
 import { advance, server, setUp, withFakeTimers } from '../../../../test/support/connectionHarness';
 import { renderScreen } from '../../../../test/support/renderScreen';
 import { ServerSelectionScreen } from './ServerSelectionScreen';
@@ -27,7 +28,13 @@ async function open(access: JsonObject = record) {
     await loading;
   });
   const clipboard = new FakeClipboard();
-  renderScreen(<ServerSelectionScreen connectionController={h.controller} clipboard={clipboard} />);
+  renderScreen(
+    <ServerSelectionScreen
+      connectionController={h.controller}
+      clipboard={clipboard}
+      offlineRecovery={new FakeOfflineRecovery()}
+    />,
+  );
   return { ...h, clipboard };
 }
 

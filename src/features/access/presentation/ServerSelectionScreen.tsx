@@ -14,6 +14,7 @@ import { StatusBadge, TovrinInfoRow } from '@/shared/display';
 import { accessBadge, accessSubscriptionBadge, connectionModeBadge } from '@/shared/display/labels';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
 import { useObservable } from '@/shared/hooks/useObservable';
+import { OfflineNotice, type OfflineNoticeSource } from '@/shared/display/OfflineNotice';
 
 import { ModeChoiceCard } from './ModeChoiceCard';
 import { ServerCard } from './ServerCard';
@@ -30,12 +31,14 @@ import {
 export interface ServerSelectionScreenProps {
   connectionController: ConnectionController;
   clipboard: Clipboard;
+  offlineRecovery: OfflineNoticeSource;
 }
 
 /** The location list, pushed on top of the connection screen. */
 export function ServerSelectionScreen({
   connectionController: controller,
   clipboard,
+  offlineRecovery,
 }: ServerSelectionScreenProps) {
   useObservable(controller);
   const router = useRouter();
@@ -78,6 +81,7 @@ export function ServerSelectionScreen({
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
+          <OfflineNotice recovery={offlineRecovery} />
           <Card mode="contained" style={appStyles.card} testID="locations-header">
             <Card.Content style={styles.cardContent}>
               <Text variant="titleLarge" style={styles.bold} accessibilityRole="header">

@@ -1,0 +1,124 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+
+import { expectNoSeriousAxeFindings } from './support/axe';
+import { backendUrl, signInByEmail } from './support/backend';
+import { saveScreenshot } from './support/screenshots';
+
+/** An account of its own (its trial grants access), so no other file's sign-in waits. */
+const email = 'offline.e2e@example.com';
+const noticeText = 'Нет связи с сервером Tovrin. Показаны последние сохранённые данные.';
+const backendRequests = `${backendUrl}/**`;
+
+/** Whether the app's encrypted storage holds an entry under this key (its value stays sealed). */
+function hasSecureEntry(page: Page, key: string): Promise<boolean> {
+  return page.evaluate(
+    (entryKey) =>
+      new Promise<boolean>((resolve) => {
+        const opening = indexedDB.open('tovrin-secure-storage');
+        opening.onerror = () => resolve(false);
+        opening.onsuccess = () => {
+          const database = opening.result;
+          if (!database.objectStoreNames.contains('entries')) {
+            database.close();
+            resolve(false);
+            return;
+          }
+          const request = database
+            .transaction('entries', 'readonly')
+            .objectStore('entries')
+            .getKey(entryKey);
+          request.onsuccess = () => {
+            database.close();
+            resolve(request.result !== undefined);
+          };
+          request.onerror = () => resolve(false);
+        };
+      }),
+    key,
+  );
+}
+
+test.describe('while the backend cannot be reached', () => {
+  test.describe.configure({ mode: 'serial' });
+
+  let context: BrowserContext;
+  let page: Page;
+  // The location list is pushed over the connection screen, which stays in the page beneath it.
+  const notice = () => page.getByTestId('offline-notice').filter({ visible: true });
+
+  test.beforeAll(async ({ browser }) => {
+    context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    page = await context.newPage();
+    await signInByEmail(page, email);
+    await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
+    await expect(page.getByTestId('now-card')).toContainText('Швеция, Стокгольм');
+    // The profile and the access record are saved on the device after they were loaded.
+    await expect
+      .poll(async () =>
+        Promise.all(
+          ['tovrin_last_profile_v1', 'tovrin_last_access_v1'].map((key) =>
+            hasSecureEntry(page, key),
+          ),
+        ),
+      )
+      .toEqual([true, true]);
+  });
+
+  test.afterAll(async () => {
+    await context.close();
+  });
+
+  test('a reload stays signed in and shows the last data with the notice', async () => {
+    await context.route(backendRequests, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
+    await expect(notice()).toContainText(noticeText);
+    await expect(page.getByRole('button', { name: 'Повторить' })).toBeEnabled();
+    await expect(page.getByTestId('now-card')).toContainText('Швеция, Стокгольм');
+    await expectNoSeriousAxeFindings(page);
+    await saveScreenshot(page, 'home-offline-390x844.png');
+  });
+
+  test('"Подключить" connects with the saved links', async () => {
+    await page.getByRole('button', { name: 'Подключить', exact: true }).click();
+    await expect(page.getByTestId('now-card').getByText('Подключено')).toBeVisible({
+      timeout: 15_000,
+    });
+    // "Повторить" asks again and, with no answer, leaves the notice where it is.
+    await page.getByRole('button', { name: 'Повторить' }).click();
+    await expect(notice()).toBeVisible();
+  });
+
+  test('the connection and location screens show the notice too', async () => {
+    await page.getByRole('tab', { name: 'Подключение' }).click();
+    await expect(page).toHaveURL(/\/access$/);
+    await expect(notice()).toContainText(noticeText);
+    await expect(page.getByTestId('state-card').getByText('Подключено')).toBeVisible();
+    await expect(page.getByTestId('state-card')).not.toContainText(
+      'Не удалось загрузить данные подключения',
+    );
+    await expectNoSeriousAxeFindings(page);
+    await saveScreenshot(page, 'connection-offline-390x844.png');
+
+    await page.getByRole('button', { name: 'Локации', exact: true }).click();
+    await expect(page).toHaveURL(/\/access\/locations$/);
+    await expect(notice()).toBeVisible();
+    await expect(page.getByText('Доступные локации')).toBeVisible();
+    await expectNoSeriousAxeFindings(page);
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await expect(page).toHaveURL(/\/access$/);
+  });
+
+  test('once the backend answers again the notice goes away by itself', async () => {
+    await context.unroute(backendRequests);
+    await expect(notice()).toHaveCount(0, { timeout: 30_000 });
+    await expect(page.getByTestId('state-card').getByText('Подключено')).toBeVisible();
+  });
+
+  test('a reload after that restores the session normally', async () => {
+    await page.reload();
+    await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
+    await expect(page.getByTestId('now-card')).toContainText('Швеция, Стокгольм');
+    await expect(notice()).toHaveCount(0);
+  });
+});
