@@ -60,11 +60,21 @@ test('a refused checkout and a failed load show their messages', async ({ page }
   await openSubscription(page);
 
   await page.route('**/me/subscription/checkout', (route) =>
-    route.fulfill({ status: 500, contentType: 'application/json', body: '{"detail":"down"}' }),
+    route.fulfill({ status: 400, contentType: 'application/json', body: '{"detail":"refused"}' }),
   );
   await page.getByRole('button', { name: 'Продлить подписку' }).click();
   await expect(page.getByText('Не удалось создать платёж')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Продлить подписку' })).toBeEnabled();
+
+  // A backend that cannot be asked is named as such.
+  await page.unroute('**/me/subscription/checkout');
+  await page.route('**/me/subscription/checkout', (route) => route.abort('internetdisconnected'));
+  await page.getByRole('button', { name: 'Продлить подписку' }).click();
+  await expect(
+    page.getByText(
+      'Сервер Tovrin недоступен. Проверьте подключение к интернету и повторите попытку.',
+    ),
+  ).toBeVisible();
 
   await page.route('**/me/subscription', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: '{"subscription":7}' }),
