@@ -89,7 +89,7 @@ test.describe('while the backend cannot be reached', () => {
     await expect(notice()).toBeVisible();
   });
 
-  test('the connection and location screens show the notice too', async () => {
+  test('the connection, location and settings screens show the notice too', async () => {
     await page.getByRole('tab', { name: 'Подключение' }).click();
     await expect(page).toHaveURL(/\/access$/);
     await expect(notice()).toContainText(noticeText);
@@ -106,6 +106,14 @@ test.describe('while the backend cannot be reached', () => {
     await expect(page.getByText('Доступные локации')).toBeVisible();
     await expectNoSeriousAxeFindings(page);
     await page.getByRole('button', { name: 'Назад' }).click();
+    await expect(page).toHaveURL(/\/access$/);
+
+    await page.getByRole('tab', { name: 'Настройки' }).click();
+    await expect(page).toHaveURL(/\/settings$/);
+    await expect(notice()).toContainText(noticeText);
+    await expect(page.getByText('Настройки Tovrin')).toBeVisible();
+    await expectNoSeriousAxeFindings(page);
+    await page.getByRole('tab', { name: 'Подключение' }).click();
     await expect(page).toHaveURL(/\/access$/);
   });
 

@@ -1,5 +1,10 @@
 import { SettingsScreen } from '@/features/settings/presentation/SettingsScreen';
-import { clipboard, connectionController, sessionController } from '@/frame/wiring';
+import {
+  clipboard,
+  connectionController,
+  offlineRecovery,
+  sessionController,
+} from '@/frame/wiring';
 
 export default function SettingsRoute() {
   return (
@@ -7,6 +12,7 @@ export default function SettingsRoute() {
       sessionController={sessionController()}
       connectionController={connectionController()}
       clipboard={clipboard()}
+      offlineRecovery={offlineRecovery()}
     />
   );
 }

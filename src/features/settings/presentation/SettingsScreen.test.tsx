@@ -11,6 +11,7 @@ import type { Clipboard } from '@/platform/clipboard';
 import { AppTheme } from '@/shared/display/theme';
 
 import { FakeClipboard } from '../../../../test/fakes/fakeClipboard';
+import { FakeOfflineRecovery } from '../../../../test/fakes/fakeOfflineRecovery';
 import { failOnUnhandledRejections } from '../../../../test/support/unhandledRejections';
 import { SettingsScreen } from './SettingsScreen';
 import type { SettingsProfile } from './settingsRules';
@@ -85,6 +86,7 @@ function setUp(clipboard: Clipboard = new FakeClipboard()) {
         sessionController={session}
         connectionController={connection}
         clipboard={clipboard}
+        offlineRecovery={new FakeOfflineRecovery()}
       />,
     ),
   );

@@ -9,6 +9,7 @@ import type { Clipboard } from '@/platform/clipboard';
 import { runInBackground } from '@/shared/background';
 import { StatusBadge, TovrinHeroCard, TovrinInfoRow, TovrinSectionTitle } from '@/shared/display';
 import type { BadgeContent } from '@/shared/display/labels';
+import { OfflineNotice, type OfflineNoticeSource } from '@/shared/display/OfflineNotice';
 import { appStyles } from '@/shared/display/theme';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
 import { useObservable } from '@/shared/hooks/useObservable';
@@ -63,6 +64,7 @@ export interface SettingsScreenProps {
   sessionController: SettingsSession;
   connectionController: SettingsConnection;
   clipboard: Clipboard;
+  offlineRecovery: OfflineNoticeSource;
 }
 
 const infoLabelWidth = 110;
@@ -113,6 +115,7 @@ export function SettingsScreen({
   sessionController: session,
   connectionController: connection,
   clipboard,
+  offlineRecovery,
 }: SettingsScreenProps) {
   useObservable(session);
   useObservable(connection);
@@ -212,6 +215,7 @@ export function SettingsScreen({
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
+          <OfflineNotice recovery={offlineRecovery} />
           <TovrinHeroCard
             title="Настройки Tovrin"
             subtitle="Основные настройки подключения, профиля и поддержки."
