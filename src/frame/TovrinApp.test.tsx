@@ -79,6 +79,13 @@ describe('TovrinApp route guard', () => {
     },
   );
 
+  it('builds no deep-linked page when the session settles before the first redirect', async () => {
+    const { session, view } = renderApp('/settings');
+    await session.settle('authenticated');
+    await screen.findByText('page:home');
+    expect([view.getPathname(), built]).toEqual(['/home', ['splash', 'home']]);
+  });
+
   it.each<[SessionStatus, string[]]>([
     ['unauthenticated', ['splash', 'login']],
     ['authenticated', ['splash', 'home']],

@@ -31,11 +31,14 @@ const paperSettings = { icon: DecorativeIcon };
 /** The root of the app: theme, safe areas, the route table and its guard. */
 export function TovrinApp({ sessionController }: TovrinAppProps) {
   useState(() => void sessionController.startRestore());
+  const [due] = useState<DueRedirect>(() => ({ target: undefined }));
   const screenLayout = useCallback(
     ({ children }: { children: ReactElement }) => (
-      <GuardedScreen sessionController={sessionController}>{children}</GuardedScreen>
+      <GuardedScreen sessionController={sessionController} due={due}>
+        {children}
+      </GuardedScreen>
     ),
-    [sessionController],
+    [sessionController, due],
   );
   return (
     <SafeAreaProvider>
@@ -50,11 +53,22 @@ export function TovrinApp({ sessionController }: TovrinAppProps) {
           }}
           screenLayout={screenLayout}
         />
-        <RouteGuard sessionController={sessionController} />
+        <RouteGuard sessionController={sessionController} due={due} />
       </PaperProvider>
     </SafeAreaProvider>
   );
 }
+
+/**
+ * A redirect the guard asked for while the navigator was not ready yet. It is still carried out
+ * when the session settles first, so a deep link opened during the restore always goes through
+ * the splash screen, however fast the restore is; meanwhile no page is built.
+ */
+interface DueRedirect {
+  target: string | undefined;
+}
+
+type GuardProps = TovrinAppProps & { due: DueRedirect };
 
 /** The guard's location for a path: the start location "/" stands for the splash screen. */
 function _guardLocation(pathname: string): string {
@@ -68,10 +82,12 @@ function _guardLocation(pathname: string): string {
  */
 function GuardedScreen({
   sessionController,
+  due,
   children,
-}: TovrinAppProps & { children: ReactElement }) {
+}: GuardProps & { children: ReactElement }) {
   useObservable(sessionController);
   const pathname = usePathname();
+  if (due.target !== undefined) return null;
   return routeGuard(sessionController.status, _guardLocation(pathname)) === undefined
     ? children
     : null;
@@ -81,23 +97,19 @@ function GuardedScreen({
  * Runs the guard for the current location on every navigation and every session notification,
  * and replaces the location when it says so.
  */
-function RouteGuard({ sessionController }: TovrinAppProps) {
+function RouteGuard({ sessionController, due }: GuardProps) {
   const version = useObservable(sessionController);
   const pathname = usePathname();
   const router = useRouter();
   const navigation = useNavigationContainerRef();
   const chained = useRef(0);
-  // A redirect the guard asked for while the navigator was not ready yet. It is still carried
-  // out when the session settles first, so a deep link opened during the restore always goes
-  // through the splash screen, however fast the restore is.
-  const due = useRef<string | undefined>(undefined);
   const [retry, setRetry] = useState(0);
 
   const target = routeGuard(sessionController.status, _guardLocation(pathname));
 
   useEffect(() => {
-    if (target !== undefined) due.current = target;
-    const next = due.current;
+    if (target !== undefined) due.target = target;
+    const next = due.target;
     if (next === undefined) {
       chained.current = 0;
       return;
@@ -106,14 +118,14 @@ function RouteGuard({ sessionController }: TovrinAppProps) {
       const timer = setTimeout(() => setRetry((n) => n + 1), 16);
       return () => clearTimeout(timer);
     }
-    due.current = undefined;
+    due.target = undefined;
     if (chained.current >= REDIRECT_LIMIT) {
       console.error(`Routing error: more than ${REDIRECT_LIMIT} redirects, stopped at ${pathname}`);
       return;
     }
     chained.current += 1;
     router.replace(next);
-  }, [target, pathname, version, retry, navigation, router]);
+  }, [target, pathname, version, retry, navigation, router, due]);
 
   return null;
 }
