@@ -19,6 +19,7 @@ export const appIconGlyphs = {
   'chevron-up': 983363,
   'clock-outline': 983376,
   close: 983382,
+  'cloud-off-outline': 983396,
   cog: 984211,
   'cog-outline': 985275,
   'compass-off-outline': 985985,
