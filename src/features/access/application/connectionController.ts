@@ -7,16 +7,15 @@ import type { PreferencesProvider } from '@/platform/preferences';
 import type { ConnectionLogEntry } from './connectionLog';
 import type { ConnectionMode } from '@/core/models/connectionMode';
 import { ConnectionSettings } from './connectionSettings';
-import {
-  ConnectionStateMachine,
-  type AccessSource,
-  type BackendRecovery,
-  type ConnectionTraffic,
-  type SavedAccess,
-  type SessionSource,
-  type SplitTunnelSource,
-  type VpnRuntime,
-} from './connectionStateMachine';
+import type {
+  AccessSource,
+  BackendRecovery,
+  SavedAccess,
+  SessionSource,
+  SplitTunnelSource,
+  VpnRuntime,
+} from './connectionSources';
+import { ConnectionStateMachine, type ConnectionTraffic } from './connectionStateMachine';
 import type { ConnectionStatus } from '@/core/models/connectionStatus';
 import {
   connectivityLabel,
@@ -31,12 +30,12 @@ export { connectionPreferenceKeys } from './connectionSettings';
 export type {
   AccessSource,
   BackendRecovery,
-  ConnectionTraffic,
   SavedAccess,
   SessionSource,
   SplitTunnelSource,
   VpnRuntime,
-} from './connectionStateMachine';
+} from './connectionSources';
+export type { ConnectionTraffic } from './connectionStateMachine';
 
 export interface ConnectionControllerDeps {
   readonly accessApi: AccessSource;

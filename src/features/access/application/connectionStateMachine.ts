@@ -2,13 +2,20 @@ import { failureText } from '@/base/failureText';
 import { redactSecrets } from '@/base/redactSecrets';
 import type { AccessInfo, AccessServerInfo } from '@/core/models/accessInfo';
 import type { SplitTunnelConfig } from '@/core/models/splitTunnelConfig';
-import type { SessionStatus } from '@/core/session/sessionStatus';
-import type { ProfileStoreRepair, TovrinVpnRuntime } from '@/core/vpn/tovrinVpnRuntime';
+import type { ProfileStoreRepair } from '@/core/vpn/tovrinVpnRuntime';
 import type {
   TovrinVpnRuntimeSnapshot,
   TovrinVpnRuntimeState,
 } from '@/core/vpn/tovrinVpnRuntimeSnapshot';
 
+import type {
+  AccessSource,
+  BackendRecovery,
+  SavedAccess,
+  SessionSource,
+  SplitTunnelSource,
+  VpnRuntime,
+} from './connectionSources';
 import { ConnectionJournal, type ConnectionLogEntry } from './connectionLog';
 import { connectionModeLabel } from '@/shared/display/labels';
 import type { ConnectionSettings } from './connectionSettings';
@@ -17,40 +24,6 @@ import { HealthMonitor, type MonitoredConnection } from './healthMonitor';
 import { currentServerOf, locationTitle, selectVlessUrl, serverTitle } from './locationRules';
 import { SmartLocations } from './smartLocations';
 import { storeRepairWarning } from './storeRepairWarning';
-
-/** What the controller reads of the sign-in state. */
-export interface SessionSource {
-  readonly status: SessionStatus;
-  /** Signed in, but the backend could not be asked. */
-  readonly offline: boolean;
-  addListener(listener: () => void): () => void;
-}
-
-export interface AccessSource {
-  getAccess(): Promise<AccessInfo>;
-}
-
-/** The device's copy of the last access record, used while the backend cannot be reached. */
-export interface SavedAccess {
-  saveAccess(access: AccessInfo): Promise<void>;
-  loadAccess(): Promise<AccessInfo | undefined>;
-}
-
-/** Told when the backend answered, or may now be reachable, while the session is offline. */
-export interface BackendRecovery {
-  retryNow(): void;
-}
-
-export interface SplitTunnelSource {
-  ensureInitialized(): Promise<void>;
-  readonly currentConfig: SplitTunnelConfig;
-}
-
-/** The VPN runtime as the controller drives it; snapshots arrive asynchronously. */
-export type VpnRuntime = Pick<
-  TovrinVpnRuntime,
-  'snapshots' | 'storeRepairs' | 'initialize' | 'start' | 'stop'
->;
 
 /** The engine's latest traffic figures: rates per second and totals, in bytes. */
 export interface ConnectionTraffic {
