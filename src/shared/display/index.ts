@@ -4,5 +4,6 @@ export { TovrinActionButton, type TovrinActionButtonProps } from './TovrinAction
 export { TovrinHeroCard, type TovrinHeroCardProps } from './TovrinHeroCard';
 export { TovrinInfoRow, type TovrinInfoRowProps } from './TovrinInfoRow';
 export { TovrinModeCard, type TovrinModeCardProps } from './TovrinModeCard';
+export { TovrinNavTile, type TovrinNavTileProps } from './TovrinNavTile';
 export { TovrinSectionTitle, type TovrinSectionTitleProps } from './TovrinSectionTitle';
 export * from './labels';

@@ -11,6 +11,7 @@ import {
   TovrinActionButton,
   TovrinHeroCard,
   TovrinInfoRow,
+  TovrinNavTile,
   TovrinSectionTitle,
 } from '@/shared/display';
 import type { BadgeContent } from '@/shared/display/labels';
@@ -232,7 +233,7 @@ export function ProfileScreen({ sessionController, navigate, openDocument }: Pro
             {tiles.map((tile, index) => (
               <View key={tile.title}>
                 {index > 0 ? <Divider /> : null}
-                <SettingsLikeTile
+                <TovrinNavTile
                   icon={tile.icon}
                   title={tile.title}
                   subtitle={tile.subtitle}
@@ -293,36 +294,6 @@ function ActionCard({
   );
 }
 
-function SettingsLikeTile({
-  icon,
-  title,
-  subtitle,
-  onPress,
-}: {
-  icon: string;
-  title: string;
-  subtitle: string;
-  onPress: () => void;
-}) {
-  const theme = useTheme();
-  return (
-    <TouchableRipple onPress={onPress} accessibilityRole="button" style={styles.tile}>
-      <View style={styles.tileRow}>
-        <Icon source={icon} size={24} color={theme.colors.primary} />
-        <View style={styles.tileText}>
-          <Text variant="titleSmall" style={styles.semiBold}>
-            {title}
-          </Text>
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            {subtitle}
-          </Text>
-        </View>
-        <Icon source="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
-      </View>
-    </TouchableRipple>
-  );
-}
-
 function BulletLine({ text }: { text: string }) {
   return (
     <View style={styles.bulletRow}>
@@ -353,9 +324,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tile: { paddingHorizontal: 16, paddingVertical: 14 },
-  tileRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  tileText: { flex: 1, gap: 2 },
   bulletRow: { flexDirection: 'row' },
   bulletText: { flex: 1 },
   signOut: { alignSelf: 'center' },

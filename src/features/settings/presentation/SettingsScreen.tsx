@@ -7,14 +7,19 @@ import type { Observable } from '@/core/utils/observable';
 import type { ConnectionController } from '@/features/access/application/connectionController';
 import type { Clipboard } from '@/platform/clipboard';
 import { runInBackground } from '@/shared/background';
-import { StatusBadge, TovrinHeroCard, TovrinInfoRow, TovrinSectionTitle } from '@/shared/display';
+import {
+  StatusBadge,
+  TovrinHeroCard,
+  TovrinInfoRow,
+  TovrinNavTile,
+  TovrinSectionTitle,
+} from '@/shared/display';
 import type { BadgeContent } from '@/shared/display/labels';
 import { OfflineNotice, type OfflineNoticeSource } from '@/shared/display/OfflineNotice';
 import { appStyles } from '@/shared/display/theme';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
 import { useObservable } from '@/shared/hooks/useObservable';
 
-import { NavTile } from './NavTile';
 import {
   accountBadges,
   accountRows,
@@ -125,7 +130,7 @@ export function SettingsScreen({
 
   const open = (link: NavLink) => (link.push ? router.push(link.path) : router.replace(link.path));
   const navTile = (link: NavLink) => (
-    <NavTile
+    <TovrinNavTile
       key={link.path}
       icon={link.icon}
       title={link.title}
@@ -178,28 +183,28 @@ export function SettingsScreen({
   ];
 
   const supportTiles = [
-    <NavTile
+    <TovrinNavTile
       key="support"
       icon="face-agent"
       title="Поддержка"
       subtitle="Позже здесь можно открыть Telegram-поддержку или встроенный канал связи."
       onPress={() => message.show('Здесь можно будет открыть поддержку Tovrin.')}
     />,
-    <NavTile
+    <TovrinNavTile
       key="copy"
       icon="content-copy"
       title="Скопировать сведения о профиле"
       subtitle="Удобно для поддержки и диагностики."
       onPress={() => void copyProfileSummary(profile)}
     />,
-    <NavTile
+    <TovrinNavTile
       key="failure"
       icon="alert-outline"
       title="Тест сбоя канала"
       subtitle="Искусственно добавить health-failure в контроллер."
       onPress={() => runInBackground(connection.registerHealthFailure())}
     />,
-    <NavTile
+    <TovrinNavTile
       key="recovery"
       icon="shield-check-outline"
       title="Тест восстановления канала"

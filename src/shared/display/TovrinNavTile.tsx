@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-export interface NavTileProps {
+export interface TovrinNavTileProps {
   icon: string;
   title: string;
   subtitle: string;
@@ -9,7 +9,7 @@ export interface NavTileProps {
 }
 
 /** A tappable row: icon, title over subtitle, and a chevron at the end. */
-export function NavTile({ icon, title, subtitle, onPress }: NavTileProps) {
+export function TovrinNavTile({ icon, title, subtitle, onPress }: TovrinNavTileProps) {
   const theme = useTheme();
   return (
     <TouchableRipple
