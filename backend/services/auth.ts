@@ -24,11 +24,11 @@ export interface LoginResult {
 }
 
 export const DETAILS = {
-  emailCodeFormat: 'Код должен состоять из 6 цифр',
+  emailCodeFormat: 'Код должен содержать 6 цифр',
   emailCodeMissing: 'Код не найден или уже использован. Запросите новый код.',
   emailCodeExpired: 'Срок действия кода истёк. Запросите новый код.',
   emailCodeLocked: 'Слишком много неверных попыток. Запросите новый код.',
-  telegramCodeWrong: 'Неверный код. Получите новый код в Telegram-боте.',
+  telegramCodeWrong: 'Неверный код. Проверьте код или получите новый в Telegram-боте.',
   telegramCodeUsed: 'Этот код уже использован. Получите новый код в Telegram-боте.',
   telegramCodeExpired: 'Срок действия кода истёк. Получите новый код в Telegram-боте.',
 } as const;

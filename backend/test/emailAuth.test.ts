@@ -129,8 +129,8 @@ describe('sign-in by e-mail code', () => {
     });
 
     it.each([
-      ['five digits', '12345', 'Код должен состоять из 6 цифр'],
-      ['letters', 'abcdef', 'Код должен состоять из 6 цифр'],
+      ['five digits', '12345', 'Код должен содержать 6 цифр'],
+      ['letters', 'abcdef', 'Код должен содержать 6 цифр'],
     ])('refuses a code of %s without counting a try', async (_case, code, detail) => {
       const reply = await verify('r@b.ru', code);
       expect(reply.status).toBe(400);

@@ -37,15 +37,23 @@ describe('sign-in by Telegram code', () => {
   it.each([
     ['a reused code', 'used', 'Этот код уже использован. Получите новый код в Telegram-боте.'],
     ['an expired code', 'expired', 'Срок действия кода истёк. Получите новый код в Telegram-боте.'],
-    ['an unknown code', 'unknown', 'Неверный код. Получите новый код в Telegram-боте.'],
+    [
+      'an unknown code',
+      'unknown',
+      'Неверный код. Проверьте код или получите новый в Telegram-боте.',
+    ],
   ])('refuses %s', async (_case, kind, detail) => {
-    let code = issue();
-    if (kind === 'used') expect((await login(code)).status).toBe(200);
+    const issued = issue();
+    if (kind === 'used') expect((await login(issued)).status).toBe(200);
     if (kind === 'expired') t.clock.advance(10 * MINUTE);
-    if (kind === 'unknown') code = 'ABCD2345';
-    const reply = await login(code, deviceFields('another-device'));
+    const reply = await login(
+      kind === 'unknown' ? 'ABCD2345' : issued,
+      deviceFields('another-device'),
+    );
     expect(reply.status).toBe(400);
     expect(obj(reply).detail).toBe(detail);
+    // The refusal of a mistyped code leaves the issued one usable, as the message promises.
+    if (kind === 'unknown') expect((await login(issued)).status).toBe(200);
   });
 
   it('issues codes in development mode through the dev route as well', async () => {
