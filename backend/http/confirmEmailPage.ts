@@ -1,5 +1,5 @@
 import type { ConfirmationState } from '../services/profile';
-import { escapeHtml, page } from './htmlPage';
+import { addressHtml, escapeHtml, page } from './htmlPage';
 
 export interface ConfirmEmailPage {
   readonly status: number;
@@ -7,7 +7,7 @@ export interface ConfirmEmailPage {
 }
 
 function address(email: string): string {
-  return `<dl><dt>Адрес</dt><dd>${escapeHtml(email)}</dd></dl>`;
+  return `<dl><dt>Адрес</dt><dd>${addressHtml(email)}</dd></dl>`;
 }
 
 /** The page behind the link in the confirmation letter, for each state of the link. */

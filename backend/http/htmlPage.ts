@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { LOCAL_TIME_SCRIPT_SOURCE, LOCAL_TIME_SCRIPT_TAG } from './localTime';
+
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',
@@ -10,6 +12,17 @@ const ESCAPES: Record<string, string> = {
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => ESCAPES[char] ?? char);
+}
+
+/**
+ * An e-mail address or other identifier, escaped, that may wrap before "@" and "." rather than
+ * at any letter when the line is too narrow for it.
+ */
+export function addressHtml(text: string): string {
+  return text
+    .split(/(?=[@.])/)
+    .map(escapeHtml)
+    .join('<wbr>');
 }
 
 const STYLE = `
@@ -34,7 +47,7 @@ export function page(title: string, body: string): string {
 <title>${escapeHtml(title)}</title>
 <style>${STYLE}</style>
 </head>
-<body><main>${body}</main></body>
+<body><main>${body}</main>${LOCAL_TIME_SCRIPT_TAG}</body>
 </html>`;
 }
 
@@ -45,7 +58,8 @@ export function sendPage(reply: FastifyReply, status: number, html: string): Fas
     .header('content-type', 'text/html; charset=utf-8')
     .header(
       'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+      `default-src 'none'; script-src ${LOCAL_TIME_SCRIPT_SOURCE}; style-src 'unsafe-inline'; ` +
+        "form-action 'self'; frame-ancestors 'none'",
     )
     .header('referrer-policy', 'no-referrer')
     .send(html);

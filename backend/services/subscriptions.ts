@@ -29,8 +29,22 @@ export function subscriptionJson(account: AccountRow, now: number): Record<strin
   };
 }
 
+/** A renewal runs on from the current end while the subscription is active, else from now. */
+function renewedUntil(account: AccountRow, months: number, now: number): number {
+  const from = isSubscriptionActive(account, now) ? (account.paid_until as number) : now;
+  return addMonths(from, months);
+}
+
 export type PaymentState =
-  | { kind: 'pending'; payment: PaymentRow; account: AccountRow }
+  | {
+      kind: 'pending';
+      payment: PaymentRow;
+      account: AccountRow;
+      /** The moment the state was read, so the page tells a lapsed subscription from a running one. */
+      now: number;
+      /** Where paying now would take the subscription's end. */
+      paidUntilAfterPayment: number;
+    }
   | { kind: 'paid'; payment: PaymentRow; account: AccountRow }
   | { kind: 'expired'; payment: PaymentRow; account: AccountRow };
 
@@ -67,8 +81,10 @@ export class SubscriptionService {
     const account = this.accounts.findById(payment.account_id);
     if (!account) return undefined;
     if (payment.status === 'paid') return { kind: 'paid', payment, account };
-    if (payment.expires_at <= this.clock.now()) return { kind: 'expired', payment, account };
-    return { kind: 'pending', payment, account };
+    const now = this.clock.now();
+    if (payment.expires_at <= now) return { kind: 'expired', payment, account };
+    const paidUntilAfterPayment = renewedUntil(account, payment.months, now);
+    return { kind: 'pending', payment, account, now, paidUntilAfterPayment };
   }
 
   /**
@@ -79,15 +95,12 @@ export class SubscriptionService {
     return this.atomic(() => {
       const state = this.paymentState(paymentId);
       if (!state || state.kind !== 'pending') return state;
-      const now = this.clock.now();
-      this.payments.markPaid(paymentId, now);
-      const account = state.account;
-      const from = isSubscriptionActive(account, now) ? (account.paid_until as number) : now;
+      this.payments.markPaid(paymentId, state.now);
       this.accounts.setSubscription(
-        account.id,
+        state.account.id,
         state.payment.plan_code,
-        addMonths(from, state.payment.months),
-        now,
+        state.paidUntilAfterPayment,
+        state.now,
       );
       return this.paymentState(paymentId);
     });

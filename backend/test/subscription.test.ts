@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+
 import { DAY, obj, startTestBackend, type TestBackend } from './harness';
 
 describe('subscription and checkout', () => {
@@ -76,7 +78,62 @@ describe('subscription and checkout', () => {
     const html = await page.text();
     expect(html).toContain('lang="ru"');
     expect(html).toContain('3 месяца');
-    expect(html).toContain('pay@b.ru');
+    // The address wraps before "@" and "." on a narrow screen, not in the middle of a word.
+    expect(html).toContain('pay<wbr>@b<wbr>.ru');
+  });
+
+  /** The page's label and value pairs as a reader sees them without script. */
+  const pageRows = async (url: string) => {
+    const html = await (await fetch(url)).text();
+    const rows = [...html.matchAll(/<dt>(.*?)<\/dt><dd>(.*?)<\/dd>/g)];
+    return Object.fromEntries(
+      rows.map(([, label, value]) => [label, String(value).replace(/<[^>]+>/g, '')]),
+    );
+  };
+
+  it.each([
+    [
+      'on the trial',
+      async () => {},
+      'Пробный период до 22 января 2026\u00a0г. в 12:00 (UTC)',
+      'до 22 февраля 2026\u00a0г. в 12:00 (UTC)',
+    ],
+    [
+      'while paid',
+      async () => void (await pay(3)),
+      'Оплачено до 22 апреля 2026\u00a0г. в 12:00 (UTC)',
+      'до 22 мая 2026\u00a0г. в 12:00 (UTC)',
+    ],
+    [
+      'once lapsed',
+      async () => t.clock.advance(30 * DAY),
+      'Подписка закончилась 22 января 2026\u00a0г. в 12:00 (UTC)',
+      'до 14 марта 2026\u00a0г. в 12:00 (UTC)',
+    ],
+  ])(
+    'tells on the checkout page %s what there is now and what paying gives',
+    async (_case, before, now, after) => {
+      await before();
+      const url = String(obj(await checkout(1)).payment_url);
+      expect(await pageRows(url)).toMatchObject({ Сейчас: now, 'После оплаты': after });
+    },
+  );
+
+  it('shows the new end once paid, as a moment the browser puts in local time', async () => {
+    const url = await pay(1);
+    const html = await (await fetch(url)).text();
+    expect(html).toContain(
+      '<dt>Оплачено до</dt><dd><time datetime="2026-02-22T12:00:00.000Z">22 февраля 2026\u00a0г. в 12:00 (UTC)</time></dd>',
+    );
+    expect(html).not.toMatch(/обновите/i);
+  });
+
+  it('lets the page run its own time script and no other', async () => {
+    const url = String(obj(await checkout(1)).payment_url);
+    const reply = await fetch(url);
+    const [, script] = /<script>([\s\S]*?)<\/script>/.exec(await reply.text()) ?? [];
+    const hash = crypto.createHash('sha256').update(String(script)).digest('base64');
+    expect(reply.headers.get('content-security-policy')).toContain(`script-src 'sha256-${hash}';`);
   });
 
   it('extends from the current end while the subscription is active', async () => {
