@@ -13,7 +13,6 @@ import { devRoutes } from './http/routes/dev';
 import { feedRoutes } from './http/routes/feed';
 import { meRoutes } from './http/routes/me';
 import { isLoopbackHost } from './http/localCallers';
-import { registerRateLimits } from './http/rateLimits';
 import { validationDetail } from './http/validation';
 import { AppError, TooManyRequestsError } from './services/errors';
 import { loadLocationCatalog, type LocationCatalog } from './services/locations';
@@ -149,11 +148,10 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
       callback(null, own ? crossOrigin : { origin: false });
     },
   });
-  const limits = await registerRateLimits(app, config.rateLimits);
 
   app.get('/health', async () => ({ status: 'ok' }));
-  authRoutes(app, ctx, limits);
-  meRoutes(app, ctx, limits);
+  authRoutes(app, ctx);
+  meRoutes(app, ctx);
   feedRoutes(app, ctx);
   await app.register(async (scope) => checkoutRoutes(scope, ctx));
   await app.register(async (scope) => confirmEmailRoutes(scope, ctx));

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { canonicalEmail } from '../src/base/emailAddress';
+
 export type BackendMode = 'development' | 'production';
 
 /** At most `max` requests per `windowSeconds` for one key (a caller's address or an e-mail). */
@@ -9,14 +11,16 @@ export interface RateLimit {
 }
 
 export interface RateLimits {
-  /** Letters asked for from one caller: sign-in codes and address confirmations. */
+  /** Letters sent at one caller's request: sign-in codes and address confirmations. */
   readonly codeRequestsPerCaller: RateLimit;
-  /** Letters asked for to one address. */
+  /** Sign-in code letters to one address; with the tries per code, the guessing budget. */
   readonly codeRequestsPerAddress: RateLimit;
+  /** Confirmation letters to one address. */
+  readonly confirmationsPerAddress: RateLimit;
   /** Telegram code sign-ins from one caller. */
   readonly telegramLoginsPerCaller: RateLimit;
-  /** Wrong e-mail code guesses for one address, over all its codes. */
-  readonly emailGuessesPerAddress: RateLimit;
+  /** Tries at live e-mail codes from one caller, over every address. */
+  readonly emailGuessesPerCaller: RateLimit;
 }
 
 /**
@@ -25,19 +29,18 @@ export interface RateLimits {
  */
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   codeRequestsPerCaller: { max: 30, windowSeconds: 600 },
-  codeRequestsPerAddress: { max: 20, windowSeconds: 3600 },
+  codeRequestsPerAddress: { max: 20, windowSeconds: 86400 },
+  confirmationsPerAddress: { max: 20, windowSeconds: 3600 },
   telegramLoginsPerCaller: { max: 20, windowSeconds: 60 },
-  emailGuessesPerAddress: { max: 30, windowSeconds: 86400 },
+  emailGuessesPerCaller: { max: 30, windowSeconds: 600 },
 };
 
 function scaled(limits: RateLimits, factor: number): RateLimits {
-  const scale = (limit: RateLimit): RateLimit => ({ ...limit, max: limit.max * factor });
-  return {
-    codeRequestsPerCaller: scale(limits.codeRequestsPerCaller),
-    codeRequestsPerAddress: scale(limits.codeRequestsPerAddress),
-    telegramLoginsPerCaller: scale(limits.telegramLoginsPerCaller),
-    emailGuessesPerAddress: scale(limits.emailGuessesPerAddress),
-  };
+  const entries = Object.entries(limits).map(([name, limit]: [string, RateLimit]) => [
+    name,
+    { ...limit, max: limit.max * factor },
+  ]);
+  return Object.fromEntries(entries) as unknown as RateLimits;
 }
 
 /** Every setting of the backend; read once from the environment by `loadConfig`. */
@@ -163,12 +166,12 @@ export function loadConfig(env: Env = process.env): BackendConfig {
     demoEmail:
       env.TOVRIN_DEMO_EMAIL === undefined
         ? 'demo@tovrin.app'
-        : env.TOVRIN_DEMO_EMAIL.trim().toLowerCase(),
+        : canonicalEmail(env.TOVRIN_DEMO_EMAIL),
     demoTelegramId: text(env, 'TOVRIN_DEMO_TELEGRAM_ID', '100000001'),
     expiredDemoEmail:
       env.TOVRIN_EXPIRED_DEMO_EMAIL === undefined
         ? 'expired@tovrin.app'
-        : env.TOVRIN_EXPIRED_DEMO_EMAIL.trim().toLowerCase(),
+        : canonicalEmail(env.TOVRIN_EXPIRED_DEMO_EMAIL),
     logRequests: bool(env, 'TOVRIN_LOG_REQUESTS', true),
     rateLimits: scaled(
       DEFAULT_RATE_LIMITS,

@@ -6,6 +6,7 @@ import { EmailCodeRepository, TelegramCodeRepository } from './repositories/code
 import { DeviceRepository } from './repositories/devices';
 import { EmailConfirmationRepository } from './repositories/emailConfirmations';
 import { PaymentRepository } from './repositories/payments';
+import { RateCountRepository } from './repositories/rateCounts';
 import { SessionRepository } from './repositories/sessions';
 import { atomicRunner } from './db/database';
 import { AccessService } from './services/access';
@@ -15,6 +16,7 @@ import { DeviceService } from './services/devices';
 import type { LocationCatalog } from './services/locations';
 import type { Mailer } from './services/mailer';
 import { ProfileService } from './services/profile';
+import { RateLimiter } from './services/rateLimiter';
 import { SubscriptionService } from './services/subscriptions';
 import { TokenService } from './services/tokens';
 
@@ -44,6 +46,7 @@ export function createContext(options: {
 }): BackendContext {
   const { config, clock, db } = options;
   const atomic = atomicRunner(db);
+  const limits = new RateLimiter(new RateCountRepository(db), config.rateLimits, clock, atomic);
   const accounts = new AccountRepository(db);
   const sessions = new SessionRepository(db);
   const deviceRepository = new DeviceRepository(db);
@@ -65,6 +68,7 @@ export function createContext(options: {
     options.mailer,
     clock,
     atomic,
+    limits,
     config.emailConfirmationTtlSeconds,
     options.baseUrl,
   );
@@ -79,6 +83,7 @@ export function createContext(options: {
     options.mailer,
     clock,
     atomic,
+    limits,
     config,
   );
   return {

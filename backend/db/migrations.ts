@@ -140,4 +140,16 @@ export const MIGRATIONS: readonly string[] = [
   DROP TABLE accounts;
   ALTER TABLE accounts_rebuilt RENAME TO accounts;
   `,
+  `
+  -- Request counts of the sign-in limits, one row per limit and key (a caller or an address),
+  -- kept here so that neither a restart nor a flood of other keys forgets them.
+  CREATE TABLE rate_counts (
+    name TEXT NOT NULL,
+    key TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    resets_at INTEGER NOT NULL,
+    PRIMARY KEY (name, key)
+  );
+  CREATE INDEX rate_counts_by_reset ON rate_counts (resets_at);
+  `,
 ];

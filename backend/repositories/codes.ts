@@ -27,7 +27,7 @@ export class EmailCodeRepository {
   private readonly latestFor: Statement<[string], EmailCodeRow>;
   private readonly retireAll: Statement<[number, string]>;
   private readonly insertCode: Statement<[string, string, number, number]>;
-  private readonly countAttempt: Statement<[number], { attempts: number }>;
+  private readonly countAttempt: Statement<[number, number, number], { attempts: number }>;
   private readonly consumeCode: Statement<[number, number]>;
   private readonly purgeOld: Statement<[number]>;
 
@@ -42,7 +42,9 @@ export class EmailCodeRepository {
       'INSERT INTO email_codes (email, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
     );
     this.countAttempt = db.prepare(
-      'UPDATE email_codes SET attempts = attempts + 1 WHERE id = ? RETURNING attempts',
+      `UPDATE email_codes SET attempts = attempts + 1
+       WHERE id = ? AND consumed_at IS NULL AND attempts < ? AND expires_at > ?
+       RETURNING attempts`,
     );
     this.consumeCode = db.prepare(
       'UPDATE email_codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL',
@@ -60,12 +62,16 @@ export class EmailCodeRepository {
     this.insertCode.run(email, codeHash, expiresAt, now);
   }
 
-  /** Counts one wrong try; returns the number of tries made. */
-  addAttempt(id: number): number {
-    return (this.countAttempt.get(id) as { attempts: number }).attempts;
+  /**
+   * Counts one try at a live code before it is checked, so that parallel tries cannot exceed the
+   * allowance; yields the number of tries made, or undefined when the code is used, dead or
+   * expired, or has had its `max` tries.
+   */
+  reserveAttempt(id: number, max: number, now: number): number | undefined {
+    return this.countAttempt.get(id, max, now)?.attempts;
   }
 
-  /** Marks the code used; false when another request used it first. */
+  /** Marks the code used (or dead); false when another request used it first. */
   consume(id: number, now: number): boolean {
     return this.consumeCode.run(now, id).changes === 1;
   }

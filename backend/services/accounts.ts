@@ -1,3 +1,4 @@
+import { canonicalEmail, emailProblem } from '../../src/base/emailAddress';
 import { isoTime, isoTimeOrNull } from '../clock';
 import type { AccountRepository, AccountRow } from '../repositories/accounts';
 import { randomCode } from '../secrets';
@@ -6,15 +7,15 @@ import { PLANS, planFor } from './plans';
 
 export type SignUpChannel = 'email' | 'telegram' | 'seed';
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-/** Trims and lower-cases an address; refuses what cannot be an address. */
+/**
+ * The one form an address is stored and looked up in (the app's rule: NFKC, trimmed, lower case,
+ * no trailing dot), so that variants of an address never make a second account. Refuses what
+ * cannot be an address, and addresses with invisible or control characters.
+ */
 export function normalizeEmail(raw: string): string {
-  const email = raw.trim().toLowerCase();
-  if (email.length > 254 || !EMAIL_PATTERN.test(email)) {
-    throw new AppError(400, 'Введите корректный email');
-  }
-  return email;
+  const problem = emailProblem(raw);
+  if (problem !== undefined) throw new AppError(400, problem);
+  return canonicalEmail(raw);
 }
 
 export function isSubscriptionActive(

@@ -9,6 +9,7 @@ import type { DeviceService } from './devices';
 import { AppError, TooManyRequestsError } from './errors';
 import type { Mailer } from './mailer';
 import type { ProfileService } from './profile';
+import type { RateLimiter } from './rateLimiter';
 import type { TokenPair, TokenService } from './tokens';
 
 export interface CodeSettings {
@@ -56,10 +57,12 @@ export class AuthService {
     private readonly mailer: Mailer,
     private readonly clock: Clock,
     private readonly atomic: Atomic,
+    private readonly limits: RateLimiter,
     private readonly settings: CodeSettings,
   ) {}
 
-  async requestEmailCode(rawEmail: string): Promise<Record<string, unknown>> {
+  /** `caller` is the requester's key for the per-caller limits (see callerKey). */
+  async requestEmailCode(rawEmail: string, caller: string): Promise<Record<string, unknown>> {
     const email = normalizeEmail(rawEmail);
     const cooldownMs = this.settings.emailCodeCooldownSeconds * 1000;
     const waitFor = (now: number): number => {
@@ -77,6 +80,8 @@ export class AuthService {
         const now = this.clock.now();
         const wait = waitFor(now);
         if (wait > 0) return wait;
+        // Only letters that go out are counted, so a refused request costs the address nothing.
+        this.limits.take({ codeRequestsPerCaller: caller, codeRequestsPerAddress: email });
         this.emailCodes.purge(now);
         this.emailCodes.insert(
           email,
@@ -110,10 +115,16 @@ export class AuthService {
     });
   }
 
+  /**
+   * A guess counts only against a live code: without one it is refused and counted nowhere, so
+   * a stranger's guesses never lock the owner out. A code dies at its last wrong try; the owner
+   * then asks for a new one.
+   */
   async verifyEmailCode(
     rawEmail: string,
     rawCode: string,
     device: DeviceDetails,
+    caller: string,
   ): Promise<LoginResult> {
     const email = normalizeEmail(rawEmail);
     const code = rawCode.trim();
@@ -122,22 +133,23 @@ export class AuthService {
     const row = this.emailCodes.latest(email);
     if (!row || row.consumed_at !== null) throw new AppError(400, DETAILS.emailCodeMissing);
     if (row.expires_at <= this.clock.now()) throw new AppError(400, DETAILS.emailCodeExpired);
-    if (row.attempts >= max) throw new AppError(429, DETAILS.emailCodeLocked);
 
+    this.limits.take({ emailGuessesPerCaller: caller });
+    const attempts = this.emailCodes.reserveAttempt(row.id, max, this.clock.now());
+    if (attempts === undefined) throw new AppError(400, DETAILS.emailCodeMissing);
     if (!(await verifyShortCode(code, row.code_hash))) {
-      const attempts = this.emailCodes.addAttempt(row.id);
-      if (attempts >= max) throw new AppError(429, DETAILS.emailCodeLocked);
-      throw new AppError(400, wrongEmailCodeDetail(max - attempts));
+      if (attempts < max) throw new AppError(400, wrongEmailCodeDetail(max - attempts));
+      this.emailCodes.consume(row.id, this.clock.now());
+      throw new AppError(400, DETAILS.emailCodeLocked);
     }
 
     return this.atomic(() => {
       const now = this.clock.now();
-      // Look again: a parallel request may have used or locked the code while we hashed.
+      // Look again: a parallel request may have used or killed the code while we hashed.
       const current = this.emailCodes.latest(email);
       if (!current || current.id !== row.id || current.consumed_at !== null) {
         throw new AppError(400, DETAILS.emailCodeMissing);
       }
-      if (current.attempts >= max) throw new AppError(429, DETAILS.emailCodeLocked);
       if (current.expires_at <= now) throw new AppError(400, DETAILS.emailCodeExpired);
       this.emailCodes.consume(row.id, now);
       // The code proves the address: it leads to the account bound to it (or a new one), never
@@ -162,7 +174,9 @@ export class AuthService {
     });
   }
 
-  loginByTelegramCode(rawCode: string, device: DeviceDetails): LoginResult {
+  /** Every try counts against the caller, the right one too. */
+  loginByTelegramCode(rawCode: string, device: DeviceDetails, caller: string): LoginResult {
+    this.limits.take({ telegramLoginsPerCaller: caller });
     // Codes are printed in capitals; a code typed in lower case is still the same code.
     const codeHash = sha256(rawCode.trim().toUpperCase());
     return this.atomic(() => {

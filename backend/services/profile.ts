@@ -6,6 +6,7 @@ import { newHexToken, sha256 } from '../secrets';
 import { type AccountService, clientJson, normalizeEmail } from './accounts';
 import { AppError } from './errors';
 import type { Mailer } from './mailer';
+import type { RateLimiter } from './rateLimiter';
 
 const DETAIL_EMAIL_TAKEN = 'Этот email уже привязан к другому аккаунту';
 const DETAIL_LAST_SIGN_IN_WAY = 'Нельзя удалить email: это единственный способ входа в аккаунт';
@@ -30,6 +31,7 @@ export class ProfileService {
     private readonly mailer: Mailer,
     private readonly clock: Clock,
     private readonly atomic: Atomic,
+    private readonly limits: RateLimiter,
     private readonly confirmationTtlSeconds: number,
     private readonly baseUrl: () => string,
   ) {}
@@ -45,7 +47,7 @@ export class ProfileService {
    * Asks for a new address (a letter with a link goes to it), or with null removes the address.
    * Asking for the bound address again cancels a request for another one.
    */
-  changeEmail(accountId: number, rawEmail: string | null): Record<string, unknown> {
+  changeEmail(accountId: number, rawEmail: string | null, caller: string): Record<string, unknown> {
     const email = rawEmail === null || rawEmail.trim() === '' ? null : normalizeEmail(rawEmail);
     const token = newHexToken();
     const letterTo = this.atomic((): string | undefined => {
@@ -62,6 +64,7 @@ export class ProfileService {
         return undefined;
       }
       if (this.accounts.findByEmail(email)) throw new AppError(409, DETAIL_EMAIL_TAKEN);
+      this.limits.take({ codeRequestsPerCaller: caller, confirmationsPerAddress: email });
       this.confirmations.save({
         accountId,
         email,

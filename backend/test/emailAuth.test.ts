@@ -57,6 +57,20 @@ describe('sign-in by e-mail code', () => {
     expect(t.backend.ctx.db.prepare('SELECT COUNT(*) AS n FROM accounts').get()).toEqual({ n: 1 });
   });
 
+  it('signs every variant of an address into one account', async () => {
+    const variants = ['ivan@b.ru', 'ivan@b.ru.', 'ＩＶＡＮ@b.ru', ' Ivan@B.RU\t'];
+    const ids = new Set<unknown>();
+    for (const email of variants) {
+      t.clock.advance(MINUTE);
+      const { reply } = await t.signInByEmail(email);
+      ids.add((obj(reply).client as { id: number }).id);
+    }
+    expect(ids.size).toBe(1);
+    expect(t.backend.ctx.db.prepare('SELECT email FROM accounts').all()).toEqual([
+      { email: 'ivan@b.ru' },
+    ]);
+  });
+
   it('refuses a new code during the cooldown and allows it after', async () => {
     await t.request('POST', '/app/auth/request-email-code', { email: 'c@b.ru' });
     t.clock.advance(45_000);
@@ -85,12 +99,16 @@ describe('sign-in by e-mail code', () => {
   });
 
   it.each([
-    ['not an address', 'ivan', 400, 'Введите корректный email'],
-    ['no dot after the at sign', 'ivan@localhost', 400, 'Введите корректный email'],
-  ])('refuses a code request for %s', async (_case, email, status, detail) => {
+    ['not an address', 'ivan', 'Введите корректный email'],
+    ['no dot after the at sign', 'ivan@localhost', 'Введите корректный email'],
+    ['a zero-width space', 'iv\u200Ban@b.ru', 'Email содержит невидимые или управляющие символы'],
+    ['a soft hyphen', 'iv\u00ADan@b.ru', 'Email содержит невидимые или управляющие символы'],
+    ['a trailing NUL', 'ivan@b.ru\u0000', 'Email содержит невидимые или управляющие символы'],
+  ])('refuses a code request for %s and creates nothing', async (_case, email, detail) => {
     const reply = await t.request('POST', '/app/auth/request-email-code', { email });
-    expect(reply.status).toBe(status);
+    expect(reply.status).toBe(400);
     expect(obj(reply).detail).toBe(detail);
+    expect(t.backend.outbox.list()).toEqual([]);
   });
 
   describe('refusals of a code', () => {
@@ -99,7 +117,7 @@ describe('sign-in by e-mail code', () => {
     });
     const wrong = () => (t.lastMailedCode('r@b.ru') === '000000' ? '111111' : '000000');
 
-    it('counts wrong tries down and locks the code after five', async () => {
+    it('counts wrong tries down; the fifth kills the code, and a new one works', async () => {
       const details: unknown[] = [];
       for (let i = 0; i < 5; i += 1) details.push(obj(await verify('r@b.ru', wrong())).detail);
       expect(details).toEqual([
@@ -109,9 +127,25 @@ describe('sign-in by e-mail code', () => {
         'Неверный код. Осталось попыток: 1',
         'Слишком много неверных попыток. Запросите новый код.',
       ]);
-      const right = await verify('r@b.ru', t.lastMailedCode('r@b.ru'));
-      expect(right.status).toBe(429);
-      expect(obj(right).detail).toBe('Слишком много неверных попыток. Запросите новый код.');
+      const dead = await verify('r@b.ru', t.lastMailedCode('r@b.ru'));
+      expect(dead.status).toBe(400);
+      expect(obj(dead).detail).toBe('Код не найден или уже использован. Запросите новый код.');
+      t.clock.advance(MINUTE);
+      await t.request('POST', '/app/auth/request-email-code', { email: 'r@b.ru' });
+      expect((await verify('r@b.ru', t.lastMailedCode('r@b.ru'))).status).toBe(200);
+    });
+
+    it('lets the owner in after four wrong tries by a stranger', async () => {
+      for (let i = 0; i < 4; i += 1) await verify('r@b.ru', wrong());
+      expect((await verify('r@b.ru', t.lastMailedCode('r@b.ru'))).status).toBe(200);
+    });
+
+    it('allows no more than five tries at a code, also sent all at once', async () => {
+      const replies = await Promise.all(
+        Array.from({ length: 12 }, () => verify('r@b.ru', wrong())),
+      );
+      const tried = replies.filter((reply) => /^Неверный|^Слишком/.test(String(obj(reply).detail)));
+      expect(tried).toHaveLength(5);
     });
 
     it('refuses an expired code', async () => {

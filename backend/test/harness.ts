@@ -1,3 +1,4 @@
+import { canonicalEmail } from '../../src/base/emailAddress';
 import type { Clock } from '../clock';
 import { type BackendConfig, configWith } from '../config';
 import { type Backend, createBackend } from '../app';
@@ -116,7 +117,7 @@ export async function startTestBackend(
   };
 
   const lastMailedCode = (email: string): string => {
-    const letters = backend.outbox.list(email);
+    const letters = backend.outbox.list(canonicalEmail(email));
     const match = /(\d{6})/.exec(letters[letters.length - 1]?.text ?? '');
     if (!match?.[1]) throw new Error(`no code mailed to ${email}`);
     return match[1];

@@ -29,7 +29,7 @@ async function start(kind: ServerKind): Promise<ServerReady> {
     config: configWith({ dataDir: ':memory:', port: 0, demoEmail: '', logRequests: true }),
   });
   const { code } = backend.ctx.auth.issueTelegramCode('1');
-  const { tokens } = backend.ctx.auth.loginByTelegramCode(code, device);
+  const { tokens } = backend.ctx.auth.loginByTelegramCode(code, device, 'bench');
   if (kind === 'backend') {
     return { url: `${await backend.listen()}/vpn/access`, token: tokens.access_token };
   }

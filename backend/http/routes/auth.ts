@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { BackendContext } from '../../context';
 import type { DeviceDetails } from '../../repositories/devices';
-import type { RouteLimiters } from '../rateLimits';
+import { requestCaller } from '../callerKey';
 import { type DeviceBody, bodySchemas } from '../schemas';
 
 function device(body: DeviceBody): DeviceDetails {
@@ -15,38 +15,27 @@ function device(body: DeviceBody): DeviceDetails {
   };
 }
 
-export function authRoutes(app: FastifyInstance, ctx: BackendContext, limits: RouteLimiters): void {
+export function authRoutes(app: FastifyInstance, ctx: BackendContext): void {
   app.post<{ Body: { email: string } }>(
     '/app/auth/request-email-code',
-    {
-      schema: { body: bodySchemas.requestEmailCode },
-      preHandler: [limits.codeRequestsPerCaller.check, limits.codeRequestsPerAddress.check],
-    },
-    async (request) => ctx.auth.requestEmailCode(request.body.email),
+    { schema: { body: bodySchemas.requestEmailCode } },
+    async (request) => ctx.auth.requestEmailCode(request.body.email, requestCaller(request)),
   );
 
-  // Every code tried counts against the address's daily allowance; a right one is given back.
   app.post<{ Body: DeviceBody & { email: string; code: string } }>(
     '/app/auth/verify-email-code',
-    {
-      schema: { body: bodySchemas.verifyEmailCode },
-      preHandler: limits.emailGuessesPerAddress.check,
-    },
+    { schema: { body: bodySchemas.verifyEmailCode } },
     async (request) => {
       const { email, code } = request.body;
-      const result = await ctx.auth.verifyEmailCode(email, code, device(request.body));
-      await limits.emailGuessesPerAddress.refund(request);
-      return result;
+      return ctx.auth.verifyEmailCode(email, code, device(request.body), requestCaller(request));
     },
   );
 
   app.post<{ Body: DeviceBody & { code: string } }>(
     '/app/auth/login-by-code',
-    {
-      schema: { body: bodySchemas.loginByCode },
-      preHandler: limits.telegramLoginsPerCaller.check,
-    },
-    async (request) => ctx.auth.loginByTelegramCode(request.body.code, device(request.body)),
+    { schema: { body: bodySchemas.loginByCode } },
+    async (request) =>
+      ctx.auth.loginByTelegramCode(request.body.code, device(request.body), requestCaller(request)),
   );
 
   app.post<{ Body: { refresh_token: string } }>(

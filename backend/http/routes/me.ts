@@ -4,25 +4,23 @@ import { isoTime } from '../../clock';
 import type { BackendContext } from '../../context';
 import { subscriptionJson } from '../../services/subscriptions';
 import { requireCaller } from '../auth';
-import type { RouteLimiters } from '../rateLimits';
+import { requestCaller } from '../callerKey';
 import { bodySchemas } from '../schemas';
 
-export function meRoutes(app: FastifyInstance, ctx: BackendContext, limits: RouteLimiters): void {
+export function meRoutes(app: FastifyInstance, ctx: BackendContext): void {
   app.get('/me', async (request) => {
     const caller = requireCaller(ctx, request);
     return { client: ctx.profiles.client(caller.accountId) };
   });
 
-  // A new address gets a confirmation letter: limited like letters with codes.
+  // The token first: only a signed-in caller's confirmation letters count against an address.
   app.patch<{ Body: { email: string | null } }>(
     '/me/profile',
-    {
-      schema: { body: bodySchemas.updateProfile },
-      preHandler: [limits.codeRequestsPerCaller.check, limits.codeRequestsPerAddress.check],
-    },
+    { schema: { body: bodySchemas.updateProfile } },
     async (request) => {
       const caller = requireCaller(ctx, request);
-      return { client: ctx.profiles.changeEmail(caller.accountId, request.body.email) };
+      const email = request.body.email;
+      return { client: ctx.profiles.changeEmail(caller.accountId, email, requestCaller(request)) };
     },
   );
 

@@ -29,11 +29,11 @@ async function authWith(reply: Reply | ((url: string) => Reply), entries = {}) {
 }
 
 describe('AuthApi', () => {
-  it('sends the request bodies with members in order, trimmed and lower-cased e-mail', async () => {
+  it('sends the request bodies with members in order and the e-mail in its stored form', async () => {
     const login = { json: { tokens: { access_token: 'a', refresh_token: 'r' } } };
     const { server, auth } = await authWith(login);
     await auth.requestEmailCode('  Anna@Example.COM \n');
-    await auth.verifyEmailCode(' Anna@Example.COM ', ' 12345a ', DEVICE);
+    await auth.verifyEmailCode(' Ａnna@Example.COM. ', ' 12345a ', DEVICE);
     await auth.loginByCode(' TgCode ', DEVICE);
     expect(server.requests.map((r) => [r.method, r.url, r.rawBody])).toEqual([
       ['POST', '/app/auth/request-email-code', '{"email":"anna@example.com"}'],

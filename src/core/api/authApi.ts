@@ -1,3 +1,4 @@
+import { canonicalEmail } from '@/base/emailAddress';
 import { StateFailure, TypeFailure } from '@/base/failures';
 import { asJsonObject, readObject, readString } from '@/base/jsonReaders';
 import type { DeviceIdentity } from '@/core/device/deviceIdentity';
@@ -7,10 +8,6 @@ import type { ApiClient } from './apiClient';
 
 // A 401 on a sign-in call means a wrong code or address, never an expired token.
 const NO_REFRESH = { extra: { skipAuthRefresh: true } } as const;
-
-function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
 
 /** The device members of both login bodies, in the order the backend documents them. */
 function deviceMembers(device: DeviceIdentity) {
@@ -38,7 +35,7 @@ export class AuthApi {
   async requestEmailCode(email: string): Promise<number | undefined> {
     const response = await this._apiClient.client.post<unknown>(
       '/app/auth/request-email-code',
-      { email: normalizeEmail(email) },
+      { email: canonicalEmail(email) },
       NO_REFRESH,
     );
     const cooldown = asJsonObject(response.data, 'code request answer')['cooldown_seconds'];
@@ -49,7 +46,7 @@ export class AuthApi {
 
   async verifyEmailCode(email: string, code: string, device: DeviceIdentity): Promise<void> {
     await this._login('/app/auth/verify-email-code', {
-      email: normalizeEmail(email),
+      email: canonicalEmail(email),
       code: code.trim(),
       ...deviceMembers(device),
     });

@@ -13,8 +13,10 @@ describe('login validators', () => {
     ['user.example.com', 'Введите корректный email'],
     ['us er@example.com', 'Введите корректный email'],
     ['a@b@example.com', 'Введите корректный email'],
+    ['user@exam\u200Bple.com', 'Email содержит невидимые или управляющие символы'],
     ['user@example.com', undefined],
     ['  User@Example.COM  ', undefined],
+    ['user@example.com.', undefined],
   ])('validateEmail(%j) -> %s', (text, expected) => {
     expect(validateEmail(text)).toBe(expected);
   });

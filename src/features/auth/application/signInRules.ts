@@ -1,13 +1,10 @@
-export type AuthMethod = 'email' | 'telegram';
+import { emailProblem } from '@/base/emailAddress';
 
-const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+export type AuthMethod = 'email' | 'telegram';
 
 /** Validators trim first and yield the message for the error line, or undefined when valid. */
 export function validateEmail(text: string): string | undefined {
-  const value = text.trim();
-  if (value === '') return 'Введите email';
-  if (!EMAIL_PATTERN.test(value)) return 'Введите корректный email';
-  return undefined;
+  return emailProblem(text);
 }
 
 /** Only checked once a code was sent; counts characters, not digits. */

@@ -1,3 +1,4 @@
+import { emailProblem } from '@/base/emailAddress';
 import { backendFailureText } from '@/base/failureText';
 import type { ClientProfile } from '@/core/models/clientProfile';
 import { AppFormatters } from '@/core/utils/appFormatters';
@@ -7,12 +8,10 @@ import { serverFailureText } from '@/shared/display/serverUnreachable';
 
 export const EMAIL_INVALID = 'Введите корректный email';
 const EMAIL_SAVE_FAILED = 'Не удалось сохранить email';
-const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 /** An empty field is valid: saving it removes the e-mail from the account. */
 export function isValidEmail(value: string): boolean {
-  const trimmed = value.trim();
-  return trimmed === '' || EMAIL_PATTERN.test(trimmed);
+  return value.trim() === '' || emailProblem(value) === undefined;
 }
 
 /**

@@ -1,0 +1,36 @@
+/**
+ * One rule for e-mail addresses, shared by the app's validation and the backend: the form an
+ * address is stored, compared and sent in, and why a typed address cannot be used.
+ */
+
+export const EMAIL_MESSAGES = {
+  empty: 'Введите email',
+  malformed: 'Введите корректный email',
+  invisible: 'Email содержит невидимые или управляющие символы',
+} as const;
+
+const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+const MAX_LENGTH = 254;
+
+// Characters that print as nothing (or steer the text) yet make a different address: control
+// characters, soft hyphen, zero-width and joiner characters, direction marks, fillers, variation
+// selectors, the byte-order mark and tag characters. Written out, so no engine needs \p{...}.
+const INVISIBLE =
+  /[\u0000-\u001F\u007F-\u009F\u00AD\u034F\u061C\u115F\u1160\u17B4\u17B5\u180B-\u180F\u200B-\u200F\u2028-\u202E\u2060-\u206F\u3164\uFE00-\uFE0F\uFEFF\uFFA0\uFFF9-\uFFFB]|[\uDB40-\uDB43][\uDC00-\uDFFF]/;
+
+/**
+ * Compatibility forms folded (a fullwidth letter is the letter), surrounding blanks removed,
+ * lower case, no dot at the end of the domain.
+ */
+export function canonicalEmail(text: string): string {
+  return text.normalize('NFKC').trim().toLowerCase().normalize('NFKC').replace(/\.+$/, '');
+}
+
+/** The message for an address that cannot be used, or undefined when it can. */
+export function emailProblem(text: string): string | undefined {
+  if (text.trim() === '') return EMAIL_MESSAGES.empty;
+  const email = canonicalEmail(text);
+  if (INVISIBLE.test(email)) return EMAIL_MESSAGES.invisible;
+  if (email.length > MAX_LENGTH || !EMAIL_PATTERN.test(email)) return EMAIL_MESSAGES.malformed;
+  return undefined;
+}
