@@ -1,22 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { renderScreen } from '../../test/support/renderScreen';
 import { AppShell } from './AppShell';
-import { AppTheme } from '@/shared/display/theme';
 
 let mockWidth = 390;
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
   default: () => ({ width: mockWidth, height: 800, scale: 1, fontScale: 1 }),
 }));
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 const mockPageMounted = jest.fn();
 
@@ -28,19 +21,15 @@ function Page() {
 
 function shell(location: string, navigate: (path: string) => void) {
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={AppTheme.light()}>
-        <AppShell location={location} navigate={navigate}>
-          <Page />
-        </AppShell>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <AppShell location={location} navigate={navigate}>
+      <Page />
+    </AppShell>
   );
 }
 
 /** Renders and lets the icon font finish loading inside act. */
 async function renderShell(location: string, navigate: (path: string) => void) {
-  const view = render(shell(location, navigate));
+  const view = renderScreen(shell(location, navigate));
   await act(async () => {});
   return view;
 }

@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { SessionStatus } from '@/core/session/sessionStatus';
 import { Observable } from '@/core/utils/observable';
-import { AppTheme } from '@/shared/display/theme';
 
+import { renderScreen } from '../../test/support/renderScreen';
 import { NotFoundScreen } from './NotFoundScreen';
 
 class FakeSession extends Observable {
@@ -22,11 +21,7 @@ class FakeSession extends Observable {
 async function renderPage(status: SessionStatus) {
   const session = new FakeSession(status);
   const navigate = jest.fn();
-  render(
-    <PaperProvider theme={AppTheme.light()}>
-      <NotFoundScreen sessionController={session} navigate={navigate} />
-    </PaperProvider>,
-  );
+  renderScreen(<NotFoundScreen sessionController={session} navigate={navigate} />);
   await act(async () => {});
   return { session, navigate };
 }

@@ -23,6 +23,10 @@ class FakeSession extends Observable {
   }
 }
 
+// The guard retries on a timer until the navigator is ready; fake time keeps that independent of the load.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const page = (name: string) =>
   function Page() {
     return <Text>{`page:${name}`}</Text>;

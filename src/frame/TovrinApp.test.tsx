@@ -35,7 +35,10 @@ function page(name: string) {
 
 beforeEach(() => {
   built = [];
+  // The router and the guard wait on timers; fake time keeps them independent of the load.
+  jest.useFakeTimers();
 });
+afterEach(() => jest.useRealTimers());
 
 function renderApp(initialUrl: string) {
   const session = new FakeSession();

@@ -1,3 +1,6 @@
+// Taken before any test fakes the clock: the check below must wait for the real event loop.
+const realSetImmediate = setImmediate;
+
 /**
  * Makes the enclosing suite fail when a promise is rejected with nobody listening, which a plain
  * jest run does not report.
@@ -12,7 +15,7 @@ export function failOnUnhandledRejections(): void {
   });
   afterEach(async () => {
     // Rejections are reported after the microtask queue drains.
-    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => realSetImmediate(resolve));
     const found = seen.splice(0);
     expect(found).toEqual([]);
   });

@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
+import { renderScreen } from '../../../test/support/renderScreen';
 import { AppTheme } from './theme';
 
 import { StatusBadge } from './StatusBadge';
@@ -9,13 +9,9 @@ import { TovrinHeroCard } from './TovrinHeroCard';
 import { TovrinSegmentedButtons } from './TovrinSegmentedButtons';
 import { TovrinTextField } from './TovrinTextField';
 
-function withTheme(node: React.ReactNode) {
-  return render(<PaperProvider theme={AppTheme.light()}>{node}</PaperProvider>);
-}
-
 describe('display elements', () => {
   it('a hero card without badges and actions holds only its two texts', () => {
-    withTheme(
+    renderScreen(
       <TovrinHeroCard title="Заголовок" subtitle="Подзаголовок" badges={[]} actions={[]} />,
     );
     expect(screen.getByTestId('hero-card').children).toHaveLength(2);
@@ -23,7 +19,7 @@ describe('display elements', () => {
 
   it('a hero card fades from the primary container to the highest surface container', () => {
     const { colors } = AppTheme.light();
-    withTheme(<TovrinHeroCard title="З" subtitle="П" badges={[]} actions={[]} />);
+    renderScreen(<TovrinHeroCard title="З" subtitle="П" badges={[]} actions={[]} />);
     const style = StyleSheet.flatten(screen.getByTestId('hero-card').props.style) as Record<
       string,
       unknown
@@ -38,7 +34,7 @@ describe('display elements', () => {
     [false, '#F8DDE1', '#B23A48'],
     [undefined, '#F8DDE1', '#B23A48'],
   ])('a badge with positive %p is %s on %s', (positive, background, text) => {
-    withTheme(<StatusBadge label="Метка" positive={positive} />);
+    renderScreen(<StatusBadge label="Метка" positive={positive} />);
     expect(StyleSheet.flatten(screen.getByTestId('status-badge').props.style)).toMatchObject({
       backgroundColor: background,
     });
@@ -49,14 +45,14 @@ describe('display elements', () => {
 
   it('a text field is named by its label', () => {
     const onChangeText = jest.fn();
-    withTheme(<TovrinTextField label="Код из письма" value="" onChangeText={onChangeText} />);
+    renderScreen(<TovrinTextField label="Код из письма" value="" onChangeText={onChangeText} />);
     fireEvent.changeText(screen.getByLabelText('Код из письма'), '123456');
     expect(onChangeText).toHaveBeenCalledWith('123456');
   });
 
   it('segments read as radio buttons of a named group and report only a change', async () => {
     const onChange = jest.fn();
-    withTheme(
+    renderScreen(
       <TovrinSegmentedButtons
         label="Способ"
         value="a"

@@ -1,8 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { renderScreen } from '../../../../test/support/renderScreen';
 import type { LegalDocument } from './legalDocument';
 import { LazyLegalDocumentScreen } from './LazyLegalDocumentScreen';
 import { privacyPolicyDocument, refundPolicyDocument, userAgreementDocument } from './legalTexts';
@@ -22,20 +21,9 @@ jest.mock('@/core/config/appConfig', () => ({
 const mockRouter = { canGoBack: jest.fn(), back: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-function renderScreen(Screen: ComponentType) {
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider>
-        <Screen />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
-}
+// The screens wait on their text; fake time keeps the waits from depending on the machine's load.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 const cases: [string, ComponentType, LegalDocument, number][] = [
   ['privacy policy', PrivacyPolicyScreen, privacyPolicyDocument, 7],
@@ -47,7 +35,7 @@ describe.each(cases)('%s screen', (_name, Screen, document, sectionCount) => {
   beforeEach(() => jest.clearAllMocks());
 
   it('shows the title in the app bar and as the headline, the date, every section, the contacts', async () => {
-    renderScreen(Screen);
+    renderScreen(<Screen />);
 
     expect(await screen.findAllByText(document.title)).toHaveLength(2);
     expect(screen.getByText('Дата вступления в силу: 11.03.2026').props.selectable).toBe(false);
@@ -69,7 +57,7 @@ describe.each(cases)('%s screen', (_name, Screen, document, sectionCount) => {
     ['when opened by URL', false, 'replace'],
   ] as const)('goes back %s via router.%s', async (_when, hasHistory, method) => {
     mockRouter.canGoBack.mockReturnValue(hasHistory);
-    renderScreen(Screen);
+    renderScreen(<Screen />);
 
     fireEvent.press(await screen.findByLabelText('Назад'));
 
@@ -88,7 +76,7 @@ it('offers a retry when the text fails to load, and shows the document once it l
     .fn<Promise<LegalDocument>, []>()
     .mockRejectedValueOnce(new Error('chunk failed'))
     .mockResolvedValueOnce(refundPolicyDocument);
-  renderScreen(() => <LazyLegalDocumentScreen load={load} />);
+  renderScreen(<LazyLegalDocumentScreen load={load} />);
 
   fireEvent.press(await screen.findByRole('button', { name: 'Повторить' }));
 

@@ -1,17 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ConnectionMode } from '@/core/models/connectionMode';
 import type { ConnectionStatus } from '@/core/models/connectionStatus';
 import { Observable } from '@/core/utils/observable';
 import type { Clipboard } from '@/platform/clipboard';
-import { AppTheme } from '@/shared/display/theme';
 
 import { FakeClipboard } from '../../../../test/fakes/fakeClipboard';
 import { FakeOfflineRecovery } from '../../../../test/fakes/fakeOfflineRecovery';
+import { renderScreen } from '../../../../test/support/renderScreen';
 import { failOnUnhandledRejections } from '../../../../test/support/unhandledRejections';
 import { SettingsScreen } from './SettingsScreen';
 import type { SettingsProfile } from './settingsRules';
@@ -64,31 +61,16 @@ const profile: SettingsProfile = {
   isPaid: true,
 };
 
-function inProviders(page: ReactNode) {
-  return (
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider theme={AppTheme.light()}>{page}</PaperProvider>
-    </SafeAreaProvider>
-  );
-}
-
 function setUp(clipboard: Clipboard = new FakeClipboard()) {
   const session = new FakeSession(profile);
   const connection = new FakeConnection();
-  const view = render(
-    inProviders(
-      <SettingsScreen
-        sessionController={session}
-        connectionController={connection}
-        clipboard={clipboard}
-        offlineRecovery={new FakeOfflineRecovery()}
-      />,
-    ),
+  const view = renderScreen(
+    <SettingsScreen
+      sessionController={session}
+      connectionController={connection}
+      clipboard={clipboard}
+      offlineRecovery={new FakeOfflineRecovery()}
+    />,
   );
   return { session, connection, view };
 }
@@ -175,7 +157,7 @@ describe('SettingsScreen', () => {
     const { view } = setUp({ setText: () => new Promise<void>((resolve) => (finish = resolve)) });
     fireEvent.press(screen.getByRole('button', { name: 'Скопировать сведения о профиле' }));
     const errors = jest.spyOn(console, 'error');
-    view.rerender(inProviders(<Text>Другой экран</Text>));
+    view.rerender(<Text>Другой экран</Text>);
     finish();
     await settle();
     expect(screen.queryByText('Сводка профиля скопирована')).toBeNull();

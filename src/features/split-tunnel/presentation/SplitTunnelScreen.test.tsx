@@ -1,13 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ConnectionStatus } from '@/core/models/connectionStatus';
 import { Observable } from '@/core/utils/observable';
 import { SplitTunnelController } from '@/features/split-tunnel/application/splitTunnelController';
-import { AppTheme } from '@/shared/display/theme';
 
 import { MemoryPreferences } from '../../../../test/fakes/memoryPreferences';
+import { renderScreen } from '../../../../test/support/renderScreen';
 import { failOnUnhandledRejections } from '../../../../test/support/unhandledRejections';
 import { SplitTunnelScreen } from './SplitTunnelScreen';
 
@@ -38,30 +36,23 @@ function setUp({
   const channel = { getInstalledApps: jest.fn(() => answer.apps) };
   const selection = new SplitTunnelController(preferences.provider(), channel);
   const connection = new FakeConnection(status);
-  const view = render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider theme={AppTheme.light()}>
-        <SplitTunnelScreen splitTunnelController={selection} connectionController={connection} />
-      </PaperProvider>
-    </SafeAreaProvider>,
+  const view = renderScreen(
+    <SplitTunnelScreen splitTunnelController={selection} connectionController={connection} />,
   );
   return { selection, connection, channel, preferences, view };
 }
 
 async function settle() {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await jest.advanceTimersByTimeAsync(100);
   });
 }
 
 const rows = () => screen.queryAllByRole('checkbox');
 
 failOnUnhandledRejections();
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('SplitTunnelScreen', () => {
   it('loads the applications once initialised, filters by search and toggles on a tap', async () => {
