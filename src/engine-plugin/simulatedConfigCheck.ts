@@ -1,5 +1,7 @@
 import { isJsonObject } from '@/base/jsonReaders';
 
+import { deprecatedFeatures } from './deprecatedEngineFeatures';
+
 /** What the simulated core found in a configuration it accepted. */
 export interface CheckedConfig {
   readonly server: string;
@@ -136,11 +138,16 @@ function checkVlessOutbound(vless: JsonObject): { server: string; serverPort: nu
 }
 
 /**
- * Checks what a real core checks before it starts: a tun inbound, a usable VLESS outbound with
- * its TLS and transport options in their shapes, and a final outbound that exists.
+ * Checks what a real core checks before it starts: no deprecated feature (the 1.12 command-line
+ * core refuses them), a tun inbound, a usable VLESS outbound with its TLS and transport options in
+ * their shapes, and a final outbound that exists.
  */
 export function checkConfig(document: unknown): CheckedConfig {
   if (!isJsonObject(document)) throw new ConfigRejected('decode config: not a JSON object');
+  const deprecated = deprecatedFeatures(document)[0];
+  if (deprecated !== undefined) {
+    throw new ConfigRejected(`deprecated feature ${deprecated.name} at ${deprecated.at}`);
+  }
   const inbounds = document['inbounds'];
   if (!Array.isArray(inbounds) || !inbounds.some((i) => isJsonObject(i) && i['type'] === 'tun')) {
     throw new ConfigRejected('missing tun inbound');

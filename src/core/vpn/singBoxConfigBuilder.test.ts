@@ -6,58 +6,30 @@ import * as fc from 'fast-check';
 
 import { SplitTunnelConfig, type SplitTunnelMode } from '@/core/models/splitTunnelConfig';
 
+import { deprecatedFeatures } from '@/engine-plugin/deprecatedEngineFeatures';
+
 import { isIpLiteral, SingBoxConfigBuilder } from './singBoxConfigBuilder';
 import { type VlessFormatError, VlessUri } from './vlessUri';
 
-type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-
 /**
- * The published schema of the sing-box 1.12 configuration, adapted in memory:
- * - the root "id" is the draft's "$id"; the nested "id"s are plain names, and as "$id"s they
- *   would re-base the root-relative references, so they are dropped;
- * - the legacy "dns" and "block" outbounds, which 1.12 still runs, are added;
- * - the VLESS user id may be any text, as the engine derives a UUID from other texts.
+ * The published schema of the sing-box 1.12 configuration, compiled as it is. Its "id", "version"
+ * and "title_zh" are no keywords of the 2020-12 draft it declares, so they constrain nothing; the
+ * validator is told so (it otherwise refuses "id" as the spelling of older drafts).
  */
-function singBoxSchema(): Record<string, Json> {
-  const path = require.resolve('@black-duty/sing-box-schema/schema.json');
-  const schema = JSON.parse(readFileSync(path, 'utf8')) as Record<string, Json>;
-  const dropNestedIds = (node: Json): Json => {
-    if (Array.isArray(node)) return node.map(dropNestedIds);
-    if (node === null || typeof node !== 'object') return node;
-    return Object.fromEntries(
-      Object.entries(node)
-        .filter(([key, value]) => !(key === 'id' && typeof value === 'string'))
-        .map(([key, value]) => [key, dropNestedIds(value)]),
-    );
-  };
-  const { id, ...rest } = schema;
-  const adapted: Record<string, Json> = {
-    $id: id ?? null,
-    ...(dropNestedIds(rest) as Record<string, Json>),
-  };
-
-  const defs = adapted['$defs'] as Record<string, Record<string, Json>>;
-  const legacyOutbound = (type: string): Json => ({
-    type: 'object',
-    properties: { type: { type: 'string', const: type }, tag: { type: 'string' } },
-    required: ['type'],
-    additionalProperties: false,
-  });
-  (defs['Outbound']?.['anyOf'] as Json[]).push(legacyOutbound('dns'), legacyOutbound('block'));
-  const vless = defs['VLESSOutboundOptions']?.['properties'] as Record<string, Json>;
-  vless['uuid'] = { description: 'VLESS user id.', type: 'string' };
-  return adapted;
-}
-
 const ajv = new Ajv2020({ allErrors: true, strict: true });
 addFormats(ajv);
-ajv.addKeyword('version');
-ajv.addKeyword('title_zh');
-const validateConfig = ajv.compile(singBoxSchema());
+ajv.removeKeyword('id');
+for (const word of ['id', 'version', 'title_zh']) ajv.addKeyword(word);
+const validateConfig = ajv.compile(
+  JSON.parse(
+    readFileSync(require.resolve('@black-duty/sing-box-schema/schema.json'), 'utf8'),
+  ) as object,
+);
 
 function expectValidConfig(document: unknown): void {
   const valid = validateConfig(document);
   expect(valid ? [] : validateConfig.errors).toEqual([]);
+  expect(deprecatedFeatures(document)).toEqual([]);
 }
 
 const id = '3f1c2a9e-8b7d-4c6e-9a5b-1d2e3f4a5b6c';
@@ -73,21 +45,22 @@ function build(link: string, split: SplitTunnelConfig = everyApp): string {
 function documentText(options: {
   outbound: string;
   dnsRules?: string;
-  final?: string;
   packageRule?: string;
 }): string {
-  const { outbound, dnsRules = '[]', final = 'tovrin-out', packageRule } = options;
+  const { outbound, dnsRules = '[]', packageRule } = options;
   return (
     '{"log":{"disabled":false,"level":"info","timestamp":true},' +
-    '"dns":{"servers":[{"tag":"dns-direct","type":"udp","server":"1.1.1.1","server_port":53}],' +
-    `"rules":${dnsRules},"final":"dns-direct","strategy":"ipv4_only","independent_cache":true},` +
+    '"dns":{"servers":[' +
+    '{"tag":"dns-tunnel","type":"udp","server":"1.1.1.1","server_port":53,"detour":"tovrin-out"},' +
+    '{"tag":"dns-direct","type":"udp","server":"1.1.1.1","server_port":53}],' +
+    `"rules":${dnsRules},"final":"dns-tunnel","strategy":"ipv4_only","independent_cache":true},` +
     '"inbounds":[{"type":"tun","tag":"tun-in","address":["172.19.0.1/30","fdfe:dcba:9876::1/126"],' +
-    '"mtu":1500,"auto_route":true,"strict_route":true,"stack":"mixed","sniff":true,' +
-    '"sniff_override_destination":true}],' +
-    `"outbounds":[${outbound},{"type":"direct","tag":"direct","domain_strategy":"ipv4_only"},` +
-    '{"type":"dns","tag":"dns-out"},{"type":"block","tag":"block"}],' +
-    `"route":{"auto_detect_interface":true,"final":"${final}","rules":[` +
-    '{"protocol":"dns","outbound":"dns-out"},{"ip_is_private":true,"outbound":"direct"}' +
+    '"mtu":1500,"auto_route":true,"strict_route":true,"stack":"mixed"}],' +
+    `"outbounds":[${outbound},{"type":"direct","tag":"direct",` +
+    '"domain_resolver":{"server":"dns-direct","strategy":"ipv4_only"}}],' +
+    '"route":{"auto_detect_interface":true,"final":"tovrin-out","rules":[' +
+    '{"action":"sniff"},{"protocol":"dns","action":"hijack-dns"},' +
+    '{"ip_is_private":true,"outbound":"direct"}' +
     `${packageRule ? `,${packageRule}` : ''}]},` +
     '"experimental":{"cache_file":{"enabled":true}}}'
   );
@@ -97,7 +70,8 @@ const transportTypes = ['tcp', 'raw', 'ws', 'grpc', 'GRPC', 'httpupgrade', 'http
 const securityTypes = ['reality', 'REALITY', 'tls', 'none', 'xtls'];
 
 const outboundStart = (server: string, port = 443) =>
-  `{"type":"vless","tag":"tovrin-out","server":"${server}","server_port":${port},"uuid":"${id}","domain_strategy":"prefer_ipv4"`;
+  `{"type":"vless","tag":"tovrin-out","server":"${server}","server_port":${port},"uuid":"${id}",` +
+  '"domain_resolver":{"server":"dns-direct","strategy":"prefer_ipv4"}';
 
 describe('SingBoxConfigBuilder.buildFromVless', () => {
   it.each([
@@ -267,29 +241,26 @@ describe('SingBoxConfigBuilder.buildFromVless', () => {
     expect(build(link)).toBe(documentText({ outbound: `${outboundStart('10.0.0.1')}${tail}}` }));
   });
 
-  it.each<[string, SplitTunnelMode, string[], string, string | undefined]>([
-    ['all ignores the names', 'all', ['org.example.a'], 'tovrin-out', undefined],
-    ['includeOnly without names', 'includeOnly', [], 'tovrin-out', undefined],
-    ['excludeOnly without names', 'excludeOnly', [], 'tovrin-out', undefined],
+  it.each<[string, SplitTunnelMode, string[], string | undefined]>([
+    ['all ignores the names', 'all', ['org.example.a'], undefined],
+    ['includeOnly without names', 'includeOnly', [], undefined],
+    ['excludeOnly without names', 'excludeOnly', [], undefined],
     [
-      'includeOnly tunnels the names, the rest goes direct',
+      // The system keeps the other applications out of the tun; what arrives stays in the tunnel.
+      'includeOnly tunnels the names and whatever else reaches the tun',
       'includeOnly',
       ['org.example.b', 'org.example.a'],
-      'direct',
       '{"package_name":["org.example.b","org.example.a"],"outbound":"tovrin-out"}',
     ],
     [
       'excludeOnly sends the names direct',
       'excludeOnly',
       ['org.example.b', 'org.example.a'],
-      'tovrin-out',
       '{"package_name":["org.example.b","org.example.a"],"outbound":"direct"}',
     ],
-  ])('split tunnel: %s', (_label, mode, names, final, packageRule) => {
+  ])('split tunnel: %s', (_label, mode, names, packageRule) => {
     const text = build(`vless://${id}@10.0.0.1`, new SplitTunnelConfig(mode, names));
-    expect(text).toBe(
-      documentText({ outbound: `${outboundStart('10.0.0.1')}}`, final, packageRule }),
-    );
+    expect(text).toBe(documentText({ outbound: `${outboundStart('10.0.0.1')}}`, packageRule }));
   });
 
   it('builds a valid configuration for every link the parser accepts', () => {
@@ -321,9 +292,10 @@ describe('SingBoxConfigBuilder.buildFromVless', () => {
         fc.array(pair, { maxLength: 10 }),
         fc.constantFrom<SplitTunnelMode>('all', 'includeOnly', 'excludeOnly'),
         fc.array(fc.domain(), { maxLength: 3 }),
-        (server, port, pairs, mode, names) => {
+        fc.oneof(fc.uuid(), fc.stringMatching(/^[A-Za-z0-9._~-]{1,24}$/)),
+        (server, port, pairs, mode, names, userId) => {
           const query = pairs.map(([k, v]) => `${k}=${v}`).join('&');
-          const link = `vless://${id}@${server}${port === undefined ? '' : `:${port}`}?${query}`;
+          const link = `vless://${userId}@${server}${port === undefined ? '' : `:${port}`}?${query}`;
           let parsed: VlessUri;
           try {
             parsed = VlessUri.parse(link);
@@ -343,6 +315,33 @@ describe('SingBoxConfigBuilder.buildFromVless', () => {
     );
   });
 
+  it.each([
+    ['a canonical id is kept', id, id],
+    ['capitals are written small', id.toUpperCase(), id],
+    ['braces and hex without hyphens are read as the same id', `{${id.replace(/-/g, '')}}`, id],
+    ['a URN is read as the same id', `urn:uuid:${id}`, id],
+    [
+      'any other text is named into a version 5 id',
+      'p4ss-word',
+      'af4f504d-16a8-5be1-a2df-359ababa0d57',
+    ],
+    ['so is a short one', 'u', '3a32fbd1-90a1-5b84-8090-1d39021a36b0'],
+    [
+      'and the nil id, which the engine takes for a name',
+      '00000000-0000-0000-0000-000000000000',
+      '9c11b015-f43b-5972-b792-b9ca3f1188f3',
+    ],
+    ['hyphens in the wrong places make a name', `${id.slice(0, 9)}${id.slice(10)}-`, ''],
+  ])('user id: %s', (_label, userId, expected) => {
+    const outbound = SingBoxConfigBuilder.buildFromVless(
+      VlessUri.parse(`vless://${userId}@10.0.0.1`),
+      everyApp,
+    )['outbounds'] as { uuid: string }[];
+    const uuid = outbound[0]?.uuid ?? '';
+    if (expected === '') expect(uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-5[0-9a-f]{3}-[89ab]/);
+    else expect(uuid).toBe(expected);
+  });
+
   it('is checked against a schema that catches a wrong key or type', () => {
     const document = JSON.parse(build(`vless://${id}@10.0.0.1?security=tls`)) as {
       outbounds: Record<string, unknown>[];
@@ -355,6 +354,67 @@ describe('SingBoxConfigBuilder.buildFromVless', () => {
     expect(validateConfig.errors?.map((e) => e.instancePath)).toEqual(
       expect.arrayContaining(['/inbounds/0', '/outbounds/0']),
     );
+  });
+});
+
+describe('the DNS path of the document', () => {
+  interface Document {
+    dns: {
+      servers: { tag: string; detour?: string }[];
+      rules: { domain: string[]; server: string }[];
+      final: string;
+    };
+    outbounds: { tag: string; domain_resolver?: { server: string } }[];
+    route: { rules: Record<string, unknown>[]; final: string };
+  }
+  const read = (link: string, split: SplitTunnelConfig): Document =>
+    JSON.parse(build(link, split)) as Document;
+  /** The server that answers a query for the name: the first rule naming it, else the final one. */
+  const serverFor = (document: Document, name: string): string =>
+    document.dns.rules.find((rule) => rule.domain.includes(name))?.server ?? document.dns.final;
+  /** A server without detour dials directly, outside the tunnel. */
+  const dialsThrough = (document: Document, tag: string): string | undefined => {
+    const server = document.dns.servers.find((candidate) => candidate.tag === tag);
+    return server === undefined ? undefined : (server.detour ?? 'outside the tunnel');
+  };
+
+  const modes: [string, SplitTunnelConfig][] = [
+    ['every application', everyApp],
+    ['only selected', new SplitTunnelConfig('includeOnly', ['org.example.a'])],
+    ['all but selected', new SplitTunnelConfig('excludeOnly', ['org.example.a'])],
+  ];
+  describe.each(modes)('%s', (_mode, split) => {
+    it.each([
+      ['a named server', 'nl.example.com', 'outside the tunnel'],
+      // No one asks for an address, and an address is no name to keep outside.
+      ['an IP server', '203.0.113.7', 'tovrin-out'],
+    ])('%s: names go through the tunnel, the server and its resolver outside', (_l, host, own) => {
+      const document = read(`vless://${id}@${host}?security=tls`, split);
+      expect(dialsThrough(document, serverFor(document, 'example.org'))).toBe('tovrin-out');
+      expect(dialsThrough(document, serverFor(document, host))).toBe(own);
+      // The outbounds find their servers with the direct resolver, so nothing loops.
+      for (const outbound of document.outbounds) {
+        expect(dialsThrough(document, outbound.domain_resolver?.server ?? '')).toBe(
+          'outside the tunnel',
+        );
+      }
+      // Queries reaching the tun are sniffed and hijacked before any rule could send them out.
+      const rules = document.route.rules;
+      const sniff = rules.findIndex((rule) => rule['action'] === 'sniff');
+      const hijack = rules.findIndex(
+        (rule) => rule['protocol'] === 'dns' && rule['action'] === 'hijack-dns',
+      );
+      const firstOutbound = rules.findIndex((rule) => 'outbound' in rule);
+      expect([sniff, hijack]).toEqual([0, 1]);
+      expect(firstOutbound).toBeGreaterThan(hijack);
+      expect(document.route.final).toBe('tovrin-out');
+    });
+  });
+
+  it("sends only the server's own host to the direct resolver", () => {
+    const document = read(`vless://${id}@nl.example.com`, everyApp);
+    expect(document.dns.rules).toEqual([{ domain: ['nl.example.com'], server: 'dns-direct' }]);
+    expect(serverFor(document, 'sub.nl.example.com')).toBe('dns-tunnel');
   });
 });
 

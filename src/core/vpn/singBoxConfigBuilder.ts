@@ -1,6 +1,7 @@
 import type { SplitTunnelConfig } from '@/core/models/splitTunnelConfig';
 
 import type { VlessUri } from './vlessUri';
+import { engineUserId } from './vlessUserId';
 
 /** A JSON document; key order is insertion order and is part of the file format. */
 export type JsonValue =
@@ -9,7 +10,10 @@ export type JsonDocument = { [key: string]: JsonValue };
 
 const vlessTag = 'tovrin-out';
 const directTag = 'direct';
-const dnsServerTag = 'dns-direct';
+/** Answers every query, through the VLESS outbound. */
+const tunnelDnsTag = 'dns-tunnel';
+/** Answers the VLESS server's own name, outside the tunnel. */
+const directDnsTag = 'dns-direct';
 
 const ipv4Literal = /^\d{1,3}(\.\d{1,3}){3}$/;
 const ipv6Literal = /^[0-9a-fA-F:]+$/;
@@ -96,41 +100,43 @@ function buildTransport(link: VlessUri): JsonDocument | undefined {
 }
 
 /**
- * Builds the engine configuration for one VLESS link.
+ * Builds the engine configuration for one VLESS link, in the sing-box 1.12 format without any of
+ * the features that 1.12 lists as deprecated (special outbounds, inbound sniffing fields, the
+ * dial fields' domain strategy), so that 1.13 runs it as it is.
  *
- * The document is in the sing-box 1.12 format and needs an engine from 1.12.0 up to (not
- * including) 1.13.1: it uses the "dns" outbound and the inbound "sniff" fields, which
- * 1.13.1 removed. Moving to a newer engine means rewriting DNS hijacking as route actions.
+ * DNS: every query that reaches the tun is hijacked and answered through the VLESS outbound. Only
+ * the VLESS server's own name is resolved by a resolver without detour (outside the tunnel, which
+ * could not start otherwise); the outbounds resolve their server names with it too, so nothing
+ * loops back into the tunnel.
  */
 export const SingBoxConfigBuilder = {
   buildFromVless(link: VlessUri, splitTunnel: SplitTunnelConfig): JsonDocument {
     const outbound = vlessOutbound(link);
 
-    // The server's own name is resolved outside the tunnel, or the tunnel could never start.
     const dnsRules: JsonValue[] = isIpLiteral(link.host)
       ? []
-      : [{ domain: [link.host], server: dnsServerTag }];
+      : [{ domain: [link.host], server: directDnsTag }];
 
     const routeRules: JsonValue[] = [
-      { protocol: 'dns', outbound: 'dns-out' },
+      { action: 'sniff' },
+      { protocol: 'dns', action: 'hijack-dns' },
       { ip_is_private: true, outbound: directTag },
     ];
-    let final = vlessTag;
+    // With "only selected" the system already keeps every other application out of the tun: what
+    // still arrives (the app itself, a connection whose owner is unknown) belongs in the tunnel.
     if (splitTunnel.isActive) {
-      const includeOnly = splitTunnel.mode === 'includeOnly';
       routeRules.push({
         package_name: [...splitTunnel.packageNames],
-        outbound: includeOnly ? vlessTag : directTag,
+        outbound: splitTunnel.mode === 'includeOnly' ? vlessTag : directTag,
       });
-      if (includeOnly) final = directTag;
     }
 
     return {
       log: { disabled: false, level: 'info', timestamp: true },
       dns: {
-        servers: [{ tag: dnsServerTag, type: 'udp', server: '1.1.1.1', server_port: 53 }],
+        servers: [{ ...dnsServer(tunnelDnsTag), detour: vlessTag }, dnsServer(directDnsTag)],
         rules: dnsRules,
-        final: dnsServerTag,
+        final: tunnelDnsTag,
         strategy: 'ipv4_only',
         independent_cache: true,
       },
@@ -143,25 +149,29 @@ export const SingBoxConfigBuilder = {
           auto_route: true,
           strict_route: true,
           stack: 'mixed',
-          sniff: true,
-          sniff_override_destination: true,
         },
       ],
       outbounds: [
         outbound,
-        { type: 'direct', tag: directTag, domain_strategy: 'ipv4_only' },
-        { type: 'dns', tag: 'dns-out' },
-        { type: 'block', tag: 'block' },
+        { type: 'direct', tag: directTag, domain_resolver: directResolver('ipv4_only') },
       ],
-      route: { auto_detect_interface: true, final, rules: routeRules },
+      route: { auto_detect_interface: true, final: vlessTag, rules: routeRules },
       experimental: { cache_file: { enabled: true } },
     };
   },
 } as const;
 
+function dnsServer(tag: string): JsonDocument {
+  return { tag, type: 'udp', server: '1.1.1.1', server_port: 53 };
+}
+
+function directResolver(strategy: string): JsonDocument {
+  return { server: directDnsTag, strategy };
+}
+
 /**
  * Keys in this order, the later ones only when the link asks for them: "type", "tag", "server",
- * "server_port", "uuid", "domain_strategy", "packet_encoding", "flow", "tls" (TLS or REALITY,
+ * "server_port", "uuid" (see engineUserId), "domain_resolver", "packet_encoding", "flow", "tls" (TLS or REALITY,
  * see buildTls), "transport" (any type but plain TCP, see buildTransport).
  */
 export function vlessOutbound(link: VlessUri): JsonDocument {
@@ -170,8 +180,8 @@ export function vlessOutbound(link: VlessUri): JsonDocument {
     tag: vlessTag,
     server: link.host,
     server_port: link.port,
-    uuid: link.uuid,
-    domain_strategy: 'prefer_ipv4',
+    uuid: engineUserId(link.uuid),
+    domain_resolver: directResolver('prefer_ipv4'),
   };
   const packetEncoding = link.packetEncoding;
   if (packetEncoding !== '') outbound['packet_encoding'] = packetEncoding;

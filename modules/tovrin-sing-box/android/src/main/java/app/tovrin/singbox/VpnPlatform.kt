@@ -85,7 +85,7 @@ internal class VpnPlatform(
     /** Only the mode's list counts; a name that is not installed is skipped with a warning. */
     private fun applyPerApp(builder: VpnService.Builder) {
         if (perApp.mode == PerAppMode.All) return
-        for (name in perApp.packages) {
+        for (name in perApp.systemList(service.packageName)) {
             try {
                 if (perApp.mode == PerAppMode.IncludeOnly) builder.addAllowedApplication(name) else builder.addDisallowedApplication(name)
             } catch (e: PackageManager.NameNotFoundException) {

@@ -34,6 +34,13 @@ enum class PerAppMode { All, IncludeOnly, ExcludeOnly }
 
 /** Which applications use the tunnel; the packages belong to the mode and keep their order. */
 data class PerAppSelection(val mode: PerAppMode, val packages: List<String>) {
+    /**
+     * The packages for the system's list. In "only selected" mode the app's own package joins
+     * them, so the app's health checks go through the tunnel they check.
+     */
+    fun systemList(ownPackage: String): List<String> =
+        if (mode == PerAppMode.IncludeOnly && ownPackage !in packages) packages + ownPackage else packages
+
     companion object {
         val everyApp = PerAppSelection(PerAppMode.All, emptyList())
     }
