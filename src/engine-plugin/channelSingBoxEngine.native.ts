@@ -13,11 +13,12 @@ interface EventSubscription {
   remove(): void;
 }
 
-/** The native module's surface: three async functions and an event emitter. */
+/** The native module's surface: its async functions and an event emitter. */
 export interface TovrinSingBoxModule {
   init(): Promise<unknown>;
   startVpn(): Promise<unknown>;
   stopVpn(): Promise<unknown>;
+  restartVpn(): Promise<unknown>;
   prepareVpn(): Promise<unknown>;
   addListener(eventName: EngineEventChannel, listener: (event: unknown) => void): EventSubscription;
 }

@@ -214,6 +214,47 @@ describe('SimulatedSingBoxEngine', () => {
     expect(events).toEqual(['starting', 'started', 'stopping', 'stopped', 'starting', 'started']);
   });
 
+  it('reloads a running tunnel in place with the newly selected document', async () => {
+    const { engine, events, logs, files } = await setUp();
+    await engine.startVpn();
+    await jest.advanceTimersByTimeAsync(300);
+    const moved = { ...validConfig.outbounds[0], server: 'de1.example.net' };
+    await files.writeText(
+      configPath,
+      JSON.stringify({ ...validConfig, outbounds: [moved, validConfig.outbounds[1]] }),
+    );
+    await engine.restartVpn();
+    await jest.advanceTimersByTimeAsync(300);
+    expect(events).toEqual(['starting', 'started', 'starting', 'started']);
+    expect(logs).toContain('INFO outbound/vless[tovrin-out]: server de1.example.net:443');
+  });
+
+  it.each<[string, number, string[]]>([
+    // Nothing runs: the restart is a start.
+    ['from stopped', -1, ['starting', 'started']],
+    ['while starting', 100, ['starting', 'starting', 'started']],
+  ])('restarts %s', async (_label, firstStartMs, expected) => {
+    const { engine, events } = await setUp();
+    if (firstStartMs >= 0) {
+      await engine.startVpn();
+      await jest.advanceTimersByTimeAsync(firstStartMs);
+    }
+    await engine.restartVpn();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(events.filter((state) => state !== 'unknown')).toEqual(expected);
+  });
+
+  it('ends a reload whose new document is broken with "Stopped" and the reason', async () => {
+    const { engine, events, logs, files } = await setUp();
+    await engine.startVpn();
+    await jest.advanceTimersByTimeAsync(300);
+    await files.writeText(configPath, '{"inbounds":[]}');
+    await engine.restartVpn();
+    await jest.advanceTimersByTimeAsync(300);
+    expect(events).toEqual(['starting', 'started', 'starting', 'stopped']);
+    expect(logs.at(-1)).toBe('ERROR start service: missing tun inbound');
+  });
+
   it('a stop during the start abandons it', async () => {
     const { engine, events } = await setUp();
     await engine.startVpn();
@@ -223,9 +264,15 @@ describe('SimulatedSingBoxEngine', () => {
     expect(events).toEqual(['starting', 'stopping', 'stopped']);
   });
 
-  it.each(['startVpn', 'stopVpn'] as const)('rejects %s before "init"', async (command) => {
-    const shared = new MemorySharedStore();
-    const simulated = new SimulatedSingBoxEngine({ sharedStore: shared, files: new MemoryFiles() });
-    await expect(simulated.invoke(command)).rejects.toThrow('not initialised');
-  });
+  it.each(['startVpn', 'stopVpn', 'restartVpn'] as const)(
+    'rejects %s before "init"',
+    async (command) => {
+      const shared = new MemorySharedStore();
+      const simulated = new SimulatedSingBoxEngine({
+        sharedStore: shared,
+        files: new MemoryFiles(),
+      });
+      await expect(simulated.invoke(command)).rejects.toThrow('not initialised');
+    },
+  );
 });

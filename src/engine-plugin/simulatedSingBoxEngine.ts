@@ -115,6 +115,11 @@ export class SimulatedSingBoxEngine implements SingBoxEnginePlatform {
         this._requireInit();
         this._stop();
         return;
+      case 'restartVpn':
+        this._requireInit();
+        if (this._faults.refuseStart === true) throw new Error('the VPN service refused to start');
+        this._restart();
+        return;
       default:
         throw new Error(`unknown engine command: ${String(command)}`);
     }
@@ -155,18 +160,34 @@ export class SimulatedSingBoxEngine implements SingBoxEnginePlatform {
       this._setPhase('stopped');
     }
     const run = ++this._run;
-    this._later(run, 0, () => {
-      this._setPhase('starting');
-      this._checkSelectedProfile().then(
-        (config) => this._later(run, this._startupMs, () => this._started(run, config)),
-        (error: unknown) => {
-          if (run !== this._run) return;
-          const reason = failureText(error);
-          this._log([`ERROR start service: ${reason}`]);
-          this._setPhase('stopped');
-        },
-      );
-    });
+    this._later(run, 0, () => this._bringUp(run));
+  }
+
+  /**
+   * A running tunnel is reloaded in place with the selected profile: the tun stays, so there is
+   * no "Stopping" or "Stopped" between the two runs. With nothing running it is a start.
+   */
+  private _restart(): void {
+    if (this._phase === 'stopped' || this._phase === 'stopping') {
+      this._start();
+      return;
+    }
+    this._clearPending();
+    const run = ++this._run;
+    this._later(run, 0, () => this._bringUp(run));
+  }
+
+  private _bringUp(run: number): void {
+    this._setPhase('starting');
+    this._checkSelectedProfile().then(
+      (config) => this._later(run, this._startupMs, () => this._started(run, config)),
+      (error: unknown) => {
+        if (run !== this._run) return;
+        const reason = failureText(error);
+        this._log([`ERROR start service: ${reason}`]);
+        this._setPhase('stopped');
+      },
+    );
   }
 
   private _started(run: number, config: CheckedConfig): void {

@@ -43,6 +43,10 @@ export class SingBoxEngine {
     return this._platform.invoke('stopVpn');
   }
 
+  restartVpn(): Promise<void> {
+    return this._platform.invoke('restartVpn');
+  }
+
   /** The system's VPN consent and notification permission; an answer of another shape rejects. */
   async prepareVpn(): Promise<VpnConsent> {
     return decodeVpnConsent(await this._platform.prepareVpn());

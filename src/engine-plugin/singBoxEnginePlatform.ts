@@ -1,5 +1,9 @@
-/** Commands of the engine's command channel; none takes arguments or returns a value. */
-export type EngineCommand = 'init' | 'startVpn' | 'stopVpn';
+/**
+ * Commands of the engine's command channel; none takes arguments or returns a value.
+ * "restartVpn" reloads a running tunnel with the newly selected profile in place: the service
+ * stays in the foreground and the tun stays open. With nothing running it is a start.
+ */
+export type EngineCommand = 'init' | 'startVpn' | 'stopVpn' | 'restartVpn';
 
 /** The engine's event channels. */
 export const engineEventChannels = Object.freeze([

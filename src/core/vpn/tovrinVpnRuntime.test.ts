@@ -223,6 +223,30 @@ describe('TovrinVpnRuntime with the simulated engine', () => {
     expect(manager.getProfiles().map((p) => p.name)).toEqual(['Tovrin']);
   });
 
+  it('restarts a running tunnel in place with one "restartVpn", the new document in effect', async () => {
+    const { runtime, states, sent, files } = setUp();
+    await settle(runtime.start('Tovrin • Амстердам', all, link));
+    await settle(runtime.start('Tovrin • Франкфурт', all, link.replace('nl1', 'de1')));
+    expect(sent()).toEqual(['init', 'stopVpn', 'startVpn', 'restartVpn']);
+    // No "stopping" or "stopped" between the two runs: the tunnel never went down.
+    const changes = states().filter((state, i, all) => state !== all[i - 1]);
+    expect(changes).toEqual(['starting', 'started', 'starting', 'started']);
+    expect(await files.readText(configPath)).toContain('"server":"de1.tovrin.net"');
+  });
+
+  it.each([
+    ['after a stop', 'stopped'],
+    ['after a failed start', 'error'],
+  ])('starts afresh %s', async (_label, before) => {
+    const { runtime, sent, states } = setUp();
+    await settle(runtime.start('Tovrin', all, link));
+    if (before === 'stopped') await settle(runtime.stop());
+    else await settle(runtime.start('Tovrin', all, 'not a link'));
+    expect(states().at(-1)).toBe(before);
+    await settle(runtime.start('Tovrin', all, link));
+    expect(sent().slice(-2)).toEqual(['stopVpn', 'startVpn']);
+  });
+
   it('pauses at least 500 ms between "stopVpn" and "startVpn"', async () => {
     const { runtime, commands } = setUp();
     await settle(runtime.start('Tovrin', all, link));

@@ -197,7 +197,9 @@ export class TovrinVpnRuntime {
 
   /**
    * Asks for the system's VPN consent, then registers the link as the engine's selected profile
-   * and restarts the engine. "sent" once "startVpn" was sent; "consentRefused" when the user
+   * and restarts the engine: a running tunnel with one "restartVpn", which the service carries out
+   * in place, so the device's traffic never leaves it; otherwise "stopVpn", a pause and "startVpn".
+   * "sent" once the start command was sent; "consentRefused" when the user
    * declined the consent (nothing is written or sent, no snapshot); "failed" with an error snapshot
    * on any other failure after initialisation and consent.
    */
@@ -209,6 +211,7 @@ export class TovrinVpnRuntime {
     await this.initialize();
     const consent = await this._engine.prepareVpn();
     if (consent.vpn !== 'granted') return consentRefused;
+    const running = tunnelRuns(this._current.state);
     this._emit(this._current.copyWith({ state: 'starting', message: 'Starting' }));
     try {
       const link = VlessUri.parse(vlessUrl);
@@ -258,13 +261,17 @@ export class TovrinVpnRuntime {
         settings.setNumber(engineStore.perAppProxyModeKey, 0);
       }
 
-      try {
-        await this._engine.stopVpn();
-      } catch {
-        // Nothing may be running yet; the start goes on.
+      if (running) {
+        await this._engine.restartVpn();
+      } else {
+        try {
+          await this._engine.stopVpn();
+        } catch {
+          // Nothing may be running yet; the start goes on.
+        }
+        await this._delay(restartPauseMs);
+        await this._engine.startVpn();
       }
-      await this._delay(restartPauseMs);
-      await this._engine.startVpn();
       return Object.freeze({ kind: 'sent', notifications: consent.notifications });
     } catch (error) {
       this._emit(
@@ -325,6 +332,11 @@ export class TovrinVpnRuntime {
     if (last === undefined) return;
     this._emit(this._current.copyWith({ message: last }));
   }
+}
+
+/** Up, or on its way up: the engine holds the tun. */
+function tunnelRuns(state: TovrinVpnRuntimeState): boolean {
+  return state === 'started' || state === 'starting';
 }
 
 const runtimeStateOf: Readonly<

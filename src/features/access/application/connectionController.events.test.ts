@@ -90,10 +90,12 @@ describe('network changes', () => {
       'Сеть: мобильная',
       'Сеть изменилась → мягкое переподключение',
       'Фоновое переподключение...',
-      'Отключение от Tovrin',
+      'Подключение к Tovrin',
     ]);
     await advance(2_000);
     expect(h.controller.status).toBe('connected');
+    // Restarted in place: the tunnel never went down in between.
+    expect(h.messages()).not.toContain('Android VPN: Stopped');
 
     h.controller.clearLogs();
     h.connectivity.emit(['none']);
@@ -155,28 +157,23 @@ describe('health checks through the running tunnel', () => {
         'Основной канал недоступен → переключение на резервный маршрут',
         'Порт VPN изменился → 10808',
         'Фоновое переподключение...',
-        'Отключение от Tovrin',
-        'Android VPN: системный VPN-сервис остановлен',
+        'Подключение к Tovrin',
+        `Локация: ${h.controller.currentLocationTitle}`,
       ]);
-      expect(
-        inOrder(oldestFirst.slice(7), [
-          'VPN отключён',
-          'Подключение к Tovrin',
-          'Протокол: VLESS over sing-box',
-        ]),
-      ).toBe(true);
+      expect(inOrder(oldestFirst.slice(7), ['Протокол: VLESS over sing-box'])).toBe(true);
       await advance(2_000);
       expect(h.controller.status).toBe('connected');
       expect(h.controller.currentServer?.code).toBe(location);
       expect(h.controller.localPort).toBe(10808);
       expect(h.controller.healthFailures).toBe(0);
-      expect(h.statuses.slice(0, 5)).toEqual([
+      // Restarted in place: no disconnected in between, and the engine never stopped.
+      expect(h.statuses.filter((status, i, all) => status !== all[i - 1])).toEqual([
         'connected',
         'degraded',
         'reconnecting',
-        'disconnected',
-        'connecting',
+        'connected',
       ]);
+      expect(h.messages()).not.toContain('Android VPN: Stopped');
 
       // The next failover switches back.
       await advance(24_000);

@@ -281,7 +281,8 @@ export class ConnectionStateMachine {
       return;
     }
     this._lastError = undefined;
-    this._status = this._status === 'connected' ? 'reconnecting' : 'connecting';
+    const reconnects = this._status === 'connected' || this._status === 'reconnecting';
+    this._status = reconnects ? 'reconnecting' : 'connecting';
     this._deps.changed();
     const title = this.currentLocationTitle;
     this.logInfo('Подключение к Tovrin');
@@ -351,10 +352,13 @@ export class ConnectionStateMachine {
     this._deps.changed();
     this.logInfo('Фоновое переподключение...');
     const resets = this._resets;
-    await this.disconnect();
-    await delay(reconnectPauseMs);
-    // A sign-out during the pause ends the reconnection; the next session starts from idle.
-    if (this.resetSince(resets)) return;
+    // A running tunnel is not taken down: the start restarts it in place, with no gap between.
+    if (this._lastRuntimeState !== 'started' && this._lastRuntimeState !== 'starting') {
+      await this.disconnect();
+      await delay(reconnectPauseMs);
+      // A sign-out during the pause ends the reconnection; the next session starts from idle.
+      if (this.resetSince(resets)) return;
+    }
     await this.connect();
   }
 

@@ -1,6 +1,7 @@
 package app.tovrin.singbox
 
 import android.net.VpnService
+import android.os.ParcelFileDescriptor
 import app.tovrin.singbox.core.StartPlan
 import app.tovrin.singbox.core.StatusReport
 import io.nekohasekai.libbox.BoxService
@@ -20,16 +21,23 @@ internal class EngineRun private constructor(
     private val box: BoxService,
     private val status: StatusRelay,
 ) {
-    fun close() {
+    /**
+     * Stops the core and its servers and hands over the tun, still open: the system keeps routing
+     * into it (and nowhere else) until the caller closes it. Null when the run holds no tun.
+     */
+    fun closeKeepingTun(): ParcelFileDescriptor? {
         status.disconnect()
         server.setService(null)
         try {
             box.close()
         } finally {
-            platform.close()
             server.close()
         }
+        return platform.releaseTun()
     }
+
+    /** After a failed close: the tun all the same. */
+    fun releaseTun(): ParcelFileDescriptor? = platform.releaseTun()
 
     companion object {
         /** Throws the engine's refusal (a document it rejects, a tun it cannot open) as is. */

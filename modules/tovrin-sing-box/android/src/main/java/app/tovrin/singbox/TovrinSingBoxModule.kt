@@ -49,10 +49,16 @@ class TovrinSingBoxModule : Module() {
             AsyncFunction("prepareVpn") { promise: Promise -> prepareVpn(promise) }.runOnQueue(Queues.MAIN)
 
             AsyncFunction("startVpn") {
-                if (VpnService.prepare(context) != null) throw ConsentMissingException()
-                val intent = Intent(context, TovrinVpnService::class.java).setAction(ServiceProtocol.ACTION_START)
-                ContextCompat.startForegroundService(context, intent)
-                events().bind()
+                startService()
+                null
+            }
+
+            // Over the binding the running service reloads itself, in the foreground it already holds;
+            // a new foreground start is what Android 12+ refuses an app in the background.
+            AsyncFunction("restartVpn") {
+                val events = events()
+                val running = events.lastState == ServiceState.Started.wire || events.lastState == ServiceState.Starting.wire
+                if (!(running && events.send(ServiceProtocol.MSG_RESTART))) startService()
                 null
             }
 
@@ -87,6 +93,13 @@ class TovrinSingBoxModule : Module() {
                 connection = null
             }
         }
+
+    private fun startService() {
+        if (VpnService.prepare(context) != null) throw ConsentMissingException()
+        val intent = Intent(context, TovrinVpnService::class.java).setAction(ServiceProtocol.ACTION_START)
+        ContextCompat.startForegroundService(context, intent)
+        events().bind()
+    }
 
     private fun events(): EventConnection = connection ?: EventConnection(context, ::sendValue).also { connection = it }
 

@@ -8,7 +8,9 @@ import android.os.IBinder
 import android.os.Looper
 import android.os.Message
 import android.os.Messenger
+import android.os.ParcelFileDescriptor
 import android.os.RemoteException
+import androidx.core.content.ContextCompat
 import app.tovrin.singbox.core.EngineStoreKeys
 import app.tovrin.singbox.core.LifecycleEffect
 import app.tovrin.singbox.core.LogBuffer
@@ -92,6 +94,13 @@ class TovrinVpnService : VpnService() {
             }
             ServiceProtocol.MSG_UNREGISTER -> clients.remove(message.replyTo)
             ServiceProtocol.MSG_STOP -> apply(lifecycle.requestStop())
+            ServiceProtocol.MSG_RESTART ->
+                if (lifecycle.state == ServiceState.Stopped) {
+                    // Ended a moment ago: only a foreground start brings it back, as for "startVpn".
+                    ContextCompat.startForegroundService(this, Intent(this, TovrinVpnService::class.java).setAction(ServiceProtocol.ACTION_START))
+                } else {
+                    apply(lifecycle.requestRestart())
+                }
         }
     }
 
@@ -99,7 +108,13 @@ class TovrinVpnService : VpnService() {
         for (effect in effects) {
             when (effect) {
                 is LifecycleEffect.Publish -> publish(effect.state)
-                LifecycleEffect.BeginStart -> engineThread.execute { startEngine() }
+                LifecycleEffect.BeginStart -> engineThread.execute { bringUp(previous = null) }
+                LifecycleEffect.BeginRestart ->
+                    engineThread.execute {
+                        val previous = run
+                        run = null
+                        bringUp(previous)
+                    }
                 LifecycleEffect.BeginStop -> engineThread.execute { stopEngine() }
                 LifecycleEffect.Finish -> {
                     notification.leaveForeground()
@@ -115,7 +130,12 @@ class TovrinVpnService : VpnService() {
         broadcast(ServiceProtocol.MSG_STATE, state.wire)
     }
 
-    private fun startEngine() {
+    /**
+     * Brings the engine up with the selected profile. On a reload [previous] is the running engine:
+     * it is closed first (the cache file allows one engine at a time), but its tun stays open until
+     * the new engine holds its own, so the system never routes the device's traffic past the VPN.
+     */
+    private fun bringUp(previous: EngineRun?) {
         val store = MmkvStore(this)
         val planner =
             StartPlanner(store.open(EngineStoreKeys.SETTINGS_INSTANCE), store.open(EngineStoreKeys.PROFILE_INSTANCE)) {
@@ -123,6 +143,7 @@ class TovrinVpnService : VpnService() {
             }
         when (val decision = planner.plan()) {
             is StartDecision.Refuse -> {
+                previous?.let { close(it) }
                 log("ERROR start service: ${decision.reason}")
                 main.post { apply(lifecycle.startFailed()) }
             }
@@ -130,6 +151,7 @@ class TovrinVpnService : VpnService() {
                 val plan = decision.plan
                 redactor = LogRedactor(plan.secrets)
                 plan.warnings.forEach { log("WARN $it") }
+                val heldTun = previous?.let { closeKeepingTun(it) }
                 try {
                     run = EngineRun.open(this, plan, ::log, ::sendStatus)
                     main.post {
@@ -139,6 +161,8 @@ class TovrinVpnService : VpnService() {
                 } catch (e: Exception) {
                     log("ERROR start service: ${e.message ?: e.javaClass.simpleName}")
                     main.post { apply(lifecycle.startFailed()) }
+                } finally {
+                    heldTun?.close()
                 }
             }
         }
@@ -152,12 +176,20 @@ class TovrinVpnService : VpnService() {
     private fun closeRun() {
         val current = run ?: return
         run = null
+        close(current)
+    }
+
+    private fun close(engine: EngineRun) {
+        closeKeepingTun(engine)?.close()
+    }
+
+    private fun closeKeepingTun(engine: EngineRun): ParcelFileDescriptor? =
         try {
-            current.close()
+            engine.closeKeepingTun()
         } catch (e: Exception) {
             log("WARN stop service: ${e.message ?: e.javaClass.simpleName}")
+            engine.releaseTun()
         }
-    }
 
     private fun sendStatus(report: StatusReport) {
         val value = report.toEventValue()

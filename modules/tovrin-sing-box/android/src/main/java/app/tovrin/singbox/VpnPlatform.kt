@@ -193,9 +193,13 @@ internal class VpnPlatform(
     }
 
     fun close() {
+        releaseTun()?.close()
+    }
+
+    /** Stops watching the network and gives up the tun without closing it. */
+    fun releaseTun(): ParcelFileDescriptor? {
         watcher.stop()
-        tun?.close()
-        tun = null
+        return tun.also { tun = null }
     }
 
     private inline fun forEach(iterator: RoutePrefixIterator, action: (RoutePrefix) -> Unit) {

@@ -16,6 +16,9 @@ object ServiceProtocol {
     const val MSG_UNREGISTER = 2
     const val MSG_STOP = 3
 
+    /** Reload the running tunnel with the newly selected profile, in place. */
+    const val MSG_RESTART = 4
+
     // Service → module; the value is in the data bundle under KEY_VALUE.
     const val MSG_STATE = 10
     const val MSG_STATUS = 11
