@@ -14,6 +14,7 @@ function fakeModule(overrides: Partial<TovrinSingBoxModule> = {}) {
     init: async () => void calls.push('init'),
     startVpn: async () => void calls.push('startVpn'),
     stopVpn: async () => void calls.push('stopVpn'),
+    restartVpn: async () => void calls.push('restartVpn'),
     prepareVpn: async () => {
       calls.push('prepareVpn');
       return { vpn: 'refused', notifications: 'notAsked' };
@@ -48,11 +49,12 @@ describe('ChannelSingBoxEngine', () => {
     await engine.init();
     await engine.stopVpn();
     await engine.startVpn();
+    await engine.restartVpn();
     await expect(engine.prepareVpn()).resolves.toEqual({
       vpn: 'refused',
       notifications: 'notAsked',
     });
-    expect(calls).toEqual(['init', 'stopVpn', 'startVpn', 'prepareVpn']);
+    expect(calls).toEqual(['init', 'stopVpn', 'startVpn', 'restartVpn', 'prepareVpn']);
     expect(load).toHaveBeenCalledTimes(1);
   });
 

@@ -9,6 +9,7 @@ import android.os.Build
 import androidx.core.app.NotificationManagerCompat
 import androidx.core.content.ContextCompat
 import app.tovrin.singbox.core.ConsentOutcome
+import app.tovrin.singbox.core.EngineCommands
 import app.tovrin.singbox.core.ServiceProtocol
 import app.tovrin.singbox.core.ServiceState
 import expo.modules.interfaces.permissions.PermissionsStatus
@@ -40,7 +41,7 @@ class TovrinSingBoxModule : Module() {
 
             Events(ServiceProtocol.EVENT_STATUS, ServiceProtocol.EVENT_STATE, ServiceProtocol.EVENT_LOG)
 
-            AsyncFunction("init") {
+            AsyncFunction(EngineCommands.INIT) {
                 events().bind()
                 null
             }
@@ -48,21 +49,21 @@ class TovrinSingBoxModule : Module() {
             // The consent dialog and the permission request are started from the main thread.
             AsyncFunction("prepareVpn") { promise: Promise -> prepareVpn(promise) }.runOnQueue(Queues.MAIN)
 
-            AsyncFunction("startVpn") {
+            AsyncFunction(EngineCommands.START) {
                 startService()
                 null
             }
 
             // Over the binding the running service reloads itself, in the foreground it already holds;
             // a new foreground start is what Android 12+ refuses an app in the background.
-            AsyncFunction("restartVpn") {
+            AsyncFunction(EngineCommands.RESTART) {
                 val events = events()
                 val running = events.lastState == ServiceState.Started.wire || events.lastState == ServiceState.Starting.wire
                 if (!(running && events.send(ServiceProtocol.MSG_RESTART))) startService()
                 null
             }
 
-            AsyncFunction("stopVpn") {
+            AsyncFunction(EngineCommands.STOP) {
                 val events = events()
                 if (!events.send(ServiceProtocol.MSG_STOP) && events.lastState != null && events.lastState != ServiceState.Stopped.wire) {
                     // Started a moment ago and not connected yet: the stop goes the way the start went.

@@ -39,6 +39,14 @@ object ServiceProtocol {
         }
 }
 
+/** The module's commands: the names of its async functions, as the app calls them. */
+object EngineCommands {
+    const val INIT = "init"
+    const val START = "startVpn"
+    const val STOP = "stopVpn"
+    const val RESTART = "restartVpn"
+}
+
 /** The answer of "prepareVpn", as the app reads it. */
 object ConsentOutcome {
     const val GRANTED = "granted"
