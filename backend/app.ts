@@ -3,7 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { type Clock, systemClock } from './clock';
 import { bufferedConsole } from './consoleOutput';
-import { type BackendConfig, configuredOrigin } from './config';
+import { type BackendConfig, ConfigError, configuredOrigin } from './config';
 import { type BackendContext, createContext } from './context';
 import { type Db, openDatabase } from './db/database';
 import { checkoutRoutes } from './http/routes/checkout';
@@ -16,7 +16,8 @@ import { isLoopbackHost } from './http/localCallers';
 import { validationDetail } from './http/validation';
 import { AppError, TooManyRequestsError } from './services/errors';
 import { loadLocationCatalog, type LocationCatalog } from './services/locations';
-import { ConsoleMailer, Outbox } from './services/mailer';
+import { ConsoleMailer, type Mailer, Outbox } from './services/mailer';
+import { SmtpMailer } from './services/smtpMailer';
 import { seedDemoAccount, seedExpiredDemoAccount } from './seedDemo';
 
 export interface Backend {
@@ -66,6 +67,26 @@ function errorReply(error: FastifyError): { status: number; body: Record<string,
   return { status: 500, body: { detail: 'Внутренняя ошибка сервера' } };
 }
 
+/**
+ * Development prints letters to the console (and keeps them in the outbox); production sends
+ * them by SMTP and refuses to run without it, so that no code or link is ever printed.
+ */
+function createMailer(
+  config: BackendConfig,
+  clock: Clock,
+  print: (text: string) => void,
+  outbox: Outbox,
+): Mailer {
+  if (config.mode === 'development') return new ConsoleMailer(clock, print, outbox);
+  if (config.smtp === undefined) {
+    throw new ConfigError(
+      'TOVRIN_MODE=production sends codes by e-mail only: set TOVRIN_SMTP_HOST, TOVRIN_SMTP_FROM ' +
+        'and, when the server asks for them, TOVRIN_SMTP_USER and TOVRIN_SMTP_PASSWORD',
+    );
+  }
+  return new SmtpMailer(config.smtp);
+}
+
 export async function createBackend(options: BackendOptions): Promise<Backend> {
   const { config } = options;
   const clock = options.clock ?? systemClock;
@@ -76,14 +97,8 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const outbox = new Outbox();
   let origin = configuredOrigin(config);
 
-  const ctx = createContext({
-    config,
-    clock,
-    db,
-    catalog,
-    mailer: new ConsoleMailer(clock, print, development ? outbox : undefined),
-    baseUrl: () => origin,
-  });
+  const mailer = createMailer(config, clock, print, outbox);
+  const ctx = createContext({ config, clock, db, catalog, mailer, baseUrl: () => origin });
   if (config.demoEmail !== '') seedDemoAccount(ctx, config.demoEmail, config.demoTelegramId);
   if (config.expiredDemoEmail !== '') seedExpiredDemoAccount(ctx, config.expiredDemoEmail);
 
@@ -153,7 +168,8 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   authRoutes(app, ctx);
   meRoutes(app, ctx);
   feedRoutes(app, ctx);
-  await app.register(async (scope) => checkoutRoutes(scope, ctx));
+  if (ctx.subscriptions.localCashier)
+    await app.register(async (scope) => checkoutRoutes(scope, ctx));
   await app.register(async (scope) => confirmEmailRoutes(scope, ctx));
   if (development) await app.register(async (scope) => devRoutes(scope, ctx, outbox));
 
@@ -172,6 +188,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     },
     async close() {
       await app.close();
+      mailer.close?.();
       if (db.open) db.close();
     },
   };

@@ -43,6 +43,20 @@ function scaled(limits: RateLimits, factor: number): RateLimits {
   return Object.fromEntries(entries) as unknown as RateLimits;
 }
 
+/** The SMTP server that production mail goes through; always over TLS. */
+export interface SmtpSettings {
+  readonly host: string;
+  readonly port: number;
+  /** 'implicit': TLS from the first byte (port 465); 'starttls': STARTTLS, which must succeed. */
+  readonly tls: 'implicit' | 'starttls';
+  readonly user: string | undefined;
+  readonly password: string | undefined;
+  /** The sender, such as "Tovrin <no-reply@tovrin.app>". */
+  readonly from: string;
+  /** PEM file of a private CA that signed the server's certificate; the system's CAs otherwise. */
+  readonly caFile: string | undefined;
+}
+
 /** Every setting of the backend; read once from the environment by `loadConfig`. */
 export interface BackendConfig {
   readonly host: string;
@@ -73,6 +87,8 @@ export interface BackendConfig {
   readonly expiredDemoEmail: string;
   readonly logRequests: boolean;
   readonly rateLimits: RateLimits;
+  /** Required in production, unused in development (letters go to the console). */
+  readonly smtp: SmtpSettings | undefined;
 }
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -123,6 +139,52 @@ function bool(env: Env, name: string, fallback: boolean): boolean {
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
   if (['0', 'false', 'no', 'off'].includes(raw)) return false;
   throw new ConfigError(`${name} must be true or false, got "${raw}"`);
+}
+
+const SMTP_NAMES = [
+  'TOVRIN_SMTP_HOST',
+  'TOVRIN_SMTP_PORT',
+  'TOVRIN_SMTP_TLS',
+  'TOVRIN_SMTP_USER',
+  'TOVRIN_SMTP_PASSWORD',
+  'TOVRIN_SMTP_FROM',
+  'TOVRIN_SMTP_CA_FILE',
+] as const;
+
+function optional(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === '' ? undefined : value;
+}
+
+/** Settings from TOVRIN_SMTP_*; none when no TOVRIN_SMTP_* variable is set. */
+function smtpSettings(env: Env): SmtpSettings | undefined {
+  if (SMTP_NAMES.every((name) => optional(env, name) === undefined)) return undefined;
+  const host = optional(env, 'TOVRIN_SMTP_HOST');
+  const from = optional(env, 'TOVRIN_SMTP_FROM');
+  if (host === undefined || from === undefined) {
+    throw new ConfigError('TOVRIN_SMTP_HOST and TOVRIN_SMTP_FROM must both be set');
+  }
+  const smtpPort = positiveInt(env, 'TOVRIN_SMTP_PORT', 465, 65535);
+  const tls = text(env, 'TOVRIN_SMTP_TLS', smtpPort === 465 ? 'implicit' : 'starttls');
+  if (tls !== 'implicit' && tls !== 'starttls') {
+    throw new ConfigError(`TOVRIN_SMTP_TLS must be implicit or starttls, got "${tls}"`);
+  }
+  const user = optional(env, 'TOVRIN_SMTP_USER');
+  // Taken as given: a password may begin or end with a blank.
+  const password = env.TOVRIN_SMTP_PASSWORD === '' ? undefined : env.TOVRIN_SMTP_PASSWORD;
+  if ((user === undefined) !== (password === undefined)) {
+    throw new ConfigError('TOVRIN_SMTP_USER and TOVRIN_SMTP_PASSWORD must be set together');
+  }
+  const caFile = optional(env, 'TOVRIN_SMTP_CA_FILE');
+  return {
+    host,
+    port: smtpPort,
+    tls,
+    user,
+    password,
+    from,
+    caFile: caFile === undefined ? undefined : path.resolve(caFile),
+  };
 }
 
 export function loadConfig(env: Env = process.env): BackendConfig {
@@ -177,6 +239,7 @@ export function loadConfig(env: Env = process.env): BackendConfig {
       DEFAULT_RATE_LIMITS,
       positiveInt(env, 'TOVRIN_RATE_LIMIT_FACTOR', 1, 10_000),
     ),
+    smtp: smtpSettings(env),
   };
 }
 

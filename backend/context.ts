@@ -103,6 +103,8 @@ export function createContext(options: {
       clock,
       atomic,
       config.checkoutTtlSeconds,
+      // The local cashier marks any payment paid: a development stand-in only.
+      config.mode === 'development',
     ),
     access: new AccessService(
       options.catalog,

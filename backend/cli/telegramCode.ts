@@ -40,7 +40,7 @@ export function main(argv: string[], env: Env = process.env): number {
       clock: systemClock,
       db,
       catalog: loadLocationCatalog(config.locationsFile),
-      mailer: { send: () => undefined },
+      mailer: { send: () => Promise.resolve() },
       baseUrl: () => configuredOrigin(config),
     });
     const issued = ctx.auth.issueTelegramCode(telegramId);

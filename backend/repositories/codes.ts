@@ -30,6 +30,7 @@ export class EmailCodeRepository {
   private readonly countAttempt: Statement<[number, number, number], { attempts: number }>;
   private readonly consumeCode: Statement<[number, number]>;
   private readonly purgeOld: Statement<[number]>;
+  private readonly deleteOne: Statement<[number]>;
 
   constructor(db: Db) {
     this.latestFor = db.prepare(
@@ -50,16 +51,22 @@ export class EmailCodeRepository {
       'UPDATE email_codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL',
     );
     this.purgeOld = db.prepare('DELETE FROM email_codes WHERE expires_at < ?');
+    this.deleteOne = db.prepare('DELETE FROM email_codes WHERE id = ?');
   }
 
   latest(email: string): EmailCodeRow | undefined {
     return this.latestFor.get(email);
   }
 
-  /** Stores a new code; earlier codes for the address stop counting. */
-  insert(email: string, codeHash: string, expiresAt: number, now: number): void {
+  /** Stores a new code and yields its id; earlier codes for the address stop counting. */
+  insert(email: string, codeHash: string, expiresAt: number, now: number): number {
     this.retireAll.run(now, email);
-    this.insertCode.run(email, codeHash, expiresAt, now);
+    return Number(this.insertCode.run(email, codeHash, expiresAt, now).lastInsertRowid);
+  }
+
+  /** Forgets a code whose letter never left. */
+  remove(id: number): void {
+    this.deleteOne.run(id);
   }
 
   /**

@@ -6,7 +6,7 @@ import type { DeviceDetails } from '../repositories/devices';
 import { hashShortCode, randomCode, randomDigits, sha256, verifyShortCode } from '../secrets';
 import { type AccountService, normalizeEmail } from './accounts';
 import type { DeviceService } from './devices';
-import { AppError, TooManyRequestsError } from './errors';
+import { AppError, sendOrRefuse, TooManyRequestsError } from './errors';
 import type { Mailer } from './mailer';
 import type { ProfileService } from './profile';
 import type { RateLimiter } from './rateLimiter';
@@ -76,37 +76,36 @@ export class AuthService {
     if (waitMs === 0) {
       const code = randomDigits(6);
       const codeHash = await hashShortCode(code);
-      waitMs = this.atomic(() => {
+      const stored = this.atomic((): { wait: number } | { id: number } => {
         const now = this.clock.now();
         const wait = waitFor(now);
-        if (wait > 0) return wait;
+        if (wait > 0) return { wait };
         // Only letters that go out are counted, so a refused request costs the address nothing.
         this.limits.take({ codeRequestsPerCaller: caller, codeRequestsPerAddress: email });
         this.emailCodes.purge(now);
-        this.emailCodes.insert(
-          email,
-          codeHash,
-          now + this.settings.emailCodeTtlSeconds * 1000,
-          now,
-        );
-        return 0;
+        const expiresAt = now + this.settings.emailCodeTtlSeconds * 1000;
+        return { id: this.emailCodes.insert(email, codeHash, expiresAt, now) };
       });
-      if (waitMs === 0) {
-        this.sendCode(email, code);
+      if ('id' in stored) {
+        await sendOrRefuse(
+          () => this.sendCode(email, code),
+          () => this.emailCodes.remove(stored.id),
+        );
         return {
           ok: true,
           cooldown_seconds: this.settings.emailCodeCooldownSeconds,
           expires_in_seconds: this.settings.emailCodeTtlSeconds,
         };
       }
+      waitMs = stored.wait;
     }
     const seconds = Math.ceil(waitMs / 1000);
     throw new TooManyRequestsError(cooldownDetail(seconds), seconds, { cooldown_seconds: seconds });
   }
 
-  private sendCode(email: string, code: string): void {
+  private sendCode(email: string, code: string): Promise<void> {
     const minutes = Math.round(this.settings.emailCodeTtlSeconds / 60);
-    this.mailer.send({
+    return this.mailer.send({
       to: email,
       subject: 'Код для входа в Tovrin',
       text:

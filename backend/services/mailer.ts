@@ -12,7 +12,9 @@ export interface SentMail extends MailMessage {
 }
 
 export interface Mailer {
-  send(message: MailMessage): void;
+  /** Resolves once the letter was handed over; rejects when it could not be. */
+  send(message: MailMessage): Promise<void>;
+  close?(): void;
 }
 
 /** The last letters sent, newest last; readable in development mode only. */
@@ -42,7 +44,7 @@ export class ConsoleMailer implements Mailer {
     private readonly outbox?: Outbox,
   ) {}
 
-  send(message: MailMessage): void {
+  async send(message: MailMessage): Promise<void> {
     const sentAt = isoTime(this.clock.now());
     this.print(
       [`[почта] ${sentAt} кому: ${message.to}`, `Тема: ${message.subject}`, message.text, ''].join(

@@ -4,7 +4,7 @@ import type { AccountRepository } from '../repositories/accounts';
 import type { EmailConfirmationRepository } from '../repositories/emailConfirmations';
 import { newHexToken, sha256 } from '../secrets';
 import { type AccountService, clientJson, normalizeEmail } from './accounts';
-import { AppError } from './errors';
+import { AppError, sendOrRefuse } from './errors';
 import type { Mailer } from './mailer';
 import type { RateLimiter } from './rateLimiter';
 
@@ -47,7 +47,11 @@ export class ProfileService {
    * Asks for a new address (a letter with a link goes to it), or with null removes the address.
    * Asking for the bound address again cancels a request for another one.
    */
-  changeEmail(accountId: number, rawEmail: string | null, caller: string): Record<string, unknown> {
+  async changeEmail(
+    accountId: number,
+    rawEmail: string | null,
+    caller: string,
+  ): Promise<Record<string, unknown>> {
     const email = rawEmail === null || rawEmail.trim() === '' ? null : normalizeEmail(rawEmail);
     const token = newHexToken();
     const letterTo = this.atomic((): string | undefined => {
@@ -74,7 +78,12 @@ export class ProfileService {
       });
       return email;
     });
-    if (letterTo !== undefined) this.sendConfirmation(letterTo, token);
+    if (letterTo !== undefined) {
+      await sendOrRefuse(
+        () => this.sendConfirmation(letterTo, token),
+        () => this.confirmations.dropForAccount(accountId),
+      );
+    }
     return this.client(accountId);
   }
 
@@ -113,9 +122,9 @@ export class ProfileService {
     return owner && owner.id !== accountId ? undefined : row.email;
   }
 
-  private sendConfirmation(email: string, token: string): void {
+  private sendConfirmation(email: string, token: string): Promise<void> {
     const hours = Math.max(1, Math.round(this.confirmationTtlSeconds / 3600));
-    this.mailer.send({
+    return this.mailer.send({
       to: email,
       subject: CONFIRMATION_SUBJECT,
       text:

@@ -9,6 +9,8 @@ import { AppError } from './errors';
 import { planFor, planForMonths } from './plans';
 
 export const DETAIL_MONTHS = 'Выберите срок подписки: 1, 3 или 12 месяцев';
+export const DETAIL_NO_PAYMENT_PROVIDER =
+  'Оплата пока недоступна: платёжный провайдер не подключён. Попробуйте позже.';
 
 export function subscriptionJson(account: AccountRow, now: number): Record<string, unknown> {
   const plan = planFor(account.plan_code);
@@ -55,10 +57,13 @@ export class SubscriptionService {
     private readonly clock: Clock,
     private readonly atomic: Atomic,
     private readonly checkoutTtlSeconds: number,
+    /** Whether the local checkout page takes payments; nothing else can take them yet. */
+    readonly localCashier: boolean,
   ) {}
 
   /** Creates a pending payment; its id is the unguessable part of the checkout page address. */
   createCheckout(accountId: number, months: number): PaymentRow {
+    if (!this.localCashier) throw new AppError(503, DETAIL_NO_PAYMENT_PROVIDER);
     const plan = planForMonths(months);
     if (!plan) throw new AppError(400, DETAIL_MONTHS);
     const now = this.clock.now();

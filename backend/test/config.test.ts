@@ -49,6 +49,42 @@ describe('loadConfig', () => {
   });
 
   it.each([
+    [
+      'implicit TLS on 465 by default, a private CA',
+      {
+        TOVRIN_SMTP_HOST: 'smtp.example',
+        TOVRIN_SMTP_FROM: 'a@b.ru',
+        TOVRIN_SMTP_CA_FILE: 'ca.pem',
+      },
+      { port: 465, tls: 'implicit', user: undefined, caFile: path.resolve('ca.pem') },
+    ],
+    [
+      'STARTTLS on another port, with a login',
+      {
+        TOVRIN_SMTP_HOST: 'smtp.example',
+        TOVRIN_SMTP_PORT: '587',
+        TOVRIN_SMTP_FROM: 'a@b.ru',
+        TOVRIN_SMTP_USER: 'u',
+        TOVRIN_SMTP_PASSWORD: ' p w ',
+      },
+      { port: 587, tls: 'starttls', user: 'u', password: ' p w ', caFile: undefined },
+    ],
+  ])('reads the SMTP mailer: %s', (_case, env, smtp) => {
+    expect(loadConfig(env).smtp).toMatchObject({ host: 'smtp.example', from: 'a@b.ru', ...smtp });
+  });
+
+  const host = { TOVRIN_SMTP_HOST: 'smtp.example' };
+  const from = { TOVRIN_SMTP_FROM: 'a@b.ru' };
+  it.each([
+    ['a host without a sender', host],
+    ['a sender without a host', from],
+    ['a user without a password', { ...host, ...from, TOVRIN_SMTP_USER: 'u' }],
+    ['TLS switched off', { ...host, ...from, TOVRIN_SMTP_TLS: 'none' }],
+  ])('refuses an SMTP mailer with %s', (_case, env) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+  });
+
+  it.each([
     ['TOVRIN_MODE', 'staging'],
     ['TOVRIN_BACKEND_PORT', '70000'],
     ['TOVRIN_ACCESS_TOKEN_TTL_SECONDS', '0'],

@@ -188,22 +188,6 @@ describe('request handling', () => {
 });
 
 describe('modes', () => {
-  it('has no dev routes outside development mode', async () => {
-    const t = await startTestBackend({ mode: 'production' });
-    try {
-      await t.request('POST', '/app/auth/request-email-code', { email: 'p@b.ru' });
-      expect((await t.request('GET', '/dev/outbox')).status).toBe(404);
-      expect((await t.request('POST', '/dev/telegram-code', { telegram_id: '1' })).status).toBe(
-        404,
-      );
-      expect(t.backend.outbox.list()).toEqual([]);
-      // The console transport still delivers the letter.
-      expect(t.printed.join('\n')).toMatch(/Ваш код для входа в Tovrin: \d{6}/);
-    } finally {
-      await t.close();
-    }
-  });
-
   it.each([
     ['127.0.0.1', true],
     ['127.10.0.3', true],

@@ -38,7 +38,11 @@ describe('expired demo account', () => {
   it('is expired again at the next start, also after a renewal', async () => {
     const db = openDatabase(':memory:');
     const clock = new ManualClock();
-    const config = configWith({ dataDir: ':memory:', expiredDemoEmail: 'expired@tovrin.app' });
+    const config = configWith({
+      mode: 'development',
+      dataDir: ':memory:',
+      expiredDemoEmail: 'expired@tovrin.app',
+    });
     const first = await createBackend({ config, clock, db, print: () => undefined });
     const account = first.ctx.accounts.findByEmail('expired@tovrin.app');
     if (account === undefined) throw new Error('not seeded');

@@ -26,7 +26,13 @@ const device = {
  */
 async function start(kind: ServerKind): Promise<ServerReady> {
   const backend = await createBackend({
-    config: configWith({ dataDir: ':memory:', port: 0, demoEmail: '', logRequests: true }),
+    config: configWith({
+      mode: 'development',
+      dataDir: ':memory:',
+      port: 0,
+      demoEmail: '',
+      logRequests: true,
+    }),
   });
   const { code } = backend.ctx.auth.issueTelegramCode('1');
   const { tokens } = backend.ctx.auth.loginByTelegramCode(code, device, 'bench');

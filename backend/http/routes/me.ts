@@ -20,7 +20,12 @@ export function meRoutes(app: FastifyInstance, ctx: BackendContext): void {
     async (request) => {
       const caller = requireCaller(ctx, request);
       const email = request.body.email;
-      return { client: ctx.profiles.changeEmail(caller.accountId, email, requestCaller(request)) };
+      const client = await ctx.profiles.changeEmail(
+        caller.accountId,
+        email,
+        requestCaller(request),
+      );
+      return { client };
     },
   );
 
