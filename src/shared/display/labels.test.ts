@@ -4,6 +4,7 @@ import {
   accessBadge,
   accessSubscriptionBadge,
   connectButton,
+  reconnectAction,
   connectionModeBadge,
   connectionModeDescription,
   connectionStatusBadge,
@@ -133,14 +134,24 @@ describe('profile badges', () => {
 });
 
 describe('connect button', () => {
-  it.each<[ConnectionStatus, boolean, string, string, string]>([
-    ['connected', false, 'Отключить', 'power', 'disconnect'],
-    ['connected', true, 'Отключить', 'power', 'disconnect'],
-    ['connecting', true, 'Подключение...', 'play', 'connect'],
-    ['idle', true, 'Подключение...', 'play', 'connect'],
-    ['degraded', false, 'Подключить', 'play', 'connect'],
-    ['error', false, 'Подключить', 'play', 'connect'],
-  ])('%s, busy %p → %s', (status, isBusy, caption, icon, action) => {
-    expect(connectButton({ status, isBusy })).toEqual({ caption, icon, action });
+  it.each<[ConnectionStatus, boolean, boolean, string, string, string]>([
+    ['connected', false, true, 'Отключить', 'power', 'disconnect'],
+    ['connected', true, true, 'Отключить', 'power', 'disconnect'],
+    ['connected', false, false, 'Отключить', 'power', 'disconnect'],
+    ['connecting', true, true, 'Подключение...', 'play', 'connect'],
+    ['idle', true, true, 'Подключение...', 'play', 'connect'],
+    ['degraded', false, true, 'Подключить', 'play', 'connect'],
+    ['error', false, true, 'Подключить', 'play', 'connect'],
+    ['idle', false, false, 'Подключить', 'play', 'renew'],
+    ['error', false, false, 'Подключить', 'play', 'renew'],
+  ])('%s, busy %p, access %p → %s', (status, isBusy, hasAccess, caption, icon, action) => {
+    expect(connectButton({ status, isBusy, hasAccess })).toEqual({ caption, icon, action });
+  });
+
+  it.each([
+    [true, 'reconnect'],
+    [false, 'renew'],
+  ])('reconnect with access %p → %s', (hasAccess, action) => {
+    expect(reconnectAction(hasAccess)).toBe(action);
   });
 });

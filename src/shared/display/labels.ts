@@ -82,6 +82,26 @@ export function profileAccountBadge(profile: ProfileFlags | null | undefined): B
   return { label, positive: active || paid };
 }
 
+/**
+ * The account card of the profile and settings screens. An active account that has not paid is
+ * on its trial or a free period: its access is active, so its subscription is not called inactive.
+ */
+export function accountCardBadges(profile: ProfileFlags | null | undefined): BadgeContent[] {
+  const active = profile?.isActive === true;
+  const paid = profile?.isPaid === true;
+  const subscription: BadgeContent = paid
+    ? { label: 'Подписка оплачена', positive: true }
+    : active
+      ? { label: 'Доступ без оплаты', positive: true }
+      : { label: 'Подписка не активна', positive: false };
+  return [
+    active
+      ? { label: 'Аккаунт активен', positive: true }
+      : { label: 'Аккаунт не активен', positive: false },
+    subscription,
+  ];
+}
+
 /** The settings screen's hero pair: the same flags in other words. */
 export function settingsProfileBadges(profile: ProfileFlags | null | undefined): {
   readonly ready: BadgeContent;
@@ -100,19 +120,29 @@ export function settingsProfileBadges(profile: ProfileFlags | null | undefined):
 
 export type ConnectButtonIcon = 'power' | 'play';
 
+/** What a press does. Without access a connection cannot start, so the user is asked to renew. */
+export type ConnectAction = 'connect' | 'disconnect' | 'renew';
+
 export interface ConnectButtonContent {
   readonly caption: string;
   readonly icon: ConnectButtonIcon;
-  /** What a press does: only a connected tunnel is disconnected. */
-  readonly action: 'connect' | 'disconnect';
+  /** Only a connected tunnel is disconnected, whatever the access. */
+  readonly action: ConnectAction;
 }
 
 export function connectButton(state: {
   readonly status: ConnectionStatus;
   readonly isBusy: boolean;
+  readonly hasAccess: boolean;
 }): ConnectButtonContent {
   if (state.status === 'connected')
     return { caption: 'Отключить', icon: 'power', action: 'disconnect' };
-  if (state.isBusy) return { caption: 'Подключение...', icon: 'play', action: 'connect' };
-  return { caption: 'Подключить', icon: 'play', action: 'connect' };
+  const action = state.hasAccess ? 'connect' : 'renew';
+  if (state.isBusy) return { caption: 'Подключение...', icon: 'play', action };
+  return { caption: 'Подключить', icon: 'play', action };
+}
+
+/** A reconnection without access would only end in an error: it asks to renew instead. */
+export function reconnectAction(hasAccess: boolean): 'reconnect' | 'renew' {
+  return hasAccess ? 'reconnect' : 'renew';
 }

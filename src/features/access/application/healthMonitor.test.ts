@@ -148,13 +148,39 @@ describe('failures and failover', () => {
     monitor.registerSuccess();
     expect(connection.take()).toEqual(['passed']);
 
-    connection.current = 'idle';
     await monitor.registerFailure();
     expect(connection.take()[0]).toBe(checkFailed('timeout@step=3'));
-    expect(connection.current).toBe('idle');
     monitor.registerSuccess();
-    expect(connection.current).toBe('connected');
+    expect(connection.take()).toEqual([
+      'passed',
+      'status connected',
+      'INF Основной канал восстановлен',
+      'changed',
+    ]);
   });
+
+  it.each(['idle', 'disconnected', 'error', 'connecting', 'reconnecting'] as const)(
+    'without a running tunnel (%s) the tests change no state and never fail over',
+    async (status) => {
+      const { connection, monitor } = setUp();
+      connection.current = status;
+      await monitor.registerFailure();
+      await monitor.registerFailure();
+      monitor.registerSuccess();
+      const note = 'INF VPN не подключён: тест канала не меняет состояние подключения';
+      expect(connection.take()).toEqual([
+        checkFailed('timeout@step=3'),
+        note,
+        'changed',
+        checkFailed('timeout@step=3'),
+        note,
+        'changed',
+        note,
+        'changed',
+      ]);
+      expect([connection.current, monitor.failures, monitor.localPort]).toEqual([status, 0, 10807]);
+    },
+  );
 });
 
 describe('checks', () => {

@@ -7,6 +7,8 @@ export const primaryPort = 10807;
 export const alternatePort = 10808;
 /** The reason the screens' test buttons report. */
 const manualFailureReason = 'timeout@step=3';
+/** A channel test without a running tunnel: there is no channel whose state it could change. */
+const notRunningNote = 'VPN не подключён: тест канала не меняет состояние подключения';
 
 /** What the monitor needs of the connection it watches. */
 export interface MonitoredConnection {
@@ -90,8 +92,14 @@ export class HealthMonitor {
 
   async registerFailure(reason = manualFailureReason): Promise<void> {
     const connection = this._connection;
-    this._failures += 1;
     connection.logWarning(`Проверка основного канала: не прошла (reason=${reason})`);
+    if (!isUp(connection.status())) {
+      // Counting it would degrade or fail over a tunnel that is not there, or start one.
+      connection.logInfo(notRunningNote);
+      connection.changed();
+      return;
+    }
+    this._failures += 1;
     connection.logWarning(`Основной канал: сбой (${this._failures}/${failoverThreshold})`);
     if (this._failures < failoverThreshold) {
       connection.changed();
@@ -114,8 +122,16 @@ export class HealthMonitor {
     }
   }
 
-  /** Only a recovery changes the status: with no failures and no degradation there is nothing to undo. */
+  /**
+   * Only a recovery of a running tunnel changes the status: with no failures and no degradation
+   * there is nothing to undo, and without a tunnel there is nothing to mark connected.
+   */
   registerSuccess(): void {
+    if (!isUp(this._connection.status())) {
+      this._connection.logInfo(notRunningNote);
+      this._connection.changed();
+      return;
+    }
     this._connection.passed();
     if (this._failures === 0 && this._connection.status() !== 'degraded') return;
     this._failures = 0;

@@ -101,14 +101,19 @@ describe('ConnectionScreen', () => {
     expect(screen.queryByTestId('offline-notice')).toBeNull();
   });
 
-  it('opens the renewal dialog for a record without access; "Продлить" goes to the subscription', async () => {
-    open({ record: { access: false, subscription_active: false } });
-    await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Подключить' }));
-    expect(screen.getByText('Нужно продлить доступ')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Продлить' }));
-    expect(mockRouter.replace).toHaveBeenCalledWith('/subscription');
-  });
+  it.each(['Подключить', 'Переподключить'])(
+    'without access "%s" opens the renewal dialog; "Продлить" goes to the subscription',
+    async (control) => {
+      const h = open({ record: { access: false, subscription_active: false } });
+      await settle();
+      fireEvent.press(screen.getByRole('button', { name: control }));
+      await settle();
+      expect(screen.getByText('Нужно продлить доступ')).toBeTruthy();
+      expect(h.controller.status).toBe('idle');
+      fireEvent.press(screen.getByRole('button', { name: 'Продлить' }));
+      expect(mockRouter.replace).toHaveBeenCalledWith('/subscription');
+    },
+  );
 
   it('keeps the technical tile open while the controller changes', async () => {
     const h = open();

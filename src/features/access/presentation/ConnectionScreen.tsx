@@ -22,17 +22,18 @@ import {
   connectButton,
   connectionModeBadge,
   connectionStatusBadge,
+  reconnectAction,
   type BadgeContent,
 } from '@/shared/display/labels';
 import { LoadErrorView, LoadingView } from '@/shared/display/LoadState';
 import { OfflineNotice, type OfflineNoticeSource } from '@/shared/display/OfflineNotice';
+import { RenewDialog } from '@/shared/display/RenewDialog';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
 import { useObservable } from '@/shared/hooks/useObservable';
 
 import { AutoBehaviourCard } from './AutoBehaviourCard';
 import {
   connectionScreenView,
-  connectPress,
   launchableLink,
   recentEventCount,
   recentEventLines,
@@ -42,7 +43,6 @@ import {
 } from './connectionRules';
 import { ModeChoiceCard } from './ModeChoiceCard';
 import { RecentEventsCard } from './RecentEventsCard';
-import { RenewDialog } from './RenewDialog';
 import { TechnicalDataCard } from './TechnicalDataCard';
 
 export interface ConnectionScreenProps {
@@ -117,10 +117,15 @@ export function ConnectionScreen({
   const chooseMode = (mode: ConnectionMode) =>
     runInBackground(mode === 'smart' ? controller.setSmartMode() : controller.setManualMode());
 
+  const hasAccess = accessInfo?.access === true;
+  const button = connectButton({ status, isBusy, hasAccess });
   const onConnectPressed = () => {
-    const press = connectPress({ status, accessInfo });
-    if (press === 'disconnect') runInBackground(controller.disconnect());
-    else if (press === 'connect') runInBackground(controller.connect());
+    if (button.action === 'disconnect') runInBackground(controller.disconnect());
+    else if (button.action === 'connect') runInBackground(controller.connect());
+    else setRenewVisible(true);
+  };
+  const onReconnectPressed = () => {
+    if (reconnectAction(hasAccess) === 'reconnect') runInBackground(controller.reconnect());
     else setRenewVisible(true);
   };
   const onRenew = () => {
@@ -139,7 +144,6 @@ export function ConnectionScreen({
       />
     );
   } else {
-    const button = connectButton({ status, isBusy });
     const hasRecord = accessInfo !== undefined;
     body = (
       <ScrollView contentContainerStyle={styles.scroll}>
@@ -170,7 +174,7 @@ export function ConnectionScreen({
                 key="reconnect"
                 icon="sync"
                 disabled={isBusy}
-                onPress={() => runInBackground(controller.reconnect())}
+                onPress={onReconnectPressed}
               >
                 Переподключить
               </TovrinActionButton>,

@@ -3,17 +3,14 @@ import {
   ConnectionLogEntry,
   type ConnectionLogLevel,
 } from '@/features/access/application/connectionLog';
-import type { ConnectionStatus } from '@/core/models/connectionStatus';
 
 import {
   connectionScreenView,
-  connectPress,
   launchableLink,
   recentEventLines,
   stateCardRows,
   technicalBlock,
   type ConnectionScreenView,
-  type ConnectPress,
 } from './connectionRules';
 
 function record(vpn: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) {
@@ -30,19 +27,6 @@ describe('connectionScreenView', () => {
     ['failed with a record', true, false, 'сбой', 'main'],
   ])('%s → %s', (_name, hasAccessInfo, isLoadingAccess, lastError, view) => {
     expect(connectionScreenView({ hasAccessInfo, isLoadingAccess, lastError })).toBe(view);
-  });
-});
-
-describe('connectPress', () => {
-  it.each<[ConnectionStatus, { access: boolean } | undefined, ConnectPress]>([
-    ['connected', { access: true }, 'disconnect'],
-    ['connected', undefined, 'disconnect'],
-    ['idle', { access: true }, 'connect'],
-    ['degraded', { access: true }, 'connect'],
-    ['error', { access: false }, 'renew'],
-    ['idle', undefined, 'renew'],
-  ])('%s with %p → %s', (status, accessInfo, press) => {
-    expect(connectPress({ status, accessInfo })).toBe(press);
   });
 });
 

@@ -6,7 +6,6 @@ import {
   type ConnectionLogEntry,
 } from '@/features/access/application/connectionLog';
 import type { ConnectionTraffic } from '@/features/access/application/connectionController';
-import type { ConnectionStatus } from '@/core/models/connectionStatus';
 
 import { formatTraffic } from './trafficFormat';
 
@@ -22,17 +21,6 @@ export function connectionScreenView(state: {
   if (state.isLoadingAccess) return 'loading';
   if (state.lastError !== undefined) return 'error';
   return 'main';
-}
-
-/** What a press of the connect button does on the connection screen. */
-export type ConnectPress = 'connect' | 'disconnect' | 'renew';
-
-export function connectPress(state: {
-  readonly status: ConnectionStatus;
-  readonly accessInfo: { readonly access: boolean } | undefined;
-}): ConnectPress {
-  if (state.status === 'connected') return 'disconnect';
-  return state.accessInfo?.access === true ? 'connect' : 'renew';
 }
 
 /** The access record fields the state card and the technical block read. */

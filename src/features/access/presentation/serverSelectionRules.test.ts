@@ -44,6 +44,7 @@ describe('serverCard', () => {
       undefined,
       {
         badge: { label: 'Недоступна', positive: false },
+        note: 'Эта локация сейчас недоступна: выбрать её нельзя.',
         chooseCaption: 'Выбрать',
         chooseEnabled: false,
         copyLink: link,

@@ -23,6 +23,13 @@ function availabilityBadge(enabled: boolean): BadgeContent {
 
 const currentBadge: BadgeContent = { label: 'Текущая', positive: true };
 
+function serverNote(isCurrent: boolean, enabled: boolean): string {
+  if (isCurrent) return 'Сейчас эта локация выбрана как основная.';
+  return enabled
+    ? 'Эту локацию можно выбрать для ручного подключения.'
+    : 'Эта локация сейчас недоступна: выбрать её нельзя.';
+}
+
 export interface ServerCardContent {
   readonly title: string;
   readonly badge: BadgeContent;
@@ -43,9 +50,7 @@ export function serverCard(
     title: serverTitle(server),
     badge: isCurrent ? currentBadge : availabilityBadge(server.enabled),
     subtitle: locationSubtitle(server),
-    note: isCurrent
-      ? 'Сейчас эта локация выбрана как основная.'
-      : 'Эту локацию можно выбрать для ручного подключения.',
+    note: serverNote(isCurrent, server.enabled),
     chooseCaption: isCurrent ? 'Выбрана' : 'Выбрать',
     chooseEnabled: server.enabled,
     copyLink: isBlank(server.manualUrl) ? undefined : server.manualUrl,

@@ -167,20 +167,23 @@ describe('HomeScreen', () => {
     expect(mockReplace).toHaveBeenCalledWith('/subscription');
   });
 
-  it('keeps the connect button disabled when the access load fails', async () => {
-    const { controller } = setUp({ isActive: true, isPaid: true }, new Error('timeout'));
+  it('keeps the connect button disabled while the access record loads', async () => {
+    setUp({ isActive: true, isPaid: true }, 'pending');
     await settle();
-    expect(controller.lastError).toBe('Не удалось загрузить данные подключения');
-    expect(screen.getByRole('button', { name: 'Подключить' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Подключение...' })).toBeDisabled();
   });
 
   it.each([
-    ['while the access record loads', 'pending' as const, 'Подключение...'],
-    ['with a record that grants no access', noAccessRecord, 'Подключить'],
-  ])('keeps the connect button disabled %s', async (_when, access, caption) => {
-    setUp({ isActive: true, isPaid: true }, access);
+    ['the access load failed', new Error('timeout')],
+    ['the record grants no access', noAccessRecord],
+  ])('when %s, "Подключить" asks to renew instead of connecting', async (_when, access) => {
+    const { controller } = setUp({ isActive: false, isPaid: false }, access);
     await settle();
-    expect(screen.getByRole('button', { name: caption })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Подключить' }));
+    expect(screen.getByText('Нужно продлить доступ')).toBeTruthy();
+    expect(controller.status).toBe('idle');
+    fireEvent.press(screen.getByRole('button', { name: 'Продлить' }));
+    expect(mockReplace).toHaveBeenCalledWith('/subscription');
   });
 
   it('switches the mode from the mode card', async () => {

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { AppFormatters } from '@/core/utils/appFormatters';
 import type { Observable } from '@/core/utils/observable';
 import type { ConnectionController } from '@/features/access/application/connectionController';
 import { OfflineNotice, type OfflineNoticeSource } from '@/shared/display/OfflineNotice';
+import { RenewDialog } from '@/shared/display/RenewDialog';
 import { appStyles } from '@/shared/display/theme';
 import {
   StatusBadge,
@@ -55,6 +56,7 @@ export function HomeScreen({
   useObservable(connectionController);
   const router = useRouter();
   const theme = useTheme();
+  const [renewVisible, setRenewVisible] = useState(false);
 
   useEffect(() => {
     if (connectionController.accessInfo === undefined && !connectionController.isLoadingAccess) {
@@ -69,14 +71,18 @@ export function HomeScreen({
   const { status, mode, isBusy } = controller;
   const hero = heroTexts(profile);
   const notice = subscriptionNotice(profile);
-  const button = connectButton({ status, isBusy });
-  const canConnect = controller.accessInfo?.access === true && !isBusy;
+  const button = connectButton({
+    status,
+    isBusy,
+    hasAccess: controller.accessInfo?.access === true,
+  });
   const card = modeCard(mode);
   const go = (path: string) => router.replace(path);
 
   const onConnectPressed = () => {
     if (button.action === 'disconnect') void controller.disconnect();
-    else void controller.connect();
+    else if (button.action === 'connect') void controller.connect();
+    else setRenewVisible(true);
   };
   const onModeAction = () => {
     const switched =
@@ -131,7 +137,7 @@ export function HomeScreen({
                 key="connect"
                 mode="contained"
                 icon={button.icon}
-                disabled={!canConnect}
+                disabled={isBusy}
                 onPress={onConnectPressed}
                 style={styles.heroButton}
               >
@@ -195,6 +201,14 @@ export function HomeScreen({
           />
         </View>
       </ScrollView>
+      <RenewDialog
+        visible={renewVisible}
+        onLater={() => setRenewVisible(false)}
+        onRenew={() => {
+          setRenewVisible(false);
+          go('/subscription');
+        }}
+      />
     </View>
   );
 }

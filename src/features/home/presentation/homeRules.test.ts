@@ -23,7 +23,13 @@ describe('isExpiringSoon', () => {
 describe('subscriptionNotice', () => {
   it.each([
     ['no profile', undefined, 'inactive', 'Оплатить'],
-    ['active, not paid', { isActive: true, isPaid: false }, 'inactive', 'Оплатить'],
+    ['active, not paid', { isActive: true, isPaid: false }, 'trial', 'Оплатить'],
+    [
+      'active, not paid, trial ending',
+      { isActive: true, isPaid: false, paidUntil: at(1000) },
+      'trial',
+      'Оплатить',
+    ],
     [
       'paid, not active, expiring',
       { isActive: false, isPaid: true, paidUntil: at(1000) },
@@ -58,6 +64,16 @@ describe('subscriptionNotice', () => {
     const notice = subscriptionNotice(profile, now);
     expect(notice?.kind).toBe(kind);
     expect(notice?.buttonLabel).toBe(button);
+  });
+
+  it.each([
+    ['2026-03-18T09:05:00', 'Пробный период до 18.03.2026 09:05'],
+    [undefined, 'Пробный период'],
+    ['  ', 'Пробный период'],
+  ])('names the end of the trial (%p) in its heading, never "не активна"', (paidUntil, heading) => {
+    const notice = subscriptionNotice({ isActive: true, isPaid: false, paidUntil }, now);
+    expect(notice?.heading).toBe(heading);
+    expect(notice?.text).not.toMatch(/не активна/);
   });
 
   it('names the end of the paid period in the expiring text', () => {

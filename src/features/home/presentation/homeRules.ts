@@ -27,25 +27,39 @@ export function isExpiringSoon(
 }
 
 export interface SubscriptionNotice {
-  readonly kind: 'inactive' | 'expiring';
+  readonly kind: 'inactive' | 'trial' | 'expiring';
   readonly icon: string;
   readonly heading: string;
   readonly text: string;
   readonly buttonLabel: string;
 }
 
+/**
+ * The notice above the hero card. An active account that has not paid is on its trial: it may
+ * connect, so it is told when the trial ends rather than that its subscription is not active.
+ */
 export function subscriptionNotice(
   profile: HomeProfile | null | undefined,
   now: Date = new Date(),
 ): SubscriptionNotice | undefined {
   const active = profile?.isActive === true;
   const paid = profile?.isPaid === true;
-  if (!active || !paid) {
+  if (!active) {
     return {
       kind: 'inactive',
       icon: 'medal-outline',
       heading: 'Подписка не активна',
       text: 'Продлите доступ, чтобы подключаться к Tovrin.',
+      buttonLabel: 'Оплатить',
+    };
+  }
+  if (!paid) {
+    const ends = AppFormatters.fallback(profile?.paidUntil, { empty: '' });
+    return {
+      kind: 'trial',
+      icon: 'clock-outline',
+      heading: ends === '' ? 'Пробный период' : `Пробный период до ${AppFormatters.dateTime(ends)}`,
+      text: 'Оплатите подписку, чтобы пользоваться Tovrin и после пробного периода.',
       buttonLabel: 'Оплатить',
     };
   }

@@ -47,7 +47,7 @@ describe('ConnectionLogScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Тест сбоя' }));
     await settle();
     expect(headlines()).toEqual([
-      '[WRN] Основной канал: сбой (1/2)',
+      '[INF] VPN не подключён: тест канала не меняет состояние подключения',
       '[WRN] Проверка основного канала: не прошла (reason=timeout@step=3)',
       '[INF] Включён умный режим',
     ]);

@@ -14,18 +14,12 @@ import {
   TovrinNavTile,
   TovrinSectionTitle,
 } from '@/shared/display';
-import type { BadgeContent } from '@/shared/display/labels';
+import { accountCardBadges, type BadgeContent } from '@/shared/display/labels';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
 import { useObservable } from '@/shared/hooks/useObservable';
 
 import { EmailContactCard } from './EmailContactCard';
-import {
-  accountBadges,
-  accountRows,
-  actionGridLayout,
-  heroBadges,
-  heroTexts,
-} from './profileRules';
+import { accountRows, actionGridLayout, heroBadges, heroTexts } from './profileRules';
 
 export type ProfileSession = Observable &
   Pick<SessionController, 'profile' | 'updateEmail' | 'logout'>;
@@ -166,7 +160,7 @@ export function ProfileScreen({ sessionController, navigate, openDocument }: Pro
           />
           <Card mode="contained" style={appStyles.card} testID="account-card">
             <Card.Content style={styles.cardContent}>
-              <View style={styles.badges}>{badges(accountBadges(profile))}</View>
+              <View style={styles.badges}>{badges(accountCardBadges(profile))}</View>
               {accountRows(profile).map((row) => (
                 <TovrinInfoRow
                   key={row.label}

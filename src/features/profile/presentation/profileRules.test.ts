@@ -2,12 +2,12 @@ import { AxiosError } from 'axios';
 
 import { ClientProfile } from '@/core/models/clientProfile';
 import { StateFailure } from '@/base/failures';
+import { accountCardBadges } from '@/shared/display/labels';
 import { SERVER_UNREACHABLE_TEXT } from '@/shared/display/serverUnreachable';
 
 import { httpFailure } from '../../../../test/fakes/httpFailure';
 
 import {
-  accountBadges,
   accountRows,
   actionGridLayout,
   contactDisplay,
@@ -84,7 +84,7 @@ describe('hero and account card by profile state', () => {
   ])('%s', (_name, profile, title, subtitle, hero, account) => {
     expect(heroTexts(profile)).toEqual({ title, subtitle });
     expect(heroBadges(profile).map((b) => [b.label, b.positive])).toEqual(hero);
-    expect(accountBadges(profile).map((b) => [b.label, b.positive])).toEqual(account);
+    expect(accountCardBadges(profile).map((b) => [b.label, b.positive])).toEqual(account);
   });
 });
 

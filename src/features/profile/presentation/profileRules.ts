@@ -63,21 +63,6 @@ export function heroBadges(profile: ProfileFlags | null | undefined): readonly B
   ];
 }
 
-export function accountBadges(profile: ProfileFlags | null | undefined): readonly BadgeContent[] {
-  const { active, paid } = flags(profile);
-  const subscription: BadgeContent = paid
-    ? { label: 'Подписка оплачена', positive: true }
-    : active
-      ? { label: 'Доступ без оплаты', positive: true }
-      : { label: 'Подписка не активна', positive: false };
-  return [
-    active
-      ? { label: 'Аккаунт активен', positive: true }
-      : { label: 'Аккаунт не активен', positive: false },
-    subscription,
-  ];
-}
-
 export type AccountProfile = Pick<
   ClientProfile,
   | 'fullName'

@@ -14,14 +14,13 @@ import {
   TovrinNavTile,
   TovrinSectionTitle,
 } from '@/shared/display';
-import type { BadgeContent } from '@/shared/display/labels';
+import { accountCardBadges, type BadgeContent } from '@/shared/display/labels';
 import { OfflineNotice, type OfflineNoticeSource } from '@/shared/display/OfflineNotice';
 import { appStyles } from '@/shared/display/theme';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
 import { useObservable } from '@/shared/hooks/useObservable';
 
 import {
-  accountBadges,
   accountRows,
   documentLinks,
   heroBadges,
@@ -276,7 +275,7 @@ export function SettingsScreen({
           />
           <Card mode="contained" style={appStyles.card} testID="account-card">
             <Card.Content style={styles.infoCard}>
-              {badgeRow(accountBadges(profile))}
+              {badgeRow(accountCardBadges(profile))}
               {infoRows(accountRows(profile))}
             </Card.Content>
           </Card>

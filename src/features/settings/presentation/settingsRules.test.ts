@@ -1,8 +1,7 @@
 import type { ConnectionMode } from '@/core/models/connectionMode';
-import type { BadgeContent } from '@/shared/display/labels';
+import { accountCardBadges, type BadgeContent } from '@/shared/display/labels';
 
 import {
-  accountBadges,
   accountRows,
   heroBadges,
   profileSummary,
@@ -30,7 +29,7 @@ describe('badges', () => {
       { isActive: true, isPaid: false },
       'manual',
       [badge('Tovrin готов', true), badge('Проверьте подписку', true), badge('Ручной режим', true)],
-      [badge('Аккаунт активен', true), badge('Подписка не активна', true)],
+      [badge('Аккаунт активен', true), badge('Доступ без оплаты', true)],
     ],
     [
       'paid, not active',
@@ -52,7 +51,7 @@ describe('badges', () => {
     ],
   ])('%s', (_what, profile, mode, hero, account) => {
     expect(heroBadges(profile, mode)).toEqual(hero);
-    expect(accountBadges(profile)).toEqual(account);
+    expect(accountCardBadges(profile)).toEqual(account);
   });
 
   it.each([

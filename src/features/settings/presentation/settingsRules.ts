@@ -40,19 +40,6 @@ export function stateBadges(
   return [connectionStatusBadge(status), accessBadge(access), accessSubscriptionBadge(access)];
 }
 
-export function accountBadges(profile: Profile): BadgeContent[] {
-  const active = profile?.isActive === true;
-  const paid = profile?.isPaid === true;
-  return [
-    active
-      ? { label: 'Аккаунт активен', positive: true }
-      : { label: 'Аккаунт не активен', positive: false },
-    paid
-      ? { label: 'Подписка оплачена', positive: true }
-      : { label: 'Подписка не активна', positive: active },
-  ];
-}
-
 const notGiven = { empty: 'не указан' };
 
 /** The values shared by the account card and the copied summary, in the summary's words. */

@@ -149,7 +149,7 @@ function Content({
           <Card.Content style={styles.cardContent}>
             <CardTitle title="Подключение" />
             <Text variant="bodyMedium">
-              Ссылки подключения и выбор сервера доступны во вкладке «Соединение».
+              Ссылки подключения и выбор сервера доступны во вкладке «Подключение».
             </Text>
           </Card.Content>
         </Card>

@@ -1,9 +1,12 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { appShapes } from '@/shared/display/theme';
+import { appShapes } from './theme';
 
-/** Asks a user without access to renew; "Продлить" leads to the subscription screen. */
+/**
+ * Asks a user without access to renew; "Продлить" leads to the subscription screen. Every connect
+ * and reconnect control opens it while there is no access, rather than failing with an error.
+ */
 export function RenewDialog({
   visible,
   onLater,
