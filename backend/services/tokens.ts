@@ -31,6 +31,9 @@ export interface Caller {
 export const DETAIL_SIGN_IN_REQUIRED = 'Требуется вход в аккаунт';
 export const DETAIL_SESSION_INVALID = 'Сессия истекла или недействительна. Войдите снова.';
 export const DETAIL_REFRESH_INVALID = 'Токен обновления недействителен. Войдите снова.';
+export const DETAIL_DEVICE_REVOKED = 'Это устройство отключено от аккаунта';
+/** Sent with the refusal of a revoked device's refresh token, so the app can say why it was signed out. */
+export const CODE_DEVICE_REVOKED = 'device_revoked';
 
 // Touching the device on every request would turn reads into writes; once a minute is plenty.
 const LAST_SEEN_STEP_MS = 60_000;
@@ -63,7 +66,7 @@ export class TokenService {
   }
 
   refresh(refreshToken: string): TokenPair {
-    const pair = this.atomic((): TokenPair | undefined => {
+    const pair = this.atomic((): TokenPair | 'deviceRevoked' | undefined => {
       const now = this.clock.now();
       const row = this.sessions.lookup(sha256(refreshToken));
       if (!row || row.kind !== 'refresh') return undefined;
@@ -71,6 +74,7 @@ export class TokenService {
         this.endSession(row.session_id, row.device_id, now);
         return undefined;
       }
+      if (row.device_revoked_at !== null) return 'deviceRevoked';
       if (!this.usable(row, now)) return undefined;
       this.sessions.markUsed(row.token_hash, now);
       const refreshExpiresAt = now + this.refreshTtlSeconds * 1000;
@@ -78,6 +82,9 @@ export class TokenService {
       this.devices.touch(row.device_id, now);
       return this.issue(row.session_id, refreshExpiresAt, now);
     });
+    if (pair === 'deviceRevoked') {
+      throw new AppError(401, DETAIL_DEVICE_REVOKED, { code: CODE_DEVICE_REVOKED });
+    }
     if (!pair) throw new AppError(401, DETAIL_REFRESH_INVALID);
     return pair;
   }

@@ -91,6 +91,11 @@ describe('devices', () => {
       refresh_token: tablet.refresh,
     });
     expect(refreshed.status).toBe(401);
+    // The app tells the user why it was signed out.
+    expect(obj(refreshed)).toEqual({
+      detail: 'Это устройство отключено от аккаунта',
+      code: 'device_revoked',
+    });
     expect((await t.request('GET', '/me', undefined, phone.access)).status).toBe(200);
     // Revoking again is harmless.
     expect((await revoke(phone.access, tabletId)).status).toBe(200);

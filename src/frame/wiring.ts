@@ -59,7 +59,7 @@ export const apiClient: () => ApiClient = lazy(
     new ApiClient(tokenStorage(), {
       baseURL: appConfig.apiBaseUrl,
       // Read at call time: the session is built after the client it depends on.
-      onSessionLost: () => sessionController().handleSessionLost(),
+      onSessionLost: (ending) => sessionController().handleSessionLost(ending),
       // Only a simulated tunnel has a say; a real one carries or drops requests by itself.
       routeCarriesTraffic: () => enginePlatform().carriesTraffic?.() ?? true,
     }),

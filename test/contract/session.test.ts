@@ -28,7 +28,7 @@ function appServices(base: string, storage = new MemorySecureStorage()) {
   const tokenStorage = new TokenStorage(storage);
   const apiClient = new ApiClient(tokenStorage, {
     baseURL: base,
-    onSessionLost: () => session.handleSessionLost(),
+    onSessionLost: (ending) => session.handleSessionLost(ending),
   });
   const authApi = new AuthApi(apiClient, tokenStorage);
   const profileApi = new ProfileApi(apiClient);
@@ -223,6 +223,8 @@ describe('the app against the local backend', () => {
     const restarted = appServices(t.base, app.storage);
     await restarted.session.restoreSession();
     expect(restarted.session.status).toBe('unauthenticated');
+    // Signed out by the user: no word about a revoked device.
+    expect(restarted.session.ending).toBeUndefined();
   });
 
   it('a device revoked from another one is signed out at its next request', async () => {
@@ -247,6 +249,7 @@ describe('the app against the local backend', () => {
     tablet.session.addListener(notified);
     await expect(tablet.devicesApi.getDevices()).rejects.toThrow();
     expect(tablet.session.status).toBe('unauthenticated');
+    expect(tablet.session.ending).toBe('deviceRevoked');
     expect(notified).toHaveBeenCalledTimes(1);
     expect(tablet.storage.entries.size).toBe(0);
     expect(phone.session.status).toBe('authenticated');

@@ -28,6 +28,14 @@ declare module 'axios' {
   }
 }
 
+/** Why the backend no longer accepts the stored sign-in: this device was revoked, or any other refusal. */
+export type SessionEnding = 'deviceRevoked' | 'refused';
+
+/** The refusal of a refresh token says when the device itself was revoked. */
+function sessionEndingOf(body: unknown): SessionEnding {
+  return isJsonObject(body) && body['code'] === 'device_revoked' ? 'deviceRevoked' : 'refused';
+}
+
 export interface ApiClientOptions {
   /** The backend origin; endpoint paths such as "/me" are appended to it. */
   baseURL: string;
@@ -38,7 +46,7 @@ export interface ApiClientOptions {
    * Called after a failed refresh deleted the stored tokens: the backend no longer accepts this
    * sign-in (for example the device was revoked elsewhere).
    */
-  onSessionLost?: () => void;
+  onSessionLost?: (ending: SessionEnding) => void;
   /**
    * Whether requests get out of the device; false while they would enter a tunnel that carries
    * nothing (the simulated engine's dead server). They then fail at once, as a dropped connection.
@@ -100,7 +108,7 @@ export class ApiClient {
   readonly client: AxiosInstance;
   private readonly _refreshClient: AxiosInstance;
   private _pendingRefresh: Promise<boolean> | undefined;
-  private readonly _onSessionLost: (() => void) | undefined;
+  private readonly _onSessionLost: ((ending: SessionEnding) => void) | undefined;
 
   constructor(
     private readonly _tokenStorage: TokenStorage,
@@ -164,45 +172,51 @@ export class ApiClient {
 
   /** Rejects when the backend could not be asked, or when clearing the storage fails. */
   private async _runRefresh(): Promise<boolean> {
-    let refreshed: boolean;
+    let outcome: true | SessionEnding;
     try {
-      refreshed = await this._obtainTokens();
+      outcome = await this._obtainTokens();
     } catch (failure) {
       if (failure instanceof RefreshUnavailableFailure) throw failure;
       // A wrong answer shape or a storage failure: the pair cannot be used or kept.
-      refreshed = false;
+      outcome = 'refused';
     }
-    if (!refreshed) {
+    if (outcome !== true) {
       await this._tokenStorage.clear();
-      this._onSessionLost?.();
+      this._onSessionLost?.(outcome);
     }
-    return refreshed;
+    return outcome === true;
   }
 
-  private async _obtainTokens(): Promise<boolean> {
+  /** True once a new pair is stored; otherwise why there is none. */
+  private async _obtainTokens(): Promise<true | SessionEnding> {
     const refreshToken = await this._tokenStorage.getRefreshToken();
-    if (!refreshToken) return false;
+    if (!refreshToken) return 'refused';
     const response = await this._sendRefresh(refreshToken);
-    if (response === undefined) return false;
+    if (typeof response === 'string') return response;
     // Text where JSON was expected comes from something in between, such as a captive portal.
     if (typeof response.data === 'string') throw new RefreshUnavailableFailure(response.status);
-    if (!isJsonObject(response.data)) return false;
+    if (!isJsonObject(response.data)) return 'refused';
     const access = readString(response.data, 'access_token');
     const refresh = readString(response.data, 'refresh_token');
-    if (!access || !refresh) return false;
+    if (!access || !refresh) return 'refused';
     await this._tokenStorage.saveTokens(access, refresh);
     return true;
   }
 
-  /** The refresh answer, or undefined when the backend refused the token. */
-  private async _sendRefresh(refreshToken: string): Promise<AxiosResponse<unknown> | undefined> {
+  /** The refresh answer, or why the backend refused the token. */
+  private async _sendRefresh(
+    refreshToken: string,
+  ): Promise<AxiosResponse<unknown> | SessionEnding> {
     try {
       return await this._refreshClient.post<unknown>(REFRESH_PATH, {
         refresh_token: refreshToken,
       });
     } catch (failure) {
-      const status = isAxiosError(failure) ? failure.response?.status : undefined;
-      if (status !== undefined && REFUSING_STATUSES.has(status)) return undefined;
+      const response = isAxiosError(failure) ? failure.response : undefined;
+      const status = response?.status;
+      if (status !== undefined && REFUSING_STATUSES.has(status)) {
+        return sessionEndingOf(response?.data);
+      }
       // The request failure itself carries the refresh token in its settings: it stays here.
       throw new RefreshUnavailableFailure(status);
     }

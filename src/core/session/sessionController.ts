@@ -1,3 +1,4 @@
+import type { SessionEnding } from '@/core/api/apiClient';
 import type { AuthApi } from '@/core/api/authApi';
 import { isRequestFailure, isSignInRefused } from '@/core/api/backendReachability';
 import type { ProfileApi } from '@/core/api/profileApi';
@@ -38,6 +39,7 @@ export class SessionController extends Observable {
   /** Counts sign-outs; an answer to a request sent before one belongs to the ended sign-in. */
   private _signIn = 0;
   private _startupRestore: Promise<void> | undefined;
+  private _ending: SessionEnding | undefined;
 
   constructor(
     private readonly _authApi: Pick<AuthApi, 'refreshTokens' | 'logout'>,
@@ -65,6 +67,14 @@ export class SessionController extends Observable {
    */
   get offline(): boolean {
     return this._offline;
+  }
+
+  /**
+   * Why the last sign-in ended without the user signing out, until the next sign-in: the login
+   * screen tells a user whose device was revoked elsewhere why they are there.
+   */
+  get ending(): SessionEnding | undefined {
+    return this._ending;
   }
 
   /** The start-up restore, run at most once: a remounted app root asks again. */
@@ -148,7 +158,8 @@ export class SessionController extends Observable {
    * The API client found the stored tokens refused and deleted them: a signed-in user is signed
    * out here too. While restoring, `restoreSession` decides by itself.
    */
-  handleSessionLost(): void {
+  handleSessionLost(ending: SessionEnding = 'refused'): void {
+    this._ending = ending;
     this._forgetSavedData();
     if (this._status === 'authenticated') this._setUnauthenticated();
   }
@@ -162,6 +173,7 @@ export class SessionController extends Observable {
 
   /** Online unless told otherwise; a profile from the backend is saved for offline starts. */
   private _setAuthenticated(profile: ClientProfile, offline = false): void {
+    this._ending = undefined;
     this._profile = profile;
     this._status = 'authenticated';
     this._offline = offline;

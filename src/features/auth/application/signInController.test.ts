@@ -1,3 +1,7 @@
+import { AxiosError } from 'axios';
+
+import { SERVER_UNREACHABLE_TEXT } from '@/shared/display/serverUnreachable';
+
 import { phoneIdentity } from '../../../../test/fakes/deviceIdentity';
 import { FakeAuthApi } from '../../../../test/fakes/fakeAuthApi';
 import { httpFailure } from '../../../../test/fakes/httpFailure';
@@ -7,9 +11,12 @@ import { SignInController } from './signInController';
 
 const botUrl = 'https://t.me/tovrin_bot';
 
-function setUp(options: { launcherAnswer?: boolean } = {}) {
+/** A request that got no answer: the backend could not be reached. */
+const noAnswer = () => new AxiosError('Network Error', 'ERR_NETWORK');
+
+function setUp(options: { launcherAnswer?: boolean; ending?: 'deviceRevoked' | 'refused' } = {}) {
   const authApi = new FakeAuthApi();
-  const session = { markLoggedIn: jest.fn(async () => {}) };
+  const session = { markLoggedIn: jest.fn(async () => {}), ending: options.ending };
   const launcher = new FakeUrlLauncher(options.launcherAnswer ?? true);
   const getIdentity = jest.fn(async () => phoneIdentity);
   const controller = new SignInController({
@@ -121,7 +128,9 @@ describe('SignInController, e-mail code', () => {
       httpFailure(429, { detail: 'Слишком много запросов' }),
       'Слишком много запросов',
     ],
-    ['no body', httpFailure(500, ''), 'Не удалось отправить код'],
+    ['a refusal without a body', httpFailure(400, ''), 'Не удалось отправить код'],
+    ['a server failure without a body', httpFailure(500, ''), SERVER_UNREACHABLE_TEXT],
+    ['no answer', noAnswer(), SERVER_UNREACHABLE_TEXT],
   ])('shows the code request failure with %s', async (_name, failure, text) => {
     const setup = setUp();
     await requestCode(setup, undefined);
@@ -143,6 +152,7 @@ describe('SignInController, e-mail code', () => {
       new Error('tokens missing'),
       'Не удалось выполнить вход по email',
     ],
+    ['no answer', noAnswer(), SERVER_UNREACHABLE_TEXT],
   ])('shows the sign-in failure for %s', async (_name, failure, text) => {
     const setup = setUp();
     const { authApi, session, controller } = setup;
@@ -296,6 +306,17 @@ describe('SignInController, Telegram code and switching', () => {
     controller.setTelegramCode('ABCD2345');
     await controller.verifyTelegramCode();
     expect(controller.errorText).toBe('Не удалось выполнить вход по коду из Telegram');
+  });
+
+  it.each([
+    ['deviceRevoked' as const, 'Это устройство отключено от аккаунта'],
+    ['refused' as const, undefined],
+    [undefined, undefined],
+  ])('after a sign-in ended by %p says first %p, until the next action', async (ending, text) => {
+    const { controller } = setUp({ ending });
+    expect(controller.errorText).toBe(text);
+    controller.switchAuthMethod('telegram');
+    expect(controller.errorText).toBeUndefined();
   });
 
   it.each<[string, boolean | Error, string | undefined]>([

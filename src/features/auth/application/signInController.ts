@@ -1,4 +1,3 @@
-import { backendFailureText } from '@/base/failureText';
 import type { AuthApi } from '@/core/api/authApi';
 import type { DeviceIdentity } from '@/core/device/deviceIdentity';
 import type { DeviceIdentityService } from '@/core/device/deviceIdentityService';
@@ -9,6 +8,8 @@ import type { UrlLauncher } from '@/platform/urlLauncher';
 import {
   canRequestCode,
   emailLoginError,
+  endedSignInText,
+  signInFailureText,
   signInFallbacks,
   validateEmail,
   validateTelegramCode,
@@ -17,7 +18,7 @@ import {
 
 /** The parts of the services sign-in calls. */
 export type SignInAuthApi = Pick<AuthApi, 'requestEmailCode' | 'verifyEmailCode' | 'loginByCode'>;
-export type SignInSession = Pick<SessionController, 'markLoggedIn'>;
+export type SignInSession = Pick<SessionController, 'markLoggedIn' | 'ending'>;
 export type SignInIdentitySource = Pick<DeviceIdentityService, 'getIdentity'>;
 
 export interface SignInControllerDeps {
@@ -63,6 +64,7 @@ export class SignInController extends Observable {
 
   constructor(private readonly _deps: SignInControllerDeps) {
     super();
+    this._errorText = endedSignInText(_deps.session.ending);
   }
 
   get authMethod(): AuthMethod {
@@ -158,7 +160,7 @@ export class SignInController extends Observable {
       this._showNotice('Код отправлен на почту');
     } catch (failure) {
       if (this._disposed) return;
-      this._errorText = backendFailureText(failure, signInFallbacks.requestCode);
+      this._errorText = signInFailureText(failure, signInFallbacks.requestCode);
     } finally {
       this._change(() => (this._isSendingCode = false));
     }
@@ -230,7 +232,7 @@ export class SignInController extends Observable {
       await this._deps.session.markLoggedIn();
     } catch (failure) {
       if (this._disposed) return;
-      this._errorText = backendFailureText(failure, fallback);
+      this._errorText = signInFailureText(failure, fallback);
     } finally {
       this._change(() => (this._verifying[method] = false));
     }

@@ -1,4 +1,8 @@
 import { emailProblem } from '@/base/emailAddress';
+import { backendFailureText } from '@/base/failureText';
+import { isBackendUnreachable } from '@/core/api/backendReachability';
+import type { SessionEnding } from '@/core/api/apiClient';
+import { SERVER_UNREACHABLE_TEXT } from '@/shared/display/serverUnreachable';
 
 export type AuthMethod = 'email' | 'telegram';
 
@@ -49,3 +53,17 @@ export const signInFallbacks = {
   verifyEmail: 'Не удалось выполнить вход по email',
   verifyTelegram: 'Не удалось выполнить вход по коду из Telegram',
 } as const;
+
+/**
+ * The error line for a failed sign-in step: the backend's own words when it gave any; without
+ * them, a backend that could not be asked is said to be out of reach rather than the step failed.
+ */
+export function signInFailureText(failure: unknown, fallback: string): string {
+  const text = backendFailureText(failure, fallback);
+  return text === fallback && isBackendUnreachable(failure) ? SERVER_UNREACHABLE_TEXT : text;
+}
+
+/** What the sign-in screen says first when the last sign-in ended on the backend's side. */
+export function endedSignInText(ending: SessionEnding | undefined): string | undefined {
+  return ending === 'deviceRevoked' ? 'Это устройство отключено от аккаунта' : undefined;
+}

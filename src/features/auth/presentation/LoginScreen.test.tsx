@@ -12,7 +12,7 @@ import { LoginScreen, type LegalPath } from './LoginScreen';
 /** The screen over a real controller with fake services; the logic itself is tested on the controller. */
 function setup(options: { launcherAnswer?: boolean } = {}) {
   const authApi = new FakeAuthApi();
-  const session = { markLoggedIn: jest.fn(async () => {}) };
+  const session = { markLoggedIn: jest.fn(async () => {}), ending: undefined };
   const launcher = new FakeUrlLauncher(options.launcherAnswer ?? true);
   const openedLegal: LegalPath[] = [];
   const controller = new SignInController({

@@ -8,7 +8,13 @@ import { TovrinTextField } from '@/shared/display/TovrinTextField';
 import { TovrinBusyButton } from '@/shared/display/TovrinBusyButton';
 import { useMountedRef } from '@/shared/hooks/useMountedRef';
 
-import { contactDisplay, EMAIL_INVALID, extractErrorMessage, isValidEmail } from './profileRules';
+import {
+  contactDisplay,
+  EMAIL_INVALID,
+  emailSavedMessage,
+  extractErrorMessage,
+  isValidEmail,
+} from './profileRules';
 
 export interface EmailContactCardProps {
   /** The stored address, exactly as the profile holds it. */
@@ -72,7 +78,7 @@ export function EmailContactCard({ email, sessionController, showMessage }: Emai
       await sessionController.updateEmail(trimmed === '' ? undefined : trimmed);
       if (!mounted.current) return;
       setIsEditing(false);
-      showMessage('Email сохранён');
+      showMessage(emailSavedMessage(email, trimmed));
     } catch (failure) {
       if (!mounted.current) return;
       setErrorText(extractErrorMessage(failure));

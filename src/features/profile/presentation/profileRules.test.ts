@@ -11,6 +11,7 @@ import {
   accountRows,
   actionGridLayout,
   contactDisplay,
+  emailSavedMessage,
   extractErrorMessage,
   heroBadges,
   heroTexts,
@@ -150,6 +151,28 @@ describe('contactDisplay', () => {
     const shown = contactDisplay(email);
     expect(shown.text.startsWith(text)).toBe(true);
     expect(shown.buttonLabel).toBe(buttonLabel);
+  });
+});
+
+describe('emailSavedMessage', () => {
+  const letter = 'Письмо для подтверждения отправлено на new@example.com.';
+  it.each([
+    [
+      'a new address replaces one',
+      'old@example.com',
+      'new@example.com',
+      `${letter} До подтверждения вход остаётся по прежнему адресу.`,
+    ],
+    [
+      'a first address',
+      undefined,
+      'new@example.com',
+      `${letter} Входить по нему можно будет после подтверждения.`,
+    ],
+    ['the same address in other letters', ' Old@Example.com', 'old@example.com', 'Email сохранён'],
+    ['the address removed', 'old@example.com', '', 'Email сохранён'],
+  ])('%s', (_name, previous, saved, text) => {
+    expect(emailSavedMessage(previous, saved)).toBe(text);
   });
 });
 

@@ -92,6 +92,21 @@ export function accountRows(
 }
 
 /** What the contact card shows in display mode. */
+/**
+ * What a successful save tells the user. A new address is bound only once the link mailed to it
+ * is opened, so saying "saved" alone would promise a way in that does not work yet.
+ */
+export function emailSavedMessage(previous: string | null | undefined, saved: string): string {
+  const before = (previous ?? '').trim().toLowerCase();
+  const after = saved.trim();
+  if (after === '' || after.toLowerCase() === before) return 'Email сохранён';
+  const until =
+    before === ''
+      ? 'Входить по нему можно будет после подтверждения.'
+      : 'До подтверждения вход остаётся по прежнему адресу.';
+  return `Письмо для подтверждения отправлено на ${after}. ${until}`;
+}
+
 export function contactDisplay(email: string | null | undefined): {
   readonly text: string;
   readonly buttonLabel: string;
