@@ -1,7 +1,4 @@
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
-
-import { appShapes } from './theme';
+import { ConfirmDialog } from './ConfirmDialog';
 
 /**
  * Asks a user without access to renew; "Продлить" leads to the subscription screen. Every connect
@@ -17,26 +14,14 @@ export function RenewDialog({
   onRenew: () => void;
 }) {
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onLater} style={styles.dialog}>
-        <Dialog.Title accessibilityRole="header">Нужно продлить доступ</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">Чтобы подключиться к Tovrin, продлите подписку.</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={onLater}>
-            Позже
-          </Button>
-          <Button mode="contained" onPress={onRenew} style={styles.renew}>
-            Продлить
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ConfirmDialog
+      visible={visible}
+      title="Нужно продлить доступ"
+      text="Чтобы подключиться к Tovrin, продлите подписку."
+      cancelLabel="Позже"
+      confirmLabel="Продлить"
+      onCancel={onLater}
+      onConfirm={onRenew}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  dialog: { alignSelf: 'center', width: '90%', maxWidth: 420 },
-  renew: { borderRadius: appShapes.buttonRadius, paddingHorizontal: 8 },
-});

@@ -42,6 +42,12 @@ function cardTitles(): string[] {
   return screen.getAllByRole('header').map((header) => String(header.props.children));
 }
 
+/** Presses a card's revoke button and confirms the question it asks. */
+function revoke(button: string) {
+  fireEvent.press(screen.getByRole('button', { name: button }));
+  fireEvent.press(screen.getByRole('button', { name: 'Отключить' }));
+}
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -57,6 +63,12 @@ describe('DevicesScreen', () => {
     expect(screen.getByText('Текущее устройство: Pixel 8')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Отключить устройство' }));
+    expect(screen.getByText(/^«Galaxy Tab» будет отключено от аккаунта/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
+    await settle();
+    expect(revokeDevice).not.toHaveBeenCalled();
+
+    revoke('Отключить устройство');
     await settle();
     expect(revokeDevice).toHaveBeenCalledWith(7);
     expect(getDevices).toHaveBeenCalledTimes(2);
@@ -77,7 +89,7 @@ describe('DevicesScreen', () => {
         throw failure;
       });
       await settle();
-      fireEvent.press(screen.getByRole('button', { name: 'Отключить устройство' }));
+      revoke('Отключить устройство');
       await settle();
       expect(screen.getByText(text)).toBeOnTheScreen();
       expect(getDevices).toHaveBeenCalledTimes(1);
@@ -90,6 +102,10 @@ describe('DevicesScreen', () => {
     const { getDevices, revokeDevice, logout } = setUp([bothListed], async () => {});
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Отключить это устройство' }));
+    expect(
+      screen.getByText('Это устройство будет отключено от аккаунта, и вы выйдете из него.'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Отключить' }));
     await settle();
     expect(revokeDevice).toHaveBeenCalledWith(2);
     expect(logout).toHaveBeenCalledTimes(1);
@@ -102,11 +118,11 @@ describe('DevicesScreen', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     const { revokeDevice } = setUp([bothListed, bothListed], () => held);
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Отключить устройство' }));
+    revoke('Отключить устройство');
     expect(screen.getByRole('button', { name: 'Отключить устройство' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Отключить это устройство' })).toBeEnabled();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Отключить это устройство' }));
+    revoke('Отключить это устройство');
     expect(screen.getByRole('button', { name: 'Отключить это устройство' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Отключить устройство' })).toBeEnabled();
     expect(revokeDevice).toHaveBeenCalledTimes(2);

@@ -7,6 +7,7 @@ import type { DeviceInfo, DevicesResponse } from '@/core/models/devices';
 import type { SessionController } from '@/core/session/sessionController';
 import { appStyles } from '@/shared/display/theme';
 import { StatusBadge, TovrinAppBar } from '@/shared/display';
+import { ConfirmDialog } from '@/shared/display/ConfirmDialog';
 import { LoadErrorView, LoadingView } from '@/shared/display/LoadState';
 import { serverFailureText } from '@/shared/display/serverUnreachable';
 import { TovrinBusyButton } from '@/shared/display/TovrinBusyButton';
@@ -21,6 +22,7 @@ import {
   deviceInfoRows,
   deviceName,
   revokeButtonLabel,
+  revokeQuestion,
   sortedDevices,
 } from './devicesRules';
 
@@ -41,6 +43,9 @@ export function DevicesScreen({ devicesApi, sessionController }: DevicesScreenPr
   const { isLoading, errorText, value: response } = devices;
   const [revokingDeviceId, setRevokingDeviceId] = useState<number | undefined>(undefined);
   const revoking = useRef<number | undefined>(undefined);
+  // The device last asked about stays while the question fades out.
+  const [asked, setAsked] = useState<{ device: DeviceInfo; visible: boolean } | undefined>();
+  const closeQuestion = () => setAsked((shown) => shown && { ...shown, visible: false });
 
   const _load = () => devices.run(() => devicesApi.getDevices());
 
@@ -107,7 +112,7 @@ export function DevicesScreen({ devicesApi, sessionController }: DevicesScreenPr
               device={device}
               isCurrent={device.id === response.currentDeviceId}
               isRevoking={device.id === revokingDeviceId}
-              onRevoke={() => void _revokeDevice(device.id)}
+              onRevoke={() => setAsked({ device, visible: true })}
             />
           ))}
           <TovrinBusyButton
@@ -125,6 +130,19 @@ export function DevicesScreen({ devicesApi, sessionController }: DevicesScreenPr
     <View style={appStyles.screen}>
       <TovrinAppBar title="Устройства" />
       {_buildBody()}
+      {asked === undefined ? null : (
+        <ConfirmDialog
+          visible={asked.visible}
+          {...revokeQuestion(asked.device, asked.device.id === response?.currentDeviceId)}
+          cancelLabel="Отмена"
+          confirmLabel="Отключить"
+          onCancel={closeQuestion}
+          onConfirm={() => {
+            closeQuestion();
+            void _revokeDevice(asked.device.id);
+          }}
+        />
+      )}
       {message.view}
     </View>
   );

@@ -68,6 +68,19 @@ export function revokeButtonLabel(isCurrent: boolean): string {
   return isCurrent ? 'Отключить это устройство' : 'Отключить устройство';
 }
 
+/** The question asked before a device is revoked: revoking this one also signs out here. */
+export function revokeQuestion(
+  device: Pick<DeviceInfo, 'deviceName'>,
+  isCurrent: boolean,
+): { readonly title: string; readonly text: string } {
+  return {
+    title: 'Отключить устройство?',
+    text: isCurrent
+      ? 'Это устройство будет отключено от аккаунта, и вы выйдете из него.'
+      : `«${deviceName(device)}» будет отключено от аккаунта и не сможет подключаться к Tovrin, пока на нём снова не войдут.`,
+  };
+}
+
 /** The seven rows of a device card. */
 export function deviceInfoRows(
   device: DeviceInfo,

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ClientProfile } from '@/core/models/clientProfile';
+import type { ConnectionStatus } from '@/core/models/connectionStatus';
 import { Observable } from '@/core/utils/observable';
 
 import { httpFailure } from '../../../../test/fakes/httpFailure';
@@ -27,14 +28,19 @@ class FakeSession extends Observable implements ProfileSession {
   }
 }
 
-function setUp(email: string | undefined) {
+function setUp(email: string | undefined, status: ConnectionStatus = 'idle') {
   const session = new FakeSession(
     ClientProfile.fromJson({ is_active: true, is_paid: true, email: email ?? null }),
   );
   const navigate = jest.fn();
   const openDocument = jest.fn();
   renderScreen(
-    <ProfileScreen sessionController={session} navigate={navigate} openDocument={openDocument} />,
+    <ProfileScreen
+      sessionController={session}
+      connectionController={{ status }}
+      navigate={navigate}
+      openDocument={openDocument}
+    />,
   );
   return { session, navigate, openDocument };
 }
@@ -100,6 +106,23 @@ describe('ProfileScreen actions', () => {
     expect(openDocument).toHaveBeenCalledWith('/legal/refund');
 
     fireEvent.press(screen.getByRole('button', { name: 'Выйти из аккаунта' }));
+    expect(session.logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks before signing out while the tunnel runs', async () => {
+    const { session } = setUp(undefined, 'connected');
+    fireEvent.press(screen.getByRole('button', { name: 'Выйти из аккаунта' }));
+    expect(screen.getByText('Выйти из аккаунта?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
+    await settle();
+    expect(session.logout).not.toHaveBeenCalled();
+    expect(screen.queryByText('Выйти из аккаунта?')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: /Завершить сессию/ }));
+    // The action card is called "Выйти" too; the dialog's button comes last.
+    const [card, confirm] = screen.getAllByRole('button', { name: 'Выйти' });
+    expect(card).toBeDefined();
+    if (confirm !== undefined) fireEvent.press(confirm);
     expect(session.logout).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Card, Divider, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import type { ConnectionStatus } from '@/core/models/connectionStatus';
 import type { SessionController } from '@/core/session/sessionController';
 import type { Observable } from '@/core/utils/observable';
 import { appStyles } from '@/shared/display/theme';
@@ -15,6 +16,7 @@ import {
   TovrinSectionTitle,
 } from '@/shared/display';
 import { accountCardBadges, type BadgeContent } from '@/shared/display/labels';
+import { useConfirmedSignOut } from '@/shared/display/useConfirmedSignOut';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
 import { useObservable } from '@/shared/hooks/useObservable';
 
@@ -29,8 +31,12 @@ export type ProfileDestination = '/subscription' | '/devices' | '/access';
 /** Documents pushed on top, so that going back returns here. */
 export type ProfileDocument = '/legal/user-agreement' | '/legal/privacy' | '/legal/refund';
 
+/** The connection's state, read when the user signs out: a running tunnel is asked about first. */
+export type ProfileConnection = { readonly status: ConnectionStatus };
+
 export interface ProfileScreenProps {
   sessionController: ProfileSession;
+  connectionController: ProfileConnection;
   navigate: (path: ProfileDestination) => void;
   openDocument: (path: ProfileDocument) => void;
 }
@@ -45,7 +51,12 @@ function badges(contents: readonly BadgeContent[]) {
 }
 
 /** The account page: who the user is, the contact e-mail, quick actions, support and documents. */
-export function ProfileScreen({ sessionController, navigate, openDocument }: ProfileScreenProps) {
+export function ProfileScreen({
+  sessionController,
+  connectionController,
+  navigate,
+  openDocument,
+}: ProfileScreenProps) {
   // Redrawn on every session change too, so a profile reloaded elsewhere shows at once.
   useObservable(sessionController);
   const message = useTransientMessage();
@@ -56,10 +67,11 @@ export function ProfileScreen({ sessionController, navigate, openDocument }: Pro
   const cardWidth =
     grid.columns === 1 ? gridWidth : Math.floor((gridWidth - GRID_GAP) / grid.columns);
 
-  const signOut = () => {
-    // Only a storage failure can reject; the user stays signed in and may try again.
-    sessionController.logout().catch(() => undefined);
-  };
+  const signOutFlow = useConfirmedSignOut(
+    () => sessionController.logout(),
+    () => connectionController.status,
+  );
+  const signOut = signOutFlow.request;
 
   const actions: readonly { icon: string; title: string; description: string; run: () => void }[] =
     [
@@ -242,6 +254,7 @@ export function ProfileScreen({ sessionController, navigate, openDocument }: Pro
           </Button>
         </View>
       </ScrollView>
+      {signOutFlow.dialog}
       {message.view}
     </View>
   );

@@ -17,6 +17,7 @@ import {
 import { accountCardBadges, type BadgeContent } from '@/shared/display/labels';
 import { OfflineNotice, type OfflineNoticeSource } from '@/shared/display/OfflineNotice';
 import { appStyles } from '@/shared/display/theme';
+import { useConfirmedSignOut } from '@/shared/display/useConfirmedSignOut';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
 import { useObservable } from '@/shared/hooks/useObservable';
 
@@ -125,6 +126,10 @@ export function SettingsScreen({
   useObservable(connection);
   const router = useRouter();
   const message = useTransientMessage();
+  const signOut = useConfirmedSignOut(
+    () => session.logout(),
+    () => connection.status,
+  );
   const profile = session.profile;
 
   const open = (link: NavLink) => (link.push ? router.push(link.path) : router.replace(link.path));
@@ -298,16 +303,12 @@ export function SettingsScreen({
           />
           {dividedCard(documentLinks.map(navTile))}
 
-          <Button
-            mode="text"
-            icon="logout"
-            onPress={() => runInBackground(session.logout())}
-            style={styles.signOut}
-          >
+          <Button mode="text" icon="logout" onPress={signOut.request} style={styles.signOut}>
             Выйти из аккаунта
           </Button>
         </View>
       </ScrollView>
+      {signOut.dialog}
       {message.view}
     </View>
   );
