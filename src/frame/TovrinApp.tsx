@@ -9,6 +9,7 @@ import type { Observable } from '@/core/utils/observable';
 import { DecorativeIcon } from '@/shared/display/DecorativeIcon';
 import { useObservable } from '@/shared/hooks/useObservable';
 
+import { DocumentTitle } from './DocumentTitle';
 import { routeGuard, SPLASH_PATH } from './routeGuard';
 import { AppTheme, appColors } from '@/shared/display/theme';
 
@@ -54,6 +55,7 @@ export function TovrinApp({ sessionController }: TovrinAppProps) {
           screenLayout={screenLayout}
         />
         <RouteGuard sessionController={sessionController} due={due} />
+        <DocumentTitle />
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -84,9 +84,6 @@ export function ServerSelectionScreen({
           <OfflineNotice recovery={offlineRecovery} />
           <Card mode="contained" style={appStyles.card} testID="locations-header">
             <Card.Content style={styles.cardContent}>
-              <Text variant="titleLarge" style={styles.bold} accessibilityRole="header">
-                Локации
-              </Text>
               <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
                 Выберите страну или сервер для подключения.
               </Text>

@@ -58,8 +58,8 @@ describe('DevicesScreen', () => {
       async () => {},
     );
     await settle();
-    // App bar title and heading first.
-    expect(cardTitles().slice(2)).toEqual(['Сводка', 'Pixel 8', 'Galaxy Tab']);
+    // The app bar title first: the one title of the screen.
+    expect(cardTitles().slice(1)).toEqual(['Сводка', 'Pixel 8', 'Galaxy Tab']);
     expect(screen.getByText('Текущее устройство: Pixel 8')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Отключить устройство' }));

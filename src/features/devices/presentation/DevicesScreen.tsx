@@ -91,9 +91,6 @@ export function DevicesScreen({ devicesApi, sessionController }: DevicesScreenPr
     return (
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
-          <Text variant="headlineMedium" style={styles.bold} accessibilityRole="header">
-            Устройства
-          </Text>
           <Card mode="contained" style={appStyles.card} testID="devices-summary">
             <Card.Content style={styles.cardContent}>
               <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">

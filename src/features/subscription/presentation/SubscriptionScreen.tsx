@@ -127,9 +127,6 @@ function Content({
   return (
     <ScrollView contentContainerStyle={styles.scroll}>
       <View style={styles.column}>
-        <Text variant="headlineMedium" style={styles.bold} accessibilityRole="header">
-          Подписка
-        </Text>
         <Card mode="contained" style={appStyles.card} testID="subscription-status">
           <Card.Content style={styles.badges}>
             {subscriptionBadges(subscription).map((badge) => (
