@@ -157,7 +157,10 @@ test.describe('with an active subscription', () => {
     await expect(page).toHaveURL(/\/logs$/);
     await page.getByRole('button', { name: 'Тест сбоя' }).click();
     const entries = page.getByTestId('journal-entry');
-    await expect(entries.first()).toContainText('[WRN] Основной канал: сбой (1/2)');
+    // No tunnel runs here: the test is journalled but changes no state.
+    await expect(entries.first()).toContainText(
+      '[INF] VPN не подключён: тест канала не меняет состояние подключения',
+    );
     await expect(entries.nth(1)).toContainText(
       '[WRN] Проверка основного канала: не прошла (reason=timeout@step=3)',
     );
@@ -167,7 +170,7 @@ test.describe('with an active subscription', () => {
 
     await page.getByRole('button', { name: 'Копировать' }).click();
     await expect(page.getByText('Журнал скопирован')).toBeVisible();
-    expect(await clipboardText()).toMatch(/^\[\d{2}:\d{2}:\d{2}\] \[WRN\] Основной канал/);
+    expect(await clipboardText()).toMatch(/^\[\d{2}:\d{2}:\d{2}\] \[INF\] VPN не подключён/);
 
     await page.getByRole('button', { name: 'Очистить' }).click();
     await expect(page.getByText('Журнал пока пуст')).toBeVisible();
@@ -208,7 +211,17 @@ test('an expired account is asked to renew and led to the subscription screen', 
     await page.getByRole('button', { name: 'Позже' }).click();
     await expect(dialog).toBeHidden();
 
+    // Reconnecting without access asks the same, instead of ending in an error.
+    await page.getByRole('button', { name: 'Переподключить' }).click();
+    await expect(dialog).toBeVisible();
+    await page.getByRole('button', { name: 'Позже' }).click();
+    await expect(stateCard(page).getByText('Ошибка')).toHaveCount(0);
+
+    // So does the home screen's connect button.
+    await page.getByRole('tab', { name: 'Главная' }).click();
+    await expect(page.getByText('Подписка не активна')).toBeVisible();
     await page.getByRole('button', { name: 'Подключить', exact: true }).click();
+    await expect(dialog).toBeVisible();
     await page.getByRole('button', { name: 'Продлить' }).click();
     await expect(page).toHaveURL(/\/subscription$/);
   } finally {

@@ -39,6 +39,9 @@ test('the demo account on two browsers: list, revoke the other, revoke this one'
   await expectNoSeriousAxeFindings(here);
 
   await cards.nth(1).getByRole('button', { name: 'Отключить устройство' }).click();
+  await expect(here.getByText('Отключить устройство?')).toBeVisible();
+  await expectNoSeriousAxeFindings(here);
+  await here.getByRole('button', { name: 'Отключить', exact: true }).click();
   await expect(here.getByText('Устройство отозвано')).toBeVisible();
   await expect(cards.nth(1)).toContainText('Отозвано');
   await expect(cards.nth(1).getByRole('button')).toHaveCount(0);
@@ -47,8 +50,10 @@ test('the demo account on two browsers: list, revoke the other, revoke this one'
   await openDevices(there);
   await expect(there).toHaveURL(/\/login$/, { timeout: 20_000 });
   await expect(there.getByText('Вход в Tovrin')).toBeVisible();
+  await expect(there.getByText('Это устройство отключено от аккаунта')).toBeVisible();
 
   await cards.first().getByRole('button', { name: 'Отключить это устройство' }).click();
+  await here.getByRole('button', { name: 'Отключить', exact: true }).click();
   await expect(here).toHaveURL(/\/login$/, { timeout: 20_000 });
   await expect(here.getByText('Вход в Tovrin')).toBeVisible();
 

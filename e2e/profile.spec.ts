@@ -69,7 +69,11 @@ test('an invalid address is refused, a taken one shows the backend text, a new o
   const changed = `e2e-changed-${Date.now()}@example.test`;
   await field.fill(`  ${changed} `);
   await page.getByRole('button', { name: 'Сохранить' }).click();
-  await expect(page.getByText('Email сохранён')).toBeVisible();
+  await expect(
+    page.getByText(
+      `Письмо для подтверждения отправлено на ${changed}. До подтверждения вход остаётся по прежнему адресу.`,
+    ),
+  ).toBeVisible();
   await expect(page.getByText(`Сейчас используется: ${changed}`)).toBeVisible();
   await expect(field).toHaveCount(0);
 });

@@ -46,7 +46,10 @@ test('the settings show the trial account, the state card and the account card',
   await expect(infoValue(stateCard, 'Сбои')).toHaveText('0');
   const account = () => page.getByTestId('account-card');
   await expect(account().getByText('Аккаунт активен')).toBeVisible();
-  await expect(account().getByText('Подписка не активна')).toBeVisible();
+  // The trial is active access: nothing on the screen calls the subscription inactive.
+  await expect(account().getByText('Доступ без оплаты')).toBeVisible();
+  await expect(stateCard().getByText('Подписка активна')).toBeVisible();
+  await expect(page.getByText('Подписка не активна')).toHaveCount(0);
   await expect(infoValue(account, 'Email')).toHaveText('не указан');
   await expect(infoValue(account, 'Telegram ID')).toHaveText(String(telegramId));
   await expect(infoValue(account, 'Статус')).toHaveText('Активен');
@@ -72,11 +75,29 @@ test('the smart-mode switch turned off shows "Ручной режим", turned o
   await expect(hero().getByText('Умный режим')).toBeVisible();
 });
 
-test('the channel tests count a failure, recover, and fail over to port 10808', async () => {
+test('without a tunnel the channel tests change no state; with one they count, recover and fail over to port 10808', async () => {
   const failure = page.getByRole('button', { name: 'Тест сбоя канала' });
   const recovery = page.getByRole('button', { name: 'Тест восстановления канала' });
   await expect(page.getByRole('switch', { name: 'Разрешить резервный маршрут' })).toBeChecked();
 
+  await failure.click();
+  await failure.click();
+  await recovery.click();
+  await expect(stateCard().getByText('Ожидание')).toBeVisible();
+  await expect(infoValue(stateCard, 'Сбои')).toHaveText('0');
+  await expect(infoValue(stateCard, 'Порт')).toHaveText('10807');
+  await page.getByRole('tab', { name: 'Главная' }).click();
+  await expect(hero().getByText('Ожидание')).toBeVisible();
+  // The new account's trial: its end and a way to pay, not "Подписка не активна".
+  await expect(page.getByTestId('subscription-notice')).toContainText(
+    /Пробный период до \d\d\.\d\d\.\d{4}/,
+  );
+  await expect(page.getByText('Подписка не активна')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Подключить', exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Подключить', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Отключить' })).toBeVisible({ timeout: 15_000 });
+  await openSettingsTab();
   await failure.click();
   await expect(infoValue(stateCard, 'Сбои')).toHaveText('1');
   await recovery.click();
@@ -124,7 +145,10 @@ test('"VPN для приложений" opens on top of the settings; going back
   await expect(page).toHaveURL(/\/settings$/);
 });
 
-test('signing out leads to the login screen', async () => {
+test('signing out while connected asks first, then leads to the login screen', async () => {
   await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
+  await expect(page.getByText('Выйти из аккаунта?')).toBeVisible();
+  await expectNoSeriousAxeFindings(page);
+  await page.getByRole('button', { name: 'Выйти', exact: true }).click();
   await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
 });
