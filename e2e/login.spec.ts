@@ -14,7 +14,8 @@ test('the start page shows the splash screen, then the login screen', async ({ p
   await expect(page.getByRole('heading', { name: 'Вход в Tovrin' })).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('button', { name: 'Получить код' })).toBeEnabled();
-  await expect(page).toHaveTitle('Tovrin');
+  // The browser tab names the screen.
+  await expect(page).toHaveTitle('Вход — Tovrin');
   // Screen readers pick the voice by the page language.
   await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
 });
@@ -25,6 +26,7 @@ test('a legal document opens over the login screen and back returns to it', asyn
 
   await page.getByRole('button', { name: 'Политика конфиденциальности' }).click();
   await expect(page).toHaveURL(/\/legal\/privacy$/);
+  await expect(page).toHaveTitle('Политика конфиденциальности — Tovrin');
   await expect(page.getByRole('heading', { name: 'Вход в Tovrin' })).toBeHidden();
 
   await page.goBack();
