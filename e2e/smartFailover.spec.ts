@@ -9,16 +9,15 @@ const email = 'smart.e2e@example.com';
 test('smart mode leaves a location whose server does not answer for the next one', async ({
   browser,
 }) => {
-  // Two health checks 12 s apart, a reconnection, and the sign-in before them.
-  test.setTimeout(120_000);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
     await signInByEmail(page, email);
     await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
 
-    // The app reads the parameter once as it starts; the router then drops it from the address.
-    await page.goto('/?simulate-unreachable=se-sto');
+    // The app reads the parameters once as it starts; the router then drops them from the address.
+    // Checks a second apart instead of 12 s: the two failures that move on come within seconds.
+    await page.goto('/?simulate-unreachable=se-sto&health-check-interval-ms=1000');
     await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
     await page.getByRole('tab', { name: 'Подключение' }).click();
     await expect(page).toHaveURL(/\/access$/);
@@ -32,7 +31,7 @@ test('smart mode leaves a location whose server does not answer for the next one
     // Two failed checks through the dead server, and the screen moves on by itself.
     await expect(stateCard).toContainText(
       /Локация\s*Нидерланды, Амстердам\s*Маршрут\s*NL • nl1\.tovrin\.example/,
-      { timeout: 40_000 },
+      { timeout: 15_000 },
     );
     await expect(stateCard.getByText('Подключено')).toBeVisible({ timeout: 15_000 });
     await expectNoSeriousAxeFindings(page);

@@ -1,3 +1,5 @@
+import { startAddressQuery } from '@/platform/startAddress';
+
 import type { EnginePlatformServices } from './createEnginePlatform';
 import { SimulatedSingBoxEngine, type SimulatedEngineFaults } from './simulatedSingBoxEngine';
 import type { SingBoxEnginePlatform } from './singBoxEnginePlatform';
@@ -12,12 +14,6 @@ export const simulatorFaultsKey = 'tovrin.simulator.faults';
 
 /** Page address parameter naming locations whose servers do not answer, separated by commas. */
 export const simulateUnreachableParameter = 'simulate-unreachable';
-
-/**
- * The page address the app was opened with, read once as the bundle loads: the router replaces it
- * on its first redirect, before the engine is created.
- */
-const startAddressQuery = readStartAddressQuery();
 
 export function createEnginePlatform(services: EnginePlatformServices): SingBoxEnginePlatform {
   return new SimulatedSingBoxEngine({
@@ -43,14 +39,6 @@ export function engineFaults(
   if (!developmentBuild) return faults;
   const unreachable = [...(faults.unreachableLocations ?? []), ...addressFaults(query)];
   return unreachable.length > 0 ? { ...faults, unreachableLocations: unreachable } : faults;
-}
-
-function readStartAddressQuery(): string {
-  try {
-    return globalThis.location?.search ?? '';
-  } catch {
-    return '';
-  }
 }
 
 function readStorage(key: string): string | null {

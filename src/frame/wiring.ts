@@ -117,5 +117,6 @@ export const connectionController: () => ConnectionController = lazy(
         files: files(),
         profileManager: profileManager(),
       }),
+      healthCheckIntervalMs: appConfig.healthCheckIntervalMs,
     }),
 );

@@ -1,4 +1,7 @@
+import { startAddressQuery } from '@/platform/startAddress';
+
 import { isLocalDevelopmentOrigin, validateApiOrigin } from './apiOrigin';
+import { healthCheckInterval } from './healthCheckInterval';
 
 /**
  * Settings fixed at build time. Each EXPO_PUBLIC_* variable is read by its literal name so that
@@ -12,6 +15,8 @@ export interface AppConfig {
   readonly supportTelegram: string;
   /** A development bundle, or one built for the local development backend. */
   readonly developmentBuild: boolean;
+  /** How often the tunnel is checked; a development build may take a shorter one from the page address. */
+  readonly healthCheckIntervalMs: number;
 }
 
 function orDefault(value: string | undefined, fallback: string): string {
@@ -22,10 +27,13 @@ const apiBaseUrl = validateApiOrigin(
   orDefault(process.env.EXPO_PUBLIC_API_BASE_URL, 'http://127.0.0.1:8787'),
 );
 
+const developmentBuild = __DEV__ || isLocalDevelopmentOrigin(apiBaseUrl);
+
 export const appConfig: AppConfig = {
   apiBaseUrl,
   telegramBotUrl: orDefault(process.env.EXPO_PUBLIC_TELEGRAM_BOT_URL, 'https://t.me/tovrin_bot'),
   supportEmail: orDefault(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@tovrin.app'),
   supportTelegram: orDefault(process.env.EXPO_PUBLIC_SUPPORT_TELEGRAM, '@tovrin_support'),
-  developmentBuild: __DEV__ || isLocalDevelopmentOrigin(apiBaseUrl),
+  developmentBuild,
+  healthCheckIntervalMs: healthCheckInterval(startAddressQuery, developmentBuild),
 };

@@ -46,6 +46,8 @@ export interface ConnectionControllerDeps {
   readonly preferences: PreferencesProvider;
   readonly connectivity: Connectivity;
   readonly runtime: VpnRuntime;
+  /** How often the tunnel is checked while up; 12 s when not given. */
+  readonly healthCheckIntervalMs?: number;
 }
 
 /**
@@ -88,6 +90,7 @@ export class ConnectionController extends Observable {
       ready: () => this.initialize(),
       changed: () => this.notifyListeners(),
       now,
+      healthCheckIntervalMs: deps.healthCheckIntervalMs,
     });
     this._lastSessionStatus = deps.sessionController.status;
     this._lastSessionOffline = deps.sessionController.offline;

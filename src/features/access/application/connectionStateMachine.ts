@@ -46,6 +46,8 @@ export interface ConnectionStateMachineDeps {
   /** Tells the screens that something they read has changed. */
   readonly changed: () => void;
   readonly now?: () => Date;
+  /** How often the tunnel is checked while up; the monitor's own 12 s when not given. */
+  readonly healthCheckIntervalMs?: number;
 }
 
 const texts = Object.freeze({
@@ -96,7 +98,7 @@ export class ConnectionStateMachine {
   constructor(private readonly _deps: ConnectionStateMachineDeps) {
     const now = _deps.now ?? (() => new Date());
     this._journal = new ConnectionJournal(now);
-    this._health = new HealthMonitor(this.monitoredConnection());
+    this._health = new HealthMonitor(this.monitoredConnection(), _deps.healthCheckIntervalMs);
     this._smart = new SmartLocations(() => now().getTime());
   }
 

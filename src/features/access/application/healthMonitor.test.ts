@@ -201,6 +201,15 @@ describe('checks', () => {
     expect(connection.probes).toBe(2);
   });
 
+  it('checks at the interval it is given instead', async () => {
+    const connection = new FakeConnection();
+    new HealthMonitor(connection, 1_000).start();
+    await jest.advanceTimersByTimeAsync(999);
+    expect(connection.probes).toBe(0);
+    await jest.advanceTimersByTimeAsync(2_001);
+    expect(connection.probes).toBe(3);
+  });
+
   it.each(['connecting', 'reconnecting', 'disconnected', 'idle', 'error'] as const)(
     'no check runs while %s, though the timer ticks',
     async (status) => {

@@ -1,7 +1,7 @@
 import { failureText } from '@/base/failureText';
+import { defaultHealthCheckIntervalMs } from '@/core/config/healthCheckInterval';
 import type { ConnectionStatus } from '@/core/models/connectionStatus';
 
-export const healthCheckIntervalMs = 12_000;
 export const failoverThreshold = 2;
 export const primaryPort = 10807;
 export const alternatePort = 10808;
@@ -39,7 +39,7 @@ function isUp(status: ConnectionStatus): boolean {
 }
 
 /**
- * Checks every 12 seconds that the backend answers through the tunnel. Two failures in a row
+ * Checks every 12 seconds (or the interval it is given) that the backend answers through the tunnel. Two failures in a row
  * degrade the connection and, with the fallback on, fail over: the port figure switches and the
  * tunnel is rebuilt. One check at a time; a tick while one is waiting is skipped.
  */
@@ -51,7 +51,10 @@ export class HealthMonitor {
   /** Changes whenever the monitor starts or stops; a check outliving its run is dropped. */
   private _run = 0;
 
-  constructor(private readonly _connection: MonitoredConnection) {}
+  constructor(
+    private readonly _connection: MonitoredConnection,
+    private readonly _intervalMs = defaultHealthCheckIntervalMs,
+  ) {}
 
   /** Consecutive failed checks since the last success or reset. */
   get failures(): number {
@@ -69,7 +72,7 @@ export class HealthMonitor {
     this._failures = 0;
     this._timer = setInterval(() => {
       void this.runCheck();
-    }, healthCheckIntervalMs);
+    }, this._intervalMs);
   }
 
   stop(): void {
