@@ -1,9 +1,17 @@
-import { registerStartupPlatformServices } from '@/frame/platformRegistration';
+import { appServicesConfig } from '@/frame/appServicesConfig';
+import { createServices } from '@/frame/createServices';
+import { registerPlatformServices } from '@/frame/platformRegistration';
+import { ServicesProvider } from '@/frame/ServicesContext';
 import { TovrinApp } from '@/frame/TovrinApp';
-import { sessionController } from '@/frame/wiring';
 
-registerStartupPlatformServices();
+// The app's one set of services, made as the bundle loads.
+const services = createServices(appServicesConfig());
+registerPlatformServices(services.startupRegistrations);
 
 export default function RootLayout() {
-  return <TovrinApp sessionController={sessionController()} />;
+  return (
+    <ServicesProvider services={services}>
+      <TovrinApp sessionController={services.sessionController} navigation={services.navigation} />
+    </ServicesProvider>
+  );
 }

@@ -1,14 +1,12 @@
-import { useRouter } from 'expo-router';
-
 import { LoginScreen } from '@/features/auth/presentation/LoginScreen';
-import { createSignInController } from '@/frame/wiring';
+import { useServices } from '@/frame/ServicesContext';
 
 export default function LoginRoute() {
-  const router = useRouter();
+  const services = useServices();
   return (
     <LoginScreen
-      createController={createSignInController}
-      onOpenLegal={(path) => router.push(path)}
+      createController={services.createSignInController}
+      navigation={services.navigation}
     />
   );
 }

@@ -21,7 +21,7 @@ function Page() {
 
 function shell(location: string, navigate: (path: string) => void) {
   return (
-    <AppShell location={location} navigate={navigate}>
+    <AppShell location={location} navigation={{ replace: navigate }}>
       <Page />
     </AppShell>
   );

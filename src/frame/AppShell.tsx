@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLogo } from '@/shared/display/AppLogo';
 import { appColors, appStyles } from '@/shared/display/theme';
+import type { Navigation } from '@/shared/navigation';
 import {
   currentIndex,
   destinationTarget,
@@ -18,20 +19,20 @@ export interface AppShellProps {
   children: ReactNode;
   /** The router's matched location, e.g. "/home". */
   location: string;
-  /** Goes to a path replacing the current location, so no back entry is added. */
-  navigate: (path: string) => void;
+  /** Switching destinations replaces the current location, so no back entry is added. */
+  navigation: Pick<Navigation, 'replace'>;
 }
 
 /** What the bar and the rail are called for assistive technology. */
 const navigationName = 'Разделы';
 
 /** The frame of the signed-in screens: a side rail on wide windows, a bottom bar otherwise. */
-export function AppShell({ children, location, navigate }: AppShellProps) {
+export function AppShell({ children, location, navigation }: AppShellProps) {
   const { width } = useWindowDimensions();
   const selectedIndex = currentIndex(location);
   const onSelected = (index: number): void => {
     const target = destinationTarget(location, index);
-    if (target !== undefined) navigate(target);
+    if (target !== undefined) navigation.replace(target);
   };
 
   const wide = width >= railMinWidth;

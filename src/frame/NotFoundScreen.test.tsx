@@ -21,7 +21,7 @@ class FakeSession extends Observable {
 async function renderPage(status: SessionStatus) {
   const session = new FakeSession(status);
   const navigate = jest.fn();
-  renderScreen(<NotFoundScreen sessionController={session} navigate={navigate} />);
+  renderScreen(<NotFoundScreen sessionController={session} navigation={{ replace: navigate }} />);
   await act(async () => {});
   return { session, navigate };
 }

@@ -5,13 +5,14 @@ import type { SessionStatus } from '@/core/session/sessionStatus';
 import type { Observable } from '@/core/utils/observable';
 import { appStyles } from '@/shared/display/theme';
 import { useObservable } from '@/shared/hooks/useObservable';
+import type { Navigation } from '@/shared/navigation';
 
 import { HOME_PATH, LOGIN_PATH } from './routeGuard';
 
 export interface NotFoundScreenProps {
   sessionController: Observable & { readonly status: SessionStatus };
-  /** Goes to a path replacing the unknown one, so going back does not return to it. */
-  navigate: (path: string) => void;
+  /** Replaces the unknown location, so going back does not return to it. */
+  navigation: Pick<Navigation, 'replace'>;
 }
 
 /** Where the page's one button leads: the home screen when signed in, the login screen otherwise. */
@@ -22,7 +23,7 @@ export function wayBack(status: SessionStatus): { caption: string; path: string 
 }
 
 /** Shown for an address that matches no screen, in place of the router's own page. */
-export function NotFoundScreen({ sessionController, navigate }: NotFoundScreenProps) {
+export function NotFoundScreen({ sessionController, navigation }: NotFoundScreenProps) {
   useObservable(sessionController);
   const theme = useTheme();
   const target = wayBack(sessionController.status);
@@ -41,7 +42,7 @@ export function NotFoundScreen({ sessionController, navigate }: NotFoundScreenPr
         </Text>
         <Button
           mode="contained"
-          onPress={() => navigate(target.path)}
+          onPress={() => navigation.replace(target.path)}
           style={[appStyles.filledButton, styles.button]}
           contentStyle={appStyles.buttonContent}
           labelStyle={appStyles.buttonLabel}

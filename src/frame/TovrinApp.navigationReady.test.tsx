@@ -4,6 +4,7 @@ import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library'
 import type { SessionStatus } from '@/core/session/sessionStatus';
 import { Observable } from '@/core/utils/observable';
 
+import { routerNavigation } from './routerNavigation';
 import { TovrinApp } from './TovrinApp';
 
 // The navigator becomes ready when the test says so; on a slow device the session may settle first.
@@ -42,7 +43,7 @@ it.each<[SessionStatus, string]>([
     const session = new FakeSession();
     const view = renderRouter(
       {
-        _layout: () => <TovrinApp sessionController={session} />,
+        _layout: () => <TovrinApp sessionController={session} navigation={routerNavigation} />,
         splash: page('splash'),
         login: page('login'),
         home: page('home'),

@@ -6,6 +6,7 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import type { SessionStatus } from '@/core/session/sessionStatus';
 import { Observable } from '@/core/utils/observable';
 
+import { routerNavigation } from './routerNavigation';
 import { TovrinApp } from './TovrinApp';
 
 /** Session double: the restore settles when the test says so. */
@@ -44,7 +45,7 @@ function renderApp(initialUrl: string) {
   const session = new FakeSession();
   const view = renderRouter(
     {
-      _layout: () => <TovrinApp sessionController={session} />,
+      _layout: () => <TovrinApp sessionController={session} navigation={routerNavigation} />,
       index: page('index'),
       splash: page('splash'),
       login: page('login'),

@@ -1,4 +1,4 @@
-import { Stack, useNavigationContainerRef, usePathname, useRouter } from 'expo-router';
+import { Stack, useNavigationContainerRef, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -8,6 +8,7 @@ import type { SessionStatus } from '@/core/session/sessionStatus';
 import type { Observable } from '@/core/utils/observable';
 import { DecorativeIcon } from '@/shared/display/DecorativeIcon';
 import { useObservable } from '@/shared/hooks/useObservable';
+import type { Navigation } from '@/shared/navigation';
 
 import { DocumentTitle } from './DocumentTitle';
 import { routeGuard, SPLASH_PATH } from './routeGuard';
@@ -21,6 +22,8 @@ export type FrameSession = Observable & {
 
 export interface TovrinAppProps {
   sessionController: FrameSession;
+  /** Carries out the guard's redirects. */
+  navigation: Pick<Navigation, 'replace'>;
 }
 
 /** More chained redirects than this is a routing error; the guard itself never chains. */
@@ -30,7 +33,7 @@ export const REDIRECT_LIMIT = 5;
 const paperSettings = { icon: DecorativeIcon };
 
 /** The root of the app: theme, safe areas, the route table and its guard. */
-export function TovrinApp({ sessionController }: TovrinAppProps) {
+export function TovrinApp({ sessionController, navigation }: TovrinAppProps) {
   useState(() => void sessionController.startRestore());
   const [due] = useState<DueRedirect>(() => ({ target: undefined }));
   const screenLayout = useCallback(
@@ -54,7 +57,7 @@ export function TovrinApp({ sessionController }: TovrinAppProps) {
           }}
           screenLayout={screenLayout}
         />
-        <RouteGuard sessionController={sessionController} due={due} />
+        <RouteGuard sessionController={sessionController} navigation={navigation} due={due} />
         <DocumentTitle />
       </PaperProvider>
     </SafeAreaProvider>
@@ -70,7 +73,7 @@ interface DueRedirect {
   target: string | undefined;
 }
 
-type GuardProps = TovrinAppProps & { due: DueRedirect };
+type GuardProps = Pick<TovrinAppProps, 'sessionController'> & { due: DueRedirect };
 
 /** The guard's location for a path: the start location "/" stands for the splash screen. */
 function _guardLocation(pathname: string): string {
@@ -99,11 +102,10 @@ function GuardedScreen({
  * Runs the guard for the current location on every navigation and every session notification,
  * and replaces the location when it says so.
  */
-function RouteGuard({ sessionController, due }: GuardProps) {
+function RouteGuard({ sessionController, navigation, due }: TovrinAppProps & GuardProps) {
   const version = useObservable(sessionController);
   const pathname = usePathname();
-  const router = useRouter();
-  const navigation = useNavigationContainerRef();
+  const container = useNavigationContainerRef();
   const chained = useRef(0);
   const [retry, setRetry] = useState(0);
 
@@ -116,7 +118,7 @@ function RouteGuard({ sessionController, due }: GuardProps) {
       chained.current = 0;
       return;
     }
-    if (!navigation.isReady()) {
+    if (!container.isReady()) {
       const timer = setTimeout(() => setRetry((n) => n + 1), 16);
       return () => clearTimeout(timer);
     }
@@ -126,8 +128,8 @@ function RouteGuard({ sessionController, due }: GuardProps) {
       return;
     }
     chained.current += 1;
-    router.replace(next);
-  }, [target, pathname, version, retry, navigation, router, due]);
+    navigation.replace(next);
+  }, [target, pathname, version, retry, container, navigation, due]);
 
   return null;
 }

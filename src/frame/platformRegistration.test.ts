@@ -1,49 +1,41 @@
-import { registerPlatformServices, startupRegistrations } from './platformRegistration';
-import * as wiring from './wiring';
+import { createTestServices } from '../../test/support/testServices';
+import { MemoryFiles } from '../../test/fakes/memoryFiles';
+import { MemoryPreferences } from '../../test/fakes/memoryPreferences';
+import { MemorySharedStore } from '../../test/fakes/memorySharedStore';
+import { FakeUrlLauncher } from '../../test/fakes/fakeUrlLauncher';
 
-// The real factories need the device; only which ones are called, and in what order, matters here.
-jest.mock('./wiring', () => ({
-  sharedStore: jest.fn(),
-  files: jest.fn(),
-  preferencesProvider: jest.fn(),
-  urlLauncher: jest.fn(),
-}));
+import { registerPlatformServices } from './platformRegistration';
 
-describe('registerPlatformServices', () => {
-  it('tries every service in order and logs each failure with its name', () => {
-    const attempted: string[] = [];
-    const log = jest.fn();
-    const service = (name: string, fails: boolean) => ({
-      name,
-      register: () => {
-        attempted.push(name);
+describe('registering the platform services at start-up', () => {
+  it('builds the shared store, files, preferences and URL launcher in that order, logging each failure', () => {
+    const built: string[] = [];
+    const factory =
+      <T>(name: string, make: () => T, fails = false) =>
+      () => {
+        built.push(name);
         if (fails) throw new Error(`${name} is missing`);
+        return make();
+      };
+    const log = jest.fn();
+    const services = createTestServices({
+      platform: {
+        sharedStore: factory('store', () => new MemorySharedStore(), true),
+        files: factory('files', () => new MemoryFiles()),
+        preferences: factory('prefs', () => new MemoryPreferences().provider(), true),
+        urlLauncher: factory('url', () => new FakeUrlLauncher()),
       },
     });
 
-    registerPlatformServices(
-      [
-        service('store', true),
-        service('files', false),
-        service('prefs', true),
-        service('url', false),
-      ],
-      log,
-    );
+    registerPlatformServices(services.startupRegistrations, log);
 
-    expect(attempted).toEqual(['store', 'files', 'prefs', 'url']);
+    expect(built).toEqual(['store', 'files', 'prefs', 'url']);
     expect(log.mock.calls).toEqual([
-      ['Platform service registration failed: store: store is missing'],
-      ['Platform service registration failed: prefs: prefs is missing'],
+      ['Platform service registration failed: shared key-value store: store is missing'],
+      ['Platform service registration failed: preferences store: prefs is missing'],
     ]);
-  });
-
-  it('registers the four start-up services in their fixed order', () => {
-    expect(startupRegistrations.map((r) => [r.name, r.register])).toEqual([
-      ['shared key-value store', wiring.sharedStore],
-      ['files directory', wiring.files],
-      ['preferences store', wiring.preferencesProvider],
-      ['URL launcher', wiring.urlLauncher],
-    ]);
+    // A service that was built is not built again; a failed one is tried again where it is used.
+    void services.urlLauncher;
+    expect(() => services.splitTunnelController).toThrow('prefs is missing');
+    expect(built.filter((name) => name === 'url')).toHaveLength(1);
   });
 });

@@ -1,13 +1,13 @@
-import { Slot, usePathname, useRouter } from 'expo-router';
+import { Slot, usePathname } from 'expo-router';
 
 import { AppShell } from '@/frame/AppShell';
+import { useServices } from '@/frame/ServicesContext';
 
-/** The signed-in screens inside the navigation shell; switching destinations replaces. */
+/** The signed-in screens inside the navigation shell. */
 export default function ShellLayout() {
   const pathname = usePathname();
-  const router = useRouter();
   return (
-    <AppShell location={pathname} navigate={(path) => router.replace(path)}>
+    <AppShell location={pathname} navigation={useServices().navigation}>
       <Slot />
     </AppShell>
   );

@@ -1,6 +1,12 @@
 import { DevicesScreen } from '@/features/devices/presentation/DevicesScreen';
-import { devicesApi, sessionController } from '@/frame/wiring';
+import { useServices } from '@/frame/ServicesContext';
 
 export default function DevicesRoute() {
-  return <DevicesScreen devicesApi={devicesApi()} sessionController={sessionController()} />;
+  const services = useServices();
+  return (
+    <DevicesScreen
+      devicesApi={services.devicesApi}
+      sessionController={services.sessionController}
+    />
+  );
 }

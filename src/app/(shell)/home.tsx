@@ -1,12 +1,14 @@
 import { HomeScreen } from '@/features/home/presentation/HomeScreen';
-import { connectionController, offlineRecovery, sessionController } from '@/frame/wiring';
+import { useServices } from '@/frame/ServicesContext';
 
 export default function HomeRoute() {
+  const services = useServices();
   return (
     <HomeScreen
-      sessionController={sessionController()}
-      connectionController={connectionController()}
-      offlineRecovery={offlineRecovery()}
+      sessionController={services.sessionController}
+      connectionController={services.connectionController}
+      offlineRecovery={services.offlineRecovery}
+      navigation={services.navigation}
     />
   );
 }

@@ -1,8 +1,12 @@
 import { ConnectionLogScreen } from '@/features/logs/presentation/ConnectionLogScreen';
-import { clipboard, connectionController } from '@/frame/wiring';
+import { useServices } from '@/frame/ServicesContext';
 
 export default function ConnectionLogRoute() {
+  const services = useServices();
   return (
-    <ConnectionLogScreen connectionController={connectionController()} clipboard={clipboard()} />
+    <ConnectionLogScreen
+      connectionController={services.connectionController}
+      clipboard={services.clipboard}
+    />
   );
 }

@@ -1,16 +1,13 @@
-import { useRouter } from 'expo-router';
-
 import { ProfileScreen } from '@/features/profile/presentation/ProfileScreen';
-import { connectionController, sessionController } from '@/frame/wiring';
+import { useServices } from '@/frame/ServicesContext';
 
 export default function ProfileRoute() {
-  const router = useRouter();
+  const services = useServices();
   return (
     <ProfileScreen
-      sessionController={sessionController()}
-      connectionController={connectionController()}
-      navigate={(path) => router.replace(path)}
-      openDocument={(path) => router.push(path)}
+      sessionController={services.sessionController}
+      connectionController={services.connectionController}
+      navigation={services.navigation}
     />
   );
 }

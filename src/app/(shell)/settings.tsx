@@ -1,18 +1,15 @@
 import { SettingsScreen } from '@/features/settings/presentation/SettingsScreen';
-import {
-  clipboard,
-  connectionController,
-  offlineRecovery,
-  sessionController,
-} from '@/frame/wiring';
+import { useServices } from '@/frame/ServicesContext';
 
 export default function SettingsRoute() {
+  const services = useServices();
   return (
     <SettingsScreen
-      sessionController={sessionController()}
-      connectionController={connectionController()}
-      clipboard={clipboard()}
-      offlineRecovery={offlineRecovery()}
+      sessionController={services.sessionController}
+      connectionController={services.connectionController}
+      clipboard={services.clipboard}
+      offlineRecovery={services.offlineRecovery}
+      navigation={services.navigation}
     />
   );
 }

@@ -1,11 +1,13 @@
 import { SplitTunnelScreen } from '@/features/split-tunnel/presentation/SplitTunnelScreen';
-import { connectionController, splitTunnelController } from '@/frame/wiring';
+import { useServices } from '@/frame/ServicesContext';
 
 export default function SplitTunnelRoute() {
+  const services = useServices();
   return (
     <SplitTunnelScreen
-      splitTunnelController={splitTunnelController()}
-      connectionController={connectionController()}
+      splitTunnelController={services.splitTunnelController}
+      connectionController={services.connectionController}
+      navigation={services.navigation}
     />
   );
 }

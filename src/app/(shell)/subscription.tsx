@@ -1,12 +1,13 @@
 import { SubscriptionScreen } from '@/features/subscription/presentation/SubscriptionScreen';
-import { sessionController, subscriptionApi, urlLauncher } from '@/frame/wiring';
+import { useServices } from '@/frame/ServicesContext';
 
 export default function SubscriptionRoute() {
+  const services = useServices();
   return (
     <SubscriptionScreen
-      subscriptionApi={subscriptionApi()}
-      urlLauncher={urlLauncher()}
-      sessionController={sessionController()}
+      subscriptionApi={services.subscriptionApi}
+      urlLauncher={services.urlLauncher}
+      sessionController={services.sessionController}
     />
   );
 }

@@ -1,5 +1,6 @@
 import { PrivacyPolicyScreen } from '@/features/legal/presentation/PrivacyPolicyScreen';
+import { useServices } from '@/frame/ServicesContext';
 
 export default function PrivacyPolicyRoute() {
-  return <PrivacyPolicyScreen />;
+  return <PrivacyPolicyScreen navigation={useServices().navigation} />;
 }

@@ -1,5 +1,6 @@
 import { RefundPolicyScreen } from '@/features/legal/presentation/RefundPolicyScreen';
+import { useServices } from '@/frame/ServicesContext';
 
 export default function RefundPolicyRoute() {
-  return <RefundPolicyScreen />;
+  return <RefundPolicyScreen navigation={useServices().navigation} />;
 }

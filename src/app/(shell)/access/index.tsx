@@ -1,13 +1,15 @@
 import { ConnectionScreen } from '@/features/access/presentation/ConnectionScreen';
-import { clipboard, connectionController, offlineRecovery, urlLauncher } from '@/frame/wiring';
+import { useServices } from '@/frame/ServicesContext';
 
 export default function ConnectionRoute() {
+  const services = useServices();
   return (
     <ConnectionScreen
-      connectionController={connectionController()}
-      clipboard={clipboard()}
-      urlLauncher={urlLauncher()}
-      offlineRecovery={offlineRecovery()}
+      connectionController={services.connectionController}
+      clipboard={services.clipboard}
+      urlLauncher={services.urlLauncher}
+      offlineRecovery={services.offlineRecovery}
+      navigation={services.navigation}
     />
   );
 }

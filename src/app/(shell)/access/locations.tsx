@@ -1,12 +1,14 @@
 import { ServerSelectionScreen } from '@/features/access/presentation/ServerSelectionScreen';
-import { clipboard, connectionController, offlineRecovery } from '@/frame/wiring';
+import { useServices } from '@/frame/ServicesContext';
 
 export default function ServerSelectionRoute() {
+  const services = useServices();
   return (
     <ServerSelectionScreen
-      connectionController={connectionController()}
-      clipboard={clipboard()}
-      offlineRecovery={offlineRecovery()}
+      connectionController={services.connectionController}
+      clipboard={services.clipboard}
+      offlineRecovery={services.offlineRecovery}
+      navigation={services.navigation}
     />
   );
 }

@@ -7,6 +7,7 @@ import type { JsonObject } from '@/base/jsonReaders';
 import { FakeClipboard } from '../../../../test/fakes/fakeClipboard';
 import { FakeOfflineRecovery } from '../../../../test/fakes/fakeOfflineRecovery';
 import { FakeUrlLauncher } from '../../../../test/fakes/fakeUrlLauncher';
+import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
 import {
   advance,
   link,
@@ -17,9 +18,6 @@ import {
 } from '../../../../test/support/connectionHarness';
 import { renderScreen } from '../../../../test/support/renderScreen';
 import { ConnectionScreen } from './ConnectionScreen';
-
-const mockRouter = { push: jest.fn(), replace: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 const happ = 'happ://add/https://sub.example.test/abc';
 const withLinks: JsonObject = {
@@ -38,6 +36,7 @@ function open(options: HarnessOptions & { launcher?: FakeUrlLauncher } = {}) {
   const clipboard = new FakeClipboard();
   const launcher = options.launcher ?? new FakeUrlLauncher(true);
   const offlineRecovery = new FakeOfflineRecovery(options.offline);
+  const navigation = new RecordingNavigation();
   // The screen can be taken away while the test goes on, as when the user leaves it.
   let leave = () => undefined as void;
   function Host() {
@@ -49,13 +48,21 @@ function open(options: HarnessOptions & { launcher?: FakeUrlLauncher } = {}) {
         clipboard={clipboard}
         urlLauncher={launcher}
         offlineRecovery={offlineRecovery}
+        navigation={navigation}
       />
     ) : (
       <Button title="другой экран" onPress={() => undefined} />
     );
   }
   renderScreen(<Host />);
-  return { ...h, clipboard, launcher, offlineRecovery, leave: () => act(() => leave()) };
+  return {
+    ...h,
+    clipboard,
+    launcher,
+    offlineRecovery,
+    navigation,
+    leave: () => act(() => leave()),
+  };
 }
 
 const settle = () => act(() => advance(1_000));
@@ -65,10 +72,6 @@ function expandTechnicalData() {
 }
 
 withFakeTimers();
-beforeEach(() => {
-  mockRouter.push.mockClear();
-  mockRouter.replace.mockClear();
-});
 
 describe('ConnectionScreen', () => {
   it('loads access on first open, shows the error view and retries with "Повторить"', async () => {
@@ -111,7 +114,7 @@ describe('ConnectionScreen', () => {
       expect(screen.getByText('Нужно продлить доступ')).toBeTruthy();
       expect(h.controller.status).toBe('idle');
       fireEvent.press(screen.getByRole('button', { name: 'Продлить' }));
-      expect(mockRouter.replace).toHaveBeenCalledWith('/subscription');
+      expect(h.navigation.moves).toEqual(['replace /subscription']);
     },
   );
 

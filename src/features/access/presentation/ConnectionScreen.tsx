@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Text, useTheme } from 'react-native-paper';
@@ -30,6 +29,7 @@ import { OfflineNotice, type OfflineNoticeSource } from '@/shared/display/Offlin
 import { RenewDialog } from '@/shared/display/RenewDialog';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
 import { useObservable } from '@/shared/hooks/useObservable';
+import type { Navigation } from '@/shared/navigation';
 
 import { AutoBehaviourCard } from './AutoBehaviourCard';
 import {
@@ -50,6 +50,7 @@ export interface ConnectionScreenProps {
   clipboard: Clipboard;
   urlLauncher: UrlLauncher;
   offlineRecovery: OfflineNoticeSource;
+  navigation: Pick<Navigation, 'push' | 'replace'>;
 }
 
 /** Where the location list is pushed, on top of this screen. */
@@ -67,9 +68,9 @@ export function ConnectionScreen({
   clipboard,
   urlLauncher,
   offlineRecovery,
+  navigation,
 }: ConnectionScreenProps) {
   useObservable(controller);
-  const router = useRouter();
   const theme = useTheme();
   const message = useTransientMessage();
   const [renewVisible, setRenewVisible] = useState(false);
@@ -113,7 +114,7 @@ export function ConnectionScreen({
     if (!opened) message.show('Не удалось открыть happ');
   };
 
-  const openServerSelection = () => router.push(serverSelectionPath);
+  const openServerSelection = () => navigation.push(serverSelectionPath);
   const chooseMode = (mode: ConnectionMode) =>
     runInBackground(mode === 'smart' ? controller.setSmartMode() : controller.setManualMode());
 
@@ -130,7 +131,7 @@ export function ConnectionScreen({
   };
   const onRenew = () => {
     setRenewVisible(false);
-    router.replace('/subscription');
+    navigation.replace('/subscription');
   };
 
   let body: ReactNode;
@@ -252,7 +253,7 @@ export function ConnectionScreen({
           />
           <RecentEventsCard
             lines={recentEventLines(controller.recentLogs(recentEventCount))}
-            onOpenJournal={() => router.replace('/logs')}
+            onOpenJournal={() => navigation.replace('/logs')}
           />
 
           <TechnicalDataCard

@@ -4,13 +4,10 @@ import type { JsonObject } from '@/base/jsonReaders';
 
 import { FakeClipboard } from '../../../../test/fakes/fakeClipboard';
 import { FakeOfflineRecovery } from '../../../../test/fakes/fakeOfflineRecovery';
+import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
 import { advance, server, setUp, withFakeTimers } from '../../../../test/support/connectionHarness';
 import { renderScreen } from '../../../../test/support/renderScreen';
 import { ServerSelectionScreen } from './ServerSelectionScreen';
-
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ back: jest.fn(), canGoBack: () => true, replace: jest.fn() }),
-}));
 
 const record: JsonObject = {
   access: true,
@@ -33,6 +30,7 @@ async function open(access: JsonObject = record) {
       connectionController={h.controller}
       clipboard={clipboard}
       offlineRecovery={new FakeOfflineRecovery()}
+      navigation={new RecordingNavigation(1)}
     />,
   );
   return { ...h, clipboard };

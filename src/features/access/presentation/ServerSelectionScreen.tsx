@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
@@ -14,6 +13,7 @@ import { StatusBadge, TovrinInfoRow } from '@/shared/display';
 import { accessBadge, accessSubscriptionBadge, connectionModeBadge } from '@/shared/display/labels';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
 import { useObservable } from '@/shared/hooks/useObservable';
+import type { Navigation } from '@/shared/navigation';
 import { OfflineNotice, type OfflineNoticeSource } from '@/shared/display/OfflineNotice';
 
 import { ModeChoiceCard } from './ModeChoiceCard';
@@ -32,6 +32,7 @@ export interface ServerSelectionScreenProps {
   connectionController: ConnectionController;
   clipboard: Clipboard;
   offlineRecovery: OfflineNoticeSource;
+  navigation: Pick<Navigation, 'back'>;
 }
 
 /** The location list, pushed on top of the connection screen. */
@@ -39,9 +40,9 @@ export function ServerSelectionScreen({
   connectionController: controller,
   clipboard,
   offlineRecovery,
+  navigation,
 }: ServerSelectionScreenProps) {
   useObservable(controller);
-  const router = useRouter();
   const theme = useTheme();
   const message = useTransientMessage();
   const [details, setDetails] = useState<
@@ -51,10 +52,7 @@ export function ServerSelectionScreen({
   const { accessInfo, mode, currentServer } = controller;
   const servers = controller.allServers;
 
-  const goBack = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/access');
-  };
+  const goBack = () => navigation.back('/access');
   const chooseMode = (chosen: ConnectionMode) =>
     runInBackground(chosen === 'smart' ? controller.setSmartMode() : controller.setManualMode());
   const choose = (server: AccessServerInfo) => {

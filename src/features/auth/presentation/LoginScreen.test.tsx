@@ -6,15 +6,16 @@ import { phoneIdentity } from '../../../../test/fakes/deviceIdentity';
 import { FakeAuthApi } from '../../../../test/fakes/fakeAuthApi';
 import { httpFailure } from '../../../../test/fakes/httpFailure';
 import { FakeUrlLauncher } from '../../../../test/fakes/fakeUrlLauncher';
+import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
 import { renderScreen } from '../../../../test/support/renderScreen';
-import { LoginScreen, type LegalPath } from './LoginScreen';
+import { LoginScreen } from './LoginScreen';
 
 /** The screen over a real controller with fake services; the logic itself is tested on the controller. */
 function setup(options: { launcherAnswer?: boolean } = {}) {
   const authApi = new FakeAuthApi();
   const session = { markLoggedIn: jest.fn(async () => {}), ending: undefined };
   const launcher = new FakeUrlLauncher(options.launcherAnswer ?? true);
-  const openedLegal: LegalPath[] = [];
+  const navigation = new RecordingNavigation();
   const controller = new SignInController({
     authApi,
     session,
@@ -24,12 +25,9 @@ function setup(options: { launcherAnswer?: boolean } = {}) {
   });
   const createController = jest.fn(() => controller);
   const view = renderScreen(
-    <LoginScreen
-      createController={createController}
-      onOpenLegal={(path) => openedLegal.push(path)}
-    />,
+    <LoginScreen createController={createController} navigation={navigation} />,
   );
-  return { authApi, session, launcher, openedLegal, controller, createController, view };
+  return { authApi, session, launcher, navigation, controller, createController, view };
 }
 
 /** The code request button, whatever its caption says. */
@@ -176,10 +174,14 @@ describe('LoginScreen, Telegram code and switching', () => {
 
 describe('LoginScreen, legal links', () => {
   it('opens each document on top of the login screen', async () => {
-    const { openedLegal } = setup();
+    const { navigation } = setup();
     await press('Пользовательское соглашение');
     await press('Политика конфиденциальности');
     await press('Политика возвратов');
-    expect(openedLegal).toEqual(['/legal/user-agreement', '/legal/privacy', '/legal/refund']);
+    expect(navigation.moves).toEqual([
+      'push /legal/user-agreement',
+      'push /legal/privacy',
+      'push /legal/refund',
+    ]);
   });
 });

@@ -17,6 +17,7 @@ import { appStyles } from '@/shared/display/theme';
 import { TovrinSegmentedButtons } from '@/shared/display/TovrinSegmentedButtons';
 import { TovrinTextField } from '@/shared/display/TovrinTextField';
 import { useObservable } from '@/shared/hooks/useObservable';
+import type { Navigation } from '@/shared/navigation';
 
 import { requestCodeCaption } from './loginRules';
 
@@ -27,8 +28,8 @@ export type LegalPath = '/legal/user-agreement' | '/legal/privacy' | '/legal/ref
 export interface LoginScreenProps {
   /** Called once per screen instance; the screen disposes the controller when it closes. */
   createController: () => SignInController;
-  /** Opens a legal document on top of this screen. */
-  onOpenLegal: (path: LegalPath) => void;
+  /** Legal documents are pushed on top of this screen. */
+  navigation: Pick<Navigation, 'push'>;
 }
 
 const SNACKBAR_MS = 4000;
@@ -44,7 +45,7 @@ const LEGAL_LINKS: readonly { label: string; path: LegalPath }[] = [
  * Sign-in with a one-time code from e-mail or from the Telegram bot. It never navigates on
  * success: the session's notification makes the route guard leave this screen.
  */
-export function LoginScreen({ createController, onOpenLegal }: LoginScreenProps) {
+export function LoginScreen({ createController, navigation }: LoginScreenProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const [controller] = useState(createController);
@@ -190,7 +191,7 @@ export function LoginScreen({ createController, onOpenLegal }: LoginScreenProps)
                     key={link.path}
                     mode="text"
                     compact
-                    onPress={() => onOpenLegal(link.path)}
+                    onPress={() => navigation.push(link.path)}
                   >
                     {link.label}
                   </Button>

@@ -13,12 +13,10 @@ import {
 import { FakeConnectivity } from '../../../../test/fakes/fakeConnectivity';
 import { FakeOfflineRecovery } from '../../../../test/fakes/fakeOfflineRecovery';
 import { MemoryPreferences } from '../../../../test/fakes/memoryPreferences';
+import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
 import { renderScreen } from '../../../../test/support/renderScreen';
 import { HomeScreen } from './HomeScreen';
 import type { HomeProfile } from './homeRules';
-
-const mockReplace = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ replace: mockReplace }) }));
 
 class FakeSession extends Observable {
   status: 'authenticated' | 'unauthenticated' = 'authenticated';
@@ -97,14 +95,16 @@ function setUp(
     connectivity: new FakeConnectivity(['wifi']),
     runtime: new ScriptedRuntime(),
   });
+  const navigation = new RecordingNavigation();
   renderScreen(
     <HomeScreen
       sessionController={session}
       connectionController={controller}
       offlineRecovery={recovery}
+      navigation={navigation}
     />,
   );
-  return { session, controller, getAccess, recovery };
+  return { session, controller, getAccess, recovery, navigation };
 }
 
 async function settle() {
@@ -122,7 +122,6 @@ function badgeTexts(): string[] {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockReplace.mockClear();
 });
 
 afterEach(() => {
@@ -131,7 +130,7 @@ afterEach(() => {
 
 describe('HomeScreen', () => {
   it('loads access once, then connects and disconnects with one button', async () => {
-    const { getAccess, controller } = setUp({ isActive: true, isPaid: true });
+    const { getAccess, controller, navigation } = setUp({ isActive: true, isPaid: true });
     await settle();
     expect(getAccess).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Tovrin готов к работе')).toBeTruthy();
@@ -151,11 +150,11 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('button', { name: 'Подключить' })).toBeEnabled();
 
     fireEvent.press(screen.getByRole('button', { name: 'Профиль' }));
-    expect(mockReplace).toHaveBeenCalledWith('/profile');
+    expect(navigation.moves).toEqual(['replace /profile']);
   });
 
   it('without a profile shows the red badges, the inactive notice and a dash', async () => {
-    setUp(undefined);
+    const { navigation } = setUp(undefined);
     await settle();
     expect(screen.getByText('Подключите Tovrin')).toBeTruthy();
     expect(badgeTexts()).toEqual(
@@ -164,7 +163,7 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Подписка не активна')).toBeTruthy();
     expect(screen.getByText('—')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Оплатить' }));
-    expect(mockReplace).toHaveBeenCalledWith('/subscription');
+    expect(navigation.moves).toEqual(['replace /subscription']);
   });
 
   it('keeps the connect button disabled while the access record loads', async () => {
@@ -177,13 +176,13 @@ describe('HomeScreen', () => {
     ['the access load failed', new Error('timeout')],
     ['the record grants no access', noAccessRecord],
   ])('when %s, "Подключить" asks to renew instead of connecting', async (_when, access) => {
-    const { controller } = setUp({ isActive: false, isPaid: false }, access);
+    const { controller, navigation } = setUp({ isActive: false, isPaid: false }, access);
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Подключить' }));
     expect(screen.getByText('Нужно продлить доступ')).toBeTruthy();
     expect(controller.status).toBe('idle');
     fireEvent.press(screen.getByRole('button', { name: 'Продлить' }));
-    expect(mockReplace).toHaveBeenCalledWith('/subscription');
+    expect(navigation.moves).toEqual(['replace /subscription']);
   });
 
   it('switches the mode from the mode card', async () => {

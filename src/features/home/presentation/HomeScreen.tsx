@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
@@ -28,6 +27,7 @@ import {
   type BadgeContent,
 } from '@/shared/display/labels';
 import { useObservable } from '@/shared/hooks/useObservable';
+import type { Navigation } from '@/shared/navigation';
 
 import { subscriptionNotice, heroTexts, modeCard, type HomeProfile } from './homeRules';
 
@@ -38,6 +38,7 @@ export interface HomeScreenProps {
   sessionController: HomeSession;
   connectionController: ConnectionController;
   offlineRecovery: OfflineNoticeSource;
+  navigation: Pick<Navigation, 'replace'>;
 }
 
 const infoLabelWidth = 110;
@@ -51,10 +52,10 @@ export function HomeScreen({
   sessionController,
   connectionController,
   offlineRecovery,
+  navigation,
 }: HomeScreenProps) {
   useObservable(sessionController);
   useObservable(connectionController);
-  const router = useRouter();
   const theme = useTheme();
   const [renewVisible, setRenewVisible] = useState(false);
 
@@ -77,7 +78,7 @@ export function HomeScreen({
     hasAccess: controller.accessInfo?.access === true,
   });
   const card = modeCard(mode);
-  const go = (path: string) => router.replace(path);
+  const go = (path: string) => navigation.replace(path);
 
   const onConnectPressed = () => {
     if (button.action === 'disconnect') void controller.disconnect();

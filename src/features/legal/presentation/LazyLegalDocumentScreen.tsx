@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { LoadErrorView, LoadingView } from '@/shared/display/LoadState';
 import { appStyles } from '@/shared/display/theme';
+import type { Navigation } from '@/shared/navigation';
 
 import type { LegalDocument } from './legalDocument';
 import { LegalDocumentScreen } from './LegalDocumentScreen';
@@ -10,12 +11,13 @@ import { LegalDocumentScreen } from './LegalDocumentScreen';
 export interface LazyLegalDocumentScreenProps {
   /** Brings in the document's text, which is kept out of the start-up bundle. */
   readonly load: () => Promise<LegalDocument>;
+  readonly navigation: Pick<Navigation, 'back'>;
 }
 
 type Loaded = { readonly document: LegalDocument } | 'loading' | 'failed';
 
 /** A legal document whose text is loaded when the screen opens. */
-export function LazyLegalDocumentScreen({ load }: LazyLegalDocumentScreenProps) {
+export function LazyLegalDocumentScreen({ load, navigation }: LazyLegalDocumentScreenProps) {
   const [loaded, setLoaded] = useState<Loaded>('loading');
   const [attempt, setAttempt] = useState(0);
 
@@ -31,7 +33,8 @@ export function LazyLegalDocumentScreen({ load }: LazyLegalDocumentScreenProps) 
     };
   }, [load, attempt]);
 
-  if (typeof loaded === 'object') return <LegalDocumentScreen {...loaded.document} />;
+  if (typeof loaded === 'object')
+    return <LegalDocumentScreen {...loaded.document} navigation={navigation} />;
   return (
     <View style={appStyles.screen}>
       {loaded === 'loading' ? (

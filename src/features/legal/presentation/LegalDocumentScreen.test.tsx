@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
 import { renderScreen } from '../../../../test/support/renderScreen';
 import type { LegalDocument } from './legalDocument';
 import { LazyLegalDocumentScreen } from './LazyLegalDocumentScreen';
@@ -18,24 +19,21 @@ jest.mock('@/core/config/appConfig', () => ({
   },
 }));
 
-const mockRouter = { canGoBack: jest.fn(), back: jest.fn(), replace: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-
 // The screens wait on their text; fake time keeps the waits from depending on the machine's load.
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const cases: [string, ComponentType, LegalDocument, number][] = [
+type LegalScreen = ComponentType<{ navigation: RecordingNavigation }>;
+
+const cases: [string, LegalScreen, LegalDocument, number][] = [
   ['privacy policy', PrivacyPolicyScreen, privacyPolicyDocument, 7],
   ['refund policy', RefundPolicyScreen, refundPolicyDocument, 4],
   ['user agreement', UserAgreementScreen, userAgreementDocument, 7],
 ];
 
 describe.each(cases)('%s screen', (_name, Screen, document, sectionCount) => {
-  beforeEach(() => jest.clearAllMocks());
-
   it('shows the title in the app bar and as the headline, the date, every section, the contacts', async () => {
-    renderScreen(<Screen />);
+    renderScreen(<Screen navigation={new RecordingNavigation()} />);
 
     expect(await screen.findAllByText(document.title)).toHaveLength(2);
     expect(screen.getByText('Дата вступления в силу: 11.03.2026').props.selectable).toBe(false);
@@ -52,22 +50,13 @@ describe.each(cases)('%s screen', (_name, Screen, document, sectionCount) => {
     ).toBeTruthy();
   });
 
-  it.each([
-    ['after navigation', true, 'back'],
-    ['when opened by URL', false, 'replace'],
-  ] as const)('goes back %s via router.%s', async (_when, hasHistory, method) => {
-    mockRouter.canGoBack.mockReturnValue(hasHistory);
-    renderScreen(<Screen />);
+  it('goes back, or to the start page when opened by URL with nothing to go back to', async () => {
+    const navigation = new RecordingNavigation();
+    renderScreen(<Screen navigation={navigation} />);
 
     fireEvent.press(await screen.findByLabelText('Назад'));
 
-    if (method === 'back') {
-      expect(mockRouter.back).toHaveBeenCalledTimes(1);
-      expect(mockRouter.replace).not.toHaveBeenCalled();
-    } else {
-      expect(mockRouter.replace).toHaveBeenCalledWith('/');
-      expect(mockRouter.back).not.toHaveBeenCalled();
-    }
+    expect(navigation.moves).toEqual(['replace /']);
   });
 });
 
@@ -76,7 +65,7 @@ it('offers a retry when the text fails to load, and shows the document once it l
     .fn<Promise<LegalDocument>, []>()
     .mockRejectedValueOnce(new Error('chunk failed'))
     .mockResolvedValueOnce(refundPolicyDocument);
-  renderScreen(<LazyLegalDocumentScreen load={load} />);
+  renderScreen(<LazyLegalDocumentScreen load={load} navigation={new RecordingNavigation()} />);
 
   fireEvent.press(await screen.findByRole('button', { name: 'Повторить' }));
 

@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Card, Text, useTheme, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appConfig } from '@/core/config/appConfig';
 import { appStyles } from '@/shared/display/theme';
 import { TovrinAppBar } from '@/shared/display/TovrinAppBar';
+import type { Navigation } from '@/shared/navigation';
 
 import {
   supportContactLine,
@@ -15,6 +15,7 @@ import {
 } from './legalDocument';
 
 export interface LegalDocumentScreenProps extends LegalDocument {
+  readonly navigation: Pick<Navigation, 'back'>;
   /** Defaults to the build-time support contacts. */
   readonly contacts?: SupportContacts;
 }
@@ -30,20 +31,14 @@ export function LegalDocumentScreen({
   effectiveDate,
   sections,
   contacts = buildTimeContacts,
+  navigation,
 }: LegalDocumentScreenProps) {
-  const router = useRouter();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const reading = readingStyle(theme);
 
   // Opened straight from a link there is nothing to go back to, so fall back to the start page.
-  const goBack = () => {
-    if (router.canGoBack()) {
-      router.back();
-    } else {
-      router.replace('/');
-    }
-  };
+  const goBack = () => navigation.back('/');
 
   return (
     <View style={appStyles.screen}>

@@ -5,6 +5,7 @@ import type { ConnectionStatus } from '@/core/models/connectionStatus';
 import { Observable } from '@/core/utils/observable';
 
 import { httpFailure } from '../../../../test/fakes/httpFailure';
+import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
 import { renderScreen } from '../../../../test/support/renderScreen';
 import { ProfileScreen, type ProfileSession } from './ProfileScreen';
 
@@ -32,17 +33,15 @@ function setUp(email: string | undefined, status: ConnectionStatus = 'idle') {
   const session = new FakeSession(
     ClientProfile.fromJson({ is_active: true, is_paid: true, email: email ?? null }),
   );
-  const navigate = jest.fn();
-  const openDocument = jest.fn();
+  const navigation = new RecordingNavigation();
   renderScreen(
     <ProfileScreen
       sessionController={session}
       connectionController={{ status }}
-      navigate={navigate}
-      openDocument={openDocument}
+      navigation={navigation}
     />,
   );
-  return { session, navigate, openDocument };
+  return { session, navigation };
 }
 
 async function settle() {
@@ -98,12 +97,11 @@ describe('ProfileScreen e-mail', () => {
 
 describe('ProfileScreen actions', () => {
   it('goes to the shell destinations, pushes documents and signs out', () => {
-    const { session, navigate, openDocument } = setUp(undefined);
+    const { session, navigation } = setUp(undefined);
     fireEvent.press(screen.getByRole('button', { name: /Управление подключёнными устройствами/ }));
     fireEvent.press(screen.getByRole('button', { name: /Открыть экран подключения/ }));
     fireEvent.press(screen.getByRole('button', { name: /Правила возврата/ }));
-    expect(navigate.mock.calls).toEqual([['/devices'], ['/access']]);
-    expect(openDocument).toHaveBeenCalledWith('/legal/refund');
+    expect(navigation.moves).toEqual(['replace /devices', 'replace /access', 'push /legal/refund']);
 
     fireEvent.press(screen.getByRole('button', { name: 'Выйти из аккаунта' }));
     expect(session.logout).toHaveBeenCalledTimes(1);

@@ -19,6 +19,7 @@ import { accountCardBadges, type BadgeContent } from '@/shared/display/labels';
 import { useConfirmedSignOut } from '@/shared/display/useConfirmedSignOut';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
 import { useObservable } from '@/shared/hooks/useObservable';
+import type { Navigation } from '@/shared/navigation';
 
 import { EmailContactCard } from './EmailContactCard';
 import { accountRows, actionGridLayout, heroBadges, heroTexts } from './profileRules';
@@ -26,19 +27,14 @@ import { accountRows, actionGridLayout, heroBadges, heroTexts } from './profileR
 export type ProfileSession = Observable &
   Pick<SessionController, 'profile' | 'updateEmail' | 'logout'>;
 
-/** Destinations inside the shell, reached by replacing the current one. */
-export type ProfileDestination = '/subscription' | '/devices' | '/access';
-/** Documents pushed on top, so that going back returns here. */
-export type ProfileDocument = '/legal/user-agreement' | '/legal/privacy' | '/legal/refund';
-
 /** The connection's state, read when the user signs out: a running tunnel is asked about first. */
 export type ProfileConnection = { readonly status: ConnectionStatus };
 
 export interface ProfileScreenProps {
   sessionController: ProfileSession;
   connectionController: ProfileConnection;
-  navigate: (path: ProfileDestination) => void;
-  openDocument: (path: ProfileDocument) => void;
+  /** Shell destinations replace this one; documents are pushed, so going back returns here. */
+  navigation: Pick<Navigation, 'push' | 'replace'>;
 }
 
 const GRID_GAP = 12;
@@ -54,9 +50,10 @@ function badges(contents: readonly BadgeContent[]) {
 export function ProfileScreen({
   sessionController,
   connectionController,
-  navigate,
-  openDocument,
+  navigation,
 }: ProfileScreenProps) {
+  const navigate = (path: string) => navigation.replace(path);
+  const openDocument = (path: string) => navigation.push(path);
   // Redrawn on every session change too, so a profile reloaded elsewhere shows at once.
   useObservable(sessionController);
   const message = useTransientMessage();

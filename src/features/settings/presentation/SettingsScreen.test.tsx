@@ -8,13 +8,11 @@ import type { Clipboard } from '@/platform/clipboard';
 
 import { FakeClipboard } from '../../../../test/fakes/fakeClipboard';
 import { FakeOfflineRecovery } from '../../../../test/fakes/fakeOfflineRecovery';
+import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
 import { renderScreen } from '../../../../test/support/renderScreen';
 import { failOnUnhandledRejections } from '../../../../test/support/unhandledRejections';
 import { SettingsScreen } from './SettingsScreen';
 import type { SettingsProfile } from './settingsRules';
-
-const mockRouter = { push: jest.fn(), replace: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 class FakeSession extends Observable {
   logout = jest.fn(async () => {});
@@ -64,15 +62,17 @@ const profile: SettingsProfile = {
 function setUp(clipboard: Clipboard = new FakeClipboard()) {
   const session = new FakeSession(profile);
   const connection = new FakeConnection();
+  const navigation = new RecordingNavigation();
   const view = renderScreen(
     <SettingsScreen
       sessionController={session}
       connectionController={connection}
       clipboard={clipboard}
       offlineRecovery={new FakeOfflineRecovery()}
+      navigation={navigation}
     />,
   );
-  return { session, connection, view };
+  return { session, connection, view, navigation };
 }
 
 async function settle() {
@@ -82,11 +82,6 @@ async function settle() {
 }
 
 failOnUnhandledRejections();
-
-beforeEach(() => {
-  mockRouter.push.mockClear();
-  mockRouter.replace.mockClear();
-});
 
 describe('SettingsScreen', () => {
   it('turns the smart-mode switch into the two mode calls and shows what the controller stored', async () => {
@@ -119,12 +114,15 @@ describe('SettingsScreen', () => {
   });
 
   it('replaces shell destinations, pushes the rest, and signs out', async () => {
-    const { session, connection } = setUp();
+    const { session, connection, navigation } = setUp();
     fireEvent.press(screen.getByRole('button', { name: 'Подключение' }));
-    expect(mockRouter.replace).toHaveBeenCalledWith('/access');
     fireEvent.press(screen.getByRole('button', { name: 'VPN для приложений' }));
     fireEvent.press(screen.getByRole('button', { name: 'Политика возвратов' }));
-    expect(mockRouter.push.mock.calls).toEqual([['/split-tunnel'], ['/legal/refund']]);
+    expect(navigation.moves).toEqual([
+      'replace /access',
+      'push /split-tunnel',
+      'push /legal/refund',
+    ]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Тест сбоя канала' }));
     await settle();

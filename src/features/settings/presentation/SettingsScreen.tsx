@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { Fragment, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Divider } from 'react-native-paper';
@@ -20,6 +19,7 @@ import { appStyles } from '@/shared/display/theme';
 import { useConfirmedSignOut } from '@/shared/display/useConfirmedSignOut';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
 import { useObservable } from '@/shared/hooks/useObservable';
+import type { Navigation } from '@/shared/navigation';
 
 import {
   accountRows,
@@ -70,6 +70,7 @@ export interface SettingsScreenProps {
   connectionController: SettingsConnection;
   clipboard: Clipboard;
   offlineRecovery: OfflineNoticeSource;
+  navigation: Pick<Navigation, 'push' | 'replace'>;
 }
 
 const infoLabelWidth = 110;
@@ -121,10 +122,10 @@ export function SettingsScreen({
   connectionController: connection,
   clipboard,
   offlineRecovery,
+  navigation,
 }: SettingsScreenProps) {
   useObservable(session);
   useObservable(connection);
-  const router = useRouter();
   const message = useTransientMessage();
   const signOut = useConfirmedSignOut(
     () => session.logout(),
@@ -132,7 +133,8 @@ export function SettingsScreen({
   );
   const profile = session.profile;
 
-  const open = (link: NavLink) => (link.push ? router.push(link.path) : router.replace(link.path));
+  const open = (link: NavLink) =>
+    link.push ? navigation.push(link.path) : navigation.replace(link.path);
   const navTile = (link: NavLink) => (
     <TovrinNavTile
       key={link.path}
@@ -236,7 +238,7 @@ export function SettingsScreen({
                 key="profile"
                 mode="contained"
                 icon="account-outline"
-                onPress={() => router.replace('/profile')}
+                onPress={() => navigation.replace('/profile')}
                 style={[appStyles.filledButton, styles.heroButton]}
                 contentStyle={appStyles.buttonContent}
                 labelStyle={appStyles.buttonLabel}
@@ -247,7 +249,7 @@ export function SettingsScreen({
                 key="subscription"
                 mode="outlined"
                 icon="medal-outline"
-                onPress={() => router.replace('/subscription')}
+                onPress={() => navigation.replace('/subscription')}
                 style={[appStyles.outlinedButton, styles.heroButton]}
                 contentStyle={appStyles.buttonContent}
                 labelStyle={appStyles.buttonLabel}

@@ -5,13 +5,10 @@ import { Observable } from '@/core/utils/observable';
 import { SplitTunnelController } from '@/features/split-tunnel/application/splitTunnelController';
 
 import { MemoryPreferences } from '../../../../test/fakes/memoryPreferences';
+import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
 import { renderScreen } from '../../../../test/support/renderScreen';
 import { failOnUnhandledRejections } from '../../../../test/support/unhandledRejections';
 import { SplitTunnelScreen } from './SplitTunnelScreen';
-
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ canGoBack: () => false, back: jest.fn() }),
-}));
 
 class FakeConnection extends Observable {
   isBusy = false;
@@ -37,7 +34,11 @@ function setUp({
   const selection = new SplitTunnelController(preferences.provider(), channel);
   const connection = new FakeConnection(status);
   const view = renderScreen(
-    <SplitTunnelScreen splitTunnelController={selection} connectionController={connection} />,
+    <SplitTunnelScreen
+      splitTunnelController={selection}
+      connectionController={connection}
+      navigation={new RecordingNavigation()}
+    />,
   );
   return { selection, connection, channel, preferences, view };
 }

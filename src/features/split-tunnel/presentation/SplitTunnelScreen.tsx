@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import {
@@ -27,6 +26,7 @@ import {
 } from '@/shared/display/TovrinSegmentedButtons';
 import { TovrinTextField } from '@/shared/display/TovrinTextField';
 import { useObservable } from '@/shared/hooks/useObservable';
+import type { Navigation } from '@/shared/navigation';
 
 import { AppRow } from './AppRow';
 import {
@@ -65,6 +65,7 @@ export type SplitTunnelSelection = Observable &
 export interface SplitTunnelScreenProps {
   splitTunnelController: SplitTunnelSelection;
   connectionController: ReconnectingConnection;
+  navigation: Pick<Navigation, 'canGoBack' | 'back'>;
 }
 
 type ListFilter = 'all' | 'selected';
@@ -86,11 +87,11 @@ const keyOf = (app: InstalledApp) => app.packageName;
 export function SplitTunnelScreen({
   splitTunnelController: selection,
   connectionController: connection,
+  navigation,
 }: SplitTunnelScreenProps) {
   const version = useObservable(selection);
   useObservable(connection);
   const theme = useTheme();
-  const router = useRouter();
   const [searchText, setSearchText] = useState('');
   const [query, setQuery] = useState('');
   const [showSelectedOnly, setShowSelectedOnly] = useState(false);
@@ -266,7 +267,9 @@ export function SplitTunnelScreen({
   return (
     <View style={appStyles.screen}>
       <Appbar.Header style={appStyles.appBar}>
-        {router.canGoBack() ? <TovrinBackAction onPress={() => router.back()} /> : null}
+        {navigation.canGoBack() ? (
+          <TovrinBackAction onPress={() => navigation.back('/settings')} />
+        ) : null}
         <Appbar.Content title="VPN для приложений" />
       </Appbar.Header>
       <FlatList

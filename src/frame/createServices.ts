@@ -1,0 +1,204 @@
+/**
+ * The one composition root: the only module that puts concrete services together. The app calls
+ * `createServices` once with the platform's implementations; tests call it with their fakes.
+ */
+import { AccessApi } from '@/core/api/accessApi';
+import { ApiClient } from '@/core/api/apiClient';
+import { AuthApi } from '@/core/api/authApi';
+import { DevicesApi } from '@/core/api/devicesApi';
+import { ProfileApi } from '@/core/api/profileApi';
+import { SubscriptionApi } from '@/core/api/subscriptionApi';
+import type { AppConfig } from '@/core/config/appConfig';
+import { DeviceIdentityService } from '@/core/device/deviceIdentityService';
+import { OfflineRecovery } from '@/core/session/offlineRecovery';
+import { SessionController } from '@/core/session/sessionController';
+import { SessionCache } from '@/core/storage/sessionCache';
+import { TokenStorage } from '@/core/storage/tokenStorage';
+import { TovrinVpnRuntime } from '@/core/vpn/tovrinVpnRuntime';
+import type { EnginePlatformServices } from '@/engine-plugin/createEnginePlatform';
+import { ProfileManager } from '@/engine-plugin/profileManager';
+import { SingBoxEngine } from '@/engine-plugin/singBoxEngine';
+import type { SingBoxEnginePlatform } from '@/engine-plugin/singBoxEnginePlatform';
+import { ConnectionController } from '@/features/access/application/connectionController';
+import { locationCodeAt } from '@/features/access/application/locationRules';
+import { SignInController } from '@/features/auth/application/signInController';
+import { SplitTunnelController } from '@/features/split-tunnel/application/splitTunnelController';
+import type { Clipboard } from '@/platform/clipboard';
+import type { Connectivity } from '@/platform/connectivity';
+import type { DeviceInfoSource } from '@/platform/deviceInfo';
+import type { Files } from '@/platform/files';
+import type { InstalledAppsChannel } from '@/platform/installedApps';
+import type { PreferencesProvider } from '@/platform/preferences';
+import type { SecureStorage } from '@/platform/secureStorage';
+import type { SharedStore } from '@/platform/sharedStore';
+import type { UrlLauncher } from '@/platform/urlLauncher';
+import type { Navigation } from '@/shared/navigation';
+
+/** How to make each platform service; each is made on its first use. */
+export interface PlatformFactories {
+  readonly secureStorage: () => SecureStorage;
+  readonly sharedStore: () => SharedStore;
+  readonly files: () => Files;
+  readonly preferences: () => PreferencesProvider;
+  readonly urlLauncher: () => UrlLauncher;
+  readonly clipboard: () => Clipboard;
+  readonly deviceInfo: () => DeviceInfoSource;
+  readonly connectivity: () => Connectivity;
+  readonly installedApps: () => InstalledAppsChannel;
+  /** The tunnel engine: the native one on a device, the simulated one on web and in tests. */
+  readonly engine: (services: EnginePlatformServices) => SingBoxEnginePlatform;
+}
+
+export interface ServicesConfig {
+  readonly app: AppConfig;
+  readonly platform: PlatformFactories;
+  readonly navigation: Navigation;
+}
+
+/** A platform service the app registers at start-up, in the order given. */
+export interface PlatformRegistration {
+  readonly name: string;
+  readonly register: () => unknown;
+}
+
+export interface Services {
+  readonly config: AppConfig;
+  readonly navigation: Navigation;
+  readonly sessionController: SessionController;
+  /** Brings an offline session back online; the screens' offline notice reads it. */
+  readonly offlineRecovery: OfflineRecovery;
+  readonly connectionController: ConnectionController;
+  readonly splitTunnelController: SplitTunnelController;
+  readonly profileApi: ProfileApi;
+  readonly subscriptionApi: SubscriptionApi;
+  readonly devicesApi: DevicesApi;
+  readonly urlLauncher: UrlLauncher;
+  readonly clipboard: Clipboard;
+  /** One per login screen: it owns the screen's fields and countdown, and its own identity service. */
+  createSignInController(): SignInController;
+  /** The shared store first, as the engine reads it too. */
+  readonly startupRegistrations: readonly PlatformRegistration[];
+}
+
+/** A value built on its first read; a failed build is not remembered, so the next read retries. */
+function once<T>(create: () => T): () => T {
+  let built: { value: T } | undefined;
+  return () => {
+    if (built === undefined) built = { value: create() };
+    return built.value;
+  };
+}
+
+/**
+ * Every long-lived service of one app. Each is built on first use, exactly once for this call,
+ * and pulls in what it is built from; nothing is disposed.
+ */
+export function createServices({ app, platform, navigation }: ServicesConfig): Services {
+  const secureStorage = once(platform.secureStorage);
+  const sharedStore = once(platform.sharedStore);
+  const files = once(platform.files);
+  const preferences = once(platform.preferences);
+  const urlLauncher = once(platform.urlLauncher);
+  const clipboard = once(platform.clipboard);
+  const deviceInfo = once(platform.deviceInfo);
+  const connectivity = once(platform.connectivity);
+
+  const tokenStorage = once(() => new TokenStorage(secureStorage()));
+  const sessionCache = once(() => new SessionCache(secureStorage()));
+  const apiClient: () => ApiClient = once(
+    () =>
+      new ApiClient(tokenStorage(), {
+        baseURL: app.apiBaseUrl,
+        // Read at call time: the session is built after the client it depends on.
+        onSessionLost: (ending) => sessionController().handleSessionLost(ending),
+        // Only a simulated tunnel has a say; a real one carries or drops requests by itself.
+        routeCarriesTraffic: () => engine().carriesTraffic?.() ?? true,
+      }),
+  );
+  const authApi = once(() => new AuthApi(apiClient(), tokenStorage()));
+  const profileApi = once(() => new ProfileApi(apiClient()));
+  const subscriptionApi = once(() => new SubscriptionApi(apiClient()));
+  const devicesApi = once(() => new DevicesApi(apiClient()));
+  const accessApi = once(() => new AccessApi(apiClient()));
+  const sessionController = once(
+    () => new SessionController(authApi(), profileApi(), tokenStorage(), sessionCache()),
+  );
+  const offlineRecovery = once(() => new OfflineRecovery(sessionController(), connectivity()));
+
+  const splitTunnelController = once(
+    () => new SplitTunnelController(preferences(), platform.installedApps()),
+  );
+  const engine: () => SingBoxEnginePlatform = once(() =>
+    platform.engine({
+      sharedStore: sharedStore(),
+      files: files(),
+      locateServer: (address) => locationCodeAt(connectionController().allServers, address),
+      developmentBuild: app.developmentBuild,
+    }),
+  );
+  const connectionController: () => ConnectionController = once(
+    () =>
+      new ConnectionController({
+        accessApi: accessApi(),
+        savedAccess: sessionCache(),
+        recovery: offlineRecovery(),
+        sessionController: sessionController(),
+        splitTunnelController: splitTunnelController(),
+        preferences: preferences(),
+        connectivity: connectivity(),
+        runtime: new TovrinVpnRuntime({
+          engine: new SingBoxEngine(engine()),
+          sharedStore: sharedStore(),
+          files: files(),
+          profileManager: new ProfileManager(sharedStore(), files()),
+        }),
+        healthCheckIntervalMs: app.healthCheckIntervalMs,
+      }),
+  );
+
+  return {
+    config: app,
+    navigation,
+    get sessionController() {
+      return sessionController();
+    },
+    get offlineRecovery() {
+      return offlineRecovery();
+    },
+    get connectionController() {
+      return connectionController();
+    },
+    get splitTunnelController() {
+      return splitTunnelController();
+    },
+    get profileApi() {
+      return profileApi();
+    },
+    get subscriptionApi() {
+      return subscriptionApi();
+    },
+    get devicesApi() {
+      return devicesApi();
+    },
+    get urlLauncher() {
+      return urlLauncher();
+    },
+    get clipboard() {
+      return clipboard();
+    },
+    createSignInController: () =>
+      new SignInController({
+        authApi: authApi(),
+        session: sessionController(),
+        identity: new DeviceIdentityService(secureStorage(), deviceInfo()),
+        urlLauncher: urlLauncher(),
+        telegramBotUrl: app.telegramBotUrl,
+      }),
+    startupRegistrations: [
+      { name: 'shared key-value store', register: sharedStore },
+      { name: 'files directory', register: files },
+      { name: 'preferences store', register: preferences },
+      { name: 'URL launcher', register: urlLauncher },
+    ],
+  };
+}
