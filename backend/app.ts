@@ -1,18 +1,17 @@
-import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { type Clock, systemClock } from './clock';
 import { bufferedConsole } from './consoleOutput';
 import { type BackendConfig, ConfigError, configuredOrigin } from './config';
 import { type BackendContext, createContext } from './context';
-import { type Db, openDatabase } from './db/database';
+import { type Db, isDatabaseBusy, openDatabase } from './db/database';
 import { checkoutRoutes } from './http/routes/checkout';
 import { authRoutes } from './http/routes/auth';
 import { confirmEmailRoutes } from './http/routes/confirmEmail';
 import { devRoutes } from './http/routes/dev';
 import { feedRoutes } from './http/routes/feed';
 import { meRoutes } from './http/routes/me';
-import { isLoopbackHost } from './http/localCallers';
+import { crossOriginHook } from './http/crossOrigin';
 import { validationDetail } from './http/validation';
 import { AppError, TooManyRequestsError } from './services/errors';
 import { loadLocationCatalog, type LocationCatalog } from './services/locations';
@@ -49,7 +48,10 @@ const DETAILS_BY_CODE: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'Некорректная длина тела запроса'],
 };
 
+const DETAIL_BUSY = 'Сервер занят. Повторите попытку через несколько секунд.';
+
 function errorReply(error: FastifyError): { status: number; body: Record<string, unknown> } {
+  if (isDatabaseBusy(error)) return { status: 503, body: { detail: DETAIL_BUSY } };
   if (error instanceof AppError) {
     return { status: error.statusCode, body: { detail: error.detail, ...error.extra } };
   }
@@ -123,7 +125,12 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   app.removeContentTypeParser('text/plain');
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     const { status, body } = errorReply(error);
-    if (status >= 500) console.error('Ошибка обработки запроса:', error);
+    if (isDatabaseBusy(error)) {
+      console.error('База данных занята другим процессом: ответ 503');
+      void reply.header('retry-after', '1');
+    } else if (status >= 500) {
+      console.error('Ошибка обработки запроса:', error);
+    }
     if (status === 401) void reply.header('www-authenticate', 'Bearer');
     if (error instanceof TooManyRequestsError) {
       void reply.header('retry-after', String(error.retryAfterSeconds));
@@ -146,23 +153,8 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     });
   }
 
-  // Cross-origin calls are answered only under this server's own names: a page that rebinds
-  // its name to this address sends that name as Host and gets no access to the API.
-  const crossOrigin = {
-    origin: [...config.allowedOrigins],
-    methods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
-    maxAge: 600,
-  };
   const publicHost = config.publicUrl === undefined ? undefined : new URL(config.publicUrl).host;
-  await app.register(cors, {
-    delegator: (request, callback) => {
-      const host = request.headers.host;
-      const own =
-        isLoopbackHost(host) || (publicHost !== undefined && host?.toLowerCase() === publicHost);
-      callback(null, own ? crossOrigin : { origin: false });
-    },
-  });
+  app.addHook('onRequest', crossOriginHook(config.allowedOrigins, publicHost));
 
   app.get('/health', async () => ({ status: 'ok' }));
   authRoutes(app, ctx);

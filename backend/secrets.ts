@@ -20,7 +20,7 @@ export function newHexToken(): string {
 
 /** Tokens are long random values, so a plain digest is enough to keep them useless at rest. */
 export function sha256(value: string): string {
-  return crypto.createHash('sha256').update(value, 'utf8').digest('hex');
+  return crypto.hash('sha256', value, 'hex');
 }
 
 export function randomDigits(count: number): string {

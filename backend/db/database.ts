@@ -21,13 +21,27 @@ export function openDatabase(dataDir: string): Db {
     db = new Database(path.join(dataDir, DATABASE_FILE));
     db.pragma('journal_mode = WAL');
   }
+  // Patient while migrating, so that two processes starting together take turns.
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
   // Off while migrating: dropping a rebuilt table would otherwise delete what refers to it.
   db.pragma('foreign_keys = OFF');
   migrate(db);
   db.pragma('foreign_keys = ON');
+  // Every wait blocks the event loop: a database held by another process is answered with 503
+  // after a short wait instead of stalling every request.
+  db.pragma(`busy_timeout = ${SERVING_BUSY_TIMEOUT_MS}`);
   return db;
+}
+
+const SERVING_BUSY_TIMEOUT_MS = 200;
+
+/** The database was held by another connection for longer than the busy timeout. */
+export function isDatabaseBusy(error: unknown): boolean {
+  return (
+    error instanceof Database.SqliteError &&
+    (error.code.startsWith('SQLITE_BUSY') || error.code.startsWith('SQLITE_LOCKED'))
+  );
 }
 
 /** Brings the schema up to date; runs before foreign keys are switched on (see MIGRATIONS). */

@@ -152,4 +152,12 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX rate_counts_by_reset ON rate_counts (resets_at);
   `,
+  `
+  -- What the clean-up at each sign-in and the expiry checks filter on.
+  CREATE INDEX email_codes_by_expiry ON email_codes (expires_at);
+  CREATE INDEX telegram_codes_by_expiry ON telegram_codes (expires_at);
+  CREATE INDEX tokens_by_expiry ON tokens (expires_at);
+  CREATE INDEX sessions_by_refresh_expiry ON sessions (refresh_expires_at);
+  CREATE INDEX sessions_by_revocation ON sessions (revoked_at);
+  `,
 ];

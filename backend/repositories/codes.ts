@@ -22,6 +22,8 @@ export interface TelegramCodeRow {
 
 /** Keeps spent and expired codes for a day, then forgets them. */
 const RETENTION_MS = 86_400_000;
+// A request deletes at most this many old codes, so that it never carries a large clean-up.
+const PURGE_BATCH = 200;
 
 export class EmailCodeRepository {
   private readonly latestFor: Statement<[string], EmailCodeRow>;
@@ -50,7 +52,10 @@ export class EmailCodeRepository {
     this.consumeCode = db.prepare(
       'UPDATE email_codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL',
     );
-    this.purgeOld = db.prepare('DELETE FROM email_codes WHERE expires_at < ?');
+    this.purgeOld = db.prepare(
+      `DELETE FROM email_codes WHERE id IN
+         (SELECT id FROM email_codes WHERE expires_at < ? LIMIT ${PURGE_BATCH})`,
+    );
     this.deleteOne = db.prepare('DELETE FROM email_codes WHERE id = ?');
   }
 
@@ -102,7 +107,10 @@ export class TelegramCodeRepository {
     this.consumeCode = db.prepare(
       'UPDATE telegram_codes SET consumed_at = ? WHERE code_hash = ? AND consumed_at IS NULL',
     );
-    this.purgeOld = db.prepare('DELETE FROM telegram_codes WHERE expires_at < ?');
+    this.purgeOld = db.prepare(
+      `DELETE FROM telegram_codes WHERE rowid IN
+         (SELECT rowid FROM telegram_codes WHERE expires_at < ? LIMIT ${PURGE_BATCH})`,
+    );
   }
 
   find(codeHash: string): TelegramCodeRow | undefined {

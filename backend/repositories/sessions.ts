@@ -22,6 +22,10 @@ export interface TokenLookup {
   account_paid_until: number | null;
 }
 
+// A sign-in deletes at most this many dead rows of each kind, so that it never carries a large
+// clean-up; a backlog goes over the next sign-ins.
+const PURGE_BATCH = 500;
+
 export class SessionRepository {
   private readonly insertSession: Statement<[number, number, number, number]>;
   private readonly updateExpiry: Statement<[number, number]>;
@@ -65,9 +69,13 @@ export class SessionRepository {
     this.revokeForDevice = db.prepare(
       'UPDATE sessions SET revoked_at = ? WHERE device_id = ? AND revoked_at IS NULL',
     );
-    this.purgeTokens = db.prepare('DELETE FROM tokens WHERE expires_at < ?');
+    this.purgeTokens = db.prepare(
+      `DELETE FROM tokens WHERE rowid IN
+         (SELECT rowid FROM tokens WHERE expires_at < ? LIMIT ${PURGE_BATCH})`,
+    );
     this.purgeSessions = db.prepare(
-      'DELETE FROM sessions WHERE refresh_expires_at < ? OR revoked_at < ?',
+      `DELETE FROM sessions WHERE id IN (SELECT id FROM sessions
+         WHERE refresh_expires_at < ? OR revoked_at < ? LIMIT ${PURGE_BATCH})`,
     );
   }
 

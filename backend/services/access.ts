@@ -64,6 +64,12 @@ export class AccessService {
       .flatMap(({ links }) => links.map((slot) => fill(slot, vpnUuid)));
   }
 
+  /** Everything the record of `access` depends on besides the catalogue: equal keys, equal records. */
+  stateKey(grant: AccessGrant): string {
+    const active = hasUsableAccess(grant, this.clock.now());
+    return `${active}|${grant.vpn_uuid}|${grant.feed_token}|${grant.paid_until}|${grant.plan_code}`;
+  }
+
   /** The record of the calling device, from what its access token named. */
   access(grant: AccessGrant): Record<string, unknown> {
     const now = this.clock.now();

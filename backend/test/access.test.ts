@@ -40,6 +40,9 @@ describe('/vpn/access', () => {
       subscription_active: true,
       vpn: { type: 'vless' },
     });
+    // The response schema writes every member the record has.
+    const { grant } = t.backend.ctx.tokens.authenticate(token);
+    expect({ access: record }).toEqual(t.backend.ctx.access.access(grant));
     const uuid = t.backend.ctx.db.prepare('SELECT vpn_uuid FROM devices').pluck().get();
     expect(uuid).toMatch(/^[0-9a-f-]{36}$/);
 
@@ -142,6 +145,7 @@ describe('/vpn/access', () => {
 
   it('withholds every link once the subscription has lapsed', async () => {
     const { access: token, refresh } = await t.signInByEmail('late@b.ru');
+    expect((await accessOf(token)).access).toBe(true);
     t.clock.advance(8 * DAY);
     const renewed = obj(await t.request('POST', '/app/auth/refresh', { refresh_token: refresh }));
     const record = await accessOf(String(renewed.access_token));

@@ -2,6 +2,7 @@ import { canonicalEmail } from '../../src/base/emailAddress';
 import type { Clock } from '../clock';
 import { type BackendConfig, configWith } from '../config';
 import { type Backend, createBackend } from '../app';
+import type { Db } from '../db/database';
 
 /** A clock that only moves when told to. */
 export class ManualClock implements Clock {
@@ -80,6 +81,7 @@ export function obj(reply: Reply): Record<string, unknown> {
 export async function startTestBackend(
   changes: Partial<BackendConfig> = {},
   clock = new ManualClock(),
+  db?: Db,
 ): Promise<TestBackend> {
   const printed: string[] = [];
   const backend = await createBackend({
@@ -93,6 +95,7 @@ export async function startTestBackend(
       ...changes,
     }),
     clock,
+    db,
     print: (text) => printed.push(text),
   });
   const base = await backend.listen();

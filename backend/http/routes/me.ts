@@ -5,7 +5,11 @@ import type { BackendContext } from '../../context';
 import { subscriptionJson } from '../../services/subscriptions';
 import { requireCaller } from '../auth';
 import { requestCaller } from '../callerKey';
+import { accessResponse } from '../responseSchemas';
 import { bodySchemas } from '../schemas';
+
+/** Records kept written; more devices than this only cost a rewrite. */
+const WRITTEN_RECORDS = 1000;
 
 export function meRoutes(app: FastifyInstance, ctx: BackendContext): void {
   app.get('/me', async (request) => {
@@ -65,8 +69,18 @@ export function meRoutes(app: FastifyInstance, ctx: BackendContext): void {
     },
   );
 
-  app.get('/vpn/access', async (request) => {
+  // A device's record changes only with the state of its grant: its JSON is written once per
+  // state, with the compiled writer of the response schema, and sent as text after that.
+  const written = new Map<string, string>();
+  app.get('/vpn/access', { schema: { response: accessResponse } }, async (request, reply) => {
     const caller = requireCaller(ctx, request);
-    return ctx.access.access(caller.grant);
+    const key = ctx.access.stateKey(caller.grant);
+    let json = written.get(key);
+    if (json === undefined) {
+      json = String(reply.serialize(ctx.access.access(caller.grant)));
+      if (written.size >= WRITTEN_RECORDS) written.clear();
+      written.set(key, json);
+    }
+    return reply.type('application/json; charset=utf-8').send(json);
   });
 }
