@@ -19,7 +19,12 @@ afterEach(async () => {
   server = undefined;
 });
 
-async function setUp(handler: Handler, entries: Record<string, string> = {}, timeoutMs = 2_000) {
+async function setUp(
+  handler: Handler,
+  entries: Record<string, string> = {},
+  timeoutMs = 2_000,
+  logoutRetryDelaysMs?: number[],
+) {
   server = await TestHttpServer.start(handler);
   const storage = new MemorySecureStorage(entries);
   const api = new ApiClient(new TokenStorage(storage), {
@@ -27,6 +32,7 @@ async function setUp(handler: Handler, entries: Record<string, string> = {}, tim
     connectTimeoutMs: timeoutMs,
     sendTimeoutMs: timeoutMs,
     receiveTimeoutMs: timeoutMs,
+    logoutRetryDelaysMs,
   });
   return { server, storage, api };
 }
@@ -137,7 +143,7 @@ describe('ApiClient refresh and retry', () => {
     ['a token that is a number', { json: { access_token: 5, refresh_token: 'r' } }, {}, 1],
     ['a status 400', { status: 400, json: { detail: 'bad' } }, {}, 1],
     ['a status 401', { status: 401, json: { detail: 'refused' } }, {}, 1],
-    ['a status 403 without a body', { status: 403 }, {}, 1],
+    ['a status 403 of the backend', { status: 403, json: { detail: 'blocked' } }, {}, 1],
     ['no stored refresh token', undefined, { auth_tokens_v2: '{"a":"old","r":""}' }, 0],
   ])('on %s clears the storage and passes the first 401 on', async (_n, reply, entries, sent) => {
     const { server, storage, api } = await setUp(
@@ -158,6 +164,8 @@ describe('ApiClient refresh and retry', () => {
     ['a status 503', { status: 503, text: 'Service Unavailable' }, 503],
     ['a status 429', { status: 429, json: { detail: 'Слишком много запросов' } }, 429],
     ['an HTML page', { text: '<html>Wi-Fi login</html>', contentType: 'text/html' }, 200],
+    ['a 403 page of a proxy', { status: 403, text: '<html>Forbidden</html>' }, 403],
+    ['a status 401 without a body', { status: 401 }, 401],
     ['a JSON body that does not parse', { text: '{"access', contentType: 'application/json' }, 200],
   ])('on %s keeps the tokens and passes the failure on', async (_n, reply, status) => {
     const entries = { auth_tokens_v2: OLD_TOKENS, access_token: 'la', refresh_token: 'lr' };
@@ -211,9 +219,8 @@ describe('ApiClient refresh and retry', () => {
   });
 
   it('settles joiners as false when clearing fails, and the next refresh starts afresh', async () => {
-    const { server, storage, api } = await setUp(() => ({ status: 401 }), {
-      auth_tokens_v2: OLD_TOKENS,
-    });
+    const refused = { status: 401, json: { detail: 'refused' } };
+    const { server, storage, api } = await setUp(() => refused, { auth_tokens_v2: OLD_TOKENS });
     storage.failing.add('delete');
     const started = api.refreshTokens();
     const joined = api.refreshTokens();
@@ -263,5 +270,60 @@ describe('ApiClient route', () => {
 
     carries = true;
     expect((await api.client.get('/vpn/access')).data).toEqual({ ok: true });
+  });
+});
+
+describe('ApiClient sign-out', () => {
+  const LOGOUT = '/app/auth/logout';
+  const PENDING = 'pending_logouts_v1';
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  async function eventually(check: () => boolean): Promise<void> {
+    for (let i = 0; i < 300 && !check(); i += 1) await pause(10);
+    expect(check()).toBe(true);
+  }
+
+  it.each<[string, Reply, string | undefined]>([
+    ['an answer', { json: { ok: true } }, undefined],
+    ["a refusal in the backend's JSON", { status: 400, json: { detail: 'x' } }, undefined],
+    ['a 503', { status: 503, text: 'down' }, '["r-1"]'],
+    ['a 403 page of a proxy', { status: 403, text: '<html>Forbidden</html>' }, '["r-1"]'],
+  ])('keeps the refresh token to tell later only when not heard: %s', async (_n, reply, kept) => {
+    const { storage, api } = await setUp(() => reply, {}, 2_000, [60_000]);
+    await api.logout('r-1');
+    expect(storage.entries.get(PENDING)).toBe(kept);
+  });
+
+  it('tells the backend in the background once it answers again, then stops', async () => {
+    let up = false;
+    const { server, storage, api } = await setUp(
+      () => (up ? { json: { ok: true } } : { status: 503, text: 'down' }),
+      { auth_tokens_v2: OLD_TOKENS },
+      2_000,
+      [20],
+    );
+    await api.logout('r-1');
+    expect(storage.entries.get(PENDING)).toBe('["r-1"]');
+    up = true;
+    await eventually(() => !storage.entries.has(PENDING));
+    const sent = server.requestsTo(LOGOUT);
+    expect(sent.at(-1)?.rawBody).toBe('{"refresh_token":"r-1"}');
+    expect(sent.at(-1)?.headers.authorization).toBeUndefined();
+    await pause(100);
+    expect(server.requestsTo(LOGOUT)).toHaveLength(sent.length);
+  });
+
+  it('sends a sign-out left from an earlier run as soon as the backend answers anything', async () => {
+    const { server, storage, api } = await setUp(
+      () => ({ json: {} }),
+      { [PENDING]: '["r-old","r-older"]' },
+      2_000,
+      [60_000],
+    );
+    await api.client.get('/app/auth/request-email-code');
+    await eventually(() => !storage.entries.has(PENDING));
+    expect(server.requestsTo(LOGOUT).map((r) => r.rawBody)).toEqual([
+      '{"refresh_token":"r-old"}',
+      '{"refresh_token":"r-older"}',
+    ]);
   });
 });

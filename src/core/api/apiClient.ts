@@ -12,6 +12,7 @@ import {
 import { isJsonObject, readString } from '@/base/jsonReaders';
 import type { TokenStorage } from '@/core/storage/tokenStorage';
 
+import { isBackendUnreachable } from './backendReachability';
 import { RefreshUnavailableFailure } from './refreshUnavailableFailure';
 
 /** Values that travel with one request to the interceptors; never sent to the server. */
@@ -52,6 +53,11 @@ export interface ApiClientOptions {
    * nothing (the simulated engine's dead server). They then fail at once, as a dropped connection.
    */
   routeCarriesTraffic?: () => boolean;
+  /**
+   * Waits between background attempts to tell the backend of a sign-out it could not be told of;
+   * the last one repeats. Any answer of the backend also starts an attempt at once.
+   */
+  logoutRetryDelaysMs?: readonly number[];
 }
 
 export const DEFAULT_TIMEOUTS = {
@@ -61,6 +67,8 @@ export const DEFAULT_TIMEOUTS = {
 } as const;
 
 const REFRESH_PATH = '/app/auth/refresh';
+const LOGOUT_PATH = '/app/auth/logout';
+const LOGOUT_RETRY_DELAYS_MS = [5_000, 15_000, 60_000, 300_000] as const;
 /** The answers by which the backend refuses a refresh token; any other failure says nothing about it. */
 const REFUSING_STATUSES: ReadonlySet<number> = new Set([400, 401, 403]);
 
@@ -88,6 +96,11 @@ function decodeBody(
   }
 }
 
+/** A body the backend itself wrote: it answers JSON, something in between answers text. */
+function isBackendBody(data: unknown): boolean {
+  return typeof data === 'object' && data !== null;
+}
+
 function requestPath(url: string | undefined): string {
   return (url ?? '').split(/[?#]/, 1)[0] ?? '';
 }
@@ -109,12 +122,19 @@ export class ApiClient {
   private readonly _refreshClient: AxiosInstance;
   private _pendingRefresh: Promise<boolean> | undefined;
   private readonly _onSessionLost: ((ending: SessionEnding) => void) | undefined;
+  private readonly _logoutRetryDelaysMs: readonly number[];
+  /** Whether sign-outs wait to be told to the backend; undefined until the storage was read. */
+  private _logoutsPending: boolean | undefined;
+  private _logoutFlush: Promise<void> | undefined;
+  private _logoutRetry: ReturnType<typeof setTimeout> | undefined;
+  private _logoutRetries = 0;
 
   constructor(
     private readonly _tokenStorage: TokenStorage,
     options: ApiClientOptions,
   ) {
     this._onSessionLost = options.onSessionLost;
+    this._logoutRetryDelaysMs = options.logoutRetryDelaysMs ?? LOGOUT_RETRY_DELAYS_MS;
     const connect = options.connectTimeoutMs ?? DEFAULT_TIMEOUTS.connectTimeoutMs;
     const send = options.sendTimeoutMs ?? DEFAULT_TIMEOUTS.sendTimeoutMs;
     const receive = options.receiveTimeoutMs ?? DEFAULT_TIMEOUTS.receiveTimeoutMs;
@@ -133,8 +153,15 @@ export class ApiClient {
     this._refreshClient = createAxios(settings);
 
     this.client.interceptors.request.use((config) => this._authorize(config));
-    this.client.interceptors.response.use(undefined, (failure: unknown) =>
-      this._onFailure(failure),
+    this.client.interceptors.response.use(
+      (response) => {
+        this._backendAnswered(response.data);
+        return response;
+      },
+      (failure: unknown) => {
+        if (isAxiosError(failure)) this._backendAnswered(failure.response?.data);
+        return this._onFailure(failure);
+      },
     );
     // Registered last, so it runs first: a dropped request never reads the tokens.
     const route = options.routeCarriesTraffic;
@@ -168,6 +195,85 @@ export class ApiClient {
     void shared.catch(() => undefined);
     this._pendingRefresh = shared;
     return run;
+  }
+
+  /**
+   * Tells the backend that the sign-in of `refreshToken` ends. When the backend cannot be asked
+   * (no answer, a timeout, 5xx, 429, a page from something in between), the token is kept, only
+   * for this, and sent again in the background until the backend answers; the device's session
+   * and VPN user id would otherwise stay live there. Never fails because of the backend.
+   */
+  async logout(refreshToken: string): Promise<void> {
+    try {
+      await this.client.post(
+        LOGOUT_PATH,
+        { refresh_token: refreshToken },
+        { extra: { skipAuthRefresh: true } },
+      );
+      return;
+    } catch (failure) {
+      if (!isBackendUnreachable(failure)) return;
+    }
+    try {
+      await this._tokenStorage.addPendingLogout(refreshToken);
+    } catch {
+      // Signing out goes on; only the backend's copy of the session stays until it expires.
+      return;
+    }
+    this._logoutsPending = true;
+    this._scheduleLogoutRetry();
+  }
+
+  /** An answer of the backend's own: a sign-out that waits to be told can go now. */
+  private _backendAnswered(data: unknown): void {
+    if (this._logoutsPending !== false && isBackendBody(data)) void this._flushLogouts();
+  }
+
+  private _scheduleLogoutRetry(): void {
+    if (this._logoutRetry !== undefined) return;
+    const delays = this._logoutRetryDelaysMs;
+    const delay = delays[Math.min(this._logoutRetries, delays.length - 1)] ?? 0;
+    this._logoutRetries += 1;
+    this._logoutRetry = setTimeout(() => {
+      this._logoutRetry = undefined;
+      void this._flushLogouts();
+    }, delay);
+    // Under Node (tests, tools) a retry in the background never keeps the process alive.
+    (this._logoutRetry as { unref?: () => void }).unref?.();
+  }
+
+  /** Sends the waiting sign-outs, oldest first; stops at the first the backend did not get. */
+  private _flushLogouts(): Promise<void> {
+    this._logoutFlush ??= this._sendPendingLogouts().finally(() => {
+      this._logoutFlush = undefined;
+    });
+    return this._logoutFlush;
+  }
+
+  private async _sendPendingLogouts(): Promise<void> {
+    try {
+      for (const token of await this._tokenStorage.pendingLogouts()) {
+        if (!(await this._toldBackend(token))) {
+          this._scheduleLogoutRetry();
+          return;
+        }
+        await this._tokenStorage.removePendingLogout(token);
+      }
+      this._logoutsPending = false;
+      this._logoutRetries = 0;
+    } catch {
+      // The storage failed: the next answer of the backend tries again.
+    }
+  }
+
+  /** Sent without a bearer token: the refresh token names the session, and none is stored. */
+  private async _toldBackend(refreshToken: string): Promise<boolean> {
+    try {
+      await this._refreshClient.post(LOGOUT_PATH, { refresh_token: refreshToken });
+      return true;
+    } catch (failure) {
+      return !isBackendUnreachable(failure);
+    }
   }
 
   /** Rejects when the backend could not be asked, or when clearing the storage fails. */
@@ -213,12 +319,14 @@ export class ApiClient {
       });
     } catch (failure) {
       const response = isAxiosError(failure) ? failure.response : undefined;
-      const status = response?.status;
-      if (status !== undefined && REFUSING_STATUSES.has(status)) {
-        return sessionEndingOf(response?.data);
+      this._backendAnswered(response?.data);
+      // Only the backend's own refusal counts: a 403 page of a proxy or captive portal says
+      // nothing about the token.
+      if (response && REFUSING_STATUSES.has(response.status) && isBackendBody(response.data)) {
+        return sessionEndingOf(response.data);
       }
       // The request failure itself carries the refresh token in its settings: it stays here.
-      throw new RefreshUnavailableFailure(status);
+      throw new RefreshUnavailableFailure(response?.status);
     }
   }
 

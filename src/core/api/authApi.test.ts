@@ -133,24 +133,25 @@ describe('AuthApi', () => {
 
   const LEGACY = { access_token: 'la', refresh_token: 'lr' };
   const LOGOUT_SENT = ['POST /app/auth/logout {"refresh_token":"r-old"}'];
-  it.each<[string, Record<string, string>, Reply, string[]]>([
-    ['a stored token', { ...STORED, ...LEGACY }, { status: 204 }, LOGOUT_SENT],
-    ['a backend that refuses', STORED, { status: 401 }, LOGOUT_SENT],
-    ['a backend that fails', STORED, { status: 500, text: 'oops' }, LOGOUT_SENT],
-    ['no stored token', {}, { status: 204 }, []],
-    ['an empty stored token', { auth_tokens_v2: '{"a":"a","r":""}' }, { status: 204 }, []],
-  ])('logout with %s clears the storage', async (_name, entries, reply, sent) => {
+  const PENDING = { pending_logouts_v1: '["r-old"]' };
+  it.each<[string, Record<string, string>, Reply, string[], Record<string, string>]>([
+    ['a stored token', { ...STORED, ...LEGACY }, { status: 204 }, LOGOUT_SENT, {}],
+    ['a backend that refuses', STORED, { status: 401 }, LOGOUT_SENT, {}],
+    ['a backend that fails', STORED, { status: 500, text: 'oops' }, LOGOUT_SENT, PENDING],
+    ['no stored token', {}, { status: 204 }, [], {}],
+    ['an empty stored token', { auth_tokens_v2: '{"a":"a","r":""}' }, { status: 204 }, [], {}],
+  ])('logout with %s clears the tokens', async (_name, entries, reply, sent, left) => {
     const { server, storage, auth } = await authWith(reply, entries);
     await auth.logout();
     expect(server.requests.map((r) => `${r.method} ${r.url} ${r.rawBody}`)).toEqual(sent);
     expect(server.requestsTo('/app/auth/refresh')).toHaveLength(0);
-    expect(storage.entries.size).toBe(0);
+    expect(Object.fromEntries(storage.entries)).toEqual(left);
   });
 
-  it('logout without network clears the storage all the same', async () => {
+  it('logout without network clears the tokens and keeps the refresh token to tell later', async () => {
     const { server, storage, auth } = await authWith({}, STORED);
     await server.close();
     await auth.logout();
-    expect(storage.entries.size).toBe(0);
+    expect(Object.fromEntries(storage.entries)).toEqual(PENDING);
   });
 });

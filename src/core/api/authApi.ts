@@ -27,7 +27,7 @@ function presenceLabel(value: string | undefined): 'null' | 'ok' {
 /** Signing in with a one-time code and out again. Holds no state; failures reach the caller. */
 export class AuthApi {
   constructor(
-    private readonly _apiClient: Pick<ApiClient, 'client' | 'refreshTokens'>,
+    private readonly _apiClient: Pick<ApiClient, 'client' | 'refreshTokens' | 'logout'>,
     private readonly _tokenStorage: TokenStorage,
   ) {}
 
@@ -66,20 +66,13 @@ export class AuthApi {
     return this._apiClient.refreshTokens();
   }
 
-  /** Tells the backend when it can; the stored tokens are cleared whatever it answers. */
+  /**
+   * Tells the backend when it can (later, in the background, when it cannot be asked now); the
+   * stored tokens are cleared whatever it answers.
+   */
   async logout(): Promise<void> {
     const refreshToken = await this._tokenStorage.getRefreshToken();
-    if (refreshToken) {
-      try {
-        await this._apiClient.client.post(
-          '/app/auth/logout',
-          { refresh_token: refreshToken },
-          NO_REFRESH,
-        );
-      } catch {
-        // Signing out must work offline and with a token the backend already forgot.
-      }
-    }
+    if (refreshToken) await this._apiClient.logout(refreshToken);
     await this._tokenStorage.clear();
   }
 

@@ -52,7 +52,20 @@ describe('what a failed request says about the backend', () => {
     ['an HTML page with 403', { ...HTML, status: 403 }, undefined, 'unreachable', true],
     ['a 401 and a refresh answered 503', { status: 401 }, { status: 503 }, 'unreachable', true],
     ['a 401 and a refresh answered HTML', { status: 401 }, HTML, 'unreachable', true],
-    ['a 401 after a refused refresh', { status: 401 }, { status: 401 }, 'refused', false],
+    [
+      'a 401 and a refresh answered 403 with no body',
+      { status: 401 },
+      { status: 403 },
+      'unreachable',
+      true,
+    ],
+    [
+      'a 401 after a refused refresh',
+      { status: 401 },
+      { status: 401, json: { detail: 'Токен обновления недействителен' } },
+      'refused',
+      false,
+    ],
     [
       'a 403 with a JSON detail',
       { status: 403, json: { detail: 'нет' } },

@@ -37,9 +37,12 @@ interface Backend {
   nothingSaved?: boolean;
 }
 
+/** How the backend refuses a refresh token: its own JSON, not a bare status. */
+const REFUSED: Reply = { status: 401, json: { detail: 'Токен обновления недействителен' } };
+
 function routes(backend: Backend): Handler {
   return (request) => {
-    if (request.url === '/app/auth/refresh') return backend.refresh ?? { status: 401 };
+    if (request.url === '/app/auth/refresh') return backend.refresh ?? REFUSED;
     if (request.url === '/me') {
       if (backend.meNeedsNewToken && request.headers.authorization !== 'Bearer new') {
         return { status: 401 };
@@ -146,7 +149,7 @@ describe('SessionController.restoreSession', () => {
     [
       'a 401 after a refused refresh',
       TOKENS,
-      { me: { status: 401 }, refresh: { status: 401 } },
+      { me: { status: 401 }, refresh: REFUSED },
       'signedOut',
       ['GET /me', 'POST /app/auth/refresh'],
     ],
@@ -227,7 +230,7 @@ describe('SessionController offline', () => {
   /** Restored offline against a backend whose "/me" answers are set per test. */
   async function offlineSession() {
     let me: Reply = { status: 503 };
-    let refresh: Reply = { status: 401 };
+    let refresh: Reply = REFUSED;
     let gate: Promise<void> = Promise.resolve();
     let arrived: () => void = () => undefined;
     const harness = await startApiHarness(
@@ -281,7 +284,7 @@ describe('SessionController offline', () => {
 
   it('signs out once, clearing tokens and saved data, when the backend refuses the tokens', async () => {
     const { session, seen, answer, storage, cache } = await offlineSession();
-    answer({ status: 401 }, { status: 401 });
+    answer({ status: 401 }, REFUSED);
     await session.retryOnline();
     expect(seen).toEqual(['unauthenticated']);
     expect(storage.entries.get('auth_tokens_v2')).toBeUndefined();
@@ -363,7 +366,8 @@ describe('SessionController after start-up', () => {
       undefined,
       ['unauthenticated'],
     ]);
-    expect(storage.entries.size).toBe(0);
+    // Only the refresh token stays, to tell the backend of the sign-out once it answers.
+    expect([...storage.entries.keys()]).toEqual(['pending_logouts_v1']);
   });
 
   it('logout that cannot clear the storage fails and keeps the state', async () => {

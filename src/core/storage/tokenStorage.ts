@@ -4,6 +4,9 @@ const TOKENS_KEY = 'auth_tokens_v2';
 // Written by earlier app versions; still read when the combined entry is unusable.
 const LEGACY_ACCESS_KEY = 'access_token';
 const LEGACY_REFRESH_KEY = 'refresh_token';
+// Refresh tokens of sign-outs the backend has not heard of yet; kept only to tell it later.
+const PENDING_LOGOUTS_KEY = 'pending_logouts_v1';
+const MAX_PENDING_LOGOUTS = 10;
 
 interface TokenPair {
   readonly access: string;
@@ -15,6 +18,8 @@ interface TokenPair {
  * refresh written by the API client is seen at once by every reader.
  */
 export class TokenStorage {
+  private _pendingLogoutChanges: Promise<void> = Promise.resolve();
+
   constructor(private readonly _storage: SecureStorage) {}
 
   /** Both tokens in one write, so a reader never sees a new access token with an old refresh token. */
@@ -39,6 +44,42 @@ export class TokenStorage {
     ]);
     const failed = outcomes.find((outcome) => outcome.status === 'rejected');
     if (failed) throw failed.reason;
+  }
+
+  /** Remembers the refresh token of a sign-out the backend could not be told of. */
+  addPendingLogout(refresh: string): Promise<void> {
+    return this._changePendingLogouts((pending) =>
+      [...pending.filter((token) => token !== refresh), refresh].slice(-MAX_PENDING_LOGOUTS),
+    );
+  }
+
+  async pendingLogouts(): Promise<string[]> {
+    const raw = await this._storage.getItem(PENDING_LOGOUTS_KEY);
+    if (raw === null) return [];
+    try {
+      const decoded: unknown = JSON.parse(raw);
+      return Array.isArray(decoded)
+        ? decoded.filter((item): item is string => typeof item === 'string')
+        : [];
+    } catch {
+      return [];
+    }
+  }
+
+  removePendingLogout(refresh: string): Promise<void> {
+    return this._changePendingLogouts((pending) => pending.filter((token) => token !== refresh));
+  }
+
+  /** Read, change and write one after another, so that no change overwrites another. */
+  private _changePendingLogouts(change: (pending: string[]) => string[]): Promise<void> {
+    const run = async (): Promise<void> => {
+      const next = change(await this.pendingLogouts());
+      if (next.length === 0) await this._storage.deleteItem(PENDING_LOGOUTS_KEY);
+      else await this._storage.setItem(PENDING_LOGOUTS_KEY, JSON.stringify(next));
+    };
+    const result = this._pendingLogoutChanges.then(run, run);
+    this._pendingLogoutChanges = result.catch(() => undefined);
+    return result;
   }
 
   private async _readTokens(): Promise<TokenPair | undefined> {
