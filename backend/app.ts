@@ -128,7 +128,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     if (isDatabaseBusy(error)) {
       console.error('База данных занята другим процессом: ответ 503');
       void reply.header('retry-after', '1');
-    } else if (status >= 500) {
+    } else if (status >= 500 && !(error instanceof AppError)) {
       console.error('Ошибка обработки запроса:', error);
     }
     if (status === 401) void reply.header('www-authenticate', 'Bearer');

@@ -38,9 +38,11 @@ const SERVING_BUSY_TIMEOUT_MS = 200;
 
 /** The database was held by another connection for longer than the busy timeout. */
 export function isDatabaseBusy(error: unknown): boolean {
+  // By its code, not its class: the driver's error class is set once per process by whichever
+  // copy of the module loaded first.
+  const code = (error as { code?: unknown } | null)?.code;
   return (
-    error instanceof Database.SqliteError &&
-    (error.code.startsWith('SQLITE_BUSY') || error.code.startsWith('SQLITE_LOCKED'))
+    typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
   );
 }
 
