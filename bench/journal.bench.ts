@@ -38,6 +38,7 @@ async function controllerWithJournal(): Promise<BenchController> {
     },
     preferences: new MemoryPreferences().provider(),
     connectivity: new FakeConnectivity(['wifi']),
+    latency: { latencyOf: () => undefined },
     runtime: {
       snapshots: { listen: (_: (snapshot: TovrinVpnRuntimeSnapshot) => void) => () => {} },
       storeRepairs: { listen: () => () => {} },

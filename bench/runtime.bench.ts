@@ -22,6 +22,7 @@ function runtimeWithInstantEngine(): { runtime: TovrinVpnRuntime; starts: () => 
       if (command === 'startVpn') starts += 1;
     },
     prepareVpn: async () => ({ vpn: 'granted', notifications: 'granted' }),
+    measureLatency: async () => null,
     listen: () => () => {},
   };
   const sharedStore = new MemorySharedStore();

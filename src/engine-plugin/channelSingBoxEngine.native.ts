@@ -20,6 +20,7 @@ export interface TovrinSingBoxModule {
   stopVpn(): Promise<unknown>;
   restartVpn(): Promise<unknown>;
   prepareVpn(): Promise<unknown>;
+  measureLatency(host: string, port: number): Promise<unknown>;
   addListener(eventName: EngineEventChannel, listener: (event: unknown) => void): EventSubscription;
 }
 
@@ -58,13 +59,20 @@ export class ChannelSingBoxEngine implements SingBoxEnginePlatform {
     return this._call('prepareVpn');
   }
 
-  private async _call(name: EngineCommand | 'prepareVpn'): Promise<unknown> {
+  measureLatency(host: string, port: number): Promise<unknown> {
+    return this._call('measureLatency', host, port);
+  }
+
+  private async _call<N extends EngineCommand | 'prepareVpn' | 'measureLatency'>(
+    name: N,
+    ...args: Parameters<TovrinSingBoxModule[N]>
+  ): Promise<unknown> {
     const native = this._native;
-    const call = native[name];
+    const call = native[name] as unknown;
     if (typeof call !== 'function') {
       throw new Error(`${engineModuleName}: no handler for "${name}"`);
     }
-    return call.call(native);
+    return (call as (...given: unknown[]) => Promise<unknown>).apply(native, args);
   }
 
   listen(

@@ -19,6 +19,10 @@ function fakeModule(overrides: Partial<TovrinSingBoxModule> = {}) {
       calls.push('prepareVpn');
       return { vpn: 'refused', notifications: 'notAsked' };
     },
+    measureLatency: async (host, port) => {
+      calls.push(`measureLatency ${host}:${port}`);
+      return 41.6;
+    },
     addListener: (name, listener) => {
       const set = listeners.get(name) ?? new Set<Listener>();
       listeners.set(name, set);
@@ -54,7 +58,18 @@ describe('ChannelSingBoxEngine', () => {
       vpn: 'refused',
       notifications: 'notAsked',
     });
-    expect(calls).toEqual(['init', 'stopVpn', 'startVpn', 'restartVpn', 'prepareVpn']);
+    await expect(engine.measureLatency('nl1.example', 443)).resolves.toEqual({
+      kind: 'answered',
+      ms: 42,
+    });
+    expect(calls).toEqual([
+      'init',
+      'stopVpn',
+      'startVpn',
+      'restartVpn',
+      'prepareVpn',
+      'measureLatency nl1.example:443',
+    ]);
     expect(load).toHaveBeenCalledTimes(1);
   });
 

@@ -205,6 +205,30 @@ describe('SimulatedSingBoxEngine', () => {
     expect(simulated.carriesTraffic()).toBe(true);
   });
 
+  it('answers a stable figure per server, and none for an unreachable location after the timeout', async () => {
+    const { engine } = await setUp({
+      faults: { unreachableLocations: ['nl-ams'] },
+      locateServer: (address) => (address === 'nl1.example.net' ? 'nl-ams' : 'de-fra'),
+    });
+    const measure = async (host: string) => {
+      const answer = engine.measureLatency(host, 443);
+      await jest.advanceTimersByTimeAsync(2_000);
+      return answer;
+    };
+    const first = await measure('de1.example.net');
+    expect(first).toEqual({ kind: 'answered', ms: expect.any(Number) });
+    await expect(measure('de1.example.net')).resolves.toEqual(first);
+    expect(await measure('fi1.example.net')).not.toEqual(first);
+
+    const unanswered = engine.measureLatency('nl1.example.net', 443);
+    let settled = false;
+    void unanswered.then(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(1_999);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(unanswered).resolves.toEqual({ kind: 'noAnswer' });
+  });
+
   it('takes a running tunnel down before a new start', async () => {
     const { engine, events } = await setUp();
     await engine.startVpn();

@@ -3,6 +3,7 @@ import type { Files } from '@/platform/files';
 import type { SharedStore } from '@/platform/sharedStore';
 
 import { ClientStatus } from './clientStatus';
+import { latencyTimeoutMs } from './latency';
 import { ProfileManager } from './profileManager';
 import { engineStore } from './profileStoreKeys';
 import { proxyStateWireText, type ProxyState } from './proxyState';
@@ -58,6 +59,15 @@ export interface SimulatedSingBoxEngineOptions {
 }
 
 type Phase = 'stopped' | 'starting' | 'started' | 'stopping';
+
+/** 20 to 179 ms, spread over servers by an FNV-1a hash of the address. */
+function simulatedHandshakeMs(address: string): number {
+  let hash = 0x811c9dc5;
+  for (let index = 0; index < address.length; index += 1) {
+    hash = Math.imul(hash ^ address.charCodeAt(index), 0x01000193) >>> 0;
+  }
+  return 20 + (hash % 160);
+}
 
 /**
  * An engine that behaves like the native core without a tunnel: it reads the selected profile and
@@ -132,6 +142,19 @@ export class SimulatedSingBoxEngine implements SingBoxEnginePlatform {
       vpn: 'granted',
       notifications: this._faults.refuseNotifications === true ? 'refused' : 'granted',
     };
+  }
+
+  /**
+   * A figure that stays the same for a server, given after that many milliseconds; a server of an
+   * unreachable location gives none once the handshake time is up. Whether a tunnel runs changes
+   * nothing: the handshakes go past it.
+   */
+  measureLatency(host: string, port: number): Promise<unknown> {
+    const unreachable = this._isUnreachable(host);
+    const ms = unreachable ? latencyTimeoutMs : simulatedHandshakeMs(`${host}:${port}`);
+    return new Promise((resolve) => {
+      this._timers.setTimeout(() => resolve(unreachable ? null : ms), ms);
+    });
   }
 
   listen(channel: EngineEventChannel, onEvent: (payload: unknown) => void): () => void {

@@ -7,6 +7,7 @@ import {
   decodeProxyStateEvent,
   type LogBatch,
 } from './engineEvents';
+import { decodeLatency, type Latency } from './latency';
 import { BroadcastStream, type EventStream, type UnhandledErrorHandler } from './eventStream';
 import type { ProxyState } from './proxyState';
 import type { EngineEventChannel, SingBoxEnginePlatform } from './singBoxEnginePlatform';
@@ -50,6 +51,11 @@ export class SingBoxEngine {
   /** The system's VPN consent and notification permission; an answer of another shape rejects. */
   async prepareVpn(): Promise<VpnConsent> {
     return decodeVpnConsent(await this._platform.prepareVpn());
+  }
+
+  /** The server's handshake time outside the tunnel; an answer of another shape rejects. */
+  async measureLatency(host: string, port: number): Promise<Latency> {
+    return decodeLatency(await this._platform.measureLatency(host, port));
   }
 
   get connectedStatusStream(): EventStream<ClientStatus> {

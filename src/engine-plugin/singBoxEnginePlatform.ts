@@ -28,6 +28,12 @@ export interface SingBoxEnginePlatform {
    */
   prepareVpn(): Promise<unknown>;
   /**
+   * Three TCP handshakes with host:port over the device's own network, never through the tunnel.
+   * Resolves with the median handshake time in milliseconds, or null when the server does not
+   * answer within 2 s (undecoded, see latency.ts).
+   */
+  measureLatency(host: string, port: number): Promise<unknown>;
+  /**
    * Only a simulated engine answers: whether requests get through its tunnel while it is up. A
    * real tunnel carries the app's own requests, or fails them, by itself.
    */

@@ -20,6 +20,7 @@ import { ProfileManager } from '@/engine-plugin/profileManager';
 import { SingBoxEngine } from '@/engine-plugin/singBoxEngine';
 import type { SingBoxEnginePlatform } from '@/engine-plugin/singBoxEnginePlatform';
 import { ConnectionController } from '@/features/access/application/connectionController';
+import { LocationLatency } from '@/features/access/application/locationLatency';
 import { locationCodeAt } from '@/features/access/application/locationRules';
 import { SignInController } from '@/features/auth/application/signInController';
 import { SplitTunnelController } from '@/features/split-tunnel/application/splitTunnelController';
@@ -68,6 +69,8 @@ export interface Services {
   /** Brings an offline session back online; the screens' offline notice reads it. */
   readonly offlineRecovery: OfflineRecovery;
   readonly connectionController: ConnectionController;
+  /** The locations' latencies, measured outside the tunnel; the list and smart mode read them. */
+  readonly locationLatency: LocationLatency;
   readonly splitTunnelController: SplitTunnelController;
   readonly profileApi: ProfileApi;
   readonly subscriptionApi: SubscriptionApi;
@@ -136,6 +139,8 @@ export function createServices({ app, platform, navigation }: ServicesConfig): S
       developmentBuild: app.developmentBuild,
     }),
   );
+  const singBoxEngine = once(() => new SingBoxEngine(engine()));
+  const locationLatency = once(() => new LocationLatency(singBoxEngine()));
   const connectionController: () => ConnectionController = once(
     () =>
       new ConnectionController({
@@ -147,12 +152,13 @@ export function createServices({ app, platform, navigation }: ServicesConfig): S
         preferences: preferences(),
         connectivity: connectivity(),
         runtime: new TovrinVpnRuntime({
-          engine: new SingBoxEngine(engine()),
+          engine: singBoxEngine(),
           sharedStore: sharedStore(),
           files: files(),
           profileManager: new ProfileManager(sharedStore(), files()),
         }),
         healthCheckIntervalMs: app.healthCheckIntervalMs,
+        latency: locationLatency(),
       }),
   );
 
@@ -167,6 +173,9 @@ export function createServices({ app, platform, navigation }: ServicesConfig): S
     },
     get connectionController() {
       return connectionController();
+    },
+    get locationLatency() {
+      return locationLatency();
     },
     get splitTunnelController() {
       return splitTunnelController();

@@ -13,6 +13,8 @@ export class FakeEnginePlatform implements SingBoxEnginePlatform {
   /** What "prepareVpn" answers (undecoded, as the native module would); an Error rejects. */
   consent: unknown = { vpn: 'granted', notifications: 'granted' };
   prepareCount = 0;
+  /** What "measureLatency" answers per host (undecoded); a host not listed does not answer. */
+  readonly latencies = new Map<string, unknown>();
   private readonly _listeners = new Map<EngineEventChannel, Set<(payload: unknown) => void>>();
 
   async invoke(command: EngineCommand): Promise<void> {
@@ -25,6 +27,10 @@ export class FakeEnginePlatform implements SingBoxEnginePlatform {
     this.prepareCount += 1;
     if (this.consent instanceof Error) throw this.consent;
     return this.consent;
+  }
+
+  async measureLatency(host: string): Promise<unknown> {
+    return this.latencies.get(host) ?? null;
   }
 
   listen(channel: EngineEventChannel, onEvent: (payload: unknown) => void): () => void {
@@ -63,6 +69,7 @@ export function recordCommands(platform: SingBoxEnginePlatform): {
         return platform.invoke(command);
       },
       prepareVpn: () => platform.prepareVpn(),
+      measureLatency: (host, port) => platform.measureLatency(host, port),
       listen: (channel, onEvent, onError) => platform.listen(channel, onEvent, onError),
     },
   };

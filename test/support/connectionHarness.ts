@@ -13,6 +13,7 @@ import {
   ConnectionController,
   type VpnRuntime,
 } from '@/features/access/application/connectionController';
+import { LocationLatency, type LatencyProbe } from '@/features/access/application/locationLatency';
 import { locationCodeAt } from '@/features/access/application/locationRules';
 import { SessionCache } from '@/core/storage/sessionCache';
 import { SplitTunnelController } from '@/features/split-tunnel/application/splitTunnelController';
@@ -99,6 +100,8 @@ export interface HarnessOptions {
   offline?: boolean;
   /** The access record saved on the device by an earlier load. */
   savedRecord?: JsonObject;
+  /** Measures the locations' latency in place of the simulated engine. */
+  probe?: LatencyProbe;
 }
 
 export function setUp(options: HarnessOptions = {}) {
@@ -137,6 +140,8 @@ export function setUp(options: HarnessOptions = {}) {
   const splitTunnel = new SplitTunnelController(provider, {
     getInstalledApps: async () => [],
   });
+  // The simulated engine answers after the figure's time, under fake timers.
+  const latency = new LocationLatency(options.probe ?? new SingBoxEngine(simulated));
   const controller = new ConnectionController({
     accessApi: access,
     savedAccess,
@@ -146,6 +151,7 @@ export function setUp(options: HarnessOptions = {}) {
     preferences: provider,
     connectivity,
     runtime,
+    latency,
   });
   const statuses: string[] = [];
   let notifications = 0;
@@ -164,6 +170,7 @@ export function setUp(options: HarnessOptions = {}) {
     preferences,
     connectivity,
     simulated,
+    latency,
     faults,
     statuses,
     notifications: () => notifications,

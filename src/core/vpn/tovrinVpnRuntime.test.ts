@@ -176,6 +176,7 @@ describe('TovrinVpnRuntime with the simulated engine', () => {
     const context = setUp({
       listen: (channel, onEvent) => fake.listen(channel, onEvent),
       prepareVpn: () => fake.prepareVpn(),
+      measureLatency: (host) => fake.measureLatency(host),
       invoke: async (command) => {
         writtenAt.push([command, written()]);
         return fake.invoke(command);

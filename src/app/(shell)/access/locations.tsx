@@ -6,6 +6,7 @@ export default function ServerSelectionRoute() {
   return (
     <ServerSelectionScreen
       connectionController={services.connectionController}
+      latency={services.locationLatency}
       clipboard={services.clipboard}
       offlineRecovery={services.offlineRecovery}
       navigation={services.navigation}

@@ -1,4 +1,5 @@
 import type { JsonObject } from '@/base/jsonReaders';
+import { answeredIn, noAnswer } from '@/engine-plugin/latency';
 
 import {
   advance,
@@ -7,6 +8,7 @@ import {
   inOrder,
   server,
   settle,
+  setUp,
   withFakeTimers,
 } from '../../../../test/support/connectionHarness';
 import { failureMemoryMs } from './smartLocations';
@@ -122,5 +124,60 @@ describe('smart failover across locations', () => {
     await settle(h.controller.reconnect());
     await until(connectedOn(h, 'b'));
     expect(h.messages()).toContain(movedTo('b'));
+  });
+});
+
+describe('smart mode with measured latencies', () => {
+  const figures: Record<string, number | null> = { a: 80, b: 30, c: 50, d: null };
+  const probe = {
+    measureLatency: async (host: string) => {
+      const ms = figures[host.split('.')[0]!];
+      return ms === null || ms === undefined ? noAnswer : answeredIn(ms);
+    },
+  };
+  const fastest = (code: string, ms: number) =>
+    `Умный режим: самая быстрая локация — Локация ${code}, ${ms} мс`;
+
+  async function measured(faults: { unreachableLocations: string[] }) {
+    const h = setUp({ record: record('a', 'b', 'c', 'd'), faults, probe });
+    await settle(h.controller.loadAccess());
+    await h.latency.measure(h.controller.allServers);
+    return h;
+  }
+
+  it('connects to the fastest location and fails over to the next lowest, the silent one last', async () => {
+    const h = await measured({ unreachableLocations: ['b', 'c'] });
+    await settle(h.controller.connect());
+    expect(h.controller.currentServer?.code).toBe('b');
+    const oldestFirst = () => [...h.messages()].reverse();
+    expect(
+      inOrder(oldestFirst(), [fastest('b', 30), 'Подключение к Tovrin', 'Локация: Локация b']),
+    ).toBe(true);
+
+    await until(connectedOn(h, 'c'));
+    await until(connectedOn(h, 'a'));
+    expect(inOrder(oldestFirst(), [movedTo('c'), movedTo('a')])).toBe(true);
+    // A reconnection stays where the failover moved.
+    await settle(h.controller.reconnect());
+    expect(h.controller.currentServer?.code).toBe('a');
+    expect(h.messages().filter((m) => m.startsWith('Умный режим: самая быстрая'))).toHaveLength(1);
+  });
+
+  it('a new connect passes over a location that failed recently', async () => {
+    const h = await measured({ unreachableLocations: ['b'] });
+    await settle(h.controller.connect());
+    await until(connectedOn(h, 'c'));
+    await settle(h.controller.disconnect());
+    await settle(h.controller.connect());
+    expect(h.controller.currentServer?.code).toBe('c');
+    expect(h.messages()[h.messages().indexOf('Подключение к Tovrin') + 1]).toBe(fastest('c', 50));
+  });
+
+  it('manual mode keeps the chosen location', async () => {
+    const h = await measured({ unreachableLocations: [] });
+    await h.controller.selectServer('a');
+    await settle(h.controller.connect());
+    expect(h.controller.currentServer?.code).toBe('a');
+    expect(h.messages().some((m) => m.startsWith('Умный режим: самая быстрая'))).toBe(false);
   });
 });

@@ -24,6 +24,7 @@ import {
   networkKindOf,
   normalizeConnectivity,
 } from './connectivity';
+import type { LocationLatency } from './locationLatency';
 import { locationSubtitle, serverTitle } from './locationRules';
 
 export { connectionPreferenceKeys } from './connectionSettings';
@@ -48,6 +49,8 @@ export interface ConnectionControllerDeps {
   readonly runtime: VpnRuntime;
   /** How often the tunnel is checked while up; 12 s when not given. */
   readonly healthCheckIntervalMs?: number;
+  /** The locations' measured latencies. */
+  readonly latency: Pick<LocationLatency, 'latencyOf'>;
 }
 
 /**
@@ -87,6 +90,7 @@ export class ConnectionController extends Observable {
       splitTunnel: deps.splitTunnelController,
       runtime: deps.runtime,
       settings: this._settings,
+      latencyOf: (code) => deps.latency.latencyOf(code),
       ready: () => this.initialize(),
       changed: () => this.notifyListeners(),
       now,

@@ -20,7 +20,9 @@ import { ConnectionJournal, type ConnectionLogEntry } from './connectionLog';
 import { connectionModeLabel } from '@/shared/display/labels';
 import type { ConnectionSettings } from './connectionSettings';
 import type { ConnectionStatus } from '@/core/models/connectionStatus';
+import { fastestLocationText } from '@/core/texts/latencyTexts';
 import { HealthMonitor, type MonitoredConnection } from './healthMonitor';
+import type { LatencyOf } from './latencyOrder';
 import { currentServerOf, locationTitle, selectVlessUrl, serverTitle } from './locationRules';
 import { SmartLocations } from './smartLocations';
 import { storeRepairWarning } from './storeRepairWarning';
@@ -41,6 +43,8 @@ export interface ConnectionStateMachineDeps {
   readonly splitTunnel: SplitTunnelSource;
   readonly runtime: VpnRuntime;
   readonly settings: ConnectionSettings;
+  /** The locations' measured latencies, for smart mode's first choice and failover order. */
+  readonly latencyOf: LatencyOf;
   /** Awaited before every operation: the controller's one-time initialisation. */
   readonly ready: () => Promise<void>;
   /** Tells the screens that something they read has changed. */
@@ -99,7 +103,7 @@ export class ConnectionStateMachine {
     const now = _deps.now ?? (() => new Date());
     this._journal = new ConnectionJournal(now);
     this._health = new HealthMonitor(this.monitoredConnection(), _deps.healthCheckIntervalMs);
-    this._smart = new SmartLocations(() => now().getTime());
+    this._smart = new SmartLocations(() => now().getTime(), _deps.latencyOf);
   }
 
   get accessInfo(): AccessInfo | undefined {
@@ -270,13 +274,17 @@ export class ConnectionStateMachine {
 
   // ---- connect, disconnect, reconnect ----
 
-  async connect(): Promise<void> {
+  /** `fresh`: a user's connect, where smart mode starts on the fastest location it knows. */
+  async connect(fresh = true): Promise<void> {
     await this._deps.ready();
     if (this._accessInfo === undefined && !this._isLoadingAccess) await this.loadAccess();
     if (this._accessInfo === undefined || !this._accessInfo.access) {
       this.fail(texts.noAccess);
       return;
     }
+    const smart = fresh && this._deps.settings.mode === 'smart';
+    const fastest = smart ? this._smart.chooseFastest(this.availableServers) : undefined;
+    if (fastest) this.logInfo(fastestLocationText(serverTitle(fastest.server), fastest.ms));
     const link = selectVlessUrl(this.currentServer, this._accessInfo);
     if (link === undefined) {
       this.fail(texts.noLink);
@@ -361,7 +369,7 @@ export class ConnectionStateMachine {
       // A sign-out during the pause ends the reconnection; the next session starts from idle.
       if (this.resetSince(resets)) return;
     }
-    await this.connect();
+    await this.connect(false);
   }
 
   /** The error status with its text, kept as the last error and written to the journal. */

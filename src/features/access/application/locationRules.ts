@@ -59,13 +59,18 @@ export function locationCodeAt(
   servers: readonly AccessServerInfo[],
   address: string,
 ): string | undefined {
-  return servers.find((server) => hostOf(ownVlessUrl(server)) === address)?.code;
+  return servers.find((server) => serverEndpoint(server)?.host === address)?.code;
 }
 
-function hostOf(url: string | undefined): string | undefined {
+/** Host and port of the server the location's own link leads to. */
+export function serverEndpoint(
+  server: AccessServerInfo,
+): { readonly host: string; readonly port: number } | undefined {
+  const url = ownVlessUrl(server);
   if (url === undefined) return undefined;
   try {
-    return VlessUri.parse(url).host;
+    const { host, port } = VlessUri.parse(url);
+    return { host, port };
   } catch {
     return undefined;
   }

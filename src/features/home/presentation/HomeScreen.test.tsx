@@ -94,6 +94,7 @@ function setUp(
     preferences: new MemoryPreferences().provider(),
     connectivity: new FakeConnectivity(['wifi']),
     runtime: new ScriptedRuntime(),
+    latency: { latencyOf: () => undefined },
   });
   const navigation = new RecordingNavigation();
   renderScreen(
