@@ -28,6 +28,7 @@ import expo.modules.kotlin.modules.ModuleDefinition
 class TovrinSingBoxModule : Module() {
     private var connection: EventConnection? = null
     private var pendingConsent: Promise? = null
+    private var latency: UnderlyingLatency? = null
 
     /** The notification dialog is shown at most once per process; after that the answer stands. */
     private var notificationsAsked = false
@@ -72,6 +73,10 @@ class TovrinSingBoxModule : Module() {
                 null
             }
 
+            AsyncFunction("measureLatency") { host: String, port: Int, promise: Promise ->
+                (latency ?: UnderlyingLatency(context).also { latency = it }).measure(host, port, promise)
+            }
+
             // A subscriber that arrives while the tunnel runs learns its state at once.
             OnStartObserving(ServiceProtocol.EVENT_STATE) {
                 val state = connection?.lastState
@@ -92,6 +97,8 @@ class TovrinSingBoxModule : Module() {
             OnDestroy {
                 connection?.unbind()
                 connection = null
+                latency?.close()
+                latency = null
             }
         }
 
