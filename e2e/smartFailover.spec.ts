@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { expectNoSeriousAxeFindings } from './support/axe';
-import { signInByEmail } from './support/backend';
+import { signInWithStartParameters } from './support/simulator';
 
 /** An account of its own (its trial grants access), so no other file's sign-in waits. */
 const email = 'smart.e2e@example.com';
@@ -12,15 +12,11 @@ test('smart mode leaves a location whose server does not answer for the next one
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
-    await signInByEmail(page, email);
-    await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
-
-    // The app reads the parameters once as it starts; the router then drops them from the address.
     // Checks a second apart instead of 12 s: the two failures that move on come within seconds.
-    await page.goto('/?simulate-unreachable=se-sto&health-check-interval-ms=1000');
-    await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
-    await page.getByRole('tab', { name: 'Подключение' }).click();
-    await expect(page).toHaveURL(/\/access$/);
+    await signInWithStartParameters(page, email, {
+      'simulate-unreachable': 'se-sto',
+      'health-check-interval-ms': '1000',
+    });
     await expect(page.getByRole('radio', { name: 'Умный режим' })).toBeChecked();
 
     const stateCard = page.getByTestId('state-card');

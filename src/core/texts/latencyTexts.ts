@@ -1,4 +1,4 @@
-import type { Latency } from '@/engine-plugin/latency';
+import type { Latency } from '@/core/models/latency';
 
 /** A location's figure as the list and the journal show it: "42 мс" or "нет ответа". */
 export function latencyText(latency: Latency): string {

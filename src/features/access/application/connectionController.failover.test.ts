@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/base/jsonReaders';
-import { answeredIn, noAnswer } from '@/engine-plugin/latency';
+import { answeredIn, noAnswer } from '@/core/models/latency';
 
 import {
   advance,
@@ -147,6 +147,8 @@ describe('smart mode with measured latencies', () => {
 
   it('connects to the fastest location and fails over to the next lowest, the silent one last', async () => {
     const h = await measured({ unreachableLocations: ['b', 'c'] });
+    // Before the connect, the screens show where it will go.
+    expect(h.controller.currentServer?.code).toBe('b');
     await settle(h.controller.connect());
     expect(h.controller.currentServer?.code).toBe('b');
     const oldestFirst = () => [...h.messages()].reverse();

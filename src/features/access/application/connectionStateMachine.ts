@@ -68,6 +68,7 @@ const texts = Object.freeze({
 });
 
 const reconnectPauseMs = 200;
+const noTunnelStatuses: readonly ConnectionStatus[] = ['idle', 'disconnected', 'error'];
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -139,11 +140,13 @@ export class ConnectionStateMachine {
     return this.allServers.filter((server) => server.enabled);
   }
 
-  /** Manual mode: the user's location; smart mode: the first one, or where a failover moved. */
+  /** Manual mode: the user's location; smart mode: the fastest, the first, or a failover's. */
   get currentServer(): AccessServerInfo | undefined {
     const { mode, selectedServerCode } = this._deps.settings;
-    const chosen = mode === 'manual' ? selectedServerCode : this._smart.chosenCode;
-    return currentServerOf(this.availableServers, chosen);
+    const idle = noTunnelStatuses.includes(this._status);
+    const available = this.availableServers;
+    const chosen = mode === 'manual' ? selectedServerCode : this._smart.shownCode(available, idle);
+    return currentServerOf(available, chosen);
   }
 
   get currentLocationTitle(): string {

@@ -1,4 +1,4 @@
-import { answeredIn, noAnswer, type Latency } from '@/engine-plugin/latency';
+import { answeredIn, noAnswer, type Latency } from '@/core/models/latency';
 
 import { latencyOrder } from './latencyOrder';
 

@@ -1,5 +1,5 @@
 import type { AccessServerInfo } from '@/core/models/accessInfo';
-import type { Latency } from '@/engine-plugin/latency';
+import type { Latency } from '@/core/models/latency';
 
 /** What is known of each location's latency; absent until measured. */
 export type LatencyOf = (code: string) => Latency | undefined;

@@ -1,5 +1,5 @@
 import { AccessServerInfo } from '@/core/models/accessInfo';
-import { answeredIn, noAnswer, type Latency } from '@/engine-plugin/latency';
+import { answeredIn, noAnswer, type Latency } from '@/core/models/latency';
 
 import { link } from '../../../../test/support/connectionHarness';
 import { deferred } from '../../../../test/support/deferred';

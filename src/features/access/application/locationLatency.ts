@@ -1,6 +1,6 @@
 import type { AccessServerInfo } from '@/core/models/accessInfo';
 import { Observable } from '@/core/utils/observable';
-import type { Latency } from '@/engine-plugin/latency';
+import type { Latency } from '@/core/models/latency';
 
 import { latencyOrder } from './latencyOrder';
 import { serverEndpoint } from './locationRules';

@@ -6,6 +6,11 @@ import { ownVlessUrl } from './locationRules';
 /** How long smart mode passes over a location after a failover away from it. */
 export const failureMemoryMs = 10 * 60 * 1000;
 
+export interface FastestLocation {
+  readonly server: AccessServerInfo;
+  readonly ms: number;
+}
+
 /**
  * Smart mode's choice of location and the locations that failed recently, kept in memory only.
  * A connection starts on the fastest location when latencies are known, else on the record's
@@ -34,17 +39,28 @@ export class SmartLocations {
   }
 
   /**
+   * While no tunnel runs (`idle`), the location a connect would choose; otherwise the one in use.
+   */
+  shownCode(available: readonly AccessServerInfo[], idle: boolean): string | undefined {
+    return (idle ? this.fastest(available)?.server.code : undefined) ?? this._chosenCode;
+  }
+
+  /**
    * Chooses the location with the lowest latency among those that may be chosen; nothing changes,
    * and the result is absent, while none of them has answered a measurement.
    */
-  chooseFastest(
-    available: readonly AccessServerInfo[],
-  ): { readonly server: AccessServerInfo; readonly ms: number } | undefined {
+  chooseFastest(available: readonly AccessServerInfo[]): FastestLocation | undefined {
+    const fastest = this.fastest(available);
+    if (fastest !== undefined) this._chosenCode = fastest.server.code;
+    return fastest;
+  }
+
+  private fastest(available: readonly AccessServerInfo[]): FastestLocation | undefined {
     const fastest = latencyOrder(available.filter(this.choosable), this._latencyOf)[0];
     const latency = fastest === undefined ? undefined : this._latencyOf(fastest.code);
-    if (fastest === undefined || latency?.kind !== 'answered') return undefined;
-    this._chosenCode = fastest.code;
-    return { server: fastest, ms: latency.ms };
+    return fastest === undefined || latency?.kind !== 'answered'
+      ? undefined
+      : { server: fastest, ms: latency.ms };
   }
 
   /**

@@ -1,20 +1,34 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text, useTheme } from 'react-native-paper';
+import { Button, Card, Text, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { appStyles } from '@/shared/display/theme';
 import { StatusBadge, TovrinActionButton } from '@/shared/display';
 
-import type { ServerCardContent } from './serverSelectionRules';
+import type { LatencyContent, LatencyQuality, ServerCardContent } from './serverSelectionRules';
 
 export interface ServerCardProps {
   content: ServerCardContent;
+  /** The measured round trip; absent until the first measurement is in. */
+  latency: LatencyContent | undefined;
   onChoose: () => void;
   onDetails: () => void;
   onCopy: (link: string) => void;
 }
 
 /** One location of the list, with its choose, details and copy buttons. */
-export function ServerCard({ content, onChoose, onDetails, onCopy }: ServerCardProps) {
+/** Scheme roles that keep their contrast on the card in the light and the dark scheme alike. */
+function latencyColour(colors: MD3Theme['colors'], quality: LatencyQuality): string {
+  switch (quality) {
+    case 'good':
+      return colors.primary;
+    case 'fair':
+      return colors.tertiary;
+    case 'poor':
+      return colors.error;
+  }
+}
+
+export function ServerCard({ content, latency, onChoose, onDetails, onCopy }: ServerCardProps) {
   const theme = useTheme();
   const { copyLink } = content;
   return (
@@ -25,6 +39,15 @@ export function ServerCard({ content, onChoose, onDetails, onCopy }: ServerCardP
             {content.title}
           </Text>
           <StatusBadge label={content.badge.label} positive={content.badge.positive} />
+          {latency !== undefined ? (
+            <Text
+              variant="labelLarge"
+              style={{ color: latencyColour(theme.colors, latency.quality) }}
+              testID="server-latency"
+            >
+              {latency.text}
+            </Text>
+          ) : null}
         </View>
         <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
           {content.subtitle}

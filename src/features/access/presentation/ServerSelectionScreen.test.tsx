@@ -28,6 +28,7 @@ async function open(access: JsonObject = record) {
   renderScreen(
     <ServerSelectionScreen
       connectionController={h.controller}
+      latency={h.latency}
       clipboard={clipboard}
       offlineRecovery={new FakeOfflineRecovery()}
       navigation={new RecordingNavigation(1)}

@@ -1,9 +1,10 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import type { AccessServerInfo } from '@/core/models/accessInfo';
 import type { ConnectionController } from '@/features/access/application/connectionController';
+import type { LocationLatency } from '@/features/access/application/locationLatency';
 import type { ConnectionMode } from '@/core/models/connectionMode';
 import { appStyles } from '@/shared/display/theme';
 import { TovrinBackAction } from '@/shared/display/TovrinBackAction';
@@ -16,11 +17,13 @@ import { useObservable } from '@/shared/hooks/useObservable';
 import type { Navigation } from '@/shared/navigation';
 import { OfflineNotice, type OfflineNoticeSource } from '@/shared/display/OfflineNotice';
 
+import { LocationOrderBar } from './LocationOrderBar';
 import { ModeChoiceCard } from './ModeChoiceCard';
 import { ServerCard } from './ServerCard';
 import { ServerDetailsSheet, serverInfoLabelWidth } from './ServerDetailsSheet';
 import {
   chosenServerMessage,
+  latencyContent,
   selectionHeaderRows,
   serverCard,
   serverSheet,
@@ -30,6 +33,7 @@ import {
 
 export interface ServerSelectionScreenProps {
   connectionController: ConnectionController;
+  latency: LocationLatency;
   clipboard: Clipboard;
   offlineRecovery: OfflineNoticeSource;
   navigation: Pick<Navigation, 'back'>;
@@ -38,11 +42,13 @@ export interface ServerSelectionScreenProps {
 /** The location list, pushed on top of the connection screen. */
 export function ServerSelectionScreen({
   connectionController: controller,
+  latency,
   clipboard,
   offlineRecovery,
   navigation,
 }: ServerSelectionScreenProps) {
   useObservable(controller);
+  useObservable(latency);
   const theme = useTheme();
   const message = useTransientMessage();
   const [details, setDetails] = useState<
@@ -51,6 +57,10 @@ export function ServerSelectionScreen({
 
   const { accessInfo, mode, currentServer } = controller;
   const servers = controller.allServers;
+  const [refreshing, setRefreshing] = useState(false);
+
+  // On opening, and for each new record: the 30 s limit keeps this from measuring over and over.
+  useEffect(() => runInBackground(latency.measure(servers)), [latency, servers]);
 
   const goBack = () => navigation.back('/access');
   const chooseMode = (chosen: ConnectionMode) =>
@@ -68,6 +78,15 @@ export function ServerSelectionScreen({
     }
     message.show('Ссылка локации скопирована');
   };
+  /** A fresh record, then its locations measured again where their figures are older than 30 s. */
+  const refresh = async () => {
+    await controller.loadAccess();
+    await latency.measure(controller.allServers);
+  };
+  const pullToRefresh = () => {
+    setRefreshing(true);
+    void refresh().finally(() => setRefreshing(false));
+  };
   const showServerDetails = (server: AccessServerInfo) =>
     setDetails({ server, facts: serverSheetFacts(server, currentServer) });
 
@@ -77,7 +96,10 @@ export function ServerSelectionScreen({
         <TovrinBackAction onPress={goBack} />
         <Appbar.Content title="Локации" />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pullToRefresh} />}
+      >
         <View style={styles.column}>
           <OfflineNotice recovery={offlineRecovery} />
           <Card mode="contained" style={appStyles.card} testID="locations-header">
@@ -116,10 +138,17 @@ export function ServerSelectionScreen({
               <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
                 Доступные локации
               </Text>
-              {servers.map((server, index) => (
+              <LocationOrderBar
+                order={latency.order}
+                onOrder={(order) => latency.setOrder(order)}
+                busy={latency.isMeasuring || controller.isLoadingAccess}
+                onRefresh={() => runInBackground(refresh())}
+              />
+              {latency.ordered(servers).map((server, index) => (
                 <ServerCard
                   key={`${index}:${server.code}`}
                   content={serverCard(server, currentServer)}
+                  latency={latencyContent(latency.latencyOf(server.code))}
                   onChoose={() => choose(server)}
                   onDetails={() => showServerDetails(server)}
                   onCopy={(link) => void copyText(link)}

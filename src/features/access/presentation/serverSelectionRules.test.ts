@@ -1,6 +1,8 @@
 import { AccessServerInfo, type AccessServerInfoFields } from '@/core/models/accessInfo';
+import { answeredIn, noAnswer, type Latency } from '@/core/models/latency';
 
 import {
+  latencyContent,
   selectionHeaderRows,
   serverCard,
   serverSheet,
@@ -109,5 +111,18 @@ describe('selectionHeaderRows', () => {
       { label: 'Маршрут', value: 'маршрут' },
       { label: 'Доступ до', value: until },
     ]);
+  });
+});
+
+describe('latency on a card', () => {
+  it.each<[Latency | undefined, ReturnType<typeof latencyContent>]>([
+    [undefined, undefined],
+    [answeredIn(42), { text: '42 мс', quality: 'good' }],
+    [answeredIn(100), { text: '100 мс', quality: 'fair' }],
+    [answeredIn(249), { text: '249 мс', quality: 'fair' }],
+    [answeredIn(250), { text: '250 мс', quality: 'poor' }],
+    [noAnswer, { text: 'нет ответа', quality: 'poor' }],
+  ])('%j reads %j', (latency, content) => {
+    expect(latencyContent(latency)).toEqual(content);
   });
 });

@@ -1,6 +1,9 @@
 import type { AccessServerInfo } from '@/core/models/accessInfo';
 import { AppFormatters } from '@/core/utils/appFormatters';
 import type { ConnectionMode } from '@/core/models/connectionMode';
+import { latencyText } from '@/core/texts/latencyTexts';
+import type { Latency } from '@/core/models/latency';
+import type { LocationOrder } from '@/features/access/application/locationLatency';
 import { locationSubtitle, serverTitle } from '@/features/access/application/locationRules';
 import type { BadgeContent } from '@/shared/display/labels';
 
@@ -132,3 +135,27 @@ export function selectionHeaderRows(state: {
 export function chosenServerMessage(server: AccessServerInfo): string {
   return `Выбрана локация: ${serverTitle(server)}`;
 }
+
+/** How a latency figure reads: a good one is well within a call's comfort, a poor one is felt. */
+export type LatencyQuality = 'good' | 'fair' | 'poor';
+
+export interface LatencyContent {
+  readonly text: string;
+  readonly quality: LatencyQuality;
+}
+
+const goodBelowMs = 100;
+const fairBelowMs = 250;
+
+/** The card's figure; nothing before the first measurement. */
+export function latencyContent(latency: Latency | undefined): LatencyContent | undefined {
+  if (latency === undefined) return undefined;
+  if (latency.kind === 'noAnswer') return { text: latencyText(latency), quality: 'poor' };
+  const quality = latency.ms < goodBelowMs ? 'good' : latency.ms < fairBelowMs ? 'fair' : 'poor';
+  return { text: latencyText(latency), quality };
+}
+
+export const locationOrderChoices: readonly { value: LocationOrder; label: string }[] = [
+  { value: 'record', label: 'По списку' },
+  { value: 'latency', label: 'По задержке' },
+];
