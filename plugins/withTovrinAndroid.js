@@ -6,6 +6,7 @@ const {
   withAppBuildGradle,
 } = require('expo/config-plugins');
 
+const { withQuickTile } = require('./quickTileManifest');
 const { withReleaseOriginCheck } = require('./releaseOriginCheck');
 const { withLauncherQuery, withVpnService } = require('./vpnManifest');
 
@@ -27,15 +28,15 @@ const blockedPermissions = [
 ];
 
 /**
- * Everything the Android project needs to be a VPN app: permissions, the VPN service, the
- * installed-applications query and the release build's backend-origin check.
+ * Everything the Android project needs to be a VPN app: permissions, the VPN service, the Quick
+ * Settings tile, the installed-applications query and the release build's backend-origin check.
  * @param {import('expo/config-plugins').ExpoConfig} config
  */
 function withTovrinAndroid(config) {
   config = AndroidConfig.Permissions.withPermissions(config, permissions);
   config = AndroidConfig.Permissions.withBlockedPermissions(config, blockedPermissions);
   config = withAndroidManifest(config, (mod) => {
-    mod.modResults = withVpnService(withLauncherQuery(mod.modResults));
+    mod.modResults = withQuickTile(withVpnService(withLauncherQuery(mod.modResults)));
     return mod;
   });
   config = withAppBuildGradle(config, (mod) => {
