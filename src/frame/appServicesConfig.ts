@@ -3,7 +3,7 @@ import { createEnginePlatform } from '@/engine-plugin/createEnginePlatform';
 import { createClipboard } from '@/platform/clipboard';
 import { createConnectivity } from '@/platform/connectivity';
 import { createDeviceInfoSource } from '@/platform/deviceInfo';
-import { createFiles } from '@/platform/files';
+import { createFiles, keepsEngineConfiguration } from '@/platform/files';
 import { createInstalledAppsChannel } from '@/platform/installedApps';
 import { createPreferencesProvider } from '@/platform/preferences';
 import { createSecureStorage } from '@/platform/secureStorage';
@@ -32,6 +32,7 @@ export function appServicesConfig(): ServicesConfig {
       connectivity: createConnectivity,
       installedApps: createInstalledAppsChannel,
       engine: createEnginePlatform,
+      keepsEngineConfiguration,
     },
   };
 }

@@ -48,6 +48,11 @@ export interface PlatformFactories {
   readonly installedApps: () => InstalledAppsChannel;
   /** The tunnel engine: the native one on a device, the simulated one on web and in tests. */
   readonly engine: (services: EnginePlatformServices) => SingBoxEnginePlatform;
+  /**
+   * Whether the engine's configuration, with the VPN user id in it, stays after a disconnection
+   * and a sign-out (see keepsEngineConfiguration in platform/files). True when not given.
+   */
+  readonly keepsEngineConfiguration?: boolean;
 }
 
 export interface ServicesConfig {
@@ -141,6 +146,23 @@ export function createServices({ app, platform, navigation }: ServicesConfig): S
   );
   const singBoxEngine = once(() => new SingBoxEngine(engine()));
   const locationLatency = once(() => new LocationLatency(singBoxEngine()));
+  const runtime = once(() => {
+    const keepsConfiguration = platform.keepsEngineConfiguration ?? true;
+    const created = new TovrinVpnRuntime({
+      engine: singBoxEngine(),
+      sharedStore: sharedStore(),
+      files: files(),
+      profileManager: new ProfileManager(sharedStore(), files()),
+      keepsConfiguration,
+    });
+    if (!keepsConfiguration) {
+      // The engine keeps running after a sign-out; the credential in its configuration goes.
+      sessionController().addListener(() => {
+        if (sessionController().status === 'unauthenticated') void created.forgetConfiguration();
+      });
+    }
+    return created;
+  });
   const connectionController: () => ConnectionController = once(
     () =>
       new ConnectionController({
@@ -151,12 +173,7 @@ export function createServices({ app, platform, navigation }: ServicesConfig): S
         splitTunnelController: splitTunnelController(),
         preferences: preferences(),
         connectivity: connectivity(),
-        runtime: new TovrinVpnRuntime({
-          engine: singBoxEngine(),
-          sharedStore: sharedStore(),
-          files: files(),
-          profileManager: new ProfileManager(sharedStore(), files()),
-        }),
+        runtime: runtime(),
         healthCheckIntervalMs: app.healthCheckIntervalMs,
         latency: locationLatency(),
       }),

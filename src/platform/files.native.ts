@@ -34,6 +34,8 @@ class DocumentFiles implements Files {
   }
 }
 
+export const keepsEngineConfiguration = true;
+
 export function createFiles(): Files {
   return new DocumentFiles();
 }

@@ -11,3 +11,11 @@ export interface Files {
 
 /** Implemented per platform by files.native.ts and files.web.ts. */
 export declare function createFiles(): Files;
+
+/**
+ * Whether the engine's configuration stays after a disconnection and a sign-out. On Android the
+ * system may start the tunnel again by itself (always-on VPN, after a restart of the device) and
+ * reads it then; a browser page has no such start, so its copy of the credential goes as soon as
+ * the tunnel does not need it.
+ */
+export declare const keepsEngineConfiguration: boolean;

@@ -1,11 +1,11 @@
-import { LocalStorageFiles } from './files.web';
+import { PageMemoryFiles, removeLegacyFiles } from './files.web';
 import { MemoryWebStorage } from '../../test/fakes/memoryWebStorage';
 
-function files(storage = new MemoryWebStorage()) {
-  return new LocalStorageFiles(() => storage);
+function files() {
+  return new PageMemoryFiles();
 }
 
-describe('LocalStorageFiles', () => {
+describe('PageMemoryFiles', () => {
   it('has the documents directory and its parents from the start', async () => {
     const subject = files();
     expect(subject.documentsDirectory).toBe('/documents');
@@ -22,20 +22,29 @@ describe('LocalStorageFiles', () => {
     await expect(subject.exists('/documents/a/b')).resolves.toBe(true);
   });
 
-  it('writes, overwrites, reads and deletes a file, and keeps it across instances', async () => {
-    const storage = new MemoryWebStorage();
-    const subject = files(storage);
+  it('writes, overwrites, reads and deletes a file, in the page only', async () => {
+    const subject = files();
     await subject.makeDirectory('/documents/profiles');
     await subject.writeText('/documents/profiles/using_config.json', '{"log":{}}');
     await subject.writeText('/documents/profiles/using_config.json', '{"dns":{}}');
-
-    const later = files(storage);
-    await expect(later.readText('/documents/profiles/using_config.json')).resolves.toBe(
+    await expect(subject.readText('/documents/profiles/using_config.json')).resolves.toBe(
       '{"dns":{}}',
     );
-    await later.deleteFile('/documents/profiles/using_config.json');
-    await expect(later.exists('/documents/profiles/using_config.json')).resolves.toBe(false);
-    await expect(later.exists('/documents/profiles')).resolves.toBe(true);
+    await expect(files().exists('/documents/profiles/using_config.json')).resolves.toBe(false);
+
+    await subject.deleteFile('/documents/profiles/using_config.json');
+    await expect(subject.exists('/documents/profiles/using_config.json')).resolves.toBe(false);
+    await expect(subject.exists('/documents/profiles')).resolves.toBe(true);
+  });
+
+  it('clears the file tree an earlier version left in browser storage, and nothing else', () => {
+    const storage = new MemoryWebStorage();
+    storage.setItem('files:/documents/profiles', 'd');
+    storage.setItem('files:/documents/profiles/using_config.json', 'f{"outbounds":[]}');
+    storage.setItem('tovrin.connection.mode', 'smart');
+    removeLegacyFiles(storage);
+    expect(storage.length).toBe(1);
+    expect(storage.getItem('tovrin.connection.mode')).toBe('smart');
   });
 
   it('keeps an empty file apart from a missing one', async () => {
@@ -46,16 +55,13 @@ describe('LocalStorageFiles', () => {
   });
 
   it.each([
-    [
-      'writing into a missing directory',
-      (s: LocalStorageFiles) => s.writeText('/documents/x/a', ''),
-    ],
-    ['writing over a directory', (s: LocalStorageFiles) => s.writeText('/documents', '')],
-    ['reading a missing file', (s: LocalStorageFiles) => s.readText('/documents/none.json')],
-    ['reading a directory', (s: LocalStorageFiles) => s.readText('/documents')],
-    ['deleting a missing file', (s: LocalStorageFiles) => s.deleteFile('/documents/none.json')],
-    ['deleting a directory', (s: LocalStorageFiles) => s.deleteFile('/documents')],
-    ['a relative path', (s: LocalStorageFiles) => s.exists('documents/a')],
+    ['writing into a missing directory', (s: PageMemoryFiles) => s.writeText('/documents/x/a', '')],
+    ['writing over a directory', (s: PageMemoryFiles) => s.writeText('/documents', '')],
+    ['reading a missing file', (s: PageMemoryFiles) => s.readText('/documents/none.json')],
+    ['reading a directory', (s: PageMemoryFiles) => s.readText('/documents')],
+    ['deleting a missing file', (s: PageMemoryFiles) => s.deleteFile('/documents/none.json')],
+    ['deleting a directory', (s: PageMemoryFiles) => s.deleteFile('/documents')],
+    ['a relative path', (s: PageMemoryFiles) => s.exists('documents/a')],
   ])('rejects %s', async (_case, act) => {
     await expect(act(files())).rejects.toThrow();
   });

@@ -1,76 +1,91 @@
 import type { Files } from './files';
 import { ancestorsOf, normalizeAbsolutePath, parentDirectory } from './filePaths';
 
-// A virtual file tree in localStorage: one item per directory or file, keyed by its path.
-const itemPrefix = 'files:';
-const directoryMark = 'd';
-const fileTag = 'f';
+/** Where earlier versions kept the file tree: one browser-storage item per directory or file. */
+const legacyItemPrefix = 'files:';
 
 type Entry = { kind: 'directory' } | { kind: 'file'; text: string };
 
-export class LocalStorageFiles implements Files {
+/**
+ * The documents directory of a browser page, held in the page's memory only. The engine's
+ * configuration carries the device's VPN user id, a credential: in plain browser storage it would
+ * outlive the connection and the session. Nothing here needs to survive a reload, as the
+ * simulated engine that reads it does not either.
+ */
+export class PageMemoryFiles implements Files {
   readonly documentsDirectory: string;
+  private readonly _entries = new Map<string, Entry>();
 
-  /** `storage` is asked for on each call, so a browser that blocks storage fails the call. */
-  constructor(
-    private readonly storage: () => Storage,
-    documentsDirectory = '/documents',
-  ) {
+  constructor(documentsDirectory = '/documents') {
     this.documentsDirectory = normalizeAbsolutePath(documentsDirectory);
   }
 
   async makeDirectory(path: string): Promise<void> {
     const target = normalizeAbsolutePath(path);
     const chain = [target, ...ancestorsOf(target)];
-    if (chain.some((each) => this.entry(each)?.kind === 'file')) {
+    if (chain.some((each) => this._entry(each)?.kind === 'file')) {
       throw new Error(`not a directory: ${target}`);
     }
     for (const each of chain) {
-      if (this.entry(each) === undefined) this.storage().setItem(itemPrefix + each, directoryMark);
+      if (this._entry(each) === undefined) this._entries.set(each, { kind: 'directory' });
     }
   }
 
   async writeText(path: string, text: string): Promise<void> {
     const target = normalizeAbsolutePath(path);
-    if (this.entry(target)?.kind === 'directory') throw new Error(`is a directory: ${target}`);
+    if (this._entry(target)?.kind === 'directory') throw new Error(`is a directory: ${target}`);
     const parent = parentDirectory(target);
-    if (parent === undefined || this.entry(parent)?.kind !== 'directory') {
+    if (parent === undefined || this._entry(parent)?.kind !== 'directory') {
       throw new Error(`no such directory: ${parent ?? target}`);
     }
-    this.storage().setItem(itemPrefix + target, fileTag + text);
+    this._entries.set(target, { kind: 'file', text });
   }
 
   async readText(path: string): Promise<string> {
     const target = normalizeAbsolutePath(path);
-    const entry = this.entry(target);
+    const entry = this._entry(target);
     if (entry?.kind !== 'file') throw new Error(`no such file: ${target}`);
     return entry.text;
   }
 
   async exists(path: string): Promise<boolean> {
-    return this.entry(normalizeAbsolutePath(path)) !== undefined;
+    return this._entry(normalizeAbsolutePath(path)) !== undefined;
   }
 
   async deleteFile(path: string): Promise<void> {
     const target = normalizeAbsolutePath(path);
-    const entry = this.entry(target);
+    const entry = this._entry(target);
     if (entry === undefined) throw new Error(`no such file: ${target}`);
     if (entry.kind !== 'file') throw new Error(`not a file: ${target}`);
-    this.storage().removeItem(itemPrefix + target);
+    this._entries.delete(target);
   }
 
-  private entry(path: string): Entry | undefined {
+  private _entry(path: string): Entry | undefined {
     // The root and the documents directory with its parents always exist.
     if (path === this.documentsDirectory || ancestorsOf(this.documentsDirectory).includes(path)) {
       return { kind: 'directory' };
     }
-    const stored = this.storage().getItem(itemPrefix + path);
-    if (stored === directoryMark) return { kind: 'directory' };
-    if (stored?.startsWith(fileTag)) return { kind: 'file', text: stored.slice(fileTag.length) };
-    return undefined;
+    return this._entries.get(path);
   }
 }
 
+/** Removes the file tree earlier versions left in browser storage, configurations included. */
+export function removeLegacyFiles(storage: Storage): void {
+  const keys: string[] = [];
+  for (let i = 0; i < storage.length; i += 1) {
+    const key = storage.key(i);
+    if (key?.startsWith(legacyItemPrefix)) keys.push(key);
+  }
+  for (const key of keys) storage.removeItem(key);
+}
+
+export const keepsEngineConfiguration = false;
+
 export function createFiles(): Files {
-  return new LocalStorageFiles(() => globalThis.localStorage);
+  try {
+    removeLegacyFiles(globalThis.localStorage);
+  } catch {
+    // Storage switched off: then nothing was left in it either.
+  }
+  return new PageMemoryFiles();
 }

@@ -47,6 +47,11 @@ export interface TovrinVpnRuntimeOptions {
   readonly delay?: (ms: number) => Promise<void>;
   /** Runs the callback in a later turn of the event loop; snapshots are delivered there. */
   readonly scheduleDelivery?: (callback: () => void) => void;
+  /**
+   * False where nothing but the app starts the tunnel (web): the configuration file, which holds
+   * the VPN user id, is then removed at every stop. True by default.
+   */
+  readonly keepsConfiguration?: boolean;
 }
 
 const defaultDelay = (ms: number): Promise<void> =>
@@ -117,6 +122,9 @@ export class TovrinVpnRuntime {
   private readonly _profileManager: ProfileManager;
   private readonly _now: () => number;
   private readonly _delay: (ms: number) => Promise<void>;
+  private readonly _keepsConfiguration: boolean;
+  /** The configuration file this runtime wrote last. */
+  private _configPath: string | undefined;
   private readonly _publisher: SnapshotPublisher;
   private readonly _storeRepairs: BroadcastStream<ProfileStoreRepair>;
   private _reportRepair: ((repair: ProfileStoreRepair) => void) | undefined;
@@ -134,6 +142,7 @@ export class TovrinVpnRuntime {
     this._profileManager = options.profileManager;
     this._now = options.now ?? Date.now;
     this._delay = options.delay ?? defaultDelay;
+    this._keepsConfiguration = options.keepsConfiguration ?? true;
     this._publisher = new SnapshotPublisher(options.scheduleDelivery ?? defaultSchedule);
     this._storeRepairs = new BroadcastStream<ProfileStoreRepair>(
       (emit) => {
@@ -229,6 +238,7 @@ export class TovrinVpnRuntime {
       await this._files.makeDirectory(configDirectory);
       const configPath = `${configDirectory}/${configFileName}`;
       await this._files.writeText(configPath, JSON.stringify(config));
+      this._configPath = configPath;
 
       const name = profileName.trim() === '' ? runtimeProfilePrefix : profileName.trim();
       manager.updateProfile(
@@ -286,7 +296,23 @@ export class TovrinVpnRuntime {
     await this.initialize();
     this._emit(this._current.copyWith({ state: 'stopping', message: 'Stopping' }));
     await this._engine.stopVpn();
+    if (!this._keepsConfiguration) await this.forgetConfiguration();
     this._emit(this._current.copyWith({ state: 'stopped', message: 'Stopped' }));
+  }
+
+  /**
+   * Removes the configuration file this runtime wrote, with the VPN user id in it; a running
+   * engine has read it already. Done at stops and sign-outs where nothing else starts the tunnel.
+   */
+  async forgetConfiguration(): Promise<void> {
+    const path = this._configPath;
+    if (path === undefined) return;
+    this._configPath = undefined;
+    try {
+      await this._files.deleteFile(path);
+    } catch {
+      // Already gone.
+    }
   }
 
   /**
