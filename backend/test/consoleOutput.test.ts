@@ -1,20 +1,30 @@
 import { bufferedConsole } from '../consoleOutput';
 
-const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
-
 describe('console output', () => {
-  it('writes the lines of one event-loop turn in one write, in order', async () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('writes the lines of a short period in one write, in order', () => {
     const writes: string[] = [];
     const print = bufferedConsole((chunk) => writes.push(chunk));
     print('GET /me 200 1 мс');
     print('[почта] кому: a@b.ru\nТема: Код');
+    jest.advanceTimersByTime(99);
     expect(writes).toEqual([]);
-    await nextTurn();
+    jest.advanceTimersByTime(1);
     print('POST /app/auth/refresh 200 2 мс');
-    await nextTurn();
+    jest.advanceTimersByTime(100);
     expect(writes).toEqual([
       'GET /me 200 1 мс\n[почта] кому: a@b.ru\nТема: Код\n',
       'POST /app/auth/refresh 200 2 мс\n',
     ]);
+  });
+
+  it('writes at once when many lines wait', () => {
+    const writes: string[] = [];
+    const print = bufferedConsole((chunk) => writes.push(chunk));
+    for (let i = 0; i < 500; i += 1) print(`GET /me 200 ${i} мс`);
+    expect(writes).toHaveLength(1);
+    expect(writes[0]?.split('\n')).toHaveLength(501);
   });
 });
