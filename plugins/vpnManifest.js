@@ -11,6 +11,9 @@ const vpnServiceClass = 'app.tovrin.singbox.TovrinVpnService';
 /** Runs apart from the interface, so a crash of the engine never takes the app down with it. */
 const vpnServiceProcess = ':vpn';
 
+/** Brings the last tunnel back after a restart of the device or an update of the app. */
+const restoreReceiverClass = 'app.tovrin.singbox.TunnelRestoreReceiver';
+
 /**
  * Android 11+ hides other packages from an app. The split-tunnel screen lists applications that
  * have a launcher entry, so a query for that intent is enough; QUERY_ALL_PACKAGES would reveal
@@ -52,8 +55,10 @@ function withLauncherQuery(androidManifest) {
 
 /**
  * Declares the VPN service: bound only by the system (BIND_VPN_SERVICE), found by the VpnService
- * action (also for always-on VPN), and a special-use foreground service with its subtype, which
- * Android 14+ requires of a foreground service that fits none of the listed types.
+ * action (also for always-on VPN), and of the foreground service type "systemExempted", which
+ * Android 14+ grants a VPN app's service with no store declaration (docs/native-engine.md).
+ * Declares beside it, in the same process, the receiver that restores the last tunnel: only the
+ * system sends its two broadcasts.
  * @param {Manifest} androidManifest
  * @returns {Manifest}
  */
@@ -68,20 +73,37 @@ function withVpnService(androidManifest) {
       'android:process': vpnServiceProcess,
       'android:exported': 'false',
       'android:permission': 'android.permission.BIND_VPN_SERVICE',
-      'android:foregroundServiceType': 'specialUse',
+      'android:foregroundServiceType': 'systemExempted',
     },
     'intent-filter': [{ action: [{ $: { 'android:name': 'android.net.VpnService' } }] }],
-    property: [
+  });
+  application['service'] = others;
+
+  const receivers = /** @type {XmlNode[]} */ (application['receiver'] ??= []);
+  const otherReceivers = receivers.filter((r) => r.$?.['android:name'] !== restoreReceiverClass);
+  otherReceivers.push({
+    $: {
+      'android:name': restoreReceiverClass,
+      'android:process': vpnServiceProcess,
+      'android:exported': 'true',
+    },
+    'intent-filter': [
       {
-        $: {
-          'android:name': 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE',
-          'android:value': 'vpn',
-        },
+        action: [
+          { $: { 'android:name': 'android.intent.action.BOOT_COMPLETED' } },
+          { $: { 'android:name': 'android.intent.action.MY_PACKAGE_REPLACED' } },
+        ],
       },
     ],
   });
-  application['service'] = others;
+  application['receiver'] = otherReceivers;
   return androidManifest;
 }
 
-module.exports = { vpnServiceClass, vpnServiceProcess, withLauncherQuery, withVpnService };
+module.exports = {
+  restoreReceiverClass,
+  vpnServiceClass,
+  vpnServiceProcess,
+  withLauncherQuery,
+  withVpnService,
+};

@@ -1,7 +1,13 @@
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { withReleaseOriginCheck } from './releaseOriginCheck';
-import { vpnServiceClass, withLauncherQuery, withVpnService } from './vpnManifest';
+import {
+  restoreReceiverClass,
+  vpnServiceClass,
+  withLauncherQuery,
+  withVpnService,
+} from './vpnManifest';
+import { withVpnProcessGuard } from './vpnProcess';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -44,6 +50,18 @@ describe('VPN manifest edits', () => {
     const xml = XML.format(manifest);
     expect(xml).toContain('android:permission="android.permission.BIND_VPN_SERVICE"');
     expect(xml).toContain('<action android:name="android.net.VpnService"/>');
+    expect(xml).toContain('android:foregroundServiceType="systemExempted"');
+
+    const receiver = manifest.manifest.application?.[0]?.receiver?.[0];
+    expect(receiver?.$).toMatchObject({
+      'android:name': restoreReceiverClass,
+      'android:process': ':vpn',
+    });
+    const actions = receiver?.['intent-filter']?.[0]?.action ?? [];
+    expect(actions.map((a) => a.$['android:name'])).toEqual([
+      'android.intent.action.BOOT_COMPLETED',
+      'android.intent.action.MY_PACKAGE_REPLACED',
+    ]);
   });
 
   it('gives the same manifest when prebuild runs over its own output again', async () => {
@@ -59,6 +77,32 @@ describe('VPN manifest edits', () => {
 
   it('refuses a manifest without an application element', async () => {
     await expect(parsed('<manifest/>').then(applyEdits)).rejects.toThrow(/no <application>/);
+  });
+});
+
+describe('no React Native in the VPN process', () => {
+  const template = [
+    'class MainApplication : Application(), ReactApplication {',
+    '  override fun onCreate() {',
+    '    super.onCreate()',
+    '    loadReactNative(this)',
+    '    ApplicationLifecycleDispatcher.onApplicationCreate(this)',
+    '  }',
+    '}',
+    '',
+  ].join('\n');
+
+  it('returns from MainApplication.onCreate before React Native starts, once', () => {
+    const once = withVpnProcessGuard(template);
+    const lines = once.split('\n').map((line) => line.trim());
+    const guard = lines.indexOf('if (app.tovrin.singbox.VpnProcess.isCurrent(this)) return');
+    expect(guard).toBeGreaterThan(lines.indexOf('super.onCreate()'));
+    expect(guard).toBeLessThan(lines.indexOf('loadReactNative(this)'));
+    expect(withVpnProcessGuard(once)).toBe(once);
+  });
+
+  it('refuses a MainApplication it cannot place the guard in', () => {
+    expect(() => withVpnProcessGuard('class MainApplication')).toThrow(/super.onCreate/);
   });
 });
 

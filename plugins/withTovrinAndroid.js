@@ -4,17 +4,21 @@ const {
   createRunOncePlugin,
   withAndroidManifest,
   withAppBuildGradle,
+  withMainApplication,
 } = require('expo/config-plugins');
 
 const { withQuickTile } = require('./quickTileManifest');
 const { withReleaseOriginCheck } = require('./releaseOriginCheck');
 const { withLauncherQuery, withVpnService } = require('./vpnManifest');
+const { withVpnProcessGuard } = require('./vpnProcess');
 
 /** What the VPN service and its notification need. */
 const permissions = [
   'android.permission.INTERNET',
   'android.permission.FOREGROUND_SERVICE',
-  'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
+  'android.permission.FOREGROUND_SERVICE_SYSTEM_EXEMPTED',
+  // The last tunnel comes back after a restart of the device.
+  'android.permission.RECEIVE_BOOT_COMPLETED',
   // Android 13+: the foreground service's notification is shown only with this permission.
   'android.permission.POST_NOTIFICATIONS',
 ];
@@ -28,8 +32,9 @@ const blockedPermissions = [
 ];
 
 /**
- * Everything the Android project needs to be a VPN app: permissions, the VPN service, the Quick
- * Settings tile, the installed-applications query and the release build's backend-origin check.
+ * Everything the Android project needs to be a VPN app: permissions, the VPN service and its
+ * restore receiver, the Quick Settings tile, the installed-applications query, no React Native in
+ * the service's process, and the release build's backend-origin check.
  * @param {import('expo/config-plugins').ExpoConfig} config
  */
 function withTovrinAndroid(config) {
@@ -37,6 +42,13 @@ function withTovrinAndroid(config) {
   config = AndroidConfig.Permissions.withBlockedPermissions(config, blockedPermissions);
   config = withAndroidManifest(config, (mod) => {
     mod.modResults = withQuickTile(withVpnService(withLauncherQuery(mod.modResults)));
+    return mod;
+  });
+  config = withMainApplication(config, (mod) => {
+    if (mod.modResults.language !== 'kt') {
+      throw new Error('withTovrinAndroid: MainApplication is expected in Kotlin');
+    }
+    mod.modResults.contents = withVpnProcessGuard(mod.modResults.contents);
     return mod;
   });
   config = withAppBuildGradle(config, (mod) => {

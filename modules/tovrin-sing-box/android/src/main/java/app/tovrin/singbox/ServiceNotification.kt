@@ -32,7 +32,7 @@ internal class ServiceNotification(private val service: Service) {
 
     /** Enters the foreground at once: a service started with startForegroundService must. */
     fun enterForeground(state: ServiceState, location: String?) {
-        val type = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) ServiceInfo.FOREGROUND_SERVICE_TYPE_SPECIAL_USE else 0
+        val type = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) ServiceInfo.FOREGROUND_SERVICE_TYPE_SYSTEM_EXEMPTED else 0
         ServiceCompat.startForeground(service, ID, build(state, location), type)
     }
 

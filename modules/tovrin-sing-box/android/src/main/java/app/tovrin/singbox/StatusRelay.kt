@@ -12,8 +12,9 @@ import io.nekohasekai.libbox.StringIterator
 
 /**
  * Reads the engine's status once a second from its command server (in this same process) and hands
- * each report on. The figures are the engine's own; the traffic ones are filled only when the
- * running document enables experimental.clash_api, else trafficAvailable is false.
+ * each report on. The figures are the engine's own. The traffic ones come without a controller port:
+ * the engine keeps a traffic manager whenever a platform log writer is set, which Libbox.newService
+ * always does (a build with with_clash_api; docs/native-engine.md).
  */
 internal class StatusRelay(private val onReport: (StatusReport) -> Unit) : CommandClientHandler {
     private val client: CommandClient =

@@ -2,6 +2,7 @@ package app.tovrin.singbox
 
 import android.content.Intent
 import android.net.VpnService
+import android.os.Build
 import android.os.Bundle
 import android.os.Handler
 import android.os.IBinder
@@ -21,6 +22,7 @@ import app.tovrin.singbox.core.StartDecision
 import app.tovrin.singbox.core.StartPlanner
 import app.tovrin.singbox.core.StatusReport
 import app.tovrin.singbox.core.TunnelLifecycle
+import app.tovrin.singbox.core.TunnelMemory
 import app.tovrin.singbox.core.encodeLogBatch
 import java.io.File
 import java.util.concurrent.Executors
@@ -42,6 +44,7 @@ class TovrinVpnService : VpnService() {
     private val clients = mutableListOf<Messenger>()
     private var location: String? = null
     private lateinit var notification: ServiceNotification
+    private lateinit var memory: TunnelMemory
 
     // Engine thread only.
     private var run: EngineRun? = null
@@ -56,11 +59,12 @@ class TovrinVpnService : VpnService() {
         super.onCreate()
         EngineSetup.ensure(this)
         notification = ServiceNotification(this)
+        memory = TunnelMemory(LastTunnelPreferences(this))
     }
 
     override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
         if (intent?.action == ServiceProtocol.ACTION_STOP) {
-            apply(lifecycle.requestStop())
+            stopOnPurpose()
         } else {
             // ACTION_START from the module, SERVICE_INTERFACE from always-on VPN.
             notification.enterForeground(ServiceState.Starting, location)
@@ -75,7 +79,7 @@ class TovrinVpnService : VpnService() {
     /** Another VPN app took over, or the user withdrew the permission in the system settings. */
     override fun onRevoke() {
         log("WARN VPN permission revoked by the system: the tunnel stops")
-        apply(lifecycle.requestStop())
+        stopOnPurpose()
     }
 
     override fun onDestroy() {
@@ -93,7 +97,7 @@ class TovrinVpnService : VpnService() {
                 if (lifecycle.state != ServiceState.Stopped) send(client, ServiceProtocol.MSG_STATE, lifecycle.state.wire)
             }
             ServiceProtocol.MSG_UNREGISTER -> clients.remove(message.replyTo)
-            ServiceProtocol.MSG_STOP -> apply(lifecycle.requestStop())
+            ServiceProtocol.MSG_STOP -> stopOnPurpose()
             ServiceProtocol.MSG_RESTART ->
                 if (lifecycle.state == ServiceState.Stopped) {
                     // Ended a moment ago: only a foreground start brings it back, as for "startVpn".
@@ -102,6 +106,12 @@ class TovrinVpnService : VpnService() {
                     apply(lifecycle.requestRestart())
                 }
         }
+    }
+
+    /** A stop by the user or by the system's revocation: nothing to bring back after a restart. */
+    private fun stopOnPurpose() {
+        memory.endedOnPurpose()
+        apply(lifecycle.requestStop())
     }
 
     private fun apply(effects: List<LifecycleEffect>) {
@@ -126,6 +136,7 @@ class TovrinVpnService : VpnService() {
 
     private fun publish(state: ServiceState) {
         flushLogs() // a failed start's reason arrives before its "Stopped"
+        if (state == ServiceState.Started) memory.started(alwaysOn = Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q && isAlwaysOn)
         notification.show(state, location)
         broadcast(ServiceProtocol.MSG_STATE, state.wire)
     }
