@@ -12,13 +12,31 @@ export interface BundleFigures {
   readonly fontBytes: number;
 }
 
-/** Exports the web build of the app at `appRoot` into `outputDir`. */
-export function exportWeb(appRoot: string, outputDir: string, projectRoot: string): void {
+/**
+ * Exports the web build of the app at `appRoot` into `outputDir`, with the given build settings
+ * added. The bundler keeps its cache beside the export: a cache shared with another build on the
+ * machine may hand back modules with that build's settings inlined.
+ */
+export function exportWeb(
+  appRoot: string,
+  outputDir: string,
+  projectRoot: string,
+  settings: Record<string, string> = {},
+): void {
   const expo = path.join(projectRoot, 'node_modules', '.bin', 'expo');
+  const cache = `${outputDir}-cache`;
+  fs.mkdirSync(cache, { recursive: true });
   const result = spawnSync(expo, ['export', '-p', 'web', '--output-dir', outputDir, '--clear'], {
     cwd: appRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: {
+      ...process.env,
+      ...settings,
+      TMPDIR: cache,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+    },
   });
   if (result.status !== 0) throw new Error(`web export of ${appRoot} failed`);
 }

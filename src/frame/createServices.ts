@@ -28,7 +28,7 @@ import type { Clipboard } from '@/platform/clipboard';
 import type { Connectivity } from '@/platform/connectivity';
 import type { DeviceInfoSource } from '@/platform/deviceInfo';
 import type { Files } from '@/platform/files';
-import type { InstalledAppsChannel } from '@/platform/installedApps';
+import type { InstalledAppsChannel, InstalledAppsOptions } from '@/platform/installedApps';
 import type { PreferencesProvider } from '@/platform/preferences';
 import type { SecureStorage } from '@/platform/secureStorage';
 import type { SharedStore } from '@/platform/sharedStore';
@@ -45,7 +45,7 @@ export interface PlatformFactories {
   readonly clipboard: () => Clipboard;
   readonly deviceInfo: () => DeviceInfoSource;
   readonly connectivity: () => Connectivity;
-  readonly installedApps: () => InstalledAppsChannel;
+  readonly installedApps: (options: InstalledAppsOptions) => InstalledAppsChannel;
   /** The tunnel engine: the native one on a device, the simulated one on web and in tests. */
   readonly engine: (services: EnginePlatformServices) => SingBoxEnginePlatform;
   /**
@@ -134,7 +134,11 @@ export function createServices({ app, platform, navigation }: ServicesConfig): S
   const offlineRecovery = once(() => new OfflineRecovery(sessionController(), connectivity()));
 
   const splitTunnelController = once(
-    () => new SplitTunnelController(preferences(), platform.installedApps()),
+    () =>
+      new SplitTunnelController(
+        preferences(),
+        platform.installedApps({ developmentBuild: app.developmentBuild }),
+      ),
   );
   const engine: () => SingBoxEnginePlatform = once(() =>
     platform.engine({

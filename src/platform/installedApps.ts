@@ -7,5 +7,12 @@ export interface InstalledAppsChannel {
   getInstalledApps(): Promise<unknown>;
 }
 
+export interface InstalledAppsOptions {
+  /** A development build: on web the page address may then ask for a longer simulated list. */
+  readonly developmentBuild?: boolean;
+}
+
 /** Implemented per platform by installedApps.native.ts and installedApps.web.ts. */
-export declare function createInstalledAppsChannel(): InstalledAppsChannel;
+export declare function createInstalledAppsChannel(
+  options?: InstalledAppsOptions,
+): InstalledAppsChannel;

@@ -1,4 +1,9 @@
-import type { InstalledAppsChannel } from './installedApps';
+import type { InstalledAppsChannel, InstalledAppsOptions } from './installedApps';
+import { startAddressQuery } from './startAddress';
+
+/** Page address parameter with the number of applications to simulate, for benchmarks. */
+export const simulateInstalledAppsParameter = 'simulate-installed-apps';
+const mostSimulatedApps = 5_000;
 
 // A browser cannot list applications; this is what a typical phone here answers, so that the
 // per-application screen can be tried on web.
@@ -48,10 +53,39 @@ const typicalPhone: readonly (readonly [string, string])[] = [
   ['com.opera.browser', 'Opera'],
 ];
 
-export function createInstalledAppsChannel(): InstalledAppsChannel {
+const brands = ['Мой', 'Гос', 'Смарт', 'Быстро', 'Домашний', 'Городской', 'Open', 'Smart', 'Go'];
+const kinds = ['Банк', 'Такси', 'Карты', 'Почта', 'Погода', 'Музыка', 'Фото', 'Notes', 'Chat'];
+
+/**
+ * The typical phone's applications, then made-up ones up to `count`: a phone with many
+ * applications, for measuring the per-application screen.
+ */
+export function simulatedInstalledApps(count: number): { packageName: string; name: string }[] {
+  const apps = typicalPhone.map(([packageName, name]) => ({ packageName, name }));
+  for (let i = apps.length; i < count; i++) {
+    const brand = brands[i % brands.length] as string;
+    const kind = kinds[Math.floor(i / brands.length) % kinds.length] as string;
+    apps.push({ packageName: `com.example.app${i}`, name: `${brand} ${kind} ${i}` });
+  }
+  return apps;
+}
+
+/** The number of applications a development build's page address asks for, if any. */
+export function requestedAppCount(query: string, developmentBuild: boolean): number | undefined {
+  if (!developmentBuild || query === '') return undefined;
+  const text = new URLSearchParams(query).get(simulateInstalledAppsParameter) ?? '';
+  if (!/^\d{1,4}$/.test(text)) return undefined;
+  const count = Number(text);
+  return count <= mostSimulatedApps ? count : undefined;
+}
+
+export function createInstalledAppsChannel(
+  options: InstalledAppsOptions = {},
+): InstalledAppsChannel {
+  const count = requestedAppCount(startAddressQuery, options.developmentBuild === true);
   return {
     async getInstalledApps() {
-      return typicalPhone.map(([packageName, name]) => ({ packageName, name }));
+      return simulatedInstalledApps(count ?? typicalPhone.length);
     },
   };
 }

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { InstalledApp } from '@/features/split-tunnel/application/installedApp';
+import { appColors } from '@/shared/display/theme';
 
 import { avatarLetter } from './splitTunnelRules';
 
@@ -12,51 +13,57 @@ export interface AppRowProps {
   onToggle: (packageName: string) => void;
 }
 
-/** One application as a tick-box row: a tap anywhere on it toggles the application. */
+/**
+ * One application as a tick-box row of the list's card: a tap anywhere on it toggles the
+ * application. It is drawn again only when its application, its tick or its handler changes.
+ */
 export const AppRow = memo(function AppRow({ app, selected, onToggle }: AppRowProps) {
   const theme = useTheme();
   const spoken = app.name === '' ? app.packageName : `${app.name}, ${app.packageName}`;
   return (
-    <TouchableRipple
-      onPress={() => onToggle(app.packageName)}
-      role="checkbox"
-      aria-checked={selected}
-      aria-label={spoken}
-      style={styles.row}
-    >
-      <View style={styles.content}>
-        <View
-          style={[styles.avatar, { backgroundColor: theme.colors.primaryContainer }]}
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-        >
-          <Text variant="titleMedium" style={{ color: theme.colors.onPrimaryContainer }}>
-            {avatarLetter(app.name)}
-          </Text>
-        </View>
-        <View style={styles.texts}>
-          <Text variant="bodyLarge" style={styles.name} numberOfLines={1}>
-            {app.name}
-          </Text>
-          <Text
-            variant="bodySmall"
-            style={{ color: theme.colors.onSurfaceVariant }}
-            numberOfLines={1}
+    <View style={styles.card}>
+      <TouchableRipple
+        onPress={() => onToggle(app.packageName)}
+        role="checkbox"
+        aria-checked={selected}
+        aria-label={spoken}
+        style={styles.row}
+      >
+        <View style={styles.content}>
+          <View
+            style={[styles.avatar, { backgroundColor: theme.colors.primaryContainer }]}
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
           >
-            {app.packageName}
-          </Text>
+            <Text variant="titleMedium" style={{ color: theme.colors.onPrimaryContainer }}>
+              {avatarLetter(app.name)}
+            </Text>
+          </View>
+          <View style={styles.texts}>
+            <Text variant="bodyLarge" style={styles.name} numberOfLines={1}>
+              {app.name}
+            </Text>
+            <Text
+              variant="bodySmall"
+              style={{ color: theme.colors.onSurfaceVariant }}
+              numberOfLines={1}
+            >
+              {app.packageName}
+            </Text>
+          </View>
+          <Icon
+            source={selected ? 'checkbox-marked' : 'checkbox-blank-outline'}
+            size={24}
+            color={selected ? theme.colors.primary : theme.colors.onSurfaceVariant}
+          />
         </View>
-        <Icon
-          source={selected ? 'checkbox-marked' : 'checkbox-blank-outline'}
-          size={24}
-          color={selected ? theme.colors.primary : theme.colors.onSurfaceVariant}
-        />
-      </View>
-    </TouchableRipple>
+      </TouchableRipple>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
+  card: { width: '100%', maxWidth: 760, alignSelf: 'center', backgroundColor: appColors.card },
   row: { minHeight: 64, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   content: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   avatar: {

@@ -9,6 +9,7 @@ import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation'
 import { renderScreen } from '../../../../test/support/renderScreen';
 import { failOnUnhandledRejections } from '../../../../test/support/unhandledRejections';
 import { SplitTunnelScreen } from './SplitTunnelScreen';
+import * as rules from './splitTunnelRules';
 
 class FakeConnection extends Observable {
   isBusy = false;
@@ -93,6 +94,35 @@ describe('SplitTunnelScreen', () => {
     expect(selection.mode).toBe('all');
     expect(screen.queryByLabelText('Поиск приложений')).toBeNull();
     expect(rows()).toHaveLength(0);
+  });
+
+  it('a keystroke redraws neither the rest of the screen nor the rows that stay', async () => {
+    const { selection } = setUp();
+    await settle();
+    const rowsDrawn = jest.spyOn(rules, 'avatarLetter');
+    const headerDrawn = jest.spyOn(rules, 'modeDescription');
+    const drawn = () => {
+      const calls = [rowsDrawn.mock.calls.map(([name]) => name), headerDrawn.mock.calls.length];
+      rowsDrawn.mockClear();
+      headerDrawn.mockClear();
+      return calls;
+    };
+
+    // WhatsApp leaves the list, the other two stay as they are.
+    fireEvent.changeText(screen.getByLabelText('Поиск приложений'), 'e');
+    expect(rows()).toHaveLength(2);
+    expect(drawn()).toEqual([[], 0]);
+    fireEvent.changeText(screen.getByLabelText('Поиск приложений'), 'E');
+    expect(drawn()).toEqual([[], 0]);
+
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Telegram, org.telegram.messenger' }));
+    await settle();
+    expect(selection.isSelected('org.telegram.messenger')).toBe(true);
+    expect(drawn()[0]).toEqual(['Telegram']);
+
+    fireEvent.press(screen.getByLabelText('Очистить поиск'));
+    expect(rows()).toHaveLength(3);
+    expect(drawn()).toEqual([['WhatsApp'], 0]);
   });
 
   it('says so when no application could be listed', async () => {

@@ -1,15 +1,6 @@
-import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Card,
-  Icon,
-  Text,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import type { SplitTunnelMode } from '@/core/models/splitTunnelConfig';
 import type { Observable } from '@/core/utils/observable';
@@ -24,11 +15,11 @@ import {
   TovrinSegmentedButtons,
   type SegmentedChoice,
 } from '@/shared/display/TovrinSegmentedButtons';
-import { TovrinTextField } from '@/shared/display/TovrinTextField';
 import { useObservable } from '@/shared/hooks/useObservable';
 import type { Navigation } from '@/shared/navigation';
 
 import { AppRow } from './AppRow';
+import { AppSearchField } from './AppSearchField';
 import {
   appListState,
   appListTexts,
@@ -38,7 +29,6 @@ import {
   modeDescription,
   modeSegments,
   offersReconnect,
-  searchQuery,
   selectionCountBadge,
   splitTunnelModeBadge,
 } from './splitTunnelRules';
@@ -82,7 +72,8 @@ const keyOf = (app: InstalledApp) => app.packageName;
  * Which applications use the VPN. The selection belongs to the controller and outlives the
  * screen; the search text and the all/selected filter belong to this screen. The applications
  * are the rows of one virtualised list, the rest of the screen its header, so a phone with
- * a thousand applications draws only the rows in view.
+ * a thousand applications draws only the rows in view. A keystroke in the search redraws the
+ * field and the list's rows that change, not the header or the rows that stay.
  */
 export function SplitTunnelScreen({
   splitTunnelController: selection,
@@ -92,7 +83,7 @@ export function SplitTunnelScreen({
   const version = useObservable(selection);
   useObservable(connection);
   const theme = useTheme();
-  const [searchText, setSearchText] = useState('');
+  // Same query, same state: React skips the redraw.
   const [query, setQuery] = useState('');
   const [showSelectedOnly, setShowSelectedOnly] = useState(false);
 
@@ -110,12 +101,6 @@ export function SplitTunnelScreen({
     };
   }, [selection]);
 
-  const onSearchChanged = (text: string) => {
-    setSearchText(text);
-    // Same query, same state: React skips the redraw.
-    setQuery(searchQuery(text));
-  };
-
   const { mode, isLoadingApps } = selection;
   // Read anew after each notification of the controller, so everything derived from this list
   // (the filtered rows too, which depend on the selection) follows every change.
@@ -125,21 +110,19 @@ export function SplitTunnelScreen({
     [selection, version],
   );
   const selectedCount = selection.selectedPackages.size;
-  // The field follows every keystroke at once; the rows follow as soon as the drawing allows,
-  // so typing does not wait for a long list to be redrawn.
-  const listedQuery = useDeferredValue(query);
   const apps = useMemo(
     () =>
       filtered(
         { installedApps, isSelected: (name) => selection.isSelected(name) },
-        { query: listedQuery, showSelectedOnly },
+        { query, showSelectedOnly },
       ),
-    [selection, installedApps, listedQuery, showSelectedOnly],
+    [selection, installedApps, query, showSelectedOnly],
   );
   const listState = appListState({ isLoadingApps, installedApps }, apps.length);
   const showsApps = mode !== 'all';
   const reconnectOffered = offersReconnect(connection.status);
-  const filters = filterSegmentLabels(installedApps.length, selectedCount);
+  const installedCount = installedApps.length;
+  const isBusy = connection.isBusy;
 
   const onToggle = useCallback(
     (packageName: string) => runInBackground(selection.toggleApp(packageName)),
@@ -147,113 +130,113 @@ export function SplitTunnelScreen({
   );
   const renderApp: ListRenderItem<InstalledApp> = useCallback(
     ({ item }) => (
-      <View style={[styles.column, styles.cardMiddle]}>
-        <AppRow app={item} selected={selection.isSelected(item.packageName)} onToggle={onToggle} />
-      </View>
+      <AppRow app={item} selected={selection.isSelected(item.packageName)} onToggle={onToggle} />
     ),
     // The selection is read at drawing time; the version says when it has changed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [selection, onToggle, version],
   );
 
-  const header = (
-    <View style={[styles.column, styles.header]}>
-      <TovrinHeroCard
-        title="VPN для приложений"
-        subtitle="Выберите, какие приложения используют Tovrin VPN."
-        badges={[
-          <StatusBadge key="mode" {...splitTunnelModeBadge(mode)} />,
-          <StatusBadge key="count" {...selectionCountBadge(selectedCount)} />,
-        ]}
-        actions={
-          reconnectOffered
-            ? [
-                <Button
-                  key="apply"
-                  mode="contained"
-                  icon="sync"
-                  disabled={connection.isBusy}
-                  onPress={() => runInBackground(connection.reconnect())}
-                  style={appStyles.filledButton}
-                  contentStyle={appStyles.buttonContent}
-                  labelStyle={appStyles.buttonLabel}
-                >
-                  Применить сейчас
-                </Button>,
-              ]
-            : []
-        }
-      />
+  // Built anew only when what it shows changes: the list then leaves it as it is.
+  const header = useMemo(() => {
+    const filters = filterSegmentLabels(installedCount, selectedCount);
+    return (
+      <View style={[styles.column, styles.header]}>
+        <TovrinHeroCard
+          title="VPN для приложений"
+          subtitle="Выберите, какие приложения используют Tovrin VPN."
+          badges={[
+            <StatusBadge key="mode" {...splitTunnelModeBadge(mode)} />,
+            <StatusBadge key="count" {...selectionCountBadge(selectedCount)} />,
+          ]}
+          actions={
+            reconnectOffered
+              ? [
+                  <Button
+                    key="apply"
+                    mode="contained"
+                    icon="sync"
+                    disabled={isBusy}
+                    onPress={() => runInBackground(connection.reconnect())}
+                    style={appStyles.filledButton}
+                    contentStyle={appStyles.buttonContent}
+                    labelStyle={appStyles.buttonLabel}
+                  >
+                    Применить сейчас
+                  </Button>,
+                ]
+              : []
+          }
+        />
 
-      <TovrinSectionTitle
-        title="Режим работы"
-        subtitle="Выберите, как VPN взаимодействует с приложениями."
-      />
-      <Card mode="contained" style={appStyles.card}>
-        <Card.Content style={styles.modeCard}>
-          <TovrinSegmentedButtons
-            label="Режим работы"
-            choices={modeChoices}
-            value={mode}
-            onChange={(next) => runInBackground(selection.setMode(next))}
-          />
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            {modeDescription(mode)}
-          </Text>
-        </Card.Content>
-      </Card>
+        <TovrinSectionTitle
+          title="Режим работы"
+          subtitle="Выберите, как VPN взаимодействует с приложениями."
+        />
+        <Card mode="contained" style={appStyles.card}>
+          <Card.Content style={styles.modeCard}>
+            <TovrinSegmentedButtons
+              label="Режим работы"
+              choices={modeChoices}
+              value={mode}
+              onChange={(next) => runInBackground(selection.setMode(next))}
+            />
+            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+              {modeDescription(mode)}
+            </Text>
+          </Card.Content>
+        </Card>
 
-      {reconnectOffered ? (
-        <View
-          style={[styles.notice, { backgroundColor: theme.colors.secondaryContainer }]}
-          testID="reconnect-notice"
-        >
-          <Icon source="information-outline" size={22} color={theme.colors.onSecondaryContainer} />
-          <Text
-            variant="bodyMedium"
-            style={[styles.noticeText, { color: theme.colors.onSecondaryContainer }]}
+        {reconnectOffered ? (
+          <View
+            style={[styles.notice, { backgroundColor: theme.colors.secondaryContainer }]}
+            testID="reconnect-notice"
           >
-            VPN активен. Изменения применятся после переподключения.
-          </Text>
-        </View>
-      ) : null}
-
-      {showsApps ? (
-        <>
-          <TovrinSectionTitle title="Приложения" subtitle={appsSectionSubtitle(mode) ?? ''} />
-          <View style={[styles.cardTop, styles.filters]}>
-            <TovrinTextField
-              value={searchText}
-              onChangeText={onSearchChanged}
-              label="Поиск приложений"
-              placeholder="Поиск приложений..."
-              autoCapitalize="none"
-              autoCorrect={false}
-              left={<TextInput.Icon icon="magnify" aria-hidden focusable={false} />}
-              right={
-                searchText !== '' ? (
-                  <TextInput.Icon
-                    icon="close"
-                    accessibilityLabel="Очистить поиск"
-                    onPress={() => onSearchChanged('')}
-                  />
-                ) : undefined
-              }
+            <Icon
+              source="information-outline"
+              size={22}
+              color={theme.colors.onSecondaryContainer}
             />
-            <TovrinSegmentedButtons<ListFilter>
-              label="Показать"
-              choices={[
-                { value: 'all', label: filters.all },
-                { value: 'selected', label: filters.selected },
-              ]}
-              value={showSelectedOnly ? 'selected' : 'all'}
-              onChange={(next) => setShowSelectedOnly(next === 'selected')}
-            />
+            <Text
+              variant="bodyMedium"
+              style={[styles.noticeText, { color: theme.colors.onSecondaryContainer }]}
+            >
+              VPN активен. Изменения применятся после переподключения.
+            </Text>
           </View>
-        </>
-      ) : null}
-    </View>
-  );
+        ) : null}
+
+        {showsApps ? (
+          <>
+            <TovrinSectionTitle title="Приложения" subtitle={appsSectionSubtitle(mode) ?? ''} />
+            <View style={[styles.cardTop, styles.filters]}>
+              <AppSearchField onQueryChange={setQuery} />
+              <TovrinSegmentedButtons<ListFilter>
+                label="Показать"
+                choices={[
+                  { value: 'all', label: filters.all },
+                  { value: 'selected', label: filters.selected },
+                ]}
+                value={showSelectedOnly ? 'selected' : 'all'}
+                onChange={(next) => setShowSelectedOnly(next === 'selected')}
+              />
+            </View>
+          </>
+        ) : null}
+      </View>
+    );
+  }, [
+    connection,
+    installedCount,
+    isBusy,
+    mode,
+    reconnectOffered,
+    selectedCount,
+    selection,
+    showSelectedOnly,
+    showsApps,
+    theme,
+  ]);
 
   const listMessage =
     listState === 'loading' ? (
@@ -290,7 +273,7 @@ export function SplitTunnelScreen({
         keyboardShouldPersistTaps="handled"
         initialNumToRender={16}
         maxToRenderPerBatch={20}
-        windowSize={11}
+        windowSize={5}
       />
     </View>
   );
