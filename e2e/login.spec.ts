@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { expectNoSeriousAxeFindings } from './support/axe';
 import { holdSessionRestore, openLogin, signInByEmail } from './support/backend';
+import { saveScreenshot } from './support/screenshots';
 
 test('the start page shows the splash screen, then the login screen', async ({ page }) => {
   await signInByEmail(page, `e2e-splash-${Date.now()}@example.test`);
@@ -38,6 +39,35 @@ test('a legal document opens over the login screen and back returns to it', asyn
   await page.getByRole('button', { name: 'Назад' }).click();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('heading', { name: 'Вход в Tovrin' })).toBeVisible();
+});
+
+test('a document whose text fails to load keeps its app bar, and back and retry work', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Вход в Tovrin' })).toBeVisible();
+  // The documents' texts come as a chunk of their own; the first two requests for it fail.
+  let refusals = 2;
+  await page.route(/legalTexts-[^/]*\.js$/, (route) => {
+    if (refusals === 0) return route.continue();
+    refusals -= 1;
+    return route.abort('internetdisconnected');
+  });
+  const failure = page.getByText('Не удалось открыть документ. Проверьте подключение и повторите.');
+  const agreement = page.getByRole('button', { name: 'Пользовательское соглашение' });
+
+  await agreement.click();
+  await expect(failure).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Пользовательское соглашение' })).toBeVisible();
+  await saveScreenshot(page, 'legal-load-failed-1280.png');
+  await expectNoSeriousAxeFindings(page);
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+
+  await agreement.click();
+  await expect(failure).toBeVisible();
+  await page.getByRole('button', { name: 'Повторить' }).click();
+  await expect(page.getByText('Дата вступления в силу: 11.03.2026')).toBeVisible();
 });
 
 test('a deep link to a signed-in page goes through the splash screen to login', async ({

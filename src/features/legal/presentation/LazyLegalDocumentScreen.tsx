@@ -1,14 +1,15 @@
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
 
 import { LoadErrorView, LoadingView } from '@/shared/display/LoadState';
-import { appStyles } from '@/shared/display/theme';
 import type { Navigation } from '@/shared/navigation';
 
 import type { LegalDocument } from './legalDocument';
 import { LegalDocumentScreen } from './LegalDocumentScreen';
+import { LegalScreenFrame } from './LegalScreenFrame';
 
 export interface LazyLegalDocumentScreenProps {
+  /** The document's title, for the app bar while the text loads or when it fails to. */
+  readonly title: string;
   /** Brings in the document's text, which is kept out of the start-up bundle. */
   readonly load: () => Promise<LegalDocument>;
   readonly navigation: Pick<Navigation, 'back'>;
@@ -17,7 +18,7 @@ export interface LazyLegalDocumentScreenProps {
 type Loaded = { readonly document: LegalDocument } | 'loading' | 'failed';
 
 /** A legal document whose text is loaded when the screen opens. */
-export function LazyLegalDocumentScreen({ load, navigation }: LazyLegalDocumentScreenProps) {
+export function LazyLegalDocumentScreen({ title, load, navigation }: LazyLegalDocumentScreenProps) {
   const [loaded, setLoaded] = useState<Loaded>('loading');
   const [attempt, setAttempt] = useState(0);
 
@@ -36,7 +37,7 @@ export function LazyLegalDocumentScreen({ load, navigation }: LazyLegalDocumentS
   if (typeof loaded === 'object')
     return <LegalDocumentScreen {...loaded.document} navigation={navigation} />;
   return (
-    <View style={appStyles.screen}>
+    <LegalScreenFrame title={title} navigation={navigation}>
       {loaded === 'loading' ? (
         <LoadingView />
       ) : (
@@ -45,6 +46,6 @@ export function LazyLegalDocumentScreen({ load, navigation }: LazyLegalDocumentS
           onRetry={() => setAttempt((n) => n + 1)}
         />
       )}
-    </View>
+    </LegalScreenFrame>
   );
 }

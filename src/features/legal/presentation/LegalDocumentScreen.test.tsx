@@ -35,8 +35,9 @@ describe.each(cases)('%s screen', (_name, Screen, document, sectionCount) => {
   it('shows the title in the app bar and as the headline, the date, every section, the contacts', async () => {
     renderScreen(<Screen navigation={new RecordingNavigation()} />);
 
-    expect(await screen.findAllByText(document.title)).toHaveLength(2);
-    expect(screen.getByText('Дата вступления в силу: 11.03.2026').props.selectable).toBe(false);
+    const date = await screen.findByText('Дата вступления в силу: 11.03.2026');
+    expect(date.props.selectable).toBe(false);
+    expect(screen.getAllByText(document.title)).toHaveLength(2);
     expect(document.sections).toHaveLength(sectionCount);
     for (const section of document.sections) {
       expect(screen.getByText(section.title)).toBeTruthy();
@@ -53,22 +54,36 @@ describe.each(cases)('%s screen', (_name, Screen, document, sectionCount) => {
   it('goes back, or to the start page when opened by URL with nothing to go back to', async () => {
     const navigation = new RecordingNavigation();
     renderScreen(<Screen navigation={navigation} />);
+    await screen.findByText('Дата вступления в силу: 11.03.2026');
 
-    fireEvent.press(await screen.findByLabelText('Назад'));
+    fireEvent.press(screen.getByLabelText('Назад'));
 
     expect(navigation.moves).toEqual(['replace /']);
   });
 });
 
-it('offers a retry when the text fails to load, and shows the document once it loads', async () => {
+it('keeps its app bar when the text fails to load, offers a retry, and shows the document once it loads', async () => {
   const load = jest
     .fn<Promise<LegalDocument>, []>()
     .mockRejectedValueOnce(new Error('chunk failed'))
     .mockResolvedValueOnce(refundPolicyDocument);
-  renderScreen(<LazyLegalDocumentScreen load={load} navigation={new RecordingNavigation()} />);
+  const navigation = new RecordingNavigation(1);
+  renderScreen(
+    <LazyLegalDocumentScreen
+      title={refundPolicyDocument.title}
+      load={load}
+      navigation={navigation}
+    />,
+  );
 
-  fireEvent.press(await screen.findByRole('button', { name: 'Повторить' }));
+  const retry = await screen.findByRole('button', { name: 'Повторить' });
+  expect(screen.getByText(refundPolicyDocument.title)).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Назад'));
+  expect(navigation.moves).toEqual(['back']);
 
-  expect(await screen.findAllByText(refundPolicyDocument.title)).toHaveLength(2);
+  fireEvent.press(retry);
+
+  await screen.findByText('Дата вступления в силу: 11.03.2026');
+  expect(screen.getAllByText(refundPolicyDocument.title)).toHaveLength(2);
   expect(load).toHaveBeenCalledTimes(2);
 });

@@ -4,7 +4,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appConfig } from '@/core/config/appConfig';
 import { appStyles } from '@/shared/display/theme';
-import { TovrinAppBar } from '@/shared/display/TovrinAppBar';
 import type { Navigation } from '@/shared/navigation';
 
 import {
@@ -13,6 +12,7 @@ import {
   type LegalDocumentSection,
   type SupportContacts,
 } from './legalDocument';
+import { LegalScreenFrame } from './LegalScreenFrame';
 
 export interface LegalDocumentScreenProps extends LegalDocument {
   readonly navigation: Pick<Navigation, 'back'>;
@@ -37,12 +37,8 @@ export function LegalDocumentScreen({
   const insets = useSafeAreaInsets();
   const reading = readingStyle(theme);
 
-  // Opened straight from a link there is nothing to go back to, so fall back to the start page.
-  const goBack = () => navigation.back('/');
-
   return (
-    <View style={appStyles.screen}>
-      <TovrinAppBar title={title} onBack={goBack} />
+    <LegalScreenFrame title={title} navigation={navigation}>
       {/* Nothing in the text can take focus, so the column itself does: keys then scroll it. */}
       <ScrollView
         focusable
@@ -74,7 +70,7 @@ export function LegalDocumentScreen({
           </Card>
         </View>
       </ScrollView>
-    </View>
+    </LegalScreenFrame>
   );
 }
 

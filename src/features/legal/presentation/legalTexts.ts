@@ -1,10 +1,11 @@
 // The documents' full texts: a chunk of their own, loaded when a document is opened.
 import type { LegalDocument } from './legalDocument';
+import { legalTitles } from './legalTitles';
 
 const EFFECTIVE_DATE = '11.03.2026';
 
 export const privacyPolicyDocument: LegalDocument = {
-  title: 'Политика конфиденциальности',
+  title: legalTitles.privacyPolicy,
   effectiveDate: EFFECTIVE_DATE,
   sections: [
     {
@@ -101,7 +102,7 @@ export const privacyPolicyDocument: LegalDocument = {
 };
 
 export const refundPolicyDocument: LegalDocument = {
-  title: 'Политика возвратов',
+  title: legalTitles.refundPolicy,
   effectiveDate: EFFECTIVE_DATE,
   sections: [
     {
@@ -151,7 +152,7 @@ export const refundPolicyDocument: LegalDocument = {
 };
 
 export const userAgreementDocument: LegalDocument = {
-  title: 'Пользовательское соглашение',
+  title: legalTitles.userAgreement,
   effectiveDate: EFFECTIVE_DATE,
   sections: [
     {
