@@ -152,7 +152,16 @@ test.describe('with an active subscription', () => {
     await expect(page.getByText('Управление подключением')).toBeVisible();
   });
 
-  test('the journal adds warnings at the top on "Тест сбоя" and empties on "Очистить"', async () => {
+  /** A start of the app afresh, which opens at home, then the way to the journal. */
+  const reopenJournal = async () => {
+    await page.reload();
+    await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
+    await openConnectionTab(page);
+    await page.getByRole('button', { name: 'Открыть журнал' }).click();
+    await expect(page).toHaveURL(/\/logs$/);
+  };
+
+  test('the journal adds warnings at the top on "Тест сбоя", outlives a reload and empties for good on "Очистить"', async () => {
     await page.getByRole('button', { name: 'Открыть журнал' }).click();
     await expect(page).toHaveURL(/\/logs$/);
     await page.getByRole('button', { name: 'Тест сбоя' }).click();
@@ -172,11 +181,25 @@ test.describe('with an active subscription', () => {
     await expect(page.getByText('Журнал скопирован')).toBeVisible();
     expect(await clipboardText()).toMatch(/^\[\d{2}:\d{2}:\d{2}\] \[INF\] VPN не подключён/);
 
+    // The journal outlives a reload, to be shown to support afterwards.
+    const newest = (await entries.first().textContent()) ?? '';
+    await reopenJournal();
+    // The new start writes its own lines above those of the earlier one, its time included.
+    await expect(entries.filter({ hasText: newest })).toHaveCount(1);
+    await expect(entries.filter({ hasText: 'Проверка основного канала: не прошла' })).toHaveCount(
+      1,
+    );
+
     await page.getByRole('button', { name: 'Очистить' }).click();
     await expect(page.getByText('Журнал пока пуст')).toBeVisible();
     await expect(entries).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Копировать' })).toBeDisabled();
     await expect(page.getByRole('button', { name: 'Тест восстановления' })).toBeEnabled();
+
+    // Cleared for good: the next start shows only its own lines.
+    await reopenJournal();
+    await expect(entries.filter({ hasText: 'Конфигурация доступа обновлена' })).toHaveCount(1);
+    await expect(entries.filter({ hasText: 'Основной канал' })).toHaveCount(0);
   });
 
   test('the connection tab at desktop width, connected', async () => {

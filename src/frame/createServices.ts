@@ -22,6 +22,7 @@ import type { SingBoxEnginePlatform } from '@/engine-plugin/singBoxEnginePlatfor
 import { ConnectionController } from '@/features/access/application/connectionController';
 import { LocationLatency } from '@/features/access/application/locationLatency';
 import { locationCodeAt } from '@/features/access/application/locationRules';
+import { PreferencesJournalStore } from '@/features/access/application/preferencesJournalStore';
 import { SignInController } from '@/features/auth/application/signInController';
 import { SplitTunnelController } from '@/features/split-tunnel/application/splitTunnelController';
 import type { Clipboard } from '@/platform/clipboard';
@@ -177,6 +178,7 @@ export function createServices({ app, platform, navigation }: ServicesConfig): S
         splitTunnelController: splitTunnelController(),
         preferences: preferences(),
         connectivity: connectivity(),
+        journalStore: new PreferencesJournalStore(preferences()),
         runtime: runtime(),
         healthCheckIntervalMs: app.healthCheckIntervalMs,
         latency: locationLatency(),

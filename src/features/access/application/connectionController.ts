@@ -4,7 +4,7 @@ import { Observable } from '@/core/utils/observable';
 import type { ConnectionKind, Connectivity } from '@/platform/connectivity';
 import type { PreferencesProvider } from '@/platform/preferences';
 
-import type { ConnectionLogEntry } from './connectionLog';
+import { ConnectionJournal, type ConnectionLogEntry, type JournalStore } from './connectionLog';
 import type { ConnectionMode } from '@/core/models/connectionMode';
 import { ConnectionSettings } from './connectionSettings';
 import type {
@@ -51,6 +51,8 @@ export interface ConnectionControllerDeps {
   readonly healthCheckIntervalMs?: number;
   /** The locations' measured latencies. */
   readonly latency: Pick<LocationLatency, 'latencyOf'>;
+  /** Keeps the journal's newest entries across restarts; without one it lives in memory only. */
+  readonly journalStore?: JournalStore;
 }
 
 /**
@@ -61,6 +63,8 @@ export interface ConnectionControllerDeps {
 export class ConnectionController extends Observable {
   private readonly _settings = new ConnectionSettings();
   private readonly _machine: ConnectionStateMachine;
+  /** Written by the state machine; with a store it comes back at the next start. */
+  private readonly _journal: ConnectionJournal;
   /** The kinds the current network label was taken from. */
   private _connectivityKinds: readonly ConnectionKind[] = Object.freeze([]);
   private _initialized = false;
@@ -82,6 +86,8 @@ export class ConnectionController extends Observable {
     this._preferences = deps.preferences;
     this._connectivity = deps.connectivity;
     this._runtime = deps.runtime;
+    this._journal = new ConnectionJournal(now, deps.journalStore);
+    void this._journal.restore().then((restored) => restored && this.notifyListeners());
     this._machine = new ConnectionStateMachine({
       accessApi: deps.accessApi,
       savedAccess: deps.savedAccess,
@@ -95,6 +101,7 @@ export class ConnectionController extends Observable {
       changed: () => this.notifyListeners(),
       now,
       healthCheckIntervalMs: deps.healthCheckIntervalMs,
+      journal: this._journal,
     });
     this._lastSessionStatus = deps.sessionController.status;
     this._lastSessionOffline = deps.sessionController.offline;
@@ -192,7 +199,7 @@ export class ConnectionController extends Observable {
   }
 
   get logCount(): number {
-    return this._machine.logCount;
+    return this._journal.length;
   }
 
   exportLogs(): string {

@@ -39,16 +39,49 @@ export function formatLogLine(entry: ConnectionLogEntry): string {
 /** Info lines that only the detailed journal keeps. */
 const detailedPrefixes = ['connect:', 'Health monitor:'] as const;
 
+/** Where the journal's newest entries outlive a reload or a restart of the app. */
+export interface JournalStore {
+  /** The entries kept by an earlier run, newest first. */
+  load(): Promise<readonly ConnectionLogEntry[]>;
+  /** Keeps the newest entries, read from `newest` when the store writes; an empty list forgets them. */
+  save(newest: (count: number) => readonly ConnectionLogEntry[]): void;
+}
+
 /**
- * The in-memory connection journal, newest first when read. Entries are kept oldest first
- * internally so that adding one is constant time however long the journal grows.
+ * The connection journal, newest first when read. Entries are kept oldest first internally so
+ * that adding one is constant time however long the journal grows. With a store, its newest
+ * entries are kept there and come back at the next start.
  */
 export class ConnectionJournal {
   private readonly _entries: ConnectionLogEntry[] = [];
   /** Export lines, formatted on first export; entries never change, so neither do their lines. */
   private readonly _lines: (string | undefined)[] = [];
+  /** Until the kept entries are back, writing would replace them with the few written since. */
+  private _restored: boolean;
+  private _clears = 0;
 
-  constructor(private readonly _now: () => Date = () => new Date()) {}
+  constructor(
+    private readonly _now: () => Date = () => new Date(),
+    private readonly _store?: JournalStore,
+  ) {
+    this._restored = _store === undefined;
+  }
+
+  /**
+   * Puts the entries kept by an earlier run before those written since this one started, unless
+   * the journal was cleared meanwhile. True when entries came back.
+   */
+  async restore(): Promise<boolean> {
+    if (this._store === undefined || this._restored) return false;
+    const clears = this._clears;
+    const kept = await this._store.load().catch(() => []);
+    this._restored = true;
+    const back = clears === this._clears ? kept.slice().reverse() : [];
+    this._entries.unshift(...back);
+    this._lines.unshift(...back.map(() => undefined));
+    this._persist();
+    return back.length > 0;
+  }
 
   /** Dropped when detailed logging is off and the message is a detail line. */
   info(message: string, showDetailedLogs: boolean): void {
@@ -86,6 +119,8 @@ export class ConnectionJournal {
   clear(): void {
     this._entries.length = 0;
     this._lines.length = 0;
+    this._clears += 1;
+    this._persist();
   }
 
   /** One line per entry, newest first, joined by line feeds without a trailing one. */
@@ -108,5 +143,10 @@ export class ConnectionJournal {
   private _add(level: ConnectionLogLevel, message: string): void {
     this._entries.push(new ConnectionLogEntry(this._now(), level, message));
     this._lines.push(undefined);
+    this._persist();
+  }
+
+  private _persist(): void {
+    if (this._restored) this._store?.save((count) => this.newest(count));
   }
 }

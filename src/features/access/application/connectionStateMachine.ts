@@ -16,7 +16,7 @@ import type {
   SplitTunnelSource,
   VpnRuntime,
 } from './connectionSources';
-import { ConnectionJournal, type ConnectionLogEntry } from './connectionLog';
+import type { ConnectionJournal, ConnectionLogEntry } from './connectionLog';
 import { connectionModeLabel } from '@/shared/display/labels';
 import type { ConnectionSettings } from './connectionSettings';
 import type { ConnectionStatus } from '@/core/models/connectionStatus';
@@ -52,6 +52,8 @@ export interface ConnectionStateMachineDeps {
   readonly now?: () => Date;
   /** How often the tunnel is checked while up; the monitor's own 12 s when not given. */
   readonly healthCheckIntervalMs?: number;
+  /** The journal it writes; the controller reads it and keeps it across restarts. */
+  readonly journal: ConnectionJournal;
 }
 
 const texts = Object.freeze({
@@ -102,7 +104,7 @@ export class ConnectionStateMachine {
 
   constructor(private readonly _deps: ConnectionStateMachineDeps) {
     const now = _deps.now ?? (() => new Date());
-    this._journal = new ConnectionJournal(now);
+    this._journal = _deps.journal;
     this._health = new HealthMonitor(this.monitoredConnection(), _deps.healthCheckIntervalMs);
     this._smart = new SmartLocations(() => now().getTime(), _deps.latencyOf);
   }
@@ -169,10 +171,6 @@ export class ConnectionStateMachine {
   /** The newest entries, newest first, without copying the whole journal. */
   recentLogs(count: number): readonly ConnectionLogEntry[] {
     return this._journal.newest(count);
-  }
-
-  get logCount(): number {
-    return this._journal.length;
   }
 
   exportLogs(): string {
