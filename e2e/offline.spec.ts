@@ -3,40 +3,12 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { expectNoSeriousAxeFindings } from './support/axe';
 import { backendUrl, signInByEmail } from './support/backend';
 import { saveScreenshot } from './support/screenshots';
+import { hasSecureEntry } from './support/secureStorage';
 
 /** An account of its own (its trial grants access), so no other file's sign-in waits. */
 const email = 'offline.e2e@example.com';
 const noticeText = 'Нет связи с сервером Tovrin. Показаны последние сохранённые данные.';
 const backendRequests = `${backendUrl}/**`;
-
-/** Whether the app's encrypted storage holds an entry under this key (its value stays sealed). */
-function hasSecureEntry(page: Page, key: string): Promise<boolean> {
-  return page.evaluate(
-    (entryKey) =>
-      new Promise<boolean>((resolve) => {
-        const opening = indexedDB.open('tovrin-secure-storage');
-        opening.onerror = () => resolve(false);
-        opening.onsuccess = () => {
-          const database = opening.result;
-          if (!database.objectStoreNames.contains('entries')) {
-            database.close();
-            resolve(false);
-            return;
-          }
-          const request = database
-            .transaction('entries', 'readonly')
-            .objectStore('entries')
-            .getKey(entryKey);
-          request.onsuccess = () => {
-            database.close();
-            resolve(request.result !== undefined);
-          };
-          request.onerror = () => resolve(false);
-        };
-      }),
-    key,
-  );
-}
 
 test.describe('while the backend cannot be reached', () => {
   test.describe.configure({ mode: 'serial' });

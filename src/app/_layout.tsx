@@ -7,6 +7,7 @@ import { TovrinApp } from '@/frame/TovrinApp';
 // The app's one set of services, made as the bundle loads.
 const services = createServices(appServicesConfig());
 registerPlatformServices(services.startupRegistrations);
+services.watchNetworkAndFocus();
 
 export default function RootLayout() {
   return (

@@ -1,5 +1,6 @@
 import { appConfig } from '@/core/config/appConfig';
 import { createEnginePlatform } from '@/engine-plugin/createEnginePlatform';
+import { createAppActivity } from '@/platform/appActivity';
 import { createClipboard } from '@/platform/clipboard';
 import { createConnectivity } from '@/platform/connectivity';
 import { createDeviceInfoSource } from '@/platform/deviceInfo';
@@ -30,6 +31,7 @@ export function appServicesConfig(): ServicesConfig {
       clipboard: createClipboard,
       deviceInfo: createDeviceInfoSource,
       connectivity: createConnectivity,
+      appActivity: createAppActivity,
       installedApps: createInstalledAppsChannel,
       engine: createEnginePlatform,
       keepsEngineConfiguration,

@@ -2,6 +2,9 @@
  * The one composition root: the only module that puts concrete services together. The app calls
  * `createServices` once with the platform's implementations; tests call it with their fakes.
  */
+import type { QueryClient } from '@tanstack/react-query';
+import type { Persister } from '@tanstack/react-query-persist-client';
+
 import { AccessApi } from '@/core/api/accessApi';
 import { ApiClient } from '@/core/api/apiClient';
 import { AuthApi } from '@/core/api/authApi';
@@ -25,6 +28,7 @@ import { locationCodeAt } from '@/features/access/application/locationRules';
 import { PreferencesJournalStore } from '@/features/access/application/preferencesJournalStore';
 import { SignInController } from '@/features/auth/application/signInController';
 import { SplitTunnelController } from '@/features/split-tunnel/application/splitTunnelController';
+import type { AppActivity } from '@/platform/appActivity';
 import type { Clipboard } from '@/platform/clipboard';
 import type { Connectivity } from '@/platform/connectivity';
 import type { DeviceInfoSource } from '@/platform/deviceInfo';
@@ -36,6 +40,8 @@ import type { SharedStore } from '@/platform/sharedStore';
 import type { UrlLauncher } from '@/platform/urlLauncher';
 import type { Navigation } from '@/shared/navigation';
 
+import { bindQueryManagers, createQueryClient, createQueryPersister } from './queryCache';
+
 /** How to make each platform service; each is made on its first use. */
 export interface PlatformFactories {
   readonly secureStorage: () => SecureStorage;
@@ -46,6 +52,7 @@ export interface PlatformFactories {
   readonly clipboard: () => Clipboard;
   readonly deviceInfo: () => DeviceInfoSource;
   readonly connectivity: () => Connectivity;
+  readonly appActivity: () => AppActivity;
   readonly installedApps: (options: InstalledAppsOptions) => InstalledAppsChannel;
   /** The tunnel engine: the native one on a device, the simulated one on web and in tests. */
   readonly engine: (services: EnginePlatformServices) => SingBoxEnginePlatform;
@@ -83,6 +90,12 @@ export interface Services {
   readonly devicesApi: DevicesApi;
   readonly urlLauncher: UrlLauncher;
   readonly clipboard: Clipboard;
+  /** The screens' backend data; emptied at sign-out, asked again when the backend is back. */
+  readonly queryClient: QueryClient;
+  /** Keeps the screens' last backend data in the encrypted storage. */
+  readonly queryPersister: Persister;
+  /** Lets queries follow the network and the app coming to the front; returns the unbinding. */
+  watchNetworkAndFocus(): () => void;
   /** One per login screen: it owns the screen's fields and countdown, and its own identity service. */
   createSignInController(): SignInController;
   /** The shared store first, as the engine reads it too. */
@@ -133,6 +146,19 @@ export function createServices({ app, platform, navigation }: ServicesConfig): S
     () => new SessionController(authApi(), profileApi(), tokenStorage(), sessionCache()),
   );
   const offlineRecovery = once(() => new OfflineRecovery(sessionController(), connectivity()));
+  const queryPersister = once(() => createQueryPersister(secureStorage()));
+  const queryClient = once(() => {
+    const client = createQueryClient();
+    const session = sessionController();
+    let wasOffline = session.offline;
+    session.addListener(() => {
+      // Another account must never see this one's data, not even from the saved copy.
+      if (session.status === 'unauthenticated') client.clear();
+      else if (wasOffline && !session.offline) void client.invalidateQueries();
+      wasOffline = session.offline;
+    });
+    return client;
+  });
 
   const splitTunnelController = once(
     () =>
@@ -218,6 +244,13 @@ export function createServices({ app, platform, navigation }: ServicesConfig): S
     get clipboard() {
       return clipboard();
     },
+    get queryClient() {
+      return queryClient();
+    },
+    get queryPersister() {
+      return queryPersister();
+    },
+    watchNetworkAndFocus: () => bindQueryManagers(connectivity(), platform.appActivity()),
     createSignInController: () =>
       new SignInController({
         authApi: authApi(),

@@ -1,8 +1,10 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { createQueryClient } from '@/frame/queryCache';
 import { AppTheme } from '@/shared/display/theme';
 
 const phone = {
@@ -21,7 +23,14 @@ export function ScreenProviders({ children }: { children: ReactNode }) {
   );
 }
 
-/** Renders a screen as the app does; a rerender keeps the providers. */
-export function renderScreen(screen: ReactElement) {
-  return render(screen, { wrapper: ScreenProviders });
+/** Renders a screen as the app does, with an empty query cache of its own; a rerender keeps both. */
+export function renderScreen(screen: ReactElement, queryClient = createQueryClient()) {
+  function Providers({ children }: { children: ReactNode }) {
+    return (
+      <QueryClientProvider client={queryClient}>
+        <ScreenProviders>{children}</ScreenProviders>
+      </QueryClientProvider>
+    );
+  }
+  return { ...render(screen, { wrapper: Providers }), queryClient };
 }

@@ -39,6 +39,7 @@ export function createTestServices(
       clipboard: () => new FakeClipboard(),
       deviceInfo: () => new FakeDeviceInfo(),
       connectivity: () => new FakeConnectivity(['wifi']),
+      appActivity: () => ({ onChange: () => () => undefined }),
       installedApps: () => ({ getInstalledApps: async () => [] }),
       engine: (engineServices) => new SimulatedSingBoxEngine(engineServices),
       ...options.platform,

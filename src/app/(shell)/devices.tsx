@@ -7,6 +7,7 @@ export default function DevicesRoute() {
     <DevicesScreen
       devicesApi={services.devicesApi}
       sessionController={services.sessionController}
+      offlineRecovery={services.offlineRecovery}
     />
   );
 }

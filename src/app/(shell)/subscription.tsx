@@ -8,6 +8,7 @@ export default function SubscriptionRoute() {
       subscriptionApi={services.subscriptionApi}
       urlLauncher={services.urlLauncher}
       sessionController={services.sessionController}
+      offlineRecovery={services.offlineRecovery}
     />
   );
 }

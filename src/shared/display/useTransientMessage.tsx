@@ -2,7 +2,6 @@ import { useState, type ReactNode } from 'react';
 import { Snackbar } from 'react-native-paper';
 
 import { appStyles } from '@/shared/display/theme';
-import { useMountedRef } from '@/shared/hooks/useMountedRef';
 
 /** Every transient bottom message of the app stays this long. */
 export const TRANSIENT_MESSAGE_MS = 4000;
@@ -12,11 +11,11 @@ export const TRANSIENT_MESSAGE_MS = 4000;
  * screen. Each message gets its own serial, so a repeated or replacing text stays its full time.
  */
 export function useTransientMessage(): { show: (text: string) => void; view: ReactNode } {
-  const mounted = useMountedRef();
   const [message, setMessage] = useState({ text: '', serial: 0, visible: false });
 
   const show = (text: string) => {
-    if (mounted.current) setMessage((shown) => ({ text, serial: shown.serial + 1, visible: true }));
+    // Nothing happens once the screen is gone: React drops a state change of an unmounted view.
+    setMessage((shown) => ({ text, serial: shown.serial + 1, visible: true }));
   };
 
   const view = (

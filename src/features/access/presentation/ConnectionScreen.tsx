@@ -80,9 +80,7 @@ export function ConnectionScreen({
     if (controller.accessInfo === undefined && !controller.isLoadingAccess) {
       runInBackground(controller.loadAccess());
     }
-    // Only when the screen is first created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [controller]);
 
   const { accessInfo, status, isBusy, lastError } = controller;
   const view = connectionScreenView({

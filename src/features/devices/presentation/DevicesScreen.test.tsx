@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DevicesResponse } from '@/core/models/devices';
 import { SERVER_UNREACHABLE_TEXT } from '@/shared/display/serverUnreachable';
 
+import { FakeOfflineRecovery } from '../../../../test/fakes/fakeOfflineRecovery';
 import { renderScreen } from '../../../../test/support/renderScreen';
 import { DevicesScreen } from './DevicesScreen';
 
@@ -27,7 +28,11 @@ function setUp(answers: (DevicesResponse | Error)[], revoke: () => Promise<void>
   const revokeDevice = jest.fn(revoke);
   const logout = jest.fn(async () => {});
   renderScreen(
-    <DevicesScreen devicesApi={{ getDevices, revokeDevice }} sessionController={{ logout }} />,
+    <DevicesScreen
+      devicesApi={{ getDevices, revokeDevice }}
+      sessionController={{ logout }}
+      offlineRecovery={new FakeOfflineRecovery()}
+    />,
   );
   return { getDevices, revokeDevice, logout };
 }
@@ -119,10 +124,12 @@ describe('DevicesScreen', () => {
     const { revokeDevice } = setUp([bothListed, bothListed], () => held);
     await settle();
     revoke('Отключить устройство');
+    await settle();
     expect(screen.getByRole('button', { name: 'Отключить устройство' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Отключить это устройство' })).toBeEnabled();
 
     revoke('Отключить это устройство');
+    await settle();
     expect(screen.getByRole('button', { name: 'Отключить это устройство' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Отключить устройство' })).toBeEnabled();
     expect(revokeDevice).toHaveBeenCalledTimes(2);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
@@ -9,11 +9,13 @@ import { appStyles } from '@/shared/display/theme';
 import { StatusBadge, TovrinAppBar } from '@/shared/display';
 import { ConfirmDialog } from '@/shared/display/ConfirmDialog';
 import { LoadErrorView, LoadingView } from '@/shared/display/LoadState';
+import { OfflineNotice, type OfflineNoticeSource } from '@/shared/display/OfflineNotice';
 import { serverFailureText } from '@/shared/display/serverUnreachable';
 import { TovrinBusyButton } from '@/shared/display/TovrinBusyButton';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
-import { useLatestLoad } from '@/shared/hooks/useLatestLoad';
-import { useMountedRef } from '@/shared/hooks/useMountedRef';
+import { useObservable } from '@/shared/hooks/useObservable';
+import { useDevices, useRevokeDevice } from '@/shared/queries/devicesQueries';
+import { queryView } from '@/shared/queries/queryView';
 
 import {
   capacityText,
@@ -29,76 +31,63 @@ import {
 export interface DevicesScreenProps {
   devicesApi: Pick<DevicesApi, 'getDevices' | 'revokeDevice'>;
   sessionController: Pick<SessionController, 'logout'>;
+  offlineRecovery: OfflineNoticeSource;
 }
 
 const LOAD_FAILED = 'Не удалось загрузить устройства';
 
 /** The devices registered to the account, the device limit, and revoking any of them. */
-export function DevicesScreen({ devicesApi, sessionController }: DevicesScreenProps) {
-  const mounted = useMountedRef();
+export function DevicesScreen({
+  devicesApi,
+  sessionController,
+  offlineRecovery,
+}: DevicesScreenProps) {
+  useObservable(offlineRecovery);
   const message = useTransientMessage();
-  const devices = useLatestLoad<DevicesResponse>((failure) =>
-    serverFailureText(failure, LOAD_FAILED),
-  );
-  const { isLoading, errorText, value: response } = devices;
-  const [revokingDeviceId, setRevokingDeviceId] = useState<number | undefined>(undefined);
-  const revoking = useRef<number | undefined>(undefined);
+  const devices = useDevices(devicesApi);
+  const view = queryView(devices, offlineRecovery.offline);
+  const response: DevicesResponse | undefined = view.kind === 'data' ? view.data : undefined;
+  // Revoking this device signs out: the route guard then shows the login screen.
+  const revoke = useRevokeDevice(async (deviceId) => {
+    const isCurrent = deviceId === response?.currentDeviceId;
+    await devicesApi.revokeDevice(deviceId);
+    if (isCurrent) await sessionController.logout();
+    return !isCurrent;
+  });
+  const revokingDeviceId = revoke.isPending ? revoke.variables : undefined;
   // The device last asked about stays while the question fades out.
   const [asked, setAsked] = useState<{ device: DeviceInfo; visible: boolean } | undefined>();
   const closeQuestion = () => setAsked((shown) => shown && { ...shown, visible: false });
 
-  const _load = () => devices.run(() => devicesApi.getDevices());
-
-  useEffect(() => {
-    void _load();
-    // Only when the screen is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const markRevoking = (deviceId: number | undefined) => {
-    revoking.current = deviceId;
-    setRevokingDeviceId(deviceId);
-  };
-
-  const _revokeDevice = async (deviceId: number) => {
-    const isCurrent = deviceId === response?.currentDeviceId;
-    markRevoking(deviceId);
-    try {
-      await devicesApi.revokeDevice(deviceId);
-      if (isCurrent) {
-        // Signing out makes the route guard show the login screen; nothing to reload here.
-        await sessionController.logout();
-      } else {
-        await _load();
-        if (!mounted.current) return;
-        message.show('Устройство отозвано');
-      }
-    } catch (failure) {
-      if (!mounted.current) return;
-      message.show(serverFailureText(failure, 'Не удалось отозвать устройство'));
-    } finally {
-      // A later revocation has taken the busy mark; it clears it itself.
-      if (mounted.current && revoking.current === deviceId) markRevoking(undefined);
-    }
-  };
+  const _revokeDevice = (deviceId: number) =>
+    revoke.mutate(deviceId, {
+      onSuccess: (listChanged) => {
+        if (listChanged) message.show('Устройство отозвано');
+      },
+      onError: (failure) =>
+        message.show(serverFailureText(failure, 'Не удалось отозвать устройство')),
+    });
+  const reload = () => void devices.refetch();
 
   const _buildBody = () => {
-    if (isLoading) return <LoadingView />;
-    if (errorText !== undefined || response === undefined) {
-      return <LoadErrorView text={errorText ?? LOAD_FAILED} onRetry={() => void _load()} />;
+    if (view.kind === 'loading') return <LoadingView />;
+    if (view.kind === 'failed') {
+      return <LoadErrorView text={serverFailureText(view.failure, LOAD_FAILED)} onRetry={reload} />;
     }
-    const sorted = sortedDevices(response.devices, response.currentDeviceId);
+    const { data } = view;
+    const sorted = sortedDevices(data.devices, data.currentDeviceId);
     return (
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
+          <OfflineNotice recovery={offlineRecovery} />
           <Card mode="contained" style={appStyles.card} testID="devices-summary">
             <Card.Content style={styles.cardContent}>
               <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
                 Сводка
               </Text>
-              <Text variant="bodyMedium">{capacityText(response)}</Text>
+              <Text variant="bodyMedium">{capacityText(data)}</Text>
               <Text variant="bodyMedium">
-                {`Текущее устройство: ${currentDeviceName(sorted, response.currentDeviceId)}`}
+                {`Текущее устройство: ${currentDeviceName(sorted, data.currentDeviceId)}`}
               </Text>
               <Text variant="bodyMedium">Текущее устройство отмечено в списке ниже.</Text>
             </Card.Content>
@@ -107,7 +96,7 @@ export function DevicesScreen({ devicesApi, sessionController }: DevicesScreenPr
             <DeviceCard
               key={device.id}
               device={device}
-              isCurrent={device.id === response.currentDeviceId}
+              isCurrent={device.id === data.currentDeviceId}
               isRevoking={device.id === revokingDeviceId}
               onRevoke={() => setAsked({ device, visible: true })}
             />
@@ -115,8 +104,8 @@ export function DevicesScreen({ devicesApi, sessionController }: DevicesScreenPr
           <TovrinBusyButton
             label="Обновить"
             mode="contained"
-            busy={false}
-            onPress={() => void _load()}
+            busy={devices.isFetching}
+            onPress={reload}
           />
         </View>
       </ScrollView>
@@ -136,7 +125,7 @@ export function DevicesScreen({ devicesApi, sessionController }: DevicesScreenPr
           onCancel={closeQuestion}
           onConfirm={() => {
             closeQuestion();
-            void _revokeDevice(asked.device.id);
+            _revokeDevice(asked.device.id);
           }}
         />
       )}

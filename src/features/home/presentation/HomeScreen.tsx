@@ -63,9 +63,7 @@ export function HomeScreen({
     if (connectionController.accessInfo === undefined && !connectionController.isLoadingAccess) {
       void connectionController.loadAccess();
     }
-    // Only when the screen is first created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [connectionController]);
 
   const profile = sessionController.profile ?? undefined;
   const controller = connectionController;

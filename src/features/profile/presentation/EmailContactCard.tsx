@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 import { Button, Card, HelperText, Text, useTheme } from 'react-native-paper';
+import { useMutation } from '@tanstack/react-query';
 
 import type { SessionController } from '@/core/session/sessionController';
 import { appStyles } from '@/shared/display/theme';
 import { TovrinTextField } from '@/shared/display/TovrinTextField';
 import { TovrinBusyButton } from '@/shared/display/TovrinBusyButton';
-import { useMountedRef } from '@/shared/hooks/useMountedRef';
 
 import {
   contactDisplay,
@@ -28,15 +28,17 @@ const EMAIL_SAMPLE = 'name@example.com';
 /** The contact e-mail: shown, or edited in place and saved through the session. */
 export function EmailContactCard({ email, sessionController, showMessage }: EmailContactCardProps) {
   const theme = useTheme();
-  const mounted = useMountedRef();
   const [fieldText, setFieldText] = useState(email ?? '');
   const [isEditing, setIsEditing] = useState(false);
-  const [isSaving, setIsSaving] = useState(false);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
   const field = useRef<TextInput>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // Read while a save is awaited, so a second submit of the field cannot start another.
-  const saving = useRef(false);
+  // No address asks the backend to remove the e-mail from the account.
+  const save = useMutation({
+    mutationFn: (address: string) =>
+      sessionController.updateEmail(address === '' ? undefined : address),
+  });
+  const isSaving = save.isPending;
 
   useEffect(
     () => () => {
@@ -50,9 +52,7 @@ export function EmailContactCard({ email, sessionController, showMessage }: Emai
     setErrorText(undefined);
     setFieldText(email ?? '');
     // The field exists only after the next frame.
-    focusTimer.current = setTimeout(() => {
-      if (mounted.current) field.current?.focus();
-    }, 0);
+    focusTimer.current = setTimeout(() => field.current?.focus(), 0);
   };
 
   const _cancelEditingEmail = () => {
@@ -62,30 +62,23 @@ export function EmailContactCard({ email, sessionController, showMessage }: Emai
     setFieldText(email ?? '');
   };
 
-  const _saveEmail = async () => {
-    if (saving.current) return;
+  const _saveEmail = () => {
+    if (save.isPending) return;
     field.current?.blur();
     const trimmed = fieldText.trim();
     if (!isValidEmail(trimmed)) {
       setErrorText(EMAIL_INVALID);
       return;
     }
-    saving.current = true;
-    setIsSaving(true);
     setErrorText(undefined);
-    try {
-      // No address asks the backend to remove the e-mail from the account.
-      await sessionController.updateEmail(trimmed === '' ? undefined : trimmed);
-      if (!mounted.current) return;
-      setIsEditing(false);
-      showMessage(emailSavedMessage(email, trimmed));
-    } catch (failure) {
-      if (!mounted.current) return;
-      setErrorText(extractErrorMessage(failure));
-    } finally {
-      saving.current = false;
-      if (mounted.current) setIsSaving(false);
-    }
+    // The outcome reaches only a card still shown.
+    save.mutate(trimmed, {
+      onSuccess: () => {
+        setIsEditing(false);
+        showMessage(emailSavedMessage(email, trimmed));
+      },
+      onError: (failure) => setErrorText(extractErrorMessage(failure)),
+    });
   };
 
   const display = contactDisplay(email);
@@ -111,7 +104,7 @@ export function EmailContactCard({ email, sessionController, showMessage }: Emai
                 textContentType="emailAddress"
                 autoCapitalize="none"
                 autoCorrect={false}
-                onSubmitEditing={() => void _saveEmail()}
+                onSubmitEditing={_saveEmail}
                 testID="profile-email-field"
               />
               {errorText !== undefined ? (
@@ -130,7 +123,7 @@ export function EmailContactCard({ email, sessionController, showMessage }: Emai
                 label="Сохранить"
                 mode="contained"
                 busy={isSaving}
-                onPress={() => void _saveEmail()}
+                onPress={_saveEmail}
                 style={styles.grow}
               />
               <Button mode="text" disabled={isSaving} onPress={_cancelEditingEmail}>

@@ -163,7 +163,7 @@ describe('changing the selection', () => {
     expect(notified()).toBe(2);
   });
 
-  it('hands out copies: a taken config and app list do not follow later changes', async () => {
+  it('a taken config does not follow later changes, and the app list cannot be changed from outside', async () => {
     const apps = channel(async () => [{ packageName: 'a', name: 'A' }]);
     const { controller } = setUp({ [modeKey]: 'includeOnly' }, apps);
     await controller.ensureInitialized();
@@ -172,7 +172,7 @@ describe('changing the selection', () => {
     const config = controller.currentConfig;
     const list = controller.installedApps as InstalledApp[];
     await controller.toggleApp('b');
-    list.pop();
+    expect(() => list.pop()).toThrow(TypeError);
     expect(config.packageNames).toEqual(['a']);
     expect(config.mode).toBe('includeOnly');
     expect(controller.currentConfig.packageNames).toEqual(['a', 'b']);

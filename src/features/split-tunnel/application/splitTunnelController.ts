@@ -40,7 +40,8 @@ export function decodeStoredPackages(text: string | null): string[] | undefined 
  */
 export class SplitTunnelController extends Observable {
   private _mode: SplitTunnelMode = 'all';
-  private readonly _selected = new Set<string>();
+  /** Replaced on every change, never changed in place, so a reader can tell a change by identity. */
+  private _selected: ReadonlySet<string> = new Set<string>();
   private _installedApps: readonly InstalledApp[] = [];
   private _isLoadingApps = false;
   private _isInitialized = false;
@@ -71,8 +72,9 @@ export class SplitTunnelController extends Observable {
     return this._selected;
   }
 
+  /** The same list until the next load replaces it, so a screen can key its work on it. */
   get installedApps(): readonly InstalledApp[] {
-    return [...this._installedApps];
+    return this._installedApps;
   }
 
   /** A snapshot: later changes of the selection do not reach an already taken config. */
@@ -111,8 +113,9 @@ export class SplitTunnelController extends Observable {
 
   /** Before initialisation the change stays in memory, so it cannot overwrite the stored choice. */
   async toggleApp(packageName: string): Promise<void> {
-    if (this._selected.has(packageName)) this._selected.delete(packageName);
-    else this._selected.add(packageName);
+    const selected = new Set(this._selected);
+    if (!selected.delete(packageName)) selected.add(packageName);
+    this._selected = selected;
     try {
       await this._preferences?.setString(
         splitTunnelKeys.packages,
@@ -129,8 +132,8 @@ export class SplitTunnelController extends Observable {
     this._isLoadingApps = true;
     this.notifyListeners();
     try {
-      this._installedApps = decodeInstalledApps(
-        await this._installedAppsChannel.getInstalledApps(),
+      this._installedApps = Object.freeze(
+        decodeInstalledApps(await this._installedAppsChannel.getInstalledApps()),
       );
     } catch {
       // The screen shows its own text for an empty list.
@@ -146,8 +149,7 @@ export class SplitTunnelController extends Observable {
     const packages = decodeStoredPackages(await preferences.getString(splitTunnelKeys.packages));
     this._mode = mode;
     if (packages !== undefined) {
-      this._selected.clear();
-      for (const name of packages) this._selected.add(name);
+      this._selected = new Set(packages);
     }
     // Kept only now: a toggle before this point must not persist a partial selection.
     this._preferences = preferences;

@@ -102,21 +102,16 @@ export function SplitTunnelScreen({
   }, [selection]);
 
   const { mode, isLoadingApps } = selection;
-  // Read anew after each notification of the controller, so everything derived from this list
-  // (the filtered rows too, which depend on the selection) follows every change.
-  const installedApps = useMemo(
-    () => selection.installedApps,
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [selection, version],
-  );
-  const selectedCount = selection.selectedPackages.size;
+  const installedApps = selection.installedApps;
+  const selectedPackages = selection.selectedPackages;
+  const selectedCount = selectedPackages.size;
   const apps = useMemo(
     () =>
       filtered(
-        { installedApps, isSelected: (name) => selection.isSelected(name) },
+        { installedApps, isSelected: (name) => selectedPackages.has(name) },
         { query, showSelectedOnly },
       ),
-    [selection, installedApps, query, showSelectedOnly],
+    [selectedPackages, installedApps, query, showSelectedOnly],
   );
   const listState = appListState({ isLoadingApps, installedApps }, apps.length);
   const showsApps = mode !== 'all';
@@ -132,9 +127,8 @@ export function SplitTunnelScreen({
     ({ item }) => (
       <AppRow app={item} selected={selection.isSelected(item.packageName)} onToggle={onToggle} />
     ),
-    // The selection is read at drawing time; the version says when it has changed.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [selection, onToggle, version],
+    // The list redraws its rows when the controller's version (its extra data) changes.
+    [selection, onToggle],
   );
 
   // Built anew only when what it shows changes: the list then leaves it as it is.

@@ -5,6 +5,7 @@ import { SubscriptionInfo } from '@/core/models/subscriptionInfo';
 import { SERVER_UNREACHABLE_TEXT } from '@/shared/display/serverUnreachable';
 
 import { FakeUrlLauncher } from '../../../../test/fakes/fakeUrlLauncher';
+import { FakeOfflineRecovery } from '../../../../test/fakes/fakeOfflineRecovery';
 import { deferred } from '../../../../test/support/deferred';
 import { renderScreen } from '../../../../test/support/renderScreen';
 import { SubscriptionScreen } from './SubscriptionScreen';
@@ -33,6 +34,7 @@ function setUp(answers: (SubscriptionInfo | Error)[], launcherAnswer = true) {
       subscriptionApi={{ getSubscription, createCheckout }}
       urlLauncher={launcher}
       sessionController={{ refreshMe }}
+      offlineRecovery={new FakeOfflineRecovery()}
     />,
   );
   return { getSubscription, createCheckout, checkout, refreshMe, launcher, view };
@@ -63,7 +65,6 @@ describe('SubscriptionScreen', () => {
     expect(refreshMe).toHaveBeenCalledTimes(1);
 
     fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
-    expect(screen.getByTestId('loading-view')).toBeOnTheScreen();
     await settle();
     expect(screen.getByText('Пробный период 7 дней')).toBeOnTheScreen();
   });
@@ -85,6 +86,7 @@ describe('SubscriptionScreen', () => {
     expect(screen.getByRole('button', { name: 'Срок продления: 12 месяцев' })).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Продлить подписку' }));
+    await settle();
     expect(createCheckout).toHaveBeenCalledWith(12);
     expect(screen.getByTestId('subscription-checkout')).toBeDisabled();
     expect(screen.getByTestId('subscription-checkout-busy')).toBeOnTheScreen();

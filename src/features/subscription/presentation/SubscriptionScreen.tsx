@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Icon, Menu, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -9,11 +9,13 @@ import { appStyles } from '@/shared/display/theme';
 import type { UrlLauncher } from '@/platform/urlLauncher';
 import { StatusBadge, TovrinAppBar } from '@/shared/display';
 import { LoadErrorView, LoadingView } from '@/shared/display/LoadState';
+import { OfflineNotice, type OfflineNoticeSource } from '@/shared/display/OfflineNotice';
 import { serverFailureText } from '@/shared/display/serverUnreachable';
 import { TovrinBusyButton } from '@/shared/display/TovrinBusyButton';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
-import { useLatestLoad } from '@/shared/hooks/useLatestLoad';
-import { useMountedRef } from '@/shared/hooks/useMountedRef';
+import { useObservable } from '@/shared/hooks/useObservable';
+import { queryView } from '@/shared/queries/queryView';
+import { useCheckout, useSubscription } from '@/shared/queries/subscriptionQueries';
 
 import { checkoutMessages, openCheckoutPage } from './checkout';
 import {
@@ -31,6 +33,7 @@ export interface SubscriptionScreenProps {
    * the checkout page reaches the home and profile screens without a restart.
    */
   sessionController: Pick<SessionController, 'refreshMe'>;
+  offlineRecovery: OfflineNoticeSource;
 }
 
 const LOAD_FAILED = 'Не удалось загрузить подписку';
@@ -40,61 +43,47 @@ export function SubscriptionScreen({
   subscriptionApi,
   urlLauncher,
   sessionController,
+  offlineRecovery,
 }: SubscriptionScreenProps) {
-  const mounted = useMountedRef();
+  useObservable(offlineRecovery);
   const message = useTransientMessage();
-  const load = useLatestLoad<SubscriptionInfo>((failure) =>
-    serverFailureText(failure, LOAD_FAILED),
+  const subscription = useSubscription(subscriptionApi);
+  const view = queryView(subscription, offlineRecovery.offline);
+  // The page opens even when the user has left meanwhile; only the message needs the screen.
+  const checkout = useCheckout((months: number) =>
+    openCheckoutPage(subscriptionApi, urlLauncher, months),
   );
-  const { isLoading, errorText, value: subscription } = load;
-  const [isCheckoutBusy, setIsCheckoutBusy] = useState(false);
   const [selectedMonths, setSelectedMonths] = useState(1);
-  const checkoutBusy = useRef(false);
 
-  const _load = (withProfile: boolean) => {
-    const profileReload = withProfile
-      ? // The session keeps its profile when this fails; the subscription shows its own result.
-        sessionController.refreshMe().catch(() => undefined)
-      : Promise.resolve();
-    return load.run(async () => {
-      const loaded = await subscriptionApi.getSubscription();
-      await profileReload;
-      return loaded;
+  const _openCheckout = () => {
+    if (checkout.isPending) return;
+    checkout.mutate(selectedMonths, {
+      onSuccess: (outcome) => {
+        if (outcome !== 'opened') message.show(checkoutMessages[outcome]);
+      },
     });
   };
 
-  useEffect(() => {
-    void _load(false);
-    // Only when the screen is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const _openCheckout = async () => {
-    if (checkoutBusy.current) return;
-    checkoutBusy.current = true;
-    setIsCheckoutBusy(true);
-    // The page opens even when the user has left meanwhile; only the message needs the screen.
-    const outcome = await openCheckoutPage(subscriptionApi, urlLauncher, selectedMonths);
-    checkoutBusy.current = false;
-    if (!mounted.current) return;
-    if (outcome !== 'opened') message.show(checkoutMessages[outcome]);
-    setIsCheckoutBusy(false);
+  const reload = () => {
+    // The session keeps its profile when this fails; the subscription shows its own result.
+    sessionController.refreshMe().catch(() => undefined);
+    void subscription.refetch();
   };
 
-  const reload = () => void _load(true);
-
   const _buildBody = () => {
-    if (isLoading) return <LoadingView />;
-    if (errorText !== undefined || subscription === undefined) {
-      return <LoadErrorView text={errorText ?? LOAD_FAILED} onRetry={reload} />;
+    if (view.kind === 'loading') return <LoadingView />;
+    if (view.kind === 'failed') {
+      return <LoadErrorView text={serverFailureText(view.failure, LOAD_FAILED)} onRetry={reload} />;
     }
     return (
       <Content
-        subscription={subscription}
+        offlineNotice={<OfflineNotice recovery={offlineRecovery} />}
+        subscription={view.data}
         selectedMonths={selectedMonths}
         onMonthsSelected={setSelectedMonths}
-        isCheckoutBusy={isCheckoutBusy}
-        onCheckout={() => void _openCheckout()}
+        isCheckoutBusy={checkout.isPending}
+        isReloading={subscription.isFetching}
+        onCheckout={_openCheckout}
         onReload={reload}
       />
     );
@@ -110,23 +99,28 @@ export function SubscriptionScreen({
 }
 
 function Content({
+  offlineNotice,
   subscription,
   selectedMonths,
   onMonthsSelected,
   isCheckoutBusy,
+  isReloading,
   onCheckout,
   onReload,
 }: {
+  offlineNotice: ReactNode;
   subscription: SubscriptionInfo;
   selectedMonths: number;
   onMonthsSelected: (months: number) => void;
   isCheckoutBusy: boolean;
+  isReloading: boolean;
   onCheckout: () => void;
   onReload: () => void;
 }) {
   return (
     <ScrollView contentContainerStyle={styles.scroll}>
       <View style={styles.column}>
+        {offlineNotice}
         <Card mode="contained" style={appStyles.card} testID="subscription-status">
           <Card.Content style={styles.badges}>
             {subscriptionBadges(subscription).map((badge) => (
@@ -163,7 +157,7 @@ function Content({
             />
           </Card.Content>
         </Card>
-        <TovrinBusyButton label="Обновить" mode="contained" busy={false} onPress={onReload} />
+        <TovrinBusyButton label="Обновить" mode="contained" busy={isReloading} onPress={onReload} />
       </View>
     </ScrollView>
   );
