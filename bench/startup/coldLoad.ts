@@ -1,50 +1,94 @@
-import type { Browser } from '@playwright/test';
+import type { Browser, BrowserContext } from '@playwright/test';
 
 export interface LoadFigures {
   /** From navigation start until the page first shows any text. */
   readonly firstTextMs: number;
+  /** From navigation start until the first control a user can use is in the page. */
+  readonly firstUsableMs: number;
   /** JS heap in use once the page has settled and a garbage collection ran. */
   readonly heapBytes: number;
   /** Font files fetched by the first screen. */
   readonly fontBytes: number;
 }
 
-// Runs before any page script: notes the moment text first appears in the document.
-const firstTextProbe = `(() => {
+/** The first control a user can use, as a page expression that holds once it is there. */
+export type UsableControl = string;
+
+/** A button with this caption, not disabled. */
+export const buttonCaptioned = (caption: string): UsableControl =>
+  `[...document.querySelectorAll('[role="button"]')].some((b) => b.textContent.trim() === ${JSON.stringify(caption)} && b.getAttribute('aria-disabled') !== 'true')`;
+
+/** A text field with this accessible name. */
+export const fieldNamed = (name: string): UsableControl =>
+  `document.querySelector('input[aria-label=${JSON.stringify(name)}]') !== null`;
+
+// Runs before any page script: notes the moments text, and the usable control, first appear.
+// tsx names the functions this script passes to the page with a helper the page lacks.
+const probe = (
+  usable: UsableControl,
+) => `globalThis.__name = globalThis.__name || ((target) => target);
+(() => {
   const seen = () => {
-    if (window.benchFirstTextMs === undefined && document.body && document.body.innerText.trim() !== '') {
+    if (!document.body) return;
+    if (window.benchFirstTextMs === undefined && document.body.innerText.trim() !== '') {
       window.benchFirstTextMs = performance.now();
+    }
+    if (window.benchFirstUsableMs === undefined && (${usable})) {
+      window.benchFirstUsableMs = performance.now();
+    }
+    if (window.benchFirstTextMs !== undefined && window.benchFirstUsableMs !== undefined) {
       observer.disconnect();
     }
   };
   const observer = new MutationObserver(seen);
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
 })();`;
 
-/** One load in a fresh browser context, so nothing is cached from an earlier one. */
-export async function coldLoad(browser: Browser, url: string): Promise<LoadFigures> {
-  const context = await browser.newContext();
+interface Marks {
+  benchFirstTextMs?: number;
+  benchFirstUsableMs?: number;
+}
+
+/**
+ * One load with nothing cached from an earlier one: in a fresh browser context, or in the given
+ * one (which keeps a sign-in) with its cache emptied first.
+ */
+export async function coldLoad(
+  browser: Browser,
+  url: string,
+  usable: UsableControl,
+  signedIn?: BrowserContext,
+): Promise<LoadFigures> {
+  const context = signedIn ?? (await browser.newContext());
+  const page = await context.newPage();
   try {
-    const page = await context.newPage();
-    await page.addInitScript(firstTextProbe);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await page.addInitScript(probe(usable));
     let fontBytes = 0;
     page.on('response', (response) => {
       if (!/\.(ttf|otf|woff2?)(\?|$)/.test(response.url())) return;
       fontBytes += Number(response.headers()['content-length'] ?? 0);
     });
     await page.goto(url, { waitUntil: 'load' });
-    await page.waitForFunction(
-      () => (window as { benchFirstTextMs?: number }).benchFirstTextMs !== undefined,
-    );
+    await page.waitForFunction(() => {
+      const marks = window as Marks;
+      return marks.benchFirstTextMs !== undefined && marks.benchFirstUsableMs !== undefined;
+    });
     await page.waitForLoadState('networkidle');
-    const firstTextMs = await page.evaluate(
-      () => (window as { benchFirstTextMs?: number }).benchFirstTextMs ?? NaN,
-    );
-    const cdp = await context.newCDPSession(page);
+    const marks = await page.evaluate(() => {
+      const { benchFirstTextMs, benchFirstUsableMs } = window as Marks;
+      return { benchFirstTextMs, benchFirstUsableMs };
+    });
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
-    return { firstTextMs, heapBytes: heap.usedSize, fontBytes };
+    return {
+      firstTextMs: marks.benchFirstTextMs ?? NaN,
+      firstUsableMs: marks.benchFirstUsableMs ?? NaN,
+      heapBytes: heap.usedSize,
+      fontBytes,
+    };
   } finally {
-    await context.close();
+    await (signedIn === undefined ? context.close() : page.close());
   }
 }

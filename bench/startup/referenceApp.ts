@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 // The yardstick: an empty app on the same Expo, router and Paper versions, one route with a Paper
-// button. It is written into a temporary folder and borrows this project's node_modules, so
-// building it needs no network.
-const files: Record<string, string> = {
+// button, built with this app's icon swap (the toolkit's full icon set replaced by the app's
+// cut-down one, see metro.config.js). It is written into a temporary folder and borrows this
+// project's node_modules, so building it needs no network.
+const files = (projectRoot: string): Record<string, string> => ({
   'package.json': JSON.stringify(
     { name: 'startup-reference', version: '1.0.0', private: true, main: 'expo-router/entry' },
     null,
@@ -27,15 +28,31 @@ const files: Record<string, string> = {
   return { presets: ['babel-preset-expo'] };
 };
 `,
-  // node_modules is a link to the project's; Metro must be allowed to read through it.
+  // node_modules is a link to the project's; Metro must be allowed to read through it, and the
+  // app's icon module with its font.
   'metro.config.js': `const path = require('node:path');
 const fs = require('node:fs');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 const modules = fs.realpathSync(path.join(__dirname, 'node_modules'));
-config.watchFolders = [modules];
+const projectRoot = ${JSON.stringify(projectRoot)};
+const appIcons = path.join(projectRoot, 'src/shared/display/AppIcons.ts');
+config.watchFolders = [
+  modules,
+  path.join(projectRoot, 'src/shared/display'),
+  path.join(projectRoot, 'assets/fonts'),
+];
 config.resolver.nodeModulesPaths = [modules];
+const fullIconSet = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (fullIconSet.has(moduleName)) return { type: 'sourceFile', filePath: appIcons };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 module.exports = config;
 `,
   'app/_layout.tsx': `import { Slot } from 'expo-router';
@@ -62,12 +79,12 @@ export default function Index() {
   );
 }
 `,
-};
+});
 
 /** Writes the reference app into `dir` (emptied first) and links the project's node_modules. */
 export function writeReferenceApp(dir: string, projectRoot: string): void {
   fs.rmSync(dir, { recursive: true, force: true });
-  for (const [name, text] of Object.entries(files)) {
+  for (const [name, text] of Object.entries(files(projectRoot))) {
     const file = path.join(dir, name);
     fs.mkdirSync(path.dirname(file), { recursive: true });
     fs.writeFileSync(file, text);
