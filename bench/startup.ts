@@ -143,6 +143,9 @@ function report(
   console.log(row('first text, signed out', text('signedOut'), text('reference'), ms));
   const heap = (run: Run) => med(run, (l) => l.heapBytes);
   console.log(row('JS heap after GC, signed out', heap('signedOut'), heap('reference'), kb));
+  const scripts = (run: Run) => med(run, (l) => l.scriptBytes);
+  console.log(row('JS fetched, signed out', scripts('signedOut'), scripts('reference'), kb));
+  console.log(row('JS fetched, signed in', scripts('signedIn'), scripts('reference'), kb));
   const fonts = (run: Run) => med(run, (l) => l.fontBytes);
   console.log(row('fonts fetched, signed out', fonts('signedOut'), fonts('reference'), kb));
   const spread = (run: Run) => loads[run].map((l) => l.firstUsableMs.toFixed(0)).join(' ');

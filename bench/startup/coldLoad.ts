@@ -9,6 +9,8 @@ export interface LoadFigures {
   readonly heapBytes: number;
   /** Font files fetched by the first screen. */
   readonly fontBytes: number;
+  /** Scripts fetched by the first screen, the main bundle and any chunk it loads. */
+  readonly scriptBytes: number;
 }
 
 /** The first control a user can use, as a page expression that holds once it is there. */
@@ -66,9 +68,11 @@ export async function coldLoad(
     await cdp.send('Network.clearBrowserCache');
     await page.addInitScript(probe(usable));
     let fontBytes = 0;
+    let scriptBytes = 0;
     page.on('response', (response) => {
-      if (!/\.(ttf|otf|woff2?)(\?|$)/.test(response.url())) return;
-      fontBytes += Number(response.headers()['content-length'] ?? 0);
+      const size = Number(response.headers()['content-length'] ?? 0);
+      if (/\.(ttf|otf|woff2?)(\?|$)/.test(response.url())) fontBytes += size;
+      if (/\.js(\?|$)/.test(response.url())) scriptBytes += size;
     });
     await page.goto(url, { waitUntil: 'load' });
     await page.waitForFunction(() => {
@@ -87,6 +91,7 @@ export async function coldLoad(
       firstUsableMs: marks.benchFirstUsableMs ?? NaN,
       heapBytes: heap.usedSize,
       fontBytes,
+      scriptBytes,
     };
   } finally {
     await (signedIn === undefined ? context.close() : page.close());
