@@ -35,6 +35,14 @@ const STYLE = `
   button { width: 100%; padding: 14px; font-size: 17px; border: 0; border-radius: 12px;
     background: #2f5bea; color: #fff; cursor: pointer; }
   .ok { color: #1a7f37; } .bad { color: #b42318; } .note { color: #5b6372; font-size: 14px; }
+  :root { color-scheme: light dark; }
+  @media (prefers-color-scheme: dark) {
+    body { background: #121418; color: #e4e7ee; }
+    main { background: #1d2027; box-shadow: 0 4px 24px rgba(0,0,0,.4); }
+    dt, .note { color: #a7afbd; }
+    button { background: #8fa8ff; color: #0d1533; }
+    .ok { color: #6fdc8c; } .bad { color: #ff9b8f; }
+  }
 `;
 
 /** A small page of the backend in the app's language; `body` is HTML already escaped. */

@@ -1,7 +1,10 @@
 import { argbFromHex, Hct } from '@material/material-color-utilities';
 
 import { SEED_COLOR } from '../../src/shared/display/seedColor';
-import { seedSchemeColors } from '../../src/shared/display/themeColors.generated';
+import {
+  seedSchemeColors,
+  seedSchemeDarkColors,
+} from '../../src/shared/display/themeColors.generated';
 import { seedColorScheme } from './seedColorScheme';
 
 const hexPattern = /^#[0-9A-F]{6}$/;
@@ -29,5 +32,6 @@ describe('seedColorScheme', () => {
 
   it('matches the checked-in values the app uses (rerun `npm run theme:colors` after a change)', () => {
     expect(seedSchemeColors).toEqual(scheme);
+    expect(seedSchemeDarkColors).toEqual(seedColorScheme(SEED_COLOR, true));
   });
 });

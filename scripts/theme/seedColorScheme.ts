@@ -8,7 +8,7 @@ import {
   type DynamicScheme,
 } from '@material/material-color-utilities';
 
-import type { AppThemeColors } from '../../src/shared/display/theme';
+import type { SchemeColors } from '../../src/shared/display/theme';
 
 function hex(color: DynamicColor, scheme: DynamicScheme): string {
   return hexFromArgb(color.getArgb(scheme)).toUpperCase();
@@ -31,9 +31,9 @@ function overlay(baseHex: string, overHex: string, amount: number): string {
   return `rgb(${channel(16)}, ${channel(8)}, ${channel(0)})`;
 }
 
-/** The third-generation light colour scheme generated from a seed colour (tonal-spot variant). */
-export function seedColorScheme(seedHex: string): AppThemeColors {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seedHex)), false, 0);
+/** The third-generation colour scheme generated from a seed colour (tonal-spot variant). */
+export function seedColorScheme(seedHex: string, dark = false): SchemeColors {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seedHex)), dark, 0);
   const c = MaterialDynamicColors;
   const surface = hex(c.surface, scheme);
   const primary = hex(c.primary, scheme);
@@ -47,6 +47,7 @@ export function seedColorScheme(seedHex: string): AppThemeColors {
     tertiaryContainer: hex(c.tertiaryContainer, scheme),
     surface,
     surfaceVariant: hex(c.surfaceVariant, scheme),
+    surfaceContainer: hex(c.surfaceContainer, scheme),
     surfaceContainerHighest: hex(c.surfaceContainerHighest, scheme),
     surfaceDisabled: withAlpha(onSurface, 0.12),
     background: hex(c.background, scheme),

@@ -12,7 +12,11 @@ services.watchNetworkAndFocus();
 export default function RootLayout() {
   return (
     <ServicesProvider services={services}>
-      <TovrinApp sessionController={services.sessionController} navigation={services.navigation} />
+      <TovrinApp
+        sessionController={services.sessionController}
+        appearance={services.appearanceSettings}
+        navigation={services.navigation}
+      />
     </ServicesProvider>
   );
 }

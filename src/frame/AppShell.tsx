@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLogo } from '@/shared/display/AppLogo';
-import { appColors, appStyles } from '@/shared/display/theme';
+import { appStyles, useAppTheme, useThemedStyles } from '@/shared/display/theme';
 import type { Navigation } from '@/shared/navigation';
 import {
   currentIndex,
@@ -28,6 +28,8 @@ const navigationName = 'Разделы';
 
 /** The frame of the signed-in screens: a side rail on wide windows, a bottom bar otherwise. */
 export function AppShell({ children, location, navigation }: AppShellProps) {
+  const themed = useThemedStyles();
+  const { colors } = useAppTheme();
   const { width } = useWindowDimensions();
   const selectedIndex = currentIndex(location);
   const onSelected = (index: number): void => {
@@ -40,15 +42,17 @@ export function AppShell({ children, location, navigation }: AppShellProps) {
   // navigation around the page without remounting it, so the page keeps its state.
   return (
     <View
-      style={[appStyles.screen, wide ? styles.row : null]}
+      style={[themed.screen, wide ? styles.row : null]}
       testID={wide ? 'app-shell-rail-layout' : 'app-shell-bar-layout'}
     >
       {wide ? (
-        <SafeAreaView key="rail" edges={['top', 'bottom', 'left']} style={styles.railArea}>
+        <SafeAreaView key="rail" edges={['top', 'bottom', 'left']} style={themed.navigationBar}>
           <SideRail selectedIndex={selectedIndex} onSelected={onSelected} />
         </SafeAreaView>
       ) : null}
-      {wide ? <View key="divider" style={styles.divider} /> : null}
+      {wide ? (
+        <View key="divider" style={[styles.divider, { backgroundColor: colors.divider }]} />
+      ) : null}
       <View key="page" style={styles.page}>
         {children}
       </View>
@@ -68,10 +72,11 @@ function BottomBar({
   selectedIndex: number;
   onSelected: (index: number) => void;
 }) {
+  const themed = useThemedStyles();
   return (
     <SafeAreaView
       edges={['bottom', 'left', 'right']}
-      style={appStyles.navigationBar}
+      style={themed.navigationBar}
       testID="app-shell-bottom-bar"
     >
       <View style={styles.bar} role="tablist" aria-label={navigationName}>
@@ -133,7 +138,7 @@ function NavItem({
   onPress: () => void;
   layout: 'bar' | 'rail';
 }) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   const color = selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
   return (
     <TouchableRipple
@@ -149,7 +154,7 @@ function NavItem({
         <View
           style={[
             styles.indicator,
-            selected ? { backgroundColor: appColors.navigationIndicator } : null,
+            selected ? { backgroundColor: theme.colors.navigationIndicator } : null,
           ]}
         >
           <Icon
@@ -169,12 +174,11 @@ function NavItem({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   page: { flex: 1 },
-  railArea: { backgroundColor: appColors.navigationBarBackground },
   rail: { width: 104, alignItems: 'center', paddingTop: 16, gap: 12 },
   railItems: { alignItems: 'center', gap: 12 },
   brand: { alignItems: 'center', marginBottom: 12 },
   brandName: { marginTop: 10, fontWeight: '700', fontSize: 15 },
-  divider: { width: 1, alignSelf: 'stretch', backgroundColor: '#D8D0DE' },
+  divider: { width: 1, alignSelf: 'stretch' },
   railItem: { borderRadius: 16, width: 96, paddingVertical: 4 },
   bar: { flexDirection: 'row', paddingHorizontal: 4 },
   barItem: {

@@ -3,7 +3,7 @@ import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import type { SessionStatus } from '@/core/session/sessionStatus';
 import type { Observable } from '@/core/utils/observable';
-import { appStyles } from '@/shared/display/theme';
+import { appStyles, useThemedStyles } from '@/shared/display/theme';
 import { useObservable } from '@/shared/hooks/useObservable';
 import type { Navigation } from '@/shared/navigation';
 
@@ -24,11 +24,12 @@ export function wayBack(status: SessionStatus): { caption: string; path: string 
 
 /** Shown for an address that matches no screen, in place of the router's own page. */
 export function NotFoundScreen({ sessionController, navigation }: NotFoundScreenProps) {
+  const themed = useThemedStyles();
   useObservable(sessionController);
   const theme = useTheme();
   const target = wayBack(sessionController.status);
   return (
-    <View style={[appStyles.screen, styles.center]}>
+    <View style={[themed.screen, styles.center]}>
       <View style={styles.column}>
         <Icon source="compass-off-outline" size={56} color={theme.colors.primary} />
         <Text variant="headlineSmall" style={styles.heading} role="heading">

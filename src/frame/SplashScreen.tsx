@@ -2,12 +2,13 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { AppLogo } from '@/shared/display/AppLogo';
-import { appStyles } from '@/shared/display/theme';
+import { useThemedStyles } from '@/shared/display/theme';
 
 /** Shown while the stored sign-in is being checked; the route guard moves on from here. */
 export function SplashScreen() {
+  const themed = useThemedStyles();
   return (
-    <View style={[appStyles.screen, styles.center]} testID="splash-screen">
+    <View style={[themed.screen, styles.center]} testID="splash-screen">
       <View style={styles.column}>
         <AppLogo size={160} />
         <View style={styles.gap24} />

@@ -4,6 +4,8 @@ import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library'
 import type { SessionStatus } from '@/core/session/sessionStatus';
 import { Observable } from '@/core/utils/observable';
 
+import { FakeAppearance } from '../../test/fakes/fakeAppearance';
+
 import { routerNavigation } from './routerNavigation';
 import { TovrinApp } from './TovrinApp';
 
@@ -43,7 +45,13 @@ it.each<[SessionStatus, string]>([
     const session = new FakeSession();
     const view = renderRouter(
       {
-        _layout: () => <TovrinApp sessionController={session} navigation={routerNavigation} />,
+        _layout: () => (
+          <TovrinApp
+            sessionController={session}
+            appearance={new FakeAppearance()}
+            navigation={routerNavigation}
+          />
+        ),
         splash: page('splash'),
         login: page('login'),
         home: page('home'),

@@ -1,10 +1,13 @@
 import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
+import { useTheme } from 'react-native-paper';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
 import type { SessionStatus } from '@/core/session/sessionStatus';
 import { Observable } from '@/core/utils/observable';
+
+import { FakeAppearance } from '../../test/fakes/fakeAppearance';
 
 import { routerNavigation } from './routerNavigation';
 import { TovrinApp } from './TovrinApp';
@@ -45,7 +48,13 @@ function renderApp(initialUrl: string) {
   const session = new FakeSession();
   const view = renderRouter(
     {
-      _layout: () => <TovrinApp sessionController={session} navigation={routerNavigation} />,
+      _layout: () => (
+        <TovrinApp
+          sessionController={session}
+          appearance={new FakeAppearance()}
+          navigation={routerNavigation}
+        />
+      ),
       index: page('index'),
       splash: page('splash'),
       login: page('login'),
@@ -59,6 +68,11 @@ function renderApp(initialUrl: string) {
     { initialUrl },
   );
   return { session, view };
+}
+
+/** A splash page that says which brightness it is drawn in. */
+function BrightnessProbe() {
+  return <Text>{useTheme().dark ? 'splash:dark' : 'splash:light'}</Text>;
 }
 
 describe('TovrinApp route guard', () => {
@@ -145,5 +159,31 @@ describe('TovrinApp route guard', () => {
     expect(view.getPathname()).toBe('/login');
     await session.settle('authenticated');
     expect(view.getPathname()).toBe('/home');
+  });
+});
+
+describe('TovrinApp theme', () => {
+  it('draws nothing until the stored choice is read, then the first page in that theme', async () => {
+    const appearance = new FakeAppearance('system', false);
+    const session = new FakeSession();
+    renderRouter(
+      {
+        _layout: () => (
+          <TovrinApp
+            sessionController={session}
+            appearance={appearance}
+            navigation={routerNavigation}
+          />
+        ),
+        splash: BrightnessProbe,
+      },
+      { initialUrl: '/splash' },
+    );
+    expect(appearance.load).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/^splash:/)).toBeNull();
+    act(() => appearance.settle('dark'));
+    expect(await screen.findByText('splash:dark')).toBeOnTheScreen();
+    act(() => appearance.settle('light'));
+    expect(screen.getByText('splash:light')).toBeOnTheScreen();
   });
 });

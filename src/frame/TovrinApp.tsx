@@ -1,18 +1,23 @@
 import { Stack, useNavigationContainerRef, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { SessionStatus } from '@/core/session/sessionStatus';
 import type { Observable } from '@/core/utils/observable';
+import {
+  themeBrightness,
+  type ThemeChoice,
+} from '@/features/settings/application/appearanceSettings';
 import { DecorativeIcon } from '@/shared/display/DecorativeIcon';
 import { useObservable } from '@/shared/hooks/useObservable';
 import type { Navigation } from '@/shared/navigation';
 
 import { DocumentTitle } from './DocumentTitle';
 import { routeGuard, SPLASH_PATH } from './routeGuard';
-import { AppTheme, appColors } from '@/shared/display/theme';
+import { AppTheme } from '@/shared/display/theme';
 
 /** What the frame needs from the session: its state, its notifications and the start-up restore. */
 export type FrameSession = Observable & {
@@ -20,8 +25,16 @@ export type FrameSession = Observable & {
   startRestore(): Promise<void>;
 };
 
+/** What the frame needs from the appearance settings: the theme choice, once it has been read. */
+export type FrameAppearance = Observable & {
+  readonly themeChoice: ThemeChoice;
+  readonly loaded: boolean;
+  load(): Promise<void>;
+};
+
 export interface TovrinAppProps {
   sessionController: FrameSession;
+  appearance: FrameAppearance;
   /** Carries out the guard's redirects. */
   navigation: Pick<Navigation, 'replace'>;
 }
@@ -33,8 +46,11 @@ export const REDIRECT_LIMIT = 5;
 const paperSettings = { icon: DecorativeIcon };
 
 /** The root of the app: theme, safe areas, the route table and its guard. */
-export function TovrinApp({ sessionController, navigation }: TovrinAppProps) {
+export function TovrinApp({ sessionController, appearance, navigation }: TovrinAppProps) {
   useState(() => void sessionController.startRestore());
+  useState(() => void appearance.load());
+  useObservable(appearance);
+  const system = useColorScheme();
   const [due] = useState<DueRedirect>(() => ({ target: undefined }));
   const screenLayout = useCallback(
     ({ children }: { children: ReactElement }) => (
@@ -44,16 +60,19 @@ export function TovrinApp({ sessionController, navigation }: TovrinAppProps) {
     ),
     [sessionController, due],
   );
+  // Nothing is drawn until the stored choice is known, so no screen flashes in the other theme.
+  if (!appearance.loaded) return null;
+  const theme = AppTheme.of(themeBrightness(appearance.themeChoice, system));
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.light()} settings={paperSettings}>
-        <StatusBar style="dark" />
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <StatusBar style={theme.dark ? 'light' : 'dark'} />
         <Stack
           screenOptions={{
             headerShown: false,
             title: 'Tovrin',
             animation: 'none',
-            contentStyle: { backgroundColor: appColors.screenBackground },
+            contentStyle: { backgroundColor: theme.colors.screenBackground },
           }}
           screenLayout={screenLayout}
         />
@@ -102,7 +121,11 @@ function GuardedScreen({
  * Runs the guard for the current location on every navigation and every session notification,
  * and replaces the location when it says so.
  */
-function RouteGuard({ sessionController, navigation, due }: TovrinAppProps & GuardProps) {
+function RouteGuard({
+  sessionController,
+  navigation,
+  due,
+}: Pick<TovrinAppProps, 'navigation'> & GuardProps) {
   const version = useObservable(sessionController);
   const pathname = usePathname();
   const container = useNavigationContainerRef();

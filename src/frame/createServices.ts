@@ -27,6 +27,7 @@ import { LocationLatency } from '@/features/access/application/locationLatency';
 import { locationCodeAt } from '@/features/access/application/locationRules';
 import { PreferencesJournalStore } from '@/features/access/application/preferencesJournalStore';
 import { SignInController } from '@/features/auth/application/signInController';
+import { AppearanceSettings } from '@/features/settings/application/appearanceSettings';
 import { SplitTunnelController } from '@/features/split-tunnel/application/splitTunnelController';
 import type { AppActivity } from '@/platform/appActivity';
 import type { Clipboard } from '@/platform/clipboard';
@@ -85,6 +86,8 @@ export interface Services {
   /** The locations' latencies, measured outside the tunnel; the list and smart mode read them. */
   readonly locationLatency: LocationLatency;
   readonly splitTunnelController: SplitTunnelController;
+  /** The theme choice; the frame reads it before it draws anything. */
+  readonly appearanceSettings: AppearanceSettings;
   readonly profileApi: ProfileApi;
   readonly subscriptionApi: SubscriptionApi;
   readonly devicesApi: DevicesApi;
@@ -167,6 +170,7 @@ export function createServices({ app, platform, navigation }: ServicesConfig): S
         platform.installedApps({ developmentBuild: app.developmentBuild }),
       ),
   );
+  const appearanceSettings = once(() => new AppearanceSettings(preferences()));
   const engine: () => SingBoxEnginePlatform = once(() =>
     platform.engine({
       sharedStore: sharedStore(),
@@ -228,6 +232,9 @@ export function createServices({ app, platform, navigation }: ServicesConfig): S
     },
     get splitTunnelController() {
       return splitTunnelController();
+    },
+    get appearanceSettings() {
+      return appearanceSettings();
     },
     get profileApi() {
       return profileApi();

@@ -10,6 +10,7 @@ export default function SettingsRoute() {
       clipboard={services.clipboard}
       offlineRecovery={services.offlineRecovery}
       navigation={services.navigation}
+      appearance={services.appearanceSettings}
     />
   );
 }

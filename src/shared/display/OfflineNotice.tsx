@@ -5,7 +5,7 @@ import type { Observable } from '@/core/utils/observable';
 import { useObservable } from '@/shared/hooks/useObservable';
 
 import { TovrinBusyButton } from './TovrinBusyButton';
-import { appStyles } from './theme';
+import { useThemedStyles } from './theme';
 
 export const OFFLINE_NOTICE_TEXT =
   'Нет связи с сервером Tovrin. Показаны последние сохранённые данные.';
@@ -26,13 +26,14 @@ export interface OfflineNoticeProps {
  * be reached. It goes away by itself once the backend answers.
  */
 export function OfflineNotice({ recovery }: OfflineNoticeProps) {
+  const themed = useThemedStyles();
   useObservable(recovery);
   const theme = useTheme();
   if (!recovery.offline) return null;
   return (
     <Card
       mode="contained"
-      style={[appStyles.card, { backgroundColor: theme.colors.errorContainer }]}
+      style={[themed.card, { backgroundColor: theme.colors.errorContainer }]}
       testID="offline-notice"
     >
       <Card.Content style={styles.content}>

@@ -1,7 +1,7 @@
 import { Appbar, Tooltip } from 'react-native-paper';
 
 import { TovrinBackAction } from './TovrinBackAction';
-import { appStyles } from './theme';
+import { useThemedStyles } from './theme';
 
 /** An icon button at the end of the app bar; its label names it and shows as its tooltip. */
 export interface TovrinAppBarAction {
@@ -19,8 +19,9 @@ export interface TovrinAppBarProps {
 
 /** The app bar of a screen: its title, an optional back button and an optional icon action. */
 export function TovrinAppBar({ title, onBack, action }: TovrinAppBarProps) {
+  const themed = useThemedStyles();
   return (
-    <Appbar.Header style={appStyles.appBar}>
+    <Appbar.Header style={themed.appBar}>
       {onBack !== undefined ? <TovrinBackAction onPress={onBack} /> : null}
       <Appbar.Content title={title} />
       {action !== undefined ? (

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
-import { appStyles } from './theme';
+import { useThemedStyles } from './theme';
 
 export interface TovrinModeCardProps {
   title: string;
@@ -19,9 +19,10 @@ export function TovrinModeCard({
   actionLabel,
   onAction,
 }: TovrinModeCardProps) {
+  const themed = useThemedStyles();
   const theme = useTheme();
   return (
-    <Card mode="contained" style={appStyles.card} testID="mode-card">
+    <Card mode="contained" style={themed.card} testID="mode-card">
       <Card.Content style={styles.row}>
         <View style={[styles.iconBox, { backgroundColor: theme.colors.primaryContainer }]}>
           <Icon source={icon} size={24} color={theme.colors.onPrimaryContainer} />

@@ -2,7 +2,7 @@ import { useState, type ComponentProps } from 'react';
 import { Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { appColors, appStyles, textFieldOutlineStyle } from './theme';
+import { textFieldOutlineStyle, useAppTheme, useThemedStyles } from './theme';
 
 export type TovrinTextFieldProps = Omit<
   ComponentProps<typeof TextInput>,
@@ -12,8 +12,10 @@ export type TovrinTextFieldProps = Omit<
   label: string;
 };
 
-/** The app's text field: translucent white fill, rounded outline that turns the brand colour on focus. */
+/** The app's text field: translucent fill, rounded outline that turns the brand colour on focus. */
 export function TovrinTextField({ style, onFocus, onBlur, label, ...props }: TovrinTextFieldProps) {
+  const themed = useThemedStyles();
+  const { colors } = useAppTheme();
   const [focused, setFocused] = useState(false);
   return (
     <TextInput
@@ -24,10 +26,10 @@ export function TovrinTextField({ style, onFocus, onBlur, label, ...props }: Tov
       label={<Text aria-hidden>{label}</Text>}
       mode="outlined"
       dense={false}
-      outlineColor={appColors.textFieldBorder}
-      activeOutlineColor={appColors.textFieldFocusedBorder}
-      outlineStyle={textFieldOutlineStyle(focused)}
-      style={[appStyles.textField, style]}
+      outlineColor={colors.textFieldBorder}
+      activeOutlineColor={colors.textFieldFocusedBorder}
+      outlineStyle={textFieldOutlineStyle(focused, colors)}
+      style={[themed.textField, style]}
       onFocus={(event) => {
         setFocused(true);
         onFocus?.(event);

@@ -1,28 +1,65 @@
-import { AppTheme, appColors, SEED_COLOR, textFieldOutlineStyle } from './theme';
-import { seedSchemeColors } from './themeColors.generated';
+import { argbFromHex } from '@material/material-color-utilities';
 
-describe('AppTheme.light', () => {
-  const theme = AppTheme.light();
+import { AppTheme, SEED_COLOR, textFieldOutlineStyle, type AppThemeValue } from './theme';
+import { seedSchemeColors, seedSchemeDarkColors } from './themeColors.generated';
 
-  it('is a light third-generation theme with the brand background', () => {
-    expect(theme.dark).toBe(false);
-    expect(theme.isV3).toBe(true);
-    expect(theme.colors.background).toBe('#F6F2F8');
+/** WCAG contrast ratio of two opaque colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string): number => {
+    const argb = argbFromHex(hex);
+    const [r, g, b2] = [16, 8, 0].map((shift) => {
+      const c = ((argb >> shift) & 0xff) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b2!;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+describe('AppTheme', () => {
+  it.each<[string, AppThemeValue, boolean, typeof seedSchemeColors | typeof seedSchemeDarkColors]>([
+    ['light', AppTheme.light(), false, seedSchemeColors],
+    ['dark', AppTheme.dark(), true, seedSchemeDarkColors],
+  ])('%s: a third-generation theme over the generated scheme', (_, theme, dark, scheme) => {
+    expect([theme.dark, theme.isV3]).toEqual([dark, true]);
+    const { background, ...generated } = scheme;
+    expect(theme.colors).toMatchObject(generated);
+    expect(theme.colors.background).toBe(theme.colors.screenBackground);
+    expect(background).toBe(dark ? theme.colors.screenBackground : seedSchemeColors.background);
   });
 
-  it('uses the generated scheme for everything but the background', () => {
-    const { background, ...generated } = seedSchemeColors;
-    expect(background).not.toBe(theme.colors.background);
-    expect(theme.colors).toMatchObject(generated);
+  it('keeps the brand background of the light theme', () => {
+    expect(AppTheme.light().colors.screenBackground).toBe('#F6F2F8');
+    expect(AppTheme.light().colors.card).toBe('#F1ECF4');
+  });
+
+  // Text drawn straight on the screen or a card must stay readable (4.5:1) in both themes.
+  const textRoles = ['onSurface', 'onSurfaceVariant', 'primary', 'error'] as const;
+  const figureRoles = ['latencyGood', 'latencyFair', 'latencyPoor'] as const;
+  it.each([
+    ['light', AppTheme.light()],
+    ['dark', AppTheme.dark()],
+  ])('%s: text and figure colours read at 4.5:1 on the screen and on cards', (_, theme) => {
+    const { colors } = theme;
+    for (const role of [...textRoles, ...figureRoles]) {
+      for (const ground of ['screenBackground', 'card'] as const) {
+        expect([role, ground, contrast(colors[role], colors[ground]) >= 4.5]).toEqual([
+          role,
+          ground,
+          true,
+        ]);
+      }
+    }
   });
 });
 
 describe('textFieldOutlineStyle', () => {
   it.each([
-    [false, 1, appColors.textFieldBorder],
+    [false, 1, '#D8D0DE'],
     [true, 1.4, SEED_COLOR],
   ])('focused=%s -> %s px', (focused, width, color) => {
-    expect(textFieldOutlineStyle(focused)).toEqual({
+    expect(textFieldOutlineStyle(focused, AppTheme.light().colors)).toEqual({
       borderRadius: 16,
       borderWidth: width,
       borderColor: color,

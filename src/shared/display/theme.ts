@@ -1,29 +1,72 @@
 import { StyleSheet } from 'react-native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { SEED_COLOR } from './seedColor';
-import { seedSchemeColors } from './themeColors.generated';
+import { seedSchemeColors, seedSchemeDarkColors } from './themeColors.generated';
 
 type MD3Colors = MD3Theme['colors'];
 
-/** The generated scheme, plus the container tone that Paper's colour set has no slot for. */
-export type AppThemeColors = MD3Colors & { readonly surfaceContainerHighest: string };
+/** The generated scheme, plus the container tones that Paper's colour set has no slot for. */
+export type SchemeColors = MD3Colors & {
+  readonly surfaceContainer: string;
+  readonly surfaceContainerHighest: string;
+};
+
+/** Brand colours that sit beside the generated scheme, one set per brightness. */
+export interface BrandColors {
+  readonly screenBackground: string;
+  readonly appBarBackground: string;
+  readonly card: string;
+  readonly navigationBarBackground: string;
+  readonly navigationIndicator: string;
+  readonly divider: string;
+  readonly textFieldFill: string;
+  readonly textFieldBorder: string;
+  readonly textFieldFocusedBorder: string;
+  /** Round-trip figures as text on a card or the screen: readable in both brightnesses. */
+  readonly latencyGood: string;
+  readonly latencyFair: string;
+  readonly latencyPoor: string;
+}
+
+export type AppThemeColors = SchemeColors & BrandColors;
 export type AppThemeValue = MD3Theme & { readonly colors: AppThemeColors };
+export type ThemeBrightness = 'light' | 'dark';
 
 export { SEED_COLOR };
 
-/** Brand colours that sit beside the generated scheme. */
-export const appColors = {
-  seed: SEED_COLOR,
+const lightBrand: BrandColors = {
   screenBackground: '#F6F2F8',
   appBarBackground: '#F6F2F8',
   card: '#F1ECF4',
   navigationBarBackground: '#F6F2F8',
   navigationIndicator: '#E2D7F3',
+  divider: '#D8D0DE',
   textFieldFill: 'rgba(255, 255, 255, 0.55)',
   textFieldBorder: '#D8D0DE',
   textFieldFocusedBorder: SEED_COLOR,
-} as const;
+  latencyGood: '#1B6B3D',
+  latencyFair: '#8A5300',
+  latencyPoor: '#B3261E',
+};
+
+// The dark brand colours are the scheme's own tones in the places the light ones take: the
+// surface behind the screens, a container tone for cards, the secondary container for the
+// selected destination, and the primary tone (the seed itself is too dark on a dark surface).
+const darkBrand: BrandColors = {
+  screenBackground: seedSchemeDarkColors.surface,
+  appBarBackground: seedSchemeDarkColors.surface,
+  card: seedSchemeDarkColors.surfaceContainer,
+  navigationBarBackground: seedSchemeDarkColors.surface,
+  navigationIndicator: seedSchemeDarkColors.secondaryContainer,
+  divider: seedSchemeDarkColors.outlineVariant,
+  textFieldFill: 'rgba(255, 255, 255, 0.04)',
+  textFieldBorder: seedSchemeDarkColors.outlineVariant,
+  textFieldFocusedBorder: seedSchemeDarkColors.primary,
+  latencyGood: '#7FD8A0',
+  latencyFair: '#F2B955',
+  latencyPoor: '#FFB4AB',
+};
 
 export const appShapes = {
   cardRadius: 20,
@@ -35,33 +78,44 @@ export const appShapes = {
   snackbarRadius: 14,
 } as const;
 
-/** Shared styles the screens apply to Paper components. */
+/** Shared shapes the screens apply to Paper components; the same in every theme. */
 export const appStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: appColors.screenBackground },
-  appBar: {
-    backgroundColor: appColors.appBarBackground,
-    elevation: 0,
-    shadowOpacity: 0,
-  },
-  card: {
-    backgroundColor: appColors.card,
-    borderRadius: appShapes.cardRadius,
-    margin: 0,
-    elevation: 0,
-    shadowOpacity: 0,
-  },
-  textField: { backgroundColor: appColors.textFieldFill },
   filledButton: { borderRadius: appShapes.buttonRadius, alignSelf: 'stretch' },
   outlinedButton: { borderRadius: appShapes.buttonRadius, alignSelf: 'stretch' },
   buttonContent: { minHeight: appShapes.buttonMinHeight },
   buttonLabel: { fontSize: 15, fontWeight: '600' },
   snackbar: { borderRadius: appShapes.snackbarRadius },
-  navigationBar: { backgroundColor: appColors.navigationBarBackground },
   navigationLabel: { fontSize: 12, fontWeight: '600' },
 });
 
-/** Outline of a text field: thin and quiet when idle, a little heavier in the seed colour on focus. */
-export function textFieldOutlineStyle(focused: boolean): {
+/** Shared surfaces the screens apply to Paper components, coloured for one theme. */
+function themedStyles(colors: AppThemeColors) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.screenBackground },
+    appBar: {
+      backgroundColor: colors.appBarBackground,
+      elevation: 0,
+      shadowOpacity: 0,
+    },
+    card: {
+      backgroundColor: colors.card,
+      borderRadius: appShapes.cardRadius,
+      margin: 0,
+      elevation: 0,
+      shadowOpacity: 0,
+    },
+    textField: { backgroundColor: colors.textFieldFill },
+    navigationBar: { backgroundColor: colors.navigationBarBackground },
+  });
+}
+
+export type ThemedStyles = ReturnType<typeof themedStyles>;
+
+/** Outline of a text field: thin and quiet when idle, a little heavier in the brand colour on focus. */
+export function textFieldOutlineStyle(
+  focused: boolean,
+  colors: BrandColors,
+): {
   borderRadius: number;
   borderWidth: number;
   borderColor: string;
@@ -69,24 +123,46 @@ export function textFieldOutlineStyle(focused: boolean): {
   return {
     borderRadius: appShapes.textFieldRadius,
     borderWidth: focused ? appShapes.textFieldFocusedBorderWidth : appShapes.textFieldBorderWidth,
-    borderColor: focused ? appColors.textFieldFocusedBorder : appColors.textFieldBorder,
+    borderColor: focused ? colors.textFieldFocusedBorder : colors.textFieldBorder,
   };
 }
 
-const lightTheme: AppThemeValue = {
-  ...MD3LightTheme,
-  dark: false,
-  version: 3,
-  isV3: true,
-  colors: {
-    ...(seedSchemeColors satisfies AppThemeColors),
-    background: appColors.screenBackground,
-  },
-};
+function buildTheme(base: MD3Theme, scheme: SchemeColors, brand: BrandColors): AppThemeValue {
+  return {
+    ...base,
+    version: 3,
+    isV3: true,
+    colors: { ...scheme, ...brand, background: brand.screenBackground },
+  };
+}
+
+const lightTheme = buildTheme({ ...MD3LightTheme, dark: false }, seedSchemeColors, lightBrand);
+const darkTheme = buildTheme({ ...MD3DarkTheme, dark: true }, seedSchemeDarkColors, darkBrand);
+const stylesOf = {
+  light: themedStyles(lightTheme.colors),
+  dark: themedStyles(darkTheme.colors),
+} as const;
 
 export const AppTheme = {
-  /** The app's only theme: light, Material 3, brand seed colour and the shared backgrounds. */
+  /** Light, Material 3, brand seed colour and the shared backgrounds. */
   light(): AppThemeValue {
     return lightTheme;
   },
+  /** The dark scheme from the same seed colour, with brand colours taken from its tones. */
+  dark(): AppThemeValue {
+    return darkTheme;
+  },
+  of(brightness: ThemeBrightness): AppThemeValue {
+    return brightness === 'dark' ? darkTheme : lightTheme;
+  },
 } as const;
+
+/** The app's theme as the nearest provider gives it. */
+export function useAppTheme(): AppThemeValue {
+  return useTheme<AppThemeValue>();
+}
+
+/** The shared surfaces in the colours of the current theme; built once per theme, not per render. */
+export function useThemedStyles(): ThemedStyles {
+  return stylesOf[useAppTheme().dark ? 'dark' : 'light'];
+}

@@ -2,7 +2,7 @@ import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Divider, Switch, Text, useTheme } from 'react-native-paper';
 
-import { appStyles } from '@/shared/display/theme';
+import { useThemedStyles } from '@/shared/display/theme';
 
 export interface AutoBehaviourSettings {
   readonly autoSwitchOnNetworkChange: boolean;
@@ -56,9 +56,10 @@ export function AutoBehaviourCard({
   /** Starts a setter without waiting for it. */
   run: (operation: Promise<void>) => void;
 }) {
+  const themed = useThemedStyles();
   const theme = useTheme();
   return (
-    <Card mode="contained" style={appStyles.card}>
+    <Card mode="contained" style={themed.card}>
       <Card.Content style={styles.content}>
         {switchRows(settings, run).map((row, index) => (
           <Fragment key={row.title}>

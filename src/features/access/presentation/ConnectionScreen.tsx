@@ -4,7 +4,7 @@ import { Appbar, Button, Card, Text, useTheme } from 'react-native-paper';
 
 import type { ConnectionController } from '@/features/access/application/connectionController';
 import type { ConnectionMode } from '@/core/models/connectionMode';
-import { appStyles } from '@/shared/display/theme';
+import { appStyles, useThemedStyles } from '@/shared/display/theme';
 import type { Clipboard } from '@/platform/clipboard';
 import type { UrlLauncher } from '@/platform/urlLauncher';
 import { runInBackground } from '@/shared/background';
@@ -70,6 +70,7 @@ export function ConnectionScreen({
   offlineRecovery,
   navigation,
 }: ConnectionScreenProps) {
+  const themed = useThemedStyles();
   useObservable(controller);
   const theme = useTheme();
   const message = useTransientMessage();
@@ -193,7 +194,7 @@ export function ConnectionScreen({
             title="Состояние"
             subtitle="Текущий статус, локация и основные действия."
           />
-          <Card mode="contained" style={appStyles.card} testID="state-card">
+          <Card mode="contained" style={themed.card} testID="state-card">
             <Card.Content style={styles.stateCard}>
               <View style={styles.badges}>
                 {badge(connectionStatusBadge(status), 'status')}
@@ -267,8 +268,8 @@ export function ConnectionScreen({
   }
 
   return (
-    <View style={appStyles.screen}>
-      <Appbar.Header style={appStyles.appBar}>
+    <View style={themed.screen}>
+      <Appbar.Header style={themed.appBar}>
         <Appbar.Content title="Подключение" />
       </Appbar.Header>
       {body}

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
 import type { ConnectionMode } from '@/core/models/connectionMode';
-import { appStyles } from '@/shared/display/theme';
+import { useThemedStyles } from '@/shared/display/theme';
 import { connectionModeDescription, connectionModeLabel } from '@/shared/display/labels';
 import { TovrinChoiceChip } from '@/shared/display/TovrinChoiceChip';
 
@@ -20,9 +20,10 @@ const modes: readonly ConnectionMode[] = ['smart', 'manual'];
 
 /** A card with the two mode chips and the current mode's description. */
 export function ModeChoiceCard({ heading, mode, onChoose, children }: ModeChoiceCardProps) {
+  const themed = useThemedStyles();
   const theme = useTheme();
   return (
-    <Card mode="contained" style={appStyles.card}>
+    <Card mode="contained" style={themed.card}>
       <Card.Content style={styles.content}>
         <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
           {heading}

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button, Card, Text, useTheme } from 'react-native-paper';
 
-import { appStyles } from '@/shared/display/theme';
+import { appStyles, useThemedStyles } from '@/shared/display/theme';
 
 /** The newest journal lines, or the empty text, and the way to the full journal. */
 export function RecentEventsCard({
@@ -11,9 +11,10 @@ export function RecentEventsCard({
   lines: readonly string[];
   onOpenJournal: () => void;
 }) {
+  const themed = useThemedStyles();
   const theme = useTheme();
   return (
-    <Card mode="contained" style={appStyles.card} testID="recent-events">
+    <Card mode="contained" style={themed.card} testID="recent-events">
       <Card.Content style={styles.content}>
         {lines.length === 0 ? (
           <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text, useTheme, type MD3Theme } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 
-import { appStyles } from '@/shared/display/theme';
+import { appStyles, useAppTheme, useThemedStyles, type BrandColors } from '@/shared/display/theme';
 import { StatusBadge, TovrinActionButton } from '@/shared/display';
 
 import type { LatencyContent, LatencyQuality, ServerCardContent } from './serverSelectionRules';
@@ -15,24 +15,20 @@ export interface ServerCardProps {
   onCopy: (link: string) => void;
 }
 
-/** One location of the list, with its choose, details and copy buttons. */
-/** Scheme roles that keep their contrast on the card in the light and the dark scheme alike. */
-function latencyColour(colors: MD3Theme['colors'], quality: LatencyQuality): string {
-  switch (quality) {
-    case 'good':
-      return colors.primary;
-    case 'fair':
-      return colors.tertiary;
-    case 'poor':
-      return colors.error;
-  }
-}
+/** The theme's latency roles: readable on the card in the light and the dark theme alike. */
+const latencyRole: Readonly<Record<LatencyQuality, keyof BrandColors>> = {
+  good: 'latencyGood',
+  fair: 'latencyFair',
+  poor: 'latencyPoor',
+};
 
+/** One location of the list, with its choose, details and copy buttons. */
 export function ServerCard({ content, latency, onChoose, onDetails, onCopy }: ServerCardProps) {
-  const theme = useTheme();
+  const themed = useThemedStyles();
+  const theme = useAppTheme();
   const { copyLink } = content;
   return (
-    <Card mode="contained" style={appStyles.card} testID="server-card">
+    <Card mode="contained" style={themed.card} testID="server-card">
       <Card.Content style={styles.content}>
         <View style={styles.titleRow}>
           <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
@@ -42,7 +38,7 @@ export function ServerCard({ content, latency, onChoose, onDetails, onCopy }: Se
           {latency !== undefined ? (
             <Text
               variant="labelLarge"
-              style={{ color: latencyColour(theme.colors, latency.quality) }}
+              style={{ color: theme.colors[latencyRole[latency.quality]] }}
               testID="server-latency"
             >
               {latency.text}

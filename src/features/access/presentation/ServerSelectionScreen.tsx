@@ -6,7 +6,7 @@ import type { AccessServerInfo } from '@/core/models/accessInfo';
 import type { ConnectionController } from '@/features/access/application/connectionController';
 import type { LocationLatency } from '@/features/access/application/locationLatency';
 import type { ConnectionMode } from '@/core/models/connectionMode';
-import { appStyles } from '@/shared/display/theme';
+import { appStyles, useThemedStyles } from '@/shared/display/theme';
 import { TovrinBackAction } from '@/shared/display/TovrinBackAction';
 import type { Clipboard } from '@/platform/clipboard';
 import { runInBackground } from '@/shared/background';
@@ -47,6 +47,7 @@ export function ServerSelectionScreen({
   offlineRecovery,
   navigation,
 }: ServerSelectionScreenProps) {
+  const themed = useThemedStyles();
   useObservable(controller);
   useObservable(latency);
   const theme = useTheme();
@@ -91,8 +92,8 @@ export function ServerSelectionScreen({
     setDetails({ server, facts: serverSheetFacts(server, currentServer) });
 
   return (
-    <View style={appStyles.screen}>
-      <Appbar.Header style={appStyles.appBar}>
+    <View style={themed.screen}>
+      <Appbar.Header style={themed.appBar}>
         <TovrinBackAction onPress={goBack} />
         <Appbar.Content title="Локации" />
       </Appbar.Header>
@@ -102,7 +103,7 @@ export function ServerSelectionScreen({
       >
         <View style={styles.column}>
           <OfflineNotice recovery={offlineRecovery} />
-          <Card mode="contained" style={appStyles.card} testID="locations-header">
+          <Card mode="contained" style={themed.card} testID="locations-header">
             <Card.Content style={styles.cardContent}>
               <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
                 Выберите страну или сервер для подключения.
@@ -156,7 +157,7 @@ export function ServerSelectionScreen({
               ))}
             </>
           ) : (
-            <Card mode="contained" style={appStyles.card}>
+            <Card mode="contained" style={themed.card}>
               <Card.Content style={[styles.cardContent, styles.empty]}>
                 <Icon source="earth-off" size={40} color={theme.colors.onSurfaceVariant} />
                 <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">

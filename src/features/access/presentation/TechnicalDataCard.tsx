@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, List, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { AccordionChevron } from '@/shared/display/AccordionChevron';
-import { appStyles } from '@/shared/display/theme';
+import { appStyles, useThemedStyles } from '@/shared/display/theme';
 
 import type { CopyLabel, TechnicalBlock } from './connectionRules';
 
@@ -22,10 +22,11 @@ export function TechnicalDataCard({
   onOpenInHapp,
   onCopy,
 }: TechnicalDataCardProps) {
+  const themed = useThemedStyles();
   const theme = useTheme();
   const { happ, manualUrl, extraManualUrls } = block;
   return (
-    <Card mode="contained" style={[appStyles.card, styles.card]}>
+    <Card mode="contained" style={[themed.card, styles.card]}>
       <List.Accordion
         title="Технические данные подключения"
         description="Для ручной настройки и продвинутого использования"

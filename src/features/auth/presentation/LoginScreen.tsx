@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SignInController } from '@/features/auth/application/signInController';
 import { AppLogo } from '@/shared/display/AppLogo';
-import { appStyles } from '@/shared/display/theme';
+import { appStyles, useThemedStyles } from '@/shared/display/theme';
 import { TovrinSegmentedButtons } from '@/shared/display/TovrinSegmentedButtons';
 import { TovrinTextField } from '@/shared/display/TovrinTextField';
 import { useObservable } from '@/shared/hooks/useObservable';
@@ -46,6 +46,7 @@ const LEGAL_LINKS: readonly { label: string; path: LegalPath }[] = [
  * success: the session's notification makes the route guard leave this screen.
  */
 export function LoginScreen({ createController, navigation }: LoginScreenProps) {
+  const themed = useThemedStyles();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const [controller] = useState(createController);
@@ -56,8 +57,8 @@ export function LoginScreen({ createController, navigation }: LoginScreenProps) 
   const requestCaption = requestCodeCaption(controller);
 
   return (
-    <View style={appStyles.screen}>
-      <Appbar.Header style={appStyles.appBar} statusBarHeight={insets.top}>
+    <View style={themed.screen} testID="login-screen">
+      <Appbar.Header style={themed.appBar} statusBarHeight={insets.top}>
         <Appbar.Content title="Вход" />
       </Appbar.Header>
       <ScrollView
@@ -66,7 +67,7 @@ export function LoginScreen({ createController, navigation }: LoginScreenProps) 
       >
         <View style={styles.column}>
           <AppLogo size={150} />
-          <Card mode="contained" style={appStyles.card}>
+          <Card mode="contained" style={themed.card}>
             <Card.Content style={styles.cardContent}>
               <Text style={styles.heading} accessibilityRole="header">
                 Вход в Tovrin
@@ -176,7 +177,7 @@ export function LoginScreen({ createController, navigation }: LoginScreenProps) 
               ) : null}
             </Card.Content>
           </Card>
-          <Card mode="contained" style={appStyles.card}>
+          <Card mode="contained" style={themed.card}>
             <Card.Content style={styles.legalContent}>
               <Text
                 variant="bodySmall"

@@ -5,7 +5,7 @@ import { Card, Text } from 'react-native-paper';
 import type { DevicesApi } from '@/core/api/devicesApi';
 import type { DeviceInfo, DevicesResponse } from '@/core/models/devices';
 import type { SessionController } from '@/core/session/sessionController';
-import { appStyles } from '@/shared/display/theme';
+import { useThemedStyles } from '@/shared/display/theme';
 import { StatusBadge, TovrinAppBar } from '@/shared/display';
 import { ConfirmDialog } from '@/shared/display/ConfirmDialog';
 import { LoadErrorView, LoadingView } from '@/shared/display/LoadState';
@@ -42,6 +42,7 @@ export function DevicesScreen({
   sessionController,
   offlineRecovery,
 }: DevicesScreenProps) {
+  const themed = useThemedStyles();
   useObservable(offlineRecovery);
   const message = useTransientMessage();
   const devices = useDevices(devicesApi);
@@ -80,7 +81,7 @@ export function DevicesScreen({
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <OfflineNotice recovery={offlineRecovery} />
-          <Card mode="contained" style={appStyles.card} testID="devices-summary">
+          <Card mode="contained" style={themed.card} testID="devices-summary">
             <Card.Content style={styles.cardContent}>
               <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
                 Сводка
@@ -113,7 +114,7 @@ export function DevicesScreen({
   };
 
   return (
-    <View style={appStyles.screen}>
+    <View style={themed.screen}>
       <TovrinAppBar title="Устройства" />
       {_buildBody()}
       {asked === undefined ? null : (
@@ -145,9 +146,10 @@ function DeviceCard({
   isRevoking: boolean;
   onRevoke: () => void;
 }) {
+  const themed = useThemedStyles();
   const name = deviceName(device);
   return (
-    <Card mode="contained" style={appStyles.card} testID="device-card">
+    <Card mode="contained" style={themed.card} testID="device-card">
       <Card.Content style={styles.cardContent}>
         <View style={styles.badges}>
           {deviceBadges(device, isCurrent).map((badge) => (

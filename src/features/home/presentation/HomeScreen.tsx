@@ -7,7 +7,7 @@ import type { Observable } from '@/core/utils/observable';
 import type { ConnectionController } from '@/features/access/application/connectionController';
 import { OfflineNotice, type OfflineNoticeSource } from '@/shared/display/OfflineNotice';
 import { RenewDialog } from '@/shared/display/RenewDialog';
-import { appStyles } from '@/shared/display/theme';
+import { appStyles, useThemedStyles } from '@/shared/display/theme';
 import {
   StatusBadge,
   TovrinAppBar,
@@ -54,6 +54,7 @@ export function HomeScreen({
   offlineRecovery,
   navigation,
 }: HomeScreenProps) {
+  const themed = useThemedStyles();
   useObservable(sessionController);
   useObservable(connectionController);
   const theme = useTheme();
@@ -91,7 +92,7 @@ export function HomeScreen({
   };
 
   return (
-    <View style={appStyles.screen}>
+    <View style={themed.screen}>
       <TovrinAppBar
         title="Tovrin"
         action={{ icon: 'account-circle-outline', label: 'Профиль', onPress: () => go('/profile') }}
@@ -100,7 +101,7 @@ export function HomeScreen({
         <View style={styles.column}>
           <OfflineNotice recovery={offlineRecovery} />
           {notice !== undefined ? (
-            <Card style={appStyles.card} mode="contained" testID="subscription-notice">
+            <Card style={themed.card} mode="contained" testID="subscription-notice">
               <Card.Content style={styles.notice}>
                 <View style={styles.noticeHeader}>
                   <Icon source={notice.icon} size={24} color={theme.colors.primary} />
@@ -157,7 +158,7 @@ export function HomeScreen({
             title="Сейчас"
             subtitle="Основное состояние подключения и выбранная локация."
           />
-          <Card style={appStyles.card} mode="contained" testID="now-card">
+          <Card style={themed.card} mode="contained" testID="now-card">
             <Card.Content style={styles.nowCard}>
               <View style={styles.badges}>
                 {badge(connectionStatusBadge(status), 'status')}

@@ -1,9 +1,9 @@
-import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
+import { ScrollView, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { Card, Text, useTheme, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appConfig } from '@/core/config/appConfig';
-import { appStyles } from '@/shared/display/theme';
+import { useThemedStyles } from '@/shared/display/theme';
 import type { Navigation } from '@/shared/navigation';
 
 import {
@@ -33,6 +33,7 @@ export function LegalDocumentScreen({
   contacts = buildTimeContacts,
   navigation,
 }: LegalDocumentScreenProps) {
+  const themed = useThemedStyles();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const reading = readingStyle(theme);
@@ -59,9 +60,14 @@ export function LegalDocumentScreen({
             {`Дата вступления в силу: ${effectiveDate}`}
           </Text>
           {sections.map((section) => (
-            <_SectionCard key={section.title} section={section} bodyStyle={reading} />
+            <_SectionCard
+              key={section.title}
+              section={section}
+              bodyStyle={reading}
+              cardStyle={themed.card}
+            />
           ))}
-          <Card mode="contained" style={appStyles.card}>
+          <Card mode="contained" style={themed.card}>
             <Card.Content>
               <Text variant="bodyLarge" selectable style={reading}>
                 {supportContactLine(contacts)}
@@ -77,12 +83,14 @@ export function LegalDocumentScreen({
 function _SectionCard({
   section,
   bodyStyle,
+  cardStyle,
 }: {
   readonly section: LegalDocumentSection;
   readonly bodyStyle: TextStyle;
+  readonly cardStyle: ViewStyle;
 }) {
   return (
-    <Card mode="contained" style={appStyles.card}>
+    <Card mode="contained" style={cardStyle}>
       <Card.Content style={styles.cardContent}>
         <Text variant="titleMedium" selectable={false} style={styles.sectionTitle}>
           {section.title}

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { appStyles } from '@/shared/display/theme';
+import { useThemedStyles } from '@/shared/display/theme';
 import { TovrinAppBar } from '@/shared/display/TovrinAppBar';
 import type { Navigation } from '@/shared/navigation';
 
@@ -13,11 +13,12 @@ export interface LegalScreenFrameProps {
 
 /** A legal document screen's app bar with its back arrow, the same in every state of the screen. */
 export function LegalScreenFrame({ title, navigation, children }: LegalScreenFrameProps) {
+  const themed = useThemedStyles();
   // Opened straight from a link there is nothing to go back to, so fall back to the start page.
   const goBack = () => navigation.back('/');
 
   return (
-    <View style={appStyles.screen}>
+    <View style={themed.screen}>
       <TovrinAppBar title={title} onBack={goBack} />
       {children}
     </View>

@@ -5,7 +5,7 @@ import { Button, Card, Icon, Text, useTheme, type MD3Theme } from 'react-native-
 import type { Observable } from '@/core/utils/observable';
 import type { ConnectionController } from '@/features/access/application/connectionController';
 import type { ConnectionLogEntry } from '@/features/access/application/connectionLog';
-import { appStyles } from '@/shared/display/theme';
+import { useThemedStyles } from '@/shared/display/theme';
 import type { Clipboard } from '@/platform/clipboard';
 import { runInBackground } from '@/shared/background';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
@@ -45,6 +45,7 @@ export function ConnectionLogScreen({
   connectionController: controller,
   clipboard,
 }: ConnectionLogScreenProps) {
+  const themed = useThemedStyles();
   useObservable(controller);
   const theme = useTheme();
   const message = useTransientMessage();
@@ -84,7 +85,7 @@ export function ConnectionLogScreen({
   );
 
   const header = (
-    <Card mode="contained" style={appStyles.card} testID="journal-header">
+    <Card mode="contained" style={themed.card} testID="journal-header">
       <Card.Content style={styles.headerContent}>
         <Text variant="titleLarge" style={styles.bold} accessibilityRole="header">
           Журнал Tovrin
@@ -131,7 +132,7 @@ export function ConnectionLogScreen({
   );
 
   return (
-    <View style={appStyles.screen}>
+    <View style={themed.screen}>
       <TovrinAppBar title="Журнал подключения" />
       <FlatList
         data={logs}
@@ -157,9 +158,10 @@ function Separator() {
 }
 
 function LogEntryCard({ entry, theme }: { entry: ConnectionLogEntry; theme: MD3Theme }) {
+  const themed = useThemedStyles();
   const look = logLevelLook(entry.level);
   return (
-    <Card mode="contained" style={[appStyles.card, styles.entry]} testID="journal-entry">
+    <Card mode="contained" style={[themed.card, styles.entry]} testID="journal-entry">
       <View style={styles.entryRow}>
         <Icon source={look.icon} size={22} color={logColor(look.colour, theme)} />
         <View style={styles.entryTexts}>
@@ -176,9 +178,10 @@ function LogEntryCard({ entry, theme }: { entry: ConnectionLogEntry; theme: MD3T
 }
 
 function EmptyJournalCard() {
+  const themed = useThemedStyles();
   const theme = useTheme();
   return (
-    <Card mode="contained" style={appStyles.card} testID="journal-empty">
+    <Card mode="contained" style={themed.card} testID="journal-empty">
       <Card.Content style={styles.empty}>
         <Icon source="note-text-outline" size={40} color={theme.colors.onSurfaceVariant} />
         <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">

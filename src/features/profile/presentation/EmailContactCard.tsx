@@ -4,7 +4,7 @@ import { Button, Card, HelperText, Text, useTheme } from 'react-native-paper';
 import { useMutation } from '@tanstack/react-query';
 
 import type { SessionController } from '@/core/session/sessionController';
-import { appStyles } from '@/shared/display/theme';
+import { useThemedStyles } from '@/shared/display/theme';
 import { TovrinTextField } from '@/shared/display/TovrinTextField';
 import { TovrinBusyButton } from '@/shared/display/TovrinBusyButton';
 
@@ -27,6 +27,7 @@ const EMAIL_SAMPLE = 'name@example.com';
 
 /** The contact e-mail: shown, or edited in place and saved through the session. */
 export function EmailContactCard({ email, sessionController, showMessage }: EmailContactCardProps) {
+  const themed = useThemedStyles();
   const theme = useTheme();
   const [fieldText, setFieldText] = useState(email ?? '');
   const [isEditing, setIsEditing] = useState(false);
@@ -83,7 +84,7 @@ export function EmailContactCard({ email, sessionController, showMessage }: Emai
 
   const display = contactDisplay(email);
   return (
-    <Card mode="contained" style={appStyles.card} testID="contact-card">
+    <Card mode="contained" style={themed.card} testID="contact-card">
       <Card.Content style={styles.content}>
         <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
           Email

@@ -5,7 +5,7 @@ import { Button, Card, Divider, Icon, Text, TouchableRipple, useTheme } from 're
 import type { ConnectionStatus } from '@/core/models/connectionStatus';
 import type { SessionController } from '@/core/session/sessionController';
 import type { Observable } from '@/core/utils/observable';
-import { appStyles } from '@/shared/display/theme';
+import { useThemedStyles } from '@/shared/display/theme';
 import {
   StatusBadge,
   TovrinAppBar,
@@ -52,6 +52,7 @@ export function ProfileScreen({
   connectionController,
   navigation,
 }: ProfileScreenProps) {
+  const themed = useThemedStyles();
   const navigate = (path: string) => navigation.replace(path);
   const openDocument = (path: string) => navigation.push(path);
   // Redrawn on every session change too, so a profile reloaded elsewhere shows at once.
@@ -127,7 +128,7 @@ export function ProfileScreen({
   ];
 
   return (
-    <View style={appStyles.screen}>
+    <View style={themed.screen}>
       <TovrinAppBar
         title="Профиль"
         action={{
@@ -167,7 +168,7 @@ export function ProfileScreen({
             title="Аккаунт"
             subtitle="Основная информация о вашем профиле Tovrin и текущем статусе доступа."
           />
-          <Card mode="contained" style={appStyles.card} testID="account-card">
+          <Card mode="contained" style={themed.card} testID="account-card">
             <Card.Content style={styles.cardContent}>
               <View style={styles.badges}>{badges(accountCardBadges(profile))}</View>
               {accountRows(profile).map((row) => (
@@ -217,7 +218,7 @@ export function ProfileScreen({
             title="Бонусы Tovrin"
             subtitle="Рефералы, бонусные дни и промокоды можно развивать как отдельную часть продукта."
           />
-          <Card mode="contained" style={appStyles.card}>
+          <Card mode="contained" style={themed.card}>
             <Card.Content style={styles.cardContent}>
               <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
                 Преимущества аккаунта
@@ -232,7 +233,7 @@ export function ProfileScreen({
             title="Поддержка и документы"
             subtitle="Важные ссылки и базовые действия, которые не должны теряться в интерфейсе."
           />
-          <Card mode="contained" style={[appStyles.card, styles.clipped]}>
+          <Card mode="contained" style={[themed.card, styles.clipped]}>
             {tiles.map((tile, index) => (
               <View key={tile.title}>
                 {index > 0 ? <Divider /> : null}
@@ -272,6 +273,7 @@ function ActionCard({
   width: number;
   aspectRatio: number;
 }) {
+  const themed = useThemedStyles();
   const theme = useTheme();
   // Until the grid has been measured the card takes the full width at its own height.
   const size = width > 0 ? { width, aspectRatio } : { width: '100%' as const };
@@ -280,7 +282,7 @@ function ActionCard({
       onPress={onPress}
       accessibilityRole="button"
       borderless
-      style={[appStyles.card, styles.actionCard, size]}
+      style={[themed.card, styles.actionCard, size]}
       testID="action-card"
     >
       <View style={styles.actionContent}>

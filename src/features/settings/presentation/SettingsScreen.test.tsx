@@ -4,9 +4,11 @@ import { Text } from 'react-native';
 import type { ConnectionMode } from '@/core/models/connectionMode';
 import type { ConnectionStatus } from '@/core/models/connectionStatus';
 import { Observable } from '@/core/utils/observable';
+import { AppearanceSettings } from '@/features/settings/application/appearanceSettings';
 import type { Clipboard } from '@/platform/clipboard';
 
 import { FakeClipboard } from '../../../../test/fakes/fakeClipboard';
+import { MemoryPreferences } from '../../../../test/fakes/memoryPreferences';
 import { FakeOfflineRecovery } from '../../../../test/fakes/fakeOfflineRecovery';
 import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
 import { renderScreen } from '../../../../test/support/renderScreen';
@@ -63,6 +65,8 @@ function setUp(clipboard: Clipboard = new FakeClipboard()) {
   const session = new FakeSession(profile);
   const connection = new FakeConnection();
   const navigation = new RecordingNavigation();
+  const preferences = new MemoryPreferences();
+  const appearance = new AppearanceSettings(preferences.provider());
   const view = renderScreen(
     <SettingsScreen
       sessionController={session}
@@ -70,9 +74,10 @@ function setUp(clipboard: Clipboard = new FakeClipboard()) {
       clipboard={clipboard}
       offlineRecovery={new FakeOfflineRecovery()}
       navigation={navigation}
+      appearance={appearance}
     />,
   );
-  return { session, connection, view, navigation };
+  return { session, connection, view, navigation, preferences };
 }
 
 async function settle() {
@@ -111,6 +116,17 @@ describe('SettingsScreen', () => {
     connection.setShowDetailedLogs.mockRejectedValueOnce(new Error('write failed'));
     fireEvent(screen.getByRole('switch', { name: 'Подробный журнал' }), 'valueChange', false);
     await settle();
+  });
+
+  it('offers the theme choice, following the system at first, and keeps what is pressed', async () => {
+    const { preferences } = setUp();
+    const choice = (name: string) => screen.getByRole('radio', { name });
+    expect(choice('Как в системе')).toBeChecked();
+    fireEvent.press(choice('Тёмная'));
+    await settle();
+    expect(choice('Тёмная')).toBeChecked();
+    expect(choice('Как в системе')).not.toBeChecked();
+    expect(preferences.values.get('tovrin.appearance.theme')).toBe('dark');
   });
 
   it('replaces shell destinations, pushes the rest, and signs out', async () => {

@@ -15,7 +15,7 @@ import {
 } from '@/shared/display';
 import { accountCardBadges, type BadgeContent } from '@/shared/display/labels';
 import { OfflineNotice, type OfflineNoticeSource } from '@/shared/display/OfflineNotice';
-import { appStyles } from '@/shared/display/theme';
+import { appStyles, useThemedStyles, type ThemedStyles } from '@/shared/display/theme';
 import { useConfirmedSignOut } from '@/shared/display/useConfirmedSignOut';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
 import { useObservable } from '@/shared/hooks/useObservable';
@@ -33,6 +33,7 @@ import {
   type NavLink,
   type SettingsProfile,
 } from './settingsRules';
+import { AppearanceCard, type AppearanceChoice } from './AppearanceCard';
 import { SwitchRow } from './SwitchRow';
 
 /** What the settings screen reads and calls of the sign-in state. */
@@ -70,6 +71,7 @@ export interface SettingsScreenProps {
   connectionController: SettingsConnection;
   clipboard: Clipboard;
   offlineRecovery: OfflineNoticeSource;
+  appearance: AppearanceChoice;
   navigation: Pick<Navigation, 'push' | 'replace'>;
 }
 
@@ -97,9 +99,13 @@ function infoRows(lines: readonly InfoLine[]): ReactNode {
 }
 
 /** Card content whose entries are separated by thin dividers. */
-function dividedCard(entries: readonly ReactNode[], testID?: string): ReactNode {
+function dividedCard(
+  cardStyle: ThemedStyles['card'],
+  entries: readonly ReactNode[],
+  testID?: string,
+): ReactNode {
   return (
-    <Card mode="contained" style={appStyles.card} testID={testID}>
+    <Card mode="contained" style={cardStyle} testID={testID}>
       <Card.Content style={styles.dividedCard}>
         {entries.map((entry, index) => (
           <Fragment key={index}>
@@ -123,7 +129,9 @@ export function SettingsScreen({
   clipboard,
   offlineRecovery,
   navigation,
+  appearance,
 }: SettingsScreenProps) {
+  const themed = useThemedStyles();
   useObservable(session);
   useObservable(connection);
   const message = useTransientMessage();
@@ -220,8 +228,8 @@ export function SettingsScreen({
   ];
 
   return (
-    <View style={appStyles.screen}>
-      <Appbar.Header style={appStyles.appBar}>
+    <View style={themed.screen}>
+      <Appbar.Header style={themed.appBar}>
         <Appbar.Content title="Настройки" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll}>
@@ -263,13 +271,15 @@ export function SettingsScreen({
             title="Подключение"
             subtitle="Настройте, как Tovrin ведёт себя при смене сети и ошибках."
           />
-          {dividedCard(switches)}
+          {dividedCard(themed.card, switches)}
+
+          <AppearanceCard appearance={appearance} />
 
           <TovrinSectionTitle
             title="Текущее состояние"
             subtitle="Короткая инженерная сводка по тому, что сейчас делает Tovrin."
           />
-          <Card mode="contained" style={appStyles.card} testID="state-card">
+          <Card mode="contained" style={themed.card} testID="state-card">
             <Card.Content style={styles.infoCard}>
               {badgeRow(stateBadges(connection.status, connection.accessInfo))}
               {infoRows(stateRows(connection))}
@@ -280,7 +290,7 @@ export function SettingsScreen({
             title="Аккаунт и доступ"
             subtitle="Ключевые параметры вашего Tovrin-аккаунта в одном блоке."
           />
-          <Card mode="contained" style={appStyles.card} testID="account-card">
+          <Card mode="contained" style={themed.card} testID="account-card">
             <Card.Content style={styles.infoCard}>
               {badgeRow(accountCardBadges(profile))}
               {infoRows(accountRows(profile))}
@@ -291,19 +301,19 @@ export function SettingsScreen({
             title="Быстрые разделы"
             subtitle="Переходы к важным экранам приложения без перегруза интерфейса."
           />
-          {dividedCard(quickLinks.map(navTile))}
+          {dividedCard(themed.card, quickLinks.map(navTile))}
 
           <TovrinSectionTitle
             title="Поддержка и прозрачность"
             subtitle="Tovrin должен быть не только удобным, но и понятным."
           />
-          {dividedCard(supportTiles)}
+          {dividedCard(themed.card, supportTiles)}
 
           <TovrinSectionTitle
             title="Документы"
             subtitle="Юридические материалы должны быть доступны из настроек."
           />
-          {dividedCard(documentLinks.map(navTile))}
+          {dividedCard(themed.card, documentLinks.map(navTile))}
 
           <Button mode="text" icon="logout" onPress={signOut.request} style={styles.signOut}>
             Выйти из аккаунта

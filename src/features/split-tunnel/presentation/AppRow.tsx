@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import type { InstalledApp } from '@/features/split-tunnel/application/installedApp';
-import { appColors } from '@/shared/display/theme';
+import { useAppTheme } from '@/shared/display/theme';
 
 import { avatarLetter } from './splitTunnelRules';
 
@@ -18,10 +18,10 @@ export interface AppRowProps {
  * application. It is drawn again only when its application, its tick or its handler changes.
  */
 export const AppRow = memo(function AppRow({ app, selected, onToggle }: AppRowProps) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   const spoken = app.name === '' ? app.packageName : `${app.name}, ${app.packageName}`;
   return (
-    <View style={styles.card}>
+    <View style={[styles.card, { backgroundColor: theme.colors.card }]}>
       <TouchableRipple
         onPress={() => onToggle(app.packageName)}
         role="checkbox"
@@ -63,7 +63,7 @@ export const AppRow = memo(function AppRow({ app, selected, onToggle }: AppRowPr
 });
 
 const styles = StyleSheet.create({
-  card: { width: '100%', maxWidth: 760, alignSelf: 'center', backgroundColor: appColors.card },
+  card: { width: '100%', maxWidth: 760, alignSelf: 'center' },
   row: { minHeight: 64, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   content: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   avatar: {

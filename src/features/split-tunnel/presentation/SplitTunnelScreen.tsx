@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Card, Icon, Text } from 'react-native-paper';
 
 import type { SplitTunnelMode } from '@/core/models/splitTunnelConfig';
 import type { Observable } from '@/core/utils/observable';
@@ -10,7 +10,7 @@ import type { SplitTunnelController } from '@/features/split-tunnel/application/
 import { runInBackground } from '@/shared/background';
 import { StatusBadge, TovrinHeroCard, TovrinSectionTitle } from '@/shared/display';
 import { TovrinBackAction } from '@/shared/display/TovrinBackAction';
-import { appColors, appShapes, appStyles } from '@/shared/display/theme';
+import { appShapes, appStyles, useAppTheme, useThemedStyles } from '@/shared/display/theme';
 import {
   TovrinSegmentedButtons,
   type SegmentedChoice,
@@ -82,7 +82,10 @@ export function SplitTunnelScreen({
 }: SplitTunnelScreenProps) {
   const version = useObservable(selection);
   useObservable(connection);
-  const theme = useTheme();
+  const theme = useAppTheme();
+  const themed = useThemedStyles();
+  // The card is drawn in pieces around the list rows; each piece takes the theme's card fill.
+  const cardFill = useMemo(() => ({ backgroundColor: theme.colors.card }), [theme.colors.card]);
   // Same query, same state: React skips the redraw.
   const [query, setQuery] = useState('');
   const [showSelectedOnly, setShowSelectedOnly] = useState(false);
@@ -167,7 +170,7 @@ export function SplitTunnelScreen({
           title="Режим работы"
           subtitle="Выберите, как VPN взаимодействует с приложениями."
         />
-        <Card mode="contained" style={appStyles.card}>
+        <Card mode="contained" style={themed.card}>
           <Card.Content style={styles.modeCard}>
             <TovrinSegmentedButtons
               label="Режим работы"
@@ -203,7 +206,7 @@ export function SplitTunnelScreen({
         {showsApps ? (
           <>
             <TovrinSectionTitle title="Приложения" subtitle={appsSectionSubtitle(mode) ?? ''} />
-            <View style={[styles.cardTop, styles.filters]}>
+            <View style={[styles.cardTop, cardFill, styles.filters]}>
               <AppSearchField onQueryChange={setQuery} />
               <TovrinSegmentedButtons<ListFilter>
                 label="Показать"
@@ -220,6 +223,8 @@ export function SplitTunnelScreen({
       </View>
     );
   }, [
+    cardFill,
+    themed.card,
     connection,
     installedCount,
     isBusy,
@@ -242,8 +247,8 @@ export function SplitTunnelScreen({
     ) : null;
 
   return (
-    <View style={appStyles.screen}>
-      <Appbar.Header style={appStyles.appBar}>
+    <View style={themed.screen}>
+      <Appbar.Header style={themed.appBar}>
         {navigation.canGoBack() ? (
           <TovrinBackAction onPress={() => navigation.back('/settings')} />
         ) : null}
@@ -257,12 +262,12 @@ export function SplitTunnelScreen({
         ListHeaderComponent={header}
         ListEmptyComponent={
           showsApps ? (
-            <View style={[styles.column, styles.cardMiddle, styles.listMessage]}>
-              {listMessage}
-            </View>
+            <View style={[styles.column, cardFill, styles.listMessage]}>{listMessage}</View>
           ) : null
         }
-        ListFooterComponent={showsApps ? <View style={[styles.column, styles.cardBottom]} /> : null}
+        ListFooterComponent={
+          showsApps ? <View style={[styles.column, styles.cardBottom, cardFill]} /> : null
+        }
         contentContainerStyle={styles.scroll}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={16}
@@ -274,7 +279,6 @@ export function SplitTunnelScreen({
 }
 
 const cardEdge = {
-  backgroundColor: appColors.card,
   borderRadius: appShapes.cardRadius,
 } as const;
 
@@ -297,7 +301,6 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 0,
   },
   filters: { padding: 16, gap: 12 },
-  cardMiddle: { backgroundColor: appColors.card },
   cardBottom: {
     ...cardEdge,
     borderTopLeftRadius: 0,

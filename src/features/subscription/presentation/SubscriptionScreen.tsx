@@ -5,7 +5,7 @@ import { Card, Icon, Menu, Surface, Text, TouchableRipple, useTheme } from 'reac
 import type { SubscriptionApi } from '@/core/api/subscriptionApi';
 import type { SubscriptionInfo } from '@/core/models/subscriptionInfo';
 import type { SessionController } from '@/core/session/sessionController';
-import { appStyles } from '@/shared/display/theme';
+import { useThemedStyles } from '@/shared/display/theme';
 import type { UrlLauncher } from '@/platform/urlLauncher';
 import { StatusBadge, TovrinAppBar } from '@/shared/display';
 import { LoadErrorView, LoadingView } from '@/shared/display/LoadState';
@@ -45,6 +45,7 @@ export function SubscriptionScreen({
   sessionController,
   offlineRecovery,
 }: SubscriptionScreenProps) {
+  const themed = useThemedStyles();
   useObservable(offlineRecovery);
   const message = useTransientMessage();
   const subscription = useSubscription(subscriptionApi);
@@ -90,7 +91,7 @@ export function SubscriptionScreen({
   };
 
   return (
-    <View style={appStyles.screen}>
+    <View style={themed.screen}>
       <TovrinAppBar title="Подписка" />
       {_buildBody()}
       {message.view}
@@ -117,18 +118,19 @@ function Content({
   onCheckout: () => void;
   onReload: () => void;
 }) {
+  const themed = useThemedStyles();
   return (
     <ScrollView contentContainerStyle={styles.scroll}>
       <View style={styles.column}>
         {offlineNotice}
-        <Card mode="contained" style={appStyles.card} testID="subscription-status">
+        <Card mode="contained" style={themed.card} testID="subscription-status">
           <Card.Content style={styles.badges}>
             {subscriptionBadges(subscription).map((badge) => (
               <StatusBadge key={badge.label} label={badge.label} positive={badge.positive} />
             ))}
           </Card.Content>
         </Card>
-        <Card mode="contained" style={appStyles.card} testID="subscription-info">
+        <Card mode="contained" style={themed.card} testID="subscription-info">
           <Card.Content style={styles.cardContent}>
             <CardTitle title="Информация" />
             {subscriptionInfoRows(subscription).map((row) => (
@@ -136,7 +138,7 @@ function Content({
             ))}
           </Card.Content>
         </Card>
-        <Card mode="contained" style={appStyles.card}>
+        <Card mode="contained" style={themed.card}>
           <Card.Content style={styles.cardContent}>
             <CardTitle title="Подключение" />
             <Text variant="bodyMedium">
@@ -144,7 +146,7 @@ function Content({
             </Text>
           </Card.Content>
         </Card>
-        <Card mode="contained" style={appStyles.card}>
+        <Card mode="contained" style={themed.card}>
           <Card.Content style={styles.cardContent}>
             <CardTitle title="Продление" />
             <RenewalChoice months={selectedMonths} onSelected={onMonthsSelected} />
