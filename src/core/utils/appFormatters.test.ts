@@ -38,3 +38,21 @@ describe('AppFormatters.fallback', () => {
     expect(result).toBe(expected);
   });
 });
+
+describe('AppFormatters.countryFlag', () => {
+  it.each<[string | null | undefined, string]>([
+    ['SE', '🇸🇪'],
+    ['nl', '🇳🇱'],
+    [' De ', '🇩🇪'],
+    ['USA', ''],
+    ['S', ''],
+    ['se-sto', ''],
+    ['Ш1', ''],
+    ['12', ''],
+    ['', ''],
+    [undefined, ''],
+    [null, ''],
+  ])('%p → %p', (code, expected) => {
+    expect(AppFormatters.countryFlag(code)).toBe(expected);
+  });
+});

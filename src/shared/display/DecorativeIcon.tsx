@@ -1,7 +1,8 @@
 import type { ComponentProps } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import AppIcons from './AppIcons';
+import { hiddenFromAssistiveTech } from './hiddenFromAssistiveTech';
 
 export interface DecorativeIconProps {
   name: ComponentProps<typeof AppIcons>['name'];
@@ -11,15 +12,6 @@ export interface DecorativeIconProps {
   allowFontScaling?: boolean;
   testID?: string;
 }
-
-// On the web the toolkit's own icons are unnamed images, which screen readers announce as such.
-const hidden =
-  Platform.OS === 'web'
-    ? ({ 'aria-hidden': true } as const)
-    : ({
-        accessibilityElementsHidden: true,
-        importantForAccessibility: 'no-hide-descendants',
-      } as const);
 
 /**
  * The icon drawn by every toolkit component. Icons here only decorate a control or text that
@@ -46,7 +38,7 @@ export function DecorativeIcon({
       pointerEvents="none"
       selectable={false}
       testID={testID}
-      {...hidden}
+      {...hiddenFromAssistiveTech}
     />
   );
 }

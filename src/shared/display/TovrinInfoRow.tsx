@@ -1,19 +1,28 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { FlagMark } from './FlagMark';
+
 export interface TovrinInfoRowProps {
   label: string;
   value: string;
   /** Width of the caption column in logical pixels. */
   labelWidth: number;
+  /** A country flag drawn before the value (hidden from screen readers); empty or absent: none. */
+  flag?: string;
 }
 
-export function TovrinInfoRow({ label, value, labelWidth }: TovrinInfoRowProps) {
+export function TovrinInfoRow({ label, value, labelWidth, flag = '' }: TovrinInfoRowProps) {
   return (
     <View style={styles.row}>
       <Text variant="bodyMedium" style={[styles.label, { width: labelWidth }]}>
         {label}
       </Text>
+      {flag !== '' ? (
+        <View style={styles.flag}>
+          <FlagMark flag={flag} size={16} />
+        </View>
+      ) : null}
       <Text variant="bodyMedium" style={styles.value}>
         {value}
       </Text>
@@ -24,5 +33,6 @@ export function TovrinInfoRow({ label, value, labelWidth }: TovrinInfoRowProps) 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   label: { fontWeight: '500' },
+  flag: { marginRight: 6 },
   value: { flex: 1, flexShrink: 1 },
 });

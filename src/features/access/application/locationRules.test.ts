@@ -1,8 +1,14 @@
-import { AccessInfo } from '@/core/models/accessInfo';
+import { AccessInfo, AccessServerInfo } from '@/core/models/accessInfo';
 import type { JsonObject } from '@/base/jsonReaders';
 
 import { link, server, userId } from '../../../../test/support/connectionHarness';
-import { currentServerOf, locationSubtitle, locationTitle, selectVlessUrl } from './locationRules';
+import {
+  currentServerOf,
+  locationFlag,
+  locationSubtitle,
+  locationTitle,
+  selectVlessUrl,
+} from './locationRules';
 
 describe('location title, subtitle and link', () => {
   const rulesOf = (record: JsonObject) => {
@@ -64,5 +70,21 @@ describe('location title, subtitle and link', () => {
     ],
   ])('%s', (_name, record, expected) => {
     expect(rulesOf(record)).toEqual(expected);
+  });
+});
+
+describe('locationFlag', () => {
+  it.each<[string, JsonObject, string]>([
+    ['the country code', { code: 'se-sto', country_code: 'SE' }, '🇸🇪'],
+    ['the country code over the location code', { code: 'nl-ams', country_code: 'de' }, '🇩🇪'],
+    ['a location code that begins with a country', { code: 'fi-hel' }, '🇫🇮'],
+    ['a location code that is a country', { code: 'pl', country_code: ' ' }, '🇵🇱'],
+    ['neither names a country', { code: 'moon-base', country_code: 'Луна' }, ''],
+  ])('%s', (_, record, expected) => {
+    expect(locationFlag(AccessServerInfo.fromJson(record))).toBe(expected);
+  });
+
+  it('is empty without a location', () => {
+    expect(locationFlag(undefined)).toBe('');
   });
 });

@@ -1,4 +1,5 @@
 import type { AccessInfo, AccessServerInfo } from '@/core/models/accessInfo';
+import { AppFormatters } from '@/core/utils/appFormatters';
 import { VlessUri } from '@/core/vpn/vlessUri';
 
 const vlessScheme = 'vless://';
@@ -15,6 +16,16 @@ export function serverTitle(server: AccessServerInfo): string {
 
 export function locationTitle(server: AccessServerInfo | undefined): string {
   return server === undefined ? 'Локация не выбрана' : serverTitle(server);
+}
+
+/**
+ * The location's flag: from its country code, else from a location code that begins with one
+ * ("se-sto"); empty when neither names a country.
+ */
+export function locationFlag(server: AccessServerInfo | undefined): string {
+  if (server === undefined) return '';
+  const [codeCountry] = server.code.split(/[-_]/);
+  return AppFormatters.countryFlag(server.countryCode) || AppFormatters.countryFlag(codeCountry);
 }
 
 export function locationSubtitle(server: AccessServerInfo | undefined): string {

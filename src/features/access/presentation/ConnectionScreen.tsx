@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Text, useTheme } from 'react-native-paper';
 
 import type { ConnectionController } from '@/features/access/application/connectionController';
+import { locationFlag } from '@/features/access/application/locationRules';
 import type { ConnectionMode } from '@/core/models/connectionMode';
 import { appStyles, useThemedStyles } from '@/shared/display/theme';
 import type { Clipboard } from '@/platform/clipboard';
@@ -203,6 +204,7 @@ export function ConnectionScreen({
               </View>
               {stateCardRows({
                 currentLocationTitle: controller.currentLocationTitle,
+                currentLocationFlag: locationFlag(controller.currentServer),
                 currentLocationSubtitle: controller.currentLocationSubtitle,
                 networkLabel: controller.networkLabel,
                 healthFailures: controller.healthFailures,
@@ -213,6 +215,7 @@ export function ConnectionScreen({
                   key={row.label}
                   label={row.label}
                   value={row.value}
+                  flag={row.flag}
                   labelWidth={infoLabelWidth}
                 />
               ))}

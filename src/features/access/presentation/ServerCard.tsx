@@ -3,6 +3,7 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import { appStyles, useAppTheme, useThemedStyles, type BrandColors } from '@/shared/display/theme';
 import { StatusBadge, TovrinActionButton } from '@/shared/display';
+import { FlagMark } from '@/shared/display/FlagMark';
 
 import type { LatencyContent, LatencyQuality, ServerCardContent } from './serverSelectionRules';
 
@@ -31,6 +32,7 @@ export function ServerCard({ content, latency, onChoose, onDetails, onCopy }: Se
     <Card mode="contained" style={themed.card} testID="server-card">
       <Card.Content style={styles.content}>
         <View style={styles.titleRow}>
+          <FlagMark flag={content.flag} size={20} />
           <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
             {content.title}
           </Text>

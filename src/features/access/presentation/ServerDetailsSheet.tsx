@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import { AccordionChevron } from '@/shared/display/AccordionChevron';
+import { FlagMark } from '@/shared/display/FlagMark';
 import { StatusBadge, TovrinActionButton, TovrinInfoRow } from '@/shared/display';
 import { TovrinBottomSheet } from '@/shared/display/TovrinBottomSheet';
 
@@ -35,9 +36,12 @@ export function ServerDetailsSheet({
   const { copyLink } = content;
   return (
     <TovrinBottomSheet visible onDismiss={onDismiss} label={content.title} footer={message}>
-      <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
-        {content.title}
-      </Text>
+      <View style={styles.titleRow}>
+        <FlagMark flag={content.flag} size={24} />
+        <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+          {content.title}
+        </Text>
+      </View>
       <View style={styles.badges}>
         {content.badges.map((badge) => (
           <StatusBadge key={badge.label} label={badge.label} positive={badge.positive} />
@@ -89,7 +93,8 @@ export function ServerDetailsSheet({
 }
 
 const styles = StyleSheet.create({
-  title: { fontWeight: '700' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  title: { fontWeight: '700', flexShrink: 1 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   accordion: { backgroundColor: 'transparent', paddingHorizontal: 0 },
   link: { fontFamily: 'monospace', paddingBottom: 8 },

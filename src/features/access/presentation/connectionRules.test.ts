@@ -33,6 +33,7 @@ describe('connectionScreenView', () => {
 describe('stateCardRows', () => {
   const base = {
     currentLocationTitle: 'Локация не выбрана',
+    currentLocationFlag: '',
     currentLocationSubtitle: 'Откройте список локаций и выберите подходящий маршрут.',
     networkLabel: 'wifi',
     healthFailures: 0,
@@ -41,7 +42,7 @@ describe('stateCardRows', () => {
 
   it('without a record shows dashes, and zero failures as "0"', () => {
     expect(stateCardRows({ ...base, accessInfo: undefined })).toEqual([
-      { label: 'Локация', value: 'Локация не выбрана' },
+      { label: 'Локация', value: 'Локация не выбрана', flag: '' },
       { label: 'Маршрут', value: 'Откройте список локаций и выберите подходящий маршрут.' },
       { label: 'Сеть', value: 'wifi' },
       { label: 'Доступ до', value: '—' },

@@ -38,11 +38,14 @@ export interface ConnectionRecordFields {
 export interface InfoRowContent {
   readonly label: string;
   readonly value: string;
+  /** A country flag drawn before the value. */
+  readonly flag?: string;
 }
 
 /** The rows of the state card, in order; the traffic rows read "—" while nothing is carried. */
 export function stateCardRows(state: {
   readonly currentLocationTitle: string;
+  readonly currentLocationFlag: string;
   readonly currentLocationSubtitle: string;
   readonly networkLabel: string;
   readonly healthFailures: number;
@@ -53,7 +56,7 @@ export function stateCardRows(state: {
   const supports = record?.supports ?? [];
   const traffic = formatTraffic(state.traffic);
   return [
-    { label: 'Локация', value: state.currentLocationTitle },
+    { label: 'Локация', value: state.currentLocationTitle, flag: state.currentLocationFlag },
     { label: 'Маршрут', value: state.currentLocationSubtitle },
     { label: 'Сеть', value: state.networkLabel },
     { label: 'Доступ до', value: AppFormatters.dateTime(record?.expiresAt) },

@@ -4,7 +4,11 @@ import type { ConnectionMode } from '@/core/models/connectionMode';
 import { latencyText } from '@/core/texts/latencyTexts';
 import type { Latency } from '@/core/models/latency';
 import type { LocationOrder } from '@/features/access/application/locationLatency';
-import { locationSubtitle, serverTitle } from '@/features/access/application/locationRules';
+import {
+  locationFlag,
+  locationSubtitle,
+  serverTitle,
+} from '@/features/access/application/locationRules';
 import type { BadgeContent } from '@/shared/display/labels';
 
 import type { InfoRowContent } from './connectionRules';
@@ -35,6 +39,8 @@ function serverNote(isCurrent: boolean, enabled: boolean): string {
 
 export interface ServerCardContent {
   readonly title: string;
+  /** Drawn before the title; empty when the location names no country. */
+  readonly flag: string;
   readonly badge: BadgeContent;
   readonly subtitle: string;
   readonly note: string;
@@ -51,6 +57,7 @@ export function serverCard(
   const isCurrent = isCurrentServer(server, current);
   return {
     title: serverTitle(server),
+    flag: locationFlag(server),
     badge: isCurrent ? currentBadge : availabilityBadge(server.enabled),
     subtitle: locationSubtitle(server),
     note: serverNote(isCurrent, server.enabled),
@@ -81,6 +88,7 @@ export function serverSheetFacts(
 
 export interface ServerSheetContent {
   readonly title: string;
+  readonly flag: string;
   readonly badges: readonly BadgeContent[];
   readonly rows: readonly InfoRowContent[];
   readonly chooseCaption: 'Локация выбрана' | 'Выбрать локацию';
@@ -101,6 +109,7 @@ export function serverSheet(
   }
   return {
     title: serverTitle(server),
+    flag: locationFlag(server),
     badges,
     rows: [
       { label: 'Локация', value: locationSubtitle(server) },

@@ -5,6 +5,7 @@ import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 import { AppFormatters } from '@/core/utils/appFormatters';
 import type { Observable } from '@/core/utils/observable';
 import type { ConnectionController } from '@/features/access/application/connectionController';
+import { locationFlag } from '@/features/access/application/locationRules';
 import { OfflineNotice, type OfflineNoticeSource } from '@/shared/display/OfflineNotice';
 import { RenewDialog } from '@/shared/display/RenewDialog';
 import { appStyles, useThemedStyles } from '@/shared/display/theme';
@@ -168,6 +169,7 @@ export function HomeScreen({
               <TovrinInfoRow
                 label="Локация"
                 value={controller.currentLocationTitle}
+                flag={locationFlag(controller.currentServer)}
                 labelWidth={infoLabelWidth}
               />
               <TovrinInfoRow
