@@ -47,6 +47,7 @@ export const appIconGlyphs = {
   'menu-down': 983901,
   'menu-up': 983904,
   'minus-circle-outline': 983927,
+  navigation: 983952,
   'note-text-outline': 987607,
   'open-in-new': 984012,
   play: 984074,
@@ -69,7 +70,6 @@ export const appIconGlyphs = {
   'view-grid': 984432,
   'view-grid-outline': 987609,
   'weather-night': 984468,
-  web: 984479,
   'white-balance-sunny': 984488,
   wrap: 984502,
 } as const;
