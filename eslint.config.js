@@ -1,4 +1,5 @@
 // @ts-check
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
@@ -32,7 +33,12 @@ const layerZones = layers.slice(1).map((layer, index) => ({
   message: `${layer.name} imports only the layers below it: ${layerOrder}.`,
 }));
 // Inside core, records, utilities and build-time settings are the leaves.
-const coreLeaves = ['src/core/models/**', 'src/core/utils/**', 'src/core/config/**'];
+const coreLeaves = [
+  'src/core/models/**',
+  'src/core/utils/**',
+  'src/core/config/**',
+  'src/core/texts/**',
+];
 const coreLeafZone = {
   target: coreLeaves,
   from: ['src/core/**'],
@@ -40,6 +46,48 @@ const coreLeafZone = {
   except: coreLeaves.map((leaf) => `**/${leaf}`),
   message: 'Records, utilities and settings of core import no other part of core.',
 };
+// Controllers hold no display text and no React: what screens draw stays above them.
+const applicationZone = {
+  target: ['src/features/*/application/**'],
+  from: ['src/shared/display/**', 'src/shared/hooks/**', 'src/shared/queries/**'],
+  message:
+    'Controllers take their texts from core/texts and import nothing that draws or uses React.',
+};
+// Folders are camelCase or kebab-case; route groups of the router are a name in parentheses.
+const folderName = /^([a-z][a-zA-Z0-9]*|[a-z0-9]+(-[a-z0-9]+)*)$/;
+const routeGroup = /^\([a-z]+(-[a-z]+)*\)$/;
+const folderNames = {
+  meta: {
+    type: 'suggestion',
+    schema: [],
+    messages: { name: 'Folder "{{folder}}" is neither camelCase nor kebab-case.' },
+  },
+  create(context) {
+    const relative = path.relative(__dirname, context.filename).split(path.sep).slice(0, -1);
+    const wrong = relative.find(
+      (folder, index) =>
+        !folderName.test(folder) && !(relative[index - 1] === 'app' && routeGroup.test(folder)),
+    );
+    return {
+      Program(node) {
+        if (wrong !== undefined)
+          context.report({ node, messageId: 'name', data: { folder: wrong } });
+      },
+    };
+  },
+};
+// State lives in objects the composition root makes, never in a module's own variables.
+const moduleState = ['let', 'var'].flatMap((kind) => [
+  {
+    selector: `Program > VariableDeclaration[kind='${kind}']`,
+    message: 'Modules keep no mutable state: make it a member of an object createServices builds.',
+  },
+  {
+    selector: `Program > ExportNamedDeclaration > VariableDeclaration[kind='${kind}']`,
+    message: 'Modules keep no mutable state: make it a member of an object createServices builds.',
+  },
+]);
+
 // Tests and their helpers may reach whatever they exercise.
 const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
 
@@ -104,8 +152,17 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: testFiles,
     rules: {
-      'import/no-restricted-paths': ['error', { zones: [...layerZones, coreLeafZone] }],
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [...layerZones, coreLeafZone, applicationZone] },
+      ],
+      'no-restricted-syntax': ['error', ...moduleState],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}', 'e2e/**/*.ts', 'backend/**/*.ts'],
+    plugins: { tovrin: { rules: { 'folder-names': folderNames } } },
+    rules: { 'tovrin/folder-names': 'error' },
   },
   {
     files: plainLayers,

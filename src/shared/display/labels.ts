@@ -1,5 +1,6 @@
 import type { ConnectionMode } from '@/core/models/connectionMode';
 import type { ConnectionStatus } from '@/core/models/connectionStatus';
+import { connectionModeLabel } from '@/core/texts/appTexts';
 
 /** What a StatusBadge shows: a word and whether it is the green style. */
 export interface BadgeContent {
@@ -33,9 +34,7 @@ export function connectionStatusLabel(status: ConnectionStatus): string {
   return statusLabels[status];
 }
 
-export function connectionModeLabel(mode: ConnectionMode): string {
-  return mode === 'manual' ? 'Ручной режим' : 'Умный режим';
-}
+export { connectionModeLabel };
 
 export function connectionStatusBadge(status: ConnectionStatus): BadgeContent {
   return { label: connectionStatusLabel(status), positive: status === 'connected' };

@@ -1,7 +1,7 @@
 import { isBackendUnreachable } from '@/core/api/backendReachability';
+import { SERVER_UNREACHABLE_TEXT } from '@/core/texts/appTexts';
 
-export const SERVER_UNREACHABLE_TEXT =
-  'Сервер Tovrin недоступен. Проверьте подключение к интернету и повторите попытку.';
+export { SERVER_UNREACHABLE_TEXT };
 
 /**
  * The text for a failed action that needs the backend: the screen's own text, or, when the

@@ -17,7 +17,7 @@ import type {
   VpnRuntime,
 } from './connectionSources';
 import type { ConnectionJournal, ConnectionLogEntry } from './connectionLog';
-import { connectionModeLabel } from '@/shared/display/labels';
+import { connectionModeLabel } from '@/core/texts/appTexts';
 import type { ConnectionSettings } from './connectionSettings';
 import type { ConnectionStatus } from '@/core/models/connectionStatus';
 import { fastestLocationText } from '@/core/texts/latencyTexts';

@@ -2,7 +2,7 @@ import { emailProblem } from '@/base/emailAddress';
 import { backendFailureText } from '@/base/failureText';
 import { isBackendUnreachable } from '@/core/api/backendReachability';
 import type { SessionEnding } from '@/core/api/apiClient';
-import { SERVER_UNREACHABLE_TEXT } from '@/shared/display/serverUnreachable';
+import { SERVER_UNREACHABLE_TEXT } from '@/core/texts/appTexts';
 
 export type AuthMethod = 'email' | 'telegram';
 
