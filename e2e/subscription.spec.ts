@@ -4,6 +4,24 @@ import { signInByEmail } from './support/backend';
 import { expectNoSeriousAxeFindings } from './support/axe';
 import { saveScreenshot } from './support/screenshots';
 
+// The checkout page and the app both tell times in the reader's zone, far from the server's UTC.
+test.use({ timezoneId: 'Asia/Vladivostok' });
+
+/** The app's tab hidden behind another one, or shown again, as when the user switches tabs. */
+async function setTabVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((visibility) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => visibility,
+    });
+    Object.defineProperty(document, 'hidden', {
+      configurable: true,
+      get: () => visibility === 'hidden',
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
 async function openSubscription(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Профиль' }).click();
   await page.getByRole('button', { name: 'Подписка', exact: true }).last().click();
@@ -31,16 +49,29 @@ test('a new account renews on the checkout page and the app shows the paid perio
   await page.getByRole('menuitem', { name: '12 месяцев' }).click();
   await expect(page.getByRole('button', { name: 'Срок продления: 12 месяцев' })).toBeVisible();
 
+  // The trial's end as the app shows it, in local time; a renewal runs on from it.
+  const trialEnd = await page.getByTestId('subscription-info').textContent();
+  const [, localTime] =
+    /Действует до\s*\d{2}\.\d{2}\.\d{4} (\d{2}:\d{2})/.exec(trialEnd ?? '') ?? [];
+  expect(localTime).toBeDefined();
+
   const checkoutOpened = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Продлить подписку' }).click();
   const checkout = await checkoutOpened;
+  await setTabVisibility(page, 'hidden');
   await expect(checkout.getByRole('heading', { name: 'Оплата подписки Tovrin' })).toBeVisible();
   await expect(checkout.getByText('12 месяцев')).toBeVisible();
+  await expect(
+    checkout.getByText(new RegExp(`^Пробный период до .+ в ${localTime}$`)),
+  ).toBeVisible();
+  await expect(checkout.getByText(new RegExp(`^до .+ 2027\\sг\\. в ${localTime}$`))).toBeVisible();
+  await saveScreenshot(checkout, 'checkout-page.png');
   await checkout.getByRole('button', { name: 'Оплатить' }).click();
   await expect(checkout.getByRole('heading', { name: 'Оплата прошла успешно' })).toBeVisible();
   await checkout.close();
 
-  await page.getByRole('button', { name: 'Обновить' }).click();
+  // Back in the app, the subscription shows the payment without being asked to.
+  await setTabVisibility(page, 'visible');
   await expect(status).toContainText('Платный период');
   await expect(page.getByTestId('subscription-info')).toContainText('12 месяцев');
   const expiry = (await status.getByText(/^Осталось \d+ дн\.$/).textContent()) ?? '';
