@@ -256,6 +256,46 @@ describe('ApiClient refresh and retry', () => {
   });
 });
 
+describe('ApiClient refresh ahead of the announced end of the access token', () => {
+  const tokensEndingIn = (ms: number) =>
+    JSON.stringify({ a: 'old', r: 'r-old', e: Date.now() + ms });
+
+  it.each<[string, number, Reply, string[]]>([
+    ['a token past its end', -1_000, { json: { ...FRESH, expires_in: 900 } }, ['new']],
+    ['a token ending within the margin', 10_000, { json: FRESH }, ['new']],
+    ['a token well within its time', 600_000, { json: FRESH }, ['old']],
+    // The backend could not be asked: the request goes out and the usual 401 path takes over.
+    ['a token past its end while the refresh fails', -1_000, { status: 503 }, ['old']],
+  ])('sends %s', async (_case, endsIn, refreshReply, sentTokens) => {
+    const { server, storage, api } = await setUp(
+      (request) => {
+        if (request.url === '/app/auth/refresh') return refreshReply;
+        return { json: { token: request.headers.authorization } };
+      },
+      { auth_tokens_v2: tokensEndingIn(endsIn) },
+    );
+
+    await api.client.get('/me');
+
+    const sent = server.requestsTo('/me').map((r) => r.headers.authorization?.slice(7));
+    expect(sent).toEqual(sentTokens);
+    if (sentTokens[0] === 'new') {
+      expect(server.requestsTo('/app/auth/refresh')).toHaveLength(1);
+      const stored = JSON.parse(storage.entries.get('auth_tokens_v2') ?? '{}') as { e?: number };
+      const announced = 'expires_in' in (refreshReply.json as object);
+      expect(stored.e === undefined).toBe(!announced);
+    }
+  });
+
+  it('never refreshes ahead for a sign-in call', async () => {
+    const { server, api } = await setUp(() => ({ json: {} }), {
+      auth_tokens_v2: tokensEndingIn(-1_000),
+    });
+    await api.client.post('/app/auth/verify-email-code', {}, { extra: { skipAuthRefresh: true } });
+    expect(server.requestsTo('/app/auth/refresh')).toEqual([]);
+  });
+});
+
 describe('ApiClient route', () => {
   it('fails requests at once, unsent, while the route carries nothing', async () => {
     server = await TestHttpServer.start(() => ({ json: { ok: true } }));

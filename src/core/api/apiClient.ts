@@ -10,7 +10,7 @@ import {
 } from 'axios';
 
 import { isJsonObject, readString } from '@/base/jsonReaders';
-import type { TokenStorage } from '@/core/storage/tokenStorage';
+import { accessLifetimeOf, type TokenStorage } from '@/core/storage/tokenStorage';
 
 import { isBackendUnreachable } from './backendReachability';
 import { RefreshUnavailableFailure } from './refreshUnavailableFailure';
@@ -69,6 +69,8 @@ export const DEFAULT_TIMEOUTS = {
 const REFRESH_PATH = '/app/auth/refresh';
 const LOGOUT_PATH = '/app/auth/logout';
 const LOGOUT_RETRY_DELAYS_MS = [5_000, 15_000, 60_000, 300_000] as const;
+/** How long before its announced end an access token is renewed, for clocks and requests in flight. */
+const EARLY_REFRESH_MS = 30_000;
 /** The answers by which the backend refuses a refresh token; any other failure says nothing about it. */
 const REFUSING_STATUSES: ReadonlySet<number> = new Set([400, 401, 403]);
 
@@ -305,7 +307,7 @@ export class ApiClient {
     const access = readString(response.data, 'access_token');
     const refresh = readString(response.data, 'refresh_token');
     if (!access || !refresh) return 'refused';
-    await this._tokenStorage.saveTokens(access, refresh);
+    await this._tokenStorage.saveTokens(access, refresh, accessLifetimeOf(response.data));
     return true;
   }
 
@@ -333,9 +335,21 @@ export class ApiClient {
   private async _authorize(
     config: InternalAxiosRequestConfig,
   ): Promise<InternalAxiosRequestConfig> {
-    const token = await this._tokenStorage.getAccessToken();
+    const access = await this._tokenStorage.getAccess();
+    let token = access?.token;
+    // A token past its announced end would only earn a 401 before the same refresh.
+    const outdated =
+      access?.expiresAt !== undefined && Date.now() >= access.expiresAt - EARLY_REFRESH_MS;
+    if (outdated && config.extra?.skipAuthRefresh !== true && (await this._refreshAhead())) {
+      token = await this._tokenStorage.getAccessToken();
+    }
     if (token) config.headers.set('Authorization', `Bearer ${token}`, true);
     return config;
+  }
+
+  /** A refresh the backend could not be asked for leaves the request to the usual 401 path. */
+  private _refreshAhead(): Promise<boolean> {
+    return this.refreshTokens().catch(() => false);
   }
 
   private _shouldAttemptRefresh(failure: unknown): failure is AxiosError & {

@@ -9,6 +9,7 @@ import { AuthApi } from './authApi';
 failOnUnhandledRejections();
 
 afterEach(closeApiHarnesses);
+afterEach(() => jest.restoreAllMocks());
 
 const DEVICE: DeviceIdentity = {
   deviceUid: 'uid',
@@ -19,6 +20,7 @@ const DEVICE: DeviceIdentity = {
 };
 
 const STORED = { auth_tokens_v2: '{"a":"old","r":"r-old"}' };
+const NOW = Date.UTC(2026, 2, 11, 9);
 
 async function authWith(reply: Reply | ((url: string) => Reply), entries = {}) {
   const harness = await startApiHarness(
@@ -100,7 +102,19 @@ describe('AuthApi', () => {
       { fails: TypeFailure },
     ],
     ['a text answer', { text: 'ok' }, { fails: TypeFailure }],
+    // The access token's end is kept for a refresh ahead of it; an odd one is left out.
+    [
+      'a lifetime',
+      { json: { tokens: { access_token: 'a1', refresh_token: 'r1', expires_in: 900 } } },
+      { stored: `{"a":"a1","r":"r1","e":${NOW + 900_000}}` },
+    ],
+    [
+      'a lifetime that is no number',
+      { json: { tokens: { access_token: 'a1', refresh_token: 'r1', expires_in: 'soon' } } },
+      { stored: '{"a":"a1","r":"r1"}' },
+    ],
   ])('handles a login answer with %s', async (_name, reply, outcome) => {
+    jest.spyOn(Date, 'now').mockReturnValue(NOW);
     for (const call of ['email', 'telegram'] as const) {
       const { storage, auth } = await authWith(reply);
       const login =

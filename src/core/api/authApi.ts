@@ -2,7 +2,7 @@ import { canonicalEmail } from '@/base/emailAddress';
 import { StateFailure, TypeFailure } from '@/base/failures';
 import { asJsonObject, readObject, readString } from '@/base/jsonReaders';
 import type { DeviceIdentity } from '@/core/device/deviceIdentity';
-import type { TokenStorage } from '@/core/storage/tokenStorage';
+import { accessLifetimeOf, type TokenStorage } from '@/core/storage/tokenStorage';
 
 import type { ApiClient } from './apiClient';
 
@@ -86,6 +86,6 @@ export class AuthApi {
         `Сервер вернул неполные токены: access=${presenceLabel(access)}, refresh=${presenceLabel(refresh)}`,
       );
     }
-    await this._tokenStorage.saveTokens(access, refresh);
+    await this._tokenStorage.saveTokens(access, refresh, accessLifetimeOf(tokens));
   }
 }

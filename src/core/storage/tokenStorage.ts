@@ -11,6 +11,20 @@ const MAX_PENDING_LOGOUTS = 10;
 interface TokenPair {
   readonly access: string;
   readonly refresh: string;
+  /** When the backend stops accepting the access token (ms since the epoch), when it said so. */
+  readonly accessExpiresAt?: number;
+}
+
+/**
+ * The access token's lifetime in seconds from a token answer's "expires_in". It only lets the
+ * client refresh ahead of a certain refusal, so a missing or odd value is no error: the token is
+ * then used until the backend refuses it.
+ */
+export function accessLifetimeOf(answer: Readonly<Record<string, unknown>>): number | undefined {
+  const seconds = answer.expires_in;
+  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0
+    ? seconds
+    : undefined;
 }
 
 /**
@@ -23,12 +37,20 @@ export class TokenStorage {
   constructor(private readonly _storage: SecureStorage) {}
 
   /** Both tokens in one write, so a reader never sees a new access token with an old refresh token. */
-  async saveTokens(access: string, refresh: string): Promise<void> {
-    await this._storage.setItem(TOKENS_KEY, JSON.stringify({ a: access, r: refresh }));
+  async saveTokens(access: string, refresh: string, accessLifetimeSeconds?: number): Promise<void> {
+    const e =
+      accessLifetimeSeconds === undefined ? undefined : Date.now() + accessLifetimeSeconds * 1000;
+    await this._storage.setItem(TOKENS_KEY, JSON.stringify({ a: access, r: refresh, e }));
   }
 
   async getAccessToken(): Promise<string | undefined> {
     return (await this._readTokens())?.access;
+  }
+
+  /** The access token with the moment it stops being accepted, when that is known. */
+  async getAccess(): Promise<{ token: string; expiresAt?: number } | undefined> {
+    const pair = await this._readTokens();
+    return pair && { token: pair.access, expiresAt: pair.accessExpiresAt };
   }
 
   async getRefreshToken(): Promise<string | undefined> {
@@ -103,6 +125,9 @@ function parseTokenEntry(raw: string): TokenPair | undefined {
     return undefined;
   }
   if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return undefined;
-  const { a, r } = decoded as { a?: unknown; r?: unknown };
-  return typeof a === 'string' && typeof r === 'string' ? { access: a, refresh: r } : undefined;
+  const { a, r, e } = decoded as { a?: unknown; r?: unknown; e?: unknown };
+  if (typeof a !== 'string' || typeof r !== 'string') return undefined;
+  return typeof e === 'number' && Number.isFinite(e)
+    ? { access: a, refresh: r, accessExpiresAt: e }
+    : { access: a, refresh: r };
 }
