@@ -3,7 +3,9 @@ import { createServices } from '@/frame/createServices';
 import { registerPlatformServices } from '@/frame/platformRegistration';
 import { ServicesProvider } from '@/frame/ServicesContext';
 import { TovrinApp } from '@/frame/TovrinApp';
+import { quietPlatformNotices } from '@/platform/platformNotices';
 
+quietPlatformNotices();
 // The app's one set of services, made as the bundle loads.
 const services = createServices(appServicesConfig());
 registerPlatformServices(services.startupRegistrations);
