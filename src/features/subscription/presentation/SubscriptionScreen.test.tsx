@@ -1,3 +1,4 @@
+import { focusManager } from '@tanstack/react-query';
 import { AxiosError } from 'axios';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
@@ -115,6 +116,39 @@ describe('SubscriptionScreen', () => {
     await settle();
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.getByTestId('subscription-checkout')).toBeEnabled();
+  });
+
+  it('brings a payment made on the checkout page to the session profile once the subscription shows it', async () => {
+    const paid = SubscriptionInfo.fromJson({
+      is_active: true,
+      is_paid: true,
+      paid_until: '2027-03-18T09:00:00Z',
+      plan_code: '12m',
+    });
+    const { refreshMe, checkout } = setUp([trial, trial, paid]);
+    const backInApp = async () => {
+      act(() => {
+        focusManager.setFocused(false);
+        focusManager.setFocused(true);
+      });
+      await settle();
+    };
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Продлить подписку' }));
+    await act(async () => checkout.resolve('https://pay.example.test/checkout/abc'));
+    await settle();
+
+    // Back before paying: the subscription is asked again and ends where it did.
+    await backInApp();
+    expect(refreshMe).not.toHaveBeenCalled();
+
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(31_000);
+    });
+    await backInApp();
+    expect(screen.getByText('Платный период')).toBeOnTheScreen();
+    expect(refreshMe).toHaveBeenCalledTimes(1);
+    focusManager.setFocused(undefined);
   });
 
   it('opens a page that arrives after the screen was left, and shows nothing', async () => {

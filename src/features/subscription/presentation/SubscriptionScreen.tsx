@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Icon, Menu, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -55,12 +55,24 @@ export function SubscriptionScreen({
     openCheckoutPage(subscriptionApi, urlLauncher, months),
   );
   const [selectedMonths, setSelectedMonths] = useState(1);
+  /** The subscription's end when a checkout page opened; the payment will move it. */
+  const endBeforePayment = useRef<{ paidUntil: string | undefined }>(undefined);
+  const paidUntil = subscription.data?.paidUntil;
+
+  // The payment reaches the session's profile (home, profile) with the subscription that shows it.
+  useEffect(() => {
+    if (endBeforePayment.current === undefined) return;
+    if (endBeforePayment.current.paidUntil === paidUntil) return;
+    endBeforePayment.current = undefined;
+    sessionController.refreshMe().catch(() => undefined);
+  }, [paidUntil, sessionController]);
 
   const _openCheckout = () => {
     if (checkout.isPending) return;
     checkout.mutate(selectedMonths, {
       onSuccess: (outcome) => {
-        if (outcome !== 'opened') message.show(checkoutMessages[outcome]);
+        if (outcome === 'opened') endBeforePayment.current = { paidUntil };
+        else message.show(checkoutMessages[outcome]);
       },
     });
   };
