@@ -1,5 +1,9 @@
-import { DevicesScreen } from '@/features/devices/presentation/DevicesScreen';
+import { lazyScreen } from '@/frame/lazyScreen';
 import { useServices } from '@/frame/ServicesContext';
+
+const DevicesScreen = lazyScreen(() =>
+  import('@/features/devices/presentation/DevicesScreen').then((m) => m.DevicesScreen),
+);
 
 export default function DevicesRoute() {
   const services = useServices();

@@ -1,5 +1,9 @@
-import { ConnectionLogScreen } from '@/features/logs/presentation/ConnectionLogScreen';
+import { lazyScreen } from '@/frame/lazyScreen';
 import { useServices } from '@/frame/ServicesContext';
+
+const ConnectionLogScreen = lazyScreen(() =>
+  import('@/features/logs/presentation/ConnectionLogScreen').then((m) => m.ConnectionLogScreen),
+);
 
 export default function ConnectionLogRoute() {
   const services = useServices();

@@ -1,5 +1,9 @@
-import { ProfileScreen } from '@/features/profile/presentation/ProfileScreen';
+import { lazyScreen } from '@/frame/lazyScreen';
 import { useServices } from '@/frame/ServicesContext';
+
+const ProfileScreen = lazyScreen(() =>
+  import('@/features/profile/presentation/ProfileScreen').then((m) => m.ProfileScreen),
+);
 
 export default function ProfileRoute() {
   const services = useServices();

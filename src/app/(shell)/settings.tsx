@@ -1,5 +1,9 @@
-import { SettingsScreen } from '@/features/settings/presentation/SettingsScreen';
+import { lazyScreen } from '@/frame/lazyScreen';
 import { useServices } from '@/frame/ServicesContext';
+
+const SettingsScreen = lazyScreen(() =>
+  import('@/features/settings/presentation/SettingsScreen').then((m) => m.SettingsScreen),
+);
 
 export default function SettingsRoute() {
   const services = useServices();

@@ -1,5 +1,9 @@
-import { SplitTunnelScreen } from '@/features/split-tunnel/presentation/SplitTunnelScreen';
+import { lazyScreen } from '@/frame/lazyScreen';
 import { useServices } from '@/frame/ServicesContext';
+
+const SplitTunnelScreen = lazyScreen(() =>
+  import('@/features/split-tunnel/presentation/SplitTunnelScreen').then((m) => m.SplitTunnelScreen),
+);
 
 export default function SplitTunnelRoute() {
   const services = useServices();

@@ -1,5 +1,11 @@
-import { SubscriptionScreen } from '@/features/subscription/presentation/SubscriptionScreen';
+import { lazyScreen } from '@/frame/lazyScreen';
 import { useServices } from '@/frame/ServicesContext';
+
+const SubscriptionScreen = lazyScreen(() =>
+  import('@/features/subscription/presentation/SubscriptionScreen').then(
+    (m) => m.SubscriptionScreen,
+  ),
+);
 
 export default function SubscriptionRoute() {
   const services = useServices();

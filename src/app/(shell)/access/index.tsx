@@ -1,5 +1,9 @@
-import { ConnectionScreen } from '@/features/access/presentation/ConnectionScreen';
+import { lazyScreen } from '@/frame/lazyScreen';
 import { useServices } from '@/frame/ServicesContext';
+
+const ConnectionScreen = lazyScreen(() =>
+  import('@/features/access/presentation/ConnectionScreen').then((m) => m.ConnectionScreen),
+);
 
 export default function ConnectionRoute() {
   const services = useServices();

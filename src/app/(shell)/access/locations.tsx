@@ -1,5 +1,11 @@
-import { ServerSelectionScreen } from '@/features/access/presentation/ServerSelectionScreen';
+import { lazyScreen } from '@/frame/lazyScreen';
 import { useServices } from '@/frame/ServicesContext';
+
+const ServerSelectionScreen = lazyScreen(() =>
+  import('@/features/access/presentation/ServerSelectionScreen').then(
+    (m) => m.ServerSelectionScreen,
+  ),
+);
 
 export default function ServerSelectionRoute() {
   const services = useServices();
