@@ -4,7 +4,10 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export interface BundleFigures {
-  /** The entry script named in index.html, the one every cold start parses. */
+  /**
+   * The scripts index.html names (runtime, shared chunk, entry): every cold start fetches and
+   * parses all of them, so a split start-up bundle is counted whole.
+   */
   readonly mainBytes: number;
   readonly mainGzipBytes: number;
   /** Every JavaScript file of the export, lazily loaded chunks included. */
@@ -50,14 +53,15 @@ function filesUnder(dir: string): string[] {
 
 export function bundleFigures(outputDir: string): BundleFigures {
   const html = fs.readFileSync(path.join(outputDir, 'index.html'), 'utf8');
-  const entry = /<script src="([^"]+\.js)"/.exec(html)?.[1];
-  if (!entry) throw new Error(`no entry script in ${outputDir}/index.html`);
-  const main = fs.readFileSync(path.join(outputDir, entry));
+  const scripts = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) =>
+    fs.readFileSync(path.join(outputDir, m[1] ?? '')),
+  );
+  if (scripts.length === 0) throw new Error(`no entry script in ${outputDir}/index.html`);
   const files = filesUnder(outputDir);
   const size = (file: string): number => fs.statSync(file).size;
   return {
-    mainBytes: main.length,
-    mainGzipBytes: gzipSync(main, { level: 9 }).length,
+    mainBytes: scripts.reduce((sum, script) => sum + script.length, 0),
+    mainGzipBytes: scripts.reduce((sum, script) => sum + gzipSync(script, { level: 9 }).length, 0),
     allJsBytes: files.filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + size(f), 0),
     fontBytes: files.filter((f) => /\.(ttf|otf|woff2?)$/.test(f)).reduce((s, f) => s + size(f), 0),
   };
