@@ -1,3 +1,4 @@
+import { Broadcast } from '@/base/broadcast';
 import { failureText } from '@/base/failureText';
 import type { Files } from '@/platform/files';
 import type { SharedStore } from '@/platform/sharedStore';
@@ -76,7 +77,7 @@ function simulatedHandshakeMs(address: string): number {
  * in development and in tests.
  */
 export class SimulatedSingBoxEngine implements SingBoxEnginePlatform {
-  private readonly _listeners = new Map<EngineEventChannel, Set<(payload: unknown) => void>>();
+  private readonly _channels = new Map<EngineEventChannel, Broadcast<string>>();
   private readonly _timers: EngineTimers;
   private readonly _faults: SimulatedEngineFaults;
   private readonly _startupMs: number;
@@ -158,17 +159,15 @@ export class SimulatedSingBoxEngine implements SingBoxEnginePlatform {
   }
 
   listen(channel: EngineEventChannel, onEvent: (payload: unknown) => void): () => void {
-    let set = this._listeners.get(channel);
-    if (set === undefined) {
-      set = new Set();
-      this._listeners.set(channel, set);
+    let events = this._channels.get(channel);
+    if (events === undefined) {
+      events = new Broadcast({
+        onListenerError: (error) =>
+          console.error(`${channel} listener failed: ${failureText(error)}`),
+      });
+      this._channels.set(channel, events);
     }
-    // A wrapper, so the same callback may listen twice and leave once per subscription.
-    const listener = (payload: unknown): void => onEvent(payload);
-    set.add(listener);
-    return () => {
-      set.delete(listener);
-    };
+    return events.listen(onEvent);
   }
 
   private _requireInit(): void {
@@ -323,7 +322,7 @@ export class SimulatedSingBoxEngine implements SingBoxEnginePlatform {
   }
 
   private _emit(channel: EngineEventChannel, payload: string): void {
-    for (const listener of [...(this._listeners.get(channel) ?? [])]) listener(payload);
+    this._channels.get(channel)?.emit(payload);
   }
 
   private _later(run: number, ms: number, action: () => void): void {

@@ -1,3 +1,4 @@
+import { Broadcast, type EventStream } from '@/base/broadcast';
 import { failureText } from '@/base/failureText';
 
 import type { ClientStatus } from './clientStatus';
@@ -8,7 +9,6 @@ import {
   type LogBatch,
 } from './engineEvents';
 import { decodeLatency, type Latency } from './latency';
-import { BroadcastStream, type EventStream, type UnhandledErrorHandler } from './eventStream';
 import type { ProxyState } from './proxyState';
 import type { EngineEventChannel, SingBoxEnginePlatform } from './singBoxEnginePlatform';
 import { decodeVpnConsent, type VpnConsent } from './vpnConsent';
@@ -29,7 +29,7 @@ export class SingBoxEngine {
 
   constructor(
     private readonly _platform: SingBoxEnginePlatform,
-    private readonly _onUnhandledError: UnhandledErrorHandler = warnDroppedEvent,
+    private readonly _onUnhandledError: (error: unknown) => void = warnDroppedEvent,
   ) {}
 
   init(): Promise<void> {
@@ -80,8 +80,9 @@ export class SingBoxEngine {
     channel: EngineEventChannel,
     decode: (payload: unknown) => T,
   ): EventStream<T> {
-    return new BroadcastStream<T>(
-      (emit, fail) =>
+    return new Broadcast<T>({
+      onListenerError: this._onUnhandledError,
+      source: (emit, fail) =>
         this._platform.listen(
           channel,
           (payload) => {
@@ -96,7 +97,6 @@ export class SingBoxEngine {
           },
           fail,
         ),
-      this._onUnhandledError,
-    );
+    });
   }
 }

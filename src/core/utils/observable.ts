@@ -1,3 +1,6 @@
+import { Broadcast, type Unsubscribe } from '@/base/broadcast';
+import { failureText } from '@/base/failureText';
+
 export type Listener = () => void;
 
 /**
@@ -5,7 +8,9 @@ export type Listener = () => void;
  * after each change. The version counter lets views detect a change without copying state.
  */
 export class Observable {
-  private readonly _listeners: Listener[] = [];
+  private readonly _changes = new Broadcast<void>({
+    onListenerError: (error) => console.error(`controller listener failed: ${failureText(error)}`),
+  });
   private _version = 0;
 
   get version(): number {
@@ -13,19 +18,12 @@ export class Observable {
   }
 
   /** Registers a listener and returns the function that removes it. */
-  addListener(listener: Listener): () => void {
-    this._listeners.push(listener);
-    return () => this.removeListener(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    const index = this._listeners.indexOf(listener);
-    if (index >= 0) this._listeners.splice(index, 1);
+  addListener(listener: Listener): Unsubscribe {
+    return this._changes.listen(listener);
   }
 
   protected notifyListeners(): void {
     this._version += 1;
-    // A listener may unsubscribe itself while being called.
-    for (const listener of [...this._listeners]) listener();
+    this._changes.emit();
   }
 }

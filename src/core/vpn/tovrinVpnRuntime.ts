@@ -1,8 +1,8 @@
+import { Broadcast, type EventStream, type Unsubscribe } from '@/base/broadcast';
 import { failureText } from '@/base/failureText';
 import type { SplitTunnelConfig } from '@/core/models/splitTunnelConfig';
 import type { ClientStatus } from '@/engine-plugin/clientStatus';
 import type { LogBatch } from '@/engine-plugin/engineEvents';
-import { BroadcastStream, type EventStream, type Unsubscribe } from '@/engine-plugin/eventStream';
 import { Profile, TypedProfile } from '@/engine-plugin/profile';
 import type { ProfileManager } from '@/engine-plugin/profileManager';
 import { engineStore } from '@/engine-plugin/profileStoreKeys';
@@ -63,53 +63,6 @@ const defaultSchedule = (callback: () => void): void => {
   setTimeout(callback, 0);
 };
 
-interface SnapshotSubscriber {
-  readonly onData: (snapshot: TovrinVpnRuntimeSnapshot) => void;
-  active: boolean;
-}
-
-/**
- * Broadcast with asynchronous delivery: a value reaches the listeners present when it was
- * published, in publication order, never during the publish call itself.
- */
-class SnapshotPublisher implements EventStream<TovrinVpnRuntimeSnapshot> {
-  private readonly _subscribers = new Set<SnapshotSubscriber>();
-  private _queue: { subscriber: SnapshotSubscriber; snapshot: TovrinVpnRuntimeSnapshot }[] = [];
-  private _scheduled = false;
-
-  constructor(private readonly _schedule: (callback: () => void) => void) {}
-
-  listen(onData: (snapshot: TovrinVpnRuntimeSnapshot) => void): Unsubscribe {
-    const subscriber: SnapshotSubscriber = { onData, active: true };
-    this._subscribers.add(subscriber);
-    return () => {
-      subscriber.active = false;
-      this._subscribers.delete(subscriber);
-    };
-  }
-
-  publish(snapshot: TovrinVpnRuntimeSnapshot): void {
-    for (const subscriber of this._subscribers) this._queue.push({ subscriber, snapshot });
-    if (this._scheduled || this._queue.length === 0) return;
-    this._scheduled = true;
-    this._schedule(() => this._flush());
-  }
-
-  private _flush(): void {
-    this._scheduled = false;
-    const batch = this._queue;
-    this._queue = [];
-    for (const { subscriber, snapshot } of batch) {
-      if (!subscriber.active) continue;
-      try {
-        subscriber.onData(snapshot);
-      } catch (error) {
-        console.error(`snapshot listener failed: ${failureText(error)}`);
-      }
-    }
-  }
-}
-
 /**
  * Drives the engine: turns a VLESS link into the engine's configuration file, profile and
  * settings, restarts the engine, and folds its events into snapshots. It is the engine's only
@@ -125,9 +78,11 @@ export class TovrinVpnRuntime {
   private readonly _keepsConfiguration: boolean;
   /** The configuration file this runtime wrote last. */
   private _configPath: string | undefined;
-  private readonly _publisher: SnapshotPublisher;
-  private readonly _storeRepairs: BroadcastStream<ProfileStoreRepair>;
-  private _reportRepair: ((repair: ProfileStoreRepair) => void) | undefined;
+  private readonly _publisher: Broadcast<TovrinVpnRuntimeSnapshot>;
+  private readonly _storeRepairs = new Broadcast<ProfileStoreRepair>({
+    onListenerError: (error) =>
+      console.error(`store repair listener failed: ${failureText(error)}`),
+  });
   private _proxyStateSubscription: Unsubscribe | undefined;
   private _statusSubscription: Unsubscribe | undefined;
   private _logSubscription: Unsubscribe | undefined;
@@ -143,16 +98,10 @@ export class TovrinVpnRuntime {
     this._now = options.now ?? Date.now;
     this._delay = options.delay ?? defaultDelay;
     this._keepsConfiguration = options.keepsConfiguration ?? true;
-    this._publisher = new SnapshotPublisher(options.scheduleDelivery ?? defaultSchedule);
-    this._storeRepairs = new BroadcastStream<ProfileStoreRepair>(
-      (emit) => {
-        this._reportRepair = emit;
-        return () => {
-          this._reportRepair = undefined;
-        };
-      },
-      (error) => console.error(`store repair listener failed: ${failureText(error)}`),
-    );
+    this._publisher = new Broadcast({
+      schedule: options.scheduleDelivery ?? defaultSchedule,
+      onListenerError: (error) => console.error(`snapshot listener failed: ${failureText(error)}`),
+    });
   }
 
   /** Broadcast; a listener receives the snapshots published after it subscribed. */
@@ -227,7 +176,7 @@ export class TovrinVpnRuntime {
       const config = SingBoxConfigBuilder.buildFromVless(link, splitTunnel);
       const manager = this._profileManager;
       // One damaged or foreign piece must not stop every start: it is repaired and reported.
-      for (const repair of manager.repairStore()) this._reportRepair?.(repair);
+      for (const repair of manager.repairStore()) this._storeRepairs.emit(repair);
       await this._deleteOldRuntimeProfiles(manager);
 
       const id = manager.generateProfileId();
@@ -332,7 +281,7 @@ export class TovrinVpnRuntime {
 
   private _emit(snapshot: TovrinVpnRuntimeSnapshot): void {
     this._current = snapshot;
-    this._publisher.publish(snapshot);
+    this._publisher.emit(snapshot);
   }
 
   private _handleProxyState(proxyState: ProxyState): void {

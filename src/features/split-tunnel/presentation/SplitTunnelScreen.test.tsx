@@ -34,6 +34,7 @@ function setUp({
   const channel = { getInstalledApps: jest.fn(() => answer.apps) };
   const selection = new SplitTunnelController(preferences.provider(), channel);
   const connection = new FakeConnection(status);
+  const listening = { selection: liveListeners(selection), connection: liveListeners(connection) };
   const view = renderScreen(
     <SplitTunnelScreen
       splitTunnelController={selection}
@@ -41,7 +42,24 @@ function setUp({
       navigation={new RecordingNavigation()}
     />,
   );
-  return { selection, connection, channel, preferences, view };
+  return { selection, connection, channel, preferences, view, listening };
+}
+
+/** How many of a controller's listeners are still registered. */
+function liveListeners(controller: Observable): { count: number } {
+  const live = { count: 0 };
+  const add = controller.addListener.bind(controller);
+  jest.spyOn(controller, 'addListener').mockImplementation((listener) => {
+    const remove = add(listener);
+    let removed = false;
+    live.count += 1;
+    return () => {
+      if (!removed) live.count -= 1;
+      removed = true;
+      remove();
+    };
+  });
+  return live;
 }
 
 async function settle() {
@@ -146,15 +164,14 @@ describe('SplitTunnelScreen', () => {
   });
 
   it('leaves both controllers alone once it has gone', async () => {
-    const { selection, connection, channel, view } = setUp();
-    const selectionListeners = jest.spyOn(selection, 'removeListener');
-    const connectionListeners = jest.spyOn(connection, 'removeListener');
+    const { selection, channel, view, listening } = setUp();
+    expect(listening.selection.count).toBeGreaterThan(0);
+    expect(listening.connection.count).toBeGreaterThan(0);
     view.unmount();
     await settle();
     // The initialisation finished after the screen went away: no application query follows.
     expect(selection.isInitialized).toBe(true);
     expect(channel.getInstalledApps).not.toHaveBeenCalled();
-    expect(selectionListeners).toHaveBeenCalledTimes(1);
-    expect(connectionListeners).toHaveBeenCalledTimes(1);
+    expect(listening).toEqual({ selection: { count: 0 }, connection: { count: 0 } });
   });
 });
