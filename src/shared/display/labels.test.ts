@@ -8,9 +8,6 @@ import {
   connectionModeBadge,
   connectionModeDescription,
   connectionStatusBadge,
-  profileAccessBadge,
-  profileAccountBadge,
-  profileSubscriptionBadge,
   settingsProfileBadges,
   type ProfileFlags,
 } from './labels';
@@ -75,52 +72,7 @@ describe('access record badges', () => {
   });
 });
 
-describe('profile badges', () => {
-  type Row = [
-    string,
-    ProfileFlags | undefined,
-    [string, boolean],
-    [string, boolean],
-    [string, boolean],
-  ];
-  it.each<Row>([
-    [
-      'no profile',
-      undefined,
-      ['Нужна активация', false],
-      ['Проверьте подписку', false],
-      ['Доступ не активен', false],
-    ],
-    [
-      'active and paid',
-      { isActive: true, isPaid: true },
-      ['Доступ готов', true],
-      ['Подписка оплачена', true],
-      ['Подписка активна', true],
-    ],
-    [
-      'active, not paid',
-      { isActive: true, isPaid: false },
-      ['Доступ готов', true],
-      ['Проверьте подписку', true],
-      ['Доступ активен', true],
-    ],
-    [
-      'paid, not active',
-      { isActive: false, isPaid: true },
-      ['Нужна активация', false],
-      ['Подписка оплачена', true],
-      ['Доступ не активен', true],
-    ],
-  ])('%s', (_name, profile, access, subscription, account) => {
-    expect(profileAccessBadge(profile)).toEqual({ label: access[0], positive: access[1] });
-    expect(profileSubscriptionBadge(profile)).toEqual({
-      label: subscription[0],
-      positive: subscription[1],
-    });
-    expect(profileAccountBadge(profile)).toEqual({ label: account[0], positive: account[1] });
-  });
-
+describe('settings profile badges', () => {
   it.each<[ProfileFlags | undefined, [string, boolean], [string, boolean]]>([
     [undefined, ['Нужна активация', false], ['Проверьте подписку', false]],
     [{ isActive: true, isPaid: false }, ['Tovrin готов', true], ['Проверьте подписку', true]],

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { AccessInfo } from '@/core/models/accessInfo';
 import { SplitTunnelConfig } from '@/core/models/splitTunnelConfig';
@@ -115,9 +116,16 @@ async function settle() {
 }
 
 function badgeTexts(): string[] {
+  return shownBadges().map(([text]) => text);
+}
+
+/** Each badge as a person sees it: its text and whether it is drawn green or red. */
+function shownBadges(): [string, 'green' | 'red'][] {
   return screen.getAllByTestId('status-badge').map((badge) => {
     const child = badge.children[0];
-    return typeof child === 'object' && child !== null ? String(child.props.children) : '';
+    if (typeof child !== 'object' || child === null) return ['', 'red'];
+    const { color } = StyleSheet.flatten(child.props.style) as { color: string };
+    return [String(child.props.children), color === '#1E7A46' ? 'green' : 'red'];
   });
 }
 
@@ -165,6 +173,62 @@ describe('HomeScreen', () => {
     expect(screen.getByText('—')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Оплатить' }));
     expect(navigation.moves).toEqual(['replace /subscription']);
+  });
+
+  // Hero: access, subscription, tunnel; "now" card: tunnel, account, mode.
+  it.each<[string, HomeProfile | undefined, [string, 'green' | 'red'][]]>([
+    [
+      'no profile',
+      undefined,
+      [
+        ['Нужна активация', 'red'],
+        ['Проверьте подписку', 'red'],
+        ['Ожидание', 'red'],
+        ['Ожидание', 'red'],
+        ['Доступ не активен', 'red'],
+        ['Умный режим', 'green'],
+      ],
+    ],
+    [
+      'an active, paid profile',
+      { isActive: true, isPaid: true },
+      [
+        ['Доступ готов', 'green'],
+        ['Подписка оплачена', 'green'],
+        ['Ожидание', 'red'],
+        ['Ожидание', 'red'],
+        ['Подписка активна', 'green'],
+        ['Умный режим', 'green'],
+      ],
+    ],
+    [
+      'an active, unpaid profile',
+      { isActive: true, isPaid: false },
+      [
+        ['Доступ готов', 'green'],
+        ['Проверьте подписку', 'green'],
+        ['Ожидание', 'red'],
+        ['Ожидание', 'red'],
+        ['Доступ активен', 'green'],
+        ['Умный режим', 'green'],
+      ],
+    ],
+    [
+      'a paid profile not yet active',
+      { isActive: false, isPaid: true },
+      [
+        ['Нужна активация', 'red'],
+        ['Подписка оплачена', 'green'],
+        ['Ожидание', 'red'],
+        ['Ожидание', 'red'],
+        ['Доступ не активен', 'green'],
+        ['Умный режим', 'green'],
+      ],
+    ],
+  ])('for %s shows these badges', async (_name, profile, badges) => {
+    setUp(profile);
+    await settle();
+    expect(shownBadges()).toEqual(badges);
   });
 
   it('keeps the connect button disabled while the access record loads', async () => {
