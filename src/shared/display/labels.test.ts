@@ -7,24 +7,9 @@ import {
   reconnectAction,
   connectionModeBadge,
   connectionModeDescription,
-  connectionStatusBadge,
   settingsProfileBadges,
   type ProfileFlags,
 } from './labels';
-
-describe('connection status badge', () => {
-  it.each<[ConnectionStatus, string, boolean]>([
-    ['idle', 'Ожидание', false],
-    ['connecting', 'Подключение', false],
-    ['connected', 'Подключено', true],
-    ['reconnecting', 'Переподключение', false],
-    ['degraded', 'Нестабильно', false],
-    ['disconnected', 'Отключено', false],
-    ['error', 'Ошибка', false],
-  ])('%s → %s (positive %p)', (status, label, positive) => {
-    expect(connectionStatusBadge(status)).toEqual({ label, positive });
-  });
-});
 
 describe('connection mode', () => {
   it('badges are always positive and descriptions differ by mode', () => {

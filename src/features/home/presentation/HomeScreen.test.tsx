@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { AccessInfo } from '@/core/models/accessInfo';
 import { SplitTunnelConfig } from '@/core/models/splitTunnelConfig';
@@ -16,6 +15,7 @@ import { FakeOfflineRecovery } from '../../../../test/fakes/fakeOfflineRecovery'
 import { MemoryPreferences } from '../../../../test/fakes/memoryPreferences';
 import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
 import { renderScreen } from '../../../../test/support/renderScreen';
+import { shownBadges, type ShownBadge } from '../../../../test/support/shownBadges';
 import { HomeScreen } from './HomeScreen';
 import type { HomeProfile } from './homeRules';
 
@@ -119,16 +119,6 @@ function badgeTexts(): string[] {
   return shownBadges().map(([text]) => text);
 }
 
-/** Each badge as a person sees it: its text and whether it is drawn green or red. */
-function shownBadges(): [string, 'green' | 'red'][] {
-  return screen.getAllByTestId('status-badge').map((badge) => {
-    const child = badge.children[0];
-    if (typeof child !== 'object' || child === null) return ['', 'red'];
-    const { color } = StyleSheet.flatten(child.props.style) as { color: string };
-    return [String(child.props.children), color === '#1E7A46' ? 'green' : 'red'];
-  });
-}
-
 beforeEach(() => {
   jest.useFakeTimers();
 });
@@ -176,7 +166,7 @@ describe('HomeScreen', () => {
   });
 
   // Hero: access, subscription, tunnel; "now" card: tunnel, account, mode.
-  it.each<[string, HomeProfile | undefined, [string, 'green' | 'red'][]]>([
+  it.each<[string, HomeProfile | undefined, ShownBadge[]]>([
     [
       'no profile',
       undefined,

@@ -12,6 +12,7 @@ import { MemoryPreferences } from '../../../../test/fakes/memoryPreferences';
 import { FakeOfflineRecovery } from '../../../../test/fakes/fakeOfflineRecovery';
 import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
 import { renderScreen } from '../../../../test/support/renderScreen';
+import { shownBadges, type ShownBadge } from '../../../../test/support/shownBadges';
 import { failOnUnhandledRejections } from '../../../../test/support/unhandledRejections';
 import { SettingsScreen } from './SettingsScreen';
 import type { SettingsProfile } from './settingsRules';
@@ -116,6 +117,26 @@ describe('SettingsScreen', () => {
     connection.setShowDetailedLogs.mockRejectedValueOnce(new Error('write failed'));
     fireEvent(screen.getByRole('switch', { name: 'Подробный журнал' }), 'valueChange', false);
     await settle();
+  });
+
+  // The state card: tunnel, access, subscription (no access record yet: both red).
+  it.each<[ConnectionStatus, ShownBadge]>([
+    ['idle', ['Ожидание', 'red']],
+    ['connecting', ['Подключение', 'red']],
+    ['connected', ['Подключено', 'green']],
+    ['reconnecting', ['Переподключение', 'red']],
+    ['degraded', ['Нестабильно', 'red']],
+    ['disconnected', ['Отключено', 'red']],
+    ['error', ['Ошибка', 'red']],
+  ])('shows the tunnel %s as %p', (status, tunnel) => {
+    const { connection } = setUp();
+    connection.status = status;
+    act(() => connection['notifyListeners']());
+    expect(shownBadges('state-card')).toEqual([
+      tunnel,
+      ['Нужна активация', 'red'],
+      ['Проверьте подписку', 'red'],
+    ]);
   });
 
   it('offers the theme choice, following the system at first, and keeps what is pressed', async () => {
