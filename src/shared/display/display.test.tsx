@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderScreen } from '../../../test/support/renderScreen';
-import { AppTheme } from './theme';
+import { AppTheme, SEED_COLOR } from './theme';
 
 import { StatusBadge } from './StatusBadge';
 import { TovrinHeroCard } from './TovrinHeroCard';
@@ -48,6 +48,22 @@ describe('display elements', () => {
     renderScreen(<TovrinTextField label="Код из письма" value="" onChangeText={onChangeText} />);
     fireEvent.changeText(screen.getByLabelText('Код из письма'), '123456');
     expect(onChangeText).toHaveBeenCalledWith('123456');
+  });
+
+  it('a text field outline turns the brand colour, and thicker, while it has the focus', () => {
+    renderScreen(<TovrinTextField label="Код из письма" value="" onChangeText={jest.fn()} />);
+    const outline = () => {
+      const style = StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style);
+      return { colour: style.borderColor as string, width: style.borderWidth as number };
+    };
+    const field = screen.getByLabelText('Код из письма');
+    const resting = outline();
+    expect(resting.colour).not.toBe(SEED_COLOR);
+    fireEvent(field, 'focus');
+    expect(outline().colour).toBe(SEED_COLOR);
+    expect(outline().width).toBeGreaterThan(resting.width);
+    fireEvent(field, 'blur');
+    expect(outline()).toEqual(resting);
   });
 
   it('segments read as radio buttons of a named group and report only a change', async () => {

@@ -1,6 +1,6 @@
 import { argbFromHex } from '@material/material-color-utilities';
 
-import { AppTheme, SEED_COLOR, textFieldOutlineStyle, type AppThemeValue } from './theme';
+import { AppTheme, type AppThemeValue } from './theme';
 import { seedSchemeColors, seedSchemeDarkColors } from './themeColors.generated';
 
 /** WCAG contrast ratio of two opaque colours. */
@@ -51,18 +51,5 @@ describe('AppTheme', () => {
         ]);
       }
     }
-  });
-});
-
-describe('textFieldOutlineStyle', () => {
-  it.each([
-    [false, 1, '#D8D0DE'],
-    [true, 1.4, SEED_COLOR],
-  ])('focused=%s -> %s px', (focused, width, color) => {
-    expect(textFieldOutlineStyle(focused, AppTheme.light().colors)).toEqual({
-      borderRadius: 16,
-      borderWidth: width,
-      borderColor: color,
-    });
   });
 });
