@@ -127,6 +127,35 @@ test('every control of the login screen has a role and a name, in each state', a
   await expectNoSeriousAxeFindings(page);
 });
 
+test('Enter asks for the code, the focus goes to it, and a reload stays on the code step', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openLogin(page);
+  const address = `e2e-code-step-${Date.now()}@example.test`;
+  const email = page.getByRole('textbox', { name: 'Email' });
+  await email.fill(address);
+  await email.press('Enter');
+  const code = page.getByRole('textbox', { name: 'Код из письма' });
+  await expect(code).toBeFocused();
+  const countdown = page.getByRole('button', { name: /^Повторная отправка через \d+ сек$/ });
+  await expect(countdown).toBeDisabled();
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Вход в Tovrin' })).toBeVisible();
+  await expect(email).toHaveValue(address);
+  await expect(code).toBeEditable();
+  await expect(countdown).toBeDisabled();
+  const seconds = Number(/(\d+) сек/.exec((await countdown.textContent()) ?? '')?.[1]);
+  expect(seconds).toBeGreaterThan(40);
+  expect(seconds).toBeLessThanOrEqual(60);
+
+  // A corrected address has no wait the backend never set for it.
+  await email.fill(`corrected-${address}`);
+  await expect(page.getByRole('button', { name: 'Получить код' })).toBeEnabled();
+  await expectNoSeriousAxeFindings(page);
+});
+
 const legalDocuments = [
   ['/legal/user-agreement', 'Пользовательское соглашение'],
   ['/legal/privacy', 'Политика конфиденциальности'],

@@ -26,6 +26,7 @@ import { ConnectionController } from '@/features/access/application/connectionCo
 import { LocationLatency } from '@/features/access/application/locationLatency';
 import { locationCodeAt } from '@/features/access/application/locationRules';
 import { PreferencesJournalStore } from '@/features/access/application/preferencesJournalStore';
+import { PendingEmailCodeStore } from '@/features/auth/application/pendingEmailCode';
 import { SignInController } from '@/features/auth/application/signInController';
 import { AppearanceSettings } from '@/features/settings/application/appearanceSettings';
 import { SplitTunnelController } from '@/features/split-tunnel/application/splitTunnelController';
@@ -130,6 +131,7 @@ export function createServices({ app, platform, navigation }: ServicesConfig): S
 
   const tokenStorage = once(() => new TokenStorage(secureStorage()));
   const sessionCache = once(() => new SessionCache(secureStorage()));
+  const pendingEmailCode = once(() => new PendingEmailCodeStore(secureStorage()));
   const apiClient: () => ApiClient = once(
     () =>
       new ApiClient(tokenStorage(), {
@@ -265,6 +267,7 @@ export function createServices({ app, platform, navigation }: ServicesConfig): S
         identity: new DeviceIdentityService(secureStorage(), deviceInfo()),
         urlLauncher: urlLauncher(),
         telegramBotUrl: app.telegramBotUrl,
+        pendingCode: pendingEmailCode(),
       }),
     startupRegistrations: [
       { name: 'shared key-value store', register: sharedStore },

@@ -6,7 +6,9 @@ import { phoneIdentity } from '../../../../test/fakes/deviceIdentity';
 import { FakeAuthApi } from '../../../../test/fakes/fakeAuthApi';
 import { httpFailure } from '../../../../test/fakes/httpFailure';
 import { FakeUrlLauncher } from '../../../../test/fakes/fakeUrlLauncher';
+import { MemorySecureStorage } from '../../../../test/fakes/memorySecureStorage';
 import { deferred } from '../../../../test/support/deferred';
+import { PendingEmailCodeStore } from './pendingEmailCode';
 import { SignInController } from './signInController';
 
 const botUrl = 'https://t.me/tovrin_bot';
@@ -14,8 +16,15 @@ const botUrl = 'https://t.me/tovrin_bot';
 /** A request that got no answer: the backend could not be reached. */
 const noAnswer = () => new AxiosError('Network Error', 'ERR_NETWORK');
 
-function setUp(options: { launcherAnswer?: boolean; ending?: 'deviceRevoked' | 'refused' } = {}) {
+function setUp(
+  options: {
+    launcherAnswer?: boolean;
+    ending?: 'deviceRevoked' | 'refused';
+    storage?: MemorySecureStorage;
+  } = {},
+) {
   const authApi = new FakeAuthApi();
+  const storage = options.storage ?? new MemorySecureStorage();
   const session = { markLoggedIn: jest.fn(async () => {}), ending: options.ending };
   const launcher = new FakeUrlLauncher(options.launcherAnswer ?? true);
   const getIdentity = jest.fn(async () => phoneIdentity);
@@ -25,10 +34,11 @@ function setUp(options: { launcherAnswer?: boolean; ending?: 'deviceRevoked' | '
     identity: { getIdentity },
     urlLauncher: launcher,
     telegramBotUrl: botUrl,
+    pendingCode: new PendingEmailCodeStore(storage),
   });
   const notified = jest.fn();
   controller.addListener(notified);
-  return { authApi, session, launcher, getIdentity, controller, notified };
+  return { authApi, session, launcher, getIdentity, controller, notified, storage };
 }
 
 /** Types the address and requests a code answered with `cooldown`. */
@@ -43,6 +53,56 @@ async function requestCode(
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
+
+describe('SignInController, the code step across a reload', () => {
+  /** A new screen over the same storage, once its saved step is read. */
+  async function reopen(storage: MemorySecureStorage) {
+    const reopened = setUp({ storage });
+    await jest.advanceTimersByTimeAsync(0);
+    return reopened.controller;
+  }
+
+  it('keeps the step, the address and the countdown, until the sign-in succeeds', async () => {
+    const setup = setUp();
+    await requestCode(setup, 60);
+    jest.advanceTimersByTime(20_000);
+
+    const reloaded = await reopen(setup.storage);
+    expect([reloaded.email, reloaded.codeSent, reloaded.cooldownSeconds]).toEqual([
+      '  User@Example.com ',
+      true,
+      40,
+    ]);
+    jest.advanceTimersByTime(1000);
+    expect(reloaded.cooldownSeconds).toBe(39);
+
+    reloaded.setEmailCode('123456');
+    await reloaded.verifyEmailCode();
+    const afterSignIn = await reopen(setup.storage);
+    expect([afterSignIn.email, afterSignIn.codeSent]).toEqual(['', false]);
+  });
+
+  it('forgets a code step older than a code lives', async () => {
+    const setup = setUp();
+    await requestCode(setup, 60);
+    jest.advanceTimersByTime(10 * 60 * 1000 + 1000);
+    expect((await reopen(setup.storage)).codeSent).toBe(false);
+  });
+
+  it('a corrected address has no countdown the backend did not set for it', async () => {
+    const setup = setUp();
+    const { controller } = setup;
+    await requestCode(setup, 60);
+    controller.setEmail('other@example.com');
+    expect([controller.cooldownSeconds, controller.canRequestCode]).toEqual([0, true]);
+    expect(controller.codeSentToEmail).toBe(false);
+
+    // Back to the address the code went to, in other letters: its countdown still runs.
+    controller.setEmail('user@example.com');
+    expect(controller.cooldownSeconds).toBe(60);
+    expect(controller.canRequestCode).toBe(false);
+  });
+});
 
 describe('SignInController, e-mail code', () => {
   it('counts a 60-second cooldown down to zero, one second a tick', async () => {

@@ -1,3 +1,4 @@
+import { canonicalEmail } from '@/base/emailAddress';
 import type { AuthApi } from '@/core/api/authApi';
 import type { DeviceIdentity } from '@/core/device/deviceIdentity';
 import type { DeviceIdentityService } from '@/core/device/deviceIdentityService';
@@ -5,6 +6,7 @@ import type { SessionController } from '@/core/session/sessionController';
 import { Observable } from '@/core/utils/observable';
 import type { UrlLauncher } from '@/platform/urlLauncher';
 
+import type { PendingEmailCodeStore } from './pendingEmailCode';
 import {
   canRequestCode,
   emailLoginError,
@@ -28,6 +30,9 @@ export interface SignInControllerDeps {
   readonly identity: SignInIdentitySource;
   readonly urlLauncher: UrlLauncher;
   readonly telegramBotUrl: string;
+  /** Keeps the code step across a reload of the screen. */
+  readonly pendingCode: Pick<PendingEmailCodeStore, 'load' | 'save' | 'clear'>;
+  readonly now?: () => number;
 }
 
 /**
@@ -55,7 +60,11 @@ export class SignInController extends Observable {
   private _telegramCode = '';
   private _isSendingCode = false;
   private readonly _verifying: Record<AuthMethod, boolean> = { email: false, telegram: false };
-  private _codeSent = false;
+  /** The address, in its canonical form, the last code was sent to. */
+  private _codeSentTo: string | undefined;
+  /** Counts the codes sent from this screen; the screen moves the focus to the code field on each. */
+  private _codesSent = 0;
+  /** Seconds left before the backend sends another code to `_codeSentTo`. */
   private _cooldownSeconds = 0;
   private _cooldownTimer: ReturnType<typeof setInterval> | undefined;
   private _errorText: string | undefined;
@@ -65,6 +74,7 @@ export class SignInController extends Observable {
   constructor(private readonly _deps: SignInControllerDeps) {
     super();
     this._errorText = endedSignInText(_deps.session.ending);
+    void this._restorePendingCode();
   }
 
   get authMethod(): AuthMethod {
@@ -97,12 +107,24 @@ export class SignInController extends Observable {
 
   /** A code was sent to the e-mail at least once; the code field shows from then on. */
   get codeSent(): boolean {
-    return this._codeSent;
+    return this._codeSentTo !== undefined;
   }
 
-  /** Seconds left before another code may be requested. */
+  /** A code went to the address now in the field (not to one the user has since corrected). */
+  get codeSentToEmail(): boolean {
+    return this._codeSentTo !== undefined && this._codeSentTo === canonicalEmail(this._email);
+  }
+
+  get codesSent(): number {
+    return this._codesSent;
+  }
+
+  /**
+   * Seconds left before another code may be requested for the address in the field: the backend
+   * set the wait for the address it sent to, not for a corrected one.
+   */
   get cooldownSeconds(): number {
-    return this._cooldownSeconds;
+    return this.codeSentToEmail ? this._cooldownSeconds : 0;
   }
 
   get canRequestCode(): boolean {
@@ -150,13 +172,18 @@ export class SignInController extends Observable {
       this._isSendingCode = true;
       this._errorText = undefined;
     });
+    const email = this._email;
     try {
-      const cooldown = await this._deps.authApi.requestEmailCode(this._email);
+      const cooldown = await this._deps.authApi.requestEmailCode(email);
       if (this._disposed) return;
-      this._codeSent = true;
-      this._emailCode = '';
       // A negative cooldown would leave the button disabled for good.
-      this._startCooldown(Math.max(cooldown ?? 0, 0));
+      const seconds = Math.max(cooldown ?? 0, 0);
+      this._codeSentTo = canonicalEmail(email);
+      this._codesSent += 1;
+      this._emailCode = '';
+      this._startCooldown(seconds);
+      const sentAt = this._now();
+      void this._deps.pendingCode.save({ email, sentAt, resendAt: sentAt + seconds * 1000 });
       this._showNotice('Код отправлен на почту');
     } catch (failure) {
       if (this._disposed) return;
@@ -172,7 +199,7 @@ export class SignInController extends Observable {
     const code = this._emailCode;
     return this._verify(
       'email',
-      emailLoginError(email, code, this._codeSent),
+      emailLoginError(email, code, this.codeSent),
       signInFallbacks.verifyEmail,
       (identity) => authApi.verifyEmailCode(email, code, identity),
     );
@@ -230,12 +257,29 @@ export class SignInController extends Observable {
     try {
       await login(await this._deps.identity.getIdentity());
       await this._deps.session.markLoggedIn();
+      // Signed in: a reload must not come back to the code step.
+      void this._deps.pendingCode.clear();
     } catch (failure) {
       if (this._disposed) return;
       this._errorText = signInFailureText(failure, fallback);
     } finally {
       this._change(() => (this._verifying[method] = false));
     }
+  }
+
+  private _now(): number {
+    return (this._deps.now ?? Date.now)();
+  }
+
+  /** Back on the code step a reload left, unless the user has already started over. */
+  private async _restorePendingCode(): Promise<void> {
+    const pending = await this._deps.pendingCode.load();
+    if (pending === undefined || this._codeSentTo !== undefined || this._email !== '') return;
+    this._change(() => {
+      this._email = pending.email;
+      this._codeSentTo = canonicalEmail(pending.email);
+      this._startCooldown(Math.max(Math.ceil((pending.resendAt - this._now()) / 1000), 0));
+    });
   }
 
   private _startCooldown(seconds: number): void {

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { PendingEmailCodeStore } from '@/features/auth/application/pendingEmailCode';
 import { SignInController } from '@/features/auth/application/signInController';
 
 import { phoneIdentity } from '../../../../test/fakes/deviceIdentity';
 import { FakeAuthApi } from '../../../../test/fakes/fakeAuthApi';
 import { httpFailure } from '../../../../test/fakes/httpFailure';
 import { FakeUrlLauncher } from '../../../../test/fakes/fakeUrlLauncher';
+import { MemorySecureStorage } from '../../../../test/fakes/memorySecureStorage';
 import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
 import { renderScreen } from '../../../../test/support/renderScreen';
 import { LoginScreen } from './LoginScreen';
@@ -22,6 +24,7 @@ function setup(options: { launcherAnswer?: boolean } = {}) {
     identity: { getIdentity: async () => phoneIdentity },
     urlLauncher: launcher,
     telegramBotUrl: 'https://t.me/tovrin_bot',
+    pendingCode: new PendingEmailCodeStore(new MemorySecureStorage()),
   });
   const createController = jest.fn(() => controller);
   const view = renderScreen(

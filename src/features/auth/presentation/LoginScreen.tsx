@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -52,9 +52,18 @@ export function LoginScreen({ createController, navigation }: LoginScreenProps) 
   const [controller] = useState(createController);
   useEffect(() => () => controller.dispose(), [controller]);
   useObservable(controller);
+  const codeField = useRef<TextInput>(null);
+  const { authMethod, isVerifyingEmail, isVerifyingTelegram, notice, codesSent } = controller;
+  // Each code sent takes the user to where it is typed.
+  useEffect(() => {
+    if (codesSent > 0) codeField.current?.focus();
+  }, [codesSent]);
 
-  const { authMethod, isVerifyingEmail, isVerifyingTelegram, notice } = controller;
-  const requestCaption = requestCodeCaption(controller);
+  const requestCaption = requestCodeCaption({
+    isSendingCode: controller.isSendingCode,
+    codeSent: controller.codeSentToEmail,
+    cooldownSeconds: controller.cooldownSeconds,
+  });
 
   return (
     <View style={themed.screen} testID="login-screen">
@@ -99,6 +108,7 @@ export function LoginScreen({ createController, navigation }: LoginScreenProps) 
                     textContentType="emailAddress"
                     autoCapitalize="none"
                     autoCorrect={false}
+                    onSubmitEditing={() => void controller.requestEmailCode()}
                   />
                   <_BusyButton
                     spinnerColor={theme.colors.primary}
@@ -110,6 +120,7 @@ export function LoginScreen({ createController, navigation }: LoginScreenProps) 
                   {controller.codeSent ? (
                     <>
                       <TovrinTextField
+                        ref={codeField}
                         label="Код из письма"
                         placeholder="6 цифр"
                         value={controller.emailCode}
