@@ -4,6 +4,7 @@ import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLogo } from '@/shared/display/AppLogo';
+import { rovingItemProps } from '@/shared/display/rovingFocus';
 import { appStyles, useAppTheme, useThemedStyles } from '@/shared/display/theme';
 import type { Navigation } from '@/shared/navigation';
 import {
@@ -123,6 +124,14 @@ function NavItems({
       selected={index === selectedIndex}
       onPress={() => onSelected(index)}
       layout={layout}
+      // Arrows move along the tabs; Enter or Space opens one.
+      keyboard={rovingItemProps({
+        index,
+        count: shellDestinations.length,
+        chosenIndex: selectedIndex,
+        choose: onSelected,
+        chooseOnMove: false,
+      })}
     />
   ));
 }
@@ -132,11 +141,13 @@ function NavItem({
   selected,
   onPress,
   layout,
+  keyboard,
 }: {
   destination: ShellDestination;
   selected: boolean;
   onPress: () => void;
   layout: 'bar' | 'rail';
+  keyboard: object;
 }) {
   const theme = useAppTheme();
   const color = selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
@@ -148,6 +159,7 @@ function NavItem({
       role="tab"
       aria-selected={selected}
       aria-label={destination.label}
+      {...keyboard}
       testID={`nav-${layout}-${destination.path.slice(1)}`}
     >
       <View style={styles.itemContent}>

@@ -5,13 +5,15 @@ export interface TovrinChoiceChipProps {
   label: string;
   selected: boolean;
   onPress: () => void;
+  /** The group's keyboard props of this chip (see rovingItemProps). */
+  keyboard?: object;
 }
 
 /**
  * One choice of a group of chips, read out as a radio button with its checked state (Paper's
  * chip reports "selected", which assistive technology does not take for a choice).
  */
-export function TovrinChoiceChip({ label, selected, onPress }: TovrinChoiceChipProps) {
+export function TovrinChoiceChip({ label, selected, onPress, keyboard }: TovrinChoiceChipProps) {
   const theme = useTheme();
   const colour = selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
   return (
@@ -21,6 +23,7 @@ export function TovrinChoiceChip({ label, selected, onPress }: TovrinChoiceChipP
       role="radio"
       aria-checked={selected}
       aria-label={label}
+      {...keyboard}
       style={[
         styles.chip,
         selected

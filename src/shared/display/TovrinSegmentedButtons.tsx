@@ -2,6 +2,8 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { rovingItemProps } from './rovingFocus';
+
 export interface SegmentedChoice<T extends string> {
   value: T;
   label: string;
@@ -29,6 +31,11 @@ export function TovrinSegmentedButtons<T extends string>({
   onChange,
 }: TovrinSegmentedButtonsProps<T>) {
   const theme = useTheme();
+  const chosenIndex = choices.findIndex((choice) => choice.value === value);
+  const choose = (index: number) => {
+    const choice = choices[index];
+    if (choice !== undefined && choice.value !== value) onChange(choice.value);
+  };
   return (
     <View style={styles.row} role="radiogroup" aria-label={label}>
       {choices.map((choice, index) => {
@@ -42,9 +49,14 @@ export function TovrinSegmentedButtons<T extends string>({
             role="radio"
             aria-checked={checked}
             aria-label={choice.label}
-            onPress={() => {
-              if (!checked) onChange(choice.value);
-            }}
+            {...rovingItemProps({
+              index,
+              count: choices.length,
+              chosenIndex,
+              choose,
+              chooseOnMove: true,
+            })}
+            onPress={() => choose(index)}
             style={[
               styles.segment,
               { borderColor: theme.colors.outline },

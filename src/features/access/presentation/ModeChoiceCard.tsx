@@ -5,6 +5,7 @@ import { Card, Text, useTheme } from 'react-native-paper';
 import type { ConnectionMode } from '@/core/models/connectionMode';
 import { useThemedStyles } from '@/shared/display/theme';
 import { connectionModeDescription, connectionModeLabel } from '@/shared/display/labels';
+import { rovingItemProps } from '@/shared/display/rovingFocus';
 import { TovrinChoiceChip } from '@/shared/display/TovrinChoiceChip';
 
 export interface ModeChoiceCardProps {
@@ -29,12 +30,22 @@ export function ModeChoiceCard({ heading, mode, onChoose, children }: ModeChoice
           {heading}
         </Text>
         <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={heading}>
-          {modes.map((item) => (
+          {modes.map((item, index) => (
             <TovrinChoiceChip
               key={item}
               label={connectionModeLabel(item)}
               selected={mode === item}
               onPress={() => onChoose(item)}
+              keyboard={rovingItemProps({
+                index,
+                count: modes.length,
+                chosenIndex: modes.indexOf(mode),
+                choose: (chosen) => {
+                  const next = modes[chosen];
+                  if (next !== undefined) onChoose(next);
+                },
+                chooseOnMove: true,
+              })}
             />
           ))}
         </View>
