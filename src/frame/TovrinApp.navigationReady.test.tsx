@@ -1,5 +1,5 @@
 import { Text } from 'react-native';
-import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, renderRouter, waitFor } from 'expo-router/testing-library';
 
 import type { SessionStatus } from '@/core/session/sessionStatus';
 import { Observable } from '@/core/utils/observable';
@@ -30,17 +30,24 @@ class FakeSession extends Observable {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
+/** The pages built, in order. */
+let built: string[] = [];
+beforeEach(() => {
+  built = [];
+});
+
 const page = (name: string) =>
   function Page() {
+    if (built[built.length - 1] !== name) built.push(name);
     return <Text>{`page:${name}`}</Text>;
   };
 
-it.each<[SessionStatus, string]>([
-  ['authenticated', '/home'],
-  ['unauthenticated', '/login'],
+it.each<[SessionStatus, string, string[]]>([
+  ['authenticated', '/settings', ['splash', 'settings']],
+  ['unauthenticated', '/login', ['login']],
 ])(
   'a deep link still goes through the splash when the session settles (%s) before the navigator is ready',
-  async (status, end) => {
+  async (status, end, pages) => {
     navigatorState.ready = false;
     const session = new FakeSession();
     const view = renderRouter(
@@ -64,6 +71,6 @@ it.each<[SessionStatus, string]>([
 
     navigatorState.ready = true;
     await waitFor(() => expect(view.getPathname()).toBe(end));
-    expect(screen.queryByText('page:settings')).toBeNull();
+    await waitFor(() => expect(built).toEqual(pages));
   },
 );

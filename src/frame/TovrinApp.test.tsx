@@ -83,7 +83,7 @@ describe('TovrinApp route guard', () => {
 
   it.each<[string, SessionStatus, string]>([
     ['/settings', 'unauthenticated', '/login'],
-    ['/settings', 'authenticated', '/home'],
+    ['/settings', 'authenticated', '/settings'],
     ['/splash', 'unauthenticated', '/login'],
     ['/splash', 'authenticated', '/home'],
   ])(
@@ -97,16 +97,25 @@ describe('TovrinApp route guard', () => {
     },
   );
 
-  it('builds no deep-linked page when the session settles before the first redirect', async () => {
+  it('builds the deep-linked page only once signed in, after the splash screen', async () => {
     const { session, view } = renderApp('/settings');
     await session.settle('authenticated');
-    await screen.findByText('page:home');
-    expect([view.getPathname(), built]).toEqual(['/home', ['splash', 'home']]);
+    await screen.findByText('page:settings');
+    expect([view.getPathname(), built]).toEqual(['/settings', ['splash', 'settings']]);
+  });
+
+  it('a page opened while signed out is shown after the sign-in', async () => {
+    const { session, view } = renderApp('/settings');
+    await session.settle('unauthenticated');
+    expect(await screen.findByText('page:login')).toBeOnTheScreen();
+    await session.settle('authenticated');
+    expect(await screen.findByText('page:settings')).toBeOnTheScreen();
+    expect(view.getPathname()).toBe('/settings');
   });
 
   it.each<[SessionStatus, string[]]>([
     ['unauthenticated', ['splash', 'login']],
-    ['authenticated', ['splash', 'home']],
+    ['authenticated', ['splash', 'settings']],
   ])('never builds a page the guard sends the user away from (%s)', async (status, pages) => {
     const { session } = renderApp('/settings');
     await screen.findByText('page:splash');
@@ -141,6 +150,9 @@ describe('TovrinApp route guard', () => {
     expect(view.getPathname()).toBe('/settings');
     await session.settle('unauthenticated');
     expect(view.getPathname()).toBe('/login');
+    // The page left by signing out is not where the next sign-in lands.
+    await session.settle('authenticated');
+    expect(view.getPathname()).toBe('/home');
   });
 
   it('sends an unmatched location to login while signed out, but not while signed in', async () => {

@@ -1,7 +1,7 @@
 import { Stack, useNavigationContainerRef, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { useColorScheme } from 'react-native';
+import { StyleSheet, View, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -16,7 +16,7 @@ import { useObservable } from '@/shared/hooks/useObservable';
 import type { Navigation } from '@/shared/navigation';
 
 import { DocumentTitle } from './DocumentTitle';
-import { routeGuard, SPLASH_PATH } from './routeGuard';
+import { guardDecision, routeGuard, SPLASH_PATH } from './routeGuard';
 import { AppTheme } from '@/shared/display/theme';
 
 /** What the frame needs from the session: its state, its notifications and the start-up restore. */
@@ -51,7 +51,11 @@ export function TovrinApp({ sessionController, appearance, navigation }: TovrinA
   useState(() => void appearance.load());
   useObservable(appearance);
   const system = useColorScheme();
-  const [due] = useState<DueRedirect>(() => ({ target: undefined }));
+  const [due] = useState<DueRedirect>(() => ({
+    target: undefined,
+    returnTo: undefined,
+    lastStatus: undefined,
+  }));
   const screenLayout = useCallback(
     ({ children }: { children: ReactElement }) => (
       <GuardedScreen sessionController={sessionController} due={due}>
@@ -65,20 +69,24 @@ export function TovrinApp({ sessionController, appearance, navigation }: TovrinA
   const theme = AppTheme.of(themeBrightness(appearance.themeChoice, system));
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        <StatusBar style={theme.dark ? 'light' : 'dark'} />
-        <Stack
-          screenOptions={{
-            headerShown: false,
-            title: 'Tovrin',
-            animation: 'none',
-            contentStyle: { backgroundColor: theme.colors.screenBackground },
-          }}
-          screenLayout={screenLayout}
-        />
-        <RouteGuard sessionController={sessionController} navigation={navigation} due={due} />
-        <DocumentTitle />
-      </PaperProvider>
+      {/* Everything the app shows, dialogs and messages included, is its main content; the
+          shell's navigation is a landmark of its own inside it. */}
+      <View role="main" style={styles.main}>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <StatusBar style={theme.dark ? 'light' : 'dark'} />
+          <Stack
+            screenOptions={{
+              headerShown: false,
+              title: 'Tovrin',
+              animation: 'none',
+              contentStyle: { backgroundColor: theme.colors.screenBackground },
+            }}
+            screenLayout={screenLayout}
+          />
+          <RouteGuard sessionController={sessionController} navigation={navigation} due={due} />
+          <DocumentTitle />
+        </PaperProvider>
+      </View>
     </SafeAreaProvider>
   );
 }
@@ -90,6 +98,10 @@ export function TovrinApp({ sessionController, appearance, navigation }: TovrinA
  */
 interface DueRedirect {
   target: string | undefined;
+  /** The page asked for before the session let the user see it, shown once signed in. */
+  returnTo: string | undefined;
+  /** The status the guard last acted on: leaving `authenticated` is a sign-out. */
+  lastStatus: SessionStatus | undefined;
 }
 
 type GuardProps = Pick<TovrinAppProps, 'sessionController'> & { due: DueRedirect };
@@ -132,9 +144,16 @@ function RouteGuard({
   const chained = useRef(0);
   const [retry, setRetry] = useState(0);
 
-  const target = routeGuard(sessionController.status, _guardLocation(pathname));
+  const { status } = sessionController;
+  const signedOut = due.lastStatus === 'authenticated' && status !== 'authenticated';
+  const decision = guardDecision(status, _guardLocation(pathname), due.returnTo, signedOut);
+  const target = decision.target;
+  const returnTo = decision.returnTo;
 
   useEffect(() => {
+    // A redirect still due (to the splash screen) comes back to the page it was asked for.
+    if (due.target === undefined || returnTo !== undefined) due.returnTo = returnTo;
+    due.lastStatus = status;
     if (target !== undefined) due.target = target;
     const next = due.target;
     if (next === undefined) {
@@ -152,7 +171,9 @@ function RouteGuard({
     }
     chained.current += 1;
     navigation.replace(next);
-  }, [target, pathname, version, retry, container, navigation, due]);
+  }, [target, returnTo, status, pathname, version, retry, container, navigation, due]);
 
   return null;
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

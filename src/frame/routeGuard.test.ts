@@ -1,4 +1,10 @@
-import { locationPath, routeGuard, type GuardStatus } from './routeGuard';
+import {
+  guardDecision,
+  locationPath,
+  routeGuard,
+  type GuardDecision,
+  type GuardStatus,
+} from './routeGuard';
 
 describe('routeGuard', () => {
   it.each<[GuardStatus, string, string | undefined]>([
@@ -54,5 +60,92 @@ describe('locationPath', () => {
     ['/home', '/home'],
   ])('%s -> %s', (location, expected) => {
     expect(locationPath(location)).toBe(expected);
+  });
+});
+
+describe('guardDecision', () => {
+  it.each<[string, GuardStatus, string, string | undefined, boolean, GuardDecision]>([
+    [
+      'a reload of a page while restoring',
+      'unknown',
+      '/subscription',
+      undefined,
+      false,
+      { target: '/splash', returnTo: '/subscription' },
+    ],
+    [
+      'the splash keeps the page',
+      'unknown',
+      '/splash',
+      '/devices',
+      false,
+      { target: undefined, returnTo: '/devices' },
+    ],
+    [
+      'signed in, the splash leads there',
+      'authenticated',
+      '/splash',
+      '/devices',
+      false,
+      { target: '/devices', returnTo: undefined },
+    ],
+    [
+      'signed out, login keeps it',
+      'unauthenticated',
+      '/splash',
+      '/logs',
+      false,
+      { target: '/login', returnTo: '/logs' },
+    ],
+    [
+      'a page typed while signed out',
+      'unauthenticated',
+      '/access/locations?x=1',
+      undefined,
+      false,
+      { target: '/login', returnTo: '/access/locations?x=1' },
+    ],
+    [
+      'signing in at login leads there',
+      'authenticated',
+      '/login',
+      '/access/locations?x=1',
+      false,
+      { target: '/access/locations?x=1', returnTo: undefined },
+    ],
+    [
+      'nothing asked for: home',
+      'authenticated',
+      '/splash',
+      undefined,
+      false,
+      { target: '/home', returnTo: undefined },
+    ],
+    [
+      'a page left by signing out is not kept',
+      'unauthenticated',
+      '/settings',
+      undefined,
+      true,
+      { target: '/login', returnTo: undefined },
+    ],
+    [
+      'a legal document stays and keeps the page',
+      'unauthenticated',
+      '/legal/privacy',
+      '/profile',
+      false,
+      { target: undefined, returnTo: '/profile' },
+    ],
+    [
+      'the start page is nothing to come back to',
+      'unknown',
+      '/',
+      undefined,
+      false,
+      { target: '/splash', returnTo: undefined },
+    ],
+  ])('%s', (_name, status, location, remembered, signedOut, decision) => {
+    expect(guardDecision(status, location, remembered, signedOut)).toEqual(decision);
   });
 });

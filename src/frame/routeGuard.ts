@@ -30,3 +30,40 @@ export function routeGuard(status: GuardStatus, location: string): string | unde
       return path === LOGIN_PATH || path === SPLASH_PATH ? HOME_PATH : undefined;
   }
 }
+
+/** What the guard decides for a location: where to go, and which page to show after sign-in. */
+export interface GuardDecision {
+  readonly target: string | undefined;
+  readonly returnTo: string | undefined;
+}
+
+/** Pages worth coming back to: any but the start, splash and login locations. */
+function isReturnable(path: string): boolean {
+  return path !== '/' && path !== SPLASH_PATH && path !== LOGIN_PATH;
+}
+
+/**
+ * The guard with a memory: a page opened (typed, reloaded, deep-linked) before the session let
+ * the user see it goes through the splash, and login if need be, and is shown once signed in,
+ * instead of home. A page left by signing out is not remembered: the next sign-in, perhaps of
+ * someone else, starts at home.
+ */
+export function guardDecision(
+  status: GuardStatus,
+  location: string,
+  remembered: string | undefined,
+  signedOut: boolean,
+): GuardDecision {
+  const target = routeGuard(status, location);
+  if (status === 'authenticated') {
+    if (target === HOME_PATH && remembered !== undefined) {
+      return { target: remembered, returnTo: undefined };
+    }
+    return { target, returnTo: undefined };
+  }
+  if (signedOut) return { target, returnTo: undefined };
+  if (target !== undefined && isReturnable(locationPath(location))) {
+    return { target, returnTo: location };
+  }
+  return { target, returnTo: remembered };
+}
