@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
-import { expectNoSeriousAxeFindings } from './support/axe';
+import { expectNoAxeFindings } from './support/axe';
 import { signInByEmail } from './support/backend';
 
 /** A new account of its own (with the trial that grants access), so no other file's sign-in waits. */
@@ -57,7 +57,7 @@ test.describe('with an active subscription', () => {
     await expect(stateCard(page).getByText('Скорость')).toBeVisible();
     // The first enabled location of the seeded catalogue.
     await expect(stateCard(page)).toContainText('Швеция, Стокгольм');
-    await expectNoSeriousAxeFindings(page);
+    await expectNoAxeFindings(page);
     await saveScreenshot(page, 'connection-390x844.png');
 
     const connect = page.getByRole('button', { name: 'Подключить', exact: true });
@@ -105,7 +105,7 @@ test.describe('with an active subscription', () => {
     await page.getByRole('button', { name: 'Копировать ручную ссылку' }).click();
     await expect(page.getByText('Ручная ссылка скопирована')).toBeVisible();
     expect(await clipboardText()).toMatch(/^vless:\/\//);
-    await expectNoSeriousAxeFindings(page);
+    await expectNoAxeFindings(page);
   });
 
   test('the location list refuses a disabled location and chooses an enabled one', async () => {
@@ -113,7 +113,7 @@ test.describe('with an active subscription', () => {
     await expect(page).toHaveURL(/\/access\/locations$/);
     await expect(page.getByText('Доступные локации')).toBeVisible();
     await saveScreenshot(page, 'locations-390x844.png');
-    await expectNoSeriousAxeFindings(page);
+    await expectNoAxeFindings(page);
 
     const disabled = page.getByTestId('server-card').filter({ hasText: 'Недоступна' }).first();
     await expect(disabled.getByRole('button', { name: /^Выбрать/ })).toBeDisabled();
@@ -135,7 +135,7 @@ test.describe('with an active subscription', () => {
     await expect(sheet).toContainText('fi1.tovrin.example');
     await expect(sheet).toContainText('Сейчас активен ручной режим');
     await expect(sheet.getByRole('button', { name: 'Выбрать локацию' })).toBeEnabled();
-    await expectNoSeriousAxeFindings(page);
+    await expectNoAxeFindings(page);
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden();
   });
@@ -175,7 +175,7 @@ test.describe('with an active subscription', () => {
     );
     await expect(entries.first()).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}/);
     await saveScreenshot(page, 'journal-390x844.png');
-    await expectNoSeriousAxeFindings(page);
+    await expectNoAxeFindings(page);
 
     await page.getByRole('button', { name: 'Копировать' }).click();
     await expect(page.getByText('Журнал скопирован')).toBeVisible();
@@ -209,7 +209,7 @@ test.describe('with an active subscription', () => {
     await expect(page.getByTestId('app-shell-side-rail')).toBeVisible();
     await page.getByRole('button', { name: 'Подключить', exact: true }).click();
     await expect(stateCard(page)).toContainText(/Передано\s*↓ \d/, { timeout: 15_000 });
-    await expectNoSeriousAxeFindings(page);
+    await expectNoAxeFindings(page);
     await saveScreenshot(page, 'connection-1280x800.png');
     await page.getByRole('button', { name: 'Отключить' }).click();
     await expect(stateCard(page).getByText('Отключено')).toBeVisible({ timeout: 15_000 });
@@ -230,7 +230,7 @@ test('an expired account is asked to renew and led to the subscription screen', 
     await page.getByRole('button', { name: 'Подключить', exact: true }).click();
     const dialog = page.getByText('Нужно продлить доступ');
     await expect(dialog).toBeVisible();
-    await expectNoSeriousAxeFindings(page);
+    await expectNoAxeFindings(page);
     await page.getByRole('button', { name: 'Позже' }).click();
     await expect(dialog).toBeHidden();
 

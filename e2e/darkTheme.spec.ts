@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
-import { expectNoSeriousAxeFindings } from './support/axe';
+import { expectNoAxeFindings } from './support/axe';
 import { backendUrl, holdSessionRestore, openLogin, signInByTelegram } from './support/backend';
 import { saveScreenshot } from './support/screenshots';
 
@@ -24,7 +24,7 @@ async function shellBackground(): Promise<string> {
 }
 
 async function audit(name: string): Promise<void> {
-  await expectNoSeriousAxeFindings(page);
+  await expectNoAxeFindings(page);
   await saveScreenshot(page, `dark-${name}-390x844.png`);
 }
 
@@ -116,14 +116,14 @@ test("the backend's checkout and confirmation pages follow the dark system schem
   const background = (target: Page) =>
     target.evaluate(() => getComputedStyle(document.body).backgroundColor);
   expect(await background(checkout)).toBe('rgb(18, 20, 24)');
-  await expectNoSeriousAxeFindings(checkout);
+  await expectNoAxeFindings(checkout);
   await checkout.close();
 
   const confirmation = await context.newPage();
   await confirmation.goto(`${backendUrl}/confirm-email/${'0'.repeat(64)}`);
   await expect(confirmation.getByRole('heading', { name: 'Ссылка недействительна' })).toBeVisible();
   expect(await background(confirmation)).toBe('rgb(18, 20, 24)');
-  await expectNoSeriousAxeFindings(confirmation);
+  await expectNoAxeFindings(confirmation);
   await confirmation.close();
 });
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { signInByTelegram } from './support/backend';
-import { expectNoSeriousAxeFindings } from './support/axe';
+import { expectNoAxeFindings } from './support/axe';
 import { saveScreenshot } from './support/screenshots';
 
 /** The seeded demo account's Telegram ID (the backend's default). */
@@ -36,11 +36,11 @@ test('the demo account on two browsers: list, revoke the other, revoke this one'
   await expect(cards.nth(1)).not.toContainText('Текущее устройство');
   await expect(here.getByTestId('devices-summary')).toContainText('Подключено 2 из 5.');
   await saveScreenshot(here, 'devices-390x844.png');
-  await expectNoSeriousAxeFindings(here);
+  await expectNoAxeFindings(here);
 
   await cards.nth(1).getByRole('button', { name: 'Отключить устройство' }).click();
   await expect(here.getByText('Отключить устройство?')).toBeVisible();
-  await expectNoSeriousAxeFindings(here);
+  await expectNoAxeFindings(here);
   await here.getByRole('button', { name: 'Отключить', exact: true }).click();
   await expect(here.getByText('Устройство отозвано')).toBeVisible();
   await expect(cards.nth(1)).toContainText('Отозвано');

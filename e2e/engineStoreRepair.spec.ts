@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectNoSeriousAxeFindings } from './support/axe';
+import { expectNoAxeFindings } from './support/axe';
 import { signInByTelegram } from './support/backend';
 
 const status = (page: Page, label: string) =>
@@ -33,7 +33,7 @@ test('one unreadable engine profile record does not block the next connection', 
   await page.getByRole('button', { name: 'Подключить', exact: true }).click();
   await expect(status(page, 'Подключено')).toBeVisible({ timeout: 15_000 });
   expect(await page.evaluate((key) => localStorage.getItem(key), brokenKey)).toBeNull();
-  await expectNoSeriousAxeFindings(page);
+  await expectNoAxeFindings(page);
 
   await page.getByRole('tab', { name: 'Подключение' }).click();
   await page.getByRole('button', { name: 'Открыть журнал' }).click();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectNoSeriousAxeFindings } from './support/axe';
+import { expectNoAxeFindings } from './support/axe';
 import { signInByEmail } from './support/backend';
 import { saveScreenshot } from './support/screenshots';
 
@@ -48,7 +48,7 @@ test('every control of the home screen has a role and a name', async () => {
     'aria-selected',
     'false',
   );
-  await expectNoSeriousAxeFindings(page);
+  await expectNoAxeFindings(page);
 });
 
 test('connect reaches "Подключено" and disconnect reaches "Отключено"', async () => {
@@ -56,7 +56,7 @@ test('connect reaches "Подключено" and disconnect reaches "Отклю�
   await expect(page.getByTestId('now-card').getByText('Подключено')).toBeVisible({
     timeout: 15_000,
   });
-  await expectNoSeriousAxeFindings(page);
+  await expectNoAxeFindings(page);
 
   await page.getByRole('button', { name: 'Отключить' }).click();
   await expect(page.getByTestId('now-card').getByText('Отключено')).toBeVisible({
@@ -105,7 +105,7 @@ test('a narrow window has the bottom bar, a wide one the side rail', async () =>
   await expect(page.getByTestId('app-shell-bottom-bar')).toHaveCount(0);
   await expect(page.getByTestId('app-shell-side-rail')).toContainText('Tovrin');
   await expect(page.getByText('Tovrin готов к работе')).toBeVisible();
-  await expectNoSeriousAxeFindings(page);
+  await expectNoAxeFindings(page);
   await saveScreenshot(page, 'home-1280x800.png');
 });
 

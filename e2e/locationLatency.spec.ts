@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { expectNoSeriousAxeFindings } from './support/axe';
+import { expectNoAxeFindings } from './support/axe';
 import { saveScreenshot } from './support/screenshots';
 import { signInWithStartParameters } from './support/simulator';
 
@@ -48,7 +48,7 @@ test('the list shows each location latency, sorts by it, and smart mode connects
         expect.stringContaining('Швеция, Стокгольм'),
       ]);
     await saveScreenshot(page, 'locations-latency-390x844.png');
-    await expectNoSeriousAxeFindings(page);
+    await expectNoAxeFindings(page);
 
     // Within 30 s a refresh measures nothing again: the figures stay as they are.
     await page.getByRole('button', { name: 'Обновить' }).click();
@@ -70,7 +70,7 @@ test('the list shows each location latency, sorts by it, and smart mode connects
         hasText: /\[INF\] Умный режим: самая быстрая локация — .*Польша, Варшава, 95 мс/,
       }),
     ).toHaveCount(1);
-    await expectNoSeriousAxeFindings(page);
+    await expectNoAxeFindings(page);
   } finally {
     await context.close();
   }

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { expectNoSeriousAxeFindings } from './support/axe';
+import { expectNoAxeFindings } from './support/axe';
 import { holdSessionRestore, openLogin, signInByEmail } from './support/backend';
 import { saveScreenshot } from './support/screenshots';
 
@@ -60,7 +60,7 @@ test('a document whose text fails to load keeps its app bar, and back and retry 
   await expect(failure).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Пользовательское соглашение' })).toBeVisible();
   await saveScreenshot(page, 'legal-load-failed-1280.png');
-  await expectNoSeriousAxeFindings(page);
+  await expectNoAxeFindings(page);
   await page.getByRole('button', { name: 'Назад' }).click();
   await expect(page).toHaveURL(/\/login$/);
 
@@ -107,14 +107,14 @@ test('every control of the login screen has a role and a name, in each state', a
   ]) {
     await expect(page.getByRole('button', { name })).toBeEnabled();
   }
-  await expectNoSeriousAxeFindings(page);
+  await expectNoAxeFindings(page);
 
   await method.getByRole('radio', { name: 'Telegram' }).click();
   await expect(method.getByRole('radio', { name: 'Telegram' })).toBeChecked();
   await expect(page.getByRole('button', { name: 'Открыть Telegram-бота' })).toBeEnabled();
   await expect(page.getByRole('textbox', { name: 'Код из Telegram' })).toBeEditable();
   await expect(page.getByRole('button', { name: 'Войти по коду из Telegram' })).toBeEnabled();
-  await expectNoSeriousAxeFindings(page);
+  await expectNoAxeFindings(page);
 
   await method.getByRole('radio', { name: 'Email' }).click();
   await page.getByRole('textbox', { name: 'Email' }).fill(`e2e-a11y-${Date.now()}@example.test`);
@@ -124,7 +124,7 @@ test('every control of the login screen has a role and a name, in each state', a
   ).toBeDisabled();
   await expect(page.getByRole('textbox', { name: 'Код из письма' })).toBeEditable();
   await expect(page.getByRole('button', { name: 'Войти по email' })).toBeEnabled();
-  await expectNoSeriousAxeFindings(page);
+  await expectNoAxeFindings(page);
 });
 
 test('Enter asks for the code, the focus goes to it, and a reload stays on the code step', async ({
@@ -153,7 +153,7 @@ test('Enter asks for the code, the focus goes to it, and a reload stays on the c
   // A corrected address has no wait the backend never set for it.
   await email.fill(`corrected-${address}`);
   await expect(page.getByRole('button', { name: 'Получить код' })).toBeEnabled();
-  await expectNoSeriousAxeFindings(page);
+  await expectNoAxeFindings(page);
 });
 
 const legalDocuments = [
@@ -168,7 +168,7 @@ for (const [path, title] of legalDocuments) {
   }) => {
     await page.goto(path);
     await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
-    await expectNoSeriousAxeFindings(page);
+    await expectNoAxeFindings(page);
 
     const text = page.getByRole('region', { name: title });
     await page.keyboard.press('Tab');
@@ -185,7 +185,7 @@ test('an unknown address shows the Russian not-found page, which leads to login 
 }) => {
   await page.goto('/legal/no-such-document');
   await expect(page.getByRole('heading', { name: 'Страница не найдена' })).toBeVisible();
-  await expectNoSeriousAxeFindings(page);
+  await expectNoAxeFindings(page);
   await page.getByRole('button', { name: 'Ко входу' }).click();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('heading', { name: 'Вход в Tovrin' })).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
-import { expectNoSeriousAxeFindings } from './support/axe';
+import { expectNoAxeFindings } from './support/axe';
 import { backendUrl, signInByEmail } from './support/backend';
 import { saveScreenshot } from './support/screenshots';
 import { hasSecureEntry } from './support/secureStorage';
@@ -47,7 +47,7 @@ test.describe('while the backend cannot be reached', () => {
     await expect(notice()).toContainText(noticeText);
     await expect(page.getByRole('button', { name: 'Повторить' })).toBeEnabled();
     await expect(page.getByTestId('now-card')).toContainText('Швеция, Стокгольм');
-    await expectNoSeriousAxeFindings(page);
+    await expectNoAxeFindings(page);
     await saveScreenshot(page, 'home-offline-390x844.png');
   });
 
@@ -69,14 +69,14 @@ test.describe('while the backend cannot be reached', () => {
     await expect(page.getByTestId('state-card')).not.toContainText(
       'Не удалось загрузить данные подключения',
     );
-    await expectNoSeriousAxeFindings(page);
+    await expectNoAxeFindings(page);
     await saveScreenshot(page, 'connection-offline-390x844.png');
 
     await page.getByRole('button', { name: 'Локации', exact: true }).click();
     await expect(page).toHaveURL(/\/access\/locations$/);
     await expect(notice()).toBeVisible();
     await expect(page.getByText('Доступные локации')).toBeVisible();
-    await expectNoSeriousAxeFindings(page);
+    await expectNoAxeFindings(page);
     await page.getByRole('button', { name: 'Назад' }).click();
     await expect(page).toHaveURL(/\/access$/);
 
@@ -84,7 +84,7 @@ test.describe('while the backend cannot be reached', () => {
     await expect(page).toHaveURL(/\/settings$/);
     await expect(notice()).toContainText(noticeText);
     await expect(page.getByText('Настройки Tovrin')).toBeVisible();
-    await expectNoSeriousAxeFindings(page);
+    await expectNoAxeFindings(page);
     await page.getByRole('tab', { name: 'Подключение' }).click();
     await expect(page).toHaveURL(/\/access$/);
   });

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { expectNoSeriousAxeFindings } from './support/axe';
+import { expectNoAxeFindings } from './support/axe';
 import { backendUrl, signInByEmail } from './support/backend';
 import { saveScreenshot } from './support/screenshots';
 import { hasSecureEntry } from './support/secureStorage';
@@ -38,7 +38,7 @@ test('subscription and devices show their last data under the notice when the ba
   await expect(page.getByTestId('offline-notice')).toContainText(noticeText);
   await expect(page.getByTestId('device-card')).toHaveCount(1);
   await expect(page.getByTestId('devices-summary')).toContainText('Текущее устройство');
-  await expectNoSeriousAxeFindings(page);
+  await expectNoAxeFindings(page);
   await saveScreenshot(page, 'devices-offline-390x844.png');
 
   await page.getByRole('tab', { name: 'Профиль' }).click();
@@ -46,7 +46,7 @@ test('subscription and devices show their last data under the notice when the ba
   await expect(page).toHaveURL(/\/subscription$/);
   await expect(page.getByTestId('offline-notice')).toContainText(noticeText);
   await expect(page.getByTestId('subscription-info')).toContainText('Пробный период');
-  await expectNoSeriousAxeFindings(page);
+  await expectNoAxeFindings(page);
   await saveScreenshot(page, 'subscription-offline-390x844.png');
   await context.close();
 });

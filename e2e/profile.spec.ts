@@ -1,7 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { signInByEmail } from './support/backend';
-import { expectNoSeriousAxeFindings } from './support/axe';
+import { expectNoAxeFindings } from './support/axe';
 import { saveScreenshot } from './support/screenshots';
 
 // One sign-in for the whole file: the backend limits how often a code may be requested.
@@ -31,7 +31,7 @@ test('the profile shows the account and the action grid follows the width', asyn
   await expect(account).toContainText('Создан через');
   await expect(page.getByText(`Сейчас используется: ${address}`)).toBeVisible();
   await saveScreenshot(page, 'profile-390x844.png');
-  await expectNoSeriousAxeFindings(page);
+  await expectNoAxeFindings(page);
 
   const grid = page.getByTestId('action-grid').getByRole('button');
   await expect(grid).toHaveCount(4);
@@ -64,7 +64,7 @@ test('an invalid address is refused, a taken one shows the backend text, a new o
   await field.fill('demo@tovrin.app');
   await page.getByRole('button', { name: 'Сохранить' }).click();
   await expect(page.getByRole('alert')).toHaveText('Этот email уже привязан к другому аккаунту');
-  await expectNoSeriousAxeFindings(page);
+  await expectNoAxeFindings(page);
 
   const changed = `e2e-changed-${Date.now()}@example.test`;
   await field.fill(`  ${changed} `);

@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
-import { expectNoSeriousAxeFindings } from './support/axe';
+import { expectNoAxeFindings } from './support/axe';
 import { signInByTelegram } from './support/backend';
 import { saveScreenshot } from './support/screenshots';
 
@@ -54,12 +54,12 @@ test('the settings show the trial account, the state card and the account card',
   await expect(infoValue(account, 'Telegram ID')).toHaveText(String(telegramId));
   await expect(infoValue(account, 'Статус')).toHaveText('Активен');
   await expect(infoValue(account, 'Создан через')).toHaveText('Telegram');
-  await expectNoSeriousAxeFindings(page);
+  await expectNoAxeFindings(page);
   await saveScreenshot(page, 'settings-390x844.png');
 
   await page.setViewportSize({ width: 1280, height: 800 });
   await expect(page.getByTestId('app-shell-side-rail')).toBeVisible();
-  await expectNoSeriousAxeFindings(page);
+  await expectNoAxeFindings(page);
   await saveScreenshot(page, 'settings-1280x800.png');
   await page.setViewportSize({ width: 390, height: 844 });
 });
@@ -148,7 +148,7 @@ test('"VPN для приложений" opens on top of the settings; going back
 test('signing out while connected asks first, then leads to the login screen', async () => {
   await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
   await expect(page.getByText('Выйти из аккаунта?')).toBeVisible();
-  await expectNoSeriousAxeFindings(page);
+  await expectNoAxeFindings(page);
   await page.getByRole('button', { name: 'Выйти', exact: true }).click();
   await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
 });

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { expectNoSeriousAxeFindings } from './support/axe';
+import { expectNoAxeFindings } from './support/axe';
 import {
   issueTelegramCode,
   openLogin,
@@ -13,7 +13,7 @@ test('signing in with an e-mail code leaves the login screen for home', async ({
   await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
   // A new account is on its trial, so home asks for payment.
   await expect(page.getByRole('button', { name: 'Оплатить' })).toBeEnabled();
-  await expectNoSeriousAxeFindings(page);
+  await expectNoAxeFindings(page);
   await page.goto('/login');
   await expect(page).toHaveURL(/\/home$/);
 });

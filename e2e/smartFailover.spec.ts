@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { expectNoSeriousAxeFindings } from './support/axe';
+import { expectNoAxeFindings } from './support/axe';
 import { signInWithStartParameters } from './support/simulator';
 
 /** An account of its own (its trial grants access), so no other file's sign-in waits. */
@@ -30,7 +30,7 @@ test('smart mode leaves a location whose server does not answer for the next one
       { timeout: 15_000 },
     );
     await expect(stateCard.getByText('Подключено')).toBeVisible({ timeout: 15_000 });
-    await expectNoSeriousAxeFindings(page);
+    await expectNoAxeFindings(page);
 
     await page.getByRole('button', { name: 'Открыть журнал' }).click();
     await expect(page).toHaveURL(/\/logs$/);

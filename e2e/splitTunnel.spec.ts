@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
-import { expectNoSeriousAxeFindings } from './support/axe';
+import { expectNoAxeFindings } from './support/axe';
 import { signInByTelegram } from './support/backend';
 import { saveScreenshot } from './support/screenshots';
 
@@ -44,7 +44,7 @@ test('in mode "Все" every application uses the VPN and no list is shown', asy
   await expect(page.getByText(/^Все приложения используют Tovrin VPN\./)).toBeVisible();
   await expect(search()).toHaveCount(0);
   await expect(page.getByRole('checkbox')).toHaveCount(0);
-  await expectNoSeriousAxeFindings(page);
+  await expectNoAxeFindings(page);
 });
 
 test('only the selected ones: search in capitals, tick, and a search that finds nothing', async () => {
@@ -54,7 +54,7 @@ test('only the selected ones: search in capitals, tick, and a search that finds 
   await expect(page.getByRole('radio', { name: /^Все \(\d+\)$/ })).toBeVisible();
   await expect(appRow(/^Telegram,/)).toBeVisible();
   await saveScreenshot(page, 'split-tunnel-390x844.png');
-  await expectNoSeriousAxeFindings(page);
+  await expectNoAxeFindings(page);
 
   // "TEL" finds Telegram by its name and Госуслуги (ru.rostel) by its package name only.
   await search().fill('TEL');

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { signInByEmail } from './support/backend';
-import { expectNoSeriousAxeFindings } from './support/axe';
+import { expectNoAxeFindings } from './support/axe';
 import { saveScreenshot } from './support/screenshots';
 
 // The checkout page and the app both tell times in the reader's zone, far from the server's UTC.
@@ -42,12 +42,12 @@ test('a new account renews on the checkout page and the app shows the paid perio
   await expect(status).toContainText('Осталось 7 дн.');
   await expect(page.getByTestId('subscription-info')).toContainText('Пробный период 7 дней');
   await saveScreenshot(page, 'subscription-390x844.png');
-  await expectNoSeriousAxeFindings(page);
+  await expectNoAxeFindings(page);
 
-  await page.getByRole('button', { name: 'Срок продления: 1 месяц' }).click();
-  await expectNoSeriousAxeFindings(page);
+  await page.getByRole('button', { name: 'Срок продления 1 месяц' }).click();
+  await expectNoAxeFindings(page);
   await page.getByRole('menuitem', { name: '12 месяцев' }).click();
-  await expect(page.getByRole('button', { name: 'Срок продления: 12 месяцев' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Срок продления 12 месяцев' })).toBeVisible();
 
   // The trial's end as the app shows it, in local time; a renewal runs on from it.
   const trialEnd = await page.getByTestId('subscription-info').textContent();
@@ -112,7 +112,7 @@ test('a refused checkout and a failed load show their messages', async ({ page }
   );
   await page.getByRole('button', { name: 'Обновить' }).click();
   await expect(page.getByText('Не удалось загрузить подписку')).toBeVisible();
-  await expectNoSeriousAxeFindings(page);
+  await expectNoAxeFindings(page);
   await page.unroute('**/me/subscription');
   await page.getByRole('button', { name: 'Повторить' }).click();
   await expect(page.getByTestId('subscription-status')).toContainText('Подписка активна');

@@ -1,8 +1,15 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import axe from 'axe-core';
 
-/** The rule sets audited: WCAG 2.1 levels A and AA. */
-const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+/**
+ * The experimental rules, which axe-core leaves off unless asked; they run with its default set
+ * (WCAG A and AA and the best practices). The AAA rules stay off: the brand and badge colours
+ * are fixed at AA contrast.
+ */
+const EXPERIMENTAL_RULES = Object.fromEntries(
+  axe.getRules(['experimental']).map((rule) => [rule.ruleId, { enabled: true }] as const),
+);
 
 /** One finding, short enough to read in a failed test's output. */
 interface Finding {
@@ -35,16 +42,17 @@ async function waitForFadesToSettle(page: Page): Promise<void> {
   }
 }
 
-/** Audits the page once it is still; fails with the list of serious or critical findings. */
-export async function expectNoSeriousAxeFindings(page: Page): Promise<void> {
+/**
+ * Audits the page once it is still, with axe-core's default rules and its experimental ones;
+ * fails with the list of findings of any impact.
+ */
+export async function expectNoAxeFindings(page: Page): Promise<void> {
   await waitForFadesToSettle(page);
-  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
-  const serious: Finding[] = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({
-      rule: violation.id,
-      impact: violation.impact,
-      targets: violation.nodes.map((node) => node.target.join(' ')),
-    }));
-  expect(serious, 'serious or critical axe-core findings').toEqual([]);
+  const results = await new AxeBuilder({ page }).options({ rules: EXPERIMENTAL_RULES }).analyze();
+  const findings: Finding[] = results.violations.map((violation) => ({
+    rule: violation.id,
+    impact: violation.impact,
+    targets: violation.nodes.map((node) => node.target.join(' ')),
+  }));
+  expect(findings, 'axe-core findings').toEqual([]);
 }

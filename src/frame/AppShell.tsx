@@ -24,6 +24,14 @@ export interface AppShellProps {
   navigation: Pick<Navigation, 'replace'>;
 }
 
+/**
+ * Below this width the five labels do not fit the bar at their full size: a narrow phone gets
+ * them a point smaller and without the side padding, so that none is cut.
+ */
+const compactBarMaxWidth = 360;
+
+type NavLayout = 'bar' | 'compactBar' | 'rail';
+
 /** What the bar and the rail are called for assistive technology. */
 const navigationName = 'Разделы';
 
@@ -57,7 +65,14 @@ export function AppShell({ children, location, navigation }: AppShellProps) {
       <View key="page" style={styles.page}>
         {children}
       </View>
-      {wide ? null : <BottomBar key="bar" selectedIndex={selectedIndex} onSelected={onSelected} />}
+      {wide ? null : (
+        <BottomBar
+          key="bar"
+          selectedIndex={selectedIndex}
+          onSelected={onSelected}
+          compact={width < compactBarMaxWidth}
+        />
+      )}
     </View>
   );
 }
@@ -69,9 +84,11 @@ export function AppShell({ children, location, navigation }: AppShellProps) {
 function BottomBar({
   selectedIndex,
   onSelected,
+  compact,
 }: {
   selectedIndex: number;
   onSelected: (index: number) => void;
+  compact: boolean;
 }) {
   const themed = useThemedStyles();
   return (
@@ -79,9 +96,19 @@ function BottomBar({
       edges={['bottom', 'left', 'right']}
       style={themed.navigationBar}
       testID="app-shell-bottom-bar"
+      role="navigation"
+      aria-label={navigationName}
     >
-      <View style={styles.bar} role="tablist" aria-label={navigationName}>
-        <NavItems layout="bar" selectedIndex={selectedIndex} onSelected={onSelected} />
+      <View
+        style={[styles.bar, compact ? styles.compactBar : null]}
+        role="tablist"
+        aria-label={navigationName}
+      >
+        <NavItems
+          layout={compact ? 'compactBar' : 'bar'}
+          selectedIndex={selectedIndex}
+          onSelected={onSelected}
+        />
       </View>
     </SafeAreaView>
   );
@@ -95,7 +122,12 @@ function SideRail({
   onSelected: (index: number) => void;
 }) {
   return (
-    <View style={styles.rail} testID="app-shell-side-rail">
+    <View
+      style={styles.rail}
+      testID="app-shell-side-rail"
+      role="navigation"
+      aria-label={navigationName}
+    >
       <View style={styles.brand}>
         <AppLogo size={28} />
         <Text style={styles.brandName}>Tovrin</Text>
@@ -113,7 +145,7 @@ function NavItems({
   selectedIndex,
   onSelected,
 }: {
-  layout: 'bar' | 'rail';
+  layout: NavLayout;
   selectedIndex: number;
   onSelected: (index: number) => void;
 }) {
@@ -146,7 +178,7 @@ function NavItem({
   destination: ShellDestination;
   selected: boolean;
   onPress: () => void;
-  layout: 'bar' | 'rail';
+  layout: NavLayout;
   keyboard: object;
 }) {
   const theme = useAppTheme();
@@ -155,12 +187,16 @@ function NavItem({
     <TouchableRipple
       onPress={onPress}
       borderless
-      style={layout === 'bar' ? styles.barItem : styles.railItem}
+      style={
+        layout === 'rail'
+          ? styles.railItem
+          : [styles.barItem, layout === 'compactBar' ? styles.compactItem : null]
+      }
       role="tab"
       aria-selected={selected}
       aria-label={destination.label}
       {...keyboard}
-      testID={`nav-${layout}-${destination.path.slice(1)}`}
+      testID={`nav-${layout === 'rail' ? 'rail' : 'bar'}-${destination.path.slice(1)}`}
     >
       <View style={styles.itemContent}>
         <View
@@ -175,7 +211,15 @@ function NavItem({
             color={color}
           />
         </View>
-        <Text style={[appStyles.navigationLabel, styles.itemLabel, { color }]} numberOfLines={1}>
+        <Text
+          style={[
+            appStyles.navigationLabel,
+            styles.itemLabel,
+            layout === 'compactBar' ? styles.compactLabel : null,
+            { color },
+          ]}
+          numberOfLines={1}
+        >
           {destination.label}
         </Text>
       </View>
@@ -210,5 +254,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  itemLabel: { lineHeight: 16, textAlign: 'center', maxWidth: '100%' },
+  itemLabel: { lineHeight: 16, textAlign: 'center', maxWidth: '100%', letterSpacing: 0 },
+  compactBar: { paddingHorizontal: 0 },
+  compactItem: { paddingHorizontal: 0 },
+  compactLabel: { fontSize: 11 },
 });

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 
 import { TovrinBackAction } from './TovrinBackAction';
@@ -24,15 +25,19 @@ export function TovrinAppBar({ title, onBack, action }: TovrinAppBarProps) {
     <Appbar.Header style={themed.appBar}>
       {onBack !== undefined ? <TovrinBackAction onPress={onBack} /> : null}
       <Appbar.Content title={title} />
-      {action !== undefined ? (
-        <Tooltip title={action.label}>
-          <Appbar.Action
-            icon={action.icon}
-            accessibilityLabel={action.label}
-            onPress={action.onPress}
-          />
-        </Tooltip>
-      ) : null}
+      {action !== undefined ? <AppBarAction action={action} /> : null}
     </Appbar.Header>
   );
+}
+
+/**
+ * The icon action, with its tooltip on Android. On the web the toolkit's tooltip wraps the
+ * button in a focusable box of its own, a Tab stop with no role before the button; there the
+ * button's name is what assistive technology reads.
+ */
+function AppBarAction({ action }: { action: TovrinAppBarAction }) {
+  const button = (
+    <Appbar.Action icon={action.icon} accessibilityLabel={action.label} onPress={action.onPress} />
+  );
+  return Platform.OS === 'web' ? button : <Tooltip title={action.label}>{button}</Tooltip>;
 }

@@ -82,9 +82,9 @@ describe('SubscriptionScreen', () => {
   it('renews with the chosen months, busy until the launcher answers', async () => {
     const { createCheckout, checkout, launcher } = setUp([trial]);
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Срок продления: 1 месяц' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Срок продления 1 месяц' }));
     fireEvent.press(screen.getByText('12 месяцев'));
-    expect(screen.getByRole('button', { name: 'Срок продления: 12 месяцев' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Срок продления 12 месяцев' })).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Продлить подписку' }));
     await settle();

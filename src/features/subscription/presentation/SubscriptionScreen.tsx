@@ -131,8 +131,9 @@ function Content({
   onReload: () => void;
 }) {
   const themed = useThemedStyles();
+  const scroll = useRef<ScrollView>(null);
   return (
-    <ScrollView contentContainerStyle={styles.scroll}>
+    <ScrollView contentContainerStyle={styles.scroll} ref={scroll}>
       <View style={styles.column}>
         {offlineNotice}
         <Card mode="contained" style={themed.card} testID="subscription-status">
@@ -161,7 +162,12 @@ function Content({
         <Card mode="contained" style={themed.card}>
           <Card.Content style={styles.cardContent}>
             <CardTitle title="Продление" />
-            <RenewalChoice months={selectedMonths} onSelected={onMonthsSelected} />
+            <RenewalChoice
+              months={selectedMonths}
+              onSelected={onMonthsSelected}
+              // The list sits near the end; scrolled to it, no item stays under the bottom bar.
+              onListShown={() => scroll.current?.scrollToEnd({ animated: true })}
+            />
             <TovrinBusyButton
               label="Продлить подписку"
               mode="outlined"
@@ -205,9 +211,11 @@ function InfoRow({ label, value }: { label: string; value: string }) {
 function RenewalChoice({
   months,
   onSelected,
+  onListShown,
 }: {
   months: number;
   onSelected: (months: number) => void;
+  onListShown: () => void;
 }) {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
@@ -217,19 +225,20 @@ function RenewalChoice({
       <TouchableRipple
         onPress={() => setOpen((shown) => !shown)}
         accessibilityRole="button"
-        accessibilityLabel={`Срок продления: ${label}`}
         accessibilityState={{ expanded: open }}
         style={[styles.choice, { borderColor: theme.colors.outline }]}
         borderless
         testID="subscription-months"
       >
         <View style={styles.choiceRow}>
-          <View style={styles.choiceText}>
+          {/* One text, which is the button's name: what is read out is what is shown. */}
+          <Text style={styles.choiceText}>
             <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
               Срок продления
             </Text>
+            {'\n'}
             <Text variant="bodyLarge">{label}</Text>
-          </View>
+          </Text>
           <Icon source={open ? 'menu-up' : 'menu-down'} size={24} />
         </View>
       </TouchableRipple>
@@ -237,6 +246,7 @@ function RenewalChoice({
         <Surface
           elevation={2}
           style={styles.choiceList}
+          onLayout={onListShown}
           accessibilityRole="menu"
           accessibilityLabel="Срок продления"
         >
