@@ -97,8 +97,9 @@ test.describe('while the backend cannot be reached', () => {
 
   test('a reload after that restores the session normally', async () => {
     await page.reload();
-    await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
-    await expect(page.getByTestId('now-card')).toContainText('Швеция, Стокгольм');
+    // A reload stays on the page it was on.
+    await expect(page).toHaveURL(/\/access$/, { timeout: 20_000 });
+    await expect(page.getByTestId('state-card')).toContainText('Швеция, Стокгольм');
     await expect(notice()).toHaveCount(0);
   });
 });

@@ -52,16 +52,16 @@ test('only the selected ones: search in capitals, tick, and a search that finds 
   await expect(modeChoice('Только выбранные')).toBeChecked();
   await expect(page.getByText('Отмеченные приложения будут работать через VPN.')).toBeVisible();
   await expect(page.getByRole('radio', { name: /^Все \(\d+\)$/ })).toBeVisible();
-  await expect(appRow(/^Telegram,/)).toBeVisible();
+  await expect(appRow(/^Telegram org\.telegram/)).toBeVisible();
   await saveScreenshot(page, 'split-tunnel-390x844.png');
   await expectNoAxeFindings(page);
 
   // "TEL" finds Telegram by its name and Госуслуги (ru.rostel) by its package name only.
   await search().fill('TEL');
   await expect(page.getByRole('checkbox')).toHaveCount(2);
-  await expect(appRow(/^Госуслуги, ru\.rostel$/)).toBeVisible();
-  await appRow(/^Telegram,/).click();
-  await expect(appRow(/^Telegram,/)).toBeChecked();
+  await expect(appRow(/^Госуслуги ru\.rostel$/)).toBeVisible();
+  await appRow(/^Telegram org\.telegram/).click();
+  await expect(appRow(/^Telegram org\.telegram/)).toBeChecked();
   await expect(hero().getByText('1 прил.')).toBeVisible();
   await expect(page.getByRole('radio', { name: 'Выбранные (1)' })).toBeVisible();
 
@@ -82,7 +82,7 @@ test('the selection survives a reload; the filter shows the selected ones', asyn
 
   await page.getByRole('radio', { name: 'Выбранные (1)' }).click();
   await expect(page.getByRole('checkbox')).toHaveCount(1);
-  await expect(appRow(/^Telegram,/)).toBeChecked();
+  await expect(appRow(/^Telegram org\.telegram/)).toBeChecked();
 
   await modeChoice('Все, кроме').click();
   await expect(hero().getByText('Все, кроме выбранных')).toBeVisible();

@@ -43,12 +43,21 @@ async function waitForFadesToSettle(page: Page): Promise<void> {
 }
 
 /**
+ * The two focusable sentinels the web's modal puts around a sheet to keep the focus inside it:
+ * they pass the focus on at once and have nothing to name, so the role rules do not apply.
+ */
+const MODAL_FOCUS_BRACKETS = 'div[role="presentation"][tabindex="0"]';
+
+/**
  * Audits the page once it is still, with axe-core's default rules and its experimental ones;
  * fails with the list of findings of any impact.
  */
 export async function expectNoAxeFindings(page: Page): Promise<void> {
   await waitForFadesToSettle(page);
-  const results = await new AxeBuilder({ page }).options({ rules: EXPERIMENTAL_RULES }).analyze();
+  const results = await new AxeBuilder({ page })
+    .options({ rules: EXPERIMENTAL_RULES })
+    .exclude(MODAL_FOCUS_BRACKETS)
+    .analyze();
   const findings: Finding[] = results.violations.map((violation) => ({
     rule: violation.id,
     impact: violation.impact,

@@ -1,8 +1,8 @@
-import { Platform } from 'react-native';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { TovrinBackAction } from './TovrinBackAction';
 import { useThemedStyles } from './theme';
+import { TovrinTooltip } from './TovrinTooltip';
 
 /** An icon button at the end of the app bar; its label names it and shows as its tooltip. */
 export interface TovrinAppBarAction {
@@ -30,14 +30,15 @@ export function TovrinAppBar({ title, onBack, action }: TovrinAppBarProps) {
   );
 }
 
-/**
- * The icon action, with its tooltip on Android. On the web the toolkit's tooltip wraps the
- * button in a focusable box of its own, a Tab stop with no role before the button; there the
- * button's name is what assistive technology reads.
- */
+/** The icon action; its label names it and shows as its tooltip. */
 function AppBarAction({ action }: { action: TovrinAppBarAction }) {
-  const button = (
-    <Appbar.Action icon={action.icon} accessibilityLabel={action.label} onPress={action.onPress} />
+  return (
+    <TovrinTooltip title={action.label}>
+      <Appbar.Action
+        icon={action.icon}
+        accessibilityLabel={action.label}
+        onPress={action.onPress}
+      />
+    </TovrinTooltip>
   );
-  return Platform.OS === 'web' ? button : <Tooltip title={action.label}>{button}</Tooltip>;
 }

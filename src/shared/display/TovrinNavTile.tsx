@@ -16,7 +16,7 @@ export function TovrinNavTile({ icon, title, subtitle, onPress }: TovrinNavTileP
       onPress={onPress}
       borderless
       role="button"
-      aria-label={title}
+      // Named by its title and subtitle, the text it shows.
       style={styles.tile}
     >
       <View style={styles.content}>

@@ -62,7 +62,6 @@ export function ServerDetailsSheet({
         onPress={() => setTechnicalExpanded((expanded) => !expanded)}
         right={AccordionChevron}
         style={styles.accordion}
-        accessibilityLabel="Технические данные"
       >
         <Text variant="bodySmall" selectable style={styles.link}>
           {linkText}

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, IconButton, List, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Button, Card, IconButton, List, Text, useTheme } from 'react-native-paper';
 
 import { AccordionChevron } from '@/shared/display/AccordionChevron';
 import { appStyles, useThemedStyles } from '@/shared/display/theme';
+import { TovrinTooltip } from '@/shared/display/TovrinTooltip';
 
 import type { CopyLabel, TechnicalBlock } from './connectionRules';
 
@@ -96,13 +97,13 @@ export function TechnicalDataCard({
                   <View style={styles.linkText}>
                     <LinkText link={link} />
                   </View>
-                  <Tooltip title="Копировать">
+                  <TovrinTooltip title="Копировать">
                     <IconButton
                       icon="content-copy"
                       onPress={() => onCopy(link, 'Ручная ссылка')}
                       accessibilityLabel={`Копировать ссылку ${index + 1}`}
                     />
-                  </Tooltip>
+                  </TovrinTooltip>
                 </View>
               ))}
             </View>

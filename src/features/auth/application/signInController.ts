@@ -178,12 +178,14 @@ export class SignInController extends Observable {
       if (this._disposed) return;
       // A negative cooldown would leave the button disabled for good.
       const seconds = Math.max(cooldown ?? 0, 0);
+      // Kept before the code step shows, so that a reload right after still finds it.
+      const sentAt = this._now();
+      await this._deps.pendingCode.save({ email, sentAt, resendAt: sentAt + seconds * 1000 });
+      if (this._disposed) return;
       this._codeSentTo = canonicalEmail(email);
       this._codesSent += 1;
       this._emailCode = '';
       this._startCooldown(seconds);
-      const sentAt = this._now();
-      void this._deps.pendingCode.save({ email, sentAt, resendAt: sentAt + seconds * 1000 });
       this._showNotice('Код отправлен на почту');
     } catch (failure) {
       if (this._disposed) return;

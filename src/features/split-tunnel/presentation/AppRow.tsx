@@ -19,14 +19,13 @@ export interface AppRowProps {
  */
 export const AppRow = memo(function AppRow({ app, selected, onToggle }: AppRowProps) {
   const theme = useAppTheme();
-  const spoken = app.name === '' ? app.packageName : `${app.name}, ${app.packageName}`;
   return (
     <View style={[styles.card, { backgroundColor: theme.colors.card }]}>
       <TouchableRipple
         onPress={() => onToggle(app.packageName)}
         role="checkbox"
         aria-checked={selected}
-        aria-label={spoken}
+        // Named by the name and package it shows; the avatar letter is decoration.
         style={styles.row}
       >
         <View style={styles.content}>

@@ -83,22 +83,22 @@ describe('SplitTunnelScreen', () => {
 
     fireEvent.changeText(screen.getByLabelText('Поиск приложений'), 'TEL');
     expect(rows()).toHaveLength(2);
-    const telegram = { name: 'Telegram, org.telegram.messenger' };
-    expect(screen.getByRole('checkbox', { name: 'Госуслуги, ru.rostel' })).toBeTruthy();
+    expect(screen.getByText('ru.rostel')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('checkbox', telegram));
+    // A row is named by the text it shows; a tap anywhere on it toggles it.
+    fireEvent.press(screen.getByText('org.telegram.messenger'));
     await settle();
     expect(selection.isSelected('org.telegram.messenger')).toBe(true);
-    expect(screen.getByRole('checkbox', { ...telegram, checked: true })).toBeTruthy();
+    expect(screen.getAllByRole('checkbox', { checked: true })).toHaveLength(1);
     expect(screen.getByText('1 прил.')).toBeTruthy();
     expect(screen.getByText('Выбранные (1)')).toBeTruthy();
 
     // A selection that cannot be stored still changes for this session.
     preferences.failWrites = true;
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Госуслуги, ru.rostel' }));
+    fireEvent.press(screen.getByText('ru.rostel'));
     await settle();
     expect(screen.getByText('2 прил.')).toBeTruthy();
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Госуслуги, ru.rostel' }));
+    fireEvent.press(screen.getByText('ru.rostel'));
     await settle();
     preferences.failWrites = false;
 
