@@ -43,7 +43,11 @@ function firstRender(count: number): Benchmark {
     unit: 'renders',
     run: () =>
       renderFirstFrame(
-        <ConnectionLogScreen connectionController={journal} clipboard={clipboard} />,
+        <ConnectionLogScreen
+          connectionController={journal}
+          clipboard={clipboard}
+          navigation={{ canGoBack: () => false, back: () => undefined }}
+        />,
       ),
   };
 }

@@ -21,7 +21,7 @@ function Page() {
 
 function shell(location: string, navigate: (path: string) => void) {
   return (
-    <AppShell location={location} navigation={{ replace: navigate }}>
+    <AppShell location={location} navigation={{ push: navigate }}>
       <Page />
     </AppShell>
   );
@@ -58,9 +58,10 @@ describe('AppShell', () => {
     expect(screen.getByText('страница')).toBeTruthy();
     expect(mockPageMounted).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Tovrin')).toBeTruthy();
-    expect(screen.getByRole('tab', { selected: true })).toHaveAccessibleName('Настройки');
-    fireEvent.press(screen.getByRole('tab', { name: 'Настройки' }));
-    expect(navigate).toHaveBeenCalledWith('/settings');
+    // The devices belong to the account: "Профиль" is highlighted.
+    expect(screen.getByRole('tab', { selected: true })).toHaveAccessibleName('Профиль');
+    fireEvent.press(screen.getByRole('tab', { name: 'Профиль' }));
+    expect(navigate).toHaveBeenCalledWith('/profile');
   });
 
   it('does nothing when the current destination is tapped', async () => {

@@ -21,7 +21,7 @@ export interface AppShellProps {
   /** The router's matched location, e.g. "/home". */
   location: string;
   /** Switching destinations replaces the current location, so no back entry is added. */
-  navigation: Pick<Navigation, 'replace'>;
+  navigation: Pick<Navigation, 'push'>;
 }
 
 /**
@@ -43,7 +43,8 @@ export function AppShell({ children, location, navigation }: AppShellProps) {
   const selectedIndex = currentIndex(location);
   const onSelected = (index: number): void => {
     const target = destinationTarget(location, index);
-    if (target !== undefined) navigation.replace(target);
+    // Each switch is a step of the history, so that Back returns to the tab before.
+    if (target !== undefined) navigation.push(target);
   };
 
   const wide = width >= railMinWidth;

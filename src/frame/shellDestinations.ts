@@ -28,11 +28,14 @@ function isAtOrBelow(location: string, path: string): boolean {
   return location === path || location.startsWith(`${path}/`);
 }
 
-/** Inner screens highlight the destination they belong to. */
+/**
+ * Inner screens highlight the destination they belong to: the subscription and the devices are
+ * the account's (profile), the journal is the connection's.
+ */
 const innerScreens: readonly (readonly [string, number])[] = [
-  ['/subscription', 0],
+  ['/subscription', 3],
   ['/logs', 1],
-  ['/devices', 4],
+  ['/devices', 3],
 ];
 
 /** The destination to highlight for the router's matched location. */

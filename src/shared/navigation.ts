@@ -12,3 +12,11 @@ export interface Navigation {
   /** Goes back, or replaces the current location with `fallback` when there is nowhere to go. */
   back(fallback: string): void;
 }
+
+/** A page opened on top of another has a way back to it; one reached by its address has none. */
+export function backWhenPushed(
+  navigation: Pick<Navigation, 'canGoBack' | 'back'>,
+  fallback: string,
+): (() => void) | undefined {
+  return navigation.canGoBack() ? () => navigation.back(fallback) : undefined;
+}

@@ -12,6 +12,7 @@ export default function DevicesRoute() {
       devicesApi={services.devicesApi}
       sessionController={services.sessionController}
       offlineRecovery={services.offlineRecovery}
+      navigation={services.navigation}
     />
   );
 }

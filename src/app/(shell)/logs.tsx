@@ -11,6 +11,7 @@ export default function ConnectionLogRoute() {
     <ConnectionLogScreen
       connectionController={services.connectionController}
       clipboard={services.clipboard}
+      navigation={services.navigation}
     />
   );
 }

@@ -15,6 +15,7 @@ export default function SubscriptionRoute() {
       urlLauncher={services.urlLauncher}
       sessionController={services.sessionController}
       offlineRecovery={services.offlineRecovery}
+      navigation={services.navigation}
     />
   );
 }

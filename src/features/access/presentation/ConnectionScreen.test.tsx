@@ -114,7 +114,7 @@ describe('ConnectionScreen', () => {
       expect(screen.getByText('Нужно продлить доступ')).toBeTruthy();
       expect(h.controller.status).toBe('idle');
       fireEvent.press(screen.getByRole('button', { name: 'Продлить' }));
-      expect(h.navigation.moves).toEqual(['replace /subscription']);
+      expect(h.navigation.moves).toEqual(['push /subscription']);
     },
   );
 

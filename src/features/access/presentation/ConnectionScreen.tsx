@@ -51,7 +51,7 @@ export interface ConnectionScreenProps {
   clipboard: Clipboard;
   urlLauncher: UrlLauncher;
   offlineRecovery: OfflineNoticeSource;
-  navigation: Pick<Navigation, 'push' | 'replace'>;
+  navigation: Pick<Navigation, 'push'>;
 }
 
 /** Where the location list is pushed, on top of this screen. */
@@ -131,7 +131,7 @@ export function ConnectionScreen({
   };
   const onRenew = () => {
     setRenewVisible(false);
-    navigation.replace('/subscription');
+    navigation.push('/subscription');
   };
 
   let body: ReactNode;
@@ -255,7 +255,7 @@ export function ConnectionScreen({
           />
           <RecentEventsCard
             lines={recentEventLines(controller.recentLogs(recentEventCount))}
-            onOpenJournal={() => navigation.replace('/logs')}
+            onOpenJournal={() => navigation.push('/logs')}
           />
 
           <TechnicalDataCard

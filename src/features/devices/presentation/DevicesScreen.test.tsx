@@ -6,6 +6,7 @@ import { SERVER_UNREACHABLE_TEXT } from '@/shared/display/serverUnreachable';
 
 import { FakeOfflineRecovery } from '../../../../test/fakes/fakeOfflineRecovery';
 import { renderScreen } from '../../../../test/support/renderScreen';
+import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
 import { DevicesScreen } from './DevicesScreen';
 
 const answer = (devices: object[]) =>
@@ -32,6 +33,7 @@ function setUp(answers: (DevicesResponse | Error)[], revoke: () => Promise<void>
       devicesApi={{ getDevices, revokeDevice }}
       sessionController={{ logout }}
       offlineRecovery={new FakeOfflineRecovery()}
+      navigation={new RecordingNavigation()}
     />,
   );
   return { getDevices, revokeDevice, logout };

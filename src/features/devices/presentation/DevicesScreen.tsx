@@ -16,6 +16,7 @@ import { useTransientMessage } from '@/shared/display/useTransientMessage';
 import { useObservable } from '@/shared/hooks/useObservable';
 import { useDevices, useRevokeDevice } from '@/shared/queries/devicesQueries';
 import { queryView } from '@/shared/queries/queryView';
+import { backWhenPushed, type Navigation } from '@/shared/navigation';
 
 import {
   capacityText,
@@ -32,6 +33,7 @@ export interface DevicesScreenProps {
   devicesApi: Pick<DevicesApi, 'getDevices' | 'revokeDevice'>;
   sessionController: Pick<SessionController, 'logout'>;
   offlineRecovery: OfflineNoticeSource;
+  navigation: Pick<Navigation, 'canGoBack' | 'back'>;
 }
 
 const LOAD_FAILED = 'Не удалось загрузить устройства';
@@ -41,6 +43,7 @@ export function DevicesScreen({
   devicesApi,
   sessionController,
   offlineRecovery,
+  navigation,
 }: DevicesScreenProps) {
   const themed = useThemedStyles();
   useObservable(offlineRecovery);
@@ -115,7 +118,7 @@ export function DevicesScreen({
 
   return (
     <View style={themed.screen}>
-      <TovrinAppBar title="Устройства" />
+      <TovrinAppBar title="Устройства" onBack={backWhenPushed(navigation, '/profile')} />
       {_buildBody()}
       {asked === undefined ? null : (
         <ConfirmDialog

@@ -149,7 +149,7 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('button', { name: 'Подключить' })).toBeEnabled();
 
     fireEvent.press(screen.getByRole('button', { name: 'Профиль' }));
-    expect(navigation.moves).toEqual(['replace /profile']);
+    expect(navigation.moves).toEqual(['push /profile']);
   });
 
   it('without a profile shows the red badges, the inactive notice and a dash', async () => {
@@ -162,7 +162,7 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Подписка не активна')).toBeTruthy();
     expect(screen.getByText('—')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Оплатить' }));
-    expect(navigation.moves).toEqual(['replace /subscription']);
+    expect(navigation.moves).toEqual(['push /subscription']);
   });
 
   // Hero: access, subscription, tunnel; "now" card: tunnel, account, mode.
@@ -237,7 +237,7 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Нужно продлить доступ')).toBeTruthy();
     expect(controller.status).toBe('idle');
     fireEvent.press(screen.getByRole('button', { name: 'Продлить' }));
-    expect(navigation.moves).toEqual(['replace /subscription']);
+    expect(navigation.moves).toEqual(['push /subscription']);
   });
 
   it('switches the mode from the mode card', async () => {

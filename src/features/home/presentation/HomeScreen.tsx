@@ -39,7 +39,7 @@ export interface HomeScreenProps {
   sessionController: HomeSession;
   connectionController: ConnectionController;
   offlineRecovery: OfflineNoticeSource;
-  navigation: Pick<Navigation, 'replace'>;
+  navigation: Pick<Navigation, 'push'>;
 }
 
 const infoLabelWidth = 110;
@@ -78,7 +78,8 @@ export function HomeScreen({
     hasAccess: controller.accessInfo?.access === true,
   });
   const card = modeCard(mode);
-  const go = (path: string) => navigation.replace(path);
+  // Opened on top, so that Back returns home.
+  const go = (path: string) => navigation.push(path);
 
   const onConnectPressed = () => {
     if (button.action === 'disconnect') void controller.disconnect();

@@ -6,6 +6,7 @@ import { ConnectionLogEntry } from '@/features/access/application/connectionLog'
 import { FakeClipboard } from '../../../../test/fakes/fakeClipboard';
 import { advance, setUp, withFakeTimers } from '../../../../test/support/connectionHarness';
 import { renderScreen } from '../../../../test/support/renderScreen';
+import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
 import { ConnectionLogScreen } from './ConnectionLogScreen';
 
 class LongJournal extends Observable {
@@ -26,7 +27,13 @@ class LongJournal extends Observable {
 function open() {
   const h = setUp();
   const clipboard = new FakeClipboard();
-  renderScreen(<ConnectionLogScreen connectionController={h.controller} clipboard={clipboard} />);
+  renderScreen(
+    <ConnectionLogScreen
+      connectionController={h.controller}
+      clipboard={clipboard}
+      navigation={new RecordingNavigation()}
+    />,
+  );
   return { ...h, clipboard };
 }
 
@@ -70,7 +77,11 @@ describe('ConnectionLogScreen', () => {
   it('draws only a window of a long journal, newest first', () => {
     const journal = new LongJournal(10_000);
     renderScreen(
-      <ConnectionLogScreen connectionController={journal} clipboard={new FakeClipboard()} />,
+      <ConnectionLogScreen
+        connectionController={journal}
+        clipboard={new FakeClipboard()}
+        navigation={new RecordingNavigation()}
+      />,
     );
     expect(headlines()[0]).toBe('[INF] событие 9999');
     expect(screen.getAllByTestId('journal-entry').length).toBeLessThan(100);

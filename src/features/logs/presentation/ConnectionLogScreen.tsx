@@ -11,6 +11,7 @@ import { runInBackground } from '@/shared/background';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
 import { TovrinAppBar } from '@/shared/display/TovrinAppBar';
 import { useObservable } from '@/shared/hooks/useObservable';
+import { backWhenPushed, type Navigation } from '@/shared/navigation';
 
 import {
   formatLogTimestamp,
@@ -30,6 +31,7 @@ export type JournalController = Observable &
 export interface ConnectionLogScreenProps {
   connectionController: JournalController;
   clipboard: Clipboard;
+  navigation: Pick<Navigation, 'canGoBack' | 'back'>;
 }
 
 /** Warnings are orange whatever the theme. */
@@ -44,6 +46,7 @@ function logColor(colour: LogIconColour, theme: MD3Theme): string {
 export function ConnectionLogScreen({
   connectionController: controller,
   clipboard,
+  navigation,
 }: ConnectionLogScreenProps) {
   const themed = useThemedStyles();
   useObservable(controller);
@@ -133,7 +136,7 @@ export function ConnectionLogScreen({
 
   return (
     <View style={themed.screen}>
-      <TovrinAppBar title="Журнал подключения" />
+      <TovrinAppBar title="Журнал подключения" onBack={backWhenPushed(navigation, '/access')} />
       <FlatList
         data={logs}
         keyExtractor={keyOf}

@@ -101,7 +101,7 @@ describe('ProfileScreen actions', () => {
     fireEvent.press(screen.getByRole('button', { name: /Управление подключёнными устройствами/ }));
     fireEvent.press(screen.getByRole('button', { name: /Открыть экран подключения/ }));
     fireEvent.press(screen.getByRole('button', { name: /Правила возврата/ }));
-    expect(navigation.moves).toEqual(['replace /devices', 'replace /access', 'push /legal/refund']);
+    expect(navigation.moves).toEqual(['push /devices', 'push /access', 'push /legal/refund']);
 
     fireEvent.press(screen.getByRole('button', { name: 'Выйти из аккаунта' }));
     expect(session.logout).toHaveBeenCalledTimes(1);

@@ -34,7 +34,7 @@ export interface ProfileScreenProps {
   sessionController: ProfileSession;
   connectionController: ProfileConnection;
   /** Shell destinations replace this one; documents are pushed, so going back returns here. */
-  navigation: Pick<Navigation, 'push' | 'replace'>;
+  navigation: Pick<Navigation, 'push'>;
 }
 
 const GRID_GAP = 12;
@@ -53,8 +53,9 @@ export function ProfileScreen({
   navigation,
 }: ProfileScreenProps) {
   const themed = useThemedStyles();
-  const navigate = (path: string) => navigation.replace(path);
-  const openDocument = (path: string) => navigation.push(path);
+  // Everything the profile opens goes on top of it, so that Back returns here.
+  const navigate = (path: string) => navigation.push(path);
+  const openDocument = navigate;
   // Redrawn on every session change too, so a profile reloaded elsewhere shows at once.
   useObservable(sessionController);
   const message = useTransientMessage();

@@ -150,16 +150,12 @@ describe('SettingsScreen', () => {
     expect(preferences.values.get('tovrin.appearance.theme')).toBe('dark');
   });
 
-  it('replaces shell destinations, pushes the rest, and signs out', async () => {
+  it('opens every link on top of the settings, and signs out', async () => {
     const { session, connection, navigation } = setUp();
     fireEvent.press(screen.getByRole('button', { name: 'Подключение' }));
     fireEvent.press(screen.getByRole('button', { name: 'VPN для приложений' }));
     fireEvent.press(screen.getByRole('button', { name: 'Политика возвратов' }));
-    expect(navigation.moves).toEqual([
-      'replace /access',
-      'push /split-tunnel',
-      'push /legal/refund',
-    ]);
+    expect(navigation.moves).toEqual(['push /access', 'push /split-tunnel', 'push /legal/refund']);
 
     fireEvent.press(screen.getByRole('button', { name: 'Тест сбоя канала' }));
     await settle();

@@ -72,7 +72,7 @@ export interface SettingsScreenProps {
   clipboard: Clipboard;
   offlineRecovery: OfflineNoticeSource;
   appearance: AppearanceChoice;
-  navigation: Pick<Navigation, 'push' | 'replace'>;
+  navigation: Pick<Navigation, 'push'>;
 }
 
 const infoLabelWidth = 110;
@@ -141,8 +141,7 @@ export function SettingsScreen({
   );
   const profile = session.profile;
 
-  const open = (link: NavLink) =>
-    link.push ? navigation.push(link.path) : navigation.replace(link.path);
+  const open = (link: NavLink) => navigation.push(link.path);
   const navTile = (link: NavLink) => (
     <TovrinNavTile
       key={link.path}
@@ -246,7 +245,7 @@ export function SettingsScreen({
                 key="profile"
                 mode="contained"
                 icon="account-outline"
-                onPress={() => navigation.replace('/profile')}
+                onPress={() => navigation.push('/profile')}
                 style={[appStyles.filledButton, styles.heroButton]}
                 contentStyle={appStyles.buttonContent}
                 labelStyle={appStyles.buttonLabel}
@@ -257,7 +256,7 @@ export function SettingsScreen({
                 key="subscription"
                 mode="outlined"
                 icon="medal-outline"
-                onPress={() => navigation.replace('/subscription')}
+                onPress={() => navigation.push('/subscription')}
                 style={[appStyles.outlinedButton, styles.heroButton]}
                 contentStyle={appStyles.buttonContent}
                 labelStyle={appStyles.buttonLabel}

@@ -110,13 +110,12 @@ export function stateRows(connection: {
   ];
 }
 
-/** A row that opens another screen: shell destinations are replaced, the rest pushed on top. */
+/** A row that opens another screen on top of the settings, so that Back returns here. */
 export interface NavLink {
   readonly icon: string;
   readonly title: string;
   readonly subtitle: string;
   readonly path: string;
-  readonly push: boolean;
 }
 
 export const quickLinks: readonly NavLink[] = Object.freeze([
@@ -125,42 +124,36 @@ export const quickLinks: readonly NavLink[] = Object.freeze([
     title: 'Профиль',
     subtitle: 'Личный кабинет, email и управление аккаунтом.',
     path: '/profile',
-    push: false,
   },
   {
     icon: 'medal-outline',
     title: 'Подписка',
     subtitle: 'Статус доступа и продление.',
     path: '/subscription',
-    push: false,
   },
   {
     icon: 'devices',
     title: 'Устройства',
     subtitle: 'Управление подключёнными устройствами и лимитами.',
     path: '/devices',
-    push: false,
   },
   {
     icon: 'earth',
     title: 'Подключение',
     subtitle: 'Локации, режим, журнал и технические данные.',
     path: '/access',
-    push: false,
   },
   {
     icon: 'view-grid-outline',
     title: 'VPN для приложений',
     subtitle: 'Выберите, какие приложения используют Tovrin VPN.',
     path: '/split-tunnel',
-    push: true,
   },
   {
     icon: 'note-text-outline',
     title: 'Журнал подключения',
     subtitle: 'Полный экран событий подключения и восстановления канала.',
     path: '/logs',
-    push: false,
   },
 ]);
 
@@ -176,6 +169,5 @@ export const documentLinks: readonly NavLink[] = Object.freeze(
     title,
     subtitle: 'Открыть документ.',
     path,
-    push: true,
   })),
 );

@@ -9,6 +9,7 @@ import { FakeUrlLauncher } from '../../../../test/fakes/fakeUrlLauncher';
 import { FakeOfflineRecovery } from '../../../../test/fakes/fakeOfflineRecovery';
 import { deferred } from '../../../../test/support/deferred';
 import { renderScreen } from '../../../../test/support/renderScreen';
+import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
 import { SubscriptionScreen } from './SubscriptionScreen';
 
 const trial = SubscriptionInfo.fromJson({
@@ -36,6 +37,7 @@ function setUp(answers: (SubscriptionInfo | Error)[], launcherAnswer = true) {
       urlLauncher={launcher}
       sessionController={{ refreshMe }}
       offlineRecovery={new FakeOfflineRecovery()}
+      navigation={new RecordingNavigation()}
     />,
   );
   return { getSubscription, createCheckout, checkout, refreshMe, launcher, view };

@@ -16,6 +16,7 @@ import { useTransientMessage } from '@/shared/display/useTransientMessage';
 import { useObservable } from '@/shared/hooks/useObservable';
 import { queryView } from '@/shared/queries/queryView';
 import { useCheckout, useSubscription } from '@/shared/queries/subscriptionQueries';
+import { backWhenPushed, type Navigation } from '@/shared/navigation';
 
 import { checkoutMessages, openCheckoutPage } from './checkout';
 import {
@@ -34,6 +35,7 @@ export interface SubscriptionScreenProps {
    */
   sessionController: Pick<SessionController, 'refreshMe'>;
   offlineRecovery: OfflineNoticeSource;
+  navigation: Pick<Navigation, 'canGoBack' | 'back'>;
 }
 
 const LOAD_FAILED = 'Не удалось загрузить подписку';
@@ -44,6 +46,7 @@ export function SubscriptionScreen({
   urlLauncher,
   sessionController,
   offlineRecovery,
+  navigation,
 }: SubscriptionScreenProps) {
   const themed = useThemedStyles();
   useObservable(offlineRecovery);
@@ -104,7 +107,7 @@ export function SubscriptionScreen({
 
   return (
     <View style={themed.screen}>
-      <TovrinAppBar title="Подписка" />
+      <TovrinAppBar title="Подписка" onBack={backWhenPushed(navigation, '/profile')} />
       {_buildBody()}
       {message.view}
     </View>
