@@ -133,7 +133,7 @@ describe('SplitTunnelScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Поиск приложений'), 'E');
     expect(drawn()).toEqual([[], 0]);
 
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Telegram, org.telegram.messenger' }));
+    fireEvent.press(screen.getByText('org.telegram.messenger'));
     await settle();
     expect(selection.isSelected('org.telegram.messenger')).toBe(true);
     expect(drawn()[0]).toEqual(['Telegram']);
