@@ -152,13 +152,11 @@ test.describe('with an active subscription', () => {
     await expect(page.getByText('Управление подключением')).toBeVisible();
   });
 
-  /** A start of the app afresh, which opens at home, then the way to the journal. */
+  /** A start of the app afresh; a reload stays on the journal. */
   const reopenJournal = async () => {
     await page.reload();
-    await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
-    await openConnectionTab(page);
-    await page.getByRole('button', { name: 'Открыть журнал' }).click();
-    await expect(page).toHaveURL(/\/logs$/);
+    await expect(page).toHaveURL(/\/logs$/, { timeout: 20_000 });
+    await expect(page.getByRole('button', { name: 'Тест сбоя' })).toBeVisible();
   };
 
   test('the journal adds warnings at the top on "Тест сбоя", outlives a reload and empties for good on "Очистить"', async () => {

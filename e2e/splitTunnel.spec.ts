@@ -74,8 +74,8 @@ test('only the selected ones: search in capitals, tick, and a search that finds 
 
 test('the selection survives a reload; the filter shows the selected ones', async () => {
   await page.reload();
-  await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
-  await openApplicationsTab();
+  // A reload stays on the page it was on.
+  await expect(page).toHaveURL(/\/split-tunnel$/, { timeout: 20_000 });
   await expect(modeChoice('Только выбранные')).toBeChecked();
   await expect(hero().getByText('1 прил.')).toBeVisible();
   await expect(search()).toHaveValue('');

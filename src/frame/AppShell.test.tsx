@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { renderScreen } from '../../test/support/renderScreen';
 import { AppShell } from './AppShell';
+import { AccessInfo } from '@/core/models/accessInfo';
 
 let mockWidth = 390;
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
@@ -19,9 +20,20 @@ function Page() {
   return <Text>страница</Text>;
 }
 
+/** A connection that already has its access record: the shell asks for nothing. */
+const loadedConnection = {
+  accessInfo: AccessInfo.fromJson({ access: true }),
+  isLoadingAccess: false,
+  loadAccess: async () => undefined,
+};
+
 function shell(location: string, navigate: (path: string) => void) {
   return (
-    <AppShell location={location} navigation={{ push: navigate }}>
+    <AppShell
+      location={location}
+      navigation={{ push: navigate }}
+      connectionController={loadedConnection}
+    >
       <Page />
     </AppShell>
   );

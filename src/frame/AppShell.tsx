@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppLogo } from '@/shared/display/AppLogo';
 import { rovingItemProps } from '@/shared/display/rovingFocus';
 import { appStyles, useAppTheme, useThemedStyles } from '@/shared/display/theme';
+import type { ConnectionController } from '@/features/access/application/connectionController';
 import type { Navigation } from '@/shared/navigation';
 import {
   currentIndex,
@@ -22,6 +23,8 @@ export interface AppShellProps {
   location: string;
   /** Switching destinations replaces the current location, so no back entry is added. */
   navigation: Pick<Navigation, 'push'>;
+  /** Its access record is loaded once when the shell opens without one. */
+  connectionController: Pick<ConnectionController, 'accessInfo' | 'isLoadingAccess' | 'loadAccess'>;
 }
 
 /**
@@ -36,9 +39,16 @@ type NavLayout = 'bar' | 'compactBar' | 'rail';
 const navigationName = 'Разделы';
 
 /** The frame of the signed-in screens: a side rail on wide windows, a bottom bar otherwise. */
-export function AppShell({ children, location, navigation }: AppShellProps) {
+export function AppShell({ children, location, navigation, connectionController }: AppShellProps) {
   const themed = useThemedStyles();
   const { colors } = useAppTheme();
+  // Any signed-in page may be the first one shown (a reload, a typed address): each of them
+  // reads the access record, so the shell asks for it rather than only the home screen.
+  useEffect(() => {
+    if (connectionController.accessInfo === undefined && !connectionController.isLoadingAccess) {
+      void connectionController.loadAccess();
+    }
+  }, [connectionController]);
   const { width } = useWindowDimensions();
   const selectedIndex = currentIndex(location);
   const onSelected = (index: number): void => {
