@@ -156,7 +156,8 @@ test.describe('with an active subscription', () => {
   const reopenJournal = async () => {
     await page.reload();
     await expect(page).toHaveURL(/\/logs$/, { timeout: 20_000 });
-    await expect(page.getByRole('button', { name: 'Тест сбоя' })).toBeVisible();
+    // The address is /logs before the splash and again after it: wait for the page itself.
+    await expect(page.getByRole('button', { name: 'Тест сбоя' })).toBeVisible({ timeout: 20_000 });
   };
 
   test('the journal adds warnings at the top on "Тест сбоя", outlives a reload and empties for good on "Очистить"', async () => {

@@ -38,6 +38,10 @@ test('a reload or a typed address of a signed-in page opens that page, named in 
   for (const [path, title] of pages) {
     await page.goto(path);
     await expect(page).toHaveURL(new RegExp(`${path}$`), { timeout: 20_000 });
+    // The address is the page's before the splash and again after it: wait for the page.
+    await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible({
+      timeout: 20_000,
+    });
     await expect(page).toHaveTitle(`${title} — Tovrin`);
   }
   await page.reload();

@@ -29,13 +29,10 @@ test('subscription and devices show their last data under the notice when the ba
   await page.waitForTimeout(1_500);
 
   await context.route(`${backendUrl}/**`, (route) => route.abort('internetdisconnected'));
-  // A start goes through the splash screen to the home screen, as a signed-in start does.
+  // A start goes through the splash screen back to the page it was on.
   await page.reload();
-  await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
-  await page.getByRole('tab', { name: 'Профиль' }).click();
-  await page.getByRole('button', { name: 'Устройства', exact: true }).click();
-  await expect(page).toHaveURL(/\/devices$/);
-  await expect(page.getByTestId('offline-notice')).toContainText(noticeText);
+  await expect(page).toHaveURL(/\/devices$/, { timeout: 20_000 });
+  await expect(page.getByTestId('offline-notice')).toContainText(noticeText, { timeout: 20_000 });
   await expect(page.getByTestId('device-card')).toHaveCount(1);
   await expect(page.getByTestId('devices-summary')).toContainText('Текущее устройство');
   await expectNoAxeFindings(page);
