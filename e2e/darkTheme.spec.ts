@@ -87,11 +87,12 @@ test('every signed-in screen is drawn in the dark scheme with no audit findings'
   await expect(page.getByTestId('subscription-status')).toBeVisible();
   await audit('subscription');
   await openTab('Настройки', /\/settings$/);
-  await page.getByRole('button', { name: 'Устройства', exact: true }).click();
+  // Settings tiles are named by their title and subtitle.
+  await page.getByRole('button', { name: /^Устройства/ }).click();
   await expect(page.getByTestId('devices-summary')).toBeVisible();
   await audit('devices');
   await openTab('Настройки', /\/settings$/);
-  await page.getByRole('button', { name: 'Журнал подключения', exact: true }).click();
+  await page.getByRole('button', { name: /^Журнал подключения/ }).click();
   await expect(page.getByTestId('journal-header')).toBeVisible();
   await audit('logs');
   // A location the app does not know, reached inside the app (a reload would go home first).
@@ -154,8 +155,8 @@ test('the theme choice applies at once, is kept over a reload, and the splash fo
   await choice('Как в системе').click();
   expect(await shellBackground()).toBe(darkSurface);
   await page.reload();
-  await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
+  // A reload stays on the page it was on.
+  await expect(page).toHaveURL(/\/settings$/, { timeout: 20_000 });
+  await expect(choice('Как в системе')).toBeChecked({ timeout: 20_000 });
   expect(await shellBackground()).toBe(darkSurface);
-  await openTab('Настройки', /\/settings$/);
-  await expect(choice('Как в системе')).toBeChecked();
 });
