@@ -12,11 +12,16 @@ export interface ClientStatusFields {
   readonly downlink: number;
   readonly uplinkTotal: number;
   readonly downlinkTotal: number;
+  /** When the running tunnel came up, in milliseconds since the epoch; an engine may leave it out. */
+  readonly startedAt?: number | undefined;
 }
 
 /** One status and traffic report of the running engine. */
 export class ClientStatus extends immutableRecord<ClientStatusFields>() {
-  /** Every key is required; numbers are truncated toward zero; the flag must be a JSON boolean. */
+  /**
+   * Every key but the start time is required; numbers are truncated toward zero; the flag must
+   * be a JSON boolean.
+   */
   static fromJson(value: unknown): ClientStatus {
     const json = asJsonObject(value, 'ClientStatus');
     const flag = json['trafficAvailable'];
@@ -31,6 +36,7 @@ export class ClientStatus extends immutableRecord<ClientStatusFields>() {
       downlink: requiredInt(json, 'downlink'),
       uplinkTotal: requiredInt(json, 'uplinkTotal'),
       downlinkTotal: requiredInt(json, 'downlinkTotal'),
+      startedAt: readInt(json, 'startedAt'),
     });
   }
 
@@ -45,6 +51,7 @@ export class ClientStatus extends immutableRecord<ClientStatusFields>() {
       downlink: this.downlink,
       uplinkTotal: this.uplinkTotal,
       downlinkTotal: this.downlinkTotal,
+      ...(this.startedAt === undefined ? {} : { startedAt: this.startedAt }),
     };
   }
 }

@@ -1,6 +1,7 @@
 import { startAddressQuery } from '@/platform/startAddress';
 
 import type { EnginePlatformServices } from './createEnginePlatform';
+import { browserRunStore } from './simulatedRunStore';
 import { SimulatedSingBoxEngine, type SimulatedEngineFaults } from './simulatedSingBoxEngine';
 import type { SingBoxEnginePlatform } from './singBoxEnginePlatform';
 
@@ -25,6 +26,8 @@ export function createEnginePlatform(services: EnginePlatformServices): SingBoxE
       services.developmentBuild === true,
     ),
     locateServer: services.locateServer,
+    // The page's session keeps the run: a reload rejoins it, a closed tab ends it.
+    runStore: browserRunStore(() => globalThis.sessionStorage),
   });
 }
 

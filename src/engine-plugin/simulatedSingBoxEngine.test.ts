@@ -4,7 +4,12 @@ import type { ClientStatus } from './clientStatus';
 import { Profile, TypedProfile } from './profile';
 import { ProfileManager } from './profileManager';
 import { SingBoxEngine } from './singBoxEngine';
-import { SimulatedSingBoxEngine, type SimulatedEngineFaults } from './simulatedSingBoxEngine';
+import {
+  SimulatedSingBoxEngine,
+  type SimulatedEngineFaults,
+  type SimulatedRun,
+  type SimulatedRunStore,
+} from './simulatedSingBoxEngine';
 
 const docs = '/data/files';
 const configPath = `${docs}/profiles/using_config.json`;
@@ -26,6 +31,7 @@ const validConfig = {
 };
 
 interface SetUpOptions {
+  runStore?: SimulatedRunStore;
   config?: string | null;
   faults?: SimulatedEngineFaults;
   locateServer?: (address: string) => string | undefined;
@@ -56,6 +62,8 @@ async function setUp(options: SetUpOptions = {}) {
     files,
     faults: options.faults,
     locateServer: options.locateServer,
+    runStore: options.runStore,
+    now: () => 1_797_000_000_000,
     startupMs: 300,
     shutdownMs: 100,
     statusIntervalMs: 1000,
@@ -74,6 +82,30 @@ async function setUp(options: SetUpOptions = {}) {
 describe('SimulatedSingBoxEngine', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
+
+  it('keeps a running tunnel for an engine built later, which rejoins it where it was', async () => {
+    let kept: SimulatedRun | undefined;
+    const runStore: SimulatedRunStore = { load: () => kept, save: (run) => (kept = run) };
+    const first = await setUp({ runStore });
+    await first.engine.startVpn();
+    await jest.advanceTimersByTimeAsync(2300);
+    const before = first.statuses[first.statuses.length - 1]!;
+    expect([before.startedAt, kept?.startedAt]).toEqual([1_797_000_000_000, 1_797_000_000_000]);
+
+    // A reload: the old engine object is gone; a new one finds the run and reports it at once.
+    const second = await setUp({ runStore });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(second.events).toEqual(['started']);
+    expect(second.statuses[0]).toMatchObject({ startedAt: 1_797_000_000_000 });
+    expect(second.statuses[0]!.downlinkTotal).toBe(before.downlinkTotal);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(second.statuses[1]!.downlinkTotal).toBeGreaterThan(before.downlinkTotal);
+
+    await second.engine.stopVpn();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(second.events).toEqual(['started', 'stopping', 'stopped']);
+    expect(kept).toBeUndefined();
+  });
 
   it('starts with the selected profile, reports growing traffic, and stops', async () => {
     const { engine, events, statuses, logs } = await setUp();

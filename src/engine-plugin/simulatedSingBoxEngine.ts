@@ -57,6 +57,27 @@ export interface SimulatedSingBoxEngineOptions {
   statusIntervalMs?: number;
   /** The code of the location a server address belongs to; an engine itself knows only addresses. */
   locateServer?: (address: string) => string | undefined;
+  /**
+   * Where the running tunnel is kept beyond this engine object, as a real one outlives the app's
+   * process: an engine built while a run is kept there comes up joined to it.
+   */
+  runStore?: SimulatedRunStore;
+  /** The clock of the start times, in milliseconds since the epoch. */
+  now?: () => number;
+}
+
+/** What a running simulated tunnel keeps for an engine built later (a page reload). */
+export interface SimulatedRun {
+  readonly startedAt: number;
+  readonly uplinkTotal: number;
+  readonly downlinkTotal: number;
+  readonly serverAnswers: boolean;
+}
+
+export interface SimulatedRunStore {
+  load(): SimulatedRun | undefined;
+  /** Undefined forgets the run: nothing is running any more. */
+  save(run: SimulatedRun | undefined): void;
 }
 
 type Phase = 'stopped' | 'starting' | 'started' | 'stopping';
@@ -94,6 +115,7 @@ export class SimulatedSingBoxEngine implements SingBoxEnginePlatform {
   private _uplinkTotal = 0;
   private _downlinkTotal = 0;
   private _tick = 0;
+  private _startedAt = 0;
 
   constructor(private readonly _options: SimulatedSingBoxEngineOptions) {
     this._timers = _options.timers ?? globalTimers;
@@ -101,6 +123,18 @@ export class SimulatedSingBoxEngine implements SingBoxEnginePlatform {
     this._startupMs = _options.startupMs ?? 300;
     this._shutdownMs = _options.shutdownMs ?? 100;
     this._statusIntervalMs = _options.statusIntervalMs ?? 1000;
+    const kept = _options.runStore?.load();
+    if (kept !== undefined) this._rejoin(kept);
+  }
+
+  /** Carries on a run that an earlier engine object started: same start, same totals. */
+  private _rejoin(kept: SimulatedRun): void {
+    this._phase = 'started';
+    this._startedAt = kept.startedAt;
+    this._uplinkTotal = kept.uplinkTotal;
+    this._downlinkTotal = kept.downlinkTotal;
+    this._serverAnswers = kept.serverAnswers;
+    this._scheduleStatus(++this._run);
   }
 
   get phase(): Phase {
@@ -167,7 +201,23 @@ export class SimulatedSingBoxEngine implements SingBoxEnginePlatform {
       });
       this._channels.set(channel, events);
     }
-    return events.listen(onEvent);
+    let listening = true;
+    const stop = events.listen(onEvent);
+    // As the native module does, a process that starts listening while a tunnel runs is told
+    // the tunnel's state once, before any later change.
+    if (channel === 'proxy_state_event' && this._phase !== 'stopped') {
+      const phase: ProxyState = this._phase;
+      this._timers.setTimeout(() => {
+        if (!listening || this._phase !== phase) return;
+        onEvent(proxyStateWireText[phase]);
+        // The figures so far, with the start time, so the joiner need not wait for the next report.
+        if (phase === 'started') this._reportStatus(0, 0);
+      }, 0);
+    }
+    return () => {
+      listening = false;
+      stop();
+    };
   }
 
   private _requireInit(): void {
@@ -216,6 +266,7 @@ export class SimulatedSingBoxEngine implements SingBoxEnginePlatform {
     this._uplinkTotal = 0;
     this._downlinkTotal = 0;
     this._tick = 0;
+    this._startedAt = (this._options.now ?? Date.now)();
     this._serverAnswers = !this._isUnreachable(config.server);
     this._log([
       'INFO inbound/tun[tun-in]: started at tun0',
@@ -241,28 +292,34 @@ export class SimulatedSingBoxEngine implements SingBoxEnginePlatform {
     }
   }
 
-  private _scheduleStatus(run: number): void {
-    this._later(run, this._statusIntervalMs, () => {
+  private _scheduleStatus(run: number, delayMs = this._statusIntervalMs): void {
+    this._later(run, delayMs, () => {
       this._tick += 1;
       const uplink = 1_500 + ((this._tick * 1_237) % 3_000);
       // Packets to a dead server go out and nothing comes back.
       const downlink = this._serverAnswers ? 18_000 + ((this._tick * 7_919) % 40_000) : 0;
       this._uplinkTotal += uplink;
       this._downlinkTotal += downlink;
-      const status = new ClientStatus({
-        memory: 24_000_000 + this._tick * 4_096,
-        goroutines: 42,
-        connectionsIn: 3,
-        connectionsOut: 3,
-        trafficAvailable: true,
-        uplink,
-        downlink,
-        uplinkTotal: this._uplinkTotal,
-        downlinkTotal: this._downlinkTotal,
-      });
-      this._emit('connected_status_event', JSON.stringify(status.toJson()));
+      this._keepRun();
+      this._reportStatus(uplink, downlink);
       this._scheduleStatus(run);
     });
+  }
+
+  private _reportStatus(uplink: number, downlink: number): void {
+    const status = new ClientStatus({
+      memory: 24_000_000 + this._tick * 4_096,
+      goroutines: 42,
+      connectionsIn: 3,
+      connectionsOut: 3,
+      trafficAvailable: true,
+      uplink,
+      downlink,
+      uplinkTotal: this._uplinkTotal,
+      downlinkTotal: this._downlinkTotal,
+      startedAt: this._startedAt,
+    });
+    this._emit('connected_status_event', JSON.stringify(status.toJson()));
   }
 
   private _isUnreachable(server: string): boolean {
@@ -311,8 +368,22 @@ export class SimulatedSingBoxEngine implements SingBoxEnginePlatform {
     return checkConfig(document);
   }
 
+  private _keepRun(): void {
+    this._options.runStore?.save(
+      this._phase === 'started'
+        ? {
+            startedAt: this._startedAt,
+            uplinkTotal: this._uplinkTotal,
+            downlinkTotal: this._downlinkTotal,
+            serverAnswers: this._serverAnswers,
+          }
+        : undefined,
+    );
+  }
+
   private _setPhase(phase: Phase): void {
     this._phase = phase;
+    this._keepRun();
     const state: ProxyState = phase;
     this._emit('proxy_state_event', proxyStateWireText[state]);
   }

@@ -50,6 +50,15 @@ describe('status decoding', () => {
     expect(decoded.toJson()).toEqual(status);
   });
 
+  it('reads the start time when the engine gives one, and keeps it out of the JSON when not', () => {
+    const started = decodeClientStatusEvent(statusText({ startedAt: 1_797_000_000_123.6 }));
+    expect([started.startedAt, started.toJson()['startedAt']]).toEqual([
+      1_797_000_000_123, 1_797_000_000_123,
+    ]);
+    expect(decodeClientStatusEvent(statusText()).startedAt).toBeUndefined();
+    expect(() => decodeClientStatusEvent(statusText({ startedAt: 'now' }))).toThrow(TypeFailure);
+  });
+
   it.each([
     ['uplink', 12.9, 12],
     ['downlink', -3.7, -3],

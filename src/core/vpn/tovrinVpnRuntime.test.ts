@@ -343,8 +343,9 @@ describe('TovrinVpnRuntime events and lifecycle', () => {
   }
 
   const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
-  const status = (uplink: number) =>
+  const status = (uplink: number, extra: Record<string, number> = {}) =>
     JSON.stringify({
+      ...extra,
       memory: 1,
       goroutines: 1,
       connectionsIn: 0,
@@ -394,6 +395,22 @@ describe('TovrinVpnRuntime events and lifecycle', () => {
     ]);
     expect(snapshots[2]!.trafficAvailable).toBe(true);
     expect(dropped).toHaveLength(1);
+  });
+
+  it("counts a tunnel from the engine's start time, from when it was seen up until one arrives", async () => {
+    const { platform, runtime, snapshots } = withFakeEngine();
+    await runtime.initialize();
+    const [start, seen] = [1_719_999_000_000, 1_720_000_000_000];
+    platform.send('connected_status_event', status(1, { startedAt: 5 }));
+    platform.send('proxy_state_event', 'Started');
+    platform.send('connected_status_event', status(2, { startedAt: start }));
+    platform.send('connected_status_event', status(3));
+    platform.send('proxy_state_event', 'Stopping');
+    platform.send('connected_status_event', status(4, { startedAt: start }));
+    platform.send('proxy_state_event', 'Started');
+    await nextTurn();
+    const times = snapshots.map((s) => s.startedAt);
+    expect(times).toEqual([undefined, seen, start, start, undefined, undefined, seen]);
   });
 
   it.each([

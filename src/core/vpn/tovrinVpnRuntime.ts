@@ -170,7 +170,9 @@ export class TovrinVpnRuntime {
     const consent = await this._engine.prepareVpn();
     if (consent.vpn !== 'granted') return consentRefused;
     const running = tunnelRuns(this._current.state);
-    this._emit(this._current.copyWith({ state: 'starting', message: 'Starting' }));
+    this._emit(
+      this._current.copyWith({ state: 'starting', message: 'Starting', startedAt: undefined }),
+    );
     try {
       const link = VlessUri.parse(vlessUrl);
       const config = SingBoxConfigBuilder.buildFromVless(link, splitTunnel);
@@ -234,7 +236,11 @@ export class TovrinVpnRuntime {
       return Object.freeze({ kind: 'sent', notifications: consent.notifications });
     } catch (error) {
       this._emit(
-        this._current.copyWith({ state: 'error', message: failureText(error, [vlessUrl]) }),
+        this._current.copyWith({
+          state: 'error',
+          message: failureText(error, [vlessUrl]),
+          startedAt: undefined,
+        }),
       );
       return startFailed;
     }
@@ -243,7 +249,9 @@ export class TovrinVpnRuntime {
   /** Failures of "stopVpn" reach the caller and leave the state at stopping. */
   async stop(): Promise<void> {
     await this.initialize();
-    this._emit(this._current.copyWith({ state: 'stopping', message: 'Stopping' }));
+    this._emit(
+      this._current.copyWith({ state: 'stopping', message: 'Stopping', startedAt: undefined }),
+    );
     await this._engine.stopVpn();
     if (!this._keepsConfiguration) await this.forgetConfiguration();
     this._emit(this._current.copyWith({ state: 'stopped', message: 'Stopped' }));
@@ -287,10 +295,16 @@ export class TovrinVpnRuntime {
   private _handleProxyState(proxyState: ProxyState): void {
     const state = runtimeStateOf[proxyState];
     if (state === undefined) return;
-    this._emit(this._current.copyWith({ state: state.state, message: state.message }));
+    // The engine's status reports carry the real start time (also of a tunnel this process
+    // joined); until the first one arrives, the tunnel counts from when it was seen to come up.
+    const startedAt =
+      state.state === 'started' ? (this._current.startedAt ?? this._now()) : undefined;
+    this._emit(this._current.copyWith({ state: state.state, message: state.message, startedAt }));
   }
 
   private _handleClientStatus(status: ClientStatus): void {
+    // A late report of a tunnel that is going down says nothing about when one came up.
+    const started = this._current.state === 'started' && status.startedAt !== undefined;
     this._emit(
       this._current.copyWith({
         uplink: status.uplink,
@@ -298,6 +312,7 @@ export class TovrinVpnRuntime {
         uplinkTotal: status.uplinkTotal,
         downlinkTotal: status.downlinkTotal,
         trafficAvailable: status.trafficAvailable,
+        ...(started ? { startedAt: status.startedAt } : {}),
       }),
     );
   }

@@ -19,9 +19,11 @@ export interface TovrinVpnRuntimeSnapshotChanges {
   trafficAvailable?: boolean;
   /** Omitted keeps the text; given as undefined clears it. */
   message?: string | undefined;
+  /** Omitted keeps the time; given as undefined clears it. */
+  startedAt?: number | undefined;
 }
 
-/** The engine's state, traffic and latest message, folded from its events. */
+/** The engine's state, traffic, latest message and start time, folded from its events. */
 export class TovrinVpnRuntimeSnapshot {
   static readonly initial = new TovrinVpnRuntimeSnapshot();
 
@@ -32,6 +34,8 @@ export class TovrinVpnRuntimeSnapshot {
   readonly downlinkTotal: number;
   readonly trafficAvailable: boolean;
   readonly message: string | undefined;
+  /** When the running tunnel came up, in milliseconds since the epoch; only while started. */
+  readonly startedAt: number | undefined;
 
   /** Fields left out take their initial values. */
   constructor(fields: TovrinVpnRuntimeSnapshotChanges = {}) {
@@ -42,6 +46,7 @@ export class TovrinVpnRuntimeSnapshot {
     this.downlinkTotal = fields.downlinkTotal ?? 0;
     this.trafficAvailable = fields.trafficAvailable ?? false;
     this.message = fields.message;
+    this.startedAt = fields.startedAt;
     Object.freeze(this);
   }
 
@@ -54,6 +59,7 @@ export class TovrinVpnRuntimeSnapshot {
       downlinkTotal: changes.downlinkTotal ?? this.downlinkTotal,
       trafficAvailable: changes.trafficAvailable ?? this.trafficAvailable,
       message: 'message' in changes ? changes.message : this.message,
+      startedAt: 'startedAt' in changes ? changes.startedAt : this.startedAt,
     });
   }
 }

@@ -134,6 +134,11 @@ export class ConnectionController extends Observable {
     return this._machine.traffic;
   }
 
+  /** When the tunnel came up, by the engine's clock (milliseconds since the epoch); only while up. */
+  get connectedSince(): number | undefined {
+    return this._machine.connectedSince;
+  }
+
   get mode(): ConnectionMode {
     return this._settings.mode;
   }

@@ -26,14 +26,9 @@ import type { LatencyOf } from './latencyOrder';
 import { currentServerOf, locationTitle, selectVlessUrl, serverTitle } from './locationRules';
 import { SmartLocations } from './smartLocations';
 import { storeRepairWarning } from './storeRepairWarning';
+import { trafficOf, type ConnectionTraffic } from './tunnelFigures';
 
-/** The engine's latest traffic figures: rates per second and totals, in bytes. */
-export interface ConnectionTraffic {
-  readonly uplink: number;
-  readonly downlink: number;
-  readonly uplinkTotal: number;
-  readonly downlinkTotal: number;
-}
+export type { ConnectionTraffic } from './tunnelFigures';
 
 export interface ConnectionStateMachineDeps {
   readonly accessApi: AccessSource;
@@ -76,13 +71,6 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** The figures of a running engine that reports them; nothing otherwise. */
-function trafficOf(snapshot: TovrinVpnRuntimeSnapshot): ConnectionTraffic | undefined {
-  if (snapshot.state !== 'started' || !snapshot.trafficAvailable) return undefined;
-  const { uplink, downlink, uplinkTotal, downlinkTotal } = snapshot;
-  return Object.freeze({ uplink, downlink, uplinkTotal, downlinkTotal });
-}
-
 /**
  * The connection itself: the access record, the status folded from the runtime's snapshots,
  * connecting, disconnecting and reconnecting, the journal, and the health monitor it runs while
@@ -95,6 +83,7 @@ export class ConnectionStateMachine {
   private _lastError: string | undefined;
   private _isLoadingAccess = false;
   private _traffic: ConnectionTraffic | undefined;
+  private _startedAt: number | undefined;
   private _lastRuntimeState: TovrinVpnRuntimeState | undefined;
   /** Counts sign-out resets; work begun before one must not write into the cleared state. */
   private _resets = 0;
@@ -131,7 +120,16 @@ export class ConnectionStateMachine {
 
   /** The engine's figures while the tunnel is up and the engine reports them. */
   get traffic(): ConnectionTraffic | undefined {
-    return this._status === 'connected' || this._status === 'degraded' ? this._traffic : undefined;
+    return this.tunnelUp ? this._traffic : undefined;
+  }
+
+  /** When the tunnel in use came up, in milliseconds since the epoch; only while it is up. */
+  get connectedSince(): number | undefined {
+    return this.tunnelUp ? this._startedAt : undefined;
+  }
+
+  private get tunnelUp(): boolean {
+    return this._status === 'connected' || this._status === 'degraded';
   }
 
   get allServers(): readonly AccessServerInfo[] {
@@ -263,6 +261,7 @@ export class ConnectionStateMachine {
     this._lastError = undefined;
     this._isLoadingAccess = false;
     this._traffic = undefined;
+    this._startedAt = undefined;
     this._lastRuntimeState = undefined;
     this._journal.clear();
     this._resets += 1;
@@ -392,6 +391,7 @@ export class ConnectionStateMachine {
     // in again, the next report brings the controller up to the engine's state.
     if (this._deps.session.status !== 'authenticated') return;
     this._traffic = trafficOf(snapshot);
+    this._startedAt = snapshot.state === 'started' ? snapshot.startedAt : undefined;
     if (snapshot.state !== this._lastRuntimeState) {
       this._lastRuntimeState = snapshot.state;
       this.enterRuntimeState(snapshot);

@@ -31,6 +31,8 @@ import { useObservable } from '@/shared/hooks/useObservable';
 import type { Navigation } from '@/shared/navigation';
 
 import { subscriptionNotice, heroTexts, modeCard, type HomeProfile } from './homeRules';
+import { liveStatus } from './liveStatusRules';
+import { LiveStatusLine } from './LiveStatusLine';
 
 /** What the home screen reads of the sign-in state. */
 export type HomeSession = Observable & { readonly profile: HomeProfile | null | undefined };
@@ -167,6 +169,14 @@ export function HomeScreen({
                 {badge(profileAccountBadge(profile), 'account')}
                 {badge(connectionModeBadge(mode), 'mode')}
               </View>
+              <LiveStatusLine
+                live={liveStatus({
+                  status,
+                  connectedSince: controller.connectedSince,
+                  traffic: controller.traffic,
+                  journalStep: controller.recentLogs(1)[0]?.message,
+                })}
+              />
               <TovrinInfoRow
                 label="Локация"
                 value={controller.currentLocationTitle}

@@ -54,7 +54,7 @@ internal class EngineRun private constructor(
                 val box = Libbox.newService(plan.config, platform)
                 box.start()
                 server.setService(box)
-                val status = StatusRelay(onStatus)
+                val status = StatusRelay(System.currentTimeMillis(), onStatus)
                 status.connect()
                 return EngineRun(server, platform, box, status)
             } catch (e: Exception) {

@@ -12,11 +12,16 @@ import io.nekohasekai.libbox.StringIterator
 
 /**
  * Reads the engine's status once a second from its command server (in this same process) and hands
- * each report on. The figures are the engine's own. The traffic ones come without a controller port:
- * the engine keeps a traffic manager whenever a platform log writer is set, which Libbox.newService
- * always does (a build with with_clash_api; docs/native-engine.md).
+ * each report on, with the time the run's tunnel came up, so that an app process that joins the
+ * running tunnel later still counts the online time from the real start. The figures are the
+ * engine's own. The traffic ones come without a controller port: the engine keeps a traffic
+ * manager whenever a platform log writer is set, which Libbox.newService always does (a build
+ * with with_clash_api; docs/native-engine.md).
  */
-internal class StatusRelay(private val onReport: (StatusReport) -> Unit) : CommandClientHandler {
+internal class StatusRelay(
+    private val startedAt: Long,
+    private val onReport: (StatusReport) -> Unit,
+) : CommandClientHandler {
     private val client: CommandClient =
         Libbox.newCommandClient(
             this,
@@ -49,6 +54,7 @@ internal class StatusRelay(private val onReport: (StatusReport) -> Unit) : Comma
                 downlink = message.downlink,
                 uplinkTotal = message.uplinkTotal,
                 downlinkTotal = message.downlinkTotal,
+                startedAt = startedAt,
             ),
         )
     }

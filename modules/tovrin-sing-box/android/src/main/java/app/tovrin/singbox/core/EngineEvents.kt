@@ -14,8 +14,10 @@ data class StatusReport(
     val downlink: Long,
     val uplinkTotal: Long,
     val downlinkTotal: Long,
+    /** When this run's tunnel came up, in milliseconds since the epoch: the app counts the online time from it. */
+    val startedAt: Long,
 ) {
-    /** Compact JSON with the nine keys the app requires, integers as JSON integers. */
+    /** Compact JSON with the keys the app reads, integers as JSON integers. */
     fun toEventValue(): String =
         JSONObject()
             .put("memory", memory)
@@ -27,6 +29,7 @@ data class StatusReport(
             .put("downlink", downlink)
             .put("uplinkTotal", uplinkTotal)
             .put("downlinkTotal", downlinkTotal)
+            .put("startedAt", startedAt)
             .toString()
 }
 

@@ -9,15 +9,17 @@ import org.junit.Test
 
 class EngineEventsTest {
     @Test
-    fun `a status report carries the nine keys as JSON integers and a boolean`() {
+    fun `a status report carries its keys as JSON integers and a boolean`() {
         val big = 9_007_199_254_740_993L // beyond a double's exact range: must stay exact
-        val text = StatusReport(41_943_040, 37, 2, 5, true, 1_200, 64_000, big, 7).toEventValue()
+        val startedAt = 1_797_000_000_123L
+        val text = StatusReport(41_943_040, 37, 2, 5, true, 1_200, 64_000, big, 7, startedAt).toEventValue()
         val json = JSONObject(text)
         assertEquals(
-            setOf("memory", "goroutines", "connectionsIn", "connectionsOut", "trafficAvailable", "uplink", "downlink", "uplinkTotal", "downlinkTotal"),
+            setOf("memory", "goroutines", "connectionsIn", "connectionsOut", "trafficAvailable", "uplink", "downlink", "uplinkTotal", "downlinkTotal", "startedAt"),
             json.keys().asSequence().toSet(),
         )
         assertTrue(json.get("trafficAvailable") == true)
+        assertEquals(startedAt, json.getLong("startedAt"))
         assertTrue(text.contains("\"uplinkTotal\":9007199254740993"))
         assertFalse("compact JSON", text.contains(' ') || text.contains('\n'))
     }
