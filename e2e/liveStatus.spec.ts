@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectNoSeriousAxeFindings } from './support/axe';
+import { expectNoAxeFindings } from './support/axe';
 import { signInByTelegram } from './support/backend';
 import { saveScreenshot } from './support/screenshots';
 
@@ -37,7 +37,7 @@ test('flags beside the locations, and a time online that counts and survives a r
   ).toBeVisible();
   await expect(firstCard.getByTestId('flag-mark')).toHaveText('🇸🇪');
   await expect(page.getByTestId('server-card').nth(1).getByTestId('flag-mark')).toHaveText('🇳🇱');
-  await expectNoSeriousAxeFindings(page);
+  await expectNoAxeFindings(page);
   await saveScreenshot(page, 'locations-flags-390x844.png');
   await page.goBack();
 
@@ -50,7 +50,7 @@ test('flags beside the locations, and a time online that counts and survives a r
   await expect
     .poll(() => secondsOnline(page), { timeout: 5_000 })
     .toBeGreaterThanOrEqual(first + 2);
-  await expectNoSeriousAxeFindings(page);
+  await expectNoAxeFindings(page);
   await saveScreenshot(page, 'home-online-390x844.png');
 
   // The tunnel outlives the page: after a reload the clock goes on from the same start.
