@@ -17,6 +17,7 @@ import type { Navigation } from '@/shared/navigation';
 
 import { DocumentTitle } from './DocumentTitle';
 import { guardDecision, routeGuard, SPLASH_PATH } from './routeGuard';
+import { stackScreenOptions } from './stackScreenOptions';
 import { AppTheme } from '@/shared/display/theme';
 
 /** What the frame needs from the session: its state, its notifications and the start-up restore. */
@@ -74,15 +75,7 @@ export function TovrinApp({ sessionController, appearance, navigation }: TovrinA
       <View role="main" style={styles.main}>
         <PaperProvider theme={theme} settings={paperSettings}>
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
-          <Stack
-            screenOptions={{
-              headerShown: false,
-              title: 'Tovrin',
-              animation: 'none',
-              contentStyle: { backgroundColor: theme.colors.screenBackground },
-            }}
-            screenLayout={screenLayout}
-          />
+          <Stack screenOptions={stackScreenOptions(theme)} screenLayout={screenLayout} />
           <RouteGuard sessionController={sessionController} navigation={navigation} due={due} />
           <DocumentTitle />
         </PaperProvider>
