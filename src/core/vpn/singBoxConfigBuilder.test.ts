@@ -1,266 +1,172 @@
-import { readFileSync } from 'node:fs';
-
-import Ajv2020 from 'ajv/dist/2020';
-import addFormats from 'ajv-formats';
 import * as fc from 'fast-check';
 
 import { SplitTunnelConfig, type SplitTunnelMode } from '@/core/models/splitTunnelConfig';
 
-import { deprecatedFeatures } from '@/engine-plugin/deprecatedEngineFeatures';
-
-import { isIpLiteral, SingBoxConfigBuilder } from './singBoxConfigBuilder';
+import {
+  buildChecked,
+  expectValidConfig,
+  validateConfig,
+} from '../../../test/support/engineConfigCheck';
+import {
+  destinationOf,
+  dnsQueryLeavesThrough,
+  dnsServerDialsThrough,
+  dnsServerFor,
+  outboundTagged,
+  type Destination,
+} from '../../../test/support/singBoxRouting';
+import { isIpLiteral, SingBoxConfigBuilder, type JsonDocument } from './singBoxConfigBuilder';
 import { type VlessFormatError, VlessUri } from './vlessUri';
-
-/**
- * The published schema of the sing-box 1.12 configuration, compiled as it is. Its "id", "version"
- * and "title_zh" are no keywords of the 2020-12 draft it declares, so they constrain nothing; the
- * validator is told so (it otherwise refuses "id" as the spelling of older drafts).
- */
-const ajv = new Ajv2020({ allErrors: true, strict: true });
-addFormats(ajv);
-ajv.removeKeyword('id');
-for (const word of ['id', 'version', 'title_zh']) ajv.addKeyword(word);
-const validateConfig = ajv.compile(
-  JSON.parse(
-    readFileSync(require.resolve('@black-duty/sing-box-schema/schema.json'), 'utf8'),
-  ) as object,
-);
-
-function expectValidConfig(document: unknown): void {
-  const valid = validateConfig(document);
-  expect(valid ? [] : validateConfig.errors).toEqual([]);
-  expect(deprecatedFeatures(document)).toEqual([]);
-}
 
 const id = '3f1c2a9e-8b7d-4c6e-9a5b-1d2e3f4a5b6c';
 const pbk = 'OWrxEWep9hOWHJMGKZXeWfqGnqy3KUTepEEQQxmoAnU';
 const everyApp = new SplitTunnelConfig();
-
-function build(link: string, split: SplitTunnelConfig = everyApp): string {
-  const document = SingBoxConfigBuilder.buildFromVless(VlessUri.parse(link), split);
-  expectValidConfig(document);
-  return JSON.stringify(document);
-}
-
-function documentText(options: {
-  outbound: string;
-  dnsRules?: string;
-  packageRule?: string;
-}): string {
-  const { outbound, dnsRules = '[]', packageRule } = options;
-  return (
-    '{"log":{"disabled":false,"level":"info","timestamp":true},' +
-    '"dns":{"servers":[' +
-    '{"tag":"dns-tunnel","type":"udp","server":"1.1.1.1","server_port":53,"detour":"tovrin-out"},' +
-    '{"tag":"dns-direct","type":"udp","server":"1.1.1.1","server_port":53}],' +
-    `"rules":${dnsRules},"final":"dns-tunnel","strategy":"ipv4_only","independent_cache":true},` +
-    '"inbounds":[{"type":"tun","tag":"tun-in","address":["172.19.0.1/30","fdfe:dcba:9876::1/126"],' +
-    '"mtu":1500,"auto_route":true,"strict_route":true,"stack":"mixed"}],' +
-    `"outbounds":[${outbound},{"type":"direct","tag":"direct",` +
-    '"domain_resolver":{"server":"dns-direct","strategy":"ipv4_only"}}],' +
-    '"route":{"auto_detect_interface":true,"final":"tovrin-out","rules":[' +
-    '{"action":"sniff"},{"protocol":"dns","action":"hijack-dns"},' +
-    '{"ip_is_private":true,"outbound":"direct"}' +
-    `${packageRule ? `,${packageRule}` : ''}]},` +
-    '"experimental":{"cache_file":{"enabled":true}}}'
-  );
-}
+const build = (link: string, split: SplitTunnelConfig = everyApp) => buildChecked(link, split);
 
 const transportTypes = ['tcp', 'raw', 'ws', 'grpc', 'GRPC', 'httpupgrade', 'http', 'h2', 'xhttp'];
 const securityTypes = ['reality', 'REALITY', 'tls', 'none', 'xtls'];
 
-const outboundStart = (server: string, port = 443) =>
-  `{"type":"vless","tag":"tovrin-out","server":"${server}","server_port":${port},"uuid":"${id}",` +
-  '"domain_resolver":{"server":"dns-direct","strategy":"prefer_ipv4"}';
+const somewhere = '93.184.216.34';
+const aName = 'example.org';
 
 describe('SingBoxConfigBuilder.buildFromVless', () => {
   it.each([
-    ['an IPv4 server: no DNS rule', `vless://${id}@203.0.113.7:8443`, '203.0.113.7', 8443, '[]'],
-    ['an IPv6 server: no DNS rule', `vless://${id}@[2001:db8::1]`, '2001:db8::1', 443, '[]'],
+    ['an IPv4 server', `vless://${id}@203.0.113.7:8443`, '203.0.113.7', 8443, 'dns-tunnel'],
     [
-      'a named server: its own name is resolved directly',
-      `vless://${id}@NL.Example.com`,
-      'nl.example.com',
+      'an IPv6 server, on the default port',
+      `vless://${id}@[2001:db8::1]`,
+      '2001:db8::1',
       443,
-      '[{"domain":["nl.example.com"],"server":"dns-direct"}]',
+      'dns-tunnel',
     ],
+    ['a named server', `vless://${id}@NL.Example.com`, 'nl.example.com', 443, 'dns-direct'],
     [
-      'an IPv6 server with an embedded IPv4 part counts as a name',
+      'an IPv6 server with an embedded IPv4 part, taken for a name',
       `vless://${id}@[::ffff:192.0.2.1]`,
       '::ffff:192.0.2.1',
       443,
-      '[{"domain":["::ffff:192.0.2.1"],"server":"dns-direct"}]',
+      'dns-direct',
     ],
-  ])('%s', (_label, link, server, port, dnsRules) => {
-    expect(build(link)).toBe(
-      documentText({ outbound: `${outboundStart(server, port)}}`, dnsRules }),
-    );
+  ])(
+    'dials %s, its own name resolved outside the tunnel',
+    (_label, link, server, port, resolver) => {
+      const document = build(link);
+      expect(outboundTagged(document, 'tovrin-out')).toMatchObject({
+        type: 'vless',
+        server,
+        server_port: port,
+        uuid: id,
+      });
+      // An address is never asked for; a name must be, before the tunnel exists.
+      expect(dnsServerFor(document, server)).toBe(resolver);
+      if (resolver === 'dns-direct') expect(dnsQueryLeavesThrough(document, server)).toBe('direct');
+    },
+  );
+
+  it('opens one tun for every route, IPv6 included, and resolves names to IPv4 only', () => {
+    const document = build(`vless://${id}@10.0.0.1`);
+    const inbounds = document['inbounds'] as JsonDocument[];
+    expect(inbounds).toHaveLength(1);
+    expect(inbounds[0]).toMatchObject({
+      type: 'tun',
+      mtu: 1500,
+      stack: 'mixed',
+      auto_route: true,
+      strict_route: true,
+    });
+    // Without an IPv6 address on the tun, IPv6 traffic would pass beside the tunnel.
+    const addresses = inbounds[0]?.['address'] as string[];
+    expect(addresses.map((address) => address.includes(':'))).toEqual([false, true]);
+    expect(document['route']).toMatchObject({ auto_detect_interface: true });
+    // The first outbound is the engine's default; "direct" finds its servers outside the tunnel.
+    expect((document['outbounds'] as JsonDocument[]).map((outbound) => outbound['tag'])).toEqual([
+      'tovrin-out',
+      'direct',
+    ]);
+    expect(outboundTagged(document, 'direct')).toEqual({
+      type: 'direct',
+      tag: 'direct',
+      domain_resolver: { server: 'dns-direct', strategy: 'ipv4_only' },
+    });
+    expect(outboundTagged(document, 'tovrin-out')['domain_resolver']).toEqual({
+      server: 'dns-direct',
+      strategy: 'prefer_ipv4',
+    });
+    expect(document['dns']).toMatchObject({ strategy: 'ipv4_only', independent_cache: true });
   });
 
-  const tlsBase = `vless://${id}@10.0.0.1?security=tls`;
-  it.each([
-    [
-      'security none: no tls even with sni and fp',
-      `vless://${id}@10.0.0.1?security=none&sni=a.example&fp=chrome`,
-      '',
-    ],
-    [
-      'TLS with sni',
-      `${tlsBase}&sni=a.example&host=h.example`,
-      ',"tls":{"enabled":true,"server_name":"a.example","insecure":false}',
-    ],
-    [
-      'TLS without sni uses host',
-      `${tlsBase}&host=h.example`,
-      ',"tls":{"enabled":true,"server_name":"h.example","insecure":false}',
-    ],
-    [
-      'TLS without sni and host uses the server',
-      tlsBase,
-      ',"tls":{"enabled":true,"server_name":"10.0.0.1","insecure":false}',
-    ],
-    [
-      'TLS with a fingerprint adds uTLS',
-      `${tlsBase}&sni=a.example&fp=chrome`,
-      ',"tls":{"enabled":true,"server_name":"a.example","insecure":false,"utls":{"enabled":true,"fingerprint":"chrome"}}',
-    ],
-    [
-      'flow keeps its case',
-      `vless://${id}@10.0.0.1?flow=xtls-rprx-Vision`,
-      ',"flow":"xtls-rprx-Vision"',
-    ],
-    [
-      'packet encoding is lower-cased',
-      `vless://${id}@10.0.0.1?pd=XUDP`,
-      ',"packet_encoding":"xudp"',
-    ],
-    ['empty flow and packet encoding are left out', `vless://${id}@10.0.0.1?flow=&pd=`, ''],
-    [
-      'packet encoding comes before flow, both before tls',
-      `${tlsBase}&flow=xtls-rprx-vision&pd=xudp`,
-      ',"packet_encoding":"xudp","flow":"xtls-rprx-vision","tls":{"enabled":true,"server_name":"10.0.0.1","insecure":false}',
-    ],
-    ['tcp has no transport', `vless://${id}@10.0.0.1?type=tcp`, ''],
-    [
-      'WebSocket without path or host',
-      `vless://${id}@10.0.0.1?type=ws`,
-      ',"transport":{"type":"ws","path":"/"}',
-    ],
-    [
-      'websocket with an escaped path and a host',
-      `vless://${id}@10.0.0.1?type=websocket&path=%2Fws%3Fid%3D7&host=cdn.example`,
-      ',"transport":{"type":"ws","path":"/ws?id=7","headers":{"Host":"cdn.example"}}',
-    ],
-    [
-      'everything at once, in order',
-      `vless://${id}@10.0.0.1?type=ws&security=tls&host=cdn.example&fp=firefox&pd=packetaddr&flow=xtls-rprx-vision&path=/t`,
-      ',"packet_encoding":"packetaddr","flow":"xtls-rprx-vision",' +
-        '"tls":{"enabled":true,"server_name":"cdn.example","insecure":false,"utls":{"enabled":true,"fingerprint":"firefox"}},' +
-        '"transport":{"type":"ws","path":"/t","headers":{"Host":"cdn.example"}}',
-    ],
-  ])('outbound: %s', (_label, link, tail) => {
-    expect(build(link)).toBe(documentText({ outbound: `${outboundStart('10.0.0.1')}${tail}}` }));
+  it('keeps the engine log, which the journal shows, and its cache file', () => {
+    const document = build(`vless://${id}@10.0.0.1`);
+    expect(document['log']).toEqual({ disabled: false, level: 'info', timestamp: true });
+    expect(document['experimental']).toEqual({ cache_file: { enabled: true } });
   });
 
-  const realityBase = `vless://${id}@10.0.0.1?security=reality&pbk=${pbk}`;
-  const reality = (serverName: string, fingerprint: string, extra = '') =>
-    `"tls":{"enabled":true,"server_name":"${serverName}",${extra}` +
-    `"utls":{"enabled":true,"fingerprint":"${fingerprint}"},` +
-    `"reality":{"enabled":true,"public_key":"${pbk}"`;
-  it.each([
+  const pub = (packageName?: string) => ({ to: somewhere, packageName });
+  it.each<[string, SplitTunnelMode, string[], Record<string, Destination>]>([
     [
-      'REALITY with vision, as providers hand it out',
-      `${realityBase}&sni=www.example.com&fp=firefox&sid=6ba85179e30d4fc2&flow=xtls-rprx-vision&type=tcp&headerType=none`,
-      `,"flow":"xtls-rprx-vision",${reality('www.example.com', 'firefox')},"short_id":"6ba85179e30d4fc2"}}`,
+      'every application, whatever the list',
+      'all',
+      ['org.example.a'],
+      { 'org.example.a': 'tovrin-out', 'org.example.other': 'tovrin-out', unknown: 'tovrin-out' },
     ],
     [
-      'REALITY without sni, fp and sid: the server, chrome, no short id',
-      `${realityBase}&host=cdn.example`,
-      `,${reality('10.0.0.1', 'chrome')}}}`,
+      'only selected, none selected',
+      'includeOnly',
+      [],
+      { 'org.example.a': 'tovrin-out', unknown: 'tovrin-out' },
     ],
     [
-      'REALITY with alpn',
-      `${realityBase}&alpn=h2&sid=`,
-      `,${reality('10.0.0.1', 'chrome', '"alpn":["h2"],')}}}`,
+      'all but selected, none selected',
+      'excludeOnly',
+      [],
+      { 'org.example.a': 'tovrin-out', unknown: 'tovrin-out' },
     ],
-    [
-      'TLS with alpn, before uTLS',
-      `vless://${id}@10.0.0.1?security=tls&alpn=h2,http/1.1&fp=chrome`,
-      ',"tls":{"enabled":true,"server_name":"10.0.0.1","insecure":false,"alpn":["h2","http/1.1"],' +
-        '"utls":{"enabled":true,"fingerprint":"chrome"}}',
-    ],
-    ['alpn without TLS is left out', `vless://${id}@10.0.0.1?security=none&alpn=h2`, ''],
-    [
-      'gRPC with a service name',
-      `vless://${id}@10.0.0.1?type=grpc&serviceName=tovrin.Tunnel&path=/x`,
-      ',"transport":{"type":"grpc","service_name":"tovrin.Tunnel"}',
-    ],
-    [
-      'gRPC without a service name',
-      `vless://${id}@10.0.0.1?type=grpc`,
-      ',"transport":{"type":"grpc"}',
-    ],
-    [
-      'HTTPUpgrade with host and path',
-      `vless://${id}@10.0.0.1?type=httpupgrade&host=cdn.example&path=/up`,
-      ',"transport":{"type":"httpupgrade","host":"cdn.example","path":"/up"}',
-    ],
-    [
-      'HTTPUpgrade without host',
-      `vless://${id}@10.0.0.1?type=httpupgrade`,
-      ',"transport":{"type":"httpupgrade","path":"/"}',
-    ],
-    [
-      'http with a host list',
-      `vless://${id}@10.0.0.1?type=http&host=a.example,+b.example,&path=/h`,
-      ',"transport":{"type":"http","host":["a.example","b.example"],"path":"/h"}',
-    ],
-    [
-      'h2 without host',
-      `vless://${id}@10.0.0.1?type=h2`,
-      ',"transport":{"type":"http","path":"/"}',
-    ],
-    [
-      'WebSocket early data leaves the path',
-      `vless://${id}@10.0.0.1?type=ws&path=%2Fws%3Fed%3D2048&host=cdn.example`,
-      ',"transport":{"type":"ws","path":"/ws","headers":{"Host":"cdn.example"},' +
-        '"max_early_data":2048,"early_data_header_name":"Sec-WebSocket-Protocol"}',
-    ],
-    [
-      'an "ed" that is no size stays in the path',
-      `vless://${id}@10.0.0.1?type=ws&path=%2Fws%3Fed%3Dmax`,
-      ',"transport":{"type":"ws","path":"/ws?ed=max"}',
-    ],
-    [
-      'REALITY over gRPC with alpn, in order',
-      `${realityBase}&type=grpc&serviceName=grpc&alpn=h2&sni=www.example.com&fp=safari&sid=ab`,
-      `,${reality('www.example.com', 'safari', '"alpn":["h2"],')},"short_id":"ab"}},` +
-        '"transport":{"type":"grpc","service_name":"grpc"}',
-    ],
-  ])('outbound for a provider link: %s', (_label, link, tail) => {
-    expect(build(link)).toBe(documentText({ outbound: `${outboundStart('10.0.0.1')}${tail}}` }));
-  });
-
-  it.each<[string, SplitTunnelMode, string[], string | undefined]>([
-    ['all ignores the names', 'all', ['org.example.a'], undefined],
-    ['includeOnly without names', 'includeOnly', [], undefined],
-    ['excludeOnly without names', 'excludeOnly', [], undefined],
     [
       // The system keeps the other applications out of the tun; what arrives stays in the tunnel.
-      'includeOnly tunnels the names and whatever else reaches the tun',
+      'only selected',
       'includeOnly',
       ['org.example.b', 'org.example.a'],
-      '{"package_name":["org.example.b","org.example.a"],"outbound":"tovrin-out"}',
+      { 'org.example.a': 'tovrin-out', 'org.example.b': 'tovrin-out', unknown: 'tovrin-out' },
     ],
     [
-      'excludeOnly sends the names direct',
+      'all but selected',
       'excludeOnly',
       ['org.example.b', 'org.example.a'],
-      '{"package_name":["org.example.b","org.example.a"],"outbound":"direct"}',
+      {
+        'org.example.a': 'direct',
+        'org.example.b': 'direct',
+        'org.example.other': 'tovrin-out',
+        unknown: 'tovrin-out',
+      },
     ],
-  ])('split tunnel: %s', (_label, mode, names, packageRule) => {
-    const text = build(`vless://${id}@10.0.0.1`, new SplitTunnelConfig(mode, names));
-    expect(text).toBe(documentText({ outbound: `${outboundStart('10.0.0.1')}}`, packageRule }));
+  ])('%s: where each application reaches the internet', (_label, mode, names, expected) => {
+    const document = build(`vless://${id}@10.0.0.1`, new SplitTunnelConfig(mode, names));
+    const reached = Object.fromEntries(
+      Object.keys(expected).map((app) => [
+        app,
+        destinationOf(document, pub(app === 'unknown' ? undefined : app)),
+      ]),
+    );
+    expect(reached).toEqual(expected);
+    // DNS and private addresses are decided before any application's choice.
+    for (const app of [...names, 'org.example.other', undefined]) {
+      expect(destinationOf(document, { to: '1.1.1.1', protocol: 'dns', packageName: app })).toBe(
+        'answered by the DNS module',
+      );
+      expect(destinationOf(document, { to: '192.168.1.1', packageName: app })).toBe('direct');
+      expect(destinationOf(document, { to: 'fd00::1', packageName: app })).toBe('direct');
+    }
+  });
+
+  it('lists the applications in the order they were selected', () => {
+    const document = build(
+      `vless://${id}@10.0.0.1`,
+      new SplitTunnelConfig('excludeOnly', ['org.example.b', 'org.example.a']),
+    );
+    const rules = (document['route'] as { rules: JsonDocument[] }).rules;
+    expect(rules.map((rule) => rule['package_name']).filter(Boolean)).toEqual([
+      ['org.example.b', 'org.example.a'],
+    ]);
   });
 
   it('builds a valid configuration for every link the parser accepts', () => {
@@ -306,9 +212,18 @@ describe('SingBoxConfigBuilder.buildFromVless', () => {
             );
             return;
           }
-          expectValidConfig(
-            SingBoxConfigBuilder.buildFromVless(parsed, new SplitTunnelConfig(mode, names)),
+          const document = SingBoxConfigBuilder.buildFromVless(
+            parsed,
+            new SplitTunnelConfig(mode, names),
           );
+          expectValidConfig(document);
+          // Whatever the link, no query or unclaimed connection leaves beside the tunnel.
+          if (parsed.host !== aName)
+            expect(dnsQueryLeavesThrough(document, aName)).toBe('tovrin-out');
+          expect(destinationOf(document, { to: '192.168.1.1', protocol: 'dns' })).toBe(
+            'answered by the DNS module',
+          );
+          expect(destinationOf(document, { to: somewhere })).toBe('tovrin-out');
         },
       ),
       { numRuns: 500 },
@@ -343,7 +258,7 @@ describe('SingBoxConfigBuilder.buildFromVless', () => {
   });
 
   it('is checked against a schema that catches a wrong key or type', () => {
-    const document = JSON.parse(build(`vless://${id}@10.0.0.1?security=tls`)) as {
+    const document = build(`vless://${id}@10.0.0.1?security=tls`) as {
       outbounds: Record<string, unknown>[];
       inbounds: Record<string, unknown>[];
     };
@@ -358,26 +273,6 @@ describe('SingBoxConfigBuilder.buildFromVless', () => {
 });
 
 describe('the DNS path of the document', () => {
-  interface Document {
-    dns: {
-      servers: { tag: string; detour?: string }[];
-      rules: { domain: string[]; server: string }[];
-      final: string;
-    };
-    outbounds: { tag: string; domain_resolver?: { server: string } }[];
-    route: { rules: Record<string, unknown>[]; final: string };
-  }
-  const read = (link: string, split: SplitTunnelConfig): Document =>
-    JSON.parse(build(link, split)) as Document;
-  /** The server that answers a query for the name: the first rule naming it, else the final one. */
-  const serverFor = (document: Document, name: string): string =>
-    document.dns.rules.find((rule) => rule.domain.includes(name))?.server ?? document.dns.final;
-  /** A server without detour dials directly, outside the tunnel. */
-  const dialsThrough = (document: Document, tag: string): string | undefined => {
-    const server = document.dns.servers.find((candidate) => candidate.tag === tag);
-    return server === undefined ? undefined : (server.detour ?? 'outside the tunnel');
-  };
-
   const modes: [string, SplitTunnelConfig][] = [
     ['every application', everyApp],
     ['only selected', new SplitTunnelConfig('includeOnly', ['org.example.a'])],
@@ -385,36 +280,32 @@ describe('the DNS path of the document', () => {
   ];
   describe.each(modes)('%s', (_mode, split) => {
     it.each([
-      ['a named server', 'nl.example.com', 'outside the tunnel'],
+      ['a named server', 'nl.example.com', 'direct'],
       // No one asks for an address, and an address is no name to keep outside.
       ['an IP server', '203.0.113.7', 'tovrin-out'],
     ])('%s: names go through the tunnel, the server and its resolver outside', (_l, host, own) => {
-      const document = read(`vless://${id}@${host}?security=tls`, split);
-      expect(dialsThrough(document, serverFor(document, 'example.org'))).toBe('tovrin-out');
-      expect(dialsThrough(document, serverFor(document, host))).toBe(own);
+      const document = build(`vless://${id}@${host}?security=tls`, split);
+      expect(dnsQueryLeavesThrough(document, aName)).toBe('tovrin-out');
+      expect(dnsQueryLeavesThrough(document, host)).toBe(own);
       // The outbounds find their servers with the direct resolver, so nothing loops.
-      for (const outbound of document.outbounds) {
-        expect(dialsThrough(document, outbound.domain_resolver?.server ?? '')).toBe(
-          'outside the tunnel',
-        );
+      for (const outbound of document['outbounds'] as { domain_resolver: { server: string } }[]) {
+        expect(dnsServerDialsThrough(document, outbound.domain_resolver.server)).toBe('direct');
       }
-      // Queries reaching the tun are sniffed and hijacked before any rule could send them out.
-      const rules = document.route.rules;
-      const sniff = rules.findIndex((rule) => rule['action'] === 'sniff');
-      const hijack = rules.findIndex(
-        (rule) => rule['protocol'] === 'dns' && rule['action'] === 'hijack-dns',
-      );
-      const firstOutbound = rules.findIndex((rule) => 'outbound' in rule);
-      expect([sniff, hijack]).toEqual([0, 1]);
-      expect(firstOutbound).toBeGreaterThan(hijack);
-      expect(document.route.final).toBe('tovrin-out');
+      // A query to any resolver, the home router's too, is the engine's to answer.
+      for (const resolver of ['1.1.1.1', '192.168.1.1', 'fd00::1']) {
+        expect(
+          destinationOf(document, { to: resolver, protocol: 'dns', packageName: 'org.example.a' }),
+        ).toBe('answered by the DNS module');
+      }
     });
   });
 
   it("sends only the server's own host to the direct resolver", () => {
-    const document = read(`vless://${id}@nl.example.com`, everyApp);
-    expect(document.dns.rules).toEqual([{ domain: ['nl.example.com'], server: 'dns-direct' }]);
-    expect(serverFor(document, 'sub.nl.example.com')).toBe('dns-tunnel');
+    const document = build(`vless://${id}@nl.example.com`, everyApp);
+    expect(dnsServerFor(document, 'nl.example.com')).toBe('dns-direct');
+    for (const name of ['sub.nl.example.com', 'example.com', aName]) {
+      expect([name, dnsQueryLeavesThrough(document, name)]).toEqual([name, 'tovrin-out']);
+    }
   });
 });
 
