@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios';
+import { noAnswerFailure } from './httpFailure';
 
 import { httpFailure } from '../../test/fakes/httpFailure';
 
@@ -35,7 +35,7 @@ describe('backendFailureText', () => {
     ['a list detail', httpFailure(422, { detail: [{ msg: 'x' }] }), 'fallback'],
     ['a text body', httpFailure(502, 'Bad gateway'), 'fallback'],
     ['no body', httpFailure(500, undefined), 'fallback'],
-    ['no response', new AxiosError('Network Error', 'ERR_NETWORK'), 'fallback'],
+    ['no response', noAnswerFailure(), 'fallback'],
     ['a storage failure', new Error('storage'), 'fallback'],
     ['a state failure', new StateFailure('Сервер вернул неполные токены'), 'fallback'],
     ['a look-alike that is no HTTP failure', { response: { data: { detail: 'x' } } }, 'fallback'],

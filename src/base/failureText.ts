@@ -1,5 +1,4 @@
-import { isAxiosError } from 'axios';
-
+import { isHttpFailure } from './httpFailure';
 import { isJsonObject } from './jsonReaders';
 import { redactSecrets } from './redactSecrets';
 
@@ -18,7 +17,7 @@ export function failureText(failure: unknown, knownSecrets: readonly string[] = 
  * technical text that is no message for the user.
  */
 export function backendFailureText(failure: unknown, fallback: string): string {
-  if (!isAxiosError(failure) || !failure.response) return fallback;
+  if (!isHttpFailure(failure) || !failure.response) return fallback;
   const body: unknown = failure.response.data;
   if (!isJsonObject(body)) return fallback;
   const detail = body['detail'];

@@ -1,6 +1,5 @@
-import { isAxiosError } from 'axios';
-
 import { backendFailureText } from '@/base/failureText';
+import { isHttpFailure } from '@/base/httpFailure';
 import { AccessApi } from '@/core/api/accessApi';
 import { ApiClient } from '@/core/api/apiClient';
 import { AuthApi } from '@/core/api/authApi';
@@ -154,7 +153,7 @@ describe('the app against the local backend', () => {
     const failure = await app.authApi
       .verifyEmailCode('wrong@example.ru', wrong, DEVICE)
       .catch((error: unknown) => error);
-    expect(isAxiosError(failure)).toBe(true);
+    expect(isHttpFailure(failure)).toBe(true);
     expect(backendFailureText(failure, 'Не удалось выполнить вход')).toBe(
       'Неверный код. Осталось попыток: 4',
     );

@@ -1,12 +1,12 @@
-import { AxiosError, AxiosHeaders } from 'axios';
+import { HttpFailure } from '@/base/httpFailure';
 
-/** A backend answer with a failure status, as axios rejects it. */
-export function httpFailure(status: number, data: unknown): AxiosError {
-  return new AxiosError('Request failed', 'ERR_BAD_REQUEST', undefined, undefined, {
-    status,
-    statusText: '',
-    data,
-    headers: {},
-    config: { headers: new AxiosHeaders() },
-  });
+/** A backend answer with a failure status, as the API client rejects it. */
+export function httpFailure(status: number, data: unknown): HttpFailure {
+  const request = { method: 'GET', url: '/', headers: {} } as const;
+  return new HttpFailure(
+    'Request failed',
+    status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST',
+    request,
+    { status, data, request },
+  );
 }

@@ -1,5 +1,4 @@
-import { AxiosError } from 'axios';
-
+import { HttpFailure } from '@/base/httpFailure';
 import { AccessInfo } from '@/core/models/accessInfo';
 import { asJsonObject, isJsonObject } from '@/base/jsonReaders';
 
@@ -11,14 +10,13 @@ export class AccessApi {
   constructor(private readonly _apiClient: Pick<ApiClient, 'client'>) {}
 
   async getAccess(): Promise<AccessInfo> {
-    const response = await this._apiClient.client.get<unknown>(accessPath);
+    const response = await this._apiClient.client.get(accessPath);
     const body = asJsonObject(response.data, `GET ${accessPath}`);
     const access = body['access'];
     if (isJsonObject(access)) return AccessInfo.fromJson(access);
-    throw new AxiosError(
+    throw new HttpFailure(
       'Некорректный ответ /vpn/access: отсутствует поле access',
-      AxiosError.ERR_BAD_RESPONSE,
-      response.config,
+      'ERR_BAD_RESPONSE',
       response.request,
       response,
     );

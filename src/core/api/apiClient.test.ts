@@ -1,5 +1,4 @@
-import { type AxiosError, isAxiosError } from 'axios';
-
+import { type HttpFailure, isHttpFailure } from '@/base/httpFailure';
 import { TokenStorage } from '@/core/storage/tokenStorage';
 
 import { MemorySecureStorage } from '../../../test/fakes/memorySecureStorage';
@@ -46,11 +45,11 @@ function protectedRoute(refreshReply: () => Reply | Promise<Reply>): Handler {
   };
 }
 
-async function failureOf(promise: Promise<unknown>): Promise<AxiosError> {
+async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {
   try {
     await promise;
   } catch (failure) {
-    if (isAxiosError(failure)) return failure;
+    if (isHttpFailure(failure)) return failure;
     throw failure;
   }
   throw new Error('expected the request to fail');
@@ -132,7 +131,7 @@ describe('ApiClient refresh and retry', () => {
     expect(failure.response?.status).toBe(status);
     expect(server.requestsTo('/app/auth/refresh')).toHaveLength(refreshCount);
     // The re-sent request's failure is the one passed on: it carries the new token.
-    if (refreshCount === 1) expect(failure.config?.headers.Authorization).toBe('Bearer new');
+    if (refreshCount === 1) expect(failure.request?.headers.Authorization).toBe('Bearer new');
     expect(server.requestsTo('/x')).toHaveLength(refreshCount + 1);
   });
 
@@ -153,7 +152,7 @@ describe('ApiClient refresh and retry', () => {
     );
     const failure = await failureOf(api.client.get('/x'));
     expect(failure.response?.status).toBe(401);
-    expect(failure.config?.headers.Authorization).toBe('Bearer old');
+    expect(failure.request?.headers.Authorization).toBe('Bearer old');
     expect(server.requestsTo('/app/auth/refresh')).toHaveLength(sent);
     expect(storage.entries.size).toBe(0);
   });

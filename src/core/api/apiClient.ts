@@ -1,32 +1,39 @@
 import {
-  AxiosError,
-  create as createAxios,
-  isAxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosResponse,
-  type CreateAxiosDefaults,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
+  isHttpFailure,
+  noAnswerFailure,
+  type HttpRequest,
+  type HttpResponse,
+} from '@/base/httpFailure';
 import { isJsonObject, readString } from '@/base/jsonReaders';
 import { accessLifetimeOf, type TokenStorage } from '@/core/storage/tokenStorage';
 
 import { isBackendUnreachable } from './backendReachability';
+import { JsonHttp, type FetchFunction } from './jsonHttp';
 import { RefreshUnavailableFailure } from './refreshUnavailableFailure';
 
-/** Values that travel with one request to the interceptors; never sent to the server. */
+/** Values that travel with one request through the client; never sent to the server. */
 export interface RequestExtra {
   /** A 401 on this request goes straight to the caller (sign-in calls). */
-  skipAuthRefresh?: boolean;
+  readonly skipAuthRefresh?: boolean;
   /** Set on the re-sent request, so that a second 401 never starts a second refresh. */
-  retryAfterRefresh?: boolean;
+  readonly retryAfterRefresh?: boolean;
 }
 
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    extra?: RequestExtra;
-  }
+/** What a caller may set on one request. */
+export interface RequestOptions {
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly extra?: RequestExtra;
+}
+
+/** The backend's endpoints as the API classes call them. */
+export interface BackendRequests {
+  get(url: string, options?: RequestOptions): Promise<HttpResponse>;
+  post(url: string, data?: unknown, options?: RequestOptions): Promise<HttpResponse>;
+  patch(url: string, data?: unknown, options?: RequestOptions): Promise<HttpResponse>;
+}
+
+interface ApiRequest extends HttpRequest {
+  readonly extra?: RequestExtra;
 }
 
 /** Why the backend no longer accepts the stored sign-in: this device was revoked, or any other refusal. */
@@ -58,6 +65,8 @@ export interface ApiClientOptions {
    * the last one repeats. Any answer of the backend also starts an attempt at once.
    */
   logoutRetryDelaysMs?: readonly number[];
+  /** The platform's `fetch` when not given. */
+  fetch?: FetchFunction;
 }
 
 export const DEFAULT_TIMEOUTS = {
@@ -74,30 +83,6 @@ const EARLY_REFRESH_MS = 30_000;
 /** The answers by which the backend refuses a refresh token; any other failure says nothing about it. */
 const REFUSING_STATUSES: ReadonlySet<number> = new Set([400, 401, 403]);
 
-function hasJsonContentType(headers: AxiosResponse['headers'] | undefined): boolean {
-  const raw: unknown =
-    headers instanceof AxiosHeaders ? headers.get('content-type') : headers?.['content-type'];
-  const type = typeof raw === 'string' ? raw : '';
-  return /^application\/([\w.+-]+\+)?json\b/i.test(type.trim());
-}
-
-/**
- * Only a JSON content type is decoded; any other body stays text. A JSON body that does not parse
- * stays text too, so that the endpoint reading it reports a wrong shape instead of a crash here.
- */
-function decodeBody(
-  this: InternalAxiosRequestConfig,
-  data: unknown,
-  headers: AxiosResponse['headers'],
-): unknown {
-  if (typeof data !== 'string' || !hasJsonContentType(headers) || data === '') return data;
-  try {
-    return JSON.parse(data) as unknown;
-  } catch {
-    return data;
-  }
-}
-
 /** A body the backend itself wrote: it answers JSON, something in between answers text. */
 function isBackendBody(data: unknown): boolean {
   return typeof data === 'object' && data !== null;
@@ -107,11 +92,21 @@ function requestPath(url: string | undefined): string {
   return (url ?? '').split(/[?#]/, 1)[0] ?? '';
 }
 
-function bearerTokenOf(config: InternalAxiosRequestConfig): string | undefined {
-  const header = config.headers.get('Authorization');
-  return typeof header === 'string' && header.startsWith('Bearer ')
-    ? header.slice('Bearer '.length)
-    : undefined;
+/** The headers with `name` (in any case) set to `value`, or removed when there is none. */
+function withHeader(
+  headers: Readonly<Record<string, string>>,
+  name: string,
+  value: string | undefined,
+): Record<string, string> {
+  const kept = Object.entries(headers).filter(([key]) => key.toLowerCase() !== name.toLowerCase());
+  return Object.fromEntries(value === undefined ? kept : [...kept, [name, value]]);
+}
+
+function bearerTokenOf(request: HttpRequest): string | undefined {
+  const header = Object.entries(request.headers).find(
+    ([key]) => key.toLowerCase() === 'authorization',
+  )?.[1];
+  return header?.startsWith('Bearer ') ? header.slice('Bearer '.length) : undefined;
 }
 
 /**
@@ -120,8 +115,10 @@ function bearerTokenOf(config: InternalAxiosRequestConfig): string | undefined {
  * The tokens are cleared only when the backend refuses the refresh token.
  */
 export class ApiClient {
-  readonly client: AxiosInstance;
-  private readonly _refreshClient: AxiosInstance;
+  /** Requests with the stored bearer token, refreshed and re-sent once on a 401. */
+  readonly client: BackendRequests;
+  private readonly _http: JsonHttp;
+  private readonly _routeCarriesTraffic: () => boolean;
   private _pendingRefresh: Promise<boolean> | undefined;
   private readonly _onSessionLost: ((ending: SessionEnding) => void) | undefined;
   private readonly _logoutRetryDelaysMs: readonly number[];
@@ -137,44 +134,35 @@ export class ApiClient {
   ) {
     this._onSessionLost = options.onSessionLost;
     this._logoutRetryDelaysMs = options.logoutRetryDelaysMs ?? LOGOUT_RETRY_DELAYS_MS;
+    this._routeCarriesTraffic = options.routeCarriesTraffic ?? (() => true);
     const connect = options.connectTimeoutMs ?? DEFAULT_TIMEOUTS.connectTimeoutMs;
     const send = options.sendTimeoutMs ?? DEFAULT_TIMEOUTS.sendTimeoutMs;
     const receive = options.receiveTimeoutMs ?? DEFAULT_TIMEOUTS.receiveTimeoutMs;
-    const settings: CreateAxiosDefaults = {
+    this._http = new JsonHttp({
       baseURL: options.baseURL,
-      // axios has one timeout for the whole exchange; the longest phase limit keeps every phase
-      // within what it is allowed while still bounding a request that hangs.
-      timeout: Math.max(connect, send, receive),
-      headers: { Accept: 'application/json' },
-      responseType: 'text',
-      transformResponse: [decodeBody],
-      maxRedirects: 5,
-      validateStatus: (status) => status >= 200 && status <= 299,
+      // One limit bounds the whole exchange; the longest phase limit keeps every phase within
+      // what it is allowed while still bounding a request that hangs.
+      timeoutMs: Math.max(connect, send, receive),
+      fetch: options.fetch,
+    });
+    const request = (
+      method: ApiRequest['method'],
+      url: string,
+      data: unknown,
+      options?: RequestOptions,
+    ) =>
+      this._request({
+        method,
+        url,
+        data,
+        headers: withHeader(options?.headers ?? {}, 'Accept', 'application/json'),
+        extra: options?.extra,
+      });
+    this.client = {
+      get: (url, options) => request('GET', url, undefined, options),
+      post: (url, data, options) => request('POST', url, data, options),
+      patch: (url, data, options) => request('PATCH', url, data, options),
     };
-    this.client = createAxios(settings);
-    this._refreshClient = createAxios(settings);
-
-    this.client.interceptors.request.use((config) => this._authorize(config));
-    this.client.interceptors.response.use(
-      (response) => {
-        this._backendAnswered(response.data);
-        return response;
-      },
-      (failure: unknown) => {
-        if (isAxiosError(failure)) this._backendAnswered(failure.response?.data);
-        return this._onFailure(failure);
-      },
-    );
-    // Registered last, so it runs first: a dropped request never reads the tokens.
-    const route = options.routeCarriesTraffic;
-    if (route !== undefined) {
-      const dropWhenBlocked = (config: InternalAxiosRequestConfig) => {
-        if (!route()) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
-        return config;
-      };
-      this.client.interceptors.request.use(dropWhenBlocked);
-      this._refreshClient.interceptors.request.use(dropWhenBlocked);
-    }
   }
 
   /**
@@ -271,7 +259,7 @@ export class ApiClient {
   /** Sent without a bearer token: the refresh token names the session, and none is stored. */
   private async _toldBackend(refreshToken: string): Promise<boolean> {
     try {
-      await this._refreshClient.post(LOGOUT_PATH, { refresh_token: refreshToken });
+      await this._sendBare(LOGOUT_PATH, { refresh_token: refreshToken });
       return true;
     } catch (failure) {
       return !isBackendUnreachable(failure);
@@ -312,39 +300,59 @@ export class ApiClient {
   }
 
   /** The refresh answer, or why the backend refused the token. */
-  private async _sendRefresh(
-    refreshToken: string,
-  ): Promise<AxiosResponse<unknown> | SessionEnding> {
+  private async _sendRefresh(refreshToken: string): Promise<HttpResponse | SessionEnding> {
     try {
-      return await this._refreshClient.post<unknown>(REFRESH_PATH, {
-        refresh_token: refreshToken,
-      });
+      return await this._sendBare(REFRESH_PATH, { refresh_token: refreshToken });
     } catch (failure) {
-      const response = isAxiosError(failure) ? failure.response : undefined;
+      const response = isHttpFailure(failure) ? failure.response : undefined;
       this._backendAnswered(response?.data);
       // Only the backend's own refusal counts: a 403 page of a proxy or captive portal says
       // nothing about the token.
       if (response && REFUSING_STATUSES.has(response.status) && isBackendBody(response.data)) {
         return sessionEndingOf(response.data);
       }
-      // The request failure itself carries the refresh token in its settings: it stays here.
+      // The request failure itself carries the refresh token in its body: it stays here.
       throw new RefreshUnavailableFailure(response?.status);
     }
   }
 
-  private async _authorize(
-    config: InternalAxiosRequestConfig,
-  ): Promise<InternalAxiosRequestConfig> {
+  /** A request of the client's own, without a bearer token and without a refresh on 401. */
+  private _sendBare(url: string, data: unknown): Promise<HttpResponse> {
+    const request: HttpRequest = {
+      method: 'POST',
+      url,
+      data,
+      headers: { Accept: 'application/json' },
+    };
+    if (!this._routeCarriesTraffic()) return Promise.reject(noAnswerFailure(request));
+    return this._http.send(request);
+  }
+
+  private async _request(request: ApiRequest): Promise<HttpResponse> {
+    // Checked first: a dropped request never reads the tokens.
+    if (!this._routeCarriesTraffic()) throw noAnswerFailure(request);
+    const authorized = await this._authorize(request);
+    try {
+      const response = await this._http.send(authorized);
+      this._backendAnswered(response.data);
+      return response;
+    } catch (failure) {
+      if (isHttpFailure(failure)) this._backendAnswered(failure.response?.data);
+      return this._onFailure(failure, authorized);
+    }
+  }
+
+  private async _authorize(request: ApiRequest): Promise<ApiRequest> {
     const access = await this._tokenStorage.getAccess();
     let token = access?.token;
     // A token past its announced end would only earn a 401 before the same refresh.
     const outdated =
       access?.expiresAt !== undefined && Date.now() >= access.expiresAt - EARLY_REFRESH_MS;
-    if (outdated && config.extra?.skipAuthRefresh !== true && (await this._refreshAhead())) {
+    if (outdated && request.extra?.skipAuthRefresh !== true && (await this._refreshAhead())) {
       token = await this._tokenStorage.getAccessToken();
     }
-    if (token) config.headers.set('Authorization', `Bearer ${token}`, true);
-    return config;
+    if (!token) return request;
+    return { ...request, headers: withHeader(request.headers, 'Authorization', `Bearer ${token}`) };
   }
 
   /** A refresh the backend could not be asked for leaves the request to the usual 401 path. */
@@ -352,15 +360,11 @@ export class ApiClient {
     return this.refreshTokens().catch(() => false);
   }
 
-  private _shouldAttemptRefresh(failure: unknown): failure is AxiosError & {
-    config: InternalAxiosRequestConfig;
-  } {
-    if (!isAxiosError(failure) || failure.response?.status !== 401) return false;
-    const config = failure.config;
-    if (!config) return false;
-    if (config.extra?.skipAuthRefresh === true) return false;
-    if (config.extra?.retryAfterRefresh === true) return false;
-    return !requestPath(config.url).endsWith(REFRESH_PATH);
+  private _shouldAttemptRefresh(failure: unknown, request: ApiRequest): boolean {
+    if (!isHttpFailure(failure) || failure.response?.status !== 401) return false;
+    if (request.extra?.skipAuthRefresh === true) return false;
+    if (request.extra?.retryAfterRefresh === true) return false;
+    return !requestPath(request.url).endsWith(REFRESH_PATH);
   }
 
   /**
@@ -368,28 +372,29 @@ export class ApiClient {
    * a refresh (joined or started) obtained a new one. A 401 that answers late to a replaced token
    * says nothing about the current one, so it needs no refresh of its own.
    */
-  private async _tokenRenewed(config: InternalAxiosRequestConfig): Promise<boolean> {
+  private async _tokenRenewed(request: HttpRequest): Promise<boolean> {
     if (this._pendingRefresh === undefined) {
       const stored = await this._tokenStorage.getAccessToken().catch(() => undefined);
-      if (stored && stored !== bearerTokenOf(config)) return true;
+      if (stored && stored !== bearerTokenOf(request)) return true;
     }
     return this.refreshTokens();
   }
 
-  private async _onFailure(failure: unknown): Promise<AxiosResponse> {
-    if (!this._shouldAttemptRefresh(failure)) throw failure;
-    if (!(await this._tokenRenewed(failure.config))) throw failure;
+  private async _onFailure(failure: unknown, request: ApiRequest): Promise<HttpResponse> {
+    if (!this._shouldAttemptRefresh(failure, request)) throw failure;
+    if (!(await this._tokenRenewed(request))) throw failure;
 
-    let retry: Promise<AxiosResponse>;
+    let retry: Promise<HttpResponse>;
     try {
       const token = await this._tokenStorage.getAccessToken();
-      const headers = AxiosHeaders.from(failure.config.headers);
-      if (token) headers.set('Authorization', `Bearer ${token}`, true);
-      else headers.delete('Authorization');
-      retry = this.client.request({
-        ...failure.config,
-        headers,
-        extra: { ...failure.config.extra, retryAfterRefresh: true },
+      retry = this._request({
+        ...request,
+        headers: withHeader(
+          request.headers,
+          'Authorization',
+          token ? `Bearer ${token}` : undefined,
+        ),
+        extra: { ...request.extra, retryAfterRefresh: true },
       });
     } catch {
       throw failure;
@@ -397,7 +402,7 @@ export class ApiClient {
     try {
       return await retry;
     } catch (retryFailure) {
-      throw isAxiosError(retryFailure) ? retryFailure : failure;
+      throw isHttpFailure(retryFailure) ? retryFailure : failure;
     }
   }
 }

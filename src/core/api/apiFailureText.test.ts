@@ -50,7 +50,7 @@ describe('backendFailureText of API client failures', () => {
     new TypeFailure('wrong shape'),
     new StateFailure('Сервер вернул неполные токены'),
     new Error('storage'),
-    { response: { data: { detail: 'not an axios error' } } },
+    { response: { data: { detail: 'not an HTTP failure' } } },
     undefined,
   ])('of a non-HTTP failure is the fallback (%#)', (failure) => {
     expect(backendFailureText(failure, FALLBACK)).toBe(FALLBACK);

@@ -33,7 +33,7 @@ export class AuthApi {
 
   /** Yields the backend's cooldown in whole seconds before another code may be requested. */
   async requestEmailCode(email: string): Promise<number | undefined> {
-    const response = await this._apiClient.client.post<unknown>(
+    const response = await this._apiClient.client.post(
       '/app/auth/request-email-code',
       { email: canonicalEmail(email) },
       NO_REFRESH,
@@ -58,7 +58,7 @@ export class AuthApi {
 
   /** Sends one code login and stores the token pair of its answer. */
   private async _login(path: string, body: Record<string, string>): Promise<void> {
-    const response = await this._apiClient.client.post<unknown>(path, body, NO_REFRESH);
+    const response = await this._apiClient.client.post(path, body, NO_REFRESH);
     await this._saveTokensFromLoginResponse(response.data);
   }
 

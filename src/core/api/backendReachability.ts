@@ -1,6 +1,5 @@
-import { isAxiosError } from 'axios';
-
 import { TextAnswerFailure, TypeFailure } from '@/base/failures';
+import { isHttpFailure } from '@/base/httpFailure';
 
 import { RefreshUnavailableFailure } from './refreshUnavailableFailure';
 
@@ -15,7 +14,7 @@ function isNotNowStatus(status: number): boolean {
  * re-sent request was refused again.
  */
 export function isSignInRefused(failure: unknown): boolean {
-  return isAxiosError(failure) && failure.response?.status === 401;
+  return isHttpFailure(failure) && failure.response?.status === 401;
 }
 
 /**
@@ -27,7 +26,7 @@ export function isBackendUnreachable(failure: unknown): boolean {
   if (failure instanceof RefreshUnavailableFailure || failure instanceof TextAnswerFailure) {
     return true;
   }
-  if (!isAxiosError(failure)) return false;
+  if (!isHttpFailure(failure)) return false;
   const response = failure.response;
   if (response === undefined) return true;
   if (isNotNowStatus(response.status)) return true;
@@ -41,7 +40,7 @@ export function isBackendUnreachable(failure: unknown): boolean {
  */
 export function isRequestFailure(failure: unknown): boolean {
   return (
-    isAxiosError(failure) ||
+    isHttpFailure(failure) ||
     failure instanceof TypeFailure ||
     failure instanceof RefreshUnavailableFailure
   );

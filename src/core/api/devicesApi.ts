@@ -6,7 +6,7 @@ export class DevicesApi {
   constructor(private readonly _apiClient: Pick<ApiClient, 'client'>) {}
 
   async getDevices(): Promise<DevicesResponse> {
-    const response = await this._apiClient.client.get<unknown>('/me/devices');
+    const response = await this._apiClient.client.get('/me/devices');
     return DevicesResponse.fromJson(response.data);
   }
 

@@ -15,13 +15,13 @@ export class ProfileApi {
   constructor(private readonly _apiClient: Pick<ApiClient, 'client'>) {}
 
   async getMe(): Promise<ClientProfile> {
-    const response = await this._apiClient.client.get<unknown>('/me');
+    const response = await this._apiClient.client.get('/me');
     return profileFrom(response.data, 'GET /me');
   }
 
   /** Sends the e-mail exactly as given; none removes the address (JSON null). */
   async updateProfile(email?: string | null): Promise<ClientProfile> {
-    const response = await this._apiClient.client.patch<unknown>('/me/profile', {
+    const response = await this._apiClient.client.patch('/me/profile', {
       email: email ?? null,
     });
     return profileFrom(response.data, 'PATCH /me/profile');

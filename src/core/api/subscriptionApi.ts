@@ -8,7 +8,7 @@ export class SubscriptionApi {
   constructor(private readonly _apiClient: Pick<ApiClient, 'client'>) {}
 
   async getSubscription(): Promise<SubscriptionInfo> {
-    const response = await this._apiClient.client.get<unknown>('/me/subscription');
+    const response = await this._apiClient.client.get('/me/subscription');
     const subscription = readObject(
       asJsonObject(response.data, 'GET /me/subscription'),
       'subscription',
@@ -19,7 +19,7 @@ export class SubscriptionApi {
 
   /** Yields the web checkout page for a renewal of `months` months. */
   async createCheckout(months: number): Promise<string> {
-    const response = await this._apiClient.client.post<unknown>('/me/subscription/checkout', {
+    const response = await this._apiClient.client.post('/me/subscription/checkout', {
       months,
     });
     const url = readString(asJsonObject(response.data, 'checkout answer'), 'payment_url');

@@ -1,5 +1,6 @@
 import type { FetchStatus } from '@tanstack/react-query';
-import { AxiosError } from 'axios';
+
+import { noAnswerFailure } from '@/base/httpFailure';
 
 /** What a screen shows of one query. */
 export type QueryView<T> =
@@ -15,7 +16,7 @@ export interface QueryState<T> {
 }
 
 /** What a query waiting for the network reports: the backend cannot be asked. */
-const waitingForNetwork = new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+const waitingForNetwork = noAnswerFailure();
 
 /**
  * The last data while the backend cannot be asked (the screen's offline notice says so); a

@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios';
+import { noAnswerFailure } from '@/base/httpFailure';
 
 import { SERVER_UNREACHABLE_TEXT } from '@/shared/display/serverUnreachable';
 
@@ -14,7 +14,7 @@ import { SignInController } from './signInController';
 const botUrl = 'https://t.me/tovrin_bot';
 
 /** A request that got no answer: the backend could not be reached. */
-const noAnswer = () => new AxiosError('Network Error', 'ERR_NETWORK');
+const noAnswer = () => noAnswerFailure();
 
 function setUp(
   options: {

@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios';
+import { noAnswerFailure } from '@/base/httpFailure';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DevicesResponse } from '@/core/models/devices';
@@ -88,7 +88,7 @@ describe('DevicesScreen', () => {
 
   it.each<[string, Error, string]>([
     ['a refusal', new Error('500'), 'Не удалось отозвать устройство'],
-    ['no answer', new AxiosError('Network Error', AxiosError.ERR_NETWORK), SERVER_UNREACHABLE_TEXT],
+    ['no answer', noAnswerFailure(), SERVER_UNREACHABLE_TEXT],
   ])(
     'a revocation that fails with %s leaves the list and tells so',
     async (_name, failure, text) => {

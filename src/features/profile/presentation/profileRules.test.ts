@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios';
+import { noAnswerFailure } from '@/base/httpFailure';
 
 import { ClientProfile } from '@/core/models/clientProfile';
 import { StateFailure } from '@/base/failures';
@@ -119,7 +119,7 @@ describe('extractErrorMessage', () => {
     ['a "detail" list', conflict({ detail: [{ msg: 'bad' }] }), 'Не удалось сохранить email'],
     // The backend's errors are JSON: a text page came from something in between.
     ['a text body', conflict('Conflict'), SERVER_UNREACHABLE_TEXT],
-    ['no response', new AxiosError('Network Error'), SERVER_UNREACHABLE_TEXT],
+    ['no response', noAnswerFailure(), SERVER_UNREACHABLE_TEXT],
     ['a wrong answer shape', new StateFailure('x'), 'Не удалось сохранить email'],
   ])('%s', (_name, failure, expected) => {
     expect(extractErrorMessage(failure)).toBe(expected);

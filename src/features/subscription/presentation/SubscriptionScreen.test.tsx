@@ -1,5 +1,5 @@
 import { focusManager } from '@tanstack/react-query';
-import { AxiosError } from 'axios';
+import { noAnswerFailure } from '@/base/httpFailure';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SubscriptionInfo } from '@/core/models/subscriptionInfo';
@@ -73,7 +73,7 @@ describe('SubscriptionScreen', () => {
   });
 
   it('says that the server is out of reach when it could not be asked', async () => {
-    setUp([new AxiosError('Network Error', AxiosError.ERR_NETWORK), trial]);
+    setUp([noAnswerFailure(), trial]);
     await settle();
     expect(screen.getByText(SERVER_UNREACHABLE_TEXT)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));

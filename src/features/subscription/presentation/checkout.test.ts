@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios';
+import { noAnswerFailure } from '@/base/httpFailure';
 
 import { StateFailure } from '@/base/failures';
 
@@ -40,7 +40,7 @@ describe('openCheckoutPage', () => {
     [
       'a backend that cannot be asked',
       async () => {
-        throw new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+        throw noAnswerFailure();
       },
       new FakeUrlLauncher(),
       'unreachable',
