@@ -29,11 +29,6 @@ describe('AppTheme', () => {
     expect(background).toBe(dark ? theme.colors.screenBackground : seedSchemeColors.background);
   });
 
-  it('keeps the brand background of the light theme', () => {
-    expect(AppTheme.light().colors.screenBackground).toBe('#F6F2F8');
-    expect(AppTheme.light().colors.card).toBe('#F1ECF4');
-  });
-
   // Text drawn straight on the screen or a card must stay readable (4.5:1) in both themes.
   const textRoles = ['onSurface', 'onSurfaceVariant', 'primary', 'error'] as const;
   const figureRoles = ['latencyGood', 'latencyFair', 'latencyPoor'] as const;

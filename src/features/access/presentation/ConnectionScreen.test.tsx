@@ -1,8 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button } from 'react-native';
 
 import type { JsonObject } from '@/base/jsonReaders';
+import type { ConnectionStatus } from '@/core/models/connectionStatus';
 
 import { FakeClipboard } from '../../../../test/fakes/fakeClipboard';
 import { FakeOfflineRecovery } from '../../../../test/fakes/fakeOfflineRecovery';
@@ -14,9 +15,13 @@ import {
   server,
   setUp,
   withFakeTimers,
+  type Harness,
   type HarnessOptions,
 } from '../../../../test/support/connectionHarness';
+import { accessBadgeCases } from '../../../../test/support/accessBadgeCases';
+import { drawnIcon } from '../../../../test/support/drawnIcon';
 import { renderScreen } from '../../../../test/support/renderScreen';
+import { shownBadges, type ShownBadge } from '../../../../test/support/shownBadges';
 import { ConnectionScreen } from './ConnectionScreen';
 
 const happ = 'happ://add/https://sub.example.test/abc';
@@ -183,5 +188,157 @@ describe('ConnectionScreen', () => {
     await settle();
     expect(screen.queryByText('Не удалось открыть happ') !== null).toBe(failureShown);
     if (happLink === 'просто текст') expect(launcher.opened).toEqual([]);
+  });
+});
+
+describe('ConnectionScreen hero', () => {
+  type Opened = Harness & ReturnType<typeof open>;
+  const connect = async (h: Opened) => {
+    fireEvent.press(screen.getByTestId('connect-button'));
+    await settle();
+  };
+  const states: [
+    string,
+    HarnessOptions,
+    (h: Opened) => Promise<void>,
+    { status: ShownBadge; caption: string; icon: string; enabled: boolean },
+    ConnectionStatus | 'renewal asked',
+  ][] = [
+    [
+      'ready',
+      {},
+      async () => undefined,
+      { status: ['Ожидание', 'red'], caption: 'Подключить', icon: 'play', enabled: true },
+      'connected',
+    ],
+    [
+      'connecting',
+      {},
+      async () => {
+        fireEvent.press(screen.getByTestId('connect-button'));
+        await act(() => advance(0));
+      },
+      { status: ['Подключение', 'red'], caption: 'Подключение...', icon: 'play', enabled: false },
+      'connecting',
+    ],
+    [
+      'connected',
+      {},
+      connect,
+      { status: ['Подключено', 'green'], caption: 'Отключить', icon: 'power', enabled: true },
+      'disconnected',
+    ],
+    [
+      // Only a connected tunnel is disconnected, whatever the access.
+      'connected, the access lapsed since',
+      {},
+      async (h) => {
+        await connect(h);
+        h.access.record = {
+          access: false,
+          subscription_active: false,
+          vpn: { servers: [server('nl')] },
+        };
+        await act(() => h.controller.loadAccess());
+      },
+      { status: ['Подключено', 'green'], caption: 'Отключить', icon: 'power', enabled: true },
+      'disconnected',
+    ],
+    [
+      'connected, the record reloading',
+      {},
+      async (h) => {
+        await connect(h);
+        h.access.getAccess = () => new Promise(() => undefined);
+        void h.controller.loadAccess();
+        await act(() => advance(0));
+      },
+      { status: ['Подключено', 'green'], caption: 'Отключить', icon: 'power', enabled: false },
+      'connected',
+    ],
+    [
+      // A degraded tunnel is not "connected": the button offers to connect, never to disconnect.
+      'degraded, without a fallback route',
+      { stored: { 'tovrin.connection.fallback': false } },
+      async (h) => {
+        await connect(h);
+        for (let i = 0; i < 3; i += 1) await act(() => h.controller.registerHealthFailure());
+      },
+      { status: ['Нестабильно', 'red'], caption: 'Подключить', icon: 'play', enabled: true },
+      'connected',
+    ],
+    [
+      'failed',
+      { faults: { refuseStart: true } },
+      async (h) => {
+        await connect(h);
+        h.faults.refuseStart = false;
+      },
+      { status: ['Ошибка', 'red'], caption: 'Подключить', icon: 'play', enabled: true },
+      'connected',
+    ],
+    [
+      'without access',
+      { record: { access: false, subscription_active: false, vpn: { servers: [server('nl')] } } },
+      async () => undefined,
+      { status: ['Ожидание', 'red'], caption: 'Подключить', icon: 'play', enabled: true },
+      'renewal asked',
+    ],
+  ];
+  it.each(states)('%s: shows its state and the button, which leads on', async (...row) => {
+    const [, options, reach, shown, afterPress] = row;
+    const h = open(options);
+    await settle();
+    await reach(h);
+    const button = screen.getByTestId('connect-button');
+    expect(shownBadges('hero-card')[0]).toEqual(shown.status);
+    expect(within(button).getByText(shown.caption)).toBeTruthy();
+    expect(drawnIcon(button)).toBe(shown.icon);
+    if (shown.enabled) expect(button).toBeEnabled();
+    else expect(button).toBeDisabled();
+
+    fireEvent.press(button);
+    await act(() => advance(shown.enabled ? 2_000 : 0));
+    const renewal = screen.queryByText('Нужно продлить доступ') !== null;
+    expect(renewal ? 'renewal asked' : h.controller.status).toBe(afterPress);
+  });
+
+  it('"Переподключить" with access brings the tunnel up again', async () => {
+    const h = open();
+    await settle();
+    fireEvent.press(screen.getByTestId('connect-button'));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Переподключить' }));
+    await act(() => advance(0));
+    expect(shownBadges('hero-card')[0]).toEqual(['Переподключение', 'red']);
+    await settle();
+    expect(shownBadges('hero-card')[0]).toEqual(['Подключено', 'green']);
+    expect(h.controller.status).toBe('connected');
+  });
+
+  // Hero: tunnel, access, subscription; state card: tunnel, mode, subscription.
+  it.each(accessBadgeCases)(
+    'with %s shows these badges',
+    async (_name, flags, access, subscription) => {
+      open({ record: { ...flags, vpn: { servers: [server('nl')] } } });
+      await settle();
+      const idle: ShownBadge = ['Ожидание', 'red'];
+      expect(shownBadges('hero-card')).toEqual([idle, access, subscription]);
+      expect(shownBadges('state-card')).toEqual([idle, ['Умный режим', 'green'], subscription]);
+    },
+  );
+
+  it('shows the chosen mode in the state card and describes it', async () => {
+    open();
+    await settle();
+    const smart = 'Tovrin сам выбирает лучший маршрут и помогает при нестабильной сети.';
+    const manual = 'Вы сами фиксируете локацию и управляете маршрутом вручную.';
+    expect(screen.getByText(smart)).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: 'Ручной режим' }));
+    await settle();
+    expect(screen.getByRole('radio', { name: 'Ручной режим' })).toBeChecked();
+    expect(shownBadges('state-card')[1]).toEqual(['Ручной режим', 'green']);
+    expect(screen.getByText(manual)).toBeTruthy();
+    expect(screen.queryByText(smart)).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AccessInfo } from '@/core/models/accessInfo';
 import { SplitTunnelConfig } from '@/core/models/splitTunnelConfig';
@@ -14,6 +14,7 @@ import { FakeConnectivity } from '../../../../test/fakes/fakeConnectivity';
 import { FakeOfflineRecovery } from '../../../../test/fakes/fakeOfflineRecovery';
 import { MemoryPreferences } from '../../../../test/fakes/memoryPreferences';
 import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
+import { drawnIcon } from '../../../../test/support/drawnIcon';
 import { renderScreen } from '../../../../test/support/renderScreen';
 import { shownBadges, type ShownBadge } from '../../../../test/support/shownBadges';
 import { HomeScreen } from './HomeScreen';
@@ -138,11 +139,13 @@ describe('HomeScreen', () => {
     expect(screen.getByText('NL • nl.example.test')).toBeTruthy();
     expect(screen.getByText('wifi')).toBeTruthy();
 
+    expect(drawnIcon(screen.getByRole('button', { name: 'Подключить' }))).toBe('play');
     fireEvent.press(screen.getByRole('button', { name: 'Подключить' }));
     await settle();
     expect(controller.status).toBe('connected');
     expect(badgeTexts()).toContain('Подключено');
 
+    expect(drawnIcon(screen.getByRole('button', { name: 'Отключить' }))).toBe('power');
     fireEvent.press(screen.getByRole('button', { name: 'Отключить' }));
     await settle();
     expect(controller.status).toBe('disconnected');
@@ -166,10 +169,15 @@ describe('HomeScreen', () => {
   });
 
   // Hero: access, subscription, tunnel; "now" card: tunnel, account, mode.
-  it.each<[string, HomeProfile | undefined, ShownBadge[]]>([
+  const toConnect: [string, string] = [
+    'Подключите Tovrin',
+    'Проверьте доступ и подключите Tovrin.',
+  ];
+  it.each<[string, HomeProfile | undefined, [string, string], ShownBadge[]]>([
     [
       'no profile',
       undefined,
+      toConnect,
       [
         ['Нужна активация', 'red'],
         ['Проверьте подписку', 'red'],
@@ -183,6 +191,10 @@ describe('HomeScreen', () => {
       'an active, paid profile',
       { isActive: true, isPaid: true },
       [
+        'Tovrin готов к работе',
+        'Подключайтесь к Tovrin и выбирайте нужную локацию в пару нажатий.',
+      ],
+      [
         ['Доступ готов', 'green'],
         ['Подписка оплачена', 'green'],
         ['Ожидание', 'red'],
@@ -194,6 +206,7 @@ describe('HomeScreen', () => {
     [
       'an active, unpaid profile',
       { isActive: true, isPaid: false },
+      ['Доступ уже активен', 'Выберите локацию и подключитесь к Tovrin.'],
       [
         ['Доступ готов', 'green'],
         ['Проверьте подписку', 'green'],
@@ -206,6 +219,7 @@ describe('HomeScreen', () => {
     [
       'a paid profile not yet active',
       { isActive: false, isPaid: true },
+      toConnect,
       [
         ['Нужна активация', 'red'],
         ['Подписка оплачена', 'green'],
@@ -215,11 +229,17 @@ describe('HomeScreen', () => {
         ['Умный режим', 'green'],
       ],
     ],
-  ])('for %s shows these badges', async (_name, profile, badges) => {
-    setUp(profile);
-    await settle();
-    expect(shownBadges()).toEqual(badges);
-  });
+  ])(
+    'for %s shows this hero and these badges',
+    async (_name, profile, [title, subtitle], badges) => {
+      setUp(profile);
+      await settle();
+      const hero = within(screen.getByTestId('hero-card'));
+      expect(hero.getByText(title)).toBeTruthy();
+      expect(hero.getByText(subtitle)).toBeTruthy();
+      expect(shownBadges()).toEqual(badges);
+    },
+  );
 
   it('keeps the connect button disabled while the access record loads', async () => {
     setUp({ isActive: true, isPaid: true }, 'pending');
@@ -240,17 +260,25 @@ describe('HomeScreen', () => {
     expect(navigation.moves).toEqual(['push /subscription']);
   });
 
-  it('switches the mode from the mode card', async () => {
+  it('names and describes the mode on its card, and switches to the other one', async () => {
     const { controller } = setUp({ isActive: true, isPaid: false });
     await settle();
-    expect(screen.getByText('Доступ уже активен')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Переключить на ручной' }));
+    const card = () => within(screen.getByTestId('mode-card'));
+    expect(card().getByText('Умный режим')).toBeTruthy();
+    expect(
+      card().getByText('Tovrin сам выбирает лучший маршрут и помогает при нестабильной сети.'),
+    ).toBeTruthy();
+    fireEvent.press(card().getByRole('button', { name: 'Переключить на ручной' }));
     await settle();
     expect(controller.mode).toBe('manual');
-    expect(screen.getByRole('button', { name: 'Переключить на умный' })).toBeTruthy();
+    expect(card().getByText('Ручной режим')).toBeTruthy();
     expect(
-      screen.getByText('Вы сами фиксируете локацию и управляете маршрутом вручную.'),
+      card().getByText('Вы сами фиксируете локацию и управляете маршрутом вручную.'),
     ).toBeTruthy();
+    expect(shownBadges().at(-1)).toEqual(['Ручной режим', 'green']);
+    fireEvent.press(card().getByRole('button', { name: 'Переключить на умный' }));
+    await settle();
+    expect(controller.mode).toBe('smart');
   });
 
   it('shows the offline notice above the last data while the backend is out of reach', async () => {

@@ -1,4 +1,4 @@
-import { isExpiringSoon, subscriptionNotice, heroTexts, modeCard } from './homeRules';
+import { isExpiringSoon, subscriptionNotice, modeCard } from './homeRules';
 
 const now = new Date('2026-03-11T09:00:00Z');
 const week = 7 * 24 * 60 * 60 * 1000;
@@ -83,44 +83,6 @@ describe('subscriptionNotice', () => {
     );
     expect(notice?.heading).toBe('Подписка скоро закончится');
     expect(notice?.text).toBe('Доступ активен до 12.03.2026 09:05.');
-  });
-});
-
-describe('heroTexts', () => {
-  it.each([
-    [undefined, 'Подключите Tovrin', 'Проверьте доступ и подключите Tovrin.'],
-    [
-      { isActive: true, isPaid: true },
-      'Tovrin готов к работе',
-      'Подключайтесь к Tovrin и выбирайте нужную локацию в пару нажатий.',
-    ],
-    [
-      { isActive: true, isPaid: false },
-      'Доступ уже активен',
-      'Выберите локацию и подключитесь к Tovrin.',
-    ],
-    [
-      { isActive: false, isPaid: true },
-      'Подключите Tovrin',
-      'Проверьте доступ и подключите Tovrin.',
-    ],
-  ])('%p', (profile, title, subtitle) => {
-    expect(heroTexts(profile)).toEqual({ title, subtitle });
-  });
-});
-
-describe('modeCard', () => {
-  it('offers the other mode', () => {
-    expect(modeCard('smart')).toMatchObject({
-      title: 'Умный режим',
-      actionLabel: 'Переключить на ручной',
-      switchTo: 'manual',
-    });
-    expect(modeCard('manual')).toMatchObject({
-      title: 'Ручной режим',
-      actionLabel: 'Переключить на умный',
-      switchTo: 'smart',
-    });
   });
 });
 

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
 import { renderScreen } from '../../../../test/support/renderScreen';
@@ -86,4 +87,31 @@ it('keeps its app bar when the text fails to load, offers a retry, and shows the
   await screen.findByText('Дата вступления в силу: 11.03.2026');
   expect(screen.getAllByText(refundPolicyDocument.title)).toHaveLength(2);
   expect(load).toHaveBeenCalledTimes(2);
+});
+
+type Element = ReturnType<typeof screen.getByText>;
+
+/** The colour drawn behind an element: the background of the nearest element that paints one. */
+function groundBehind(element: Element): string | undefined {
+  for (let node: Element | null = element; node !== null; node = node.parent) {
+    if (typeof node.type !== 'string') continue;
+    const { backgroundColor } = StyleSheet.flatten(node.props.style ?? {}) as {
+      backgroundColor?: string;
+    };
+    if (backgroundColor !== undefined && backgroundColor !== 'transparent') return backgroundColor;
+  }
+  return undefined;
+}
+
+it('draws the light theme in the brand colours: the screen and its bar plain, the text on cards', async () => {
+  renderScreen(<RefundPolicyScreen navigation={new RecordingNavigation()} />);
+  const date = await screen.findByText('Дата вступления в силу: 11.03.2026');
+  const [barTitle, headline] = screen.getAllByText(refundPolicyDocument.title);
+  const section = refundPolicyDocument.sections[0]!;
+  expect({
+    bar: groundBehind(barTitle!),
+    headline: groundBehind(headline!),
+    date: groundBehind(date),
+    section: groundBehind(screen.getByText(section.body)),
+  }).toEqual({ bar: '#F6F2F8', headline: '#F6F2F8', date: '#F6F2F8', section: '#F1ECF4' });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ClientProfile } from '@/core/models/clientProfile';
 import type { ConnectionStatus } from '@/core/models/connectionStatus';
@@ -7,6 +7,8 @@ import { Observable } from '@/core/utils/observable';
 import { httpFailure } from '../../../../test/fakes/httpFailure';
 import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
 import { renderScreen } from '../../../../test/support/renderScreen';
+import { shownBadges, type ShownBadge } from '../../../../test/support/shownBadges';
+import { shownRows } from '../../../../test/support/shownRows';
 import { ProfileScreen, type ProfileSession } from './ProfileScreen';
 
 const conflict = (detail: string) => httpFailure(409, { detail });
@@ -29,10 +31,16 @@ class FakeSession extends Observable implements ProfileSession {
   }
 }
 
-function setUp(email: string | undefined, status: ConnectionStatus = 'idle') {
-  const session = new FakeSession(
-    ClientProfile.fromJson({ is_active: true, is_paid: true, email: email ?? null }),
-  );
+function setUp(
+  email: string | undefined,
+  status: ConnectionStatus = 'idle',
+  profile: ClientProfile | 'no profile' = ClientProfile.fromJson({
+    is_active: true,
+    is_paid: true,
+    email: email ?? null,
+  }),
+) {
+  const session = new FakeSession(profile === 'no profile' ? undefined : profile);
   const navigation = new RecordingNavigation();
   renderScreen(
     <ProfileScreen
@@ -122,5 +130,105 @@ describe('ProfileScreen actions', () => {
     expect(card).toBeDefined();
     if (confirm !== undefined) fireEvent.press(confirm);
     expect(session.logout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ProfileScreen account', () => {
+  const welcome = 'Здесь собраны ваши данные аккаунта, контактные настройки и управление доступом.';
+  it.each<[string, object | undefined, string, string, ShownBadge[], ShownBadge[]]>([
+    [
+      'no profile',
+      undefined,
+      'Профиль Tovrin',
+      welcome,
+      [
+        ['Нужна активация', 'red'],
+        ['Проверьте подписку', 'red'],
+      ],
+      [
+        ['Аккаунт не активен', 'red'],
+        ['Подписка не активна', 'red'],
+      ],
+    ],
+    [
+      'an active, paid profile',
+      { is_active: true, is_paid: true },
+      'Личный кабинет Tovrin',
+      'Управляйте аккаунтом, устройствами и подпиской из одного места.',
+      [
+        ['Аккаунт активен', 'green'],
+        ['Подписка оплачена', 'green'],
+      ],
+      [
+        ['Аккаунт активен', 'green'],
+        ['Подписка оплачена', 'green'],
+      ],
+    ],
+    [
+      // On a trial or a free period: access is active, so the subscription is not called inactive.
+      'an active, unpaid profile',
+      { is_active: true, is_paid: false },
+      'Доступ активен',
+      'Аккаунт уже активен. Проверьте устройства, подписку и контактные данные.',
+      [
+        ['Аккаунт активен', 'green'],
+        ['Проверьте подписку', 'green'],
+      ],
+      [
+        ['Аккаунт активен', 'green'],
+        ['Доступ без оплаты', 'green'],
+      ],
+    ],
+    [
+      'a paid profile not yet active',
+      { is_active: false, is_paid: true },
+      'Профиль Tovrin',
+      welcome,
+      [
+        ['Нужна активация', 'red'],
+        ['Подписка оплачена', 'green'],
+      ],
+      [
+        ['Аккаунт не активен', 'red'],
+        ['Подписка оплачена', 'green'],
+      ],
+    ],
+  ])(
+    'for %s shows the hero and the account badges',
+    (_name, json, title, subtitle, hero, account) => {
+      setUp(undefined, 'idle', json === undefined ? 'no profile' : ClientProfile.fromJson(json));
+      expect(within(screen.getByTestId('hero-card')).getByText(title)).toBeOnTheScreen();
+      expect(within(screen.getByTestId('hero-card')).getByText(subtitle)).toBeOnTheScreen();
+      expect(shownBadges('hero-card')).toEqual(hero);
+      expect(shownBadges('account-card')).toEqual(account);
+    },
+  );
+
+  const captions = ['Статус', 'Язык', 'Создан через'];
+  it.each<[string, object, string[]]>([
+    [
+      'known codes in any letter case',
+      { status: 'ACTIVE', default_language: 'En', created_via: 'MERGED' },
+      ['Активен', 'English', 'Telegram + email'],
+    ],
+    [
+      'the other known codes',
+      { status: 'blocked', default_language: 'ru', created_via: 'telegram' },
+      ['Заблокирован', 'Русский', 'Telegram'],
+    ],
+    ['and the rest of them', { status: 'deleted', created_via: 'email' }, ['Удалён', '—', 'Email']],
+    ['an administrator', { created_via: 'admin' }, ['—', '—', 'Администратор']],
+    [
+      // Codes the backend does not send are shown as received, not guessed at.
+      'unknown or padded codes',
+      { status: ' active', default_language: 'de', created_via: 'seed' },
+      [' active', 'de', 'seed'],
+    ],
+    ['blank codes', { status: '   ', default_language: '', created_via: null }, ['—', '—', '—']],
+  ])('names the account status, language and origin: %s', (_name, json, values) => {
+    setUp(undefined, 'idle', ClientProfile.fromJson({ is_active: true, ...json }));
+    expect(shownRows('account-card', captions)).toEqual(
+      Object.fromEntries(captions.map((caption, i) => [caption, values[i]])),
+    );
   });
 });

@@ -2,7 +2,6 @@ import { noAnswerFailure } from '@/base/httpFailure';
 
 import { ClientProfile } from '@/core/models/clientProfile';
 import { StateFailure } from '@/base/failures';
-import { accountCardBadges } from '@/shared/display/labels';
 import { SERVER_UNREACHABLE_TEXT } from '@/shared/display/serverUnreachable';
 
 import { httpFailure } from '../../../../test/fakes/httpFailure';
@@ -13,81 +12,10 @@ import {
   contactDisplay,
   emailSavedMessage,
   extractErrorMessage,
-  heroBadges,
-  heroTexts,
   isValidEmail,
 } from './profileRules';
 
 const conflict = (data: unknown) => httpFailure(409, data);
-
-const flags = (isActive: boolean, isPaid: boolean) => ({ isActive, isPaid });
-const welcomeSubtitle =
-  'Здесь собраны ваши данные аккаунта, контактные настройки и управление доступом.';
-
-describe('hero and account card by profile state', () => {
-  it.each([
-    [
-      'no profile',
-      undefined,
-      'Профиль Tovrin',
-      welcomeSubtitle,
-      [
-        ['Нужна активация', false],
-        ['Проверьте подписку', false],
-      ],
-      [
-        ['Аккаунт не активен', false],
-        ['Подписка не активна', false],
-      ],
-    ],
-    [
-      'active and paid',
-      flags(true, true),
-      'Личный кабинет Tovrin',
-      'Управляйте аккаунтом, устройствами и подпиской из одного места.',
-      [
-        ['Аккаунт активен', true],
-        ['Подписка оплачена', true],
-      ],
-      [
-        ['Аккаунт активен', true],
-        ['Подписка оплачена', true],
-      ],
-    ],
-    [
-      'active, not paid',
-      flags(true, false),
-      'Доступ активен',
-      'Аккаунт уже активен. Проверьте устройства, подписку и контактные данные.',
-      [
-        ['Аккаунт активен', true],
-        ['Проверьте подписку', true],
-      ],
-      [
-        ['Аккаунт активен', true],
-        ['Доступ без оплаты', true],
-      ],
-    ],
-    [
-      'paid, not active',
-      flags(false, true),
-      'Профиль Tovrin',
-      welcomeSubtitle,
-      [
-        ['Нужна активация', false],
-        ['Подписка оплачена', true],
-      ],
-      [
-        ['Аккаунт не активен', false],
-        ['Подписка оплачена', true],
-      ],
-    ],
-  ])('%s', (_name, profile, title, subtitle, hero, account) => {
-    expect(heroTexts(profile)).toEqual({ title, subtitle });
-    expect(heroBadges(profile).map((b) => [b.label, b.positive])).toEqual(hero);
-    expect(accountCardBadges(profile).map((b) => [b.label, b.positive])).toEqual(account);
-  });
-});
 
 describe('isValidEmail', () => {
   it.each<[string, boolean]>([

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { AccessInfo } from '@/core/models/accessInfo';
 import type { ConnectionMode } from '@/core/models/connectionMode';
 import type { ConnectionStatus } from '@/core/models/connectionStatus';
 import { Observable } from '@/core/utils/observable';
@@ -8,6 +9,7 @@ import { AppearanceSettings } from '@/features/settings/application/appearanceSe
 import type { Clipboard } from '@/platform/clipboard';
 
 import { FakeClipboard } from '../../../../test/fakes/fakeClipboard';
+import { accessBadgeCases } from '../../../../test/support/accessBadgeCases';
 import { MemoryPreferences } from '../../../../test/fakes/memoryPreferences';
 import { FakeOfflineRecovery } from '../../../../test/fakes/fakeOfflineRecovery';
 import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
@@ -28,7 +30,7 @@ class FakeSession extends Observable {
 class FakeConnection extends Observable {
   mode: ConnectionMode = 'smart';
   status: ConnectionStatus = 'idle';
-  accessInfo = undefined;
+  accessInfo: AccessInfo | undefined = undefined;
   currentLocationTitle = 'Нидерланды';
   currentLocationSubtitle = 'NL • nl.example.test';
   networkLabel = 'wifi';
@@ -62,8 +64,11 @@ const profile: SettingsProfile = {
   isPaid: true,
 };
 
-function setUp(clipboard: Clipboard = new FakeClipboard()) {
-  const session = new FakeSession(profile);
+function setUp(
+  clipboard: Clipboard = new FakeClipboard(),
+  shownProfile: SettingsProfile | 'no profile' = profile,
+) {
+  const session = new FakeSession(shownProfile === 'no profile' ? undefined : shownProfile);
   const connection = new FakeConnection();
   const navigation = new RecordingNavigation();
   const preferences = new MemoryPreferences();
@@ -137,6 +142,74 @@ describe('SettingsScreen', () => {
       ['Нужна активация', 'red'],
       ['Проверьте подписку', 'red'],
     ]);
+  });
+
+  it.each(accessBadgeCases)(
+    'shows an access record with %s in the state card',
+    (_name, record, access, subscription) => {
+      const { connection } = setUp();
+      connection.accessInfo = AccessInfo.fromJson(record);
+      act(() => connection['notifyListeners']());
+      expect(shownBadges('state-card')).toEqual([['Ожидание', 'red'], access, subscription]);
+    },
+  );
+
+  // Hero: readiness, subscription, mode; account card: account, subscription.
+  it.each<[string, SettingsProfile | 'no profile', ShownBadge[], ShownBadge[]]>([
+    [
+      'no profile',
+      'no profile',
+      [
+        ['Нужна активация', 'red'],
+        ['Проверьте подписку', 'red'],
+      ],
+      [
+        ['Аккаунт не активен', 'red'],
+        ['Подписка не активна', 'red'],
+      ],
+    ],
+    [
+      'an active, unpaid profile',
+      { isActive: true, isPaid: false },
+      [
+        ['Tovrin готов', 'green'],
+        ['Проверьте подписку', 'green'],
+      ],
+      [
+        ['Аккаунт активен', 'green'],
+        ['Доступ без оплаты', 'green'],
+      ],
+    ],
+    [
+      'a paid profile not yet active',
+      { isActive: false, isPaid: true },
+      [
+        ['Нужна активация', 'red'],
+        ['Подписка активна', 'green'],
+      ],
+      [
+        ['Аккаунт не активен', 'red'],
+        ['Подписка оплачена', 'green'],
+      ],
+    ],
+    [
+      'an active, paid profile',
+      { isActive: true, isPaid: true },
+      [
+        ['Tovrin готов', 'green'],
+        ['Подписка активна', 'green'],
+      ],
+      [
+        ['Аккаунт активен', 'green'],
+        ['Подписка оплачена', 'green'],
+      ],
+    ],
+  ])('for %s shows the hero and account badges', async (_name, shown, hero, account) => {
+    const { connection } = setUp(new FakeClipboard(), shown);
+    expect(shownBadges('hero-card')).toEqual([...hero, ['Умный режим', 'green']]);
+    expect(shownBadges('account-card')).toEqual(account);
+    await act(() => connection.setManualMode());
+    expect(shownBadges('hero-card')).toEqual([...hero, ['Ручной режим', 'green']]);
   });
 
   it('offers the theme choice, following the system at first, and keeps what is pressed', async () => {
