@@ -1,7 +1,10 @@
 import { SplitTunnelConfig } from '../src/core/models/splitTunnelConfig';
-import type { TovrinVpnRuntimeSnapshot } from '../src/core/vpn/tovrinVpnRuntimeSnapshot';
+import { TovrinVpnRuntimeSnapshot } from '../src/core/vpn/tovrinVpnRuntimeSnapshot';
 import { Observable } from '../src/core/utils/observable';
-import { ConnectionController } from '../src/features/access/application/connectionController';
+import {
+  createConnection,
+  type Connection,
+} from '../src/features/access/application/createConnection';
 import { FakeConnectivity } from '../test/fakes/fakeConnectivity';
 import { MemoryPreferences } from '../test/fakes/memoryPreferences';
 
@@ -17,22 +20,22 @@ class Session extends Observable {
   readonly offline = false;
 }
 
-/** Exposes the notification a runtime snapshot ends with. */
-class BenchController extends ConnectionController {
-  notify(): void {
-    this.notifyListeners();
-  }
+interface Bench {
+  readonly connection: Connection;
+  /** Hands the state machine one engine report, as a running engine does every second. */
+  readonly report: () => void;
 }
 
-async function controllerWithJournal(): Promise<BenchController> {
-  const controller = new BenchController({
+async function connectionWithJournal(): Promise<Bench> {
+  let deliver: (snapshot: TovrinVpnRuntimeSnapshot) => void = () => undefined;
+  const connection = createConnection({
     accessApi: {
       getAccess: () => Promise.reject(new Error('not used')),
     },
     savedAccess: { saveAccess: async () => {}, loadAccess: async () => undefined },
     recovery: { retryNow: () => {} },
-    sessionController: new Session(),
-    splitTunnelController: {
+    session: new Session(),
+    splitTunnel: {
       ensureInitialized: async () => {},
       currentConfig: new SplitTunnelConfig(),
     },
@@ -40,32 +43,44 @@ async function controllerWithJournal(): Promise<BenchController> {
     connectivity: new FakeConnectivity(['wifi']),
     latency: { latencyOf: () => undefined },
     runtime: {
-      snapshots: { listen: (_: (snapshot: TovrinVpnRuntimeSnapshot) => void) => () => {} },
+      snapshots: {
+        listen: (onData: (snapshot: TovrinVpnRuntimeSnapshot) => void) => {
+          deliver = onData;
+          return () => {};
+        },
+      },
       storeRepairs: { listen: () => () => {} },
       initialize: async () => {},
       start: async () => ({ kind: 'sent', notifications: 'granted' }) as const,
       stop: async () => {},
     },
   });
+  await connection.coordinator.initialize();
   // Each switch writes one entry; warnings would trigger failover, so use the settings.
-  for (let i = 0; i < entries; i += 1) await controller.setShowDetailedLogs(i % 2 === 0);
-  if (controller.logCount !== entries) throw new Error(`journal holds ${controller.logCount}`);
-  return controller;
+  for (let i = 0; i < entries; i += 1) {
+    await connection.coordinator.setShowDetailedLogs(i % 2 === 0);
+  }
+  const { length } = connection.journal;
+  if (length !== entries) throw new Error(`journal holds ${length}`);
+  // An idle engine's report changes no state: it only notifies.
+  const snapshot = new TovrinVpnRuntimeSnapshot({ state: 'idle' });
+  return { connection, report: () => deliver(snapshot) };
 }
 
 // Built once, on the first run; later runs are synchronous.
-let built: BenchController | undefined;
+let built: Bench | undefined;
 let seen = 0;
-const ready = controllerWithJournal().then((controller) => {
+const ready = connectionWithJournal().then((bench) => {
   // What the connection screen reads on each notification: status and the five newest entries.
-  controller.addListener(() => {
-    seen += controller.recentLogs(5).length + controller.status.length;
+  const { state, journal } = bench.connection;
+  state.addListener(() => {
+    seen += journal.newest(5).length + state.status.length;
   });
-  built = controller;
-  return controller;
+  built = bench;
+  return bench;
 });
 
-function withController<T>(apply: (controller: BenchController) => T): T | Promise<T> {
+function withBench<T>(apply: (bench: Bench) => T): T | Promise<T> {
   return built === undefined ? ready.then(apply) : apply(built);
 }
 
@@ -73,22 +88,22 @@ const count = entries.toLocaleString('en-US');
 
 export const benchmarks: Benchmark[] = [
   {
-    name: `exportLogs, ${count} entries`,
+    name: `journal export, ${count} entries`,
     unit: 'exports',
-    run: () => withController((controller) => controller.exportLogs()),
+    run: () => withBench((bench) => bench.connection.journal.export()),
   },
   {
-    name: `notification, ${count} entries, five newest read`,
+    name: `engine report, ${count} entries, five newest read`,
     unit: 'notifications',
     run: () =>
-      withController((controller) => {
-        controller.notify();
+      withBench((bench) => {
+        bench.report();
         return seen;
       }),
   },
   {
-    name: `logs copy, ${count} entries`,
+    name: `journal copy, ${count} entries`,
     unit: 'copies',
-    run: () => withController((controller) => controller.logs.length),
+    run: () => withBench((bench) => bench.connection.journal.entries().length),
   },
 ];

@@ -32,7 +32,7 @@ function shell(location: string, navigate: (path: string) => void) {
     <AppShell
       location={location}
       navigation={{ push: navigate }}
-      connectionController={loadedConnection}
+      connectionState={loadedConnection}
     >
       <Page />
     </AppShell>

@@ -9,10 +9,8 @@ import {
   type SimulatedEngineFaults,
 } from '@/engine-plugin/simulatedSingBoxEngine';
 import { SingBoxEngine } from '@/engine-plugin/singBoxEngine';
-import {
-  ConnectionController,
-  type VpnRuntime,
-} from '@/features/access/application/connectionController';
+import type { VpnRuntime } from '@/features/access/application/connectionSources';
+import { createConnection } from '@/features/access/application/createConnection';
 import { LocationLatency, type LatencyProbe } from '@/features/access/application/locationLatency';
 import { locationCodeAt } from '@/features/access/application/locationRules';
 import { SessionCache } from '@/core/storage/sessionCache';
@@ -27,7 +25,7 @@ import { MemorySecureStorage } from '../fakes/memorySecureStorage';
 import { MemorySharedStore } from '../fakes/memorySharedStore';
 
 /**
- * A connection controller on the real runtime and simulated engine, with fakes for the backend,
+ * The connection's pieces on the real runtime and simulated engine, with fakes for the backend,
  * the session, the preferences and the network. Tests run it under fake timers.
  */
 
@@ -113,7 +111,7 @@ export function setUp(options: HarnessOptions = {}) {
     files,
     faults,
     locateServer: (address: string): string | undefined =>
-      locationCodeAt(controller.allServers, address),
+      locationCodeAt(connection.allServers, address),
   });
   const runtime =
     options.runtime ??
@@ -142,25 +140,36 @@ export function setUp(options: HarnessOptions = {}) {
   });
   // The simulated engine answers after the figure's time, under fake timers.
   const latency = new LocationLatency(options.probe ?? new SingBoxEngine(simulated));
-  const controller = new ConnectionController({
+  const pieces = createConnection({
     accessApi: access,
     savedAccess,
     recovery,
-    sessionController: session,
-    splitTunnelController: splitTunnel,
+    session,
+    splitTunnel,
     preferences: provider,
     connectivity,
     runtime,
     latency,
   });
+  const { state: connection, journal } = pieces;
   const statuses: string[] = [];
-  let notifications = 0;
-  controller.addListener(() => {
-    notifications += 1;
-    if (statuses[statuses.length - 1] !== controller.status) statuses.push(controller.status);
+  connection.addListener(() => {
+    if (statuses[statuses.length - 1] !== connection.status) statuses.push(connection.status);
   });
+  // Every change any screen could show.
+  let notifications = 0;
+  for (const piece of [connection, pieces.settings, journal, pieces.network]) {
+    piece.addListener(() => {
+      notifications += 1;
+    });
+  }
   return {
-    controller,
+    connection,
+    settings: pieces.settings,
+    journal,
+    network: pieces.network,
+    health: pieces.health,
+    coordinator: pieces.coordinator,
     sharedStore,
     files,
     access,
@@ -174,7 +183,7 @@ export function setUp(options: HarnessOptions = {}) {
     faults,
     statuses,
     notifications: () => notifications,
-    messages: () => controller.logs.map((entry) => entry.message),
+    messages: () => journal.entries().map((entry) => entry.message),
   };
 }
 
@@ -191,8 +200,8 @@ export async function settle<T>(operation: Promise<T>, ms = 2_000): Promise<T> {
 
 export async function connected(options: HarnessOptions = {}): Promise<Harness> {
   const h = setUp(options);
-  await settle(h.controller.connect());
-  expect(h.controller.status).toBe('connected');
+  await settle(h.connection.connect());
+  expect(h.connection.status).toBe('connected');
   return h;
 }
 

@@ -11,7 +11,7 @@ export default function ShellLayout() {
     <AppShell
       location={pathname}
       navigation={services.navigation}
-      connectionController={services.connectionController}
+      connectionState={services.connectionState}
     >
       <Slot />
     </AppShell>

@@ -6,7 +6,11 @@ export default function HomeRoute() {
   return (
     <HomeScreen
       sessionController={services.sessionController}
-      connectionController={services.connectionController}
+      connectionState={services.connectionState}
+      connectionSettings={services.connectionSettings}
+      connectionCoordinator={services.connectionCoordinator}
+      connectionJournal={services.connectionJournal}
+      currentNetwork={services.currentNetwork}
       offlineRecovery={services.offlineRecovery}
       navigation={services.navigation}
     />

@@ -9,7 +9,8 @@ export default function ConnectionLogRoute() {
   const services = useServices();
   return (
     <ConnectionLogScreen
-      connectionController={services.connectionController}
+      connectionJournal={services.connectionJournal}
+      connectionHealth={services.connectionHealth}
       clipboard={services.clipboard}
       navigation={services.navigation}
     />

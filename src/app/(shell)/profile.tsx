@@ -10,7 +10,7 @@ export default function ProfileRoute() {
   return (
     <ProfileScreen
       sessionController={services.sessionController}
-      connectionController={services.connectionController}
+      connectionState={services.connectionState}
       navigation={services.navigation}
     />
   );

@@ -10,7 +10,11 @@ export default function SettingsRoute() {
   return (
     <SettingsScreen
       sessionController={services.sessionController}
-      connectionController={services.connectionController}
+      connectionState={services.connectionState}
+      connectionSettings={services.connectionSettings}
+      connectionCoordinator={services.connectionCoordinator}
+      connectionHealth={services.connectionHealth}
+      currentNetwork={services.currentNetwork}
       clipboard={services.clipboard}
       offlineRecovery={services.offlineRecovery}
       navigation={services.navigation}

@@ -10,7 +10,7 @@ export default function SplitTunnelRoute() {
   return (
     <SplitTunnelScreen
       splitTunnelController={services.splitTunnelController}
-      connectionController={services.connectionController}
+      connectionState={services.connectionState}
       navigation={services.navigation}
     />
   );

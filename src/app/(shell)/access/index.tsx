@@ -9,7 +9,12 @@ export default function ConnectionRoute() {
   const services = useServices();
   return (
     <ConnectionScreen
-      connectionController={services.connectionController}
+      connectionState={services.connectionState}
+      connectionSettings={services.connectionSettings}
+      connectionCoordinator={services.connectionCoordinator}
+      connectionJournal={services.connectionJournal}
+      connectionHealth={services.connectionHealth}
+      currentNetwork={services.currentNetwork}
       clipboard={services.clipboard}
       urlLauncher={services.urlLauncher}
       offlineRecovery={services.offlineRecovery}

@@ -11,7 +11,9 @@ export default function ServerSelectionRoute() {
   const services = useServices();
   return (
     <ServerSelectionScreen
-      connectionController={services.connectionController}
+      connectionState={services.connectionState}
+      connectionSettings={services.connectionSettings}
+      connectionCoordinator={services.connectionCoordinator}
       latency={services.locationLatency}
       clipboard={services.clipboard}
       offlineRecovery={services.offlineRecovery}

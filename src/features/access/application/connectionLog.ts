@@ -1,3 +1,5 @@
+import { Observable } from '@/core/utils/observable';
+
 export type ConnectionLogLevel = 'info' | 'warning' | 'error';
 
 const levelTags: Readonly<Record<ConnectionLogLevel, string>> = Object.freeze({
@@ -47,12 +49,17 @@ export interface JournalStore {
   save(newest: (count: number) => readonly ConnectionLogEntry[]): void;
 }
 
+/** What the screens do with the journal: read it, copy it out, clear it. */
+export type JournalView = Observable &
+  Pick<ConnectionJournal, 'entries' | 'newest' | 'export' | 'clear'>;
+
 /**
  * The connection journal, newest first when read. Entries are kept oldest first internally so
  * that adding one is constant time however long the journal grows. With a store, its newest
- * entries are kept there and come back at the next start.
+ * entries are kept there and come back at the next start. Listeners hear of every entry, of a
+ * clearing and of entries coming back.
  */
-export class ConnectionJournal {
+export class ConnectionJournal extends Observable {
   private readonly _entries: ConnectionLogEntry[] = [];
   /** Export lines, formatted on first export; entries never change, so neither do their lines. */
   private readonly _lines: (string | undefined)[] = [];
@@ -64,6 +71,7 @@ export class ConnectionJournal {
     private readonly _now: () => Date = () => new Date(),
     private readonly _store?: JournalStore,
   ) {
+    super();
     this._restored = _store === undefined;
   }
 
@@ -80,7 +88,9 @@ export class ConnectionJournal {
     this._entries.unshift(...back);
     this._lines.unshift(...back.map(() => undefined));
     this._persist();
-    return back.length > 0;
+    if (back.length === 0) return false;
+    this.notifyListeners();
+    return true;
   }
 
   /** Dropped when detailed logging is off and the message is a detail line. */
@@ -121,6 +131,7 @@ export class ConnectionJournal {
     this._lines.length = 0;
     this._clears += 1;
     this._persist();
+    this.notifyListeners();
   }
 
   /** One line per entry, newest first, joined by line feeds without a trailing one. */
@@ -144,6 +155,7 @@ export class ConnectionJournal {
     this._entries.push(new ConnectionLogEntry(this._now(), level, message));
     this._lines.push(undefined);
     this._persist();
+    this.notifyListeners();
   }
 
   private _persist(): void {

@@ -1,6 +1,6 @@
-import type { Preferences } from '@/platform/preferences';
-
 import { connectionModeFromText, type ConnectionMode } from '@/core/models/connectionMode';
+import { Observable } from '@/core/utils/observable';
+import type { Preferences } from '@/platform/preferences';
 
 export const connectionPreferenceKeys = Object.freeze({
   mode: 'tovrin.connection.mode',
@@ -12,12 +12,23 @@ export const connectionPreferenceKeys = Object.freeze({
 
 const keys = connectionPreferenceKeys;
 
+/** What the screens read of the connection settings. */
+export type ConnectionSettingsView = Observable &
+  Pick<
+    ConnectionSettings,
+    | 'mode'
+    | 'selectedServerCode'
+    | 'autoSwitchOnNetworkChange'
+    | 'fallbackEnabled'
+    | 'showDetailedLogs'
+  >;
+
 /**
  * The user's connection choices (mode, location and the three switches) and their persistence.
- * Until `load` has been given a store, changes hold in memory only. A store that cannot persist a
- * change fails the call; the value in memory has changed already.
+ * Until `load` has been given a store, changes hold in memory only. Listeners hear of a change as
+ * soon as it holds in memory; a store that cannot persist it fails the call afterwards.
  */
-export class ConnectionSettings {
+export class ConnectionSettings extends Observable {
   private _mode: ConnectionMode = 'smart';
   private _selectedServerCode: string | undefined;
   private _autoSwitchOnNetworkChange = true;
@@ -60,12 +71,14 @@ export class ConnectionSettings {
     this._autoSwitchOnNetworkChange = autoSwitch ?? true;
     this._fallbackEnabled = fallback ?? true;
     this._showDetailedLogs = detailedLogs ?? true;
+    this.notifyListeners();
   }
 
   /** Choosing a location is a manual choice: the mode follows. */
   async selectServer(code: string): Promise<void> {
     this._selectedServerCode = code;
     this._mode = 'manual';
+    this.notifyListeners();
     await this._preferences?.setString(keys.mode, 'manual');
     await this.saveSelectedServer(code);
   }
@@ -73,37 +86,42 @@ export class ConnectionSettings {
   /** Without a chosen location, manual mode starts from `firstCode` (the first one offered). */
   async setManualMode(firstCode: string | undefined): Promise<void> {
     this._mode = 'manual';
-    if (this._selectedServerCode === undefined && firstCode !== undefined) {
-      this._selectedServerCode = firstCode;
-      await this.saveSelectedServer(firstCode);
-    }
+    const first = this._selectedServerCode === undefined ? firstCode : undefined;
+    if (first !== undefined) this._selectedServerCode = first;
+    this.notifyListeners();
+    if (first !== undefined) await this.saveSelectedServer(first);
     await this._preferences?.setString(keys.mode, 'manual');
   }
 
   /** The chosen location is kept for a later return to manual mode. */
   async setSmartMode(): Promise<void> {
     this._mode = 'smart';
+    this.notifyListeners();
     await this._preferences?.setString(keys.mode, 'smart');
   }
 
   /** Replaces a choice the access record no longer offers, without touching the mode. */
   async replaceSelectedServer(code: string): Promise<void> {
     this._selectedServerCode = code;
+    this.notifyListeners();
     await this.saveSelectedServer(code);
   }
 
   async setFallbackEnabled(value: boolean): Promise<void> {
     this._fallbackEnabled = value;
+    this.notifyListeners();
     await this._preferences?.setBool(keys.fallback, value);
   }
 
   async setAutoSwitchOnNetworkChange(value: boolean): Promise<void> {
     this._autoSwitchOnNetworkChange = value;
+    this.notifyListeners();
     await this._preferences?.setBool(keys.autoSwitch, value);
   }
 
   async setShowDetailedLogs(value: boolean): Promise<void> {
     this._showDetailedLogs = value;
+    this.notifyListeners();
     await this._preferences?.setBool(keys.detailedLogs, value);
   }
 

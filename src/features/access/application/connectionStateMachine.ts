@@ -1,7 +1,20 @@
 import { failureText } from '@/base/failureText';
 import { redactSecrets } from '@/base/redactSecrets';
 import type { AccessInfo, AccessServerInfo } from '@/core/models/accessInfo';
+import type { ConnectionStatus } from '@/core/models/connectionStatus';
 import type { SplitTunnelConfig } from '@/core/models/splitTunnelConfig';
+import {
+  connectionTexts as texts,
+  locationLine,
+  modeLine,
+  smartMoveLine,
+  smartStayLine,
+  startFailedText,
+  stopFailedText,
+  tunnelSessionTitle,
+} from '@/core/texts/connectionTexts';
+import { fastestLocationText } from '@/core/texts/latencyTexts';
+import { Observable } from '@/core/utils/observable';
 import type { ProfileStoreRepair } from '@/core/vpn/tovrinVpnRuntime';
 import type {
   TovrinVpnRuntimeSnapshot,
@@ -16,11 +29,8 @@ import type {
   SplitTunnelSource,
   VpnRuntime,
 } from './connectionSources';
-import type { ConnectionJournal, ConnectionLogEntry } from './connectionLog';
-import { connectionModeLabel } from '@/core/texts/appTexts';
+import type { ConnectionJournal } from './connectionLog';
 import type { ConnectionSettings } from './connectionSettings';
-import type { ConnectionStatus } from '@/core/models/connectionStatus';
-import { fastestLocationText } from '@/core/texts/latencyTexts';
 import { HealthMonitor, type MonitoredConnection } from './healthMonitor';
 import type { LatencyOf } from './latencyOrder';
 import { currentServerOf, locationTitle, selectVlessUrl, serverTitle } from './locationRules';
@@ -40,29 +50,14 @@ export interface ConnectionStateMachineDeps {
   readonly settings: ConnectionSettings;
   /** The locations' measured latencies, for smart mode's first choice and failover order. */
   readonly latencyOf: LatencyOf;
-  /** Awaited before every operation: the controller's one-time initialisation. */
+  /** Awaited before every operation: the connection's one-time initialisation. */
   readonly ready: () => Promise<void>;
-  /** Tells the screens that something they read has changed. */
-  readonly changed: () => void;
   readonly now?: () => Date;
   /** How often the tunnel is checked while up; the monitor's own 12 s when not given. */
   readonly healthCheckIntervalMs?: number;
-  /** The journal it writes; the controller reads it and keeps it across restarts. */
+  /** The journal it writes; the journal screen reads it. */
   readonly journal: ConnectionJournal;
 }
-
-const texts = Object.freeze({
-  loadFailed: 'Не удалось загрузить данные подключения',
-  usingSavedAccess: 'Нет связи с сервером Tovrin: используются сохранённые данные подключения',
-  noAccess: 'Подключение недоступно: активный доступ не найден',
-  noLink: 'Не найдена VLESS-ссылка для подключения',
-  notStarted: 'Android VPN не был запущен',
-  consentRefused:
-    'Android не разрешил VPN-подключение. Нажмите «Подключить» ещё раз и подтвердите запрос системы.',
-  notificationsOff: 'Уведомления отключены: статус VPN не будет виден в шторке',
-  runtimeError: 'Ошибка Android VPN runtime',
-  splitTunnelUnread: 'Выбор приложений не прочитан из настроек: используется текущий',
-});
 
 const reconnectPauseMs = 200;
 const noTunnelStatuses: readonly ConnectionStatus[] = ['idle', 'disconnected', 'error'];
@@ -73,11 +68,12 @@ function delay(ms: number): Promise<void> {
 
 /**
  * The connection itself: the access record, the status folded from the runtime's snapshots,
- * connecting, disconnecting and reconnecting, the journal, and the health monitor it runs while
- * the tunnel is up. Connection failures never escape: they become `lastError`, a journal error and
- * a status.
+ * connecting, disconnecting and reconnecting, and the health monitor it runs while the tunnel is
+ * up; every step goes to the journal. Connection failures never escape: they become `lastError`,
+ * a journal error and a status. Listeners hear of every change of what it holds, the health
+ * monitor's figures and the location in use included.
  */
-export class ConnectionStateMachine {
+export class ConnectionStateMachine extends Observable {
   private _accessInfo: AccessInfo | undefined;
   private _status: ConnectionStatus = 'idle';
   private _lastError: string | undefined;
@@ -92,10 +88,13 @@ export class ConnectionStateMachine {
   private readonly _smart: SmartLocations;
 
   constructor(private readonly _deps: ConnectionStateMachineDeps) {
+    super();
     const now = _deps.now ?? (() => new Date());
     this._journal = _deps.journal;
     this._health = new HealthMonitor(this.monitoredConnection(), _deps.healthCheckIntervalMs);
     this._smart = new SmartLocations(() => now().getTime(), _deps.latencyOf);
+    // The location in use follows the mode and the chosen location.
+    _deps.settings.addListener(() => this.notifyListeners());
   }
 
   get accessInfo(): AccessInfo | undefined {
@@ -114,6 +113,7 @@ export class ConnectionStateMachine {
     return this._isLoadingAccess;
   }
 
+  /** Its changes are announced by this machine's listeners. */
   get health(): HealthMonitor {
     return this._health;
   }
@@ -149,10 +149,6 @@ export class ConnectionStateMachine {
     return currentServerOf(available, chosen);
   }
 
-  get currentLocationTitle(): string {
-    return locationTitle(this.currentServer);
-  }
-
   get isBusy(): boolean {
     return (
       this._status === 'connecting' || this._status === 'reconnecting' || this._isLoadingAccess
@@ -161,32 +157,18 @@ export class ConnectionStateMachine {
 
   // ---- journal ----
 
-  /** A copy of the journal, newest first. */
-  get logs(): readonly ConnectionLogEntry[] {
-    return this._journal.entries();
-  }
-
-  /** The newest entries, newest first, without copying the whole journal. */
-  recentLogs(count: number): readonly ConnectionLogEntry[] {
-    return this._journal.newest(count);
-  }
-
-  exportLogs(): string {
-    return this._journal.export();
-  }
-
-  clearLogs(): void {
-    this._journal.clear();
-    this._deps.changed();
-  }
-
   /** An info line; detail lines are dropped while the detailed journal is off. */
   logInfo(message: string): void {
     this._journal.info(message, this._deps.settings.showDetailedLogs);
   }
 
-  /** A failure that leaves the status alone: kept as the last error and journalled. */
-  recordError(text: string): void {
+  /** A failure that leaves the status alone: kept as the last error, journalled and announced. */
+  reportError(text: string): void {
+    this.recordError(text);
+    this.notifyListeners();
+  }
+
+  private recordError(text: string): void {
     this._lastError = text;
     this._journal.error(text);
   }
@@ -203,14 +185,14 @@ export class ConnectionStateMachine {
     const resets = this._resets;
     this._isLoadingAccess = true;
     this._lastError = undefined;
-    this._deps.changed();
+    this.notifyListeners();
     try {
       const record = await this._deps.accessApi.getAccess();
       // Signed out meanwhile: the record, links included, belongs to the ended session.
       if (this.resetSince(resets)) return;
       this._accessInfo = record;
       this.normalizeSelectedServer();
-      this.logInfo('Конфигурация доступа обновлена');
+      this.logInfo(texts.accessUpdated);
       // Only a later offline start reads the copy; failing to write it changes nothing now.
       this._deps.savedAccess.saveAccess(record).catch(() => undefined);
       this.askBackendAgain();
@@ -232,7 +214,7 @@ export class ConnectionStateMachine {
       }
     }
     this._isLoadingAccess = false;
-    this._deps.changed();
+    this.notifyListeners();
   }
 
   /** The backend answered, or may now be reachable: an offline session asks it again at once. */
@@ -265,7 +247,7 @@ export class ConnectionStateMachine {
     this._lastRuntimeState = undefined;
     this._journal.clear();
     this._resets += 1;
-    this._deps.changed();
+    this.notifyListeners();
   }
 
   private resetSince(resets: number): boolean {
@@ -293,22 +275,22 @@ export class ConnectionStateMachine {
     this._lastError = undefined;
     const reconnects = this._status === 'connected' || this._status === 'reconnecting';
     this._status = reconnects ? 'reconnecting' : 'connecting';
-    this._deps.changed();
-    const title = this.currentLocationTitle;
-    this.logInfo('Подключение к Tovrin');
-    this.logInfo(`Локация: ${title}`);
-    this.logInfo(`Режим: ${connectionModeLabel(this._deps.settings.mode)}`);
-    this.logInfo('Протокол: VLESS over sing-box');
+    this.notifyListeners();
+    const title = locationTitle(this.currentServer);
+    this.logInfo(texts.connecting);
+    this.logInfo(locationLine(title));
+    this.logInfo(modeLine(this._deps.settings.mode));
+    this.logInfo(texts.protocol);
     const resets = this._resets;
     const { runtime } = this._deps;
     try {
-      this.logInfo('Android VPN: подготовка профиля sing-box');
+      this.logInfo(texts.preparingProfile);
       const selection = await this.splitTunnelSelection();
-      const outcome = await runtime.start(`Tovrin • ${title}`, selection, link);
+      const outcome = await runtime.start(tunnelSessionTitle(title), selection, link);
       if (this.resetSince(resets)) return;
       switch (outcome.kind) {
         case 'sent':
-          this.logInfo('Android VPN: команда запуска отправлена, ждём Started');
+          this.logInfo(texts.startSent);
           if (outcome.notifications === 'refused') this._journal.warning(texts.notificationsOff);
           break;
         case 'consentRefused':
@@ -320,9 +302,9 @@ export class ConnectionStateMachine {
       }
     } catch (error) {
       if (this.resetSince(resets)) return;
-      this.setError(`Не удалось запустить VPN: ${failureText(error)}`);
+      this.setError(startFailedText(failureText(error)));
     }
-    this._deps.changed();
+    this.notifyListeners();
   }
 
   /** A selection the preferences cannot give yet is taken from memory; the next start asks again. */
@@ -340,27 +322,27 @@ export class ConnectionStateMachine {
     await this._deps.ready();
     if (this._status === 'disconnected' || this._status === 'idle') return;
     this._health.stop();
-    this.logInfo('Отключение от Tovrin');
+    this.logInfo(texts.disconnecting);
     const resets = this._resets;
     try {
       await this._deps.runtime.stop();
       if (this.resetSince(resets)) return;
-      this.logInfo('Android VPN: системный VPN-сервис остановлен');
+      this.logInfo(texts.serviceStopped);
       this._status = 'disconnected';
       this._health.clearFailures();
-      this.logInfo('VPN отключён');
+      this.logInfo(texts.disconnected);
     } catch (error) {
       if (this.resetSince(resets)) return;
-      this.setError(`Не удалось отключить VPN: ${failureText(error)}`);
+      this.setError(stopFailedText(failureText(error)));
     }
-    this._deps.changed();
+    this.notifyListeners();
   }
 
   async reconnect(): Promise<void> {
     await this._deps.ready();
     this._status = 'reconnecting';
-    this._deps.changed();
-    this.logInfo('Фоновое переподключение...');
+    this.notifyListeners();
+    this.logInfo(texts.reconnecting);
     const resets = this._resets;
     // A running tunnel is not taken down: the start restarts it in place, with no gap between.
     if (this._lastRuntimeState !== 'started' && this._lastRuntimeState !== 'starting') {
@@ -380,7 +362,7 @@ export class ConnectionStateMachine {
 
   private fail(text: string): void {
     this.setError(text);
-    this._deps.changed();
+    this.notifyListeners();
   }
 
   // ---- runtime snapshots ----
@@ -396,14 +378,14 @@ export class ConnectionStateMachine {
       this._lastRuntimeState = snapshot.state;
       this.enterRuntimeState(snapshot);
     }
-    this._deps.changed();
+    this.notifyListeners();
   }
 
   /** A piece of the engine's store that a start had to remove or rewrite before it went on. */
   handleStoreRepair(repair: ProfileStoreRepair): void {
     if (this._deps.session.status !== 'authenticated') return;
     this._journal.warning(storeRepairWarning(repair));
-    this._deps.changed();
+    this.notifyListeners();
   }
 
   private enterRuntimeState(snapshot: TovrinVpnRuntimeSnapshot): void {
@@ -412,20 +394,20 @@ export class ConnectionStateMachine {
         break;
       case 'starting':
         if (this._status !== 'reconnecting') this._status = 'connecting';
-        this.logInfo('Android VPN: Starting');
+        this.logInfo(texts.engineStarting);
         break;
       case 'started':
         this._status = 'connected';
         this._lastError = undefined;
-        this.logInfo('Android VPN: Started');
-        this.logInfo('VPN подключён');
-        this.logInfo('Health monitor: запущен');
+        this.logInfo(texts.engineStarted);
+        this.logInfo(texts.connected);
+        this.logInfo(texts.healthStarted);
         this._health.start();
         // The backend may be reachable only through the tunnel.
         this.askBackendAgain();
         break;
       case 'stopping':
-        this.logInfo('Android VPN: Stopping');
+        this.logInfo(texts.engineStopping);
         break;
       case 'stopped':
         this._health.stop();
@@ -433,7 +415,7 @@ export class ConnectionStateMachine {
           this._status = 'disconnected';
           this._health.clearFailures();
         }
-        this.logInfo('Android VPN: Stopped');
+        this.logInfo(texts.engineStopped);
         break;
       case 'error': {
         this._health.stop();
@@ -462,12 +444,10 @@ export class ConnectionStateMachine {
     const available = this.availableServers;
     const next = this._smart.moveOn(available, failed);
     if (next !== undefined) {
-      this.logInfo(`Умный режим: переход на локацию ${serverTitle(next)}`);
-      this._deps.changed();
+      this.logInfo(smartMoveLine(serverTitle(next)));
+      this.notifyListeners();
     } else if (available.length > 1) {
-      this._journal.warning(
-        `Умный режим: другие локации недавно были недоступны, остаёмся на ${serverTitle(failed)}`,
-      );
+      this._journal.warning(smartStayLine(serverTitle(failed)));
     }
   }
 
@@ -492,7 +472,7 @@ export class ConnectionStateMachine {
       },
       failOver: () => this.failOver(),
       fail: (text) => this.fail(text),
-      changed: () => this._deps.changed(),
+      changed: () => this.notifyListeners(),
     };
   }
 }

@@ -4,10 +4,15 @@ import { Card, Divider, Switch, Text, useTheme } from 'react-native-paper';
 
 import { useThemedStyles } from '@/shared/display/theme';
 
+/** The switches' values as the connection settings hold them. */
 export interface AutoBehaviourSettings {
   readonly autoSwitchOnNetworkChange: boolean;
   readonly fallbackEnabled: boolean;
   readonly showDetailedLogs: boolean;
+}
+
+/** Where a switch's change goes: it is persisted and journalled there. */
+export interface AutoBehaviourChoices {
   setAutoSwitchOnNetworkChange(value: boolean): Promise<void>;
   setFallbackEnabled(value: boolean): Promise<void>;
   setShowDetailedLogs(value: boolean): Promise<void>;
@@ -22,6 +27,7 @@ interface SwitchRow {
 
 function switchRows(
   settings: AutoBehaviourSettings,
+  choices: AutoBehaviourChoices,
   run: (operation: Promise<void>) => void,
 ): SwitchRow[] {
   return [
@@ -30,29 +36,31 @@ function switchRows(
       subtitle:
         'Если сеть меняется во время активного подключения, Tovrin сможет мягко переподключиться.',
       value: settings.autoSwitchOnNetworkChange,
-      onChange: (value) => run(settings.setAutoSwitchOnNetworkChange(value)),
+      onChange: (value) => run(choices.setAutoSwitchOnNetworkChange(value)),
     },
     {
       title: 'Разрешить резервный маршрут',
       subtitle: 'Если основной канал деградирует, Tovrin сможет уйти в failover.',
       value: settings.fallbackEnabled,
-      onChange: (value) => run(settings.setFallbackEnabled(value)),
+      onChange: (value) => run(choices.setFallbackEnabled(value)),
     },
     {
       title: 'Подробный журнал',
       subtitle: 'Сохранять и показывать более подробные события подключения.',
       value: settings.showDetailedLogs,
-      onChange: (value) => run(settings.setShowDetailedLogs(value)),
+      onChange: (value) => run(choices.setShowDetailedLogs(value)),
     },
   ];
 }
 
-/** The three persisted automatic-behaviour switches, each showing the controller's value. */
+/** The three persisted automatic-behaviour switches, each showing the stored value. */
 export function AutoBehaviourCard({
   settings,
+  choices,
   run,
 }: {
   settings: AutoBehaviourSettings;
+  choices: AutoBehaviourChoices;
   /** Starts a setter without waiting for it. */
   run: (operation: Promise<void>) => void;
 }) {
@@ -61,7 +69,7 @@ export function AutoBehaviourCard({
   return (
     <Card mode="contained" style={themed.card}>
       <Card.Content style={styles.content}>
-        {switchRows(settings, run).map((row, index) => (
+        {switchRows(settings, choices, run).map((row, index) => (
           <Fragment key={row.title}>
             {index > 0 ? <Divider style={styles.divider} /> : null}
             <View style={styles.row}>

@@ -49,7 +49,12 @@ function open(options: HarnessOptions & { launcher?: FakeUrlLauncher } = {}) {
     leave = () => setShown(false);
     return shown ? (
       <ConnectionScreen
-        connectionController={h.controller}
+        connectionState={h.connection}
+        connectionSettings={h.settings}
+        connectionCoordinator={h.coordinator}
+        connectionJournal={h.journal}
+        connectionHealth={h.health}
+        currentNetwork={h.network}
         clipboard={clipboard}
         urlLauncher={launcher}
         offlineRecovery={offlineRecovery}
@@ -104,7 +109,7 @@ describe('ConnectionScreen', () => {
     expect(screen.queryByText('Не удалось загрузить данные подключения')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Подключить' }));
     await settle();
-    expect(h.controller.status).toBe('connected');
+    expect(h.connection.status).toBe('connected');
     act(() => h.offlineRecovery.set({ offline: false }));
     expect(screen.queryByTestId('offline-notice')).toBeNull();
   });
@@ -117,18 +122,18 @@ describe('ConnectionScreen', () => {
       fireEvent.press(screen.getByRole('button', { name: control }));
       await settle();
       expect(screen.getByText('Нужно продлить доступ')).toBeTruthy();
-      expect(h.controller.status).toBe('idle');
+      expect(h.connection.status).toBe('idle');
       fireEvent.press(screen.getByRole('button', { name: 'Продлить' }));
       expect(h.navigation.moves).toEqual(['push /subscription']);
     },
   );
 
-  it('keeps the technical tile open while the controller changes', async () => {
+  it('keeps the technical tile open while the connection changes', async () => {
     const h = open();
     await settle();
     expandTechnicalData();
     expect(screen.getByText('Ссылка для Happ')).toBeTruthy();
-    await act(() => h.controller.setManualMode());
+    await act(() => h.coordinator.setManualMode());
     expect(screen.getByText('Ссылка для Happ')).toBeTruthy();
   });
 
@@ -239,7 +244,7 @@ describe('ConnectionScreen hero', () => {
           subscription_active: false,
           vpn: { servers: [server('nl')] },
         };
-        await act(() => h.controller.loadAccess());
+        await act(() => h.connection.loadAccess());
       },
       { status: ['Подключено', 'green'], caption: 'Отключить', icon: 'power', enabled: true },
       'disconnected',
@@ -250,7 +255,7 @@ describe('ConnectionScreen hero', () => {
       async (h) => {
         await connect(h);
         h.access.getAccess = () => new Promise(() => undefined);
-        void h.controller.loadAccess();
+        void h.connection.loadAccess();
         await act(() => advance(0));
       },
       { status: ['Подключено', 'green'], caption: 'Отключить', icon: 'power', enabled: false },
@@ -262,7 +267,7 @@ describe('ConnectionScreen hero', () => {
       { stored: { 'tovrin.connection.fallback': false } },
       async (h) => {
         await connect(h);
-        for (let i = 0; i < 3; i += 1) await act(() => h.controller.registerHealthFailure());
+        for (let i = 0; i < 3; i += 1) await act(() => h.health.registerFailure());
       },
       { status: ['Нестабильно', 'red'], caption: 'Подключить', icon: 'play', enabled: true },
       'connected',
@@ -300,7 +305,7 @@ describe('ConnectionScreen hero', () => {
     fireEvent.press(button);
     await act(() => advance(shown.enabled ? 2_000 : 0));
     const renewal = screen.queryByText('Нужно продлить доступ') !== null;
-    expect(renewal ? 'renewal asked' : h.controller.status).toBe(afterPress);
+    expect(renewal ? 'renewal asked' : h.connection.status).toBe(afterPress);
   });
 
   it('"Переподключить" with access brings the tunnel up again', async () => {
@@ -313,7 +318,7 @@ describe('ConnectionScreen hero', () => {
     expect(shownBadges('hero-card')[0]).toEqual(['Переподключение', 'red']);
     await settle();
     expect(shownBadges('hero-card')[0]).toEqual(['Подключено', 'green']);
-    expect(h.controller.status).toBe('connected');
+    expect(h.connection.status).toBe('connected');
   });
 
   // Hero: tunnel, access, subscription; state card: tunnel, mode, subscription.

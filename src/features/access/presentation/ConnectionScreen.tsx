@@ -2,8 +2,18 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Text, useTheme } from 'react-native-paper';
 
-import type { ConnectionController } from '@/features/access/application/connectionController';
-import { locationFlag } from '@/features/access/application/locationRules';
+import type { Observable } from '@/core/utils/observable';
+import type { ConnectionCoordinator } from '@/features/access/application/connectionCoordinator';
+import type { JournalView } from '@/features/access/application/connectionLog';
+import type { ConnectionSettingsView } from '@/features/access/application/connectionSettings';
+import type { ConnectionStateMachine } from '@/features/access/application/connectionStateMachine';
+import type { NetworkLabelSource } from '@/features/access/application/currentNetwork';
+import type { HealthMonitor } from '@/features/access/application/healthMonitor';
+import {
+  locationFlag,
+  locationSubtitle,
+  locationTitle,
+} from '@/features/access/application/locationRules';
 import type { ConnectionMode } from '@/core/models/connectionMode';
 import { appStyles, useThemedStyles } from '@/shared/display/theme';
 import type { Clipboard } from '@/platform/clipboard';
@@ -46,8 +56,38 @@ import { ModeChoiceCard } from './ModeChoiceCard';
 import { RecentEventsCard } from './RecentEventsCard';
 import { TechnicalDataCard } from './TechnicalDataCard';
 
+/** What the connection screen reads and calls of the connection. */
+export type PanelConnection = Observable &
+  Pick<
+    ConnectionStateMachine,
+    | 'status'
+    | 'isBusy'
+    | 'isLoadingAccess'
+    | 'accessInfo'
+    | 'lastError'
+    | 'currentServer'
+    | 'traffic'
+    | 'loadAccess'
+    | 'connect'
+    | 'disconnect'
+    | 'reconnect'
+  >;
+
 export interface ConnectionScreenProps {
-  connectionController: ConnectionController;
+  connectionState: PanelConnection;
+  connectionSettings: ConnectionSettingsView;
+  connectionCoordinator: Pick<
+    ConnectionCoordinator,
+    | 'setSmartMode'
+    | 'setManualMode'
+    | 'setAutoSwitchOnNetworkChange'
+    | 'setFallbackEnabled'
+    | 'setShowDetailedLogs'
+  >;
+  connectionJournal: JournalView;
+  /** Its failure count is announced by `connectionState`. */
+  connectionHealth: Pick<HealthMonitor, 'failures'>;
+  currentNetwork: NetworkLabelSource;
   clipboard: Clipboard;
   urlLauncher: UrlLauncher;
   offlineRecovery: OfflineNoticeSource;
@@ -65,29 +105,37 @@ function badge(content: BadgeContent, key: string) {
 
 /** The connection tab: the full control panel of the tunnel. */
 export function ConnectionScreen({
-  connectionController: controller,
+  connectionState: connection,
+  connectionSettings: settings,
+  connectionCoordinator: coordinator,
+  connectionJournal: journal,
+  connectionHealth: health,
+  currentNetwork: network,
   clipboard,
   urlLauncher,
   offlineRecovery,
   navigation,
 }: ConnectionScreenProps) {
   const themed = useThemedStyles();
-  useObservable(controller);
+  useObservable(connection);
+  useObservable(settings);
+  useObservable(journal);
+  useObservable(network);
   const theme = useTheme();
   const message = useTransientMessage();
   const [renewVisible, setRenewVisible] = useState(false);
   const [technicalExpanded, setTechnicalExpanded] = useState(false);
 
   useEffect(() => {
-    if (controller.accessInfo === undefined && !controller.isLoadingAccess) {
-      runInBackground(controller.loadAccess());
+    if (connection.accessInfo === undefined && !connection.isLoadingAccess) {
+      runInBackground(connection.loadAccess());
     }
-  }, [controller]);
+  }, [connection]);
 
-  const { accessInfo, status, isBusy, lastError } = controller;
+  const { accessInfo, status, isBusy, lastError, currentServer } = connection;
   const view = connectionScreenView({
     hasAccessInfo: accessInfo !== undefined,
-    isLoadingAccess: controller.isLoadingAccess,
+    isLoadingAccess: connection.isLoadingAccess,
     lastError,
   });
 
@@ -116,17 +164,17 @@ export function ConnectionScreen({
 
   const openServerSelection = () => navigation.push(serverSelectionPath);
   const chooseMode = (mode: ConnectionMode) =>
-    runInBackground(mode === 'smart' ? controller.setSmartMode() : controller.setManualMode());
+    runInBackground(mode === 'smart' ? coordinator.setSmartMode() : coordinator.setManualMode());
 
   const hasAccess = accessInfo?.access === true;
   const button = connectButton({ status, isBusy, hasAccess });
   const onConnectPressed = () => {
-    if (button.action === 'disconnect') runInBackground(controller.disconnect());
-    else if (button.action === 'connect') runInBackground(controller.connect());
+    if (button.action === 'disconnect') runInBackground(connection.disconnect());
+    else if (button.action === 'connect') runInBackground(connection.connect());
     else setRenewVisible(true);
   };
   const onReconnectPressed = () => {
-    if (reconnectAction(hasAccess) === 'reconnect') runInBackground(controller.reconnect());
+    if (reconnectAction(hasAccess) === 'reconnect') runInBackground(connection.reconnect());
     else setRenewVisible(true);
   };
   const onRenew = () => {
@@ -141,7 +189,7 @@ export function ConnectionScreen({
     body = (
       <LoadErrorView
         text={lastError ?? ''}
-        onRetry={() => runInBackground(controller.loadAccess())}
+        onRetry={() => runInBackground(connection.loadAccess())}
       />
     );
   } else {
@@ -199,17 +247,17 @@ export function ConnectionScreen({
             <Card.Content style={styles.stateCard}>
               <View style={styles.badges}>
                 {badge(connectionStatusBadge(status), 'status')}
-                {badge(connectionModeBadge(controller.mode), 'mode')}
+                {badge(connectionModeBadge(settings.mode), 'mode')}
                 {badge(accessSubscriptionBadge(accessInfo), 'subscription')}
               </View>
               {stateCardRows({
-                currentLocationTitle: controller.currentLocationTitle,
-                currentLocationFlag: locationFlag(controller.currentServer),
-                currentLocationSubtitle: controller.currentLocationSubtitle,
-                networkLabel: controller.networkLabel,
-                healthFailures: controller.healthFailures,
+                currentLocationTitle: locationTitle(currentServer),
+                currentLocationFlag: locationFlag(currentServer),
+                currentLocationSubtitle: locationSubtitle(currentServer),
+                networkLabel: network.label,
+                healthFailures: health.failures,
                 accessInfo,
-                traffic: controller.traffic,
+                traffic: connection.traffic,
               }).map((row) => (
                 <TovrinInfoRow
                   key={row.label}
@@ -229,7 +277,7 @@ export function ConnectionScreen({
             title="Режим и локации"
             subtitle="Tovrin должен быть понятным: можно доверить маршрут приложению или выбрать локацию вручную."
           />
-          <ModeChoiceCard heading="Режим подключения" mode={controller.mode} onChoose={chooseMode}>
+          <ModeChoiceCard heading="Режим подключения" mode={settings.mode} onChoose={chooseMode}>
             <Button
               mode="contained"
               icon="earth"
@@ -247,14 +295,14 @@ export function ConnectionScreen({
             title="Автоповедение"
             subtitle="Часть поведения уже управляется живым ConnectionController и сохраняется между запусками."
           />
-          <AutoBehaviourCard settings={controller} run={runInBackground} />
+          <AutoBehaviourCard settings={settings} choices={coordinator} run={runInBackground} />
 
           <TovrinSectionTitle
             title="Последние события"
             subtitle="Полный журнал вынесен в отдельный экран, а здесь только краткая сводка."
           />
           <RecentEventsCard
-            lines={recentEventLines(controller.recentLogs(recentEventCount))}
+            lines={recentEventLines(journal.newest(recentEventCount))}
             onOpenJournal={() => navigation.push('/logs')}
           />
 

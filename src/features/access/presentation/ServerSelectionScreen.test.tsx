@@ -20,14 +20,16 @@ const record: JsonObject = {
 async function open(access: JsonObject = record) {
   const h = setUp({ record: access });
   await act(async () => {
-    const loading = h.controller.loadAccess();
+    const loading = h.connection.loadAccess();
     await advance(1_000);
     await loading;
   });
   const clipboard = new FakeClipboard();
   renderScreen(
     <ServerSelectionScreen
-      connectionController={h.controller}
+      connectionState={h.connection}
+      connectionSettings={h.settings}
+      connectionCoordinator={h.coordinator}
       latency={h.latency}
       clipboard={clipboard}
       offlineRecovery={new FakeOfflineRecovery()}
@@ -51,7 +53,7 @@ describe('ServerSelectionScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Выбрать: Локация de' }));
     await settle();
-    expect(h.controller.mode).toBe('manual');
+    expect(h.settings.mode).toBe('manual');
     expect(within(card('Локация de')!).getByText('Текущая')).toBeTruthy();
     expect(within(card('Локация nl')!).getByText('Доступна')).toBeTruthy();
     expect(screen.getByText('Выбрана локация: Локация de')).toBeTruthy();
@@ -66,8 +68,8 @@ describe('ServerSelectionScreen', () => {
     expect(sheet().getByText('Сейчас активен умный режим')).toBeTruthy();
     expect(sheet().getByText('Локация выбрана')).toBeTruthy();
 
-    await act(() => h.controller.selectServer('de'));
-    expect(h.controller.currentServer?.code).toBe('de');
+    await act(() => h.coordinator.selectServer('de'));
+    expect(h.connection.currentServer?.code).toBe('de');
     expect(sheet().getByText('Сейчас активен ручной режим')).toBeTruthy();
     expect(sheet().getByText('Текущая')).toBeTruthy();
     expect(sheet().getByText('Локация выбрана')).toBeTruthy();

@@ -3,8 +3,12 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import type { AccessServerInfo } from '@/core/models/accessInfo';
-import type { ConnectionController } from '@/features/access/application/connectionController';
+import type { Observable } from '@/core/utils/observable';
+import type { ConnectionCoordinator } from '@/features/access/application/connectionCoordinator';
+import type { ConnectionSettingsView } from '@/features/access/application/connectionSettings';
+import type { ConnectionStateMachine } from '@/features/access/application/connectionStateMachine';
 import type { LocationLatency } from '@/features/access/application/locationLatency';
+import { locationSubtitle } from '@/features/access/application/locationRules';
 import type { ConnectionMode } from '@/core/models/connectionMode';
 import { appStyles, useThemedStyles } from '@/shared/display/theme';
 import { TovrinBackAction } from '@/shared/display/TovrinBackAction';
@@ -31,8 +35,20 @@ import {
   type ServerSheetFacts,
 } from './serverSelectionRules';
 
+/** What the location list reads and calls of the connection. */
+export type LocationsConnection = Observable &
+  Pick<
+    ConnectionStateMachine,
+    'accessInfo' | 'allServers' | 'currentServer' | 'isLoadingAccess' | 'loadAccess'
+  >;
+
 export interface ServerSelectionScreenProps {
-  connectionController: ConnectionController;
+  connectionState: LocationsConnection;
+  connectionSettings: ConnectionSettingsView;
+  connectionCoordinator: Pick<
+    ConnectionCoordinator,
+    'selectServer' | 'setSmartMode' | 'setManualMode'
+  >;
   latency: LocationLatency;
   clipboard: Clipboard;
   offlineRecovery: OfflineNoticeSource;
@@ -41,14 +57,17 @@ export interface ServerSelectionScreenProps {
 
 /** The location list, pushed on top of the connection screen. */
 export function ServerSelectionScreen({
-  connectionController: controller,
+  connectionState: connection,
+  connectionSettings: settings,
+  connectionCoordinator: coordinator,
   latency,
   clipboard,
   offlineRecovery,
   navigation,
 }: ServerSelectionScreenProps) {
   const themed = useThemedStyles();
-  useObservable(controller);
+  useObservable(connection);
+  useObservable(settings);
   useObservable(latency);
   const theme = useTheme();
   const message = useTransientMessage();
@@ -56,8 +75,9 @@ export function ServerSelectionScreen({
     { server: AccessServerInfo; facts: ServerSheetFacts } | undefined
   >(undefined);
 
-  const { accessInfo, mode, currentServer } = controller;
-  const servers = controller.allServers;
+  const { accessInfo, currentServer } = connection;
+  const { mode } = settings;
+  const servers = connection.allServers;
   const [refreshing, setRefreshing] = useState(false);
 
   // On opening, and for each new record: the 30 s limit keeps this from measuring over and over.
@@ -65,9 +85,9 @@ export function ServerSelectionScreen({
 
   const goBack = () => navigation.back('/access');
   const chooseMode = (chosen: ConnectionMode) =>
-    runInBackground(chosen === 'smart' ? controller.setSmartMode() : controller.setManualMode());
+    runInBackground(chosen === 'smart' ? coordinator.setSmartMode() : coordinator.setManualMode());
   const choose = (server: AccessServerInfo) => {
-    runInBackground(controller.selectServer(server.code));
+    runInBackground(coordinator.selectServer(server.code));
     message.show(chosenServerMessage(server));
   };
   const copyText = async (text: string) => {
@@ -81,8 +101,8 @@ export function ServerSelectionScreen({
   };
   /** A fresh record, then its locations measured again where their figures are older than 30 s. */
   const refresh = async () => {
-    await controller.loadAccess();
-    await latency.measure(controller.allServers);
+    await connection.loadAccess();
+    await latency.measure(connection.allServers);
   };
   const pullToRefresh = () => {
     setRefreshing(true);
@@ -119,7 +139,7 @@ export function ServerSelectionScreen({
               </View>
               {selectionHeaderRows({
                 currentServer,
-                currentLocationSubtitle: controller.currentLocationSubtitle,
+                currentLocationSubtitle: locationSubtitle(currentServer),
                 expiresAt: accessInfo?.expiresAt,
               }).map((row) => (
                 <TovrinInfoRow
@@ -142,7 +162,7 @@ export function ServerSelectionScreen({
               <LocationOrderBar
                 order={latency.order}
                 onOrder={(order) => latency.setOrder(order)}
-                busy={latency.isMeasuring || controller.isLoadingAccess}
+                busy={latency.isMeasuring || connection.isLoadingAccess}
                 onRefresh={() => runInBackground(refresh())}
               />
               {latency.ordered(servers).map((server, index) => (
@@ -170,7 +190,7 @@ export function ServerSelectionScreen({
                 <Button
                   mode="contained"
                   icon="refresh"
-                  onPress={() => runInBackground(controller.loadAccess())}
+                  onPress={() => runInBackground(connection.loadAccess())}
                   style={appStyles.filledButton}
                   contentStyle={appStyles.buttonContent}
                   labelStyle={appStyles.buttonLabel}

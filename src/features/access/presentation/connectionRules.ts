@@ -5,7 +5,7 @@ import {
   connectionLogLevelTag,
   type ConnectionLogEntry,
 } from '@/features/access/application/connectionLog';
-import type { ConnectionTraffic } from '@/features/access/application/connectionController';
+import type { ConnectionTraffic } from '@/features/access/application/tunnelFigures';
 
 import { formatTraffic } from './trafficFormat';
 

@@ -1,4 +1,4 @@
-import type { ConnectionTraffic } from '@/features/access/application/connectionController';
+import type { ConnectionTraffic } from '@/features/access/application/tunnelFigures';
 
 export interface TrafficTexts {
   /** "↓ 1,2 МБ/с · ↑ 64 КБ/с" */

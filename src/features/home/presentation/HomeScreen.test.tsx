@@ -5,10 +5,8 @@ import { SplitTunnelConfig } from '@/core/models/splitTunnelConfig';
 import { Observable } from '@/core/utils/observable';
 import type { TovrinVpnStartOutcome } from '@/core/vpn/tovrinVpnRuntime';
 import { TovrinVpnRuntimeSnapshot } from '@/core/vpn/tovrinVpnRuntimeSnapshot';
-import {
-  ConnectionController,
-  type VpnRuntime,
-} from '@/features/access/application/connectionController';
+import type { VpnRuntime } from '@/features/access/application/connectionSources';
+import { createConnection } from '@/features/access/application/createConnection';
 
 import { FakeConnectivity } from '../../../../test/fakes/fakeConnectivity';
 import { FakeOfflineRecovery } from '../../../../test/fakes/fakeOfflineRecovery';
@@ -84,12 +82,12 @@ function setUp(
     return access;
   });
   const recovery = new FakeOfflineRecovery();
-  const controller = new ConnectionController({
+  const connection = createConnection({
     accessApi: { getAccess },
     savedAccess: { saveAccess: async () => {}, loadAccess: async () => undefined },
     recovery,
-    sessionController: session,
-    splitTunnelController: {
+    session,
+    splitTunnel: {
       ensureInitialized: async () => {},
       currentConfig: new SplitTunnelConfig(),
     },
@@ -102,12 +100,23 @@ function setUp(
   renderScreen(
     <HomeScreen
       sessionController={session}
-      connectionController={controller}
+      connectionState={connection.state}
+      connectionSettings={connection.settings}
+      connectionCoordinator={connection.coordinator}
+      connectionJournal={connection.journal}
+      currentNetwork={connection.network}
       offlineRecovery={recovery}
       navigation={navigation}
     />,
   );
-  return { session, controller, getAccess, recovery, navigation };
+  return {
+    session,
+    connection: connection.state,
+    settings: connection.settings,
+    getAccess,
+    recovery,
+    navigation,
+  };
 }
 
 async function settle() {
@@ -130,7 +139,7 @@ afterEach(() => {
 
 describe('HomeScreen', () => {
   it('loads access once, then connects and disconnects with one button', async () => {
-    const { getAccess, controller, navigation } = setUp({ isActive: true, isPaid: true });
+    const { getAccess, connection, navigation } = setUp({ isActive: true, isPaid: true });
     await settle();
     expect(getAccess).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Tovrin готов к работе')).toBeTruthy();
@@ -142,13 +151,13 @@ describe('HomeScreen', () => {
     expect(drawnIcon(screen.getByRole('button', { name: 'Подключить' }))).toBe('play');
     fireEvent.press(screen.getByRole('button', { name: 'Подключить' }));
     await settle();
-    expect(controller.status).toBe('connected');
+    expect(connection.status).toBe('connected');
     expect(badgeTexts()).toContain('Подключено');
 
     expect(drawnIcon(screen.getByRole('button', { name: 'Отключить' }))).toBe('power');
     fireEvent.press(screen.getByRole('button', { name: 'Отключить' }));
     await settle();
-    expect(controller.status).toBe('disconnected');
+    expect(connection.status).toBe('disconnected');
     expect(screen.getByRole('button', { name: 'Подключить' })).toBeEnabled();
 
     fireEvent.press(screen.getByRole('button', { name: 'Профиль' }));
@@ -251,17 +260,17 @@ describe('HomeScreen', () => {
     ['the access load failed', new Error('timeout')],
     ['the record grants no access', noAccessRecord],
   ])('when %s, "Подключить" asks to renew instead of connecting', async (_when, access) => {
-    const { controller, navigation } = setUp({ isActive: false, isPaid: false }, access);
+    const { connection, navigation } = setUp({ isActive: false, isPaid: false }, access);
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Подключить' }));
     expect(screen.getByText('Нужно продлить доступ')).toBeTruthy();
-    expect(controller.status).toBe('idle');
+    expect(connection.status).toBe('idle');
     fireEvent.press(screen.getByRole('button', { name: 'Продлить' }));
     expect(navigation.moves).toEqual(['push /subscription']);
   });
 
   it('names and describes the mode on its card, and switches to the other one', async () => {
-    const { controller } = setUp({ isActive: true, isPaid: false });
+    const { settings } = setUp({ isActive: true, isPaid: false });
     await settle();
     const card = () => within(screen.getByTestId('mode-card'));
     expect(card().getByText('Умный режим')).toBeTruthy();
@@ -270,7 +279,7 @@ describe('HomeScreen', () => {
     ).toBeTruthy();
     fireEvent.press(card().getByRole('button', { name: 'Переключить на ручной' }));
     await settle();
-    expect(controller.mode).toBe('manual');
+    expect(settings.mode).toBe('manual');
     expect(card().getByText('Ручной режим')).toBeTruthy();
     expect(
       card().getByText('Вы сами фиксируете локацию и управляете маршрутом вручную.'),
@@ -278,7 +287,7 @@ describe('HomeScreen', () => {
     expect(shownBadges().at(-1)).toEqual(['Ручной режим', 'green']);
     fireEvent.press(card().getByRole('button', { name: 'Переключить на умный' }));
     await settle();
-    expect(controller.mode).toBe('smart');
+    expect(settings.mode).toBe('smart');
   });
 
   it('shows the offline notice above the last data while the backend is out of reach', async () => {

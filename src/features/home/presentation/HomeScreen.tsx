@@ -4,8 +4,16 @@ import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { AppFormatters } from '@/core/utils/appFormatters';
 import type { Observable } from '@/core/utils/observable';
-import type { ConnectionController } from '@/features/access/application/connectionController';
-import { locationFlag } from '@/features/access/application/locationRules';
+import type { ConnectionCoordinator } from '@/features/access/application/connectionCoordinator';
+import type { JournalView } from '@/features/access/application/connectionLog';
+import type { ConnectionSettingsView } from '@/features/access/application/connectionSettings';
+import type { ConnectionStateMachine } from '@/features/access/application/connectionStateMachine';
+import type { NetworkLabelSource } from '@/features/access/application/currentNetwork';
+import {
+  locationFlag,
+  locationSubtitle,
+  locationTitle,
+} from '@/features/access/application/locationRules';
 import { OfflineNotice, type OfflineNoticeSource } from '@/shared/display/OfflineNotice';
 import { RenewDialog } from '@/shared/display/RenewDialog';
 import { appStyles, useThemedStyles } from '@/shared/display/theme';
@@ -37,9 +45,30 @@ import { LiveStatusLine } from './LiveStatusLine';
 /** What the home screen reads of the sign-in state. */
 export type HomeSession = Observable & { readonly profile: HomeProfile | null | undefined };
 
+/** What the home screen reads and calls of the connection. */
+export type HomeConnection = Observable &
+  Pick<
+    ConnectionStateMachine,
+    | 'status'
+    | 'isBusy'
+    | 'isLoadingAccess'
+    | 'accessInfo'
+    | 'currentServer'
+    | 'connectedSince'
+    | 'traffic'
+    | 'loadAccess'
+    | 'connect'
+    | 'disconnect'
+  >;
+
 export interface HomeScreenProps {
   sessionController: HomeSession;
-  connectionController: ConnectionController;
+  connectionState: HomeConnection;
+  connectionSettings: ConnectionSettingsView;
+  connectionCoordinator: Pick<ConnectionCoordinator, 'setManualMode' | 'setSmartMode'>;
+  /** Its newest line is the step shown while connecting. */
+  connectionJournal: JournalView;
+  currentNetwork: NetworkLabelSource;
   offlineRecovery: OfflineNoticeSource;
   navigation: Pick<Navigation, 'push'>;
 }
@@ -53,44 +82,51 @@ function badge(content: BadgeContent, key: string) {
 /** The first tab: account and connection state, one-press connect, location and mode. */
 export function HomeScreen({
   sessionController,
-  connectionController,
+  connectionState: connection,
+  connectionSettings: settings,
+  connectionCoordinator: coordinator,
+  connectionJournal: journal,
+  currentNetwork: network,
   offlineRecovery,
   navigation,
 }: HomeScreenProps) {
   const themed = useThemedStyles();
   useObservable(sessionController);
-  useObservable(connectionController);
+  useObservable(connection);
+  useObservable(settings);
+  useObservable(journal);
+  useObservable(network);
   const theme = useTheme();
   const [renewVisible, setRenewVisible] = useState(false);
 
   useEffect(() => {
-    if (connectionController.accessInfo === undefined && !connectionController.isLoadingAccess) {
-      void connectionController.loadAccess();
+    if (connection.accessInfo === undefined && !connection.isLoadingAccess) {
+      void connection.loadAccess();
     }
-  }, [connectionController]);
+  }, [connection]);
 
   const profile = sessionController.profile ?? undefined;
-  const controller = connectionController;
-  const { status, mode, isBusy } = controller;
+  const { status, isBusy, currentServer } = connection;
+  const { mode } = settings;
   const hero = heroTexts(profile);
   const notice = subscriptionNotice(profile);
   const button = connectButton({
     status,
     isBusy,
-    hasAccess: controller.accessInfo?.access === true,
+    hasAccess: connection.accessInfo?.access === true,
   });
   const card = modeCard(mode);
   // Opened on top, so that Back returns home.
   const go = (path: string) => navigation.push(path);
 
   const onConnectPressed = () => {
-    if (button.action === 'disconnect') void controller.disconnect();
-    else if (button.action === 'connect') void controller.connect();
+    if (button.action === 'disconnect') void connection.disconnect();
+    else if (button.action === 'connect') void connection.connect();
     else setRenewVisible(true);
   };
   const onModeAction = () => {
     const switched =
-      card.switchTo === 'manual' ? controller.setManualMode() : controller.setSmartMode();
+      card.switchTo === 'manual' ? coordinator.setManualMode() : coordinator.setSmartMode();
     // Only a failed settings write can reject; the mode itself has changed and the card follows it.
     switched.catch(() => undefined);
   };
@@ -172,27 +208,23 @@ export function HomeScreen({
               <LiveStatusLine
                 live={liveStatus({
                   status,
-                  connectedSince: controller.connectedSince,
-                  traffic: controller.traffic,
-                  journalStep: controller.recentLogs(1)[0]?.message,
+                  connectedSince: connection.connectedSince,
+                  traffic: connection.traffic,
+                  journalStep: journal.newest(1)[0]?.message,
                 })}
               />
               <TovrinInfoRow
                 label="Локация"
-                value={controller.currentLocationTitle}
-                flag={locationFlag(controller.currentServer)}
+                value={locationTitle(currentServer)}
+                flag={locationFlag(currentServer)}
                 labelWidth={infoLabelWidth}
               />
               <TovrinInfoRow
                 label="Маршрут"
-                value={controller.currentLocationSubtitle}
+                value={locationSubtitle(currentServer)}
                 labelWidth={infoLabelWidth}
               />
-              <TovrinInfoRow
-                label="Сеть"
-                value={controller.networkLabel}
-                labelWidth={infoLabelWidth}
-              />
+              <TovrinInfoRow label="Сеть" value={network.label} labelWidth={infoLabelWidth} />
               <TovrinInfoRow
                 label="Доступ до"
                 value={AppFormatters.dateTime(profile?.paidUntil)}

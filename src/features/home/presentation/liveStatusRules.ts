@@ -1,5 +1,5 @@
 import type { ConnectionStatus } from '@/core/models/connectionStatus';
-import type { ConnectionTraffic } from '@/features/access/application/connectionController';
+import type { ConnectionTraffic } from '@/features/access/application/tunnelFigures';
 import { formatBytes } from '@/features/access/presentation/trafficFormat';
 
 /** What the home screen's live line shows: the time online, or the step of a connection under way. */

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Observable } from '@/core/utils/observable';
-import { ConnectionLogEntry } from '@/features/access/application/connectionLog';
+import { ConnectionJournal } from '@/features/access/application/connectionLog';
 
 import { FakeClipboard } from '../../../../test/fakes/fakeClipboard';
 import { advance, setUp, withFakeTimers } from '../../../../test/support/connectionHarness';
@@ -9,19 +8,10 @@ import { renderScreen } from '../../../../test/support/renderScreen';
 import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
 import { ConnectionLogScreen } from './ConnectionLogScreen';
 
-class LongJournal extends Observable {
-  readonly logs: readonly ConnectionLogEntry[];
-  constructor(count: number) {
-    super();
-    this.logs = Array.from(
-      { length: count },
-      (_, i) => new ConnectionLogEntry(new Date(0), 'info', `событие ${count - 1 - i}`),
-    );
-  }
-  exportLogs = () => '';
-  clearLogs = () => undefined;
-  registerHealthFailure = async () => undefined;
-  registerHealthSuccess = async () => undefined;
+function longJournal(count: number): ConnectionJournal {
+  const journal = new ConnectionJournal(() => new Date(0));
+  for (let i = 0; i < count; i += 1) journal.info(`событие ${i}`, true);
+  return journal;
 }
 
 function open() {
@@ -29,7 +19,8 @@ function open() {
   const clipboard = new FakeClipboard();
   renderScreen(
     <ConnectionLogScreen
-      connectionController={h.controller}
+      connectionJournal={h.journal}
+      connectionHealth={h.health}
       clipboard={clipboard}
       navigation={new RecordingNavigation()}
     />,
@@ -50,7 +41,7 @@ describe('ConnectionLogScreen', () => {
     expect(screen.getByRole('button', { name: 'Копировать' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Очистить' })).toBeDisabled();
 
-    await act(() => h.controller.setSmartMode());
+    await act(() => h.coordinator.setSmartMode());
     fireEvent.press(screen.getByRole('button', { name: 'Тест сбоя' }));
     await settle();
     expect(headlines()).toEqual([
@@ -67,18 +58,18 @@ describe('ConnectionLogScreen', () => {
 
   it('copies the exported journal once the clipboard has it', async () => {
     const h = open();
-    await act(() => h.controller.registerHealthFailure('probe'));
+    await act(() => h.health.registerFailure('probe'));
     fireEvent.press(screen.getByRole('button', { name: 'Копировать' }));
     await settle();
-    expect(h.clipboard.text).toBe(h.controller.exportLogs());
+    expect(h.clipboard.text).toBe(h.journal.export());
     expect(screen.getByText('Журнал скопирован')).toBeTruthy();
   });
 
   it('draws only a window of a long journal, newest first', () => {
-    const journal = new LongJournal(10_000);
     renderScreen(
       <ConnectionLogScreen
-        connectionController={journal}
+        connectionJournal={longJournal(10_000)}
+        connectionHealth={setUp().health}
         clipboard={new FakeClipboard()}
         navigation={new RecordingNavigation()}
       />,

@@ -2,9 +2,8 @@ import { useCallback, useRef } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button, Card, Icon, Text, useTheme, type MD3Theme } from 'react-native-paper';
 
-import type { Observable } from '@/core/utils/observable';
-import type { ConnectionController } from '@/features/access/application/connectionController';
-import type { ConnectionLogEntry } from '@/features/access/application/connectionLog';
+import type { ConnectionLogEntry, JournalView } from '@/features/access/application/connectionLog';
+import type { HealthMonitor } from '@/features/access/application/healthMonitor';
 import { useThemedStyles } from '@/shared/display/theme';
 import type { Clipboard } from '@/platform/clipboard';
 import { runInBackground } from '@/shared/background';
@@ -21,15 +20,10 @@ import {
   type LogIconColour,
 } from './connectionLogRules';
 
-/** What the journal screen reads and calls of the connection controller. */
-export type JournalController = Observable &
-  Pick<
-    ConnectionController,
-    'logs' | 'exportLogs' | 'clearLogs' | 'registerHealthFailure' | 'registerHealthSuccess'
-  >;
-
 export interface ConnectionLogScreenProps {
-  connectionController: JournalController;
+  connectionJournal: JournalView;
+  /** The channel tests' target; what they change shows in the journal. */
+  connectionHealth: Pick<HealthMonitor, 'registerFailure' | 'registerSuccess'>;
   clipboard: Clipboard;
   navigation: Pick<Navigation, 'canGoBack' | 'back'>;
 }
@@ -44,15 +38,16 @@ function logColor(colour: LogIconColour, theme: MD3Theme): string {
 
 /** The connection journal in full, newest first, with copying, clearing and the channel tests. */
 export function ConnectionLogScreen({
-  connectionController: controller,
+  connectionJournal: journal,
+  connectionHealth: health,
   clipboard,
   navigation,
 }: ConnectionLogScreenProps) {
   const themed = useThemedStyles();
-  useObservable(controller);
+  useObservable(journal);
   const theme = useTheme();
   const message = useTransientMessage();
-  const logs = controller.logs;
+  const logs = journal.entries();
   const hasLogs = logs.length > 0;
 
   // Entries are immutable and keep their identity across copies of the journal, so each gets a
@@ -68,7 +63,7 @@ export function ConnectionLogScreen({
   }, []);
 
   const copyLogs = async () => {
-    const plan = logCopyPlan(controller.exportLogs());
+    const plan = logCopyPlan(journal.export());
     if (plan.kind === 'empty') {
       message.show('Журнал пока пуст');
       return;
@@ -111,22 +106,18 @@ export function ConnectionLogScreen({
             mode="text"
             icon="delete-outline"
             disabled={!hasLogs}
-            onPress={() => controller.clearLogs()}
+            onPress={() => journal.clear()}
           >
             Очистить
           </Button>
           <Button
             mode="text"
             icon="alert-outline"
-            onPress={() => runInBackground(controller.registerHealthFailure())}
+            onPress={() => runInBackground(health.registerFailure())}
           >
             Тест сбоя
           </Button>
-          <Button
-            mode="text"
-            icon="shield-plus-outline"
-            onPress={() => runInBackground(controller.registerHealthSuccess())}
-          >
+          <Button mode="text" icon="shield-plus-outline" onPress={() => health.registerSuccess()}>
             Тест восстановления
           </Button>
         </View>

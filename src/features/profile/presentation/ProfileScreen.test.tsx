@@ -45,7 +45,7 @@ function setUp(
   renderScreen(
     <ProfileScreen
       sessionController={session}
-      connectionController={{ status }}
+      connectionState={{ status }}
       navigation={navigation}
     />,
   );

@@ -32,7 +32,7 @@ export type ProfileConnection = { readonly status: ConnectionStatus };
 
 export interface ProfileScreenProps {
   sessionController: ProfileSession;
-  connectionController: ProfileConnection;
+  connectionState: ProfileConnection;
   /** Shell destinations replace this one; documents are pushed, so going back returns here. */
   navigation: Pick<Navigation, 'push'>;
 }
@@ -49,7 +49,7 @@ function badges(contents: readonly BadgeContent[]) {
 /** The account page: who the user is, the contact e-mail, quick actions, support and documents. */
 export function ProfileScreen({
   sessionController,
-  connectionController,
+  connectionState,
   navigation,
 }: ProfileScreenProps) {
   const themed = useThemedStyles();
@@ -68,7 +68,7 @@ export function ProfileScreen({
 
   const signOutFlow = useConfirmedSignOut(
     () => sessionController.logout(),
-    () => connectionController.status,
+    () => connectionState.status,
   );
   const signOut = signOutFlow.request;
 

@@ -26,16 +26,19 @@ class FakeSession extends Observable {
   }
 }
 
-/** Stores what the screen asks for and announces it, as the controller does. */
+/**
+ * Stands in for each piece of the connection the screen takes (state, settings, choices, health,
+ * network): stores what the screen asks for and announces it, as they do.
+ */
 class FakeConnection extends Observable {
   mode: ConnectionMode = 'smart';
+  selectedServerCode = undefined;
   status: ConnectionStatus = 'idle';
   accessInfo: AccessInfo | undefined = undefined;
-  currentLocationTitle = 'Нидерланды';
-  currentLocationSubtitle = 'NL • nl.example.test';
-  networkLabel = 'wifi';
+  currentServer = undefined;
+  label = 'wifi';
   localPort = 10807;
-  healthFailures = 0;
+  failures = 0;
   autoSwitchOnNetworkChange = true;
   fallbackEnabled = true;
   showDetailedLogs = true;
@@ -46,8 +49,8 @@ class FakeConnection extends Observable {
   );
   setFallbackEnabled = jest.fn(async (on: boolean) => this.change({ fallbackEnabled: on }));
   setShowDetailedLogs = jest.fn(async (on: boolean) => this.change({ showDetailedLogs: on }));
-  registerHealthFailure = jest.fn(async () => this.change({ healthFailures: 1 }));
-  registerHealthSuccess = jest.fn(async () => this.change({ healthFailures: 0 }));
+  registerFailure = jest.fn(async () => this.change({ failures: 1 }));
+  registerSuccess = jest.fn(() => this.change({ failures: 0 }));
 
   private change(values: Partial<FakeConnection>): void {
     Object.assign(this, values);
@@ -76,7 +79,11 @@ function setUp(
   const view = renderScreen(
     <SettingsScreen
       sessionController={session}
-      connectionController={connection}
+      connectionState={connection}
+      connectionSettings={connection}
+      connectionCoordinator={connection}
+      connectionHealth={connection}
+      currentNetwork={connection}
       clipboard={clipboard}
       offlineRecovery={new FakeOfflineRecovery()}
       navigation={navigation}
@@ -95,7 +102,7 @@ async function settle() {
 failOnUnhandledRejections();
 
 describe('SettingsScreen', () => {
-  it('turns the smart-mode switch into the two mode calls and shows what the controller stored', async () => {
+  it('turns the smart-mode switch into the two mode calls and shows what the settings stored', async () => {
     const { connection } = setUp();
     const smart = screen.getByRole('switch', { name: 'Умный режим Tovrin' });
     fireEvent(smart, 'valueChange', false);
@@ -117,7 +124,7 @@ describe('SettingsScreen', () => {
       false,
     );
 
-    // A store that cannot persist fails the call; the controller has its value and the journal
+    // A store that cannot persist fails the call; the settings have the value and the journal
     // its entry, so the screen drops the rejection.
     connection.setShowDetailedLogs.mockRejectedValueOnce(new Error('write failed'));
     fireEvent(screen.getByRole('switch', { name: 'Подробный журнал' }), 'valueChange', false);
@@ -232,7 +239,7 @@ describe('SettingsScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Тест сбоя канала' }));
     await settle();
-    expect(connection.registerHealthFailure).toHaveBeenCalledWith();
+    expect(connection.registerFailure).toHaveBeenCalledWith();
     expect(screen.getByText('1')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Выйти из аккаунта'));

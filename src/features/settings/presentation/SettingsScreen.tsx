@@ -3,7 +3,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Divider } from 'react-native-paper';
 
 import type { Observable } from '@/core/utils/observable';
-import type { ConnectionController } from '@/features/access/application/connectionController';
+import type { ConnectionCoordinator } from '@/features/access/application/connectionCoordinator';
+import type { ConnectionSettingsView } from '@/features/access/application/connectionSettings';
+import type { ConnectionStateMachine } from '@/features/access/application/connectionStateMachine';
+import type { NetworkLabelSource } from '@/features/access/application/currentNetwork';
+import type { HealthMonitor } from '@/features/access/application/healthMonitor';
+import { locationSubtitle, locationTitle } from '@/features/access/application/locationRules';
 import type { Clipboard } from '@/platform/clipboard';
 import { runInBackground } from '@/shared/background';
 import {
@@ -42,33 +47,31 @@ export type SettingsSession = Observable & {
   logout(): Promise<void>;
 };
 
-/** What the settings screen reads and calls of the connection controller. */
+/** What the settings screen reads of the connection. */
 export type SettingsConnection = Observable &
-  Pick<
-    ConnectionController,
-    | 'mode'
-    | 'status'
-    | 'accessInfo'
-    | 'currentLocationTitle'
-    | 'currentLocationSubtitle'
-    | 'networkLabel'
-    | 'localPort'
-    | 'healthFailures'
-    | 'autoSwitchOnNetworkChange'
-    | 'fallbackEnabled'
-    | 'showDetailedLogs'
-    | 'setSmartMode'
-    | 'setManualMode'
-    | 'setAutoSwitchOnNetworkChange'
-    | 'setFallbackEnabled'
-    | 'setShowDetailedLogs'
-    | 'registerHealthFailure'
-    | 'registerHealthSuccess'
-  >;
+  Pick<ConnectionStateMachine, 'status' | 'accessInfo' | 'currentServer'>;
+
+/** Where the settings screen's switches go: each change is persisted and journalled. */
+export type SettingsChoices = Pick<
+  ConnectionCoordinator,
+  | 'setSmartMode'
+  | 'setManualMode'
+  | 'setAutoSwitchOnNetworkChange'
+  | 'setFallbackEnabled'
+  | 'setShowDetailedLogs'
+>;
 
 export interface SettingsScreenProps {
   sessionController: SettingsSession;
-  connectionController: SettingsConnection;
+  connectionState: SettingsConnection;
+  connectionSettings: ConnectionSettingsView;
+  connectionCoordinator: SettingsChoices;
+  /** The port and failure figures, announced by `connectionState`, and the channel tests. */
+  connectionHealth: Pick<
+    HealthMonitor,
+    'localPort' | 'failures' | 'registerFailure' | 'registerSuccess'
+  >;
+  currentNetwork: NetworkLabelSource;
   clipboard: Clipboard;
   offlineRecovery: OfflineNoticeSource;
   appearance: AppearanceChoice;
@@ -125,7 +128,11 @@ function dividedCard(
  */
 export function SettingsScreen({
   sessionController: session,
-  connectionController: connection,
+  connectionState: connection,
+  connectionSettings: settings,
+  connectionCoordinator: coordinator,
+  connectionHealth: health,
+  currentNetwork: network,
   clipboard,
   offlineRecovery,
   navigation,
@@ -134,6 +141,8 @@ export function SettingsScreen({
   const themed = useThemedStyles();
   useObservable(session);
   useObservable(connection);
+  useObservable(settings);
+  useObservable(network);
   const message = useTransientMessage();
   const signOut = useConfirmedSignOut(
     () => session.logout(),
@@ -167,31 +176,31 @@ export function SettingsScreen({
       key="smart"
       title="Умный режим Tovrin"
       subtitle="Tovrin сам выбирает подходящий маршрут. При отключении локация выбирается вручную."
-      value={connection.mode === 'smart'}
+      value={settings.mode === 'smart'}
       onValueChange={(on) =>
-        runInBackground(on ? connection.setSmartMode() : connection.setManualMode())
+        runInBackground(on ? coordinator.setSmartMode() : coordinator.setManualMode())
       }
     />,
     <SwitchRow
       key="auto-switch"
       title="Автопереключение при смене сети"
       subtitle="Если сеть меняется во время активного подключения, Tovrin сможет мягко переподключиться."
-      value={connection.autoSwitchOnNetworkChange}
-      onValueChange={(on) => runInBackground(connection.setAutoSwitchOnNetworkChange(on))}
+      value={settings.autoSwitchOnNetworkChange}
+      onValueChange={(on) => runInBackground(coordinator.setAutoSwitchOnNetworkChange(on))}
     />,
     <SwitchRow
       key="fallback"
       title="Разрешить резервный маршрут"
       subtitle="Tovrin сможет попробовать запасной маршрут, если основной недоступен."
-      value={connection.fallbackEnabled}
-      onValueChange={(on) => runInBackground(connection.setFallbackEnabled(on))}
+      value={settings.fallbackEnabled}
+      onValueChange={(on) => runInBackground(coordinator.setFallbackEnabled(on))}
     />,
     <SwitchRow
       key="detailed-logs"
       title="Подробный журнал"
       subtitle="Сохранять и показывать более подробные события подключения."
-      value={connection.showDetailedLogs}
-      onValueChange={(on) => runInBackground(connection.setShowDetailedLogs(on))}
+      value={settings.showDetailedLogs}
+      onValueChange={(on) => runInBackground(coordinator.setShowDetailedLogs(on))}
     />,
   ];
 
@@ -215,14 +224,14 @@ export function SettingsScreen({
       icon="alert-outline"
       title="Тест сбоя канала"
       subtitle="Искусственно добавить health-failure в контроллер."
-      onPress={() => runInBackground(connection.registerHealthFailure())}
+      onPress={() => runInBackground(health.registerFailure())}
     />,
     <TovrinNavTile
       key="recovery"
       icon="shield-check-outline"
       title="Тест восстановления канала"
       subtitle="Сбросить деградацию и отметить канал как восстановленный."
-      onPress={() => runInBackground(connection.registerHealthSuccess())}
+      onPress={() => health.registerSuccess()}
     />,
   ];
 
@@ -237,7 +246,7 @@ export function SettingsScreen({
           <TovrinHeroCard
             title="Настройки Tovrin"
             subtitle="Основные настройки подключения, профиля и поддержки."
-            badges={heroBadges(profile, connection.mode).map((badge, index) => (
+            badges={heroBadges(profile, settings.mode).map((badge, index) => (
               <StatusBadge key={index} label={badge.label} positive={badge.positive} />
             ))}
             actions={[
@@ -281,7 +290,15 @@ export function SettingsScreen({
           <Card mode="contained" style={themed.card} testID="state-card">
             <Card.Content style={styles.infoCard}>
               {badgeRow(stateBadges(connection.status, connection.accessInfo))}
-              {infoRows(stateRows(connection))}
+              {infoRows(
+                stateRows({
+                  currentLocationTitle: locationTitle(connection.currentServer),
+                  currentLocationSubtitle: locationSubtitle(connection.currentServer),
+                  networkLabel: network.label,
+                  localPort: health.localPort,
+                  healthFailures: health.failures,
+                }),
+              )}
             </Card.Content>
           </Card>
 

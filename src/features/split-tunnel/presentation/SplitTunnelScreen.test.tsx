@@ -38,7 +38,7 @@ function setUp({
   const view = renderScreen(
     <SplitTunnelScreen
       splitTunnelController={selection}
-      connectionController={connection}
+      connectionState={connection}
       navigation={new RecordingNavigation()}
     />,
   );

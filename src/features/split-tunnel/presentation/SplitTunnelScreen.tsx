@@ -4,7 +4,7 @@ import { ActivityIndicator, Appbar, Button, Card, Icon, Text } from 'react-nativ
 
 import type { SplitTunnelMode } from '@/core/models/splitTunnelConfig';
 import type { Observable } from '@/core/utils/observable';
-import type { ConnectionController } from '@/features/access/application/connectionController';
+import type { ConnectionStateMachine } from '@/features/access/application/connectionStateMachine';
 import type { InstalledApp } from '@/features/split-tunnel/application/installedApp';
 import type { SplitTunnelController } from '@/features/split-tunnel/application/splitTunnelController';
 import { runInBackground } from '@/shared/background';
@@ -33,9 +33,9 @@ import {
   splitTunnelModeBadge,
 } from './splitTunnelRules';
 
-/** What the screen reads and calls of the connection controller. */
+/** What the screen reads and calls of the connection. */
 export type ReconnectingConnection = Observable &
-  Pick<ConnectionController, 'status' | 'isBusy' | 'reconnect'>;
+  Pick<ConnectionStateMachine, 'status' | 'isBusy' | 'reconnect'>;
 
 /** What the screen reads and calls of the split tunnel controller. */
 export type SplitTunnelSelection = Observable &
@@ -54,7 +54,7 @@ export type SplitTunnelSelection = Observable &
 
 export interface SplitTunnelScreenProps {
   splitTunnelController: SplitTunnelSelection;
-  connectionController: ReconnectingConnection;
+  connectionState: ReconnectingConnection;
   navigation: Pick<Navigation, 'canGoBack' | 'back'>;
 }
 
@@ -77,7 +77,7 @@ const keyOf = (app: InstalledApp) => app.packageName;
  */
 export function SplitTunnelScreen({
   splitTunnelController: selection,
-  connectionController: connection,
+  connectionState: connection,
   navigation,
 }: SplitTunnelScreenProps) {
   const version = useObservable(selection);

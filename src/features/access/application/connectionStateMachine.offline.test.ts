@@ -8,6 +8,7 @@ import {
   twoLocations,
   withFakeTimers,
 } from '../../../../test/support/connectionHarness';
+import { locationTitle } from './locationRules';
 
 withFakeTimers();
 
@@ -18,7 +19,7 @@ const savedRecord = { access: true, vpn: { servers: [server('fi')] } };
 describe('the saved access record', () => {
   it('is written after every successful load', async () => {
     const h = setUp();
-    await h.controller.loadAccess();
+    await h.connection.loadAccess();
     expect(await h.savedAccess.loadAccess()).toEqual(AccessInfo.fromJson(twoLocations));
   });
 
@@ -28,10 +29,10 @@ describe('the saved access record', () => {
   ])('is used %s', async (_name, offline, lastError, warning) => {
     const h = setUp({ offline, savedRecord });
     h.access.failure = noAnswer;
-    await h.controller.loadAccess();
-    expect(h.controller.currentServer?.code).toBe('fi');
-    expect(h.controller.lastError).toBe(lastError);
-    const warnings = h.controller.logs.filter((entry) => entry.level === 'warning');
+    await h.connection.loadAccess();
+    expect(h.connection.currentServer?.code).toBe('fi');
+    expect(h.connection.lastError).toBe(lastError);
+    const warnings = h.journal.entries().filter((entry) => entry.level === 'warning');
     expect(warnings.map((entry) => entry.message.slice(0, warning.length))).toEqual(
       offline ? [warning] : [],
     );
@@ -40,16 +41,16 @@ describe('the saved access record', () => {
   it('connects with its link while the backend cannot be reached', async () => {
     const h = setUp({ offline: true, savedRecord });
     h.access.failure = noAnswer;
-    await settle(h.controller.connect());
-    expect(h.controller.status).toBe('connected');
-    expect(h.controller.currentLocationTitle).toBe('Локация fi');
+    await settle(h.connection.connect());
+    expect(h.connection.status).toBe('connected');
+    expect(locationTitle(h.connection.currentServer)).toBe('Локация fi');
   });
 
   it('without a saved record, an offline load failure shows the error as before', async () => {
     const h = setUp({ offline: true });
     h.access.failure = noAnswer;
-    await h.controller.loadAccess();
-    expect([h.controller.accessInfo, h.controller.lastError]).toEqual([
+    await h.connection.loadAccess();
+    expect([h.connection.accessInfo, h.connection.lastError]).toEqual([
       undefined,
       'Не удалось загрузить данные подключения',
     ]);
@@ -58,11 +59,11 @@ describe('the saved access record', () => {
   it('gives way to a fresh record once the session is back online', async () => {
     const h = setUp({ offline: true, savedRecord });
     h.access.failure = noAnswer;
-    await h.controller.loadAccess();
+    await h.connection.loadAccess();
     h.access.failure = undefined;
     h.session.set('authenticated', false);
     await advance(0);
-    expect(h.controller.availableServers.map((s) => s.code)).toEqual(['nl', 'de']);
+    expect(h.connection.availableServers.map((s) => s.code)).toEqual(['nl', 'de']);
     expect(h.access.calls).toBe(2);
   });
 });
@@ -71,8 +72,8 @@ describe('asking the backend again while offline', () => {
   it('right after the tunnel comes up, and after any answer', async () => {
     const h = setUp({ offline: true, savedRecord });
     h.access.failure = noAnswer;
-    await settle(h.controller.connect());
-    expect(h.controller.status).toBe('connected');
+    await settle(h.connection.connect());
+    expect(h.connection.status).toBe('connected');
     expect(h.recovery.retryNow).toHaveBeenCalledTimes(1);
 
     h.access.failure = undefined;
@@ -82,7 +83,7 @@ describe('asking the backend again while offline', () => {
 
   it('never while online', async () => {
     const h = setUp();
-    await settle(h.controller.connect());
+    await settle(h.connection.connect());
     await advance(12_000);
     expect(h.recovery.retryNow).not.toHaveBeenCalled();
   });
@@ -90,10 +91,10 @@ describe('asking the backend again while offline', () => {
   it('failed health checks while offline do not fail over a working tunnel', async () => {
     const h = setUp({ offline: true, savedRecord });
     h.access.failure = noAnswer;
-    await settle(h.controller.connect());
-    h.controller.clearLogs();
+    await settle(h.connection.connect());
+    h.journal.clear();
     await advance(36_000);
-    expect([h.controller.status, h.controller.healthFailures, h.controller.logs]).toEqual([
+    expect([h.connection.status, h.health.failures, h.journal.entries()]).toEqual([
       'connected',
       0,
       [],

@@ -42,14 +42,17 @@ async function usedOnce(options: HarnessOptions = {}) {
   store.setNumber('max_id', 50);
   await h.files.makeDirectory(`${docs}/shared_prefs`);
   await h.files.writeText(foreignFile, '<keys/>');
-  await settle(h.controller.connect());
-  await settle(h.controller.disconnect());
-  expect(h.controller.status).toBe('disconnected');
+  await settle(h.connection.connect());
+  await settle(h.connection.disconnect());
+  expect(h.connection.status).toBe('disconnected');
   return { ...h, store };
 }
 
 const warnings = (h: Harness) =>
-  h.controller.logs.filter((entry) => entry.level === 'warning').map((entry) => entry.message);
+  h.journal
+    .entries()
+    .filter((entry) => entry.level === 'warning')
+    .map((entry) => entry.message);
 
 describe('a start that meets a damaged engine profile store', () => {
   it.each<[string, (store: MemorySharedStoreInstance) => void, string]>([
@@ -83,9 +86,9 @@ describe('a start that meets a damaged engine profile store', () => {
     expect(warnings(h)).toEqual([]);
     damage(h.store);
 
-    await settle(h.controller.connect());
+    await settle(h.connection.connect());
 
-    expect(h.controller.status).toBe('connected');
+    expect(h.connection.status).toBe('connected');
     expect(warnings(h)).toEqual([warning]);
     expect(
       inOrder(h.messages().reverse(), [
@@ -117,14 +120,14 @@ describe('a start while the per-application selection cannot be read', () => {
     });
     const settings = h.sharedStore.instance('cs_settings');
 
-    await settle(h.controller.connect());
-    expect(h.controller.status).toBe('connected');
+    await settle(h.connection.connect());
+    expect(h.connection.status).toBe('connected');
     expect(warnings(h)).toContain('Выбор приложений не прочитан из настроек: используется текущий');
     expect(settings.getNumber('per_app_proxy_mode')).toBe(0);
 
     available = true;
-    await settle(h.controller.connect());
-    expect(h.controller.status).toBe('connected');
+    await settle(h.connection.connect());
+    expect(h.connection.status).toBe('connected');
     expect(settings.getNumber('per_app_proxy_mode')).toBe(2);
     expect(settings.getString('per_app_proxy_exclude_list')).toBe('["org.bank"]');
   });

@@ -3,7 +3,6 @@ import {
   TovrinVpnRuntimeSnapshot,
   type TovrinVpnRuntimeSnapshotChanges,
 } from '@/core/vpn/tovrinVpnRuntimeSnapshot';
-import type { PreferencesProvider } from '@/platform/preferences';
 
 import {
   advance,
@@ -17,11 +16,9 @@ import {
   withFakeTimers,
   type Harness,
 } from '../../../../test/support/connectionHarness';
-import { MemoryPreferences } from '../../../../test/fakes/memoryPreferences';
 import type { TovrinVpnStartOutcome } from '@/core/vpn/tovrinVpnRuntime';
 
-import type { VpnRuntime } from './connectionController';
-import { connectionPreferenceKeys as keys } from './connectionSettings';
+import type { VpnRuntime } from './connectionSources';
 
 withFakeTimers();
 
@@ -29,7 +26,7 @@ describe('connect and disconnect', () => {
   it('connects through the real runtime and writes the journal in order', async () => {
     const h = await connected();
     expect(h.simulated.phase).toBe('started');
-    expect(h.controller.lastError).toBeUndefined();
+    expect(h.connection.lastError).toBeUndefined();
     const oldestFirst = [...h.messages()].reverse();
     expect(
       inOrder(oldestFirst, [
@@ -47,15 +44,15 @@ describe('connect and disconnect', () => {
     ).toBe(true);
     expect(oldestFirst).toContain('Android VPN: Starting');
     expect(h.statuses).toEqual(['idle', 'connecting', 'connected']);
-    expect(h.controller.exportLogs()).not.toContain(userId);
+    expect(h.journal.export()).not.toContain(userId);
   });
 
   it('a connect while connected goes through reconnecting and writes the connect lines', async () => {
     const h = await connected();
-    h.controller.clearLogs();
+    h.journal.clear();
     h.statuses.length = 0;
-    const connecting = h.controller.connect();
-    expect(h.controller.status).toBe('connected');
+    const connecting = h.connection.connect();
+    expect(h.connection.status).toBe('connected');
     await settle(connecting);
     expect(h.statuses[0]).toBe('reconnecting');
     const oldestFirst = [...h.messages()].reverse();
@@ -71,17 +68,17 @@ describe('connect and disconnect', () => {
       ]),
     ).toBe(true);
     await advance(2_000);
-    expect(h.controller.status).toBe('connected');
+    expect(h.connection.status).toBe('connected');
   });
 
   it('disconnects, and does nothing when already disconnected or idle', async () => {
     const idle = setUp();
-    await idle.controller.disconnect();
-    expect(idle.controller.logs).toEqual([]);
+    await idle.connection.disconnect();
+    expect(idle.journal.entries()).toEqual([]);
 
     const h = await connected();
-    await h.controller.disconnect();
-    expect(h.controller.status).toBe('disconnected');
+    await h.connection.disconnect();
+    expect(h.connection.status).toBe('disconnected');
     expect(h.messages().slice(0, 3)).toEqual([
       'VPN отключён',
       'Android VPN: системный VPN-сервис остановлен',
@@ -89,18 +86,18 @@ describe('connect and disconnect', () => {
     ]);
     await advance(1_000);
     expect(h.simulated.phase).toBe('stopped');
-    const count = h.controller.logs.length;
-    await h.controller.disconnect();
-    expect(h.controller.logs).toHaveLength(count);
+    const count = h.journal.entries().length;
+    await h.connection.disconnect();
+    expect(h.journal.entries()).toHaveLength(count);
   });
 
   it('a repeated snapshot with the same state notifies without a journal entry', async () => {
     const h = await connected();
-    const entries = h.controller.logs.length;
+    const entries = h.journal.entries().length;
     const before = h.notifications();
     await advance(3_000); // traffic reports from the running engine
     expect(h.notifications()).toBeGreaterThan(before);
-    expect(h.controller.logs).toHaveLength(entries);
+    expect(h.journal.entries()).toHaveLength(entries);
   });
 });
 
@@ -159,10 +156,11 @@ describe('failures on the way to a connection', () => {
     async (_name, breakIt, errors) => {
       const h = setUp();
       breakIt(h);
-      await expect(settle(h.controller.connect())).resolves.toBeUndefined();
-      expect(h.controller.status).toBe('error');
-      expect(h.controller.lastError).toBe(errors[0]);
-      const journalErrors = h.controller.logs
+      await expect(settle(h.connection.connect())).resolves.toBeUndefined();
+      expect(h.connection.status).toBe('error');
+      expect(h.connection.lastError).toBe(errors[0]);
+      const journalErrors = h.journal
+        .entries()
         .filter((entry) => entry.level === 'error')
         .map((entry) => entry.message);
       expect(journalErrors).toEqual(errors);
@@ -171,19 +169,22 @@ describe('failures on the way to a connection', () => {
       h.access.record = twoLocations;
       h.faults.refuseStart = false;
       h.faults.refuseConsent = false;
-      await h.controller.loadAccess();
-      await settle(h.controller.connect());
-      expect(h.controller.status).toBe('connected');
-      expect(h.controller.lastError).toBeUndefined();
+      await h.connection.loadAccess();
+      await settle(h.connection.connect());
+      expect(h.connection.status).toBe('connected');
+      expect(h.connection.lastError).toBeUndefined();
     },
   );
 
   it('declined notifications still connect, with a warning in the journal', async () => {
     const h = setUp({ faults: { refuseNotifications: true } });
-    await settle(h.controller.connect());
-    expect(h.controller.status).toBe('connected');
+    await settle(h.connection.connect());
+    expect(h.connection.status).toBe('connected');
     expect(
-      h.controller.logs.filter((entry) => entry.level === 'warning').map((e) => e.message),
+      h.journal
+        .entries()
+        .filter((entry) => entry.level === 'warning')
+        .map((e) => e.message),
     ).toEqual(['Уведомления отключены: статус VPN не будет виден в шторке']);
   });
 
@@ -192,17 +193,17 @@ describe('failures on the way to a connection', () => {
     const h = setUp({
       record: { access: true, vpn: { servers: [server('nl', { manual_url: badLink })] } },
     });
-    await h.controller.connect();
-    expect(h.controller.lastError).toBe('Android VPN не был запущен');
+    await h.connection.connect();
+    expect(h.connection.lastError).toBe('Android VPN не был запущен');
     await advance(100);
-    expect(h.controller.status).toBe('error');
-    expect(h.controller.lastError).toBe('В VLESS-ссылке отсутствует сервер');
-    const errors = h.controller.logs.filter((entry) => entry.level === 'error');
+    expect(h.connection.status).toBe('error');
+    expect(h.connection.lastError).toBe('В VLESS-ссылке отсутствует сервер');
+    const errors = h.journal.entries().filter((entry) => entry.level === 'error');
     expect(errors.map((entry) => entry.message)).toEqual([
       'В VLESS-ссылке отсутствует сервер',
       'Android VPN не был запущен',
     ]);
-    expect(h.controller.exportLogs()).not.toContain(userId);
+    expect(h.journal.export()).not.toContain(userId);
   });
 
   it('a failing stop becomes the disconnect error', async () => {
@@ -210,34 +211,10 @@ describe('failures on the way to a connection', () => {
     h.simulated.invoke = async () => {
       throw new Error('engine gone');
     };
-    await h.controller.disconnect();
-    expect(h.controller.status).toBe('error');
-    expect(h.controller.lastError).toBe('Не удалось отключить VPN: engine gone');
-    expect(h.controller.logs[0]?.message).toBe('Не удалось отключить VPN: engine gone');
-  });
-
-  it('a failed initialisation is reported once per attempt and retried on the next call', async () => {
-    const preferences = new MemoryPreferences({ [keys.mode]: 'manual' });
-    let available = false;
-    const provider: PreferencesProvider = async () => {
-      if (!available) throw new Error('preferences unavailable');
-      return preferences;
-    };
-    const h = setUp({ preferences: provider });
-    await h.controller.initialize();
-    expect(h.controller.lastError).toBe('Не удалось инициализировать состояние подключения');
-    expect(h.messages()).toEqual(['Не удалось инициализировать состояние подключения']);
-    available = true;
-    await h.controller.initialize();
-    expect(h.controller.mode).toBe('manual');
-  });
-  it('a call made while the settings are being read waits for them', async () => {
-    const h = setUp({ stored: { [keys.mode]: 'manual' } });
-    const first = h.controller.initialize();
-    const second = h.controller.initialize();
-    await second;
-    expect(h.controller.mode).toBe('manual');
-    await first;
+    await h.connection.disconnect();
+    expect(h.connection.status).toBe('error');
+    expect(h.connection.lastError).toBe('Не удалось отключить VPN: engine gone');
+    expect(h.journal.entries()[0]?.message).toBe('Не удалось отключить VPN: engine gone');
   });
 });
 
@@ -269,39 +246,39 @@ describe('traffic', () => {
   it('holds the figures of a started engine that reports them, and only while connected', async () => {
     const runtime = new HandFedRuntime();
     const h = setUp({ runtime });
-    await h.controller.connect();
+    await h.connection.connect();
     runtime.report({ state: 'starting', trafficAvailable: true, ...figures });
-    expect(h.controller.traffic).toBeUndefined();
+    expect(h.connection.traffic).toBeUndefined();
     runtime.report({ state: 'started' });
-    expect(h.controller.status).toBe('connected');
-    expect(h.controller.traffic).toBeUndefined();
+    expect(h.connection.status).toBe('connected');
+    expect(h.connection.traffic).toBeUndefined();
 
     const before = h.notifications();
     runtime.report({ state: 'started', trafficAvailable: true, ...figures });
-    expect(h.controller.traffic).toEqual(figures);
+    expect(h.connection.traffic).toEqual(figures);
     expect(h.notifications()).toBe(before + 1);
 
     runtime.report({ state: 'started', trafficAvailable: false, ...figures });
-    expect(h.controller.traffic).toBeUndefined();
+    expect(h.connection.traffic).toBeUndefined();
 
     runtime.report({ state: 'started', trafficAvailable: true, ...figures });
-    await h.controller.disconnect();
-    expect(h.controller.status).toBe('disconnected');
-    expect(h.controller.traffic).toBeUndefined();
+    await h.connection.disconnect();
+    expect(h.connection.status).toBe('disconnected');
+    expect(h.connection.traffic).toBeUndefined();
     runtime.report({ state: 'stopped', trafficAvailable: true, ...figures });
-    await h.controller.connect();
+    await h.connection.connect();
     runtime.report({ state: 'started' });
-    expect(h.controller.traffic).toBeUndefined();
+    expect(h.connection.traffic).toBeUndefined();
   });
 
   it('follows the running engine and is gone after a sign-out', async () => {
     const h = await connected();
     await advance(3_000);
-    const first = h.controller.traffic;
+    const first = h.connection.traffic;
     expect(first?.uplinkTotal).toBeGreaterThan(0);
     await advance(3_000);
-    expect(h.controller.traffic?.downlinkTotal).toBeGreaterThan(first?.downlinkTotal ?? 0);
+    expect(h.connection.traffic?.downlinkTotal).toBeGreaterThan(first?.downlinkTotal ?? 0);
     h.session.set('unauthenticated');
-    expect(h.controller.traffic).toBeUndefined();
+    expect(h.connection.traffic).toBeUndefined();
   });
 });

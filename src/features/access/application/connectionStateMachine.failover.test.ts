@@ -35,15 +35,15 @@ async function until(condition: () => boolean, limitMs = 30_000): Promise<void> 
 }
 
 const connectedOn = (h: Harness, code: string) => () =>
-  h.controller.status === 'connected' && h.controller.currentServer?.code === code;
+  h.connection.status === 'connected' && h.connection.currentServer?.code === code;
 
 /** When each location was first shown, and the status at that moment. */
 function watchShownLocations(h: Harness): Map<string, { at: number; status: string }> {
   const shown = new Map<string, { at: number; status: string }>();
-  h.controller.addListener(() => {
-    const code = h.controller.currentServer?.code;
+  h.connection.addListener(() => {
+    const code = h.connection.currentServer?.code;
     if (code !== undefined && !shown.has(code)) {
-      shown.set(code, { at: Date.now(), status: h.controller.status });
+      shown.set(code, { at: Date.now(), status: h.connection.status });
     }
   });
   return shown;
@@ -56,7 +56,7 @@ describe('smart failover across locations', () => {
       faults: { unreachableLocations: ['a', 'b', 'c'] },
     });
     const shown = watchShownLocations(h);
-    h.controller.clearLogs();
+    h.journal.clear();
 
     await until(connectedOn(h, 'b'));
     // The new location is on the screens before the tunnel is rebuilt over it.
@@ -80,7 +80,7 @@ describe('smart failover across locations', () => {
     await until(() => h.messages().includes(stayedOn('c')));
     const firstFailedAt = shown.get('b')!.at;
     await advance(firstFailedAt + failureMemoryMs - Date.now() - 1_000);
-    expect(h.controller.currentServer?.code).toBe('c');
+    expect(h.connection.currentServer?.code).toBe('c');
     expect(h.messages()).not.toContain(movedTo('a'));
 
     await until(connectedOn(h, 'a'));
@@ -96,14 +96,14 @@ describe('smart failover across locations', () => {
 
     // a's server answers again, and a check through it passes.
     h.faults.unreachableLocations = [];
-    await h.controller.selectServer('a');
+    await h.coordinator.selectServer('a');
     await until(connectedOn(h, 'a'));
     await advance(12_000);
-    await h.controller.setSmartMode();
+    await h.coordinator.setSmartMode();
     h.faults.unreachableLocations = ['b'];
-    await settle(h.controller.reconnect());
-    expect(h.controller.currentServer?.code).toBe('b');
-    h.controller.clearLogs();
+    await settle(h.connection.reconnect());
+    expect(h.connection.currentServer?.code).toBe('b');
+    h.journal.clear();
 
     await until(connectedOn(h, 'a'));
     expect(h.messages()).toContain(movedTo('a'));
@@ -120,8 +120,8 @@ describe('smart failover across locations', () => {
     h.session.set('unauthenticated');
     h.session.set('authenticated');
     await advance(0);
-    expect(h.controller.currentServer?.code).toBe('a');
-    await settle(h.controller.reconnect());
+    expect(h.connection.currentServer?.code).toBe('a');
+    await settle(h.connection.reconnect());
     await until(connectedOn(h, 'b'));
     expect(h.messages()).toContain(movedTo('b'));
   });
@@ -140,17 +140,17 @@ describe('smart mode with measured latencies', () => {
 
   async function measured(faults: { unreachableLocations: string[] }) {
     const h = setUp({ record: record('a', 'b', 'c', 'd'), faults, probe });
-    await settle(h.controller.loadAccess());
-    await h.latency.measure(h.controller.allServers);
+    await settle(h.connection.loadAccess());
+    await h.latency.measure(h.connection.allServers);
     return h;
   }
 
   it('connects to the fastest location and fails over to the next lowest, the silent one last', async () => {
     const h = await measured({ unreachableLocations: ['b', 'c'] });
     // Before the connect, the screens show where it will go.
-    expect(h.controller.currentServer?.code).toBe('b');
-    await settle(h.controller.connect());
-    expect(h.controller.currentServer?.code).toBe('b');
+    expect(h.connection.currentServer?.code).toBe('b');
+    await settle(h.connection.connect());
+    expect(h.connection.currentServer?.code).toBe('b');
     const oldestFirst = () => [...h.messages()].reverse();
     expect(
       inOrder(oldestFirst(), [fastest('b', 30), 'Подключение к Tovrin', 'Локация: Локация b']),
@@ -160,26 +160,26 @@ describe('smart mode with measured latencies', () => {
     await until(connectedOn(h, 'a'));
     expect(inOrder(oldestFirst(), [movedTo('c'), movedTo('a')])).toBe(true);
     // A reconnection stays where the failover moved.
-    await settle(h.controller.reconnect());
-    expect(h.controller.currentServer?.code).toBe('a');
+    await settle(h.connection.reconnect());
+    expect(h.connection.currentServer?.code).toBe('a');
     expect(h.messages().filter((m) => m.startsWith('Умный режим: самая быстрая'))).toHaveLength(1);
   });
 
   it('a new connect passes over a location that failed recently', async () => {
     const h = await measured({ unreachableLocations: ['b'] });
-    await settle(h.controller.connect());
+    await settle(h.connection.connect());
     await until(connectedOn(h, 'c'));
-    await settle(h.controller.disconnect());
-    await settle(h.controller.connect());
-    expect(h.controller.currentServer?.code).toBe('c');
+    await settle(h.connection.disconnect());
+    await settle(h.connection.connect());
+    expect(h.connection.currentServer?.code).toBe('c');
     expect(h.messages()[h.messages().indexOf('Подключение к Tovrin') + 1]).toBe(fastest('c', 50));
   });
 
   it('manual mode keeps the chosen location', async () => {
     const h = await measured({ unreachableLocations: [] });
-    await h.controller.selectServer('a');
-    await settle(h.controller.connect());
-    expect(h.controller.currentServer?.code).toBe('a');
+    await h.coordinator.selectServer('a');
+    await settle(h.connection.connect());
+    expect(h.connection.currentServer?.code).toBe('a');
     expect(h.messages().some((m) => m.startsWith('Умный режим: самая быстрая'))).toBe(false);
   });
 });

@@ -1,0 +1,82 @@
+import type { ConnectionMode } from '@/core/models/connectionMode';
+
+import { connectionModeLabel } from './appTexts';
+
+/** The connection journal's fixed lines and the connection's error texts. */
+export const connectionTexts = Object.freeze({
+  loadFailed: 'Не удалось загрузить данные подключения',
+  usingSavedAccess: 'Нет связи с сервером Tovrin: используются сохранённые данные подключения',
+  accessUpdated: 'Конфигурация доступа обновлена',
+  initFailed: 'Не удалось инициализировать состояние подключения',
+  noAccess: 'Подключение недоступно: активный доступ не найден',
+  noLink: 'Не найдена VLESS-ссылка для подключения',
+  connecting: 'Подключение к Tovrin',
+  protocol: 'Протокол: VLESS over sing-box',
+  preparingProfile: 'Android VPN: подготовка профиля sing-box',
+  startSent: 'Android VPN: команда запуска отправлена, ждём Started',
+  notStarted: 'Android VPN не был запущен',
+  consentRefused:
+    'Android не разрешил VPN-подключение. Нажмите «Подключить» ещё раз и подтвердите запрос системы.',
+  notificationsOff: 'Уведомления отключены: статус VPN не будет виден в шторке',
+  splitTunnelUnread: 'Выбор приложений не прочитан из настроек: используется текущий',
+  disconnecting: 'Отключение от Tovrin',
+  serviceStopped: 'Android VPN: системный VPN-сервис остановлен',
+  disconnected: 'VPN отключён',
+  reconnecting: 'Фоновое переподключение...',
+  engineStarting: 'Android VPN: Starting',
+  engineStarted: 'Android VPN: Started',
+  connected: 'VPN подключён',
+  healthStarted: 'Health monitor: запущен',
+  engineStopping: 'Android VPN: Stopping',
+  engineStopped: 'Android VPN: Stopped',
+  runtimeError: 'Ошибка Android VPN runtime',
+  softReconnect: 'Сеть изменилась → мягкое переподключение',
+  locationReconnect: 'Локация изменена → применяем через переподключение',
+  manualMode: 'Включён ручной режим',
+  smartMode: 'Включён умный режим',
+});
+
+/** The title of the running tunnel, as the system's VPN notification shows it. */
+export function tunnelSessionTitle(locationTitle: string): string {
+  return `Tovrin • ${locationTitle}`;
+}
+
+export function locationLine(title: string): string {
+  return `Локация: ${title}`;
+}
+
+export function modeLine(mode: ConnectionMode): string {
+  return `Режим: ${connectionModeLabel(mode)}`;
+}
+
+export function chosenLocationLine(title: string): string {
+  return `Выбрана локация: ${title}`;
+}
+
+export function networkLine(label: string): string {
+  return `Сеть: ${label}`;
+}
+
+export function startFailedText(reason: string): string {
+  return `Не удалось запустить VPN: ${reason}`;
+}
+
+export function stopFailedText(reason: string): string {
+  return `Не удалось отключить VPN: ${reason}`;
+}
+
+export function smartMoveLine(title: string): string {
+  return `Умный режим: переход на локацию ${title}`;
+}
+
+export function smartStayLine(title: string): string {
+  return `Умный режим: другие локации недавно были недоступны, остаёмся на ${title}`;
+}
+
+/** The journal line of each persisted switch, turned on or off. */
+export const switchLines = Object.freeze({
+  fallback: (on: boolean) => (on ? 'Резервный маршрут включён' : 'Резервный маршрут отключён'),
+  autoSwitch: (on: boolean) =>
+    on ? 'Автопереключение при смене сети включено' : 'Автопереключение при смене сети отключено',
+  detailedLogs: (on: boolean) => (on ? 'Подробный журнал включён' : 'Подробный журнал отключён'),
+});
