@@ -6,12 +6,17 @@ const positiveText = '#1E7A46';
 
 export type ShownBadge = [text: string, colour: 'green' | 'red'];
 
+type Element = ReturnType<typeof screen.getByTestId>;
+
 /**
- * Each status badge on screen (or in the part with that test id) as a person sees it: its text,
- * drawn green or red.
+ * Each status badge on screen (or in the part with that test id, or in that element) as a person
+ * sees it: its text, drawn green or red.
  */
-export function shownBadges(inPart?: string): ShownBadge[] {
-  const scope = inPart === undefined ? screen : within(screen.getByTestId(inPart));
+export function shownBadges(inPart?: string | Element): ShownBadge[] {
+  const scope =
+    inPart === undefined
+      ? screen
+      : within(typeof inPart === 'string' ? screen.getByTestId(inPart) : inPart);
   return scope.getAllByTestId('status-badge').map((badge) => {
     const child = badge.children[0];
     if (typeof child !== 'object' || child === null) return ['', 'red'];

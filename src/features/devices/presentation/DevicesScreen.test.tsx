@@ -1,11 +1,12 @@
 import { noAnswerFailure } from '@/base/httpFailure';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { DevicesResponse } from '@/core/models/devices';
 import { SERVER_UNREACHABLE_TEXT } from '@/shared/display/serverUnreachable';
 
 import { FakeOfflineRecovery } from '../../../../test/fakes/fakeOfflineRecovery';
 import { renderScreen } from '../../../../test/support/renderScreen';
+import { shownBadges, type ShownBadge } from '../../../../test/support/shownBadges';
 import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
 import { DevicesScreen } from './DevicesScreen';
 
@@ -136,5 +137,70 @@ describe('DevicesScreen', () => {
     expect(screen.getByRole('button', { name: 'Отключить устройство' })).toBeEnabled();
     expect(revokeDevice).toHaveBeenCalledTimes(2);
     await act(async () => release());
+  });
+});
+
+describe('DevicesScreen cards', () => {
+  const listing = (devices: object[], currentId?: number) =>
+    DevicesResponse.fromJson({
+      devices,
+      limit: { max_devices: 5, active_devices: 2, can_add_more: true },
+      ...(currentId === undefined ? {} : { current_device_id: currentId }),
+    });
+
+  /** Each card as a person reads it: the name, its badges, the revoke button if any. */
+  function shownCards(): [string, ShownBadge[], string | undefined][] {
+    return screen.getAllByTestId('device-card').map((card) => {
+      const inCard = within(card);
+      const revokeButton = inCard.queryByRole('button');
+      return [
+        String(inCard.getByRole('header').props.children),
+        shownBadges(card),
+        revokeButton === null ? undefined : String(inCard.getByText(/^Отключить/).props.children),
+      ];
+    });
+  }
+
+  it('marks this device, an inactive one and a revoked one, each with what it allows', async () => {
+    setUp(
+      [
+        listing(
+          [
+            { id: 9, device_name: 'Old phone', is_active: true, is_revoked: true },
+            { id: 7, device_name: 'Galaxy Tab', is_active: false },
+            phone,
+          ],
+          2,
+        ),
+      ],
+      async () => {},
+    );
+    await settle();
+    expect(shownCards()).toEqual([
+      [
+        'Pixel 8',
+        [
+          ['Текущее устройство', 'green'],
+          ['Активно', 'green'],
+        ],
+        'Отключить это устройство',
+      ],
+      ['Galaxy Tab', [['Не активно', 'red']], 'Отключить устройство'],
+      // Revoked outweighs the active flag, and leaves nothing to press.
+      ['Old phone', [['Отозвано', 'red']], undefined],
+    ]);
+  });
+
+  it.each<[string, object[], number | undefined, string]>([
+    ['named', [phone], 2, 'Pixel 8'],
+    ['with a blank name', [{ ...phone, device_name: '  ' }], 2, 'Без названия'],
+    ['not in the list', [phone], 9, 'Не определено'],
+    ['not given by the backend', [phone], undefined, 'Не определено'],
+  ])('names this device in the summary when it is %s', async (_name, devices, id, text) => {
+    setUp([listing(devices, id)], async () => {});
+    await settle();
+    expect(
+      within(screen.getByTestId('devices-summary')).getByText(`Текущее устройство: ${text}`),
+    ).toBeOnTheScreen();
   });
 });

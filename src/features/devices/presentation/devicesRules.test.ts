@@ -1,13 +1,6 @@
 import { DeviceInfo } from '@/core/models/devices';
 
-import {
-  capacityText,
-  currentDeviceName,
-  deviceBadges,
-  revokeButtonLabel,
-  shortDeviceUid,
-  sortedDevices,
-} from './devicesRules';
+import { capacityText, shortDeviceUid, sortedDevices } from './devicesRules';
 
 const device = (id: number, fields: Partial<ConstructorParameters<typeof DeviceInfo>[0]> = {}) =>
   new DeviceInfo({ id, isActive: true, isRevoked: false, ...fields });
@@ -60,45 +53,5 @@ describe('shortDeviceUid', () => {
 
   it('keeps 21 characters of a long identifier', () => {
     expect(shortDeviceUid('x'.repeat(36))).toHaveLength(21);
-  });
-});
-
-describe('device card labels', () => {
-  it.each<[string, DeviceInfo, boolean, [string, boolean][]]>([
-    [
-      'current and active',
-      device(1),
-      true,
-      [
-        ['Текущее устройство', true],
-        ['Активно', true],
-      ],
-    ],
-    ['other, inactive', device(2, { isActive: false }), false, [['Не активно', false]]],
-    [
-      'revoked, though flagged active',
-      device(3, { isRevoked: true }),
-      false,
-      [['Отозвано', false]],
-    ],
-  ])('%s', (_name, info, isCurrent, expected) => {
-    expect(deviceBadges(info, isCurrent).map((b) => [b.label, b.positive])).toEqual(expected);
-  });
-
-  it.each<[boolean, string]>([
-    [true, 'Отключить это устройство'],
-    [false, 'Отключить устройство'],
-  ])('current %p revokes with %p', (isCurrent, label) => {
-    expect(revokeButtonLabel(isCurrent)).toBe(label);
-  });
-
-  it.each<[string, number | undefined, string]>([
-    ['named', 1, 'Pixel 8'],
-    ['blank name', 2, 'Без названия'],
-    ['no match', 9, 'Не определено'],
-    ['no current id', undefined, 'Не определено'],
-  ])('current device name, %s', (_name, currentId, expected) => {
-    const list = [device(1, { deviceName: 'Pixel 8' }), device(2, { deviceName: '  ' })];
-    expect(currentDeviceName(list, currentId)).toBe(expected);
   });
 });

@@ -9,6 +9,8 @@ import { FakeUrlLauncher } from '../../../../test/fakes/fakeUrlLauncher';
 import { FakeOfflineRecovery } from '../../../../test/fakes/fakeOfflineRecovery';
 import { deferred } from '../../../../test/support/deferred';
 import { renderScreen } from '../../../../test/support/renderScreen';
+import { shownBadges, type ShownBadge } from '../../../../test/support/shownBadges';
+import { shownRows } from '../../../../test/support/shownRows';
 import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
 import { SubscriptionScreen } from './SubscriptionScreen';
 
@@ -160,5 +162,70 @@ describe('SubscriptionScreen', () => {
     view.unmount();
     await act(async () => checkout.resolve('https://pay.example.test/checkout/late'));
     expect(launcher.opened).toEqual(['https://pay.example.test/checkout/late']);
+  });
+});
+
+describe('SubscriptionScreen status', () => {
+  const active: ShownBadge = ['Подписка активна', 'green'];
+  const inactive: ShownBadge[] = [
+    ['Подписка не активна', 'red'],
+    ['Нет активного периода', 'red'],
+  ];
+  it.each<[string, object, ShownBadge[], Record<string, string>]>([
+    [
+      'paid',
+      { is_active: true, is_paid: true, days_left: 30, plan_code: '12m', max_devices: 5 },
+      [active, ['Платный период', 'green'], ['Осталось 30 дн.', 'green']],
+      { План: '12 месяцев', 'Осталось дней': '30', 'Лимит устройств': '5' },
+    ],
+    [
+      'on a trial, its plan in other letters',
+      { is_active: true, is_paid: false, days_left: 7, plan_code: ' 3M ' },
+      [active, ['Пробный или бесплатный период', 'green'], ['Осталось 7 дн.', 'green']],
+      { План: '3 месяца' },
+    ],
+    [
+      'on its last day',
+      { is_active: true, is_paid: true, days_left: 1, plan_code: '1m' },
+      [active, ['Платный период', 'green'], ['Осталось 1 дн.', 'green']],
+      { План: '1 месяц' },
+    ],
+    [
+      'expired, whatever the paid flag says',
+      { is_active: false, is_paid: true, is_expired: true, days_left: 10, plan_code: 'TRIAL_7D' },
+      [...inactive, ['Истекла', 'red']],
+      { План: 'Пробный период 7 дней' },
+    ],
+    [
+      // A plan the app does not know is shown as the backend names it.
+      'inactive, not expired, days below zero',
+      { is_active: false, is_paid: false, days_left: -3, plan_code: ' Pro ' },
+      [...inactive, ['Активна', 'green']],
+      { План: ' Pro ' },
+    ],
+    [
+      'with a blank plan',
+      { is_active: false, plan_code: '   ' },
+      [...inactive, ['Активна', 'green']],
+      { План: 'не указан' },
+    ],
+  ])('%s: shows these badges and rows', async (_name, json, badges, rows) => {
+    setUp([SubscriptionInfo.fromJson(json)]);
+    await settle();
+    expect(shownBadges('subscription-status')).toEqual(badges);
+    expect(shownRows('subscription-info', Object.keys(rows))).toEqual(rows);
+  });
+
+  it('fills every row of an empty record with its placeholder', async () => {
+    setUp([SubscriptionInfo.fromJson({})]);
+    await settle();
+    expect(
+      shownRows('subscription-info', ['Действует до', 'Осталось дней', 'Лимит устройств', 'План']),
+    ).toEqual({
+      'Действует до': '—',
+      'Осталось дней': '0',
+      'Лимит устройств': '0',
+      План: 'не указан',
+    });
   });
 });
