@@ -1,9 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ConnectionJournal } from '@/features/access/application/connectionLog';
+import { AppTheme } from '@/shared/display/theme';
 
 import { FakeClipboard } from '../../../../test/fakes/fakeClipboard';
 import { advance, setUp, withFakeTimers } from '../../../../test/support/connectionHarness';
+import { drawnIcon, drawnIconColour } from '../../../../test/support/drawnIcon';
 import { renderScreen } from '../../../../test/support/renderScreen';
 import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
 import { ConnectionLogScreen } from './ConnectionLogScreen';
@@ -76,5 +79,31 @@ describe('ConnectionLogScreen', () => {
     );
     expect(headlines()[0]).toBe('[INF] событие 9999');
     expect(screen.getAllByTestId('journal-entry').length).toBeLessThan(100);
+  });
+
+  it('marks each level by its tag and an icon in its colour, the text in the normal colour', () => {
+    const journal = new ConnectionJournal(() => new Date(0));
+    journal.info('шаг', true);
+    journal.warning('сбой');
+    journal.error('отказ');
+    renderScreen(
+      <ConnectionLogScreen
+        connectionJournal={journal}
+        connectionHealth={setUp().health}
+        clipboard={new FakeClipboard()}
+        navigation={new RecordingNavigation()}
+      />,
+    );
+    const { colors } = AppTheme.light();
+    const shown = screen.getAllByTestId('journal-entry').map((card) => {
+      const headline = within(card).getByText(/^\[/);
+      const { color } = StyleSheet.flatten(headline.props.style) as { color?: string };
+      return [String(headline.props.children), drawnIcon(card), drawnIconColour(card), color];
+    });
+    expect(shown).toEqual([
+      ['[ERR] отказ', 'alert-circle-outline', colors.error, colors.onSurface],
+      ['[WRN] сбой', 'alert-outline', '#E67E00', colors.onSurface],
+      ['[INF] шаг', 'information-outline', colors.primary, colors.onSurface],
+    ]);
   });
 });

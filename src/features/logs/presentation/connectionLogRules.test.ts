@@ -2,14 +2,7 @@
  * @jest-environment ../../../test/timezoneEnvironment.js
  * @jest-environment-options {"timeZone": "Europe/Moscow"}
  */
-import { ConnectionLogEntry } from '@/features/access/application/connectionLog';
-
-import {
-  formatLogTimestamp,
-  logCopyPlan,
-  logEntryHeadline,
-  logLevelLook,
-} from './connectionLogRules';
+import { formatLogTimestamp, logCopyPlan } from './connectionLogRules';
 
 describe('formatLogTimestamp', () => {
   it.each<[string, Date, number | undefined, string]>([
@@ -26,17 +19,6 @@ describe('formatLogTimestamp', () => {
     expect(formatLogTimestamp(new Date('2026-03-11T22:05:03.500Z'))).toBe(
       '2026-03-12 01:05:03.500',
     );
-  });
-});
-
-describe('log levels', () => {
-  it.each([
-    ['info', '[INF] шаг', 'information-outline', 'primary'],
-    ['warning', '[WRN] шаг', 'alert-outline', 'orange'],
-    ['error', '[ERR] шаг', 'alert-circle-outline', 'error'],
-  ] as const)('%s', (level, headline, icon, colour) => {
-    expect(logEntryHeadline(new ConnectionLogEntry(new Date(0), level, 'шаг'))).toBe(headline);
-    expect(logLevelLook(level)).toMatchObject({ icon, colour });
   });
 });
 

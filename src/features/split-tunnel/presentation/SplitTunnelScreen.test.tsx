@@ -1,12 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ConnectionStatus } from '@/core/models/connectionStatus';
+import type { SplitTunnelMode } from '@/core/models/splitTunnelConfig';
 import { Observable } from '@/core/utils/observable';
 import { SplitTunnelController } from '@/features/split-tunnel/application/splitTunnelController';
 
 import { MemoryPreferences } from '../../../../test/fakes/memoryPreferences';
 import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
 import { renderScreen } from '../../../../test/support/renderScreen';
+import { shownBadges, type ShownBadge } from '../../../../test/support/shownBadges';
 import { failOnUnhandledRejections } from '../../../../test/support/unhandledRejections';
 import { SplitTunnelScreen } from './SplitTunnelScreen';
 import * as rules from './splitTunnelRules';
@@ -150,15 +152,56 @@ describe('SplitTunnelScreen', () => {
     expect(screen.getByText('Приложения не найдены')).toBeTruthy();
   });
 
-  it('offers "Применить сейчас" only while connected, and it reconnects', async () => {
-    const { connection } = setUp({ status: 'degraded' });
+  it.each<[SplitTunnelMode, string[], ShownBadge, RegExp, string | undefined]>([
+    ['all', [], ['Все приложения', 'red'], /^Все приложения используют Tovrin VPN\./, undefined],
+    [
+      'includeOnly',
+      ['com.whatsapp'],
+      ['Только выбранные', 'green'],
+      /^Только отмеченные приложения работают/,
+      'Отмеченные приложения будут работать через VPN.',
+    ],
+    [
+      'excludeOnly',
+      [],
+      ['Все, кроме выбранных', 'green'],
+      /кроме отмеченных\. Удобно/,
+      'Отмеченные приложения будут обходить VPN.',
+    ],
+  ])('in mode %s shows its badges and explains it', async (mode, selected, badge, text, apps) => {
+    setUp({
+      stored: {
+        'tovrin.split_tunnel.mode': mode,
+        'tovrin.split_tunnel.packages': JSON.stringify(selected),
+      },
+    });
     await settle();
-    expect(screen.queryByText('Применить сейчас')).toBeNull();
-    expect(screen.queryByTestId('reconnect-notice')).toBeNull();
+    const count: ShownBadge =
+      selected.length === 0 ? ['Не выбрано', 'red'] : [`${selected.length} прил.`, 'green'];
+    expect(shownBadges('hero-card')).toEqual([badge, count]);
+    expect(screen.getByText(text)).toBeTruthy();
+    if (apps === undefined) expect(screen.queryByText('Приложения')).toBeNull();
+    else expect(screen.getByText(apps)).toBeTruthy();
+  });
 
+  it.each<[ConnectionStatus, boolean]>([
+    ['connected', true],
+    ['degraded', false],
+    ['reconnecting', false],
+    ['connecting', false],
+    ['idle', false],
+  ])('while %s, offers "Применить сейчас": %p', async (status, offered) => {
+    setUp({ status });
+    await settle();
+    expect(screen.queryByTestId('reconnect-notice') !== null).toBe(offered);
+    expect(screen.queryByRole('button', { name: 'Применить сейчас' }) !== null).toBe(offered);
+  });
+
+  it('"Применить сейчас" reconnects, offered once the tunnel is up', async () => {
+    const { connection } = setUp({ status: 'connecting' });
+    await settle();
     connection.status = 'connected';
     act(() => connection['notifyListeners']());
-    expect(screen.getByTestId('reconnect-notice')).toBeTruthy();
     fireEvent.press(screen.getByText('Применить сейчас'));
     expect(connection.reconnect).toHaveBeenCalledTimes(1);
   });

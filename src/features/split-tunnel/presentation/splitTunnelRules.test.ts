@@ -1,61 +1,12 @@
-import type { ConnectionStatus } from '@/core/models/connectionStatus';
-import type { SplitTunnelMode } from '@/core/models/splitTunnelConfig';
 import { InstalledApp } from '@/features/split-tunnel/application/installedApp';
 
 import {
   appListState,
-  appsSectionSubtitle,
   avatarLetter,
   filtered,
-  modeDescription,
-  offersReconnect,
   searchQuery,
-  selectionCountBadge,
-  splitTunnelModeBadge,
   type AppListState,
 } from './splitTunnelRules';
-
-describe('badges and texts by mode', () => {
-  it.each<[SplitTunnelMode, string, boolean, string | undefined, RegExp]>([
-    ['all', 'Все приложения', false, undefined, /^Все приложения используют Tovrin VPN\./],
-    [
-      'includeOnly',
-      'Только выбранные',
-      true,
-      'Отмеченные приложения будут работать через VPN.',
-      /^Только отмеченные приложения работают/,
-    ],
-    [
-      'excludeOnly',
-      'Все, кроме выбранных',
-      true,
-      'Отмеченные приложения будут обходить VPN.',
-      /кроме отмеченных\. Удобно/,
-    ],
-  ])('%s: badge %s (positive %p)', (mode, label, positive, subtitle, description) => {
-    expect(splitTunnelModeBadge(mode)).toEqual({ label, positive });
-    expect(appsSectionSubtitle(mode)).toBe(subtitle);
-    expect(modeDescription(mode)).toMatch(description);
-  });
-
-  it.each([
-    [0, 'Не выбрано', false],
-    [1, '1 прил.', true],
-    [12, '12 прил.', true],
-  ])('count %i → %s (positive %p)', (count, label, positive) => {
-    expect(selectionCountBadge(count)).toEqual({ label, positive });
-  });
-
-  it.each<[ConnectionStatus, boolean]>([
-    ['connected', true],
-    ['degraded', false],
-    ['reconnecting', false],
-    ['connecting', false],
-    ['idle', false],
-  ])('in %s the reconnect offer shows: %p', (status, shown) => {
-    expect(offersReconnect(status)).toBe(shown);
-  });
-});
 
 describe('filtered', () => {
   const apps = [
