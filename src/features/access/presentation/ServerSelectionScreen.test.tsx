@@ -7,6 +7,7 @@ import { FakeOfflineRecovery } from '../../../../test/fakes/fakeOfflineRecovery'
 import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
 import { advance, server, setUp, withFakeTimers } from '../../../../test/support/connectionHarness';
 import { renderScreen } from '../../../../test/support/renderScreen';
+import { shownBadges } from '../../../../test/support/shownBadges';
 import { ServerSelectionScreen } from './ServerSelectionScreen';
 
 const record: JsonObject = {
@@ -90,5 +91,53 @@ describe('ServerSelectionScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Обновить' }));
     await settle();
     expect(h.access.calls).toBe(2);
+  });
+
+  it('shows each location as it stands: current, another one, one that cannot be chosen', async () => {
+    await open();
+    const notes = [
+      'Сейчас эта локация выбрана как основная.',
+      'Эту локацию можно выбрать для ручного подключения.',
+      'Эта локация сейчас недоступна: выбрать её нельзя.',
+    ];
+    const shown = ['nl', 'de', 'us'].map((code) => {
+      const title = `Локация ${code}`;
+      const inCard = within(card(title)!);
+      const choose = inCard.getByRole('button', { name: new RegExp(`^Выбра(на|ть): ${title}$`) });
+      return {
+        title,
+        badges: shownBadges(card(title)!),
+        chooseAs: String(choose.props.accessibilityLabel).split(':')[0],
+        choosable: !choose.props.accessibilityState?.disabled,
+        copies: inCard.queryByRole('button', { name: `Копировать ссылку: ${title}` }) !== null,
+        note: notes.find((note) => inCard.queryByText(note) !== null),
+      };
+    });
+    expect(shown).toEqual([
+      {
+        title: 'Локация nl',
+        badges: [['Текущая', 'green']],
+        chooseAs: 'Выбрана',
+        choosable: true,
+        copies: true,
+        note: notes[0],
+      },
+      {
+        title: 'Локация de',
+        badges: [['Доступна', 'green']],
+        chooseAs: 'Выбрать',
+        choosable: true,
+        copies: false,
+        note: notes[1],
+      },
+      {
+        title: 'Локация us',
+        badges: [['Недоступна', 'red']],
+        chooseAs: 'Выбрать',
+        choosable: false,
+        copies: true,
+        note: notes[2],
+      },
+    ]);
   });
 });

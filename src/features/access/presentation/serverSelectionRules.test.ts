@@ -4,7 +4,6 @@ import { answeredIn, noAnswer, type Latency } from '@/core/models/latency';
 import {
   latencyContent,
   selectionHeaderRows,
-  serverCard,
   serverSheet,
   serverSheetFacts,
 } from './serverSelectionRules';
@@ -12,50 +11,6 @@ import {
 function server(fields: Partial<AccessServerInfoFields> = {}): AccessServerInfo {
   return new AccessServerInfo({ code: 'nl', enabled: true, ...fields });
 }
-
-describe('serverCard', () => {
-  const link = 'vless://id@nl.example:443#nl';
-  it.each<[string, AccessServerInfo, AccessServerInfo | undefined, object]>([
-    [
-      'current',
-      server({ manualUrl: link }),
-      server(),
-      {
-        badge: { label: 'Текущая', positive: true },
-        note: 'Сейчас эта локация выбрана как основная.',
-        chooseCaption: 'Выбрана',
-        chooseEnabled: true,
-        copyLink: link,
-      },
-    ],
-    [
-      'enabled, another is current',
-      server({ code: 'de', manualUrl: '  ' }),
-      server(),
-      {
-        badge: { label: 'Доступна', positive: true },
-        note: 'Эту локацию можно выбрать для ручного подключения.',
-        chooseCaption: 'Выбрать',
-        chooseEnabled: true,
-        copyLink: undefined,
-      },
-    ],
-    [
-      'disabled, none current',
-      server({ code: 'us', enabled: false, manualUrl: link }),
-      undefined,
-      {
-        badge: { label: 'Недоступна', positive: false },
-        note: 'Эта локация сейчас недоступна: выбрать её нельзя.',
-        chooseCaption: 'Выбрать',
-        chooseEnabled: false,
-        copyLink: link,
-      },
-    ],
-  ])('%s', (_name, shown, current, expected) => {
-    expect(serverCard(shown, current)).toMatchObject(expected);
-  });
-});
 
 describe('server details sheet', () => {
   it('keeps the facts of its opening while the mode row follows the mode', () => {
