@@ -34,8 +34,6 @@ export interface LogLevelLook {
   /** A MaterialCommunityIcons name. */
   readonly icon: string;
   readonly colour: LogIconColour;
-  /** Read out in place of the icon. */
-  readonly spokenLevel: string;
 }
 
 const looks: Readonly<Record<ConnectionLogLevel, LogLevelLook>> = Object.freeze({
@@ -43,19 +41,16 @@ const looks: Readonly<Record<ConnectionLogLevel, LogLevelLook>> = Object.freeze(
     tag: connectionLogLevelTag('info'),
     icon: 'information-outline',
     colour: 'primary',
-    spokenLevel: 'Информация',
   },
   warning: {
     tag: connectionLogLevelTag('warning'),
     icon: 'alert-outline',
     colour: 'orange',
-    spokenLevel: 'Предупреждение',
   },
   error: {
     tag: connectionLogLevelTag('error'),
     icon: 'alert-circle-outline',
     colour: 'error',
-    spokenLevel: 'Ошибка',
   },
 });
 
