@@ -25,6 +25,16 @@ export interface ConnectionCoordinatorDeps {
   readonly runtime: VpnRuntime;
 }
 
+/** What the screens' mode choice and switches change; the settings then hold the new value. */
+export type ModeAndSwitchChoices = Pick<
+  ConnectionCoordinator,
+  | 'setSmartMode'
+  | 'setManualMode'
+  | 'setAutoSwitchOnNetworkChange'
+  | 'setFallbackEnabled'
+  | 'setShowDetailedLogs'
+>;
+
 /**
  * What ties the connection's pieces together: the one-time start (engine reports to the state
  * machine, stored settings, the network), sign-in and sign-out, a soft reconnection when the

@@ -66,6 +66,21 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** What a screen with the connect button reads and calls: it also loads the record when opened. */
+export type ConnectPanel = Observable &
+  Pick<
+    ConnectionStateMachine,
+    | 'status'
+    | 'isBusy'
+    | 'isLoadingAccess'
+    | 'accessInfo'
+    | 'currentServer'
+    | 'traffic'
+    | 'loadAccess'
+    | 'connect'
+    | 'disconnect'
+  >;
+
 /**
  * The connection itself: the access record, the status folded from the runtime's snapshots,
  * connecting, disconnecting and reconnecting, and the health monitor it runs while the tunnel is

@@ -2,11 +2,13 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Text, useTheme } from 'react-native-paper';
 
-import type { Observable } from '@/core/utils/observable';
-import type { ConnectionCoordinator } from '@/features/access/application/connectionCoordinator';
+import type { ModeAndSwitchChoices } from '@/features/access/application/connectionCoordinator';
 import type { JournalView } from '@/features/access/application/connectionLog';
 import type { ConnectionSettingsView } from '@/features/access/application/connectionSettings';
-import type { ConnectionStateMachine } from '@/features/access/application/connectionStateMachine';
+import type {
+  ConnectPanel,
+  ConnectionStateMachine,
+} from '@/features/access/application/connectionStateMachine';
 import type { NetworkLabelSource } from '@/features/access/application/currentNetwork';
 import type { HealthMonitor } from '@/features/access/application/healthMonitor';
 import {
@@ -57,33 +59,13 @@ import { RecentEventsCard } from './RecentEventsCard';
 import { TechnicalDataCard } from './TechnicalDataCard';
 
 /** What the connection screen reads and calls of the connection. */
-export type PanelConnection = Observable &
-  Pick<
-    ConnectionStateMachine,
-    | 'status'
-    | 'isBusy'
-    | 'isLoadingAccess'
-    | 'accessInfo'
-    | 'lastError'
-    | 'currentServer'
-    | 'traffic'
-    | 'loadAccess'
-    | 'connect'
-    | 'disconnect'
-    | 'reconnect'
-  >;
+export type PanelConnection = ConnectPanel &
+  Pick<ConnectionStateMachine, 'lastError' | 'reconnect'>;
 
 export interface ConnectionScreenProps {
   connectionState: PanelConnection;
   connectionSettings: ConnectionSettingsView;
-  connectionCoordinator: Pick<
-    ConnectionCoordinator,
-    | 'setSmartMode'
-    | 'setManualMode'
-    | 'setAutoSwitchOnNetworkChange'
-    | 'setFallbackEnabled'
-    | 'setShowDetailedLogs'
-  >;
+  connectionCoordinator: ModeAndSwitchChoices;
   connectionJournal: JournalView;
   /** Its failure count is announced by `connectionState`. */
   connectionHealth: Pick<HealthMonitor, 'failures'>;

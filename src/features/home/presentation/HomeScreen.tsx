@@ -7,7 +7,10 @@ import type { Observable } from '@/core/utils/observable';
 import type { ConnectionCoordinator } from '@/features/access/application/connectionCoordinator';
 import type { JournalView } from '@/features/access/application/connectionLog';
 import type { ConnectionSettingsView } from '@/features/access/application/connectionSettings';
-import type { ConnectionStateMachine } from '@/features/access/application/connectionStateMachine';
+import type {
+  ConnectPanel,
+  ConnectionStateMachine,
+} from '@/features/access/application/connectionStateMachine';
 import type { NetworkLabelSource } from '@/features/access/application/currentNetwork';
 import {
   locationFlag,
@@ -46,20 +49,7 @@ import { LiveStatusLine } from './LiveStatusLine';
 export type HomeSession = Observable & { readonly profile: HomeProfile | null | undefined };
 
 /** What the home screen reads and calls of the connection. */
-export type HomeConnection = Observable &
-  Pick<
-    ConnectionStateMachine,
-    | 'status'
-    | 'isBusy'
-    | 'isLoadingAccess'
-    | 'accessInfo'
-    | 'currentServer'
-    | 'connectedSince'
-    | 'traffic'
-    | 'loadAccess'
-    | 'connect'
-    | 'disconnect'
-  >;
+export type HomeConnection = ConnectPanel & Pick<ConnectionStateMachine, 'connectedSince'>;
 
 export interface HomeScreenProps {
   sessionController: HomeSession;

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Divider } from 'react-native-paper';
 
 import type { Observable } from '@/core/utils/observable';
-import type { ConnectionCoordinator } from '@/features/access/application/connectionCoordinator';
+import type { ModeAndSwitchChoices } from '@/features/access/application/connectionCoordinator';
 import type { ConnectionSettingsView } from '@/features/access/application/connectionSettings';
 import type { ConnectionStateMachine } from '@/features/access/application/connectionStateMachine';
 import type { NetworkLabelSource } from '@/features/access/application/currentNetwork';
@@ -51,21 +51,11 @@ export type SettingsSession = Observable & {
 export type SettingsConnection = Observable &
   Pick<ConnectionStateMachine, 'status' | 'accessInfo' | 'currentServer'>;
 
-/** Where the settings screen's switches go: each change is persisted and journalled. */
-export type SettingsChoices = Pick<
-  ConnectionCoordinator,
-  | 'setSmartMode'
-  | 'setManualMode'
-  | 'setAutoSwitchOnNetworkChange'
-  | 'setFallbackEnabled'
-  | 'setShowDetailedLogs'
->;
-
 export interface SettingsScreenProps {
   sessionController: SettingsSession;
   connectionState: SettingsConnection;
   connectionSettings: ConnectionSettingsView;
-  connectionCoordinator: SettingsChoices;
+  connectionCoordinator: ModeAndSwitchChoices;
   /** The port and failure figures, announced by `connectionState`, and the channel tests. */
   connectionHealth: Pick<
     HealthMonitor,
