@@ -80,3 +80,17 @@ export const switchLines = Object.freeze({
     on ? 'Автопереключение при смене сети включено' : 'Автопереключение при смене сети отключено',
   detailedLogs: (on: boolean) => (on ? 'Подробный журнал включён' : 'Подробный журнал отключён'),
 });
+
+/** The health monitor's journal lines. */
+export const healthTexts = Object.freeze({
+  /** A channel test without a running tunnel: there is no channel whose state it could change. */
+  notRunning: 'VPN не подключён: тест канала не меняет состояние подключения',
+  checkFailed: (reason: string) => `Проверка основного канала: не прошла (reason=${reason})`,
+  failureCount: (failures: number, threshold: number) =>
+    `Основной канал: сбой (${failures}/${threshold})`,
+  fallbackOff: 'Основной канал недоступен, но резервный маршрут отключён',
+  failingOver: 'Основной канал недоступен → переключение на резервный маршрут',
+  portChanged: (port: number) => `Порт VPN изменился → ${port}`,
+  reconnectFailed: (reason: string) => `Ошибка при переподключении: ${reason}`,
+  recovered: 'Основной канал восстановлен',
+});

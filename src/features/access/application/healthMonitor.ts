@@ -1,14 +1,13 @@
 import { failureText } from '@/base/failureText';
 import { defaultHealthCheckIntervalMs } from '@/core/config/healthCheckInterval';
 import type { ConnectionStatus } from '@/core/models/connectionStatus';
+import { healthTexts as texts } from '@/core/texts/connectionTexts';
 
 export const failoverThreshold = 2;
 export const primaryPort = 10807;
 export const alternatePort = 10808;
 /** The reason the screens' test buttons report. */
 const manualFailureReason = 'timeout@step=3';
-/** A channel test without a running tunnel: there is no channel whose state it could change. */
-const notRunningNote = 'VPN не подключён: тест канала не меняет состояние подключения';
 
 /** What the monitor needs of the connection it watches. */
 export interface MonitoredConnection {
@@ -95,33 +94,33 @@ export class HealthMonitor {
 
   async registerFailure(reason = manualFailureReason): Promise<void> {
     const connection = this._connection;
-    connection.logWarning(`Проверка основного канала: не прошла (reason=${reason})`);
+    connection.logWarning(texts.checkFailed(reason));
     if (!isUp(connection.status())) {
       // Counting it would degrade or fail over a tunnel that is not there, or start one.
-      connection.logInfo(notRunningNote);
+      connection.logInfo(texts.notRunning);
       connection.changed();
       return;
     }
     this._failures += 1;
-    connection.logWarning(`Основной канал: сбой (${this._failures}/${failoverThreshold})`);
+    connection.logWarning(texts.failureCount(this._failures, failoverThreshold));
     if (this._failures < failoverThreshold) {
       connection.changed();
       return;
     }
     connection.setStatus('degraded');
     if (!connection.fallbackEnabled()) {
-      connection.logWarning('Основной канал недоступен, но резервный маршрут отключён');
+      connection.logWarning(texts.fallbackOff);
       connection.changed();
       return;
     }
-    connection.logWarning('Основной канал недоступен → переключение на резервный маршрут');
+    connection.logWarning(texts.failingOver);
     this._localPort = this._localPort === primaryPort ? alternatePort : primaryPort;
-    connection.logInfo(`Порт VPN изменился → ${this._localPort}`);
+    connection.logInfo(texts.portChanged(this._localPort));
     connection.changed();
     try {
       await connection.failOver();
     } catch (error) {
-      connection.fail(`Ошибка при переподключении: ${failureText(error)}`);
+      connection.fail(texts.reconnectFailed(failureText(error)));
     }
   }
 
@@ -131,7 +130,7 @@ export class HealthMonitor {
    */
   registerSuccess(): void {
     if (!isUp(this._connection.status())) {
-      this._connection.logInfo(notRunningNote);
+      this._connection.logInfo(texts.notRunning);
       this._connection.changed();
       return;
     }
@@ -139,7 +138,7 @@ export class HealthMonitor {
     if (this._failures === 0 && this._connection.status() !== 'degraded') return;
     this._failures = 0;
     this._connection.setStatus('connected');
-    this._connection.logInfo('Основной канал восстановлен');
+    this._connection.logInfo(texts.recovered);
     this._connection.changed();
   }
 
