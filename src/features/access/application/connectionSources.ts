@@ -6,7 +6,7 @@ import type { TovrinVpnRuntime } from '@/core/vpn/tovrinVpnRuntime';
 // What the connection is given: the sign-in state, the backend, the saved access record, the
 // per-application selection and the VPN runtime.
 
-/** What the controller reads of the sign-in state. */
+/** What the connection reads of the sign-in state. */
 export interface SessionSource {
   readonly status: SessionStatus;
   /** Signed in, but the backend could not be asked. */
@@ -34,7 +34,7 @@ export interface SplitTunnelSource {
   readonly currentConfig: SplitTunnelConfig;
 }
 
-/** The VPN runtime as the controller drives it; snapshots arrive asynchronously. */
+/** The VPN runtime as the connection drives it; snapshots arrive asynchronously. */
 export type VpnRuntime = Pick<
   TovrinVpnRuntime,
   'snapshots' | 'storeRepairs' | 'initialize' | 'start' | 'stop'

@@ -385,7 +385,7 @@ export class ConnectionStateMachine extends Observable {
   handleSnapshot(snapshot: TovrinVpnRuntimeSnapshot): void {
     // After a sign-out the engine keeps running and keeps reporting traffic; taking those reports
     // as a fresh start would undo the reset and probe the backend without a session. Once signed
-    // in again, the next report brings the controller up to the engine's state.
+    // in again, the next report brings the state up to the engine's.
     if (this._deps.session.status !== 'authenticated') return;
     this._traffic = trafficOf(snapshot);
     this._startedAt = snapshot.state === 'started' ? snapshot.startedAt : undefined;

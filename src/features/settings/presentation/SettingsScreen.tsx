@@ -113,8 +113,8 @@ function dividedCard(
 
 /**
  * The connection switches, a short state summary, the account, quick links, support and the
- * documents. Stateless: every value is read from the two controllers at each drawing, and a
- * switch shows the stored value once the controller has announced it.
+ * documents. Stateless: every value is read from the session and the connection's pieces at each
+ * drawing, and a switch shows the stored value once the settings have announced it.
  */
 export function SettingsScreen({
   sessionController: session,
