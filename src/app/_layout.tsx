@@ -9,7 +9,9 @@ quietPlatformNotices();
 // The app's one set of services, made as the bundle loads.
 const services = createServices(appServicesConfig());
 registerPlatformServices(services.startupRegistrations);
-services.watchNetworkAndFocus();
+// Read while the router sets up; the root asks for both again and shares these reads.
+void services.sessionController.startRestore();
+void services.appearanceSettings.load();
 
 export default function RootLayout() {
   return (

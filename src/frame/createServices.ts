@@ -2,9 +2,6 @@
  * The one composition root: the only module that puts concrete services together. The app calls
  * `createServices` once with the platform's implementations; tests call it with their fakes.
  */
-import type { QueryClient } from '@tanstack/react-query';
-import type { Persister } from '@tanstack/react-query-persist-client';
-
 import { AccessApi } from '@/core/api/accessApi';
 import { ApiClient } from '@/core/api/apiClient';
 import { AuthApi } from '@/core/api/authApi';
@@ -48,7 +45,13 @@ import type { SharedStore } from '@/platform/sharedStore';
 import type { UrlLauncher } from '@/platform/urlLauncher';
 import type { Navigation } from '@/shared/navigation';
 
-import { bindQueryManagers, createQueryClient, createQueryPersister } from './queryCache';
+import type { QueryLayer } from './queryLayer';
+import type * as QueryScreenModule from './queryScreens';
+import { forgetSavedQueryData, savedQueryData } from './savedQueryData';
+
+export interface QueryScreens extends QueryLayer {
+  readonly screens: Omit<typeof QueryScreenModule, 'startQueryLayer'>;
+}
 
 /** How to make each platform service; each is made on its first use. */
 export interface PlatformFactories {
@@ -109,12 +112,12 @@ export interface Services {
   readonly devicesApi: DevicesApi;
   readonly urlLauncher: UrlLauncher;
   readonly clipboard: Clipboard;
-  /** The screens' backend data; emptied at sign-out, asked again when the backend is back. */
-  readonly queryClient: QueryClient;
-  /** Keeps the screens' last backend data in the encrypted storage. */
-  readonly queryPersister: Persister;
-  /** Lets queries follow the network and the app coming to the front; returns the unbinding. */
-  watchNetworkAndFocus(): () => void;
+  /**
+   * The screens that read backend data and their query layer, brought in when the first of them
+   * opens: one client for the whole app, emptied at sign-out, asked again when the backend is
+   * back, its last data kept in the encrypted storage.
+   */
+  queryScreens(): Promise<QueryScreens>;
   /** One per login screen: it owns the screen's fields and countdown, and its own identity service. */
   createSignInController(): SignInController;
   /** The shared store first, as the engine reads it too. */
@@ -127,6 +130,18 @@ function once<T>(create: () => T): () => T {
   return () => {
     if (built === undefined) built = { value: create() };
     return built.value;
+  };
+}
+
+/** Like `once`, for a value that arrives later; a failed arrival is not remembered either. */
+function onceLoaded<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    loading ??= load().catch((failure: unknown) => {
+      loading = undefined;
+      throw failure;
+    });
+    return loading;
   };
 }
 
@@ -162,22 +177,29 @@ export function createServices({ app, platform, navigation }: ServicesConfig): S
   const subscriptionApi = once(() => new SubscriptionApi(apiClient()));
   const devicesApi = once(() => new DevicesApi(apiClient()));
   const accessApi = once(() => new AccessApi(apiClient()));
-  const sessionController = once(
-    () => new SessionController(authApi(), profileApi(), tokenStorage(), sessionCache()),
-  );
-  const offlineRecovery = once(() => new OfflineRecovery(sessionController(), connectivity()));
-  const queryPersister = once(() => createQueryPersister(secureStorage()));
-  const queryClient = once(() => {
-    const client = createQueryClient();
-    const session = sessionController();
-    let wasOffline = session.offline;
+  const savedQueries = once(() => savedQueryData(secureStorage()));
+  const sessionController = once(() => {
+    const session = new SessionController(authApi(), profileApi(), tokenStorage(), sessionCache());
+    // Another account must never see this one's data: the saved copy goes with every sign-out,
+    // whether or not a screen read it in this run.
+    let signedOut = false;
     session.addListener(() => {
-      // Another account must never see this one's data, not even from the saved copy.
-      if (session.status === 'unauthenticated') client.clear();
-      else if (wasOffline && !session.offline) void client.invalidateQueries();
-      wasOffline = session.offline;
+      const nowSignedOut = session.status === 'unauthenticated';
+      if (nowSignedOut && !signedOut) void forgetSavedQueryData(savedQueries());
+      signedOut = nowSignedOut;
     });
-    return client;
+    return session;
+  });
+  const offlineRecovery = once(() => new OfflineRecovery(sessionController(), connectivity()));
+  const queryScreens = onceLoaded(async (): Promise<QueryScreens> => {
+    const { startQueryLayer, ...screens } = await import('./queryScreens');
+    const layer = await startQueryLayer({
+      saved: savedQueries(),
+      session: sessionController(),
+      connectivity: connectivity(),
+      activity: platform.appActivity(),
+    });
+    return { ...layer, screens };
   });
 
   const splitTunnelController = once(
@@ -283,13 +305,7 @@ export function createServices({ app, platform, navigation }: ServicesConfig): S
     get clipboard() {
       return clipboard();
     },
-    get queryClient() {
-      return queryClient();
-    },
-    get queryPersister() {
-      return queryPersister();
-    },
-    watchNetworkAndFocus: () => bindQueryManagers(connectivity(), platform.appActivity()),
+    queryScreens,
     createSignInController: () =>
       new SignInController({
         authApi: authApi(),

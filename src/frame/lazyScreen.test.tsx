@@ -1,14 +1,22 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { fireEvent, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { renderScreen } from '../../test/support/renderScreen';
+import { createTestServices } from '../../test/support/testServices';
 
-import { lazyScreen } from './lazyScreen';
+import { lazyQueryScreen, lazyScreen } from './lazyScreen';
+import { ServicesProvider } from './ServicesContext';
 
 function Greeting({ name }: { name: string }) {
   return <Text>Привет, {name}</Text>;
 }
+
+const services = createTestServices();
+const withServices = (element: ReactElement) => (
+  <ServicesProvider services={services}>{element}</ServicesProvider>
+);
 
 it('shows the loading state, offers a retry after a failed load, then draws the screen with its props and keeps it for the next visit', async () => {
   const load = jest
@@ -17,14 +25,26 @@ it('shows the loading state, offers a retry after a failed load, then draws the 
     .mockResolvedValueOnce(Greeting);
   const LazyGreeting = lazyScreen(load);
 
-  const first = renderScreen(<LazyGreeting name="Анна" />);
+  const first = renderScreen(withServices(<LazyGreeting name="Анна" />));
   expect(screen.getByLabelText('Загрузка')).toBeTruthy();
   fireEvent.press(await screen.findByRole('button', { name: 'Повторить' }));
   await screen.findByText('Привет, Анна');
   first.unmount();
 
-  renderScreen(<LazyGreeting name="Борис" />);
+  renderScreen(withServices(<LazyGreeting name="Борис" />));
   expect(screen.getByText('Привет, Борис')).toBeTruthy();
   expect(screen.queryByLabelText('Загрузка')).toBeNull();
   expect(load).toHaveBeenCalledTimes(2);
+});
+
+it('gives a screen that reads backend data the one query client of the app', async () => {
+  function ClientCheck() {
+    const client = useQueryClient();
+    return <Text>{client === shared ? 'общий клиент' : 'другой клиент'}</Text>;
+  }
+  const { client: shared } = await services.queryScreens();
+  const LazyCheck = lazyQueryScreen(() => ClientCheck);
+  // Outside the app's layer, the test's own client would be found.
+  renderScreen(withServices(<LazyCheck />));
+  expect(await screen.findByText('общий клиент')).toBeTruthy();
 });

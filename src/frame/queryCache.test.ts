@@ -1,10 +1,8 @@
 import { focusManager, onlineManager } from '@tanstack/react-query';
-import {
-  persistQueryClientRestore,
-  persistQueryClientSave,
-} from '@tanstack/react-query-persist-client';
+import { persistQueryClientSave } from '@tanstack/react-query-persist-client';
 
 import { DevicesResponse } from '@/core/models/devices';
+import { Observable } from '@/core/utils/observable';
 import { queryKeys } from '@/shared/queries/queryKeys';
 
 import { FakeConnectivity } from '../../test/fakes/fakeConnectivity';
@@ -14,8 +12,10 @@ import {
   bindQueryManagers,
   createQueryClient,
   createQueryPersister,
-  QUERY_CACHE_KEY,
+  QUERY_CACHE_VERSION,
 } from './queryCache';
+import { startQueryLayer } from './queryLayer';
+import { QUERY_CACHE_KEY, savedQueryData } from './savedQueryData';
 
 /** Enough devices that the saved copy needs several parts of the encrypted storage. */
 const manyDevices = DevicesResponse.fromJson({
@@ -29,28 +29,56 @@ const manyDevices = DevicesResponse.fromJson({
   current_device_id: 3,
 });
 
+const signedIn = Object.assign(new Observable(), {
+  status: 'authenticated' as const,
+  offline: false,
+});
+/** Lets the deletions started by a notification settle (memory storage answers at once). */
+const settled = () => new Promise((resolve) => setImmediate(resolve));
+
 describe('the saved copy of the screens’ data', () => {
-  it('is written to the encrypted storage in parts and read back whole by a new start', async () => {
+  it('is written to the encrypted storage in parts and read back whole before a new start draws', async () => {
     const storage = new MemorySecureStorage();
     const before = createQueryClient();
     before.setQueryData(queryKeys.devices, manyDevices);
-    await persistQueryClientSave({ queryClient: before, persister: createQueryPersister(storage) });
+    await persistQueryClientSave({
+      queryClient: before,
+      persister: createQueryPersister(savedQueryData(storage)),
+      buster: QUERY_CACHE_VERSION,
+    });
     expect(await storage.getItem(`${QUERY_CACHE_KEY}.1`)).not.toBeNull();
 
-    const after = createQueryClient();
-    await persistQueryClientRestore({
-      queryClient: after,
-      persister: createQueryPersister(storage),
+    const after = await startQueryLayer({
+      saved: savedQueryData(storage),
+      session: signedIn,
+      connectivity: new FakeConnectivity(['wifi']),
+      activity: { onChange: () => () => undefined },
     });
-    expect(after.getQueryData(queryKeys.devices)).toEqual({ ...manyDevices });
+    expect(after.client.getQueryData(queryKeys.devices)).toEqual({ ...manyDevices });
   });
 
-  it('is dropped when the start finds nobody signed in', async () => {
+  it('is dropped from memory when the start finds nobody signed in', async () => {
     const services = createTestServices();
-    services.queryClient.setQueryData(queryKeys.devices, manyDevices);
+    const { client } = await startQueryLayer({
+      saved: savedQueryData(new MemorySecureStorage()),
+      session: services.sessionController,
+      connectivity: new FakeConnectivity(['wifi']),
+      activity: { onChange: () => () => undefined },
+    });
+    client.setQueryData(queryKeys.devices, manyDevices);
     await services.sessionController.restoreSession();
     expect(services.sessionController.status).toBe('unauthenticated');
-    expect(services.queryClient.getQueryData(queryKeys.devices)).toBeUndefined();
+    expect(client.getQueryData(queryKeys.devices)).toBeUndefined();
+  });
+
+  it('is dropped from the encrypted storage at a sign-out, even when no screen read it', async () => {
+    const storage = new MemorySecureStorage();
+    await savedQueryData(storage).write(JSON.stringify({ devices: 'of another account' }));
+    const services = createTestServices({ platform: { secureStorage: () => storage } });
+    await services.sessionController.restoreSession();
+    await settled();
+    const left = [...storage.entries.keys()].filter((key) => key.startsWith(QUERY_CACHE_KEY));
+    expect(left).toEqual([]);
   });
 });
 

@@ -2,13 +2,14 @@ import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persi
 import { QueryClient, focusManager, onlineManager } from '@tanstack/react-query';
 import type { Persister } from '@tanstack/react-query-persist-client';
 
-import { SplitSecureEntry } from '@/core/storage/splitSecureEntry';
+import type { SplitSecureEntry } from '@/core/storage/splitSecureEntry';
 import type { AppActivity } from '@/platform/appActivity';
 import type { ConnectionKind, Connectivity } from '@/platform/connectivity';
-import type { SecureStorage } from '@/platform/secureStorage';
 
-/** Encrypted storage entry holding the screens' last backend data. */
-export const QUERY_CACHE_KEY = 'tovrin_query_cache_v1';
+import { QUERY_CACHE_KEY } from './savedQueryData';
+
+/** Raised when the shape of the saved data changes, so an older copy is dropped, not misread. */
+export const QUERY_CACHE_VERSION = '1';
 /** Last data older than this is not shown any more. */
 export const QUERY_CACHE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 
@@ -26,9 +27,8 @@ export function createQueryClient(): QueryClient {
   });
 }
 
-/** The cache written, in parts, to the encrypted storage. */
-export function createQueryPersister(storage: SecureStorage): Persister {
-  const entry = new SplitSecureEntry(storage, QUERY_CACHE_KEY);
+/** The cache written to its saved copy (see savedQueryData). */
+export function createQueryPersister(entry: SplitSecureEntry): Persister {
   return createAsyncStoragePersister({
     storage: {
       getItem: async () => (await entry.read()) ?? null,

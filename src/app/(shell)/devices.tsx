@@ -1,9 +1,7 @@
-import { lazyScreen } from '@/frame/lazyScreen';
+import { lazyQueryScreen } from '@/frame/lazyScreen';
 import { useServices } from '@/frame/ServicesContext';
 
-const DevicesScreen = lazyScreen(() =>
-  import('@/features/devices/presentation/DevicesScreen').then((m) => m.DevicesScreen),
-);
+const DevicesScreen = lazyQueryScreen((screens) => screens.DevicesScreen);
 
 export default function DevicesRoute() {
   const services = useServices();

@@ -1,9 +1,7 @@
-import { lazyScreen } from '@/frame/lazyScreen';
+import { lazyQueryScreen } from '@/frame/lazyScreen';
 import { useServices } from '@/frame/ServicesContext';
 
-const ProfileScreen = lazyScreen(() =>
-  import('@/features/profile/presentation/ProfileScreen').then((m) => m.ProfileScreen),
-);
+const ProfileScreen = lazyQueryScreen((screens) => screens.ProfileScreen);
 
 export default function ProfileRoute() {
   const services = useServices();

@@ -1,11 +1,7 @@
-import { lazyScreen } from '@/frame/lazyScreen';
+import { lazyQueryScreen } from '@/frame/lazyScreen';
 import { useServices } from '@/frame/ServicesContext';
 
-const SubscriptionScreen = lazyScreen(() =>
-  import('@/features/subscription/presentation/SubscriptionScreen').then(
-    (m) => m.SubscriptionScreen,
-  ),
-);
+const SubscriptionScreen = lazyQueryScreen((screens) => screens.SubscriptionScreen);
 
 export default function SubscriptionRoute() {
   const services = useServices();

@@ -104,6 +104,11 @@ export class SplitSecureEntry {
     return checksumOf(value) === head.checksum ? value : undefined;
   }
 
+  /** Whether a value is stored; reads the head only. */
+  async isPresent(): Promise<boolean> {
+    return parseHead(await this._storage.getItem(this._key)) !== undefined;
+  }
+
   /** Removes the head and every part a write may have left; fails after all deletions ran. */
   async delete(): Promise<void> {
     const outcomes = await Promise.allSettled([

@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useCallback } from 'react';
 
 import { LoadErrorView, LoadingView } from '@/shared/display/LoadState';
+import { useLoaded } from '@/shared/hooks/useLoaded';
 import type { Navigation } from '@/shared/navigation';
 
 import type { LegalDocument } from './legalDocument';
-import { LegalDocumentScreen } from './LegalDocumentScreen';
 import { LegalScreenFrame } from './LegalScreenFrame';
 
 export interface LazyLegalDocumentScreenProps {
@@ -15,35 +15,30 @@ export interface LazyLegalDocumentScreenProps {
   readonly navigation: Pick<Navigation, 'back'>;
 }
 
-type Loaded = { readonly document: LegalDocument } | 'loading' | 'failed';
-
 /** A legal document whose text is loaded when the screen opens. */
 export function LazyLegalDocumentScreen({ title, load, navigation }: LazyLegalDocumentScreenProps) {
-  const [loaded, setLoaded] = useState<Loaded>('loading');
-  const [attempt, setAttempt] = useState(0);
+  // The screen's own code comes with the text: neither is needed before a document opens.
+  const loadScreen = useCallback(
+    () =>
+      Promise.all([import('./LegalDocumentScreen'), load()]).then(
+        ([{ LegalDocumentScreen }, document]) => ({ LegalDocumentScreen, document }),
+      ),
+    [load],
+  );
+  const loaded = useLoaded(loadScreen);
 
-  useEffect(() => {
-    let current = true;
-    setLoaded('loading');
-    load().then(
-      (document) => current && setLoaded({ document }),
-      () => current && setLoaded('failed'),
-    );
-    return () => {
-      current = false;
-    };
-  }, [load, attempt]);
-
-  if (typeof loaded === 'object')
-    return <LegalDocumentScreen {...loaded.document} navigation={navigation} />;
+  if (loaded.kind === 'loaded') {
+    const { LegalDocumentScreen, document } = loaded.value;
+    return <LegalDocumentScreen {...document} navigation={navigation} />;
+  }
   return (
     <LegalScreenFrame title={title} navigation={navigation}>
-      {loaded === 'loading' ? (
+      {loaded.kind === 'loading' ? (
         <LoadingView />
       ) : (
         <LoadErrorView
           text="Не удалось открыть документ. Проверьте подключение и повторите."
-          onRetry={() => setAttempt((n) => n + 1)}
+          onRetry={loaded.retry}
         />
       )}
     </LegalScreenFrame>
