@@ -6,7 +6,7 @@ import path from 'node:path';
 import { startWebServer } from '../scripts/webServer';
 import { InstalledApp } from '../src/features/split-tunnel/application/installedApp';
 import { filtered, searchQuery } from '../src/features/split-tunnel/presentation/splitTunnelRules';
-import { simulatedInstalledApps } from '../src/platform/installedApps.web';
+import { simulatedInstalledApps } from '../src/platform/simulatedInstalledApps';
 import { timeKeystroke, type KeystrokeFigures } from './keystroke/probe';
 import { exportWeb } from './startup/bundle';
 import { freePort, signInByEmail, startBenchBackend } from './support/benchBackend';

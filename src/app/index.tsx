@@ -1,6 +1,9 @@
-import { Redirect } from 'expo-router';
+import { SplashScreen } from '@/frame/SplashScreen';
 
-/** The start location: the splash screen, from where the route guard sends the user on. */
+/**
+ * The start location shows the splash screen itself, without a redirect first, and the route
+ * guard sends the user on from here once the stored sign-in is known.
+ */
 export default function Index() {
-  return <Redirect href="/splash" />;
+  return <SplashScreen />;
 }

@@ -1,4 +1,5 @@
-import { ConfigRejected, checkConfig } from './simulatedConfigCheck';
+import { ConfigRejected } from './configRejected';
+import { checkConfig } from './simulatedConfigCheck';
 
 const publicKey = 'OWrxEWep9hOWHJMGKZXeWfqGnqy3KUTepEEQQxmoAnU';
 const realityTls = {

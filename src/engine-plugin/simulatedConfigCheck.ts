@@ -1,5 +1,6 @@
 import { isJsonObject } from '@/base/jsonReaders';
 
+import { ConfigRejected } from './configRejected';
 import { deprecatedFeatures } from './deprecatedEngineFeatures';
 
 /** What the simulated core found in a configuration it accepted. */
@@ -8,9 +9,6 @@ export interface CheckedConfig {
   readonly serverPort: number;
   readonly final: string;
 }
-
-/** A document the core refuses at start; the message is its log text. */
-export class ConfigRejected extends Error {}
 
 type JsonObject = Record<string, unknown>;
 

@@ -8,7 +8,8 @@ import { latencyTimeoutMs } from './latency';
 import { ProfileManager } from './profileManager';
 import { engineStore } from './profileStoreKeys';
 import { proxyStateWireText, type ProxyState } from './proxyState';
-import { type CheckedConfig, ConfigRejected, checkConfig } from './simulatedConfigCheck';
+import { ConfigRejected } from './configRejected';
+import type { CheckedConfig } from './simulatedConfigCheck';
 import type {
   EngineCommand,
   EngineEventChannel,
@@ -365,6 +366,8 @@ export class SimulatedSingBoxEngine implements SingBoxEnginePlatform {
     } catch {
       throw new ConfigRejected('decode config: invalid JSON');
     }
+    // Brought in with the first start: the start-up screens never need it.
+    const { checkConfig } = await import('./simulatedConfigCheck');
     return checkConfig(document);
   }
 

@@ -154,8 +154,15 @@ function RouteGuard({
       return;
     }
     if (!container.isReady()) {
-      const timer = setTimeout(() => setRetry((n) => n + 1), 16);
-      return () => clearTimeout(timer);
+      // The container says when it is ready, right after its first commit; the timer is the
+      // fallback should that word never come.
+      const again = () => setRetry((n) => n + 1);
+      const unsubscribe = container.addListener?.('ready', again);
+      const timer = setTimeout(again, 16);
+      return () => {
+        clearTimeout(timer);
+        unsubscribe?.();
+      };
     }
     due.target = undefined;
     if (chained.current >= REDIRECT_LIMIT) {

@@ -1,10 +1,7 @@
 import { decodeInstalledApps } from '@/features/split-tunnel/application/installedApp';
 
-import {
-  createInstalledAppsChannel,
-  requestedAppCount,
-  simulatedInstalledApps,
-} from './installedApps.web';
+import { createInstalledAppsChannel, requestedAppCount } from './installedApps.web';
+import { simulatedInstalledApps } from './simulatedInstalledApps';
 
 describe('web installed applications', () => {
   it('answers a phone-like list that decodes without losses or repeats', async () => {

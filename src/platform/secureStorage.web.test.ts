@@ -57,6 +57,17 @@ describe('WebSecureStorage', () => {
     await expect(first.getItem('tovrin_device_uid')).resolves.toMatch(/^tovrin-android-/);
   });
 
+  it('reads and deletes in a storage never written to without creating it', async () => {
+    const factory = new IDBFactory();
+    const subject = storage(factory);
+    await expect(subject.getItem('auth_tokens_v2')).resolves.toBeNull();
+    await subject.deleteItem('auth_tokens_v2');
+    expect(await factory.databases()).toEqual([]);
+
+    await subject.setItem('auth_tokens_v2', 'pair');
+    await expect(storage(factory).getItem('auth_tokens_v2')).resolves.toBe('pair');
+  });
+
   it('stores only ciphertext, with a fresh IV per write, under a key that cannot be exported', async () => {
     const factory = new IDBFactory();
     const subject = storage(factory);

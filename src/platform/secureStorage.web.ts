@@ -40,7 +40,8 @@ export class WebSecureStorage implements SecureStorage {
   constructor(private readonly sources: WebSecureStorageSources) {}
 
   async getItem(key: string): Promise<string | null> {
-    const database = await this.openDatabase();
+    const database = await this.openExistingDatabase();
+    if (database === undefined) return null;
     const transaction = database.transaction([keyStoreName, entryStoreName], 'readonly');
     const keyRequest = transaction.objectStore(keyStoreName).get(keyName);
     const entryRequest = transaction.objectStore(entryStoreName).get(key);
@@ -72,7 +73,8 @@ export class WebSecureStorage implements SecureStorage {
   }
 
   async deleteItem(key: string): Promise<void> {
-    const database = await this.openDatabase();
+    const database = await this.openExistingDatabase();
+    if (database === undefined) return;
     const transaction = database.transaction(entryStoreName, 'readwrite');
     transaction.objectStore(entryStoreName).delete(key);
     await transactionDone(transaction);
@@ -134,6 +136,26 @@ export class WebSecureStorage implements SecureStorage {
     transaction.objectStore(entryStoreName).clear();
     transaction.objectStore(keyStoreName).clear();
     await transactionDone(transaction);
+  }
+
+  /**
+   * The database, unless it was never created: a storage nothing was written to is not created
+   * just to be read (a first start with nobody signed in would wait for that).
+   */
+  private async openExistingDatabase(): Promise<IDBDatabase | undefined> {
+    if (this.database === undefined && !(await this.databaseExists())) return undefined;
+    return this.openDatabase();
+  }
+
+  private async databaseExists(): Promise<boolean> {
+    const factory = this.sources.indexedDB();
+    // A browser that cannot list its databases opens (and so creates) this one as before.
+    if (typeof factory.databases !== 'function') return true;
+    try {
+      return (await factory.databases()).some((database) => database.name === databaseName);
+    } catch {
+      return true;
+    }
   }
 
   private openDatabase(): Promise<IDBDatabase> {

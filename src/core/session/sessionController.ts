@@ -44,10 +44,7 @@ export class SessionController extends Observable {
   constructor(
     private readonly _authApi: Pick<AuthApi, 'refreshTokens' | 'logout'>,
     private readonly _profileApi: Pick<ProfileApi, 'getMe' | 'updateProfile'>,
-    private readonly _tokenStorage: Pick<
-      TokenStorage,
-      'getAccessToken' | 'getRefreshToken' | 'clear'
-    >,
+    private readonly _tokenStorage: Pick<TokenStorage, 'getTokens' | 'clear'>,
     private readonly _cache: ProfileCache,
   ) {
     super();
@@ -92,8 +89,8 @@ export class SessionController extends Observable {
     let access: string | undefined;
     let refresh: string | undefined;
     try {
-      access = await this._tokenStorage.getAccessToken();
-      refresh = await this._tokenStorage.getRefreshToken();
+      // One read: the start waits on it before it shows anything but the splash.
+      ({ access, refresh } = (await this._tokenStorage.getTokens()) ?? {});
     } catch {
       await this._endSignIn();
       return;

@@ -8,7 +8,7 @@ const LEGACY_REFRESH_KEY = 'refresh_token';
 const PENDING_LOGOUTS_KEY = 'pending_logouts_v1';
 const MAX_PENDING_LOGOUTS = 10;
 
-interface TokenPair {
+export interface TokenPair {
   readonly access: string;
   readonly refresh: string;
   /** When the backend stops accepting the access token (ms since the epoch), when it said so. */
@@ -55,6 +55,11 @@ export class TokenStorage {
 
   async getRefreshToken(): Promise<string | undefined> {
     return (await this._readTokens())?.refresh;
+  }
+
+  /** Both tokens from one read of the storage. */
+  getTokens(): Promise<TokenPair | undefined> {
+    return this._readTokens();
   }
 
   /** All three deletions run together; a failure is reported only once every one has finished. */
@@ -104,14 +109,21 @@ export class TokenStorage {
     return result;
   }
 
+  /**
+   * The legacy entries are asked for alongside the combined one, so a start with no sign-in
+   * waits for one round of reads, not two; they count only when the combined entry is unusable.
+   */
   private async _readTokens(): Promise<TokenPair | undefined> {
+    const legacy = Promise.all([
+      this._storage.getItem(LEGACY_ACCESS_KEY),
+      this._storage.getItem(LEGACY_REFRESH_KEY),
+    ]);
+    // Looked at only when needed; a failure of theirs then reaches the caller.
+    legacy.catch(() => undefined);
     const raw = await this._storage.getItem(TOKENS_KEY);
-    if (raw !== null) {
-      const pair = parseTokenEntry(raw);
-      if (pair) return pair;
-    }
-    const access = await this._storage.getItem(LEGACY_ACCESS_KEY);
-    const refresh = await this._storage.getItem(LEGACY_REFRESH_KEY);
+    const pair = raw === null ? undefined : parseTokenEntry(raw);
+    if (pair) return pair;
+    const [access, refresh] = await legacy;
     return access !== null && refresh !== null ? { access, refresh } : undefined;
   }
 }
