@@ -1,4 +1,5 @@
 import { canonicalEmail, emailProblem } from '../../src/base/emailAddress';
+import { emailProblemText } from '../../src/core/texts/emailTexts';
 import { isoTime, isoTimeOrNull } from '../clock';
 import type { AccountRepository, AccountRow } from '../repositories/accounts';
 import { randomCode } from '../secrets';
@@ -14,7 +15,7 @@ export type SignUpChannel = 'email' | 'telegram' | 'seed';
  */
 export function normalizeEmail(raw: string): string {
   const problem = emailProblem(raw);
-  if (problem !== undefined) throw new AppError(400, problem);
+  if (problem !== undefined) throw new AppError(400, emailProblemText(problem));
   return canonicalEmail(raw);
 }
 

@@ -1,4 +1,4 @@
-import { canonicalEmail, EMAIL_MESSAGES, emailProblem } from './emailAddress';
+import { canonicalEmail, emailProblem } from './emailAddress';
 
 describe('e-mail addresses', () => {
   it.each([
@@ -14,18 +14,18 @@ describe('e-mail addresses', () => {
   });
 
   it.each([
-    ['', EMAIL_MESSAGES.empty],
-    ['   ', EMAIL_MESSAGES.empty],
-    ['iv\u200Ban@example.ru', EMAIL_MESSAGES.invisible],
-    ['iv\u00ADan@example.ru', EMAIL_MESSAGES.invisible],
-    ['ivan@example.ru\u0000', EMAIL_MESSAGES.invisible],
-    ['ivan@exa\u202Emple.ru', EMAIL_MESSAGES.invisible],
-    ['ivan@example.ru\u{E0041}', EMAIL_MESSAGES.invisible],
-    ['ivan@example.', EMAIL_MESSAGES.malformed],
-    ['ivan@localhost', EMAIL_MESSAGES.malformed],
-    ['iv an@example.ru', EMAIL_MESSAGES.malformed],
-    [`${'a'.repeat(250)}@b.ru`, EMAIL_MESSAGES.malformed],
-  ])('refuses %j', (typed, message) => {
-    expect(emailProblem(typed)).toBe(message);
+    ['', 'empty'],
+    ['   ', 'empty'],
+    ['iv\u200Ban@example.ru', 'invisible'],
+    ['iv\u00ADan@example.ru', 'invisible'],
+    ['ivan@example.ru\u0000', 'invisible'],
+    ['ivan@exa\u202Emple.ru', 'invisible'],
+    ['ivan@example.ru\u{E0041}', 'invisible'],
+    ['ivan@example.', 'malformed'],
+    ['ivan@localhost', 'malformed'],
+    ['iv an@example.ru', 'malformed'],
+    [`${'a'.repeat(250)}@b.ru`, 'malformed'],
+  ])('refuses %j', (typed, problem) => {
+    expect(emailProblem(typed)).toBe(problem);
   });
 });

@@ -1,13 +1,10 @@
 /**
  * One rule for e-mail addresses, shared by the app's validation and the backend: the form an
- * address is stored, compared and sent in, and why a typed address cannot be used.
+ * address is stored, compared and sent in, and why a typed address cannot be used (its words are
+ * in core/texts, which both ends read).
  */
 
-export const EMAIL_MESSAGES = {
-  empty: 'Введите email',
-  malformed: 'Введите корректный email',
-  invisible: 'Email содержит невидимые или управляющие символы',
-} as const;
+export type EmailProblem = 'empty' | 'malformed' | 'invisible';
 
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const MAX_LENGTH = 254;
@@ -26,11 +23,11 @@ export function canonicalEmail(text: string): string {
   return text.normalize('NFKC').trim().toLowerCase().normalize('NFKC').replace(/\.+$/, '');
 }
 
-/** The message for an address that cannot be used, or undefined when it can. */
-export function emailProblem(text: string): string | undefined {
-  if (text.trim() === '') return EMAIL_MESSAGES.empty;
+/** Why an address cannot be used, or undefined when it can. */
+export function emailProblem(text: string): EmailProblem | undefined {
+  if (text.trim() === '') return 'empty';
   const email = canonicalEmail(text);
-  if (INVISIBLE.test(email)) return EMAIL_MESSAGES.invisible;
-  if (email.length > MAX_LENGTH || !EMAIL_PATTERN.test(email)) return EMAIL_MESSAGES.malformed;
+  if (INVISIBLE.test(email)) return 'invisible';
+  if (email.length > MAX_LENGTH || !EMAIL_PATTERN.test(email)) return 'malformed';
   return undefined;
 }

@@ -1,6 +1,7 @@
 import { HttpFailure } from '@/base/httpFailure';
 import { AccessInfo } from '@/core/models/accessInfo';
 import { asJsonObject, isJsonObject } from '@/base/jsonReaders';
+import { backendAnswerTexts } from '@/core/texts/backendAnswerTexts';
 
 import type { ApiClient } from './apiClient';
 
@@ -15,7 +16,7 @@ export class AccessApi {
     const access = body['access'];
     if (isJsonObject(access)) return AccessInfo.fromJson(access);
     throw new HttpFailure(
-      'Некорректный ответ /vpn/access: отсутствует поле access',
+      backendAnswerTexts.noAccessField,
       'ERR_BAD_RESPONSE',
       response.request,
       response,

@@ -3,6 +3,7 @@ import { StateFailure, TypeFailure } from '@/base/failures';
 import { asJsonObject, readObject, readString } from '@/base/jsonReaders';
 import type { DeviceIdentity } from '@/core/device/deviceIdentity';
 import { accessLifetimeOf, type TokenStorage } from '@/core/storage/tokenStorage';
+import { backendAnswerTexts } from '@/core/texts/backendAnswerTexts';
 
 import type { ApiClient } from './apiClient';
 
@@ -18,10 +19,6 @@ function deviceMembers(device: DeviceIdentity) {
     app_version: device.appVersion,
     os_version: device.osVersion,
   };
-}
-
-function presenceLabel(value: string | undefined): 'null' | 'ok' {
-  return value === undefined ? 'null' : 'ok';
 }
 
 /** Signing in with a one-time code and out again. Holds no state; failures reach the caller. */
@@ -82,9 +79,7 @@ export class AuthApi {
     const access = readString(tokens, 'access_token');
     const refresh = readString(tokens, 'refresh_token');
     if (access === undefined || refresh === undefined) {
-      throw new StateFailure(
-        `Сервер вернул неполные токены: access=${presenceLabel(access)}, refresh=${presenceLabel(refresh)}`,
-      );
+      throw new StateFailure(backendAnswerTexts.incompleteTokens(access, refresh));
     }
     await this._tokenStorage.saveTokens(access, refresh, accessLifetimeOf(tokens));
   }

@@ -1,6 +1,7 @@
 import { StateFailure } from '@/base/failures';
 import { asJsonObject, readObject, readString } from '@/base/jsonReaders';
 import { SubscriptionInfo } from '@/core/models/subscriptionInfo';
+import { backendAnswerTexts } from '@/core/texts/backendAnswerTexts';
 
 import type { ApiClient } from './apiClient';
 
@@ -13,7 +14,7 @@ export class SubscriptionApi {
       asJsonObject(response.data, 'GET /me/subscription'),
       'subscription',
     );
-    if (!subscription) throw new StateFailure('Сервер не вернул данные подписки');
+    if (!subscription) throw new StateFailure(backendAnswerTexts.noSubscription);
     return SubscriptionInfo.fromJson(subscription);
   }
 
@@ -23,7 +24,7 @@ export class SubscriptionApi {
       months,
     });
     const url = readString(asJsonObject(response.data, 'checkout answer'), 'payment_url');
-    if (!url) throw new StateFailure('Сервер не вернул ссылку на оплату');
+    if (!url) throw new StateFailure(backendAnswerTexts.noCheckoutUrl);
     return url;
   }
 }

@@ -1,5 +1,7 @@
 import { parse as parseUri } from 'fast-uri';
 
+import { vlessLinkTexts } from '@/core/texts/vlessLinkTexts';
+
 /** Why a link was rejected; the message is the Russian text shown to the user. */
 export type VlessFormatErrorReason =
   | 'notVless'
@@ -13,18 +15,7 @@ export type VlessFormatErrorReason =
   | 'badRealityKey'
   | 'badRealityShortId';
 
-const messages: Readonly<Record<VlessFormatErrorReason, string>> = {
-  notVless: 'Ожидалась VLESS-ссылка',
-  malformed: 'Некорректная VLESS-ссылка',
-  missingUuid: 'В VLESS-ссылке отсутствует UUID',
-  missingServer: 'В VLESS-ссылке отсутствует сервер',
-  badName: 'Некорректное название в VLESS-ссылке',
-  unsupportedSecurity: 'Неподдерживаемый тип защиты в VLESS-ссылке',
-  unsupportedTransport: 'Неподдерживаемый транспорт в VLESS-ссылке',
-  missingRealityKey: 'В VLESS-ссылке с защитой REALITY отсутствует открытый ключ (pbk)',
-  badRealityKey: 'Некорректный открытый ключ REALITY в VLESS-ссылке',
-  badRealityShortId: 'Некорректный короткий идентификатор REALITY в VLESS-ссылке',
-};
+const messages: Readonly<Record<VlessFormatErrorReason, string>> = vlessLinkTexts;
 
 /**
  * A link that cannot be used. It deliberately carries neither the link nor its user id: the user

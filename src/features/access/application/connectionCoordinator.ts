@@ -4,6 +4,7 @@ import {
   networkLine,
   switchLines,
 } from '@/core/texts/connectionTexts';
+import { networkKindLabel } from '@/core/texts/networkTexts';
 import type { SessionStatus } from '@/core/session/sessionStatus';
 import type { Connectivity } from '@/platform/connectivity';
 import type { PreferencesProvider } from '@/platform/preferences';
@@ -11,7 +12,7 @@ import type { PreferencesProvider } from '@/platform/preferences';
 import type { ConnectionSettings } from './connectionSettings';
 import type { SessionSource, VpnRuntime } from './connectionSources';
 import type { ConnectionStateMachine } from './connectionStateMachine';
-import { isUsableNetwork, networkKindLabel } from './connectivity';
+import { isUsableNetwork } from './connectivity';
 import type { CurrentNetwork } from './currentNetwork';
 import { serverTitle } from './locationRules';
 

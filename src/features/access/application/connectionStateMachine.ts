@@ -14,6 +14,7 @@ import {
   tunnelSessionTitle,
 } from '@/core/texts/connectionTexts';
 import { fastestLocationText } from '@/core/texts/latencyTexts';
+import { storeRepairWarning } from '@/core/texts/storeRepairTexts';
 import { Observable } from '@/core/utils/observable';
 import type { ProfileStoreRepair } from '@/core/vpn/tovrinVpnRuntime';
 import type {
@@ -35,7 +36,6 @@ import { HealthMonitor, type MonitoredConnection } from './healthMonitor';
 import type { LatencyOf } from './latencyOrder';
 import { currentServerOf, locationTitle, selectVlessUrl, serverTitle } from './locationRules';
 import { SmartLocations } from './smartLocations';
-import { storeRepairWarning } from './storeRepairWarning';
 import { trafficOf, type ConnectionTraffic } from './tunnelFigures';
 
 export type { ConnectionTraffic } from './tunnelFigures';

@@ -1,7 +1,6 @@
+import type { NetworkKind } from '@/core/models/networkKind';
+import { networkKindLabel } from '@/core/texts/networkTexts';
 import type { ConnectionKind } from '@/platform/connectivity';
-
-/** What the app makes of a connectivity report; decisions are taken on this, never on its label. */
-export type NetworkKind = 'unknown' | 'none' | 'wifi' | 'mobile' | 'ethernet' | 'other';
 
 const knownKinds: readonly string[] = [
   'wifi',
@@ -42,19 +41,6 @@ export function networkKindOf(kinds: readonly ConnectionKind[]): NetworkKind {
 /** A network the tunnel can be rebuilt over. */
 export function isUsableNetwork(kind: NetworkKind): boolean {
   return kind !== 'none' && kind !== 'unknown';
-}
-
-const networkLabels: Readonly<Record<NetworkKind, string>> = Object.freeze({
-  unknown: 'не определена',
-  none: 'без сети',
-  wifi: 'wifi',
-  mobile: 'мобильная',
-  ethernet: 'ethernet',
-  other: 'другая сеть',
-});
-
-export function networkKindLabel(kind: NetworkKind): string {
-  return networkLabels[kind];
 }
 
 export function connectivityLabel(kinds: readonly ConnectionKind[]): string {

@@ -1,12 +1,8 @@
+import type { NetworkKind } from '@/core/models/networkKind';
 import { Observable } from '@/core/utils/observable';
 import type { ConnectionKind } from '@/platform/connectivity';
 
-import {
-  connectivityLabel,
-  networkKindOf,
-  normalizeConnectivity,
-  type NetworkKind,
-} from './connectivity';
+import { connectivityLabel, networkKindOf, normalizeConnectivity } from './connectivity';
 
 /** What the screens show of the network. */
 export type NetworkLabelSource = Observable & Pick<CurrentNetwork, 'label'>;

@@ -1,4 +1,5 @@
 import type { AccessInfo, AccessServerInfo } from '@/core/models/accessInfo';
+import { locationTexts } from '@/core/texts/locationTexts';
 import { AppFormatters } from '@/core/utils/appFormatters';
 import { VlessUri } from '@/core/vpn/vlessUri';
 
@@ -15,7 +16,7 @@ export function serverTitle(server: AccessServerInfo): string {
 }
 
 export function locationTitle(server: AccessServerInfo | undefined): string {
-  return server === undefined ? 'Локация не выбрана' : serverTitle(server);
+  return server === undefined ? locationTexts.none : serverTitle(server);
 }
 
 /**
@@ -29,8 +30,8 @@ export function locationFlag(server: AccessServerInfo | undefined): string {
 }
 
 export function locationSubtitle(server: AccessServerInfo | undefined): string {
-  if (server === undefined) return 'Откройте список локаций и выберите подходящий маршрут.';
-  const country = filled(server.countryCode) ?? 'Локация';
+  if (server === undefined) return locationTexts.chooseOne;
+  const country = filled(server.countryCode) ?? locationTexts.noCountry;
   const domain = filled(server.domain);
   return domain === undefined ? country : `${country} • ${domain}`;
 }

@@ -3,6 +3,7 @@ import type { AuthApi } from '@/core/api/authApi';
 import type { DeviceIdentity } from '@/core/device/deviceIdentity';
 import type { DeviceIdentityService } from '@/core/device/deviceIdentityService';
 import type { SessionController } from '@/core/session/sessionController';
+import { signInFallbacks, signInTexts } from '@/core/texts/signInTexts';
 import { Observable } from '@/core/utils/observable';
 import type { UrlLauncher } from '@/platform/urlLauncher';
 
@@ -12,7 +13,6 @@ import {
   emailLoginError,
   endedSignInText,
   signInFailureText,
-  signInFallbacks,
   validateEmail,
   validateTelegramCode,
   type AuthMethod,
@@ -186,7 +186,7 @@ export class SignInController extends Observable {
       this._codesSent += 1;
       this._emailCode = '';
       this._startCooldown(seconds);
-      this._showNotice('Код отправлен на почту');
+      this._showNotice(signInTexts.codeSent);
     } catch (failure) {
       if (this._disposed) return;
       this._errorText = signInFailureText(failure, signInFallbacks.requestCode);
@@ -225,7 +225,7 @@ export class SignInController extends Observable {
     } catch {
       opened = false;
     }
-    if (!opened) this._change(() => this._showNotice('Не удалось открыть ссылку'));
+    if (!opened) this._change(() => this._showNotice(signInTexts.linkNotOpened));
   }
 
   /** Hides the notice with this serial; a newer one stays. */

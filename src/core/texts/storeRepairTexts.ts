@@ -1,4 +1,7 @@
-import type { ProfileStoreRepair, ProfileStoreRepairKind } from '@/core/vpn/tovrinVpnRuntime';
+import type {
+  ProfileStoreRepair,
+  ProfileStoreRepairKind,
+} from '@/engine-plugin/profileStoreRepair';
 
 const warnings: Readonly<Record<ProfileStoreRepairKind, string>> = Object.freeze({
   unreadableRecord: 'Повреждённая запись профиля удалена',
