@@ -53,6 +53,15 @@ const applicationZone = {
   message:
     'Controllers take their texts from core/texts and import nothing that draws or uses React.',
 };
+// Below the screens, words the user reads come from core/texts, never from a literal in place.
+const wordlessLayers = ['src/features/*/application/**', 'src/core/**', 'src/base/**'];
+const cyrillic = '/[\\u0400-\\u04FF]/';
+const textLiterals = [`Literal[value=${cyrillic}]`, `TemplateElement[value.raw=${cyrillic}]`].map(
+  (selector) => ({
+    selector,
+    message: 'Texts the user reads or the journal keeps live in src/core/texts.',
+  }),
+);
 // Folders are camelCase or kebab-case; route groups of the router are a name in parentheses.
 const folderName = /^([a-z][a-zA-Z0-9]*|[a-z0-9]+(-[a-z0-9]+)*)$/;
 const routeGroup = /^\([a-z]+(-[a-z]+)*\)$/;
@@ -158,6 +167,11 @@ module.exports = defineConfig([
       ],
       'no-restricted-syntax': ['error', ...moduleState],
     },
+  },
+  {
+    files: wordlessLayers,
+    ignores: [...testFiles, 'src/core/texts/**'],
+    rules: { 'no-restricted-syntax': ['error', ...moduleState, ...textLiterals] },
   },
   {
     files: ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}', 'e2e/**/*.ts', 'backend/**/*.ts'],
