@@ -5,8 +5,9 @@ import { AppFormatters } from '@/core/utils/appFormatters';
 import type { BadgeContent, ProfileFlags } from '@/shared/display/labels';
 import { createdViaText, languageText, statusText } from '@/shared/display/profileLabels';
 import { serverFailureText } from '@/shared/display/serverUnreachable';
+import { emailProblemText } from '@/core/texts/emailTexts';
 
-export const EMAIL_INVALID = 'Введите корректный email';
+export const EMAIL_INVALID = emailProblemText('malformed');
 const EMAIL_SAVE_FAILED = 'Не удалось сохранить email';
 
 /** An empty field is valid: saving it removes the e-mail from the account. */
