@@ -119,8 +119,8 @@ export function settingsProfileBadges(profile: ProfileFlags | null | undefined):
 
 export type ConnectButtonIcon = 'power' | 'play';
 
-/** What a press does. Without access a connection cannot start, so the user is asked to renew. */
-export type ConnectAction = 'connect' | 'disconnect' | 'renew';
+/** What a press does; whether the access allows a connection is the connect's own question. */
+export type ConnectAction = 'connect' | 'disconnect';
 
 export interface ConnectButtonContent {
   readonly caption: string;
@@ -132,13 +132,11 @@ export interface ConnectButtonContent {
 export function connectButton(state: {
   readonly status: ConnectionStatus;
   readonly isBusy: boolean;
-  readonly hasAccess: boolean;
 }): ConnectButtonContent {
   if (state.status === 'connected')
     return { caption: 'Отключить', icon: 'power', action: 'disconnect' };
-  const action = state.hasAccess ? 'connect' : 'renew';
-  if (state.isBusy) return { caption: 'Подключение...', icon: 'play', action };
-  return { caption: 'Подключить', icon: 'play', action };
+  if (state.isBusy) return { caption: 'Подключение...', icon: 'play', action: 'connect' };
+  return { caption: 'Подключить', icon: 'play', action: 'connect' };
 }
 
 /** A reconnection without access would only end in an error: it asks to renew instead. */

@@ -71,6 +71,17 @@ describe('connect and disconnect', () => {
     expect(h.connection.status).toBe('connected');
   });
 
+  it('a connect while the access record is being asked for waits for it and connects', async () => {
+    const h = setUp();
+    const loading = h.connection.loadAccess();
+    const joined = h.connection.loadAccess();
+    const connecting = h.connection.connect();
+    await settle(Promise.all([loading, joined, connecting]));
+    expect(h.access.calls).toBe(1);
+    expect(h.connection.status).toBe('connected');
+    expect(h.connection.lastError).toBeUndefined();
+  });
+
   it('disconnects, and does nothing when already disconnected or idle', async () => {
     const idle = setUp();
     await idle.connection.disconnect();

@@ -66,21 +66,6 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** What a screen with the connect button reads and calls: it also loads the record when opened. */
-export type ConnectPanel = Observable &
-  Pick<
-    ConnectionStateMachine,
-    | 'status'
-    | 'isBusy'
-    | 'isLoadingAccess'
-    | 'accessInfo'
-    | 'currentServer'
-    | 'traffic'
-    | 'loadAccess'
-    | 'connect'
-    | 'disconnect'
-  >;
-
 /**
  * The connection itself: the access record, the status folded from the runtime's snapshots,
  * connecting, disconnecting and reconnecting, and the health monitor it runs while the tunnel is
@@ -93,6 +78,7 @@ export class ConnectionStateMachine extends Observable {
   private _status: ConnectionStatus = 'idle';
   private _lastError: string | undefined;
   private _isLoadingAccess = false;
+  private _accessLoad: Promise<void> | undefined;
   private _traffic: ConnectionTraffic | undefined;
   private _startedAt: number | undefined;
   private _lastRuntimeState: TovrinVpnRuntimeState | undefined;
@@ -190,9 +176,19 @@ export class ConnectionStateMachine extends Observable {
 
   // ---- access ----
 
-  async loadAccess(): Promise<void> {
+  /** Asks the backend for the access record; a call while it is being asked waits for that answer. */
+  loadAccess(): Promise<void> {
+    if (this._accessLoad === undefined) {
+      const load = this.askForAccess().finally(() => {
+        if (this._accessLoad === load) this._accessLoad = undefined;
+      });
+      this._accessLoad = load;
+    }
+    return this._accessLoad;
+  }
+
+  private async askForAccess(): Promise<void> {
     await this._deps.ready();
-    if (this._isLoadingAccess) return;
     if (this._deps.session.status !== 'authenticated') {
       this.resetForSignOut();
       return;
@@ -257,6 +253,7 @@ export class ConnectionStateMachine extends Observable {
     this._status = 'idle';
     this._lastError = undefined;
     this._isLoadingAccess = false;
+    this._accessLoad = undefined;
     this._traffic = undefined;
     this._startedAt = undefined;
     this._lastRuntimeState = undefined;
@@ -274,7 +271,7 @@ export class ConnectionStateMachine extends Observable {
   /** `fresh`: a user's connect, where smart mode starts on the fastest location it knows. */
   async connect(fresh = true): Promise<void> {
     await this._deps.ready();
-    if (this._accessInfo === undefined && !this._isLoadingAccess) await this.loadAccess();
+    if (this._accessInfo === undefined) await this.loadAccess();
     if (this._accessInfo === undefined || !this._accessInfo.access) {
       this.fail(texts.noAccess);
       return;

@@ -5,10 +5,11 @@ import { Appbar, Button, Card, Text, useTheme } from 'react-native-paper';
 import type { ModeAndSwitchChoices } from '@/features/access/application/connectionCoordinator';
 import type { JournalView } from '@/features/access/application/connectionLog';
 import type { ConnectionSettingsView } from '@/features/access/application/connectionSettings';
-import type {
-  ConnectPanel,
-  ConnectionStateMachine,
-} from '@/features/access/application/connectionStateMachine';
+import {
+  connectOrOfferRenewal,
+  type ConnectPanel,
+} from '@/features/access/application/connectPanel';
+import type { ConnectionStateMachine } from '@/features/access/application/connectionStateMachine';
 import type { NetworkLabelSource } from '@/features/access/application/currentNetwork';
 import type { HealthMonitor } from '@/features/access/application/healthMonitor';
 import {
@@ -149,11 +150,10 @@ export function ConnectionScreen({
     runInBackground(mode === 'smart' ? coordinator.setSmartMode() : coordinator.setManualMode());
 
   const hasAccess = accessInfo?.access === true;
-  const button = connectButton({ status, isBusy, hasAccess });
+  const button = connectButton({ status, isBusy });
   const onConnectPressed = () => {
     if (button.action === 'disconnect') runInBackground(connection.disconnect());
-    else if (button.action === 'connect') runInBackground(connection.connect());
-    else setRenewVisible(true);
+    else runInBackground(connectOrOfferRenewal(connection, () => setRenewVisible(true)));
   };
   const onReconnectPressed = () => {
     if (reconnectAction(hasAccess) === 'reconnect') runInBackground(connection.reconnect());

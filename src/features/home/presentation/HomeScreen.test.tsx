@@ -257,16 +257,28 @@ describe('HomeScreen', () => {
   });
 
   it.each([
-    ['the access load failed', new Error('timeout')],
-    ['the record grants no access', noAccessRecord],
-  ])('when %s, "Подключить" asks to renew instead of connecting', async (_when, access) => {
-    const { connection, navigation } = setUp({ isActive: false, isPaid: false }, access);
+    ['the access load failed, and fails again when asked once more', new Error('timeout'), 2],
+    ['the record grants no access', noAccessRecord, 1],
+  ])('when %s, "Подключить" asks to renew instead of connecting', async (_when, access, loads) => {
+    const { connection, navigation, getAccess } = setUp({ isActive: false, isPaid: false }, access);
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Подключить' }));
+    await settle();
     expect(screen.getByText('Нужно продлить доступ')).toBeTruthy();
+    expect(getAccess).toHaveBeenCalledTimes(loads);
     expect(connection.status).toBe('idle');
     fireEvent.press(screen.getByRole('button', { name: 'Продлить' }));
     expect(navigation.moves).toEqual(['push /subscription']);
+  });
+
+  it('a press before the access record is asked for waits for it and connects a paying user', async () => {
+    const { connection, getAccess } = setUp({ isActive: true, isPaid: true });
+    // The first frame, before any load has begun: the button is already there to be pressed.
+    fireEvent.press(screen.getByRole('button', { name: 'Подключить' }));
+    await settle();
+    expect(screen.queryByText('Нужно продлить доступ')).toBeNull();
+    expect(connection.status).toBe('connected');
+    expect(getAccess).toHaveBeenCalledTimes(1);
   });
 
   it('names and describes the mode on its card, and switches to the other one', async () => {

@@ -7,10 +7,11 @@ import type { Observable } from '@/core/utils/observable';
 import type { ConnectionCoordinator } from '@/features/access/application/connectionCoordinator';
 import type { JournalView } from '@/features/access/application/connectionLog';
 import type { ConnectionSettingsView } from '@/features/access/application/connectionSettings';
-import type {
-  ConnectPanel,
-  ConnectionStateMachine,
-} from '@/features/access/application/connectionStateMachine';
+import {
+  connectOrOfferRenewal,
+  type ConnectPanel,
+} from '@/features/access/application/connectPanel';
+import type { ConnectionStateMachine } from '@/features/access/application/connectionStateMachine';
 import type { NetworkLabelSource } from '@/features/access/application/currentNetwork';
 import {
   locationFlag,
@@ -100,19 +101,14 @@ export function HomeScreen({
   const { mode } = settings;
   const hero = heroTexts(profile);
   const notice = subscriptionNotice(profile);
-  const button = connectButton({
-    status,
-    isBusy,
-    hasAccess: connection.accessInfo?.access === true,
-  });
+  const button = connectButton({ status, isBusy });
   const card = modeCard(mode);
   // Opened on top, so that Back returns home.
   const go = (path: string) => navigation.push(path);
 
   const onConnectPressed = () => {
     if (button.action === 'disconnect') void connection.disconnect();
-    else if (button.action === 'connect') void connection.connect();
-    else setRenewVisible(true);
+    else void connectOrOfferRenewal(connection, () => setRenewVisible(true));
   };
   const onModeAction = () => {
     const switched =
