@@ -68,6 +68,20 @@ describe('WebSecureStorage', () => {
     await expect(storage(factory).getItem('auth_tokens_v2')).resolves.toBe('pair');
   });
 
+  it('reads that come together look for the database once, and find what was written', async () => {
+    const factory = new IDBFactory();
+    await storage(factory).setItem('auth_tokens_v2', 'pair');
+    const lookups = jest.spyOn(factory, 'databases');
+    const subject = storage(factory);
+    await expect(
+      Promise.all(
+        ['auth_tokens_v2', 'auth_access', 'auth_refresh'].map((key) => subject.getItem(key)),
+      ),
+    ).resolves.toEqual(['pair', null, null]);
+    await subject.getItem('auth_tokens_v2');
+    expect(lookups).toHaveBeenCalledTimes(1);
+  });
+
   it('stores only ciphertext, with a fresh IV per write, under a key that cannot be exported', async () => {
     const factory = new IDBFactory();
     const subject = storage(factory);

@@ -36,6 +36,7 @@ export interface WebSecureStorageSources {
 
 export class WebSecureStorage implements SecureStorage {
   private database: Promise<IDBDatabase> | undefined;
+  private databaseCheck: Promise<boolean> | undefined;
 
   constructor(private readonly sources: WebSecureStorageSources) {}
 
@@ -143,7 +144,13 @@ export class WebSecureStorage implements SecureStorage {
    * just to be read (a first start with nobody signed in would wait for that).
    */
   private async openExistingDatabase(): Promise<IDBDatabase | undefined> {
-    if (this.database === undefined && !(await this.databaseExists())) return undefined;
+    if (this.database === undefined) {
+      // The reads of a start come together: they share one look at the browser's list.
+      const check = (this.databaseCheck ??= this.databaseExists());
+      const exists = await check;
+      if (this.databaseCheck === check) this.databaseCheck = undefined;
+      if (!exists) return undefined;
+    }
     return this.openDatabase();
   }
 
