@@ -1,3 +1,5 @@
+import { SingleFlight } from '@/base/singleFlight';
+
 import type { SecureStorage } from './secureStorage';
 
 // The browser's counterpart of the Android keystore: an AES-GCM key that cannot be exported,
@@ -36,7 +38,7 @@ export interface WebSecureStorageSources {
 
 export class WebSecureStorage implements SecureStorage {
   private database: Promise<IDBDatabase> | undefined;
-  private databaseCheck: Promise<boolean> | undefined;
+  private readonly databaseCheck = new SingleFlight<boolean>();
 
   constructor(private readonly sources: WebSecureStorageSources) {}
 
@@ -146,10 +148,7 @@ export class WebSecureStorage implements SecureStorage {
   private async openExistingDatabase(): Promise<IDBDatabase | undefined> {
     if (this.database === undefined) {
       // The reads of a start come together: they share one look at the browser's list.
-      const check = (this.databaseCheck ??= this.databaseExists());
-      const exists = await check;
-      if (this.databaseCheck === check) this.databaseCheck = undefined;
-      if (!exists) return undefined;
+      if (!(await this.databaseCheck.run(() => this.databaseExists()))) return undefined;
     }
     return this.openDatabase();
   }

@@ -1,3 +1,4 @@
+import { SingleFlight } from '@/base/singleFlight';
 import { Broadcast, type EventStream, type Unsubscribe } from '@/base/broadcast';
 import { failureText } from '@/base/failureText';
 import type { SplitTunnelConfig } from '@/core/models/splitTunnelConfig';
@@ -88,7 +89,7 @@ export class TovrinVpnRuntime {
   private _logSubscription: Unsubscribe | undefined;
   private _current = TovrinVpnRuntimeSnapshot.initial;
   private _engineReady = false;
-  private _pendingEngineReady: Promise<void> | undefined;
+  private readonly _pendingEngineReady = new SingleFlight<void>();
 
   constructor(options: TovrinVpnRuntimeOptions) {
     this._engine = options.engine;
@@ -127,11 +128,7 @@ export class TovrinVpnRuntime {
    */
   private async _prepareEngine(): Promise<void> {
     if (this._engineReady) return;
-    // Cleared only after the assignment, even when preparing fails before its first await.
-    this._pendingEngineReady ??= this._runEnginePreparation().finally(() => {
-      this._pendingEngineReady = undefined;
-    });
-    await this._pendingEngineReady;
+    await this._pendingEngineReady.run(() => this._runEnginePreparation());
   }
 
   private async _runEnginePreparation(): Promise<void> {

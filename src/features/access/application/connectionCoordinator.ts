@@ -1,3 +1,4 @@
+import { SingleFlight } from '@/base/singleFlight';
 import {
   chosenLocationLine,
   connectionTexts as texts,
@@ -45,7 +46,7 @@ export type ModeAndSwitchChoices = Pick<
 export class ConnectionCoordinator {
   private _initialized = false;
   /** The initialisation in flight; later callers join it instead of running on half-read settings. */
-  private _initializing: Promise<void> | undefined;
+  private readonly _initializing = new SingleFlight<void>();
   private _lastSessionStatus: SessionStatus;
   private _lastSessionOffline: boolean;
   private _snapshotSubscription: (() => void) | undefined;
@@ -60,10 +61,7 @@ export class ConnectionCoordinator {
 
   initialize(): Promise<void> {
     if (this._initialized) return Promise.resolve();
-    this._initializing ??= this.runInitialize().finally(() => {
-      this._initializing = undefined;
-    });
-    return this._initializing;
+    return this._initializing.run(() => this.runInitialize());
   }
 
   private async runInitialize(): Promise<void> {

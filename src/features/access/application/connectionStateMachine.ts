@@ -1,5 +1,6 @@
 import { failureText } from '@/base/failureText';
 import { redactSecrets } from '@/base/redactSecrets';
+import { SingleFlight } from '@/base/singleFlight';
 import type { AccessInfo, AccessServerInfo } from '@/core/models/accessInfo';
 import type { ConnectionStatus } from '@/core/models/connectionStatus';
 import type { SplitTunnelConfig } from '@/core/models/splitTunnelConfig';
@@ -78,7 +79,7 @@ export class ConnectionStateMachine extends Observable {
   private _status: ConnectionStatus = 'idle';
   private _lastError: string | undefined;
   private _isLoadingAccess = false;
-  private _accessLoad: Promise<void> | undefined;
+  private readonly _accessLoad = new SingleFlight<void>();
   private _traffic: ConnectionTraffic | undefined;
   private _startedAt: number | undefined;
   private _lastRuntimeState: TovrinVpnRuntimeState | undefined;
@@ -178,13 +179,7 @@ export class ConnectionStateMachine extends Observable {
 
   /** Asks the backend for the access record; a call while it is being asked waits for that answer. */
   loadAccess(): Promise<void> {
-    if (this._accessLoad === undefined) {
-      const load = this.askForAccess().finally(() => {
-        if (this._accessLoad === load) this._accessLoad = undefined;
-      });
-      this._accessLoad = load;
-    }
-    return this._accessLoad;
+    return this._accessLoad.run(() => this.askForAccess());
   }
 
   private async askForAccess(): Promise<void> {
@@ -253,7 +248,7 @@ export class ConnectionStateMachine extends Observable {
     this._status = 'idle';
     this._lastError = undefined;
     this._isLoadingAccess = false;
-    this._accessLoad = undefined;
+    this._accessLoad.forget();
     this._traffic = undefined;
     this._startedAt = undefined;
     this._lastRuntimeState = undefined;
