@@ -155,6 +155,58 @@ describe('WebSecureStorage', () => {
     await expect(storage(factory).getItem('token')).resolves.toBe('new value');
   });
 
+  describe('word of changes between pages', () => {
+    const channels: BroadcastChannel[] = [];
+    afterEach(() => channels.splice(0).forEach((channel) => channel.close()));
+
+    /** A page of the origin, with what it hears of changes made elsewhere. */
+    function page(factory: IDBFactory, name: string) {
+      const subject = new WebSecureStorage({
+        indexedDB: () => factory,
+        crypto: () => globalThis.crypto,
+        channel: () => {
+          const channel = new BroadcastChannel(name);
+          channels.push(channel);
+          return channel;
+        },
+      });
+      const heard: (string | undefined)[] = [];
+      let wake = () => {};
+      subject.onChangedElsewhere((key) => {
+        heard.push(key);
+        wake();
+      });
+      const hearing = async (count: number) => {
+        while (heard.length < count) await new Promise<void>((resolve) => (wake = resolve));
+        return heard;
+      };
+      return { subject, heard, hearing };
+    }
+
+    it('tells the other pages of writes, deletions and a reset, and itself of the reset only', async () => {
+      const factory = new IDBFactory();
+      const here = page(factory, 'pages-1');
+      const there = page(factory, 'pages-1');
+      await here.subject.setItem('token', 'value');
+      await here.subject.deleteItem('token');
+      await expect(there.hearing(2)).resolves.toEqual(['token', 'token']);
+
+      await here.subject.setItem('token', 'value');
+      await raw(factory, 'keys', (store) => store.delete('aes-gcm-256'));
+      await expect(here.subject.getItem('token')).resolves.toBeNull();
+      await expect(here.hearing(1)).resolves.toEqual([undefined]);
+      await expect(there.hearing(4)).resolves.toEqual(['token', 'token', 'token', undefined]);
+    });
+
+    it('takes a message it cannot read as word that anything may have changed', async () => {
+      const here = page(new IDBFactory(), 'pages-2');
+      const stranger = new BroadcastChannel('pages-2');
+      channels.push(stranger);
+      stranger.postMessage('junk');
+      await expect(here.hearing(1)).resolves.toEqual([undefined]);
+    });
+  });
+
   it('reports storage that cannot be opened as a failure, not as an empty read', async () => {
     const broken = new WebSecureStorage({
       indexedDB: () => {

@@ -34,13 +34,25 @@ function transactionDone(transaction: IDBTransaction): Promise<void> {
 export interface WebSecureStorageSources {
   indexedDB: () => IDBFactory;
   crypto: () => Crypto;
+  /** Carries word of changes between the pages of one origin; absent where browsers lack it. */
+  channel?: () => BroadcastChannel;
 }
+
+/** A changed entry's key, or null when every entry was dropped. */
+type ChangeMessage = { readonly key: string | null };
 
 export class WebSecureStorage implements SecureStorage {
   private database: Promise<IDBDatabase> | undefined;
   private readonly databaseCheck = new SingleFlight<boolean>();
+  private readonly changeListeners: ((key: string | undefined) => void)[] = [];
+  private channel: BroadcastChannel | undefined;
 
   constructor(private readonly sources: WebSecureStorageSources) {}
+
+  onChangedElsewhere(listener: (key: string | undefined) => void): void {
+    this.changeListeners.push(listener);
+    this.sharedChannel();
+  }
 
   async getItem(key: string): Promise<string | null> {
     const database = await this.openExistingDatabase();
@@ -73,6 +85,7 @@ export class WebSecureStorage implements SecureStorage {
     const transaction = database.transaction(entryStoreName, 'readwrite');
     transaction.objectStore(entryStoreName).put(entry, key);
     await transactionDone(transaction);
+    this.tellOtherPages(key);
   }
 
   async deleteItem(key: string): Promise<void> {
@@ -81,6 +94,7 @@ export class WebSecureStorage implements SecureStorage {
     const transaction = database.transaction(entryStoreName, 'readwrite');
     transaction.objectStore(entryStoreName).delete(key);
     await transactionDone(transaction);
+    this.tellOtherPages(key);
   }
 
   private subtle(): SubtleCrypto {
@@ -139,6 +153,30 @@ export class WebSecureStorage implements SecureStorage {
     transaction.objectStore(entryStoreName).clear();
     transaction.objectStore(keyStoreName).clear();
     await transactionDone(transaction);
+    // Whoever holds a value read earlier must let go of it, on this page too.
+    this.tellListeners(undefined);
+    this.tellOtherPages(null);
+  }
+
+  private tellListeners(key: string | undefined): void {
+    for (const listener of this.changeListeners) listener(key);
+  }
+
+  private tellOtherPages(key: string | null): void {
+    this.sharedChannel()?.postMessage({ key } satisfies ChangeMessage);
+  }
+
+  /** Opened on first need: by the first listener, or by the first change to tell of. */
+  private sharedChannel(): BroadcastChannel | undefined {
+    if (this.channel === undefined && this.sources.channel !== undefined) {
+      this.channel = this.sources.channel();
+      this.channel.onmessage = (event: MessageEvent<unknown>) => {
+        const key = (event.data as Partial<ChangeMessage> | null)?.key;
+        // A message of another shape cannot say what changed: everything may have.
+        this.tellListeners(typeof key === 'string' ? key : undefined);
+      };
+    }
+    return this.channel;
   }
 
   /**
@@ -193,5 +231,8 @@ export function createSecureStorage(): SecureStorage {
   return new WebSecureStorage({
     indexedDB: () => globalThis.indexedDB,
     crypto: () => globalThis.crypto,
+    ...(typeof BroadcastChannel === 'function' && {
+      channel: () => new BroadcastChannel(databaseName),
+    }),
   });
 }

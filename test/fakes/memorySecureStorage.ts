@@ -7,6 +7,7 @@ export class MemorySecureStorage implements SecureStorage {
   readonly entries = new Map<string, string>();
   readonly failing = new Set<Operation>();
   readonly calls: { operation: Operation; key: string }[] = [];
+  private readonly changeListeners: ((key: string | undefined) => void)[] = [];
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.entries.set(key, value);
@@ -25,6 +26,15 @@ export class MemorySecureStorage implements SecureStorage {
   async deleteItem(key: string): Promise<void> {
     this.record('delete', key);
     this.entries.delete(key);
+  }
+
+  onChangedElsewhere(listener: (key: string | undefined) => void): void {
+    this.changeListeners.push(listener);
+  }
+
+  /** Tells of a change another page made to `entries` (of every entry, with no key). */
+  tellChangedElsewhere(key: string | undefined): void {
+    for (const listener of this.changeListeners) listener(key);
   }
 
   private record(operation: Operation, key: string): void {

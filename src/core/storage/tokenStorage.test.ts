@@ -81,3 +81,78 @@ describe('TokenStorage', () => {
     await expect(new TokenStorage(storage).getAccessToken()).rejects.toThrow('get failed');
   });
 });
+
+describe('TokenStorage holding the pair in memory', () => {
+  const PAIR = '{"a":"x","r":"y"}';
+  const reads = (storage: MemorySecureStorage) =>
+    storage.calls.filter((call) => call.operation === 'get').length;
+
+  it('answers from memory what it last read, wrote or cleared', async () => {
+    const storage = new MemorySecureStorage({ auth_tokens_v2: PAIR });
+    const tokens = new TokenStorage(storage);
+    await Promise.all([tokens.getTokens(), tokens.getAccess()]);
+    const afterFirstRead = reads(storage);
+    expect(await tokens.getAccess()).toEqual({ token: 'x', expiresAt: undefined });
+
+    await tokens.saveTokens('new-a', 'new-r', 60);
+    expect(await tokens.getTokens()).toEqual({
+      access: 'new-a',
+      refresh: 'new-r',
+      accessExpiresAt: expect.any(Number) as number,
+    });
+
+    await tokens.clear();
+    expect(await tokens.getRefreshToken()).toBeUndefined();
+    expect(reads(storage)).toBe(afterFirstRead);
+  });
+
+  it.each<[string, string | undefined, string | undefined]>([
+    ['the pair', 'auth_tokens_v2', 'elsewhere'],
+    ['a legacy token', 'access_token', 'elsewhere'],
+    ['every entry', undefined, 'elsewhere'],
+    ['another entry', 'tovrin_device_uid', 'x'],
+  ])('after a change elsewhere of %s, reads what the storage holds', async (_c, key, access) => {
+    const storage = new MemorySecureStorage({ auth_tokens_v2: PAIR });
+    const tokens = new TokenStorage(storage);
+    await tokens.getTokens();
+    storage.entries.set('auth_tokens_v2', '{"a":"elsewhere","r":"elsewhere-r"}');
+    storage.tellChangedElsewhere(key);
+    expect(await tokens.getAccessToken()).toBe(access);
+  });
+
+  it('holds nothing after a failed write, clear or read: the next read asks the storage', async () => {
+    const storage = new MemorySecureStorage({ auth_tokens_v2: PAIR });
+    const tokens = new TokenStorage(storage);
+    await tokens.getTokens();
+    storage.failing.add('set');
+    await expect(tokens.saveTokens('new-a', 'new-r')).rejects.toThrow('set failed');
+    storage.entries.set('auth_tokens_v2', '{"a":"stored","r":"stored-r"}');
+    expect(await tokens.getAccessToken()).toBe('stored');
+
+    storage.failing.add('delete');
+    await expect(tokens.clear()).rejects.toThrow('delete failed');
+    expect(await tokens.getAccessToken()).toBe('stored');
+
+    storage.failing.add('get');
+    await tokens.saveTokens('a-2', 'r-2').catch(() => undefined);
+    await expect(tokens.getAccessToken()).rejects.toThrow('get failed');
+    storage.failing.delete('get');
+    expect(await tokens.getAccessToken()).toBe('stored');
+  });
+
+  it('holds the pair of the last write when an earlier write finishes after it', async () => {
+    const storage = new MemorySecureStorage();
+    const setItem = storage.setItem.bind(storage);
+    let releaseFirst = () => {};
+    storage.setItem = async (key, value) => {
+      await setItem(key, value);
+      if (value.includes('first')) await new Promise<void>((resolve) => (releaseFirst = resolve));
+    };
+    const tokens = new TokenStorage(storage);
+    const first = tokens.saveTokens('first', 'r-1');
+    await tokens.saveTokens('second', 'r-2');
+    releaseFirst();
+    await first;
+    expect(await tokens.getAccessToken()).toBe('second');
+  });
+});

@@ -7,6 +7,7 @@ const LEGACY_REFRESH_KEY = 'refresh_token';
 // Refresh tokens of sign-outs the backend has not heard of yet; kept only to tell it later.
 const PENDING_LOGOUTS_KEY = 'pending_logouts_v1';
 const MAX_PENDING_LOGOUTS = 10;
+const TOKEN_KEYS = [TOKENS_KEY, LEGACY_ACCESS_KEY, LEGACY_REFRESH_KEY];
 
 export interface TokenPair {
   readonly access: string;
@@ -28,19 +29,33 @@ export function accessLifetimeOf(answer: Readonly<Record<string, unknown>>): num
 }
 
 /**
- * The backend token pair in encrypted storage. No cache: every read goes to the storage, so a
- * refresh written by the API client is seen at once by every reader.
+ * The backend token pair in encrypted storage. The pair last read or written is held in memory,
+ * so a request does not wait on the storage's decryption: this object is the only writer of the
+ * pair on its page, and the storage tells of changes made elsewhere (another page, a reset), after
+ * which the next read goes back to it.
  */
 export class TokenStorage {
   private _pendingLogoutChanges: Promise<void> = Promise.resolve();
+  /** The pair as last read or written; undefined while it must be read from the storage. */
+  private _held: Promise<TokenPair | undefined> | undefined;
+  /** Counts changes, so a write that finishes after a later one does not hold a stale pair. */
+  private _changes = 0;
 
-  constructor(private readonly _storage: SecureStorage) {}
+  constructor(private readonly _storage: SecureStorage) {
+    _storage.onChangedElsewhere?.((key) => {
+      if (key === undefined || TOKEN_KEYS.includes(key)) this._letGo();
+    });
+  }
 
   /** Both tokens in one write, so a reader never sees a new access token with an old refresh token. */
   async saveTokens(access: string, refresh: string, accessLifetimeSeconds?: number): Promise<void> {
     const e =
       accessLifetimeSeconds === undefined ? undefined : Date.now() + accessLifetimeSeconds * 1000;
-    await this._storage.setItem(TOKENS_KEY, JSON.stringify({ a: access, r: refresh, e }));
+    const change = this._letGo();
+    const entry = JSON.stringify({ a: access, r: refresh, e });
+    await this._storage.setItem(TOKENS_KEY, entry);
+    // Held as a read of the entry would find it.
+    this._holdIfLatest(change, parseTokenEntry(entry));
   }
 
   async getAccessToken(): Promise<string | undefined> {
@@ -64,13 +79,13 @@ export class TokenStorage {
 
   /** All three deletions run together; a failure is reported only once every one has finished. */
   async clear(): Promise<void> {
-    const outcomes = await Promise.allSettled([
-      this._storage.deleteItem(TOKENS_KEY),
-      this._storage.deleteItem(LEGACY_ACCESS_KEY),
-      this._storage.deleteItem(LEGACY_REFRESH_KEY),
-    ]);
+    const change = this._letGo();
+    const outcomes = await Promise.allSettled(
+      TOKEN_KEYS.map((key) => this._storage.deleteItem(key)),
+    );
     const failed = outcomes.find((outcome) => outcome.status === 'rejected');
     if (failed) throw failed.reason;
+    this._holdIfLatest(change, undefined);
   }
 
   /** Remembers the refresh token of a sign-out the backend could not be told of. */
@@ -109,11 +124,33 @@ export class TokenStorage {
     return result;
   }
 
+  /** Concurrent reads share one read of the storage; a failed one is not held. */
+  private _readTokens(): Promise<TokenPair | undefined> {
+    if (this._held !== undefined) return this._held;
+    const reading = this._readStoredTokens();
+    this._held = reading;
+    reading.catch(() => {
+      if (this._held === reading) this._held = undefined;
+    });
+    return reading;
+  }
+
+  /** The next read goes to the storage; returns the change's number. */
+  private _letGo(): number {
+    this._held = undefined;
+    return ++this._changes;
+  }
+
+  /** A failed write holds nothing (`_letGo` already let go), nor one overtaken by a later change. */
+  private _holdIfLatest(change: number, pair: TokenPair | undefined): void {
+    if (change === this._changes) this._held = Promise.resolve(pair);
+  }
+
   /**
    * The legacy entries are asked for alongside the combined one, so a start with no sign-in
    * waits for one round of reads, not two; they count only when the combined entry is unusable.
    */
-  private async _readTokens(): Promise<TokenPair | undefined> {
+  private async _readStoredTokens(): Promise<TokenPair | undefined> {
     const legacy = Promise.all([
       this._storage.getItem(LEGACY_ACCESS_KEY),
       this._storage.getItem(LEGACY_REFRESH_KEY),
