@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
@@ -89,6 +89,9 @@ export function HomeScreen({
   useObservable(network);
   const theme = useTheme();
   const [renewVisible, setRenewVisible] = useState(false);
+  // The hero with the connect button is drawn first and the cards below it straight after, so the
+  // first screen of a start can be used without waiting for all of it.
+  const detailsDrawn = useDeferredValue(true, false);
 
   useEffect(() => {
     if (connection.accessInfo === undefined && !connection.isLoadingAccess) {
@@ -180,56 +183,60 @@ export function HomeScreen({
             ]}
           />
 
-          <TovrinSectionTitle
-            title="Сейчас"
-            subtitle="Основное состояние подключения и выбранная локация."
-          />
-          <Card style={themed.card} mode="contained" testID="now-card">
-            <Card.Content style={styles.nowCard}>
-              <View style={styles.badges}>
-                {badge(connectionStatusBadge(status), 'status')}
-                {badge(profileAccountBadge(profile), 'account')}
-                {badge(connectionModeBadge(mode), 'mode')}
-              </View>
-              <LiveStatusLine
-                live={liveStatus({
-                  status,
-                  connectedSince: connection.connectedSince,
-                  traffic: connection.traffic,
-                  journalStep: journal.newest(1)[0]?.message,
-                })}
+          {detailsDrawn ? (
+            <>
+              <TovrinSectionTitle
+                title="Сейчас"
+                subtitle="Основное состояние подключения и выбранная локация."
               />
-              <TovrinInfoRow
-                label="Локация"
-                value={locationTitle(currentServer)}
-                flag={locationFlag(currentServer)}
-                labelWidth={infoLabelWidth}
-              />
-              <TovrinInfoRow
-                label="Маршрут"
-                value={locationSubtitle(currentServer)}
-                labelWidth={infoLabelWidth}
-              />
-              <TovrinInfoRow label="Сеть" value={network.label} labelWidth={infoLabelWidth} />
-              <TovrinInfoRow
-                label="Доступ до"
-                value={AppFormatters.dateTime(profile?.paidUntil)}
-                labelWidth={infoLabelWidth}
-              />
-            </Card.Content>
-          </Card>
+              <Card style={themed.card} mode="contained" testID="now-card">
+                <Card.Content style={styles.nowCard}>
+                  <View style={styles.badges}>
+                    {badge(connectionStatusBadge(status), 'status')}
+                    {badge(profileAccountBadge(profile), 'account')}
+                    {badge(connectionModeBadge(mode), 'mode')}
+                  </View>
+                  <LiveStatusLine
+                    live={liveStatus({
+                      status,
+                      connectedSince: connection.connectedSince,
+                      traffic: connection.traffic,
+                      journalStep: journal.newest(1)[0]?.message,
+                    })}
+                  />
+                  <TovrinInfoRow
+                    label="Локация"
+                    value={locationTitle(currentServer)}
+                    flag={locationFlag(currentServer)}
+                    labelWidth={infoLabelWidth}
+                  />
+                  <TovrinInfoRow
+                    label="Маршрут"
+                    value={locationSubtitle(currentServer)}
+                    labelWidth={infoLabelWidth}
+                  />
+                  <TovrinInfoRow label="Сеть" value={network.label} labelWidth={infoLabelWidth} />
+                  <TovrinInfoRow
+                    label="Доступ до"
+                    value={AppFormatters.dateTime(profile?.paidUntil)}
+                    labelWidth={infoLabelWidth}
+                  />
+                </Card.Content>
+              </Card>
 
-          <TovrinSectionTitle
-            title="Режим"
-            subtitle="Выберите автоматический или ручной сценарий подключения."
-          />
-          <TovrinModeCard
-            title={card.title}
-            description={card.description}
-            icon={card.icon}
-            actionLabel={card.actionLabel}
-            onAction={onModeAction}
-          />
+              <TovrinSectionTitle
+                title="Режим"
+                subtitle="Выберите автоматический или ручной сценарий подключения."
+              />
+              <TovrinModeCard
+                title={card.title}
+                description={card.description}
+                icon={card.icon}
+                actionLabel={card.actionLabel}
+                onAction={onModeAction}
+              />
+            </>
+          ) : null}
         </View>
       </ScrollView>
       <RenewDialog
