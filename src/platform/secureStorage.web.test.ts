@@ -68,10 +68,10 @@ describe('WebSecureStorage', () => {
     await expect(storage(factory).getItem('auth_tokens_v2')).resolves.toBe('pair');
   });
 
-  it('reads that come together look for the database once, and find what was written', async () => {
+  it('reads that come together open the database once, and find what was written', async () => {
     const factory = new IDBFactory();
     await storage(factory).setItem('auth_tokens_v2', 'pair');
-    const lookups = jest.spyOn(factory, 'databases');
+    const lookups = jest.spyOn(factory, 'open');
     const subject = storage(factory);
     await expect(
       Promise.all(

@@ -43,7 +43,7 @@ type ChangeMessage = { readonly key: string | null };
 
 export class WebSecureStorage implements SecureStorage {
   private database: Promise<IDBDatabase> | undefined;
-  private readonly databaseCheck = new SingleFlight<boolean>();
+  private readonly existingOpen = new SingleFlight<IDBDatabase | undefined>();
   private readonly changeListeners: ((key: string | undefined) => void)[] = [];
   private channel: BroadcastChannel | undefined;
 
@@ -184,28 +184,48 @@ export class WebSecureStorage implements SecureStorage {
    * just to be read (a first start with nobody signed in would wait for that).
    */
   private async openExistingDatabase(): Promise<IDBDatabase | undefined> {
-    if (this.database === undefined) {
-      // The reads of a start come together: they share one look at the browser's list.
-      if (!(await this.databaseCheck.run(() => this.databaseExists()))) return undefined;
-    }
-    return this.openDatabase();
+    if (this.database !== undefined) return this.database;
+    // The reads of a start come together: they share one attempt.
+    return this.existingOpen.run(() => this.adoptExisting());
   }
 
-  private async databaseExists(): Promise<boolean> {
-    const factory = this.sources.indexedDB();
-    // A browser that cannot list its databases opens (and so creates) this one as before.
-    if (typeof factory.databases !== 'function') return true;
-    try {
-      return (await factory.databases()).some((database) => database.name === databaseName);
-    } catch {
-      return true;
+  private async adoptExisting(): Promise<IDBDatabase | undefined> {
+    const found = await this.connect(false);
+    if (found === undefined) return undefined;
+    // A write may have opened a connection of its own meanwhile: one is kept.
+    if (this.database !== undefined) {
+      found.close();
+      return this.database;
     }
+    this.database = Promise.resolve(found);
+    return found;
   }
 
   private openDatabase(): Promise<IDBDatabase> {
-    this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
+    this.database ??= this.connect(true).catch((error: unknown) => {
+      this.database = undefined;
+      throw error;
+    });
+    return this.database;
+  }
+
+  /**
+   * A connection to the database. Without `create`, one that does not exist is not made: its
+   * creation is called off before it holds anything, which leaves no database, and the answer
+   * is undefined. Found in the open itself, without first asking for the browser's list.
+   */
+  private connect(create: true): Promise<IDBDatabase>;
+  private connect(create: false): Promise<IDBDatabase | undefined>;
+  private connect(create: boolean): Promise<IDBDatabase | undefined> {
+    return new Promise((resolve, reject) => {
       const request = this.sources.indexedDB().open(databaseName, 1);
+      let calledOff = false;
       request.onupgradeneeded = () => {
+        if (!create) {
+          calledOff = true;
+          request.transaction?.abort();
+          return;
+        }
         request.result.createObjectStore(keyStoreName);
         request.result.createObjectStore(entryStoreName);
       };
@@ -218,12 +238,15 @@ export class WebSecureStorage implements SecureStorage {
         };
         resolve(database);
       };
-      request.onerror = () => reject(request.error ?? new Error('encrypted storage unavailable'));
-    }).catch((error: unknown) => {
-      this.database = undefined;
-      throw error;
+      request.onerror = (event) => {
+        if (!calledOff) {
+          reject(request.error ?? new Error('encrypted storage unavailable'));
+          return;
+        }
+        event.preventDefault();
+        resolve(undefined);
+      };
     });
-    return this.database;
   }
 }
 
