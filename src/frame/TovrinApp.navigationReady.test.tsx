@@ -43,10 +43,10 @@ const page = (name: string) =>
   };
 
 it.each<[SessionStatus, string, string[]]>([
-  ['authenticated', '/settings', ['splash', 'settings']],
+  ['authenticated', '/settings', ['settings']],
   ['unauthenticated', '/login', ['login']],
 ])(
-  'a deep link still goes through the splash when the session settles (%s) before the navigator is ready',
+  'a deep link builds only the page it ends on when the session settles (%s) before the navigator is ready',
   async (status, end, pages) => {
     navigatorState.ready = false;
     const session = new FakeSession();

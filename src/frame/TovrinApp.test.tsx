@@ -5,6 +5,7 @@ import { useTheme } from 'react-native-paper';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
 import type { SessionStatus } from '@/core/session/sessionStatus';
+import type { Navigation } from '@/shared/navigation';
 import { Observable } from '@/core/utils/observable';
 
 import { FakeAppearance } from '../../test/fakes/fakeAppearance';
@@ -18,10 +19,12 @@ class FakeSession extends Observable {
   readonly startRestore = jest.fn(async () => {});
 
   async settle(status: SessionStatus): Promise<void> {
-    await act(async () => {
-      this.status = status;
-      this.notifyListeners();
-    });
+    await act(async () => this.settleNow(status));
+  }
+
+  settleNow(status: SessionStatus): void {
+    this.status = status;
+    this.notifyListeners();
   }
 }
 
@@ -44,15 +47,19 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-function renderApp(initialUrl: string) {
+function renderApp(
+  initialUrl: string,
+  navigation: (session: FakeSession) => Navigation = () => routerNavigation,
+) {
   const session = new FakeSession();
+  const guardNavigation = navigation(session);
   const view = renderRouter(
     {
       _layout: () => (
         <TovrinApp
           sessionController={session}
           appearance={new FakeAppearance()}
-          navigation={routerNavigation}
+          navigation={guardNavigation}
         />
       ),
       index: page('index'),
@@ -102,6 +109,18 @@ describe('TovrinApp route guard', () => {
     await session.settle('authenticated');
     await screen.findByText('page:settings');
     expect([view.getPathname(), built]).toEqual(['/settings', ['splash', 'settings']]);
+  });
+
+  it('keeps a deep-linked page when the sign-in settles while the move to the splash screen is under way', async () => {
+    const { view } = renderApp('/settings', (session) => ({
+      ...routerNavigation,
+      replace: (path) => {
+        if (path === '/splash') session.settleNow('authenticated');
+        routerNavigation.replace(path);
+      },
+    }));
+    expect(await screen.findByText('page:settings')).toBeOnTheScreen();
+    expect([view.getPathname(), built]).toEqual(['/settings', ['settings']]);
   });
 
   it('a page opened while signed out is shown after the sign-in', async () => {

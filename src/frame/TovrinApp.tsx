@@ -16,7 +16,7 @@ import { useObservable } from '@/shared/hooks/useObservable';
 import type { Navigation } from '@/shared/navigation';
 
 import { DocumentTitle } from './DocumentTitle';
-import { guardDecision, routeGuard, SPLASH_PATH } from './routeGuard';
+import { guardDecision, locationPath, routeGuard, SPLASH_PATH } from './routeGuard';
 import { stackScreenOptions } from './stackScreenOptions';
 import { AppTheme } from '@/shared/display/theme';
 
@@ -56,6 +56,7 @@ export function TovrinApp({ sessionController, appearance, navigation }: TovrinA
     target: undefined,
     returnTo: undefined,
     lastStatus: undefined,
+    leaving: undefined,
   }));
   const screenLayout = useCallback(
     ({ children }: { children: ReactElement }) => (
@@ -95,6 +96,12 @@ interface DueRedirect {
   returnTo: string | undefined;
   /** The status the guard last acted on: leaving `authenticated` is a sign-out. */
   lastStatus: SessionStatus | undefined;
+  /**
+   * The location a redirect was sent from, until the router has left it. The session may settle
+   * meanwhile: what the guard would decide there is about a page on its way out, and the page
+   * to come back to must not be lost on it.
+   */
+  leaving: string | undefined;
 }
 
 type GuardProps = Pick<TovrinAppProps, 'sessionController'> & { due: DueRedirect };
@@ -116,7 +123,7 @@ function GuardedScreen({
 }: GuardProps & { children: ReactElement }) {
   useObservable(sessionController);
   const pathname = usePathname();
-  if (due.target !== undefined) return null;
+  if (due.target !== undefined || due.leaving === pathname) return null;
   return routeGuard(sessionController.status, _guardLocation(pathname)) === undefined
     ? children
     : null;
@@ -144,6 +151,10 @@ function RouteGuard({
   const returnTo = decision.returnTo;
 
   useEffect(() => {
+    if (due.leaving !== undefined) {
+      if (due.leaving === pathname) return;
+      due.leaving = undefined;
+    }
     // A redirect still due (to the splash screen) comes back to the page it was asked for.
     if (due.target === undefined || returnTo !== undefined) due.returnTo = returnTo;
     due.lastStatus = status;
@@ -170,6 +181,7 @@ function RouteGuard({
       return;
     }
     chained.current += 1;
+    if (locationPath(next) !== pathname) due.leaving = pathname;
     navigation.replace(next);
   }, [target, returnTo, status, pathname, version, retry, container, navigation, due]);
 
