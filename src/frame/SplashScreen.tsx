@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppLogo } from '@/shared/display/AppLogo';
+import { Spinner } from '@/shared/display/Spinner';
 import { useThemedStyles } from '@/shared/display/theme';
 
 /** Shown while the stored sign-in is being checked; the route guard moves on from here. */
@@ -12,7 +13,7 @@ export function SplashScreen() {
       <View style={styles.column}>
         <AppLogo size={160} />
         <View style={styles.gap24} />
-        <ActivityIndicator animating size="large" accessibilityLabel="Загрузка" />
+        <Spinner size="large" accessibilityLabel="Загрузка" />
         <View style={styles.gap16} />
         <Text style={styles.caption}>Загрузка...</Text>
       </View>

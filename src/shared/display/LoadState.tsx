@@ -1,13 +1,14 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { Spinner } from './Spinner';
 import { TovrinBusyButton } from './TovrinBusyButton';
 
 /** The whole body while a screen loads its data. */
 export function LoadingView() {
   return (
     <View style={styles.centred}>
-      <ActivityIndicator size="large" accessibilityLabel="Загрузка" testID="loading-view" />
+      <Spinner size="large" accessibilityLabel="Загрузка" testID="loading-view" />
     </View>
   );
 }

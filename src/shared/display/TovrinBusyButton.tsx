@@ -1,6 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Button, useTheme } from 'react-native-paper';
+import { Button, useTheme } from 'react-native-paper';
 
+import { Spinner } from '@/shared/display/Spinner';
 import { appStyles } from '@/shared/display/theme';
 
 export interface TovrinBusyButtonProps {
@@ -48,7 +49,7 @@ export function TovrinBusyButton({
       </Button>
       {busy ? (
         <View style={styles.spinnerOverlay} pointerEvents="none">
-          <ActivityIndicator
+          <Spinner
             size={18}
             color={theme.colors.primary}
             accessibilityLabel="Подождите"

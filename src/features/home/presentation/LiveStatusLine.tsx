@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
+
+import { Spinner } from '@/shared/display/Spinner';
 
 import { onlineText, type LiveStatus } from './liveStatusRules';
 
@@ -14,7 +16,7 @@ export function LiveStatusLine({ live }: { live: LiveStatus }) {
   if (live.kind === 'connecting') {
     return (
       <View style={styles.row} testID="live-status">
-        <ActivityIndicator size={16} />
+        <Spinner size={16} />
         <Text variant="bodyMedium" style={[styles.step, { color: theme.colors.onSurfaceVariant }]}>
           {live.step}
         </Text>

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Icon, Text } from 'react-native-paper';
+import { Appbar, Button, Card, Icon, Text } from 'react-native-paper';
 
 import type { SplitTunnelMode } from '@/core/models/splitTunnelConfig';
 import type { Observable } from '@/core/utils/observable';
@@ -9,6 +9,7 @@ import type { InstalledApp } from '@/features/split-tunnel/application/installed
 import type { SplitTunnelController } from '@/features/split-tunnel/application/splitTunnelController';
 import { runInBackground } from '@/shared/background';
 import { StatusBadge, TovrinHeroCard, TovrinSectionTitle } from '@/shared/display';
+import { Spinner } from '@/shared/display/Spinner';
 import { TovrinBackAction } from '@/shared/display/TovrinBackAction';
 import { appShapes, appStyles, useAppTheme, useThemedStyles } from '@/shared/display/theme';
 import {
@@ -239,7 +240,7 @@ export function SplitTunnelScreen({
 
   const listMessage =
     listState === 'loading' ? (
-      <ActivityIndicator accessibilityLabel="Загрузка приложений" />
+      <Spinner accessibilityLabel="Загрузка приложений" />
     ) : listState === 'noApps' || listState === 'noMatches' ? (
       <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
         {appListTexts[listState]}
