@@ -46,9 +46,12 @@ test('the demo account on two browsers: list, revoke the other, revoke this one'
   await expect(cards.nth(1)).toContainText('Отозвано');
   await expect(cards.nth(1).getByRole('button')).toHaveCount(0);
 
-  // The revoked browser is signed out at its next request.
-  await openDevices(there);
-  await expect(there).toHaveURL(/\/login$/, { timeout: 20_000 });
+  // The revoked browser is signed out at its next request, whether its own background work or
+  // opening the devices list makes it: the sign-out may come before the list opens.
+  await expect(async () => {
+    if (new URL(there.url()).pathname !== '/login') await openDevices(there);
+    await expect(there).toHaveURL(/\/login$/);
+  }).toPass({ timeout: 20_000 });
   await expect(there.getByText('Вход в Tovrin')).toBeVisible();
   await expect(there.getByText('Это устройство отключено от аккаунта')).toBeVisible();
 
