@@ -21,6 +21,28 @@ test('the start page shows the splash screen, then the login screen', async ({ p
   await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
 });
 
+test('a start with nothing stored opens the login screen itself, with no splash screen before it', async ({
+  page,
+}) => {
+  // Notes every page the start draws, however briefly.
+  await page.addInitScript(() => {
+    const drawn = new Set<string>();
+    Object.assign(window, { drawnScreens: drawn });
+    new MutationObserver(() => {
+      for (const screen of document.querySelectorAll('[data-testid$="-screen"]')) {
+        drawn.add(screen.getAttribute('data-testid') ?? '');
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(page.getByRole('textbox', { name: 'Email' })).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  const drawn = await page.evaluate(() => [
+    ...(window as unknown as { drawnScreens: Set<string> }).drawnScreens,
+  ]);
+  expect(drawn).toEqual(['login-screen']);
+});
+
 test('a legal document opens over the login screen and back returns to it', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Вход в Tovrin' })).toBeVisible();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import {
   ActivityIndicator,
@@ -52,6 +52,9 @@ export function LoginScreen({ createController, navigation }: LoginScreenProps) 
   const [controller] = useState(createController);
   useEffect(() => () => controller.dispose(), [controller]);
   useObservable(controller);
+  // The sign-in card is drawn first and the legal card below it straight after, so a start at
+  // this screen can be typed into without waiting for all of it.
+  const legalDrawn = useDeferredValue(true, false);
   const codeField = useRef<TextInput>(null);
   const { authMethod, isVerifyingEmail, isVerifyingTelegram, notice, codesSent } = controller;
   // Each code sent takes the user to where it is typed.
@@ -188,29 +191,7 @@ export function LoginScreen({ createController, navigation }: LoginScreenProps) 
               ) : null}
             </Card.Content>
           </Card>
-          <Card mode="contained" style={themed.card}>
-            <Card.Content style={styles.legalContent}>
-              <Text
-                variant="bodySmall"
-                style={[styles.centered, { color: theme.colors.onSurfaceVariant }]}
-              >
-                Продолжая, вы принимаете условия сервиса Tovrin и соглашаетесь с обработкой данных в
-                соответствии с документами ниже.
-              </Text>
-              <View style={styles.legalLinks}>
-                {LEGAL_LINKS.map((link) => (
-                  <Button
-                    key={link.path}
-                    mode="text"
-                    compact
-                    onPress={() => navigation.push(link.path)}
-                  >
-                    {link.label}
-                  </Button>
-                ))}
-              </View>
-            </Card.Content>
-          </Card>
+          {legalDrawn ? <LegalCard onOpen={(path) => navigation.push(path)} /> : null}
         </View>
       </ScrollView>
       <Snackbar
@@ -223,6 +204,32 @@ export function LoginScreen({ createController, navigation }: LoginScreenProps) 
         {notice.text}
       </Snackbar>
     </View>
+  );
+}
+
+/** What signing in accepts, with the three documents it names. */
+function LegalCard({ onOpen }: { onOpen: (path: LegalPath) => void }) {
+  const themed = useThemedStyles();
+  const theme = useTheme();
+  return (
+    <Card mode="contained" style={themed.card}>
+      <Card.Content style={styles.legalContent}>
+        <Text
+          variant="bodySmall"
+          style={[styles.centered, { color: theme.colors.onSurfaceVariant }]}
+        >
+          Продолжая, вы принимаете условия сервиса Tovrin и соглашаетесь с обработкой данных в
+          соответствии с документами ниже.
+        </Text>
+        <View style={styles.legalLinks}>
+          {LEGAL_LINKS.map((link) => (
+            <Button key={link.path} mode="text" compact onPress={() => onOpen(link.path)}>
+              {link.label}
+            </Button>
+          ))}
+        </View>
+      </Card.Content>
+    </Card>
   );
 }
 

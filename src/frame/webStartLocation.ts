@@ -1,0 +1,47 @@
+import type { SessionStatus } from '@/core/session/sessionStatus';
+
+import { locationPath, routeGuard, SPLASH_PATH } from './routeGuard';
+
+/**
+ * A slow backend or storage must not hold the page blank for long: past this, the first render
+ * shows the splash screen while the sign-in is still being checked.
+ */
+export const SIGN_IN_CHECK_WAIT_MS = 100;
+
+export interface StartSession {
+  readonly status: SessionStatus;
+  startRestore(): Promise<void>;
+}
+
+/** The part of a browser window the start reads and rewrites. */
+export interface StartPage {
+  readonly location: Pick<Location, 'pathname'>;
+  readonly history: Pick<History, 'state' | 'replaceState'>;
+}
+
+/**
+ * Before the first render of a web page, waits a little for the stored sign-in to be checked, and
+ * moves a page opened at the start location to where the route guard would send it. A start
+ * whose check is over by then is drawn at the login screen or at home in one render, rather than
+ * as the splash screen the guard replaces a moment later; a page opened anywhere else is drawn
+ * there, or left to the guard. A check still under way is left to the splash screen.
+ */
+export async function settleWebStartLocation(
+  session: StartSession,
+  page: StartPage,
+  waitMs = SIGN_IN_CHECK_WAIT_MS,
+): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, waitMs);
+  });
+  await Promise.race([session.startRestore(), waited]);
+  clearTimeout(timer);
+
+  const { location, history } = page;
+  if (locationPath(location.pathname) !== '/' || session.status === 'unknown') return;
+  const target = routeGuard(session.status, SPLASH_PATH);
+  if (target === undefined) return;
+  // As the guard's own redirect would: the start's parameters have been read by now.
+  history.replaceState(history.state, '', target);
+}
