@@ -29,9 +29,9 @@ test('a start with nothing stored opens the login screen itself, with no splash 
     const drawn = new Set<string>();
     Object.assign(window, { drawnScreens: drawn });
     new MutationObserver(() => {
-      for (const screen of document.querySelectorAll('[data-testid$="-screen"]')) {
+      document.querySelectorAll('[data-testid$="-screen"]').forEach((screen) => {
         drawn.add(screen.getAttribute('data-testid') ?? '');
-      }
+      });
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto('/');
