@@ -7,7 +7,7 @@ function pageAt(pathname: string) {
   const page: StartPage = {
     location: { pathname },
     history: {
-      state: { kept: true },
+      state: null,
       replaceState: (_state, _unused, url) => replaced.push(`${url}`),
     },
   };
@@ -29,6 +29,16 @@ describe('settleWebStartLocation', () => {
     const { page, replaced } = pageAt(pathname);
     await settleWebStartLocation(sessionChecked(status), page);
     expect(replaced).toEqual(expected);
+  });
+
+  it('lets the page be drawn at the start location when the check fails', async () => {
+    const { page, replaced } = pageAt('/');
+    const session = {
+      status: 'unknown' as const,
+      startRestore: () => Promise.reject(new Error('x')),
+    };
+    await expect(settleWebStartLocation(session, page)).resolves.toBeUndefined();
+    expect(replaced).toEqual([]);
   });
 
   it('does not hold the page past its wait when the check never ends', async () => {

@@ -35,7 +35,8 @@ export async function settleWebStartLocation(
   const waited = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, waitMs);
   });
-  await Promise.race([session.startRestore(), waited]);
+  // The page is drawn whatever happens to the check: the guard and the splash screen take over.
+  await Promise.race([session.startRestore(), waited]).catch(() => undefined);
   clearTimeout(timer);
 
   const { location, history } = page;
