@@ -19,12 +19,19 @@ export interface KeystrokeFigures {
  */
 function watchKeystroke([expected, least]: [string[], number]): Promise<KeystrokeFigures> {
   const rowsOf = () => Array.from(document.querySelectorAll<HTMLElement>('[role="checkbox"]'));
-  const before = new Map(rowsOf().map((row) => [row.getAttribute('aria-label'), row]));
+  // A row is named by the texts it shows, the decorative avatar letter left out.
+  const nameOf = (row: HTMLElement) =>
+    Array.from(row.querySelectorAll('[dir="auto"]'))
+      .filter((text) => text.closest('[aria-hidden="true"]') === null)
+      .map((text) => text.textContent ?? '')
+      .filter((text) => text !== '')
+      .join(', ');
+  const before = new Map(rowsOf().map((row) => [nameOf(row), row]));
   return new Promise((resolve, reject) => {
     let down: number | undefined;
     const giveUp = setTimeout(() => {
       observer.disconnect();
-      const shown = rowsOf().map((row) => row.getAttribute('aria-label'));
+      const shown = rowsOf().map(nameOf);
       reject(
         new Error(
           `the list never showed ${expected.slice(0, 3)}...; it shows ${shown.slice(0, 3)}`,
@@ -38,20 +45,18 @@ function watchKeystroke([expected, least]: [string[], number]): Promise<Keystrok
         once: true,
       });
     }
-    const holdsExpected = (labels: (string | null)[]) =>
+    const holdsExpected = (labels: string[]) =>
       labels.length >= Math.min(least, expected.length) &&
       labels.every((label, i) => label === expected[i]);
     const observer = new MutationObserver(() => {
       if (down === undefined) return;
       const rows = rowsOf();
-      if (!holdsExpected(rows.map((row) => row.getAttribute('aria-label')))) return;
+      if (!holdsExpected(rows.map(nameOf))) return;
       observer.disconnect();
       clearTimeout(giveUp);
       const updated = performance.now();
-      const kept = rows.filter((row) => before.has(row.getAttribute('aria-label')));
-      const replacedRows = kept.filter(
-        (row) => before.get(row.getAttribute('aria-label')) !== row,
-      ).length;
+      const kept = rows.filter((row) => before.has(nameOf(row)));
+      const replacedRows = kept.filter((row) => before.get(nameOf(row)) !== row).length;
       requestAnimationFrame(() => {
         const start = down ?? updated;
         resolve({
