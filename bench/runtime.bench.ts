@@ -15,15 +15,23 @@ const link =
   'vless://3f1c2a9e-8b7d-4c6e-9a5b-1d2e3f4a5b6c@nl-1.example.com:443?type=ws&security=tls' +
   '&path=%2Fws&host=cdn.example.com&fp=chrome#NL';
 
-function runtimeWithInstantEngine(): { runtime: TovrinVpnRuntime; starts: () => number } {
+function runtimeWithInstantEngine(): {
+  runtime: TovrinVpnRuntime;
+  starts: () => number;
+  reportStopped: () => void;
+} {
   let starts = 0;
+  let reportProxyState: (payload: unknown) => void = () => {};
   const platform: SingBoxEnginePlatform = {
     invoke: async (command) => {
       if (command === 'startVpn') starts += 1;
     },
     prepareVpn: async () => ({ vpn: 'granted', notifications: 'granted' }),
     measureLatency: async () => null,
-    listen: () => () => {},
+    listen: (channel, onEvent) => {
+      if (channel === 'proxy_state_event') reportProxyState = onEvent;
+      return () => {};
+    },
   };
   const sharedStore = new MemorySharedStore();
   const files = new MemoryFiles();
@@ -37,19 +45,23 @@ function runtimeWithInstantEngine(): { runtime: TovrinVpnRuntime; starts: () => 
     },
     scheduleDelivery: () => {},
   });
-  return { runtime, starts: () => starts };
+  return { runtime, starts: () => starts, reportStopped: () => reportProxyState('Stopped') };
 }
 
 function startBenchmark(name: string, selection: SplitTunnelConfig): Benchmark {
-  const { runtime, starts } = runtimeWithInstantEngine();
+  const { runtime, starts, reportStopped } = runtimeWithInstantEngine();
   return {
     name,
     unit: 'starts',
     run: async () => {
       const before = starts();
-      const sent = await runtime.start('Tovrin • Нидерланды', selection, link);
-      if (!sent || starts() !== before + 1) throw new Error('the start did not reach "startVpn"');
-      return sent;
+      const outcome = await runtime.start('Tovrin • Нидерланды', selection, link);
+      if (outcome.kind !== 'sent' || starts() !== before + 1) {
+        throw new Error('the start did not reach "startVpn"');
+      }
+      // The tunnel is down again before the next start, which would otherwise be a reload.
+      reportStopped();
+      return outcome;
     },
   };
 }
