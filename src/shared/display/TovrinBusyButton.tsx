@@ -1,5 +1,5 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { Spinner } from '@/shared/display/Spinner';
 import { appStyles } from '@/shared/display/theme';
@@ -30,7 +30,6 @@ export function TovrinBusyButton({
   style,
   testID,
 }: TovrinBusyButtonProps) {
-  const theme = useTheme();
   return (
     <View style={style}>
       <Button
@@ -51,7 +50,6 @@ export function TovrinBusyButton({
         <View style={styles.spinnerOverlay} pointerEvents="none">
           <Spinner
             size={18}
-            color={theme.colors.primary}
             accessibilityLabel="Подождите"
             testID={testID === undefined ? undefined : `${testID}-busy`}
           />

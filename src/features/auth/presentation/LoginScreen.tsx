@@ -1,18 +1,11 @@
 import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Card,
-  Snackbar,
-  Text,
-  useTheme,
-} from 'react-native-paper';
+import { Appbar, Button, Card, Snackbar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SignInController } from '@/features/auth/application/signInController';
 import { AppLogo } from '@/shared/display/AppLogo';
+import { Spinner } from '@/shared/display/Spinner';
 import { appStyles, useThemedStyles } from '@/shared/display/theme';
 import { TovrinSegmentedButtons } from '@/shared/display/TovrinSegmentedButtons';
 import { TovrinTextField } from '@/shared/display/TovrinTextField';
@@ -114,7 +107,6 @@ export function LoginScreen({ createController, navigation }: LoginScreenProps) 
                     onSubmitEditing={() => void controller.requestEmailCode()}
                   />
                   <_BusyButton
-                    spinnerColor={theme.colors.primary}
                     mode="contained"
                     caption={requestCaption}
                     disabled={!controller.canRequestCode}
@@ -135,7 +127,6 @@ export function LoginScreen({ createController, navigation }: LoginScreenProps) 
                         onSubmitEditing={() => void controller.verifyEmailCode()}
                       />
                       <_BusyButton
-                        spinnerColor={theme.colors.primary}
                         mode="contained"
                         caption={isVerifyingEmail ? undefined : 'Войти по email'}
                         disabled={isVerifyingEmail}
@@ -172,7 +163,6 @@ export function LoginScreen({ createController, navigation }: LoginScreenProps) 
                     onSubmitEditing={() => void controller.verifyTelegramCode()}
                   />
                   <_BusyButton
-                    spinnerColor={theme.colors.primary}
                     mode="contained"
                     caption={isVerifyingTelegram ? undefined : 'Войти по коду из Telegram'}
                     disabled={isVerifyingTelegram}
@@ -255,14 +245,12 @@ function _BusyButton({
   caption,
   disabled,
   onPress,
-  spinnerColor,
 }: {
   mode: 'contained';
   /** Undefined while busy. */
   caption: string | undefined;
   disabled: boolean;
   onPress: () => void;
-  spinnerColor: string;
 }) {
   return (
     <View>
@@ -280,7 +268,7 @@ function _BusyButton({
       {caption === undefined ? (
         // The button's own name already says it is busy.
         <View style={styles.spinnerOverlay} pointerEvents="none" aria-hidden>
-          <ActivityIndicator size={18} color={spinnerColor} testID="busy-spinner" />
+          <Spinner size={18} testID="busy-spinner" />
         </View>
       ) : null}
     </View>
