@@ -1,3 +1,4 @@
+import { engineRefusalCases, refusalCaseDocument } from '../../test/support/engineRefusals';
 import { ConfigRejected } from './configRejected';
 import { checkConfig } from './simulatedConfigCheck';
 
@@ -67,6 +68,7 @@ describe('checkConfig', () => {
       server: 'nl1.example.net',
       serverPort: 443,
       final: 'tovrin-out',
+      dialable: true,
     });
   });
 
@@ -127,5 +129,27 @@ describe('checkConfig', () => {
     const check = () => checkConfig(JSON.parse(JSON.stringify(withOutbound(extra))));
     expect(check).toThrow(ConfigRejected);
     expect(check).toThrow(reason);
+  });
+
+  // The real engine answers the same table in the engine suite.
+  it.each(engineRefusalCases.map((refusal) => [refusal.name, refusal] as const))(
+    'does what the real engine does with %s',
+    (_name, refusal) => {
+      const check = () => checkConfig(refusalCaseDocument(refusal));
+      const words = refusal.simulatorSays ?? refusal.engineSays;
+      if (words === undefined) expect(check).not.toThrow();
+      else expect(check).toThrow(words);
+    },
+  );
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no user id', { uuid: undefined }],
+    ['a user id that is none', { uuid: 'me' }],
+    ['no server', { server: undefined }],
+    ['the port zero', { server_port: 0 }],
+  ])('starts with %s, as the engine does, but cannot dial', (_label, extra) => {
+    expect(checkConfig(JSON.parse(JSON.stringify(withOutbound(extra))))).toMatchObject({
+      dialable: false,
+    });
   });
 });

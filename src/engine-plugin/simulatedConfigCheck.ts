@@ -8,6 +8,11 @@ export interface CheckedConfig {
   readonly server: string;
   readonly serverPort: number;
   readonly final: string;
+  /**
+   * Whether the VLESS outbound names a server, a port and a user id. The engine starts without
+   * them, as a real one does, but nothing gets through its tunnel.
+   */
+  readonly dialable: boolean;
 }
 
 type JsonObject = Record<string, unknown>;
@@ -30,6 +35,30 @@ const utlsFingerprints: ReadonlySet<string> = new Set([
   'random',
   'randomized',
 ]);
+const packetEncodings: ReadonlySet<string> = new Set(['', 'xudp', 'packetaddr']);
+const flows: ReadonlySet<string> = new Set(['', 'xtls-rprx-vision']);
+const outboundTypes: ReadonlySet<string> = new Set([
+  'direct',
+  'block',
+  'socks',
+  'http',
+  'shadowsocks',
+  'vmess',
+  'trojan',
+  'naive',
+  'wireguard',
+  'hysteria',
+  'tor',
+  'ssh',
+  'shadowtls',
+  'vless',
+  'tuic',
+  'hysteria2',
+  'anytls',
+  'selector',
+  'urltest',
+]);
+const userIdForm = /^[0-9a-fA-F]{8}-?(?:[0-9a-fA-F]{4}-?){3}[0-9a-fA-F]{12}$/;
 const realityPublicKey = /^[A-Za-z0-9_-]{43}$/;
 const realityShortId = /^(?:[0-9a-fA-F]{2}){0,8}$/;
 const maxEarlyData = 0xffff_ffff;
@@ -118,27 +147,63 @@ function checkTransport(transport: unknown): void {
   checkShapes(`vless outbound: transport ${String(type)}`, transport, shapes);
 }
 
-function checkVlessOutbound(vless: JsonObject): { server: string; serverPort: number } {
-  const server = vless['server'];
-  const port = vless['server_port'];
-  if (typeof server !== 'string' || server === '') {
-    throw new ConfigRejected('vless outbound: missing server');
-  }
-  if (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535) {
+function checkVlessOutbound(vless: JsonObject): {
+  server: string;
+  serverPort: number;
+  dialable: boolean;
+} {
+  const server = vless['server'] ?? '';
+  const port = vless['server_port'] ?? 0;
+  const userId = vless['uuid'] ?? '';
+  if (typeof server !== 'string') throw new ConfigRejected('vless outbound: invalid server');
+  if (typeof port !== 'number' || !Number.isInteger(port) || port < 0 || port > 65535) {
     throw new ConfigRejected('vless outbound: invalid server_port');
   }
-  if (typeof vless['uuid'] !== 'string' || vless['uuid'] === '') {
-    throw new ConfigRejected('vless outbound: missing uuid');
+  if (typeof userId !== 'string') throw new ConfigRejected('vless outbound: invalid uuid');
+  // The engine crashes on any other encoding; a refusal is the kindest a simulation can do.
+  const packetEncoding = vless['packet_encoding'] ?? '';
+  if (typeof packetEncoding !== 'string' || !packetEncodings.has(packetEncoding)) {
+    throw new ConfigRejected(`vless outbound: unknown packet encoding: ${String(packetEncoding)}`);
+  }
+  const flow = vless['flow'] ?? '';
+  if (typeof flow !== 'string' || !flows.has(flow)) {
+    throw new ConfigRejected(`initialize outbound[0]: unsupported flow: ${String(flow)}`);
   }
   if ('tls' in vless) checkTls(vless['tls']);
   if ('transport' in vless) checkTransport(vless['transport']);
-  return { server, serverPort: port };
+  // Any other user id is hashed into one by the engine, which the server then does not know.
+  const dialable = server !== '' && port !== 0 && userIdForm.test(userId);
+  return { server, serverPort: port, dialable };
+}
+
+function checkOutboundTypes(outbounds: readonly unknown[]): void {
+  outbounds.forEach((outbound, index) => {
+    const type = isJsonObject(outbound) ? (outbound['type'] ?? '') : '';
+    if (typeof type !== 'string' || !outboundTypes.has(type)) {
+      throw new ConfigRejected(`outbounds[${index}]: unknown outbound type: ${String(type)}`);
+    }
+  });
+}
+
+/** Each DNS server's detour names an outbound, or the DNS service cannot start. */
+function checkDnsDetours(document: JsonObject, tags: readonly unknown[]): void {
+  const dns = document['dns'];
+  const servers = isJsonObject(dns) && Array.isArray(dns['servers']) ? dns['servers'] : [];
+  for (const server of servers) {
+    if (!isJsonObject(server) || !('detour' in server)) continue;
+    if (!tags.includes(server['detour'])) {
+      const name = `dns/${String(server['type'])}[${String(server['tag'])}]`;
+      throw new ConfigRejected(
+        `start ${name}: outbound detour not found: ${String(server['detour'])}`,
+      );
+    }
+  }
 }
 
 /**
  * Checks what a real core checks before it starts: no deprecated feature (the 1.12 command-line
- * core refuses them), a tun inbound, a usable VLESS outbound with its TLS and transport options in
- * their shapes, and a final outbound that exists.
+ * core refuses them), a tun inbound, known outbound types, a VLESS outbound whose options the core
+ * can make, a final outbound and DNS detours that exist.
  */
 export function checkConfig(document: unknown): CheckedConfig {
   if (!isJsonObject(document)) throw new ConfigRejected('decode config: not a JSON object');
@@ -152,15 +217,17 @@ export function checkConfig(document: unknown): CheckedConfig {
   }
   const outbounds = document['outbounds'];
   if (!Array.isArray(outbounds)) throw new ConfigRejected('missing outbounds');
+  checkOutboundTypes(outbounds);
   const vless = outbounds.find((o) => isJsonObject(o) && o['type'] === 'vless');
   if (!isJsonObject(vless)) throw new ConfigRejected('missing vless outbound');
-  const { server, serverPort } = checkVlessOutbound(vless);
-  const route = document['route'];
-  if (!isJsonObject(route)) throw new ConfigRejected('missing route');
-  const final = route['final'];
+  const { server, serverPort, dialable } = checkVlessOutbound(vless);
   const tags = outbounds.map((o) => (isJsonObject(o) ? o['tag'] : undefined));
+  // Without a final outbound of its own the route ends at the first one.
+  const route = document['route'];
+  const final = (isJsonObject(route) ? route['final'] : undefined) ?? tags[0];
   if (typeof final !== 'string' || !tags.includes(final)) {
-    throw new ConfigRejected('route: final outbound not found');
+    throw new ConfigRejected(`default outbound not found: ${String(final)}`);
   }
-  return { server, serverPort, final };
+  checkDnsDetours(document, tags);
+  return { server, serverPort, final, dialable };
 }

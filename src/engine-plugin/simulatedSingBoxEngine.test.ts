@@ -156,11 +156,10 @@ describe('SimulatedSingBoxEngine', () => {
       }),
       'server_port',
     ],
-    ['no route', JSON.stringify({ ...validConfig, route: undefined }), 'route'],
     [
       'a final tag that does not exist',
       JSON.stringify({ ...validConfig, route: { final: 'x' } }),
-      'final',
+      'default outbound not found: x',
     ],
   ])('refuses %s with a log line and "Stopped"', async (_what, config, reason) => {
     const { engine, events, logs, statuses } = await setUp({ config });

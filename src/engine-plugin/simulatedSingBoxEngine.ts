@@ -268,7 +268,7 @@ export class SimulatedSingBoxEngine implements SingBoxEnginePlatform {
     this._downlinkTotal = 0;
     this._tick = 0;
     this._startedAt = (this._options.now ?? Date.now)();
-    this._serverAnswers = !this._isUnreachable(config.server);
+    this._serverAnswers = config.dialable && !this._isUnreachable(config.server);
     this._log([
       'INFO inbound/tun[tun-in]: started at tun0',
       `INFO outbound/vless[tovrin-out]: server ${config.server}:${config.serverPort}`,
