@@ -16,7 +16,7 @@ const request = (overrides: Partial<HttpRequest> = {}): HttpRequest => ({
   ...overrides,
 });
 
-async function outcomeOf(reply: Reply, timeoutMs = 2_000) {
+async function outcomeOf(reply: Reply, timeoutMs: number) {
   server = await TestHttpServer.start(() => reply);
   const http = new JsonHttp({ baseURL: server.baseURL, timeoutMs });
   return http.send(request({ data: { n: 1 } })).catch((failure: unknown) => failure);
@@ -41,7 +41,8 @@ describe('JsonHttp', () => {
       { code: 'ECONNABORTED', message: 'timeout of 200ms exceeded', response: undefined },
     ],
   ])('reports %s', async (_name, reply, expected) => {
-    const outcome = await outcomeOf(reply, 200);
+    // Only the hanging server is waited out; an answer gets all the time a busy machine needs.
+    const outcome = await outcomeOf(reply, 'hang' in reply ? 200 : 10_000);
     expect(outcome).toMatchObject(expected);
     if (isHttpFailure(outcome)) expect(outcome.request?.url).toBe('/x');
   });
