@@ -74,10 +74,11 @@ const asked = (records: readonly PeerRecord[], name: string) =>
 beforeAll(async () => {
   folder = mkdtempSync(path.join(tmpdir(), 'tovrin-tunnel-'));
   certificates = makeTestCertificates(folder, [serverName, 'www.tovrin.test']);
-  network = makeTestNetwork('tvn', [resolverAddress, webAddress]);
+  // The phone's own network blocks the public resolver: only its router's resolver answers it.
+  network = makeTestNetwork('tvn', [resolverAddress, webAddress], [resolverAddress]);
   peers = await startNetworkPeers(network.network, {
     dns: {
-      address: resolverAddress,
+      addresses: [resolverAddress, network.networkAddress],
       names: { [serverName]: network.networkAddress, [webName]: webAddress },
     },
     http: { address: webAddress, body: page },
@@ -116,9 +117,9 @@ describe("the app's document on a phone, through a real VLESS server", () => {
     '%s: a request by name goes through the tunnel, its name asked through the tunnel too',
     async (name) => {
       const transport = transports.find((served) => served.name === name)!;
+      peers.take();
       const phone = await startPhone(transport.link);
       try {
-        peers.take();
         expect(await fetchFromPhone(`http://${webName}/`)).toEqual({ ok: true, body: page });
         const records = peers.take();
         const webQueries = asked(records, webName);
@@ -131,12 +132,13 @@ describe("the app's document on a phone, through a real VLESS server", () => {
             from: expect.not.stringMatching(`^${network.phoneAddress}$`),
           }),
         ]);
-        expect(
-          records.filter(fromPhone).map((record) => record.kind === 'dns' && record.name),
-        ).toEqual(
-          asked(records, serverName)
-            .filter(fromPhone)
-            .map(() => serverName),
+        // On its own network the phone asked only for the server's name, at its router's resolver.
+        const direct = records.filter(fromPhone);
+        expect(direct.length).toBeGreaterThan(0);
+        expect(direct).toEqual(
+          direct.map(() =>
+            expect.objectContaining({ kind: 'dns', name: serverName, at: network.networkAddress }),
+          ),
         );
       } finally {
         await phone.stop();

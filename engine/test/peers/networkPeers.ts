@@ -9,7 +9,10 @@ import { createServer as createTlsServer } from 'node:https';
 import { answerQuery } from '../support/dnsMessage';
 
 interface PeerSettings {
-  readonly dns: { readonly address: string; readonly names: Readonly<Record<string, string>> };
+  readonly dns: {
+    readonly addresses: readonly string[];
+    readonly names: Readonly<Record<string, string>>;
+  };
   readonly http: { readonly address: string; readonly body: string };
   readonly tls: {
     readonly address: string;
@@ -25,17 +28,19 @@ const record = (entry: Record<string, string | number>) =>
 let listening = 0;
 const ready = () => {
   listening += 1;
-  if (listening === 3) record({ kind: 'ready' });
+  if (listening === settings.dns.addresses.length + 2) record({ kind: 'ready' });
 };
 
-const dns = createSocket('udp4');
-dns.on('message', (message, from) => {
-  const answer = answerQuery(message, settings.dns.names);
-  if (answer === undefined) return;
-  record({ kind: 'dns', name: answer.name, type: answer.type, from: from.address });
-  dns.send(answer.message, from.port, from.address);
-});
-dns.bind(53, settings.dns.address, ready);
+for (const address of settings.dns.addresses) {
+  const dns = createSocket('udp4');
+  dns.on('message', (message, from) => {
+    const answer = answerQuery(message, settings.dns.names);
+    if (answer === undefined) return;
+    record({ kind: 'dns', name: answer.name, at: address, from: from.address });
+    dns.send(answer.message, from.port, from.address);
+  });
+  dns.bind(53, address, ready);
+}
 
 createServer((request, response) => {
   record({

@@ -17,10 +17,11 @@ export function canMakeNamespaces(): boolean {
 }
 
 /**
- * Two hosts joined by one cable: a phone and the network beyond it. The phone's default route is
- * the network's end of the cable; its resolver is an address nothing answers at, so a name is
- * resolved only where the tunnel takes the query. The network side holds the given addresses on
- * its loopback (the servers the tests put there).
+ * Two hosts joined by one cable: a phone and the network beyond it. The phone's default route and
+ * its resolver are the network's end of the cable, as a home router hands them out; the addresses
+ * in `blockedFromPhone` cannot be reached from the phone directly (a network that blocks foreign
+ * resolvers). The network side holds the given addresses on its loopback (the servers the tests
+ * put there).
  */
 export interface TestNetwork {
   readonly phone: string;
@@ -30,7 +31,11 @@ export interface TestNetwork {
   remove(): void;
 }
 
-export function makeTestNetwork(prefix: string, networkHosts: readonly string[]): TestNetwork {
+export function makeTestNetwork(
+  prefix: string,
+  networkHosts: readonly string[],
+  blockedFromPhone: readonly string[] = [],
+): TestNetwork {
   const phone = `${prefix}-phone`;
   const network = `${prefix}-net`;
   const phoneAddress = '10.200.0.2';
@@ -72,10 +77,11 @@ export function makeTestNetwork(prefix: string, networkHosts: readonly string[])
     ip('-n', name, 'link', 'set', device, 'up');
   }
   ip('-n', phone, 'route', 'add', 'default', 'via', networkAddress);
+  for (const host of blockedFromPhone) ip('-n', phone, 'route', 'add', 'blackhole', host);
   for (const host of networkHosts) {
     ip('-n', network, 'addr', 'add', `${host}/${host.includes(':') ? 128 : 32}`, 'dev', 'lo');
   }
   mkdirSync(`/etc/netns/${phone}`, { recursive: true });
-  writeFileSync(`/etc/netns/${phone}/resolv.conf`, 'nameserver 192.0.2.53\n');
+  writeFileSync(`/etc/netns/${phone}/resolv.conf`, `nameserver ${networkAddress}\n`);
   return { phone, network, phoneAddress, networkAddress, remove };
 }

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 /** What the far side of the test network saw: DNS queries and HTTP requests, with their source. */
 export type PeerRecord =
-  | { readonly kind: 'dns'; readonly name: string; readonly from: string }
+  | { readonly kind: 'dns'; readonly name: string; readonly at: string; readonly from: string }
   | { readonly kind: 'http'; readonly host: string; readonly from: string };
 
 export interface NetworkPeers {

@@ -12,7 +12,7 @@ const vlessTag = 'tovrin-out';
 const directTag = 'direct';
 /** Answers every query, through the VLESS outbound. */
 const tunnelDnsTag = 'dns-tunnel';
-/** Answers the VLESS server's own name, outside the tunnel. */
+/** Answers the VLESS server's own name, outside the tunnel, with the platform's resolver. */
 const directDnsTag = 'dns-direct';
 
 const ipv4Literal = /^\d{1,3}(\.\d{1,3}){3}$/;
@@ -134,7 +134,12 @@ export const SingBoxConfigBuilder = {
     return {
       log: { disabled: false, level: 'info', timestamp: true },
       dns: {
-        servers: [{ ...dnsServer(tunnelDnsTag), detour: vlessTag }, dnsServer(directDnsTag)],
+        servers: [
+          { tag: tunnelDnsTag, type: 'udp', server: '1.1.1.1', server_port: 53, detour: vlessTag },
+          // The platform's own resolver on the device's network: it works where port 53 to a
+          // foreign resolver is blocked or rewritten, and on NAT64 networks.
+          { tag: directDnsTag, type: 'local' },
+        ],
         rules: dnsRules,
         final: tunnelDnsTag,
         strategy: 'ipv4_only',
@@ -160,10 +165,6 @@ export const SingBoxConfigBuilder = {
     };
   },
 } as const;
-
-function dnsServer(tag: string): JsonDocument {
-  return { tag, type: 'udp', server: '1.1.1.1', server_port: 53 };
-}
 
 function directResolver(strategy: string): JsonDocument {
   return { server: directDnsTag, strategy };
