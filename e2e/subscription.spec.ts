@@ -51,9 +51,11 @@ test('a new account renews on the checkout page and the app shows the paid perio
 
   // The trial's end as the app shows it, in local time; a renewal runs on from it.
   const trialEnd = await page.getByTestId('subscription-info').textContent();
-  const [, localTime] =
-    /Действует до\s*\d{2}\.\d{2}\.\d{4} (\d{2}:\d{2})/.exec(trialEnd ?? '') ?? [];
+  const [, trialYear, localTime] =
+    /Действует до\s*\d{2}\.\d{2}\.(\d{4}) (\d{2}:\d{2})/.exec(trialEnd ?? '') ?? [];
   expect(localTime).toBeDefined();
+  // Twelve months on from the trial's end, whatever today's date.
+  const paidYear = Number(trialYear) + 1;
 
   const checkoutOpened = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Продлить подписку' }).click();
@@ -64,7 +66,9 @@ test('a new account renews on the checkout page and the app shows the paid perio
   await expect(
     checkout.getByText(new RegExp(`^Пробный период до .+ в ${localTime}$`)),
   ).toBeVisible();
-  await expect(checkout.getByText(new RegExp(`^до .+ 2027\\sг\\. в ${localTime}$`))).toBeVisible();
+  await expect(
+    checkout.getByText(new RegExp(`^до .+ ${paidYear}\\sг\\. в ${localTime}$`)),
+  ).toBeVisible();
   await saveScreenshot(checkout, 'checkout-page.png');
   await checkout.getByRole('button', { name: 'Оплатить' }).click();
   await expect(checkout.getByRole('heading', { name: 'Оплата прошла успешно' })).toBeVisible();
