@@ -62,9 +62,11 @@ for test in "${tests[@]}"; do
   relative=${relative%.kt}
   classes+=("${relative//\//.}")
 done
+# Robolectric reads file descriptors' insides, which Java 17 keeps closed unless asked.
 java \
+  --add-opens=java.base/java.io=ALL-UNNAMED \
   -Drobolectric.offline=true \
   -Drobolectric.dependency.dir="$jars/robolectric" \
   -Drobolectric.logging.enabled=false \
-  -cp "$build/test:$build/main:$libbox:$build/r:$(classpath "$jars"/compile/mmkv-*.jar):$test_cp:$json_jar:$kotlin_home/lib/kotlin-stdlib.jar" \
+  -cp "$build/test:$(classpath modules/*/android/src/test/resources):$build/main:$libbox:$build/r:$(classpath "$jars"/compile/*.jar):$test_cp:$kotlin_home/lib/kotlin-stdlib.jar" \
   org.junit.runner.JUnitCore "${classes[@]}"

@@ -113,8 +113,8 @@ class TovrinVpnService : VpnService() {
                 val client = message.replyTo ?: return
                 clients += client
                 // A module that joins a running tunnel learns its state at once.
-                if (lifecycle.state != ServiceState.Stopped) send(client, ServiceProtocol.MSG_STATE, lifecycle.state.wire)
                 if (lifecycle.state == ServiceState.Started) send(client, ServiceProtocol.MSG_LOCATION, location.orEmpty())
+                if (lifecycle.state != ServiceState.Stopped) send(client, ServiceProtocol.MSG_STATE, lifecycle.state.wire)
             }
             ServiceProtocol.MSG_UNREGISTER -> forget(message.replyTo)
             ServiceProtocol.MSG_STOP -> stopByUser()
@@ -176,8 +176,9 @@ class TovrinVpnService : VpnService() {
             }
         }
         notification.show(state, location)
-        broadcast(ServiceProtocol.MSG_STATE, state.wire)
+        // The location first, so that a tile shows it with the state.
         if (state == ServiceState.Started) broadcast(ServiceProtocol.MSG_LOCATION, location.orEmpty())
+        broadcast(ServiceProtocol.MSG_STATE, state.wire)
     }
 
     /**
