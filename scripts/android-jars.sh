@@ -14,7 +14,7 @@ rm -rf target
 mvn -q -B -Dstyle.color=never validate
 # An AAR carries its Java API as classes.jar.
 for aar in target/*/*.aar; do
-  unzip -q -p "$aar" classes.jar > "${aar%.aar}.jar"
+  (cd "$(dirname "$aar")" && jar xf "$(basename "$aar")" classes.jar && mv classes.jar "$(basename "${aar%.aar}").jar")
   rm "$aar"
 done
 echo "$stamp" > target/stamp

@@ -2,8 +2,10 @@ package app.tovrin.singbox
 
 import android.content.Context
 import android.net.ConnectivityManager
+import android.net.LinkProperties
 import android.net.NetworkRequest
 import android.os.Handler
+import org.junit.Assert.assertEquals
 import org.junit.Assert.assertNull
 import org.junit.Assert.assertThrows
 import org.junit.Assert.assertTrue
@@ -16,6 +18,8 @@ import org.robolectric.annotation.Config
 import org.robolectric.annotation.Implementation
 import org.robolectric.annotation.Implements
 import org.robolectric.shadows.ShadowConnectivityManager
+import org.robolectric.shadows.ShadowNetwork
+import org.robolectric.shadows.ShadowNetworkCapabilities
 
 /** Android 9–11 without CHANGE_NETWORK_STATE: requestNetwork throws, as the platform does there. */
 @Implements(ConnectivityManager::class)
@@ -45,10 +49,21 @@ class DefaultNetworkWatcherTest {
     }
 
     @Test
-    fun `a started watcher is registered until it stops`() {
+    fun `the watcher reports the network the system calls back with, and its loss, until it stops`() {
+        val wifi = ShadowNetwork.newInstance(7)
+        shadowOf(connectivity).setLinkProperties(wifi, LinkProperties().apply { interfaceName = "lo" })
+        shadowOf(connectivity).setNetworkCapabilities(wifi, ShadowNetworkCapabilities.newInstance())
+        val reports = mutableListOf<String>()
         val watcher = DefaultNetworkWatcher(connectivity)
-        watcher.start { _, _, _, _ -> }
-        assertTrue(shadowOf(connectivity).networkCallbacks.size == 1)
+        watcher.start { network, name, _, expensive -> reports += "$network $name $expensive" }
+        val callback = shadowOf(connectivity).networkCallbacks.single()
+
+        callback.onAvailable(wifi)
+        assertEquals(wifi, watcher.awaitNetwork(0))
+        callback.onLost(wifi)
+        assertNull(watcher.current)
+        assertEquals(listOf("$wifi lo true", "null  false"), reports)
+
         watcher.stop()
         assertTrue(shadowOf(connectivity).networkCallbacks.isEmpty())
     }
