@@ -11,7 +11,8 @@ stamp="$(sha256sum pom.xml | cut -c1-16)"
 
 command -v mvn >/dev/null || { echo "android-jars: Maven (mvn) is needed" >&2; exit 1; }
 rm -rf target
-mvn -q -B -Dstyle.color=never validate
+# Maven colours even a quiet run's output; the log wants plain text.
+mvn -q -B -Dstyle.color=never validate 2>&1 | sed 's/\x1b\[[0-9;]*m//g'
 # An AAR carries its Java API as classes.jar.
 for aar in target/*/*.aar; do
   (cd "$(dirname "$aar")" && jar xf "$(basename "$aar")" classes.jar && mv classes.jar "$(basename "${aar%.aar}").jar")
