@@ -9,9 +9,11 @@ import app.tovrin.singbox.core.AddressFamily
 import app.tovrin.singbox.core.DnsAnswerWait
 import app.tovrin.singbox.core.DnsReply
 import app.tovrin.singbox.core.addressFamilyOf
+import app.tovrin.singbox.core.exchangeOverUdp
 import app.tovrin.singbox.core.lookupBlocking
 import io.nekohasekai.libbox.ExchangeContext
 import io.nekohasekai.libbox.LocalDNSTransport
+import java.net.DatagramSocket
 import java.net.InetAddress
 import java.util.concurrent.Executor
 
@@ -19,8 +21,9 @@ import java.util.concurrent.Executor
  * The engine's "local" DNS server: the system's own resolver on the network below the tunnel, so
  * the VLESS server's name resolves where port 53 to foreign resolvers is blocked or rewritten and
  * on NAT64 networks. Android 10+ exchanges whole DNS messages with DnsResolver; below, a lookup
- * with Network.getAllByName. Without a network below the tunnel the query fails at once, and the
- * engine's own fallback answers it.
+ * with Network.getAllByName. When the system's resolver fails without an answer (Android 10+), the
+ * message goes to 1.1.1.1 over UDP on the same network instead. Without a network below the tunnel
+ * the query fails at once.
  */
 internal class PlatformDns(private val network: () -> Network?) : LocalDNSTransport {
     private val direct = Executor { it.run() }
@@ -31,8 +34,15 @@ internal class PlatformDns(private val network: () -> Network?) : LocalDNSTransp
         if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) throw UnsupportedOperationException("raw DNS needs Android 10")
         val target = network() ?: throw IllegalStateException("no network below the tunnel")
         val reply = ReplyTo(ctx)
-        await(ctx) { wait, signal ->
-            DnsResolver.getInstance().rawQuery(target, message, DnsResolver.FLAG_NO_RETRY, direct, signal, answer(reply, wait) { reply.rawSuccess(it) })
+        try {
+            await(ctx) { wait, signal ->
+                DnsResolver.getInstance().rawQuery(target, message, DnsResolver.FLAG_NO_RETRY, direct, signal, answer(reply, wait) { reply.rawSuccess(it) })
+            }
+        } catch (e: Exception) {
+            DatagramSocket().use { socket ->
+                target.bindSocket(socket)
+                reply.rawSuccess(exchangeOverUdp(message, socket))
+            }
         }
     }
 
