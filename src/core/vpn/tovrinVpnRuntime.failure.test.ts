@@ -64,6 +64,7 @@ describe('why the tunnel stopped, and stops during a start', () => {
 
   it.each([
     ['before its "Stopped", as the engine sends it', ['failure', 'Stopped']],
+    ['before "Stopping" and "Stopped"', ['failure', 'Stopping', 'Stopped']],
     ['after its "Stopped"', ['Stopped', 'failure']],
   ])('an engine failure %s leaves the error state with the reason', async (_when, order) => {
     const fake = new FakeEnginePlatform();
@@ -71,7 +72,7 @@ describe('why the tunnel stopped, and stops during a start', () => {
     await runtime.initialize();
     fake.send('proxy_state_event', 'Started');
     for (const event of order) {
-      if (event === 'Stopped') fake.send('proxy_state_event', 'Stopped');
+      if (event !== 'failure') fake.send('proxy_state_event', event);
       else {
         const failure = { kind: 'dropped', message: 'service exited' };
         fake.send('engine_error_event', JSON.stringify(failure));

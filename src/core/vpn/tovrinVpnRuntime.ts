@@ -340,8 +340,9 @@ export class TovrinVpnRuntime {
   private _handleProxyState(proxyState: ProxyState): void {
     const state = runtimeStateOf[proxyState];
     if (state === undefined) return;
-    // The engine said why the tunnel stopped just before: that stays the state.
-    if (state.state === 'stopped' && this._current.failure !== undefined) return;
+    // The engine said why the tunnel is going down: that stays the state until a new start.
+    const goingDown = state.state === 'stopping' || state.state === 'stopped';
+    if (goingDown && this._current.failure !== undefined) return;
     // The engine's status reports carry the real start time (also of a tunnel this process
     // joined); until the first one arrives, the tunnel counts from when it was seen to come up.
     const startedAt =
