@@ -57,6 +57,7 @@ export class DropHealing {
     this._backoff.reset();
   }
 
+  /** The tunnel stopped, or is stopping, for the engine's reason. */
   stopped(failure: EngineFailure): void {
     const connection = this._connection;
     const engineText = redactSecrets(failure.message);
