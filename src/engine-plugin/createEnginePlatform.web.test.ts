@@ -11,6 +11,11 @@ describe('simulator faults from browser storage', () => {
     ],
     ['{"refuseNotifications":true,"dropAfterMs":-1,"other":true}', { refuseNotifications: true }],
     [
+      '{"refuseStart":true,"dropAfterMs":0,"drops":1}',
+      { refuseStart: true, dropAfterMs: 0, drops: 1 },
+    ],
+    ['{"dropAfterMs":100,"drops":"1"}', { dropAfterMs: 100 }],
+    [
       '{"unreachableLocations":[" nl-ams ",7,"","de-fra"]}',
       { unreachableLocations: ['nl-ams', 'de-fra'] },
     ],

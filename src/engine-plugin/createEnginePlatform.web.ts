@@ -7,9 +7,10 @@ import type { SingBoxEnginePlatform } from './singBoxEnginePlatform';
 
 /**
  * Browser storage key with faults for the simulated engine, as a JSON object such as
- * {"refuseConsent": true} or {"unreachableLocations": ["nl-ams"]}: lets a browser session (a
- * browser test, a demo) try the paths of a refused consent, a dropped tunnel or a dead server.
- * There is no tunnel on web, so nothing is at stake.
+ * {"refuseConsent": true}, {"refuseStart": true}, {"dropAfterMs": 1500, "drops": 1} or
+ * {"unreachableLocations": ["nl-ams"]}: lets a browser session (a browser test, a demo) try the
+ * paths of a refused consent, a refused start, a dropped tunnel or a dead server. There is no
+ * tunnel on web, so nothing is at stake.
  */
 export const simulatorFaultsKey = 'tovrin.simulator.faults';
 
@@ -69,11 +70,17 @@ export function simulatorFaults(text: string | null): SimulatedEngineFaults {
     if (given[flag] === true) faults[flag] = true;
   }
   const drop = given['dropAfterMs'];
-  if (typeof drop === 'number' && Number.isFinite(drop) && drop >= 0) faults.dropAfterMs = drop;
+  if (isCount(drop)) faults.dropAfterMs = drop;
+  const drops = given['drops'];
+  if (isCount(drops)) faults.drops = drops;
   const unreachable = given['unreachableLocations'];
   const codes = Array.isArray(unreachable) ? locationCodes(unreachable) : [];
   if (codes.length > 0) faults.unreachableLocations = codes;
   return faults;
+}
+
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0;
 }
 
 /** The location codes of the page address parameter. */

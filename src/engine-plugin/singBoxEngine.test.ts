@@ -4,7 +4,12 @@ import { TypeFailure } from '@/base/failures';
 
 import { FakeEnginePlatform } from '../../test/fakes/fakeEnginePlatform';
 import { ClientStatus } from './clientStatus';
-import { decodeClientStatusEvent, decodeLogEvent, decodeProxyStateEvent } from './engineEvents';
+import {
+  decodeClientStatusEvent,
+  decodeEngineErrorEvent,
+  decodeLogEvent,
+  decodeProxyStateEvent,
+} from './engineEvents';
 import { SingBoxEngine } from './singBoxEngine';
 import { engineEventChannels } from './singBoxEnginePlatform';
 
@@ -119,6 +124,46 @@ describe('log decoding', () => {
   });
 });
 
+describe('engine error decoding', () => {
+  const errorText = (kind: unknown, message: unknown) => JSON.stringify({ kind, message });
+
+  it.each([
+    [
+      'a refusal as libbox colours it',
+      errorText(
+        'refused',
+        '\u001b[31mERROR\u001b[0m start service: initialize inbound[0]: missing NET_ADMIN',
+      ),
+      { kind: 'refused', message: 'ERROR start service: initialize inbound[0]: missing NET_ADMIN' },
+    ],
+    [
+      'a drop with bold and reset codes',
+      errorText('dropped', '\u001b[1;33mWARN\u001b[m service exited '),
+      { kind: 'dropped', message: 'WARN service exited' },
+    ],
+    ['a revocation without text', errorText('revoked', ''), { kind: 'revoked', message: '' }],
+    [
+      'other members left aside',
+      JSON.stringify({ kind: 'dropped', message: 'x', at: 1 }),
+      { kind: 'dropped', message: 'x' },
+    ],
+  ])('reads %s', (_what, payload, failure) => {
+    expect(decodeEngineErrorEvent(payload)).toEqual(failure);
+  });
+
+  it.each([
+    ['not a text', { kind: 'refused', message: 'x' }],
+    ['not JSON', '{kind:'],
+    ['a JSON array', '["refused","x"]'],
+    ['an unknown kind', errorText('crashed', 'x')],
+    ['a kind in capitals', errorText('Refused', 'x')],
+    ['no message', JSON.stringify({ kind: 'refused' })],
+    ['a message that is no text', errorText('refused', 7)],
+  ])('fails with a TypeFailure on %s', (_what, payload) => {
+    expect(() => decodeEngineErrorEvent(payload)).toThrow(TypeFailure);
+  });
+});
+
 describe('SingBoxEngine', () => {
   const setUp = () => {
     const platform = new FakeEnginePlatform();
@@ -199,6 +244,7 @@ describe('SingBoxEngine', () => {
       engine.connectedStatusStream,
       engine.proxyStateStream,
       engine.logStream,
+      engine.failureStream,
     ] as const) {
       stream.listen(
         () => (received += 1),

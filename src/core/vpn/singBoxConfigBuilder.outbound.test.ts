@@ -56,6 +56,17 @@ describe('the VLESS outbound the engine dials', () => {
       { packet_encoding: 'xudp' },
     ],
     ['empty flow and packet encoding are left out', `vless://${id}@10.0.0.1?flow=&pd=`, {}],
+    ['"none" packet encoding is left out', `vless://${id}@10.0.0.1?pd=none`, {}],
+    [
+      'a fingerprint in capitals is named as the engine knows it',
+      `${tlsBase}&sni=a.example&fp=Firefox`,
+      tls('a.example', utls('firefox')),
+    ],
+    [
+      'an internationalised server name goes in its ASCII form',
+      `${tlsBase}&sni=%D0%BF%D1%80%D0%B8%D0%BC%D0%B5%D1%80.%D1%80%D1%84`,
+      tls('xn--e1afmkfd.xn--p1ai'),
+    ],
     ['tcp has no transport', `vless://${id}@10.0.0.1?type=tcp`, {}],
     [
       'WebSocket without path or host',

@@ -294,23 +294,6 @@ describe('TovrinVpnRuntime with the simulated engine', () => {
     expect(snapshots[1]!.message).not.toContain(userId);
   });
 
-  it('reports a refused engine start as an error', async () => {
-    const shared = new MemorySharedStore();
-    const files = new MemoryFiles(docs);
-    const engine = new SingBoxEngine(
-      new SimulatedSingBoxEngine({ sharedStore: shared, files, faults: { refuseStart: true } }),
-    );
-    const runtime = new TovrinVpnRuntime({
-      engine,
-      sharedStore: shared,
-      files,
-      profileManager: new ProfileManager(shared, files),
-    });
-    await expect(settle(runtime.start('Tovrin', all, link))).resolves.toEqual(startFailed);
-    expect(runtime.current.state).toBe('error');
-    expect(runtime.current.message).toContain('refused');
-  });
-
   it('repairs a broken profile record before the start, reporting it while the start runs', async () => {
     const { runtime, shared, sent, states } = setUp();
     await settle(runtime.initialize());

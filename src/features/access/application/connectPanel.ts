@@ -15,6 +15,7 @@ export type ConnectPanel = Observable &
     | 'loadAccess'
     | 'connect'
     | 'disconnect'
+    | 'cancel'
   >;
 
 /**

@@ -39,7 +39,8 @@ export type ModeAndSwitchChoices = Pick<
 
 /**
  * What ties the connection's pieces together: the one-time start (engine reports to the state
- * machine, stored settings, the network), sign-in and sign-out, a soft reconnection when the
+ * machine, stored settings, the network), sign-in and sign-out (which also removes the engine's
+ * configuration and profile records), a soft reconnection when the
  * network changes, and the user's choices, each persisted and journalled, a new location
  * applied to a running tunnel at once.
  */
@@ -102,6 +103,8 @@ export class ConnectionCoordinator {
       void this.initialize().then(() => this._deps.machine.loadAccess());
     } else if (status === 'unauthenticated') {
       this._deps.machine.resetForSignOut();
+      // The engine runs on with what it read; the VPN user id of the ended session goes.
+      void this._deps.runtime.forgetConfiguration?.();
     }
   }
 

@@ -1,9 +1,6 @@
 import { TypeFailure } from '@/base/failures';
-import {
-  TovrinVpnRuntimeSnapshot,
-  type TovrinVpnRuntimeSnapshotChanges,
-} from '@/core/vpn/tovrinVpnRuntimeSnapshot';
 
+import { HandFedRuntime } from '../../../../test/fakes/handFedRuntime';
 import {
   advance,
   connected,
@@ -16,9 +13,6 @@ import {
   withFakeTimers,
   type Harness,
 } from '../../../../test/support/connectionHarness';
-import type { TovrinVpnStartOutcome } from '@/core/vpn/tovrinVpnRuntime';
-
-import type { VpnRuntime } from './connectionSources';
 
 withFakeTimers();
 
@@ -151,9 +145,13 @@ describe('failures on the way to a connection', () => {
       ['Не найдена VLESS-ссылка для подключения'],
     ],
     [
+      // The plain words on screen; the engine's own text in the journal beside them.
       'an engine that refuses to start',
       (h) => (h.faults.refuseStart = true),
-      ['the VPN service refused to start', 'Android VPN не был запущен'],
+      [
+        'Не удалось запустить VPN: Android не дал VPN-сервису нужного разрешения на работу с сетью',
+        'start service: start default interface monitor: permission denied',
+      ],
     ],
     [
       'a declined VPN consent',
@@ -228,28 +226,6 @@ describe('failures on the way to a connection', () => {
     expect(h.journal.entries()[0]?.message).toBe('Не удалось отключить VPN: engine gone');
   });
 });
-
-/** Runtime double whose snapshots the test hands over one by one. */
-class HandFedRuntime implements VpnRuntime {
-  private listener: ((snapshot: TovrinVpnRuntimeSnapshot) => void) | undefined;
-  readonly snapshots = {
-    listen: (onData: (snapshot: TovrinVpnRuntimeSnapshot) => void) => {
-      this.listener = onData;
-      return () => {
-        this.listener = undefined;
-      };
-    },
-  };
-  readonly storeRepairs = { listen: () => () => undefined };
-  async initialize(): Promise<void> {}
-  async start(): Promise<TovrinVpnStartOutcome> {
-    return { kind: 'sent', notifications: 'granted' };
-  }
-  async stop(): Promise<void> {}
-  report(changes: TovrinVpnRuntimeSnapshotChanges): void {
-    this.listener?.(new TovrinVpnRuntimeSnapshot(changes));
-  }
-}
 
 describe('traffic', () => {
   const figures = { uplink: 1_500, downlink: 18_000, uplinkTotal: 3_000, downlinkTotal: 36_000 };

@@ -1,6 +1,5 @@
 import { failureText } from '@/base/failureText';
 import { redactSecrets } from '@/base/redactSecrets';
-import { SingleFlight } from '@/base/singleFlight';
 import type { AccessInfo, AccessServerInfo } from '@/core/models/accessInfo';
 import type { ConnectionStatus } from '@/core/models/connectionStatus';
 import type { SplitTunnelConfig } from '@/core/models/splitTunnelConfig';
@@ -22,7 +21,9 @@ import type {
   TovrinVpnRuntimeSnapshot,
   TovrinVpnRuntimeState,
 } from '@/core/vpn/tovrinVpnRuntimeSnapshot';
+import type { EngineFailure } from '@/engine-plugin/engineFailure';
 
+import { AccessRecord } from './accessRecord';
 import type {
   AccessSource,
   BackendRecovery,
@@ -36,6 +37,8 @@ import type { ConnectionSettings } from './connectionSettings';
 import { HealthMonitor, type MonitoredConnection } from './healthMonitor';
 import type { LatencyOf } from './latencyOrder';
 import { currentServerOf, locationTitle, selectVlessUrl, serverTitle } from './locationRules';
+import { DropHealing, type HealedConnection } from './dropHealing';
+import type { BackoffTimers } from './reconnectBackoff';
 import { SmartLocations } from './smartLocations';
 import { trafficOf, type ConnectionTraffic } from './tunnelFigures';
 
@@ -58,6 +61,8 @@ export interface ConnectionStateMachineDeps {
   readonly healthCheckIntervalMs?: number;
   /** The journal it writes; the journal screen reads it. */
   readonly journal: ConnectionJournal;
+  /** The waits between the tries after a drop; the global timers when not given. */
+  readonly reconnectTimers?: BackoffTimers;
 }
 
 const reconnectPauseMs = 200;
@@ -70,37 +75,52 @@ function delay(ms: number): Promise<void> {
 /**
  * The connection itself: the access record, the status folded from the runtime's snapshots,
  * connecting, disconnecting and reconnecting, and the health monitor it runs while the tunnel is
- * up; every step goes to the journal. Connection failures never escape: they become `lastError`,
- * a journal error and a status. Listeners hear of every change of what it holds, the health
- * monitor's figures and the location in use included.
+ * up; every step goes to the journal. A tunnel that drops while the user wants it is brought back
+ * with growing waits between the tries; a connect or those tries can be cancelled. Connection
+ * failures never escape: they become `lastError`, a journal error and a status. Listeners hear of
+ * every change of what it holds, the health monitor's figures and the location in use included.
  */
 export class ConnectionStateMachine extends Observable {
-  private _accessInfo: AccessInfo | undefined;
   private _status: ConnectionStatus = 'idle';
   private _lastError: string | undefined;
-  private _isLoadingAccess = false;
-  private readonly _accessLoad = new SingleFlight<void>();
   private _traffic: ConnectionTraffic | undefined;
   private _startedAt: number | undefined;
   private _lastRuntimeState: TovrinVpnRuntimeState | undefined;
+  private _lastFailure: EngineFailure | undefined;
   /** Counts sign-out resets; work begun before one must not write into the cleared state. */
   private _resets = 0;
+  /** Counts cancellations; a connect begun before one stops where it is. */
+  private _cancels = 0;
   private readonly _journal: ConnectionJournal;
   private readonly _health: HealthMonitor;
   private readonly _smart: SmartLocations;
+  private readonly _healing: DropHealing;
+  private readonly _access: AccessRecord;
 
   constructor(private readonly _deps: ConnectionStateMachineDeps) {
     super();
     const now = _deps.now ?? (() => new Date());
     this._journal = _deps.journal;
+    this._access = new AccessRecord(_deps, {
+      signedOut: () => this.resetForSignOut(),
+      loadBegins: () => {
+        this._lastError = undefined;
+        this.notifyListeners();
+      },
+      recordError: (text) => this.recordError(text),
+      logInfo: (message) => this.logInfo(message),
+      changed: () => this.notifyListeners(),
+    });
     this._health = new HealthMonitor(this.monitoredConnection(), _deps.healthCheckIntervalMs);
-    this._smart = new SmartLocations(() => now().getTime(), _deps.latencyOf);
+    const clock = () => now().getTime();
+    this._smart = new SmartLocations(clock, _deps.latencyOf);
+    this._healing = new DropHealing(this.healedConnection(), clock, _deps.reconnectTimers);
     // The location in use follows the mode and the chosen location.
     _deps.settings.addListener(() => this.notifyListeners());
   }
 
   get accessInfo(): AccessInfo | undefined {
-    return this._accessInfo;
+    return this._access.record;
   }
 
   get status(): ConnectionStatus {
@@ -112,7 +132,7 @@ export class ConnectionStateMachine extends Observable {
   }
 
   get isLoadingAccess(): boolean {
-    return this._isLoadingAccess;
+    return this._access.isLoading;
   }
 
   /** Its changes are announced by this machine's listeners. */
@@ -135,7 +155,7 @@ export class ConnectionStateMachine extends Observable {
   }
 
   get allServers(): readonly AccessServerInfo[] {
-    return this._accessInfo?.servers ?? [];
+    return this.accessInfo?.servers ?? [];
   }
 
   get availableServers(): AccessServerInfo[] {
@@ -152,9 +172,7 @@ export class ConnectionStateMachine extends Observable {
   }
 
   get isBusy(): boolean {
-    return (
-      this._status === 'connecting' || this._status === 'reconnecting' || this._isLoadingAccess
-    );
+    return this._status === 'connecting' || this._status === 'reconnecting' || this.isLoadingAccess;
   }
 
   // ---- journal ----
@@ -179,76 +197,18 @@ export class ConnectionStateMachine extends Observable {
 
   /** Asks the backend for the access record; a call while it is being asked waits for that answer. */
   loadAccess(): Promise<void> {
-    return this._accessLoad.run(() => this.askForAccess());
-  }
-
-  private async askForAccess(): Promise<void> {
-    await this._deps.ready();
-    if (this._deps.session.status !== 'authenticated') {
-      this.resetForSignOut();
-      return;
-    }
-    const resets = this._resets;
-    this._isLoadingAccess = true;
-    this._lastError = undefined;
-    this.notifyListeners();
-    try {
-      const record = await this._deps.accessApi.getAccess();
-      // Signed out meanwhile: the record, links included, belongs to the ended session.
-      if (this.resetSince(resets)) return;
-      this._accessInfo = record;
-      this.normalizeSelectedServer();
-      this.logInfo(texts.accessUpdated);
-      // Only a later offline start reads the copy; failing to write it changes nothing now.
-      this._deps.savedAccess.saveAccess(record).catch(() => undefined);
-      this.askBackendAgain();
-    } catch {
-      if (this.resetSince(resets)) return;
-      // The last record the backend gave, so that connecting works while it cannot be reached.
-      const saved =
-        this._accessInfo === undefined ? await this._deps.savedAccess.loadAccess() : undefined;
-      if (this.resetSince(resets)) return;
-      if (saved !== undefined) {
-        this._accessInfo = saved;
-        this.normalizeSelectedServer();
-      }
-      // Offline, the screens' notice already says that the data shown is the last saved one.
-      if (this._accessInfo !== undefined && this._deps.session.offline) {
-        this._journal.warning(texts.usingSavedAccess);
-      } else {
-        this.recordError(texts.loadFailed);
-      }
-    }
-    this._isLoadingAccess = false;
-    this.notifyListeners();
-  }
-
-  /** The backend answered, or may now be reachable: an offline session asks it again at once. */
-  private askBackendAgain(): void {
-    if (this._deps.session.offline) this._deps.recovery.retryNow();
-  }
-
-  /** A chosen location the new record no longer offers is replaced by the first one offered. */
-  private normalizeSelectedServer(): void {
-    const available = this.availableServers;
-    const first = available[0];
-    if (first === undefined) return;
-    const selected = this._deps.settings.selectedServerCode;
-    if (selected !== undefined && available.some((server) => server.code === selected)) return;
-    this._deps.settings.replaceSelectedServer(first.code).catch(() => {
-      // The selection still holds in memory; the next change persists it again.
-    });
+    return this._access.load();
   }
 
   /** Sign-out: the engine keeps running; mode, location and settings stay. */
   resetForSignOut(): void {
     this._health.reset();
     this._smart.reset();
-    this._accessInfo = undefined;
+    this._healing.giveUp();
+    this._access.forget();
+    this._lastFailure = undefined;
     this._status = 'idle';
     this._lastError = undefined;
-    this._isLoadingAccess = false;
-    this._accessLoad.forget();
     this._traffic = undefined;
     this._startedAt = undefined;
     this._lastRuntimeState = undefined;
@@ -265,16 +225,20 @@ export class ConnectionStateMachine extends Observable {
 
   /** `fresh`: a user's connect, where smart mode starts on the fastest location it knows. */
   async connect(fresh = true): Promise<void> {
+    const cancels = this._cancels;
+    const cancelled = () => this._cancels !== cancels;
     await this._deps.ready();
-    if (this._accessInfo === undefined) await this.loadAccess();
-    if (this._accessInfo === undefined || !this._accessInfo.access) {
+    if (this.accessInfo === undefined) await this.loadAccess();
+    if (cancelled()) return;
+    const record = this.accessInfo;
+    if (record === undefined || !record.access) {
       this.fail(texts.noAccess);
       return;
     }
     const smart = fresh && this._deps.settings.mode === 'smart';
     const fastest = smart ? this._smart.chooseFastest(this.availableServers) : undefined;
     if (fastest) this.logInfo(fastestLocationText(serverTitle(fastest.server), fastest.ms));
-    const link = selectVlessUrl(this.currentServer, this._accessInfo);
+    const link = selectVlessUrl(this.currentServer, record);
     if (link === undefined) {
       this.fail(texts.noLink);
       return;
@@ -290,11 +254,13 @@ export class ConnectionStateMachine extends Observable {
     this.logInfo(texts.protocol);
     const resets = this._resets;
     const { runtime } = this._deps;
+    this._healing.want();
     try {
       this.logInfo(texts.preparingProfile);
       const selection = await this.splitTunnelSelection();
+      if (cancelled()) return;
       const outcome = await runtime.start(tunnelSessionTitle(title), selection, link);
-      if (this.resetSince(resets)) return;
+      if (this.resetSince(resets) || cancelled()) return;
       switch (outcome.kind) {
         case 'sent':
           this.logInfo(texts.startSent);
@@ -306,9 +272,11 @@ export class ConnectionStateMachine extends Observable {
         case 'failed':
           this.setError(texts.notStarted);
           break;
+        case 'cancelled':
+          break;
       }
     } catch (error) {
-      if (this.resetSince(resets)) return;
+      if (this.resetSince(resets) || cancelled()) return;
       this.setError(startFailedText(failureText(error)));
     }
     this.notifyListeners();
@@ -328,21 +296,7 @@ export class ConnectionStateMachine extends Observable {
   async disconnect(): Promise<void> {
     await this._deps.ready();
     if (this._status === 'disconnected' || this._status === 'idle') return;
-    this._health.stop();
-    this.logInfo(texts.disconnecting);
-    const resets = this._resets;
-    try {
-      await this._deps.runtime.stop();
-      if (this.resetSince(resets)) return;
-      this.logInfo(texts.serviceStopped);
-      this._status = 'disconnected';
-      this._health.clearFailures();
-      this.logInfo(texts.disconnected);
-    } catch (error) {
-      if (this.resetSince(resets)) return;
-      this.setError(stopFailedText(failureText(error)));
-    }
-    this.notifyListeners();
+    await this.stopTunnel(texts.disconnecting, [texts.serviceStopped, texts.disconnected]);
   }
 
   async reconnect(): Promise<void> {
@@ -351,19 +305,52 @@ export class ConnectionStateMachine extends Observable {
     this.notifyListeners();
     this.logInfo(texts.reconnecting);
     const resets = this._resets;
+    const cancels = this._cancels;
     // A running tunnel is not taken down: the start restarts it in place, with no gap between.
     if (this._lastRuntimeState !== 'started' && this._lastRuntimeState !== 'starting') {
       await this.disconnect();
       await delay(reconnectPauseMs);
-      // A sign-out during the pause ends the reconnection; the next session starts from idle.
-      if (this.resetSince(resets)) return;
+      // A sign-out or a cancel during the pause ends the reconnection.
+      if (this.resetSince(resets) || this._cancels !== cancels) return;
     }
     await this.connect(false);
+  }
+
+  /**
+   * Ends a connect or reconnect under way, a wait before the next try after a drop included: the
+   * tunnel is stopped, and a start still on its way is not sent.
+   */
+  async cancel(): Promise<void> {
+    await this._deps.ready();
+    if (this._status !== 'connecting' && this._status !== 'reconnecting') return;
+    this._cancels += 1;
+    await this.stopTunnel(texts.cancelling, [texts.cancelled]);
+  }
+
+  /** The user's stop: no try after it, and the failure that led to it is over. */
+  private async stopTunnel(first: string, done: readonly string[]): Promise<void> {
+    this._healing.giveUp();
+    this._health.stop();
+    this.logInfo(first);
+    const resets = this._resets;
+    try {
+      await this._deps.runtime.stop();
+      if (this.resetSince(resets)) return;
+      this._status = 'disconnected';
+      this._lastError = undefined;
+      this._health.clearFailures();
+      for (const line of done) this.logInfo(line);
+    } catch (error) {
+      if (this.resetSince(resets)) return;
+      this.setError(stopFailedText(failureText(error)));
+    }
+    this.notifyListeners();
   }
 
   /** The error status with its text, kept as the last error and written to the journal. */
   private setError(text: string): void {
     this._status = 'error';
+    this._healing.endTries();
     this.recordError(text);
   }
 
@@ -381,7 +368,10 @@ export class ConnectionStateMachine extends Observable {
     if (this._deps.session.status !== 'authenticated') return;
     this._traffic = trafficOf(snapshot);
     this._startedAt = snapshot.state === 'started' ? snapshot.startedAt : undefined;
-    if (snapshot.state !== this._lastRuntimeState) {
+    // A second failure in a row is news too, though the state stays the error state.
+    const newFailure = snapshot.failure !== undefined && snapshot.failure !== this._lastFailure;
+    this._lastFailure = snapshot.failure;
+    if (snapshot.state !== this._lastRuntimeState || newFailure) {
       this._lastRuntimeState = snapshot.state;
       this.enterRuntimeState(snapshot);
     }
@@ -406,26 +396,34 @@ export class ConnectionStateMachine extends Observable {
       case 'started':
         this._status = 'connected';
         this._lastError = undefined;
+        this._healing.cameUp();
         this.logInfo(texts.engineStarted);
         this.logInfo(texts.connected);
         this.logInfo(texts.healthStarted);
         this._health.start();
         // The backend may be reachable only through the tunnel.
-        this.askBackendAgain();
+        this._access.askBackendAgain();
         break;
       case 'stopping':
         this.logInfo(texts.engineStopping);
         break;
       case 'stopped':
         this._health.stop();
+        // Without a reason from the engine this is a stop someone asked for: here, in the
+        // notification or in the Quick Settings tile.
         if (this._status !== 'reconnecting') {
           this._status = 'disconnected';
+          this._healing.giveUp();
           this._health.clearFailures();
         }
         this.logInfo(texts.engineStopped);
         break;
       case 'error': {
         this._health.stop();
+        if (snapshot.failure !== undefined) {
+          this._healing.stopped(snapshot.failure);
+          break;
+        }
         const message = snapshot.message ?? '';
         this.setError(message.trim() === '' ? texts.runtimeError : redactSecrets(message));
         break;
@@ -458,6 +456,20 @@ export class ConnectionStateMachine extends Observable {
     }
   }
 
+  /** The healing's view of this connection. */
+  private healedConnection(): HealedConnection {
+    return {
+      logInfo: (message) => this.logInfo(message),
+      logError: (message) => this._journal.error(message),
+      fail: (text) => this.setError(text),
+      showDrop: (text) => {
+        this.recordError(text);
+        this._status = 'reconnecting';
+      },
+      retry: () => void this.connect(false),
+    };
+  }
+
   /** The monitor's view of this connection. */
   private monitoredConnection(): MonitoredConnection {
     return {
@@ -465,7 +477,7 @@ export class ConnectionStateMachine extends Observable {
       fallbackEnabled: () => this._deps.settings.fallbackEnabled,
       probe: async () => {
         await this._deps.accessApi.getAccess();
-        this.askBackendAgain();
+        this._access.askBackendAgain();
       },
       backendOffline: () => this._deps.session.offline,
       logInfo: (message) => this.logInfo(message),

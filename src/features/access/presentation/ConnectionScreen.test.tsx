@@ -223,8 +223,21 @@ describe('ConnectionScreen hero', () => {
         fireEvent.press(screen.getByTestId('connect-button'));
         await act(() => advance(0));
       },
-      { status: ['Подключение', 'red'], caption: 'Подключение...', icon: 'play', enabled: false },
-      'connecting',
+      { status: ['Подключение', 'red'], caption: 'Отменить', icon: 'close', enabled: true },
+      'disconnected',
+    ],
+    [
+      'waiting to try again after a drop',
+      { faults: { dropAfterMs: 1_000, drops: 1 } },
+      async (h) => {
+        await connect(h);
+        await act(() => advance(1_000));
+        expect(
+          screen.getByText('Соединение прервано: VPN-сервис неожиданно остановился'),
+        ).toBeTruthy();
+      },
+      { status: ['Переподключение', 'red'], caption: 'Отменить', icon: 'close', enabled: true },
+      'disconnected',
     ],
     [
       'connected',
@@ -277,6 +290,12 @@ describe('ConnectionScreen hero', () => {
       { faults: { refuseStart: true } },
       async (h) => {
         await connect(h);
+        // The cause in plain words, never a normal stop.
+        expect(
+          screen.getByText(
+            'Не удалось запустить VPN: Android не дал VPN-сервису нужного разрешения на работу с сетью',
+          ),
+        ).toBeTruthy();
         h.faults.refuseStart = false;
       },
       { status: ['Ошибка', 'red'], caption: 'Подключить', icon: 'play', enabled: true },

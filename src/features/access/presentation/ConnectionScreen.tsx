@@ -5,10 +5,7 @@ import { Appbar, Button, Card, Text, useTheme } from 'react-native-paper';
 import type { ModeAndSwitchChoices } from '@/features/access/application/connectionCoordinator';
 import type { JournalView } from '@/features/access/application/connectionLog';
 import type { ConnectionSettingsView } from '@/features/access/application/connectionSettings';
-import {
-  connectOrOfferRenewal,
-  type ConnectPanel,
-} from '@/features/access/application/connectPanel';
+import type { ConnectPanel } from '@/features/access/application/connectPanel';
 import type { ConnectionStateMachine } from '@/features/access/application/connectionStateMachine';
 import type { NetworkLabelSource } from '@/features/access/application/currentNetwork';
 import type { HealthMonitor } from '@/features/access/application/healthMonitor';
@@ -46,6 +43,7 @@ import { useObservable } from '@/shared/hooks/useObservable';
 import type { Navigation } from '@/shared/navigation';
 
 import { AutoBehaviourCard } from './AutoBehaviourCard';
+import { pressConnectButton } from './connectButtonPress';
 import {
   connectionScreenView,
   launchableLink,
@@ -151,10 +149,8 @@ export function ConnectionScreen({
 
   const hasAccess = accessInfo?.access === true;
   const button = connectButton({ status, isBusy });
-  const onConnectPressed = () => {
-    if (button.action === 'disconnect') runInBackground(connection.disconnect());
-    else runInBackground(connectOrOfferRenewal(connection, () => setRenewVisible(true)));
-  };
+  const onConnectPressed = () =>
+    runInBackground(pressConnectButton(button.action, connection, () => setRenewVisible(true)));
   const onReconnectPressed = () => {
     if (reconnectAction(hasAccess) === 'reconnect') runInBackground(connection.reconnect());
     else setRenewVisible(true);
@@ -194,7 +190,7 @@ export function ConnectionScreen({
                 key="connect"
                 mode="contained"
                 icon={button.icon}
-                disabled={isBusy}
+                disabled={!button.enabled}
                 onPress={onConnectPressed}
                 testID="connect-button"
               >
