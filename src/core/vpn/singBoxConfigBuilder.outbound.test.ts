@@ -56,7 +56,12 @@ describe('the VLESS outbound the engine dials', () => {
       { packet_encoding: 'xudp' },
     ],
     ['empty flow and packet encoding are left out', `vless://${id}@10.0.0.1?flow=&pd=`, {}],
-    ['"none" packet encoding is left out', `vless://${id}@10.0.0.1?pd=none`, {}],
+    // Left out, the engine would use xudp.
+    [
+      '"none" packet encoding is the engine\'s empty one',
+      `vless://${id}@10.0.0.1?pd=none`,
+      { packet_encoding: '' },
+    ],
     [
       'a fingerprint in capitals is named as the engine knows it',
       `${tlsBase}&sni=a.example&fp=Firefox`,

@@ -184,8 +184,11 @@ export function vlessOutbound(link: VlessUri): JsonDocument {
     uuid: engineUserId(link.uuid),
     domain_resolver: directResolver('prefer_ipv4'),
   };
+  // The engine's word for no encoding is the empty text; left out, it means xudp.
   const packetEncoding = link.packetEncoding;
-  if (packetEncoding !== '') outbound['packet_encoding'] = packetEncoding;
+  if (packetEncoding !== '') {
+    outbound['packet_encoding'] = packetEncoding === 'none' ? '' : packetEncoding;
+  }
   const flow = link.flow;
   if (flow !== '') outbound['flow'] = flow;
 

@@ -10,7 +10,7 @@ type Read = Pick<VlessUri, 'host' | 'sni' | 'hostHeader' | 'fingerprint' | 'pack
 
 describe('link values the engine validates', () => {
   it.each<[string, string, Partial<Read>]>([
-    ['pd=none is none', '?pd=None', { packetEncoding: '' }],
+    ['pd=none is none', '?pd=None', { packetEncoding: 'none' }],
     ['xudp', '?pd=XUDP', { packetEncoding: 'xudp' }],
     ['packetaddr', '?pd=packetaddr', { packetEncoding: 'packetaddr' }],
     ['a fingerprint in capitals', '?security=tls&fp=Chrome', { fingerprint: 'chrome' }],

@@ -351,9 +351,8 @@ export class VlessUri {
     return this._value('flow') ?? '';
   }
 
-  /** "xudp", "packetaddr", or empty for none ("none" in the link). */
+  /** "xudp", "packetaddr", "none", or empty when the link names none (the engine's default). */
   get packetEncoding(): string {
-    const encoding = (this._value('pd') ?? '').toLowerCase();
-    return encoding === 'none' ? '' : encoding;
+    return (this._value('pd') ?? '').toLowerCase();
   }
 }
