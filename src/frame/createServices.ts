@@ -185,7 +185,12 @@ export function createServices({ app, platform, navigation }: ServicesConfig): S
     let signedOut = false;
     session.addListener(() => {
       const nowSignedOut = session.status === 'unauthenticated';
-      if (nowSignedOut && !signedOut) void forgetSavedQueryData(savedQueries());
+      if (nowSignedOut && !signedOut) {
+        void forgetSavedQueryData(savedQueries());
+        // The engine runs on with what it read; the ended session's VPN user id goes, also when
+        // the stored session was refused before anything built the connection.
+        if (session.endedSignIn) void runtime().forgetConfiguration();
+      }
       signedOut = nowSignedOut;
     });
     return session;
@@ -229,12 +234,6 @@ export function createServices({ app, platform, navigation }: ServicesConfig): S
       profileManager: new ProfileManager(sharedStore(), files()),
       keepsConfiguration,
     });
-    if (!keepsConfiguration) {
-      // The engine keeps running after a sign-out; the credential in its configuration goes.
-      sessionController().addListener(() => {
-        if (sessionController().status === 'unauthenticated') void created.forgetConfiguration();
-      });
-    }
     return created;
   });
   // Built whole on the first read of any piece, so the pieces follow the session from then on.

@@ -45,7 +45,7 @@ describe('initialisation', () => {
 });
 
 describe('session changes', () => {
-  it('signing in initialises and loads access; signing out empties the journal, removes the configuration and leaves the engine running', async () => {
+  it('signing in initialises and loads access; signing out empties the journal and leaves the engine running', async () => {
     const h = setUp({ session: 'unauthenticated' });
     h.session.set('authenticated');
     await advance(0);
@@ -54,18 +54,11 @@ describe('session changes', () => {
     await settle(h.connection.connect());
     expect(h.connection.status).toBe('connected');
 
-    const configPath = `${h.files.documentsDirectory}/profiles/using_config.json`;
-    expect(h.files.files.has(configPath)).toBe(true);
-
     h.session.set('unauthenticated');
     expect(h.connection.status).toBe('idle');
     expect(h.journal.entries()).toEqual([]);
     expect(h.connection.accessInfo).toBeUndefined();
     expect(h.health.localPort).toBe(10807);
-    // The VPN user id of the ended session goes with the file and the record naming it.
-    await advance(0);
-    expect(h.files.files.has(configPath)).toBe(false);
-    expect(h.sharedStore.instance('cs_profile').getAllKeys()).not.toContain('profile_1');
     // The running engine keeps reporting traffic; none of it undoes the reset.
     await advance(30_000);
     expect(h.simulated.phase).toBe('started');

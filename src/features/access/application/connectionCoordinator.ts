@@ -103,8 +103,6 @@ export class ConnectionCoordinator {
       void this.initialize().then(() => this._deps.machine.loadAccess());
     } else if (status === 'unauthenticated') {
       this._deps.machine.resetForSignOut();
-      // The engine runs on with what it read; the VPN user id of the ended session goes.
-      void this._deps.runtime.forgetConfiguration?.();
     }
   }
 

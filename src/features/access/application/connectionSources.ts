@@ -34,12 +34,8 @@ export interface SplitTunnelSource {
   readonly currentConfig: SplitTunnelConfig;
 }
 
-/**
- * The VPN runtime as the connection drives it; snapshots arrive asynchronously. A runtime without
- * `forgetConfiguration` has no configuration of its own to remove at a sign-out.
- */
+/** The VPN runtime as the connection drives it; snapshots arrive asynchronously. */
 export type VpnRuntime = Pick<
   TovrinVpnRuntime,
   'snapshots' | 'storeRepairs' | 'initialize' | 'start' | 'stop'
-> &
-  Partial<Pick<TovrinVpnRuntime, 'forgetConfiguration'>>;
+>;

@@ -7,10 +7,8 @@ import type { Observable } from '@/core/utils/observable';
 import type { ConnectionCoordinator } from '@/features/access/application/connectionCoordinator';
 import type { JournalView } from '@/features/access/application/connectionLog';
 import type { ConnectionSettingsView } from '@/features/access/application/connectionSettings';
-import {
-  connectOrOfferRenewal,
-  type ConnectPanel,
-} from '@/features/access/application/connectPanel';
+import type { ConnectPanel } from '@/features/access/application/connectPanel';
+import { pressConnectButton } from '@/features/access/presentation/connectButtonPress';
 import type { ConnectionStateMachine } from '@/features/access/application/connectionStateMachine';
 import type { NetworkLabelSource } from '@/features/access/application/currentNetwork';
 import {
@@ -109,10 +107,8 @@ export function HomeScreen({
   // Opened on top, so that Back returns home.
   const go = (path: string) => navigation.push(path);
 
-  const onConnectPressed = () => {
-    if (button.action === 'disconnect') void connection.disconnect();
-    else void connectOrOfferRenewal(connection, () => setRenewVisible(true));
-  };
+  const onConnectPressed = () =>
+    void pressConnectButton(button.action, connection, () => setRenewVisible(true));
   const onModeAction = () => {
     const switched =
       card.switchTo === 'manual' ? coordinator.setManualMode() : coordinator.setSmartMode();
@@ -166,7 +162,7 @@ export function HomeScreen({
                 key="connect"
                 mode="contained"
                 icon={button.icon}
-                disabled={isBusy}
+                disabled={!button.enabled}
                 onPress={onConnectPressed}
                 style={styles.heroButton}
               >
