@@ -6,17 +6,19 @@ import { EmailCodeRepository, TelegramCodeRepository } from './repositories/code
 import { DeviceRepository } from './repositories/devices';
 import { EmailConfirmationRepository } from './repositories/emailConfirmations';
 import { PaymentRepository } from './repositories/payments';
-import { RateCountRepository } from './repositories/rateCounts';
+import { RateUseRepository } from './repositories/rateUses';
 import { SessionRepository } from './repositories/sessions';
 import { atomicRunner } from './db/database';
 import { AccessService } from './services/access';
 import { AccountService } from './services/accounts';
 import { AuthService } from './services/auth';
 import { DeviceService } from './services/devices';
+import { EmailSignInService } from './services/emailSignIn';
 import type { LocationCatalog } from './services/locations';
 import type { Mailer } from './services/mailer';
 import { ProfileService } from './services/profile';
 import { RateLimiter } from './services/rateLimiter';
+import { SignInService } from './services/signIn';
 import { SubscriptionService } from './services/subscriptions';
 import { TokenService } from './services/tokens';
 
@@ -29,6 +31,9 @@ export interface BackendContext {
   readonly accounts: AccountRepository;
   readonly accountService: AccountService;
   readonly profiles: ProfileService;
+  /** Sign-in by e-mail code. */
+  readonly emailSignIn: EmailSignInService;
+  /** Sign-in by Telegram code. */
   readonly auth: AuthService;
   readonly tokens: TokenService;
   readonly devices: DeviceService;
@@ -46,7 +51,7 @@ export function createContext(options: {
 }): BackendContext {
   const { config, clock, db } = options;
   const atomic = atomicRunner(db);
-  const limits = new RateLimiter(new RateCountRepository(db), config.rateLimits, clock, atomic);
+  const limits = new RateLimiter(new RateUseRepository(db), config.rateLimits, clock, atomic);
   const accounts = new AccountRepository(db);
   const sessions = new SessionRepository(db);
   const deviceRepository = new DeviceRepository(db);
@@ -72,19 +77,26 @@ export function createContext(options: {
     config.emailConfirmationTtlSeconds,
     options.baseUrl,
   );
-  const auth = new AuthService(
-    accounts,
+  const signIns = new SignInService(accounts, devices, tokens, profiles, clock);
+  const emailSignIn = new EmailSignInService(
     accountService,
     new EmailCodeRepository(db),
-    new TelegramCodeRepository(db),
-    devices,
-    tokens,
+    signIns,
     profiles,
     options.mailer,
     clock,
     atomic,
     limits,
     config,
+  );
+  const auth = new AuthService(
+    accountService,
+    new TelegramCodeRepository(db),
+    signIns,
+    clock,
+    atomic,
+    limits,
+    config.telegramCodeTtlSeconds,
   );
   return {
     config,
@@ -94,6 +106,7 @@ export function createContext(options: {
     accounts,
     accountService,
     profiles,
+    emailSignIn,
     auth,
     tokens,
     devices,

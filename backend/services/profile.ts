@@ -4,9 +4,10 @@ import type { AccountRepository } from '../repositories/accounts';
 import type { EmailConfirmationRepository } from '../repositories/emailConfirmations';
 import { newHexToken, sha256 } from '../secrets';
 import { type AccountService, clientJson, normalizeEmail } from './accounts';
+import { callerKeys } from './callerKeys';
 import { AppError, sendOrRefuse } from './errors';
 import type { Mailer } from './mailer';
-import type { RateLimiter } from './rateLimiter';
+import { callerUses, type RateLimiter, type Reservation } from './rateLimiter';
 
 const DETAIL_EMAIL_TAKEN = 'Этот email уже привязан к другому аккаунту';
 const DETAIL_LAST_SIGN_IN_WAY = 'Нельзя удалить email: это единственный способ входа в аккаунт';
@@ -45,16 +46,17 @@ export class ProfileService {
 
   /**
    * Asks for a new address (a letter with a link goes to it), or with null removes the address.
-   * Asking for the bound address again cancels a request for another one.
+   * Asking for the bound address again cancels a request for another one. `ip` is the caller's
+   * address, which the limits count by.
    */
   async changeEmail(
     accountId: number,
     rawEmail: string | null,
-    caller: string,
+    ip: string,
   ): Promise<Record<string, unknown>> {
     const email = rawEmail === null || rawEmail.trim() === '' ? null : normalizeEmail(rawEmail);
     const token = newHexToken();
-    const letterTo = this.atomic((): string | undefined => {
+    const letter = this.atomic((): { to: string; reservation: Reservation } | undefined => {
       const now = this.clock.now();
       const account = this.accountService.require(accountId);
       if (email === account.email) {
@@ -68,7 +70,10 @@ export class ProfileService {
         return undefined;
       }
       if (this.accounts.findByEmail(email)) throw new AppError(409, DETAIL_EMAIL_TAKEN);
-      this.limits.take({ codeRequestsPerCaller: caller, confirmationsPerAddress: email });
+      const reservation = this.limits.take([
+        ...callerUses(callerKeys(ip), 'lettersPerCaller', 'lettersPerNetwork'),
+        { limit: 'confirmationsPerAddress', key: email },
+      ]);
       this.confirmations.save({
         accountId,
         email,
@@ -76,12 +81,17 @@ export class ProfileService {
         expiresAt: now + this.confirmationTtlSeconds * 1000,
         now,
       });
-      return email;
+      return { to: email, reservation };
     });
-    if (letterTo !== undefined) {
+    if (letter !== undefined) {
+      // Only letters that leave count.
       await sendOrRefuse(
-        () => this.sendConfirmation(letterTo, token),
-        () => this.confirmations.dropForAccount(accountId),
+        () => this.sendConfirmation(letter.to, token),
+        () =>
+          this.atomic(() => {
+            this.confirmations.dropForAccount(accountId);
+            this.limits.giveBack(letter.reservation);
+          }),
       );
     }
     return this.client(accountId);

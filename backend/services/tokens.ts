@@ -2,7 +2,7 @@ import type { Clock } from '../clock';
 import type { Atomic } from '../db/database';
 import type { DeviceRepository } from '../repositories/devices';
 import type { SessionRepository } from '../repositories/sessions';
-import { newToken, sha256 } from '../secrets';
+import { newToken, openSealed, sealFor, sha256 } from '../secrets';
 import { AppError } from './errors';
 
 export interface TokenPair {
@@ -40,9 +40,10 @@ const LAST_SEEN_STEP_MS = 60_000;
 
 /**
  * Opaque random tokens; only their SHA-256 digests are stored. A refresh token works once:
- * refreshing replaces both tokens. For a short grace after that first use the spent token still
- * yields a pair of the same session (two tabs refreshing together, a retry after a lost answer);
- * presented again later, it ends the session, since whoever holds the newer one may be a thief.
+ * refreshing replaces both tokens. For a short grace after that first use the spent token yields
+ * the same pair again (two tabs refreshing together, a retry after a lost answer), so the session
+ * stays one chain that reuse detection sees whole; presented again later, it ends the session,
+ * since whoever holds the newer one may be a thief.
  */
 export class TokenService {
   constructor(
@@ -76,11 +77,15 @@ export class TokenService {
       }
       if (row.device_revoked_at !== null) return 'deviceRevoked';
       if (!this.usable(row, now)) return undefined;
-      this.sessions.markUsed(row.token_hash, now);
+      if (row.used_at !== null)
+        return this.successor(refreshToken, row.successor, row.used_at, now);
       const refreshExpiresAt = now + this.refreshTtlSeconds * 1000;
       this.sessions.extendSession(row.session_id, refreshExpiresAt);
       this.devices.touch(row.device_id, now);
-      return this.issue(row.session_id, refreshExpiresAt, now);
+      const next = this.issue(row.session_id, refreshExpiresAt, now);
+      const sealed = sealFor(refreshToken, JSON.stringify([next.access_token, next.refresh_token]));
+      this.sessions.markUsed(row.token_hash, now, sealed);
+      return next;
     });
     if (pair === 'deviceRevoked') {
       throw new AppError(401, DETAIL_DEVICE_REVOKED, { code: CODE_DEVICE_REVOKED });
@@ -121,6 +126,24 @@ export class TokenService {
         this.endSession(row.session_id, row.device_id, this.clock.now());
       }
     });
+  }
+
+  /** The pair the token was exchanged for at `usedAt`, with what is left of its access time. */
+  private successor(
+    refreshToken: string,
+    sealed: string | null,
+    usedAt: number,
+    now: number,
+  ): TokenPair | undefined {
+    const opened = sealed === null ? undefined : openSealed(refreshToken, sealed);
+    if (opened === undefined) return undefined;
+    const [access, refresh] = JSON.parse(opened) as [string, string];
+    return {
+      access_token: access,
+      refresh_token: refresh,
+      token_type: 'bearer',
+      expires_in: Math.max(0, this.accessTtlSeconds - Math.ceil((now - usedAt) / 1000)),
+    };
   }
 
   /** A device left without a live session loses its VPN credentials with it. */
