@@ -12,6 +12,7 @@ import { devRoutes } from './http/routes/dev';
 import { feedRoutes } from './http/routes/feed';
 import { meRoutes } from './http/routes/me';
 import { crossOriginHook } from './http/crossOrigin';
+import { RequestLinkOrigin } from './http/linkOrigin';
 import { clientError, errorReply, frameworkError } from './http/errorReplies';
 import { AppError, TooManyRequestsError } from './services/errors';
 import { loadLocationCatalog, type LocationCatalog } from './services/locations';
@@ -69,9 +70,17 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const development = config.mode === 'development';
   const outbox = new Outbox();
   let origin = configuredOrigin(config);
+  const linkOrigin = new RequestLinkOrigin(config.publicUrls, () => origin);
 
   const mailer = createMailer(config, clock, print, outbox);
-  const ctx = createContext({ config, clock, db, catalog, mailer, baseUrl: () => origin });
+  const ctx = createContext({
+    config,
+    clock,
+    db,
+    catalog,
+    mailer,
+    baseUrl: () => linkOrigin.get(),
+  });
   // Production touches no account at start.
   if (development) {
     if (config.demoEmail !== '') seedDemoAccount(ctx, config.demoEmail, config.demoTelegramId);
@@ -139,8 +148,9 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     });
   }
 
-  const publicHost = config.publicUrl === undefined ? undefined : new URL(config.publicUrl).host;
-  app.addHook('onRequest', crossOriginHook(config.allowedOrigins, publicHost));
+  const publicHosts = config.publicUrls.map((url) => new URL(url).host);
+  app.addHook('onRequest', crossOriginHook(config.allowedOrigins, publicHosts));
+  app.addHook('preHandler', linkOrigin.hook);
 
   app.get('/health', async () => ({ status: 'ok' }));
   authRoutes(app, ctx);
@@ -161,7 +171,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
       const port = typeof address === 'object' && address !== null ? address.port : config.port;
       const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
       const own = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-      if (config.publicUrl === undefined) origin = own;
+      if (config.publicUrls.length === 0) origin = own;
       return own;
     },
     async close() {

@@ -29,8 +29,12 @@ export interface BackendConfig {
   /** Folder holding the SQLite database; ':memory:' keeps everything in memory (tests). */
   readonly dataDir: string;
   readonly mode: BackendMode;
-  /** Origin used in links the backend hands out (checkout page, subscription); derived when absent. */
-  readonly publicUrl: string | undefined;
+  /**
+   * Public origins the backend is reached under, the first the default: a link the backend hands
+   * out (checkout page, subscription, address confirmation) names the one the request came in
+   * under. Empty: the backend's own listening address.
+   */
+  readonly publicUrls: readonly string[];
   /** Origins of web pages allowed to call the backend (CORS); development has the app's own. */
   readonly allowedOrigins: readonly string[];
   /**
@@ -142,6 +146,17 @@ function proxyAddress(raw: string): string {
   return raw;
 }
 
+/** TOVRIN_PUBLIC_URLS, comma-separated, or the one origin of TOVRIN_PUBLIC_URL; never both. */
+function publicUrls(env: Env): string[] {
+  const many = list(env, 'TOVRIN_PUBLIC_URLS');
+  const one = optional(env, 'TOVRIN_PUBLIC_URL');
+  if (many !== undefined && one !== undefined) {
+    throw new ConfigError('Set TOVRIN_PUBLIC_URLS or TOVRIN_PUBLIC_URL, not both');
+  }
+  const named = many?.map((item) => origin(item, 'TOVRIN_PUBLIC_URLS')) ?? [];
+  return [...new Set(one === undefined ? named : [origin(one, 'TOVRIN_PUBLIC_URL')])];
+}
+
 /** The demo accounts are a development convenience: production never creates them. */
 function demoEmail(env: Env, name: string, mode: BackendMode, fallback: string): string {
   const raw = env[name];
@@ -228,14 +243,13 @@ export function loadConfig(env: Env = process.env): BackendConfig {
     throw new ConfigError(`TOVRIN_MODE must be development or production, got "${mode}"`);
   }
   const dataDir = text(env, 'TOVRIN_DATA_DIR', 'data');
-  const publicUrlRaw = env.TOVRIN_PUBLIC_URL?.trim();
   const origins = list(env, 'TOVRIN_ALLOWED_ORIGINS');
   return {
     host: text(env, 'TOVRIN_BACKEND_HOST', '127.0.0.1'),
     port: port(env, 'TOVRIN_BACKEND_PORT', 8787),
     dataDir: dataDir === ':memory:' ? dataDir : path.resolve(dataDir),
     mode,
-    publicUrl: publicUrlRaw ? origin(publicUrlRaw, 'TOVRIN_PUBLIC_URL') : undefined,
+    publicUrls: publicUrls(env),
     allowedOrigins:
       origins?.map((item) => origin(item, 'TOVRIN_ALLOWED_ORIGINS')) ??
       (mode === 'development' ? DEVELOPMENT_ORIGINS : []),
@@ -277,7 +291,7 @@ export function loadConfig(env: Env = process.env): BackendConfig {
 
 /** Origin for the links the backend hands out, before the listening address is known. */
 export function configuredOrigin(config: BackendConfig): string {
-  return config.publicUrl ?? `http://${config.host}:${config.port}`;
+  return config.publicUrls[0] ?? `http://${config.host}:${config.port}`;
 }
 
 /** Settings for tests and embedding: the defaults of the given mode, with the given changes. */

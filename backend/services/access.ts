@@ -64,10 +64,14 @@ export class AccessService {
       .flatMap(({ links }) => links.map((slot) => fill(slot, vpnUuid)));
   }
 
-  /** Everything the record of `access` depends on besides the catalogue: equal keys, equal records. */
+  /**
+   * Everything the record of `access` depends on besides the catalogue, the origin of its links
+   * included: equal keys, equal records.
+   */
   stateKey(grant: AccessGrant): string {
     const active = hasUsableAccess(grant, this.clock.now());
-    return `${active}|${grant.vpn_uuid}|${grant.feed_token}|${grant.paid_until}|${grant.plan_code}`;
+    const state = `${active}|${grant.vpn_uuid}|${grant.feed_token}|${grant.paid_until}`;
+    return `${this.baseUrl()}|${state}|${grant.plan_code}`;
   }
 
   /** The record of the calling device, from what its access token named. */

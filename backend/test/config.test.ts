@@ -19,7 +19,7 @@ describe('loadConfig', () => {
       emailCodeCooldownSeconds: 60,
       telegramCodeTtlSeconds: 600,
       bodyLimitBytes: 16384,
-      publicUrl: undefined,
+      publicUrls: [],
       demoEmail: '',
       expiredDemoEmail: '',
     });
@@ -54,7 +54,7 @@ describe('loadConfig', () => {
       mode: 'development',
       allowedOrigins: ['https://app.tovrin.example', 'http://127.0.0.1:19006'],
       accessTokenTtlSeconds: 60,
-      publicUrl: 'https://api.tovrin.example',
+      publicUrls: ['https://api.tovrin.example'],
       demoEmail: '',
     });
   });
