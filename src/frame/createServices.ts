@@ -166,6 +166,8 @@ export function createServices({ app, platform, navigation }: ServicesConfig): S
     () =>
       new ApiClient(tokenStorage(), {
         baseURL: app.apiBaseUrl,
+        alternateOrigins: app.alternateApiOrigins,
+        originMemory: preferences(),
         // Read at call time: the session is built after the client it depends on.
         onSessionLost: (ending) => sessionController().handleSessionLost(ending),
         // Only a simulated tunnel has a say; a real one carries or drops requests by itself.

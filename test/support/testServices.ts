@@ -14,6 +14,7 @@ import { RecordingNavigation } from '../fakes/recordingNavigation';
 
 export const testAppConfig: AppConfig = {
   apiBaseUrl: 'http://127.0.0.1:9',
+  alternateApiOrigins: [],
   telegramBotUrl: 'https://t.me/tovrin_bot',
   supportEmail: 'support@tovrin.app',
   supportTelegram: '@tovrin_support',

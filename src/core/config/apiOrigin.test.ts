@@ -1,4 +1,9 @@
-import { isLocalDevelopmentOrigin, validateApiOrigin, validateReleaseApiOrigin } from './apiOrigin';
+import {
+  isLocalDevelopmentOrigin,
+  parseAlternateApiOrigins,
+  validateApiOrigin,
+  validateReleaseApiOrigin,
+} from './apiOrigin';
 
 describe('validateApiOrigin', () => {
   it.each([
@@ -55,5 +60,33 @@ describe('isLocalDevelopmentOrigin', () => {
     ['https://api.tovrin.app', false],
   ])('%s: %s', (origin, local) => {
     expect(isLocalDevelopmentOrigin(origin)).toBe(local);
+  });
+});
+
+describe('parseAlternateApiOrigins', () => {
+  const first = 'https://api.tovrin.app';
+
+  it.each<[string, string | undefined, string[]]>([
+    ['no setting', undefined, []],
+    ['a blank setting', ' ', []],
+    [
+      'a list by commas and blanks, in its order',
+      ' https://b.tovrin.net/, https://a.tovrin.org  http://127.0.0.1:8788 ',
+      ['https://b.tovrin.net', 'https://a.tovrin.org', 'http://127.0.0.1:8788'],
+    ],
+    [
+      'repeats and the first origin left out',
+      'https://api.tovrin.app,https://b.tovrin.net,https://b.tovrin.net/',
+      ['https://b.tovrin.net'],
+    ],
+  ])('takes %s', (_case, raw, origins) => {
+    expect(parseAlternateApiOrigins(raw, first)).toEqual(origins);
+  });
+
+  it.each([
+    ['plain HTTP to a public host', 'https://b.tovrin.net,http://c.tovrin.net'],
+    ['an entry with a path', 'https://b.tovrin.net/api'],
+  ])('refuses %s, naming the setting', (_case, raw) => {
+    expect(() => parseAlternateApiOrigins(raw, first)).toThrow(/^EXPO_PUBLIC_API_ALTERNATE_URLS: /);
   });
 });
