@@ -45,13 +45,18 @@ internal class ServiceNotification(private val service: Service) {
         manager.notify(ID, ongoing(state, location))
     }
 
-    fun showFailure(failure: EngineFailure) {
-        val text = TunnelTexts.failureText(failure)
+    fun showFailure(failure: EngineFailure) = leaveNote(TunnelTexts.failureText(failure), Notification.CATEGORY_ERROR)
+
+    /** Always-on VPN found nothing to run: the user learns that signing in is what it waits for. */
+    fun showSignInNeeded() = leaveNote(TunnelTexts.SIGN_IN_NEEDED, Notification.CATEGORY_STATUS)
+
+    /** A note that stays after the service has gone; a tap opens the app, the next start removes it. */
+    private fun leaveNote(text: String, category: String) {
         val notification =
             builder()
                 .setContentText(text)
                 .setStyle(Notification.BigTextStyle().bigText(text))
-                .setCategory(Notification.CATEGORY_ERROR)
+                .setCategory(category)
                 .setAutoCancel(true)
                 .build()
         manager.notify(FAILURE_ID, notification)

@@ -11,6 +11,7 @@ import android.os.Message
 import android.os.Messenger
 import android.os.ParcelFileDescriptor
 import android.os.RemoteException
+import app.tovrin.singbox.core.AlwaysOnState
 import app.tovrin.singbox.core.FailureKind
 import app.tovrin.singbox.core.LifecycleEffect
 import app.tovrin.singbox.core.LogBuffer
@@ -57,6 +58,9 @@ class TovrinVpnService : VpnService() {
 
     @Volatile private var statusWanted = false
 
+    /** Whether the latest start request came from always-on VPN rather than the app, the tile or the receiver. */
+    @Volatile private var alwaysOnStart = false
+
     private val logs = LogBuffer()
 
     @Volatile private var redactor = LogRedactor(emptyList())
@@ -77,6 +81,7 @@ class TovrinVpnService : VpnService() {
             stopByUser()
         } else {
             // ACTION_START from the module, the tile or the receiver, SERVICE_INTERFACE from always-on VPN.
+            alwaysOnStart = intent?.action == VpnService.SERVICE_INTERFACE
             notification.enterForeground(ServiceState.Starting, location)
             stopCause.startRequested()
             apply(lifecycle.requestStart())
@@ -192,6 +197,10 @@ class TovrinVpnService : VpnService() {
                 previous?.let { close(it) }
                 refused(decision.reason)
             }
+            is StartDecision.NoProfile -> {
+                previous?.let { close(it) }
+                if (alwaysOnStart) awaitSignIn(decision.reason) else refused(decision.reason)
+            }
             is StartDecision.Run -> {
                 val plan = decision.plan
                 redactor = LogRedactor(plan.secrets)
@@ -223,6 +232,18 @@ class TovrinVpnService : VpnService() {
         }
     }
 
+    /**
+     * Always-on VPN started the service before anyone signed in to the app: nothing can run, and
+     * that is no failure. The service says what it waits for and stops.
+     */
+    private fun awaitSignIn(reason: String) {
+        log("WARN start service: $reason: always-on VPN waits for a sign-in to the app")
+        main.post {
+            notification.showSignInNeeded()
+            apply(lifecycle.startFailed())
+        }
+    }
+
     private fun stopEngine() {
         closeRun()
         main.post { apply(lifecycle.stopFinished()) }
@@ -246,6 +267,10 @@ class TovrinVpnService : VpnService() {
             engine.releaseTun()
         }
 
+    /** Asked with every report: the user may change either switch in the system's settings at any time. */
+    private fun alwaysOnState(): AlwaysOnState? =
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) AlwaysOnState.of(isAlwaysOn, isLockdownEnabled) else null
+
     private fun updateStatusReports() {
         val wanted = statusListeners.isNotEmpty()
         if (wanted == statusWanted) return
@@ -254,7 +279,7 @@ class TovrinVpnService : VpnService() {
     }
 
     private fun sendStatus(report: StatusReport) {
-        val value = report.toEventValue()
+        val value = report.copy(alwaysOn = alwaysOnState()).toEventValue()
         main.post { statusListeners.toList().forEach { send(it, ServiceProtocol.MSG_STATUS, value) } }
     }
 

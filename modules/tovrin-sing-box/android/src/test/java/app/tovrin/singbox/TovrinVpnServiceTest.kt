@@ -3,10 +3,12 @@ package app.tovrin.singbox
 import android.app.NotificationManager
 import android.content.Context
 import android.content.Intent
+import android.net.VpnService
 import android.os.Messenger
 import android.os.PowerManager
 import app.tovrin.singbox.core.ServiceProtocol
 import app.tovrin.singbox.core.StartDecision
+import app.tovrin.singbox.core.TunnelTexts
 import org.json.JSONObject
 import org.junit.After
 import org.junit.Assert.assertEquals
@@ -132,6 +134,35 @@ class TovrinVpnServiceTest {
     }
 
     @Test
+    fun `an always-on start with no profile says a sign-in is needed and stops without a failure`() {
+        engine.decision = StartDecision.NoProfile("no profile selected")
+        startCommand(VpnService.SERVICE_INTERFACE)
+        waitUntil("Stopped") { client.states.lastOrNull() == "Stopped" }
+
+        assertEquals(listOf("Starting", "Stopped"), client.states)
+        assertTrue("no failure", client.events(ServiceProtocol.EVENT_ENGINE_ERROR).isEmpty())
+        assertTrue(engine.sessions.isEmpty())
+        assertEquals(TunnelTexts.SIGN_IN_NEEDED, notificationText(2))
+        assertTrue(shadowOf(service).isForegroundStopped)
+        assertEquals(startId, shadowOf(service).stopSelfResultId)
+
+        // Signed in since: the next start runs and takes the note away.
+        engine.decision = FakeEngine.run("Tovrin • Амстердам")
+        startAndWait()
+        assertEquals(null, notificationText(2))
+    }
+
+    @Test
+    fun `a start by the app with no profile is refused as before`() {
+        engine.decision = StartDecision.NoProfile("no profile selected")
+        startCommand(ServiceProtocol.ACTION_START)
+        waitUntil("Stopped") { client.states.lastOrNull() == "Stopped" }
+
+        assertEquals(listOf("""{"kind":"refused","message":"no profile selected"}"""), client.events(ServiceProtocol.EVENT_ENGINE_ERROR))
+        assertEquals("Не удалось подключиться: no profile selected", notificationText(2))
+    }
+
+    @Test
     fun `a revocation stops the tunnel and says another VPN took over`() {
         startAndWait()
         service.onRevoke()
@@ -165,6 +196,9 @@ class TovrinVpnServiceTest {
         waitUntil("status wanted") { session.statusWanted }
         session.report()
         waitUntil("a status report") { client.events(ServiceProtocol.EVENT_STATUS).size == 1 }
+        // Android 10+ says how it runs the VPN; here it is neither always-on nor locked down.
+        val status = JSONObject(client.events(ServiceProtocol.EVENT_STATUS).single())
+        assertEquals(false to false, status.getBoolean("alwaysOn") to status.getBoolean("lockdownEnabled"))
 
         message(ServiceProtocol.MSG_LISTEN_STATUS, 0)
         waitUntil("status no longer wanted") { !session.statusWanted }

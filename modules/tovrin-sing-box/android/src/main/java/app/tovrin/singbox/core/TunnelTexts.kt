@@ -10,6 +10,9 @@ object TunnelTexts {
     const val OFF = "Отключено"
     const val DISCONNECT = "Отключить"
 
+    /** Always-on VPN started the service, but no one has signed in to the app yet. */
+    const val SIGN_IN_NEEDED = "Постоянное подключение ждёт входа: откройте Tovrin и войдите, чтобы VPN включился."
+
     /** Profile names carry the brand before the location: "Tovrin • Амстердам". */
     fun locationOf(profileName: String): String = profileName.removePrefix("Tovrin • ").trim()
 
