@@ -1,6 +1,7 @@
 import { startAddressQuery } from '@/platform/startAddress';
 
 import type { EnginePlatformServices } from './createEnginePlatform';
+import type { AlwaysOnVpn } from './clientStatus';
 import { browserRunStore } from './simulatedRunStore';
 import { SimulatedSingBoxEngine, type SimulatedEngineFaults } from './simulatedSingBoxEngine';
 import type { SingBoxEnginePlatform } from './singBoxEnginePlatform';
@@ -17,6 +18,12 @@ export const simulatorFaultsKey = 'tovrin.simulator.faults';
 /** Page address parameter naming locations whose servers do not answer, separated by commas. */
 export const simulateUnreachableParameter = 'simulate-unreachable';
 
+/**
+ * Page address parameter with the system's always-on setting the simulated engine reports: "on"
+ * (always-on VPN), "lockdown" (always-on, connections without VPN blocked) or "off".
+ */
+export const simulateAlwaysOnParameter = 'simulate-always-on';
+
 export function createEnginePlatform(services: EnginePlatformServices): SingBoxEnginePlatform {
   return new SimulatedSingBoxEngine({
     sharedStore: services.sharedStore,
@@ -27,6 +34,7 @@ export function createEnginePlatform(services: EnginePlatformServices): SingBoxE
       services.developmentBuild === true,
     ),
     locateServer: services.locateServer,
+    alwaysOnVpn: simulatedAlwaysOn(startAddressQuery, services.developmentBuild === true),
     // The page's session keeps the run: a reload rejoins it, a closed tab ends it.
     runStore: browserRunStore(() => globalThis.sessionStorage),
   });
@@ -43,6 +51,12 @@ export function engineFaults(
   if (!developmentBuild) return faults;
   const unreachable = [...(faults.unreachableLocations ?? []), ...addressFaults(query)];
   return unreachable.length > 0 ? { ...faults, unreachableLocations: unreachable } : faults;
+}
+
+/** A device of Android 10+, neither always-on nor locked down unless a development build's address says. */
+export function simulatedAlwaysOn(query: string, developmentBuild: boolean): AlwaysOnVpn {
+  const mode = developmentBuild ? new URLSearchParams(query).get(simulateAlwaysOnParameter) : null;
+  return { alwaysOn: mode === 'on' || mode === 'lockdown', lockdown: mode === 'lockdown' };
 }
 
 function readStorage(key: string): string | null {

@@ -3,7 +3,7 @@ import { failureText } from '@/base/failureText';
 import type { Files } from '@/platform/files';
 import type { SharedStore } from '@/platform/sharedStore';
 
-import { ClientStatus } from './clientStatus';
+import { ClientStatus, type AlwaysOnVpn } from './clientStatus';
 import type { EngineFailure } from './engineFailure';
 import { latencyTimeoutMs } from './latency';
 import { ProfileManager } from './profileManager';
@@ -68,6 +68,8 @@ export interface SimulatedSingBoxEngineOptions {
   runStore?: SimulatedRunStore;
   /** The clock of the start times, in milliseconds since the epoch. */
   now?: () => number;
+  /** How the simulated Android runs the VPN, reported with every status; left out when not given. */
+  alwaysOnVpn?: AlwaysOnVpn;
 }
 
 /** What a running simulated tunnel keeps for an engine built later (a page reload). */
@@ -333,6 +335,7 @@ export class SimulatedSingBoxEngine implements SingBoxEnginePlatform {
       uplinkTotal: this._uplinkTotal,
       downlinkTotal: this._downlinkTotal,
       startedAt: this._startedAt,
+      alwaysOnVpn: this._options.alwaysOnVpn,
     });
     this._emit('connected_status_event', JSON.stringify(status.toJson()));
   }

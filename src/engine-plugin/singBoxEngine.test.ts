@@ -64,6 +64,27 @@ describe('status decoding', () => {
     expect(() => decodeClientStatusEvent(statusText({ startedAt: 'now' }))).toThrow(TypeFailure);
   });
 
+  it.each<[string, Record<string, unknown>, object | undefined]>([
+    ['neither flag: the system does not say', {}, undefined],
+    ['always-on', { alwaysOn: true, lockdownEnabled: false }, { alwaysOn: true, lockdown: false }],
+    [
+      'with lockdown',
+      { alwaysOn: true, lockdownEnabled: true },
+      { alwaysOn: true, lockdown: true },
+    ],
+    [
+      'lockdown alone blocks nothing',
+      { alwaysOn: false, lockdownEnabled: true },
+      { alwaysOn: false, lockdown: false },
+    ],
+  ])('reads how Android runs the VPN: %s', (_case, flags, alwaysOnVpn) => {
+    const decoded = decodeClientStatusEvent(statusText(flags));
+    expect(decoded.alwaysOnVpn).toEqual(alwaysOnVpn);
+    expect(decodeClientStatusEvent(JSON.stringify(decoded.toJson())).alwaysOnVpn).toEqual(
+      alwaysOnVpn,
+    );
+  });
+
   it.each([
     ['uplink', 12.9, 12],
     ['downlink', -3.7, -3],
@@ -83,6 +104,8 @@ describe('status decoding', () => {
     ['with "trafficAvailable" as text', statusText({ trafficAvailable: 'true' })],
     ['with "trafficAvailable" as 1', statusText({ trafficAvailable: 1 })],
     ['without "trafficAvailable"', statusText({}, 'trafficAvailable')],
+    ['with "alwaysOn" alone', statusText({ alwaysOn: true })],
+    ['with "lockdownEnabled" as 1', statusText({ alwaysOn: true, lockdownEnabled: 1 })],
   ])('fails with a TypeFailure %s', (_what, payload) => {
     expect(() => decodeClientStatusEvent(payload)).toThrow(TypeFailure);
   });

@@ -326,7 +326,7 @@ describe('TovrinVpnRuntime events and lifecycle', () => {
   }
 
   const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
-  const status = (uplink: number, extra: Record<string, number> = {}) =>
+  const status = (uplink: number, extra: Record<string, number | boolean> = {}) =>
     JSON.stringify({
       ...extra,
       memory: 1,
@@ -378,6 +378,20 @@ describe('TovrinVpnRuntime events and lifecycle', () => {
     ]);
     expect(snapshots[2]!.trafficAvailable).toBe(true);
     expect(dropped).toHaveLength(1);
+  });
+
+  it('carries how Android runs the VPN as each status report says it', async () => {
+    const { platform, runtime, snapshots } = withFakeEngine();
+    await runtime.initialize();
+    platform.send('proxy_state_event', 'Started');
+    platform.send('connected_status_event', status(1, { alwaysOn: true, lockdownEnabled: true }));
+    platform.send('connected_status_event', status(2));
+    await nextTurn();
+    expect(snapshots.map((s) => s.alwaysOnVpn)).toEqual([
+      undefined,
+      { alwaysOn: true, lockdown: true },
+      undefined,
+    ]);
   });
 
   it("counts a tunnel from the engine's start time, from when it was seen up until one arrives", async () => {

@@ -379,6 +379,7 @@ export class TovrinVpnRuntime {
         uplinkTotal: status.uplinkTotal,
         downlinkTotal: status.downlinkTotal,
         trafficAvailable: status.trafficAvailable,
+        alwaysOnVpn: status.alwaysOnVpn,
         ...(started ? { startedAt: status.startedAt } : {}),
       }),
     );

@@ -1,3 +1,4 @@
+import type { AlwaysOnVpn } from '@/engine-plugin/clientStatus';
 import type { EngineFailure } from '@/engine-plugin/engineFailure';
 
 /** Where the runtime stands with the engine, in lifecycle order. */
@@ -25,11 +26,13 @@ export interface TovrinVpnRuntimeSnapshotChanges {
   startedAt?: number | undefined;
   /** Omitted keeps it; given as undefined clears it. */
   failure?: EngineFailure | undefined;
+  /** Omitted keeps it; given as undefined clears it. */
+  alwaysOnVpn?: AlwaysOnVpn | undefined;
 }
 
 /**
- * The engine's state, traffic, latest message and start time, folded from its events, and why the
- * tunnel stopped when the engine said so.
+ * The engine's state, traffic, latest message and start time, folded from its events, why the
+ * tunnel stopped when the engine said so, and how Android runs the VPN.
  */
 export class TovrinVpnRuntimeSnapshot {
   static readonly initial = new TovrinVpnRuntimeSnapshot();
@@ -45,6 +48,8 @@ export class TovrinVpnRuntimeSnapshot {
   readonly startedAt: number | undefined;
   /** The engine's report of why the tunnel stopped unasked; only in the error state. */
   readonly failure: EngineFailure | undefined;
+  /** How Android runs the VPN, as the last status report said; unknown where it did not say. */
+  readonly alwaysOnVpn: AlwaysOnVpn | undefined;
 
   /** Fields left out take their initial values. */
   constructor(fields: TovrinVpnRuntimeSnapshotChanges = {}) {
@@ -57,6 +62,7 @@ export class TovrinVpnRuntimeSnapshot {
     this.message = fields.message;
     this.startedAt = fields.startedAt;
     this.failure = fields.failure;
+    this.alwaysOnVpn = fields.alwaysOnVpn;
     Object.freeze(this);
   }
 
@@ -71,6 +77,7 @@ export class TovrinVpnRuntimeSnapshot {
       message: 'message' in changes ? changes.message : this.message,
       startedAt: 'startedAt' in changes ? changes.startedAt : this.startedAt,
       failure: 'failure' in changes ? changes.failure : this.failure,
+      alwaysOnVpn: 'alwaysOnVpn' in changes ? changes.alwaysOnVpn : this.alwaysOnVpn,
     });
   }
 }
