@@ -13,6 +13,7 @@ import { DeviceIdentityService } from '@/core/device/deviceIdentityService';
 import { OfflineRecovery } from '@/core/session/offlineRecovery';
 import { SessionController } from '@/core/session/sessionController';
 import { SessionCache } from '@/core/storage/sessionCache';
+import { AlwaysOnVpnReport } from '@/core/vpn/alwaysOnVpnReport';
 import { TokenStorage } from '@/core/storage/tokenStorage';
 import { TovrinVpnRuntime } from '@/core/vpn/tovrinVpnRuntime';
 import type { EnginePlatformServices } from '@/engine-plugin/createEnginePlatform';
@@ -41,8 +42,10 @@ import type { Files } from '@/platform/files';
 import type { InstalledAppsChannel, InstalledAppsOptions } from '@/platform/installedApps';
 import type { PreferencesProvider } from '@/platform/preferences';
 import type { SecureStorage } from '@/platform/secureStorage';
+import type { SecureWindow } from '@/platform/secureWindow';
 import type { SharedStore } from '@/platform/sharedStore';
 import type { UrlLauncher } from '@/platform/urlLauncher';
+import type { SystemVpnSettings } from '@/platform/vpnSettings';
 import type { Navigation } from '@/shared/navigation';
 
 import type { QueryLayer } from './queryLayer';
@@ -61,6 +64,8 @@ export interface PlatformFactories {
   readonly preferences: () => PreferencesProvider;
   readonly urlLauncher: () => UrlLauncher;
   readonly clipboard: () => Clipboard;
+  readonly vpnSettings: () => SystemVpnSettings;
+  readonly secureWindow: () => SecureWindow;
   readonly deviceInfo: () => DeviceInfoSource;
   readonly connectivity: () => Connectivity;
   readonly appActivity: () => AppActivity;
@@ -112,6 +117,10 @@ export interface Services {
   readonly devicesApi: DevicesApi;
   readonly urlLauncher: UrlLauncher;
   readonly clipboard: Clipboard;
+  readonly vpnSettings: SystemVpnSettings;
+  readonly secureWindow: SecureWindow;
+  /** How Android runs the VPN, while the tunnel is up. */
+  readonly alwaysOnVpn: AlwaysOnVpnReport;
   /**
    * The screens that read backend data and their query layer, brought in when the first of them
    * opens: one client for the whole app, emptied at sign-out, asked again when the backend is
@@ -156,6 +165,8 @@ export function createServices({ app, platform, navigation }: ServicesConfig): S
   const preferences = once(platform.preferences);
   const urlLauncher = once(platform.urlLauncher);
   const clipboard = once(platform.clipboard);
+  const vpnSettings = once(platform.vpnSettings);
+  const secureWindow = once(platform.secureWindow);
   const deviceInfo = once(platform.deviceInfo);
   const connectivity = once(platform.connectivity);
 
@@ -238,6 +249,7 @@ export function createServices({ app, platform, navigation }: ServicesConfig): S
     });
     return created;
   });
+  const alwaysOnVpn = once(() => new AlwaysOnVpnReport(runtime().snapshots));
   // Built whole on the first read of any piece, so the pieces follow the session from then on.
   const connection: () => Connection = once(() =>
     createConnection({
@@ -305,6 +317,15 @@ export function createServices({ app, platform, navigation }: ServicesConfig): S
     },
     get clipboard() {
       return clipboard();
+    },
+    get vpnSettings() {
+      return vpnSettings();
+    },
+    get secureWindow() {
+      return secureWindow();
+    },
+    get alwaysOnVpn() {
+      return alwaysOnVpn();
     },
     queryScreens,
     createSignInController: () =>

@@ -5,6 +5,8 @@ import { createServices, type PlatformFactories, type Services } from '@/frame/c
 import { FakeClipboard } from '../fakes/fakeClipboard';
 import { FakeConnectivity } from '../fakes/fakeConnectivity';
 import { FakeDeviceInfo } from '../fakes/fakeDeviceInfo';
+import { FakeSecureWindow } from '../fakes/fakeSecureWindow';
+import { FakeSystemVpnSettings } from '../fakes/fakeSystemVpnSettings';
 import { FakeUrlLauncher } from '../fakes/fakeUrlLauncher';
 import { MemoryFiles } from '../fakes/memoryFiles';
 import { MemoryPreferences } from '../fakes/memoryPreferences';
@@ -38,6 +40,8 @@ export function createTestServices(
       preferences: () => preferences.provider(),
       urlLauncher: () => new FakeUrlLauncher(),
       clipboard: () => new FakeClipboard(),
+      vpnSettings: () => new FakeSystemVpnSettings(),
+      secureWindow: () => new FakeSecureWindow(),
       deviceInfo: () => new FakeDeviceInfo(),
       connectivity: () => new FakeConnectivity(['wifi']),
       appActivity: () => ({ onChange: () => () => undefined }),

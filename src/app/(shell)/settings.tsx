@@ -19,6 +19,8 @@ export default function SettingsRoute() {
       offlineRecovery={services.offlineRecovery}
       navigation={services.navigation}
       appearance={services.appearanceSettings}
+      alwaysOnVpn={services.alwaysOnVpn}
+      vpnSettings={services.vpnSettings}
     />
   );
 }

@@ -4,6 +4,8 @@ import type { AlwaysOnVpn } from '@/engine-plugin/clientStatus';
 
 import type { TovrinVpnRuntimeSnapshot } from './tovrinVpnRuntimeSnapshot';
 
+export type { AlwaysOnVpn };
+
 function sameState(a: AlwaysOnVpn | undefined, b: AlwaysOnVpn | undefined): boolean {
   return a?.alwaysOn === b?.alwaysOn && a?.lockdown === b?.lockdown;
 }

@@ -1,10 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AccessInfo } from '@/core/models/accessInfo';
 import type { ConnectionMode } from '@/core/models/connectionMode';
 import type { ConnectionStatus } from '@/core/models/connectionStatus';
 import { Observable } from '@/core/utils/observable';
+import type { AlwaysOnVpn } from '@/core/vpn/alwaysOnVpnReport';
 import { AppearanceSettings } from '@/features/settings/application/appearanceSettings';
 import type { Clipboard } from '@/platform/clipboard';
 
@@ -12,6 +13,7 @@ import { FakeClipboard } from '../../../../test/fakes/fakeClipboard';
 import { accessBadgeCases } from '../../../../test/support/accessBadgeCases';
 import { MemoryPreferences } from '../../../../test/fakes/memoryPreferences';
 import { FakeOfflineRecovery } from '../../../../test/fakes/fakeOfflineRecovery';
+import { FakeSystemVpnSettings } from '../../../../test/fakes/fakeSystemVpnSettings';
 import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
 import { renderScreen } from '../../../../test/support/renderScreen';
 import { shownBadges, type ShownBadge } from '../../../../test/support/shownBadges';
@@ -58,6 +60,16 @@ class FakeConnection extends Observable {
   }
 }
 
+/** The always-on pair as the running VPN reports it. */
+class FakeAlwaysOnReport extends Observable {
+  state: AlwaysOnVpn | undefined = undefined;
+
+  report(state: AlwaysOnVpn | undefined): void {
+    this.state = state;
+    this.notifyListeners();
+  }
+}
+
 const profile: SettingsProfile = {
   publicId: 'TV-1',
   telegramId: '42',
@@ -76,6 +88,8 @@ function setUp(
   const navigation = new RecordingNavigation();
   const preferences = new MemoryPreferences();
   const appearance = new AppearanceSettings(preferences.provider());
+  const alwaysOn = new FakeAlwaysOnReport();
+  const vpnSettings = new FakeSystemVpnSettings();
   const view = renderScreen(
     <SettingsScreen
       sessionController={session}
@@ -88,9 +102,11 @@ function setUp(
       offlineRecovery={new FakeOfflineRecovery()}
       navigation={navigation}
       appearance={appearance}
+      alwaysOnVpn={alwaysOn}
+      vpnSettings={vpnSettings}
     />,
   );
-  return { session, connection, view, navigation, preferences };
+  return { session, connection, view, navigation, preferences, alwaysOn, vpnSettings };
 }
 
 async function settle() {
@@ -102,6 +118,32 @@ async function settle() {
 failOnUnhandledRejections();
 
 describe('SettingsScreen', () => {
+  it('shows how Android runs the VPN once the running VPN says, and opens the system settings', async () => {
+    const { alwaysOn, vpnSettings } = setUp();
+    const card = within(screen.getByTestId('always-on-card'));
+    expect(
+      card.getByText('Android сообщает эти настройки, пока Tovrin VPN подключён.'),
+    ).toBeTruthy();
+    expect(card.getAllByText('—')).toHaveLength(2);
+
+    act(() => alwaysOn.report({ alwaysOn: true, lockdown: true }));
+    expect(card.getByText('включена')).toBeTruthy();
+    expect(card.getByText('блокируются')).toBeTruthy();
+    expect(
+      card.queryByText('Android сообщает эти настройки, пока Tovrin VPN подключён.'),
+    ).toBeNull();
+
+    fireEvent.press(card.getByRole('button', { name: 'Открыть настройки VPN' }));
+    await settle();
+    expect(vpnSettings.opened).toBe(1);
+    expect(screen.queryByText(/Не удалось открыть настройки VPN/)).toBeNull();
+
+    vpnSettings.answer = false;
+    fireEvent.press(card.getByRole('button', { name: 'Открыть настройки VPN' }));
+    await settle();
+    expect(screen.getByText(/^Не удалось открыть настройки VPN/)).toBeTruthy();
+  });
+
   it('turns the smart-mode switch into the two mode calls and shows what the settings stored', async () => {
     const { connection } = setUp();
     const smart = screen.getByRole('switch', { name: 'Умный режим Tovrin' });

@@ -10,6 +10,7 @@ import type { NetworkLabelSource } from '@/features/access/application/currentNe
 import type { HealthMonitor } from '@/features/access/application/healthMonitor';
 import { locationSubtitle, locationTitle } from '@/features/access/application/locationRules';
 import type { Clipboard } from '@/platform/clipboard';
+import type { SystemVpnSettings } from '@/platform/vpnSettings';
 import { runInBackground } from '@/shared/background';
 import {
   StatusBadge,
@@ -38,6 +39,7 @@ import {
   type NavLink,
   type SettingsProfile,
 } from './settingsRules';
+import { AlwaysOnCard, type AlwaysOnSource } from './AlwaysOnCard';
 import { AppearanceCard, type AppearanceChoice } from './AppearanceCard';
 import { SwitchRow } from './SwitchRow';
 
@@ -65,6 +67,9 @@ export interface SettingsScreenProps {
   clipboard: Clipboard;
   offlineRecovery: OfflineNoticeSource;
   appearance: AppearanceChoice;
+  /** How Android runs the VPN, while the tunnel is up. */
+  alwaysOnVpn: AlwaysOnSource;
+  vpnSettings: SystemVpnSettings;
   navigation: Pick<Navigation, 'push'>;
 }
 
@@ -127,6 +132,8 @@ export function SettingsScreen({
   offlineRecovery,
   navigation,
   appearance,
+  alwaysOnVpn,
+  vpnSettings,
 }: SettingsScreenProps) {
   const themed = useThemedStyles();
   useObservable(session);
@@ -270,6 +277,8 @@ export function SettingsScreen({
             subtitle="Настройте, как Tovrin ведёт себя при смене сети и ошибках."
           />
           {dividedCard(themed.card, switches)}
+
+          <AlwaysOnCard report={alwaysOnVpn} vpnSettings={vpnSettings} showMessage={message.show} />
 
           <AppearanceCard appearance={appearance} />
 
