@@ -17,6 +17,7 @@ export default function ConnectionRoute() {
       currentNetwork={services.currentNetwork}
       clipboard={services.clipboard}
       urlLauncher={services.urlLauncher}
+      secureWindow={services.secureWindow}
       offlineRecovery={services.offlineRecovery}
       navigation={services.navigation}
     />

@@ -7,6 +7,7 @@ import type { ConnectionStatus } from '@/core/models/connectionStatus';
 
 import { FakeClipboard } from '../../../../test/fakes/fakeClipboard';
 import { FakeOfflineRecovery } from '../../../../test/fakes/fakeOfflineRecovery';
+import { FakeSecureWindow } from '../../../../test/fakes/fakeSecureWindow';
 import { FakeUrlLauncher } from '../../../../test/fakes/fakeUrlLauncher';
 import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
 import {
@@ -42,6 +43,7 @@ function open(options: HarnessOptions & { launcher?: FakeUrlLauncher } = {}) {
   const launcher = options.launcher ?? new FakeUrlLauncher(true);
   const offlineRecovery = new FakeOfflineRecovery(options.offline);
   const navigation = new RecordingNavigation();
+  const secureWindow = new FakeSecureWindow();
   // The screen can be taken away while the test goes on, as when the user leaves it.
   let leave = () => undefined as void;
   function Host() {
@@ -57,6 +59,7 @@ function open(options: HarnessOptions & { launcher?: FakeUrlLauncher } = {}) {
         currentNetwork={h.network}
         clipboard={clipboard}
         urlLauncher={launcher}
+        secureWindow={secureWindow}
         offlineRecovery={offlineRecovery}
         navigation={navigation}
       />
@@ -71,6 +74,7 @@ function open(options: HarnessOptions & { launcher?: FakeUrlLauncher } = {}) {
     launcher,
     offlineRecovery,
     navigation,
+    secureWindow,
     leave: () => act(() => leave()),
   };
 }
@@ -150,6 +154,25 @@ describe('ConnectionScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Копировать ссылку для Happ' }));
     await settle();
     expect(screen.getByText('Не удалось скопировать ссылку')).toBeTruthy();
+  });
+
+  it('shows the Happ link as a QR code with the warning, the window secure while it is shown', async () => {
+    const h = open();
+    await settle();
+    expandTechnicalData();
+    const warning = /^Эта ссылка даёт доступ к вашей подписке Tovrin/;
+    expect(screen.getAllByText(warning)).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Показать QR-код' }));
+    await settle();
+    expect(screen.getByRole('image', { name: 'QR-код: Ссылка для Happ' })).toBeTruthy();
+    expect(screen.getAllByText(warning)).toHaveLength(2);
+    expect(h.secureWindow.changes).toEqual([true]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
+    await settle();
+    expect(screen.queryByRole('image', { name: 'QR-код: Ссылка для Happ' })).toBeNull();
+    expect(h.secureWindow.changes).toEqual([true, false]);
   });
 
   it('shows nothing for a copy that completes after the screen has gone', async () => {

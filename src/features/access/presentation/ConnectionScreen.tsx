@@ -17,6 +17,7 @@ import {
 import type { ConnectionMode } from '@/core/models/connectionMode';
 import { appStyles, useThemedStyles } from '@/shared/display/theme';
 import type { Clipboard } from '@/platform/clipboard';
+import type { SecureWindow } from '@/platform/secureWindow';
 import type { UrlLauncher } from '@/platform/urlLauncher';
 import { runInBackground } from '@/shared/background';
 import {
@@ -71,6 +72,8 @@ export interface ConnectionScreenProps {
   currentNetwork: NetworkLabelSource;
   clipboard: Clipboard;
   urlLauncher: UrlLauncher;
+  /** Kept secure while the outside-client link is shown as a QR code. */
+  secureWindow: SecureWindow;
   offlineRecovery: OfflineNoticeSource;
   navigation: Pick<Navigation, 'push'>;
 }
@@ -94,6 +97,7 @@ export function ConnectionScreen({
   currentNetwork: network,
   clipboard,
   urlLauncher,
+  secureWindow,
   offlineRecovery,
   navigation,
 }: ConnectionScreenProps) {
@@ -290,6 +294,7 @@ export function ConnectionScreen({
             onToggle={() => setTechnicalExpanded((expanded) => !expanded)}
             onOpenInHapp={(link) => void openInHapp(link)}
             onCopy={(text, label) => void copyText(text, label)}
+            secureWindow={secureWindow}
           />
         </View>
       </ScrollView>

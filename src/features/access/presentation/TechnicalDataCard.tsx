@@ -1,7 +1,10 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, List, Text, useTheme } from 'react-native-paper';
 
+import type { SecureWindow } from '@/platform/secureWindow';
 import { AccordionChevron } from '@/shared/display/AccordionChevron';
+import { QrCodeDialog } from '@/shared/display/QrCodeDialog';
 import { appStyles, useThemedStyles } from '@/shared/display/theme';
 import { TovrinTooltip } from '@/shared/display/TovrinTooltip';
 
@@ -13,7 +16,13 @@ export interface TechnicalDataCardProps {
   onToggle: () => void;
   onOpenInHapp: (link: string) => void;
   onCopy: (text: string, label: CopyLabel) => void;
+  /** Kept secure while the link is shown as a QR code. */
+  secureWindow: SecureWindow;
 }
+
+/** Said beside the link and under its QR code: whoever has either can use the subscription. */
+export const subscriptionLinkWarning =
+  'Эта ссылка даёт доступ к вашей подписке Tovrin: не передавайте её и её QR-код посторонним.';
 
 /** The folded links for outside clients: the Happ link, the quick manual link and the rest. */
 export function TechnicalDataCard({
@@ -22,9 +31,11 @@ export function TechnicalDataCard({
   onToggle,
   onOpenInHapp,
   onCopy,
+  secureWindow,
 }: TechnicalDataCardProps) {
   const themed = useThemedStyles();
   const theme = useTheme();
+  const [qrShown, setQrShown] = useState(false);
   const { happ, manualUrl, extraManualUrls } = block;
   return (
     <Card mode="contained" style={[themed.card, styles.card]}>
@@ -66,6 +77,27 @@ export function TechnicalDataCard({
               >
                 {happ.copyCaption}
               </Button>
+              <Button
+                mode="outlined"
+                onPress={() => setQrShown(true)}
+                style={appStyles.outlinedButton}
+                contentStyle={appStyles.buttonContent}
+                labelStyle={appStyles.buttonLabel}
+              >
+                Показать QR-код
+              </Button>
+              <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                {subscriptionLinkWarning}
+              </Text>
+              <QrCodeDialog
+                visible={qrShown}
+                title="QR-код для Happ"
+                value={happ.link}
+                label={`QR-код: ${happ.heading}`}
+                warning={subscriptionLinkWarning}
+                secureWindow={secureWindow}
+                onDismiss={() => setQrShown(false)}
+              />
               {happ.note !== undefined ? (
                 <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
                   {happ.note}

@@ -14,13 +14,14 @@ import expo.modules.kotlin.modules.ModuleDefinition
 
 /**
  * "TovrinSingBox" (docs/native-engine.md is the contract): the Expo declarations only, each command
- * resolving with null. The work is done by TunnelCommands, VpnConsent and UnderlyingLatency, which
- * build without Expo.
+ * resolving with null. The work is done by TunnelCommands, VpnConsent, UnderlyingLatency and
+ * SecureWindow, which build without Expo.
  */
 class TovrinSingBoxModule : Module() {
     private var commands: TunnelCommands? = null
     private var consent: VpnConsent? = null
     private var latency: UnderlyingLatency? = null
+    private val secureWindow = SecureWindow()
 
     private val context: Context
         get() = appContext.reactContext?.applicationContext ?: throw Exceptions.ReactContextLost()
@@ -62,12 +63,22 @@ class TovrinSingBoxModule : Module() {
                 probe.measure(host, port, { promise.resolve(it) }, { promise.reject("ERR_LATENCY", it.message ?: it.javaClass.simpleName, it) })
             }
 
+            // While the app shows a secret: no screenshots, nothing in the recent apps.
+            AsyncFunction("setSecureWindow") { secure: Boolean ->
+                val activity = appContext.currentActivity ?: throw Exceptions.MissingActivity()
+                secureWindow.set(activity, secure)
+                null
+            }.runOnQueue(Queues.MAIN)
+
             // A subscriber that arrives while the tunnel runs learns its state at once.
             OnStartObserving(ServiceProtocol.EVENT_STATE) {
                 commands?.runningState?.let { sendValue(ServiceProtocol.EVENT_STATE, it) }
             }
 
-            OnActivityEntersForeground { commands?.appInForeground(true) }
+            OnActivityEntersForeground {
+                commands?.appInForeground(true)
+                secureWindow.onForeground(appContext.currentActivity)
+            }
 
             OnActivityEntersBackground { commands?.appInForeground(false) }
 
