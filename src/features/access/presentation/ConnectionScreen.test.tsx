@@ -82,7 +82,7 @@ function open(options: HarnessOptions & { launcher?: FakeUrlLauncher } = {}) {
 const settle = () => act(() => advance(1_000));
 
 function expandTechnicalData() {
-  fireEvent.press(screen.getByRole('button', { name: 'Технические данные подключения' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Технические данные подключения/ }));
 }
 
 withFakeTimers();

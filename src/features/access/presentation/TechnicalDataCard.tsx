@@ -47,7 +47,6 @@ export function TechnicalDataCard({
         right={AccordionChevron}
         style={styles.accordion}
         titleStyle={styles.title}
-        accessibilityLabel="Технические данные подключения"
       >
         <View style={styles.content}>
           {block.unavailable ? (
