@@ -49,7 +49,7 @@ export function QrCodeDialog({
 
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
+      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="qr-code-dialog">
         <Dialog.Title accessibilityRole="header">{title}</Dialog.Title>
         <Dialog.Content style={styles.content}>
           {fitsQrCode(value) ? (
