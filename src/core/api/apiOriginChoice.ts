@@ -1,4 +1,4 @@
-import type { PreferencesProvider } from '@/platform/preferences';
+import type { Preferences, PreferencesProvider } from '@/platform/preferences';
 
 /** Preferences key of the origin in use while it is not the first, with when it was taken. */
 export const apiOriginInUseKey = 'tovrin.api.origin';
@@ -50,6 +50,8 @@ export class ApiOriginChoice {
   private readonly _now: () => number;
   private _inUse: OriginInUse | undefined;
   private _loaded: Promise<void> | undefined;
+  /** The store once obtained; a failed attempt is not kept, so the next use asks again. */
+  private _preferences: Promise<Preferences> | undefined;
   /** Writes go one after the other, so the store ends with the last change. */
   private _written: Promise<void> = Promise.resolve();
 
@@ -98,11 +100,12 @@ export class ApiOriginChoice {
   }
 
   private async _read(): Promise<void> {
-    const provide = this._options.preferences;
-    if (provide === undefined || this._origins.length === 1) return;
+    // With one origin there is nothing to choose, so nothing to read.
+    const store = this._origins.length > 1 ? this._store() : undefined;
+    if (store === undefined) return;
     try {
-      const preferences = await provide();
-      this._inUse = storedInUse(await preferences.getString(apiOriginInUseKey), this._origins);
+      const stored = await (await store).getString(apiOriginInUseKey);
+      this._inUse = storedInUse(stored, this._origins);
     } catch {
       // Unreadable: the first origin, as on a fresh install.
     }
@@ -110,16 +113,25 @@ export class ApiOriginChoice {
 
   private _keep(inUse: OriginInUse | undefined): void {
     this._inUse = inUse;
-    const provide = this._options.preferences;
-    if (provide === undefined) return;
     this._written = this._written
       .then(async () => {
-        const preferences = await provide();
+        const preferences = await this._store();
+        if (preferences === undefined) return;
         if (inUse === undefined) await preferences.remove(apiOriginInUseKey);
         else await preferences.setString(apiOriginInUseKey, JSON.stringify(inUse));
       })
       .catch(() => {
         // Kept in memory; after a restart the first origin is asked again, which costs one try.
       });
+  }
+
+  private _store(): Promise<Preferences> | undefined {
+    const provide = this._options.preferences;
+    if (provide === undefined) return undefined;
+    this._preferences ??= provide().catch((failure: unknown) => {
+      this._preferences = undefined;
+      throw failure;
+    });
+    return this._preferences;
   }
 }
