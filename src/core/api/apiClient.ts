@@ -6,7 +6,6 @@ import {
 } from '@/base/httpFailure';
 import { isJsonObject, readString } from '@/base/jsonReaders';
 import { accessLifetimeOf, type TokenStorage } from '@/core/storage/tokenStorage';
-
 import type { PreferencesProvider } from '@/platform/preferences';
 
 import { ApiOriginChoice } from './apiOriginChoice';
