@@ -3,6 +3,7 @@ import {
   parseAlternateApiOrigins,
   validateApiOrigin,
   validateReleaseApiOrigin,
+  validateReleaseApiOrigins,
 } from './apiOrigin';
 
 describe('validateApiOrigin', () => {
@@ -48,6 +49,23 @@ describe('validateReleaseApiOrigin', () => {
     ['an origin with a path', 'https://api.tovrin.app/v1', /bare origin/],
   ])('refuses %s', (_case, raw, message) => {
     expect(() => validateReleaseApiOrigin(raw)).toThrow(message);
+  });
+});
+
+describe('validateReleaseApiOrigins', () => {
+  it('takes the first origin and its HTTPS alternatives', () => {
+    expect(
+      validateReleaseApiOrigins(
+        'https://api.tovrin.app',
+        'https://a.tovrin.net, https://b.tovrin.org',
+      ),
+    ).toEqual(['https://api.tovrin.app', 'https://a.tovrin.net', 'https://b.tovrin.org']);
+  });
+
+  it('refuses a plain-HTTP loopback alternative, which a phone must never ship', () => {
+    expect(() =>
+      validateReleaseApiOrigins('https://api.tovrin.app', 'http://127.0.0.1:8787'),
+    ).toThrow(/EXPO_PUBLIC_API_ALTERNATE_URLS must list https:\/\/ origins only/);
   });
 });
 

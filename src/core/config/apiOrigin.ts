@@ -69,3 +69,19 @@ export function validateReleaseApiOrigin(raw: string | undefined): string {
   }
   return origin;
 }
+
+/** Every origin a release build may ship with: the first, then its alternatives, all HTTPS. */
+export function validateReleaseApiOrigins(
+  first: string | undefined,
+  alternates: string | undefined,
+): string[] {
+  const origin = validateReleaseApiOrigin(first);
+  const others = parseAlternateApiOrigins(alternates, origin);
+  const plain = others.find((other) => !other.startsWith('https://'));
+  if (plain !== undefined) {
+    throw new Error(
+      `Release build refused: ${alternatesVariable} must list https:// origins only, not ${plain}`,
+    );
+  }
+  return [origin, ...others];
+}
