@@ -22,18 +22,13 @@ function Page() {
 
 /** A connection that already has its access record: the shell asks for nothing. */
 const loadedConnection = {
-  accessInfo: AccessInfo.fromJson({ access: true }),
-  isLoadingAccess: false,
+  state: { accessInfo: AccessInfo.fromJson({ access: true }), isLoadingAccess: false },
   loadAccess: async () => undefined,
 };
 
 function shell(location: string, navigate: (path: string) => void) {
   return (
-    <AppShell
-      location={location}
-      navigation={{ push: navigate }}
-      connectionState={loadedConnection}
-    >
+    <AppShell location={location} navigation={{ push: navigate }} connection={loadedConnection}>
       <Page />
     </AppShell>
   );

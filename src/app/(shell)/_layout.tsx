@@ -8,11 +8,7 @@ export default function ShellLayout() {
   const pathname = usePathname();
   const services = useServices();
   return (
-    <AppShell
-      location={pathname}
-      navigation={services.navigation}
-      connectionState={services.connectionState}
-    >
+    <AppShell location={pathname} navigation={services.navigation} connection={services.connection}>
       <Slot />
     </AppShell>
   );

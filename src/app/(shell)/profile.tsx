@@ -8,7 +8,7 @@ export default function ProfileRoute() {
   return (
     <ProfileScreen
       sessionController={services.sessionController}
-      connectionState={services.connectionState}
+      connectionState={services.connection.state}
       navigation={services.navigation}
     />
   );

@@ -1,22 +1,10 @@
-import type { Observable } from '@/core/utils/observable';
+import type { ConnectionController } from './connectionController';
 
-import type { ConnectionStateMachine } from './connectionStateMachine';
-
-/** What a screen with the connect button reads and calls: it also loads the record when opened. */
-export type ConnectPanel = Observable &
-  Pick<
-    ConnectionStateMachine,
-    | 'status'
-    | 'isBusy'
-    | 'isLoadingAccess'
-    | 'accessInfo'
-    | 'currentServer'
-    | 'traffic'
-    | 'loadAccess'
-    | 'connect'
-    | 'disconnect'
-    | 'cancel'
-  >;
+/** What a screen with the connect button reads and calls. */
+export type ConnectPanel = Pick<
+  ConnectionController,
+  'state' | 'loadAccess' | 'connect' | 'disconnect' | 'cancel'
+>;
 
 /**
  * A user's press on "connect". Before the access record is known (a press in the first moments
@@ -24,10 +12,10 @@ export type ConnectPanel = Observable &
  * sent to renewal; a record that grants no access asks to renew at once instead of failing.
  */
 export async function connectOrOfferRenewal(
-  connection: Pick<ConnectPanel, 'accessInfo' | 'loadAccess' | 'connect'>,
+  connection: Pick<ConnectPanel, 'state' | 'loadAccess' | 'connect'>,
   offerRenewal: () => void,
 ): Promise<void> {
-  if (connection.accessInfo === undefined) await connection.loadAccess();
-  if (connection.accessInfo?.access === true) await connection.connect();
+  if (connection.state.accessInfo === undefined) await connection.loadAccess();
+  if (connection.state.accessInfo?.access === true) await connection.connect();
   else offerRenewal();
 }

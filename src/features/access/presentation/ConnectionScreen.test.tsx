@@ -49,12 +49,7 @@ function open(options: HarnessOptions & { launcher?: FakeUrlLauncher } = {}) {
     leave = () => setShown(false);
     return shown ? (
       <ConnectionScreen
-        connectionState={h.connection}
-        connectionSettings={h.settings}
-        connectionCoordinator={h.coordinator}
-        connectionJournal={h.journal}
-        connectionHealth={h.health}
-        currentNetwork={h.network}
+        connection={h.controller}
         clipboard={clipboard}
         urlLauncher={launcher}
         offlineRecovery={offlineRecovery}
@@ -133,7 +128,7 @@ describe('ConnectionScreen', () => {
     await settle();
     expandTechnicalData();
     expect(screen.getByText('Ссылка для Happ')).toBeTruthy();
-    await act(() => h.coordinator.setManualMode());
+    await act(() => h.controller.setManualMode());
     expect(screen.getByText('Ссылка для Happ')).toBeTruthy();
   });
 
@@ -257,7 +252,7 @@ describe('ConnectionScreen hero', () => {
           subscription_active: false,
           vpn: { servers: [server('nl')] },
         };
-        await act(() => h.connection.loadAccess());
+        await act(() => h.controller.loadAccess());
       },
       { status: ['Подключено', 'green'], caption: 'Отключить', icon: 'power', enabled: true },
       'disconnected',
@@ -268,7 +263,7 @@ describe('ConnectionScreen hero', () => {
       async (h) => {
         await connect(h);
         h.access.getAccess = () => new Promise(() => undefined);
-        void h.connection.loadAccess();
+        void h.controller.loadAccess();
         await act(() => advance(0));
       },
       { status: ['Подключено', 'green'], caption: 'Отключить', icon: 'power', enabled: false },
@@ -280,7 +275,7 @@ describe('ConnectionScreen hero', () => {
       { stored: { 'tovrin.connection.fallback': false } },
       async (h) => {
         await connect(h);
-        for (let i = 0; i < 3; i += 1) await act(() => h.health.registerFailure());
+        for (let i = 0; i < 3; i += 1) await act(() => h.controller.registerHealthFailure());
       },
       { status: ['Нестабильно', 'red'], caption: 'Подключить', icon: 'play', enabled: true },
       'connected',

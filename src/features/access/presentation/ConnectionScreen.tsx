@@ -1,14 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Text, useTheme } from 'react-native-paper';
 
-import type { ModeAndSwitchChoices } from '@/features/access/application/connectionCoordinator';
-import type { JournalView } from '@/features/access/application/connectionLog';
-import type { ConnectionSettingsView } from '@/features/access/application/connectionSettings';
+import type { ConnectionController } from '@/features/access/application/connectionController';
 import type { ConnectPanel } from '@/features/access/application/connectPanel';
-import type { ConnectionStateMachine } from '@/features/access/application/connectionStateMachine';
-import type { NetworkLabelSource } from '@/features/access/application/currentNetwork';
-import type { HealthMonitor } from '@/features/access/application/healthMonitor';
 import {
   locationFlag,
   locationSubtitle,
@@ -39,7 +34,7 @@ import { LoadErrorView, LoadingView } from '@/shared/display/LoadState';
 import { OfflineNotice, type OfflineNoticeSource } from '@/shared/display/OfflineNotice';
 import { RenewDialog } from '@/shared/display/RenewDialog';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
-import { useObservable } from '@/shared/hooks/useObservable';
+import { useConnection } from '@/shared/hooks/useConnection';
 import type { Navigation } from '@/shared/navigation';
 
 import { AutoBehaviourCard } from './AutoBehaviourCard';
@@ -56,19 +51,26 @@ import {
 import { ModeChoiceCard } from './ModeChoiceCard';
 import { RecentEventsCard } from './RecentEventsCard';
 import { TechnicalDataCard } from './TechnicalDataCard';
+import { useAccessOnOpen } from './useAccessOnOpen';
 
 /** What the connection screen reads and calls of the connection. */
 export type PanelConnection = ConnectPanel &
-  Pick<ConnectionStateMachine, 'lastError' | 'reconnect'>;
+  Pick<
+    ConnectionController,
+    | 'settings'
+    | 'journal'
+    | 'health'
+    | 'network'
+    | 'reconnect'
+    | 'setSmartMode'
+    | 'setManualMode'
+    | 'setAutoSwitchOnNetworkChange'
+    | 'setFallbackEnabled'
+    | 'setShowDetailedLogs'
+  >;
 
 export interface ConnectionScreenProps {
-  connectionState: PanelConnection;
-  connectionSettings: ConnectionSettingsView;
-  connectionCoordinator: ModeAndSwitchChoices;
-  connectionJournal: JournalView;
-  /** Its failure count is announced by `connectionState`. */
-  connectionHealth: Pick<HealthMonitor, 'failures'>;
-  currentNetwork: NetworkLabelSource;
+  connection: PanelConnection;
   clipboard: Clipboard;
   urlLauncher: UrlLauncher;
   offlineRecovery: OfflineNoticeSource;
@@ -86,37 +88,42 @@ function badge(content: BadgeContent, key: string) {
 
 /** The connection tab: the full control panel of the tunnel. */
 export function ConnectionScreen({
-  connectionState: connection,
-  connectionSettings: settings,
-  connectionCoordinator: coordinator,
-  connectionJournal: journal,
-  connectionHealth: health,
-  currentNetwork: network,
+  connection,
   clipboard,
   urlLauncher,
   offlineRecovery,
   navigation,
 }: ConnectionScreenProps) {
   const themed = useThemedStyles();
-  useObservable(connection);
-  useObservable(settings);
-  useObservable(journal);
-  useObservable(network);
+  const shown = useConnection(connection, ({ state, settings, journal, health, network }) => ({
+    accessInfo: state.accessInfo,
+    status: state.status,
+    isBusy: state.isBusy,
+    isLoadingAccess: state.isLoadingAccess,
+    lastError: state.lastError,
+    currentServer: state.currentServer,
+    traffic: state.traffic,
+    switches: {
+      autoSwitchOnNetworkChange: settings.autoSwitchOnNetworkChange,
+      fallbackEnabled: settings.fallbackEnabled,
+      showDetailedLogs: settings.showDetailedLogs,
+    },
+    mode: settings.mode,
+    recentEntries: journal.newest(recentEventCount),
+    healthFailures: health.failures,
+    networkLabel: network.label,
+  }));
   const theme = useTheme();
   const message = useTransientMessage();
   const [renewVisible, setRenewVisible] = useState(false);
   const [technicalExpanded, setTechnicalExpanded] = useState(false);
 
-  useEffect(() => {
-    if (connection.accessInfo === undefined && !connection.isLoadingAccess) {
-      runInBackground(connection.loadAccess());
-    }
-  }, [connection]);
+  useAccessOnOpen(connection);
 
-  const { accessInfo, status, isBusy, lastError, currentServer } = connection;
+  const { accessInfo, status, isBusy, lastError, currentServer } = shown;
   const view = connectionScreenView({
     hasAccessInfo: accessInfo !== undefined,
-    isLoadingAccess: connection.isLoadingAccess,
+    isLoadingAccess: shown.isLoadingAccess,
     lastError,
   });
 
@@ -145,7 +152,7 @@ export function ConnectionScreen({
 
   const openServerSelection = () => navigation.push(serverSelectionPath);
   const chooseMode = (mode: ConnectionMode) =>
-    runInBackground(mode === 'smart' ? coordinator.setSmartMode() : coordinator.setManualMode());
+    runInBackground(mode === 'smart' ? connection.setSmartMode() : connection.setManualMode());
 
   const hasAccess = accessInfo?.access === true;
   const button = connectButton({ status, isBusy });
@@ -225,17 +232,17 @@ export function ConnectionScreen({
             <Card.Content style={styles.stateCard}>
               <View style={styles.badges}>
                 {badge(connectionStatusBadge(status), 'status')}
-                {badge(connectionModeBadge(settings.mode), 'mode')}
+                {badge(connectionModeBadge(shown.mode), 'mode')}
                 {badge(accessSubscriptionBadge(accessInfo), 'subscription')}
               </View>
               {stateCardRows({
                 currentLocationTitle: locationTitle(currentServer),
                 currentLocationFlag: locationFlag(currentServer),
                 currentLocationSubtitle: locationSubtitle(currentServer),
-                networkLabel: network.label,
-                healthFailures: health.failures,
+                networkLabel: shown.networkLabel,
+                healthFailures: shown.healthFailures,
                 accessInfo,
-                traffic: connection.traffic,
+                traffic: shown.traffic,
               }).map((row) => (
                 <TovrinInfoRow
                   key={row.label}
@@ -255,7 +262,7 @@ export function ConnectionScreen({
             title="Режим и локации"
             subtitle="Tovrin должен быть понятным: можно доверить маршрут приложению или выбрать локацию вручную."
           />
-          <ModeChoiceCard heading="Режим подключения" mode={settings.mode} onChoose={chooseMode}>
+          <ModeChoiceCard heading="Режим подключения" mode={shown.mode} onChoose={chooseMode}>
             <Button
               mode="contained"
               icon="earth"
@@ -273,14 +280,14 @@ export function ConnectionScreen({
             title="Автоповедение"
             subtitle="Часть поведения уже управляется живым ConnectionController и сохраняется между запусками."
           />
-          <AutoBehaviourCard settings={settings} choices={coordinator} run={runInBackground} />
+          <AutoBehaviourCard settings={shown.switches} choices={connection} run={runInBackground} />
 
           <TovrinSectionTitle
             title="Последние события"
             subtitle="Полный журнал вынесен в отдельный экран, а здесь только краткая сводка."
           />
           <RecentEventsCard
-            lines={recentEventLines(journal.newest(recentEventCount))}
+            lines={recentEventLines(shown.recentEntries)}
             onOpenJournal={() => navigation.push('/logs')}
           />
 

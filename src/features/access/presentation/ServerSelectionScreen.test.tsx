@@ -21,16 +21,14 @@ const record: JsonObject = {
 async function open(access: JsonObject = record) {
   const h = setUp({ record: access });
   await act(async () => {
-    const loading = h.connection.loadAccess();
+    const loading = h.controller.loadAccess();
     await advance(1_000);
     await loading;
   });
   const clipboard = new FakeClipboard();
   renderScreen(
     <ServerSelectionScreen
-      connectionState={h.connection}
-      connectionSettings={h.settings}
-      connectionCoordinator={h.coordinator}
+      connection={h.controller}
       latency={h.latency}
       clipboard={clipboard}
       offlineRecovery={new FakeOfflineRecovery()}
@@ -69,7 +67,7 @@ describe('ServerSelectionScreen', () => {
     expect(sheet().getByText('Сейчас активен умный режим')).toBeTruthy();
     expect(sheet().getByText('Локация выбрана')).toBeTruthy();
 
-    await act(() => h.coordinator.selectServer('de'));
+    await act(() => h.controller.selectServer('de'));
     expect(h.connection.currentServer?.code).toBe('de');
     expect(sheet().getByText('Сейчас активен ручной режим')).toBeTruthy();
     expect(sheet().getByText('Текущая')).toBeTruthy();

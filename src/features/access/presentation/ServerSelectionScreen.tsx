@@ -3,10 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import type { AccessServerInfo } from '@/core/models/accessInfo';
-import type { Observable } from '@/core/utils/observable';
-import type { ConnectionCoordinator } from '@/features/access/application/connectionCoordinator';
-import type { ConnectionSettingsView } from '@/features/access/application/connectionSettings';
-import type { ConnectionStateMachine } from '@/features/access/application/connectionStateMachine';
+import type { ConnectionController } from '@/features/access/application/connectionController';
 import type { LocationLatency } from '@/features/access/application/locationLatency';
 import { locationSubtitle } from '@/features/access/application/locationRules';
 import type { ConnectionMode } from '@/core/models/connectionMode';
@@ -17,6 +14,7 @@ import { runInBackground } from '@/shared/background';
 import { StatusBadge, TovrinInfoRow } from '@/shared/display';
 import { accessBadge, accessSubscriptionBadge, connectionModeBadge } from '@/shared/display/labels';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
+import { useConnection } from '@/shared/hooks/useConnection';
 import { useObservable } from '@/shared/hooks/useObservable';
 import type { Navigation } from '@/shared/navigation';
 import { OfflineNotice, type OfflineNoticeSource } from '@/shared/display/OfflineNotice';
@@ -36,19 +34,13 @@ import {
 } from './serverSelectionRules';
 
 /** What the location list reads and calls of the connection. */
-export type LocationsConnection = Observable &
-  Pick<
-    ConnectionStateMachine,
-    'accessInfo' | 'allServers' | 'currentServer' | 'isLoadingAccess' | 'loadAccess'
-  >;
+export type LocationsConnection = Pick<
+  ConnectionController,
+  'state' | 'settings' | 'loadAccess' | 'selectServer' | 'setSmartMode' | 'setManualMode'
+>;
 
 export interface ServerSelectionScreenProps {
-  connectionState: LocationsConnection;
-  connectionSettings: ConnectionSettingsView;
-  connectionCoordinator: Pick<
-    ConnectionCoordinator,
-    'selectServer' | 'setSmartMode' | 'setManualMode'
-  >;
+  connection: LocationsConnection;
   latency: LocationLatency;
   clipboard: Clipboard;
   offlineRecovery: OfflineNoticeSource;
@@ -57,17 +49,23 @@ export interface ServerSelectionScreenProps {
 
 /** The location list, pushed on top of the connection screen. */
 export function ServerSelectionScreen({
-  connectionState: connection,
-  connectionSettings: settings,
-  connectionCoordinator: coordinator,
+  connection,
   latency,
   clipboard,
   offlineRecovery,
   navigation,
 }: ServerSelectionScreenProps) {
   const themed = useThemedStyles();
-  useObservable(connection);
-  useObservable(settings);
+  const { accessInfo, currentServer, servers, isLoadingAccess, mode } = useConnection(
+    connection,
+    ({ state, settings }) => ({
+      accessInfo: state.accessInfo,
+      currentServer: state.currentServer,
+      servers: state.allServers,
+      isLoadingAccess: state.isLoadingAccess,
+      mode: settings.mode,
+    }),
+  );
   useObservable(latency);
   const theme = useTheme();
   const message = useTransientMessage();
@@ -75,9 +73,6 @@ export function ServerSelectionScreen({
     { server: AccessServerInfo; facts: ServerSheetFacts } | undefined
   >(undefined);
 
-  const { accessInfo, currentServer } = connection;
-  const { mode } = settings;
-  const servers = connection.allServers;
   const [refreshing, setRefreshing] = useState(false);
 
   // On opening, and for each new record: the 30 s limit keeps this from measuring over and over.
@@ -85,9 +80,9 @@ export function ServerSelectionScreen({
 
   const goBack = () => navigation.back('/access');
   const chooseMode = (chosen: ConnectionMode) =>
-    runInBackground(chosen === 'smart' ? coordinator.setSmartMode() : coordinator.setManualMode());
+    runInBackground(chosen === 'smart' ? connection.setSmartMode() : connection.setManualMode());
   const choose = (server: AccessServerInfo) => {
-    runInBackground(coordinator.selectServer(server.code));
+    runInBackground(connection.selectServer(server.code));
     message.show(chosenServerMessage(server));
   };
   const copyText = async (text: string) => {
@@ -102,7 +97,7 @@ export function ServerSelectionScreen({
   /** A fresh record, then its locations measured again where their figures are older than 30 s. */
   const refresh = async () => {
     await connection.loadAccess();
-    await latency.measure(connection.allServers);
+    await latency.measure(connection.state.allServers);
   };
   const pullToRefresh = () => {
     setRefreshing(true);
@@ -162,7 +157,7 @@ export function ServerSelectionScreen({
               <LocationOrderBar
                 order={latency.order}
                 onOrder={(order) => latency.setOrder(order)}
-                busy={latency.isMeasuring || connection.isLoadingAccess}
+                busy={latency.isMeasuring || isLoadingAccess}
                 onRefresh={() => runInBackground(refresh())}
               />
               {latency.ordered(servers).map((server, index) => (

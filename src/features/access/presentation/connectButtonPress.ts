@@ -7,7 +7,7 @@ import type { ConnectAction } from '@/shared/display/labels';
 /** A press on the connect button, doing what its content names. */
 export function pressConnectButton(
   action: ConnectAction,
-  connection: Pick<ConnectPanel, 'accessInfo' | 'loadAccess' | 'connect' | 'disconnect' | 'cancel'>,
+  connection: ConnectPanel,
   offerRenewal: () => void,
 ): Promise<void> {
   switch (action) {

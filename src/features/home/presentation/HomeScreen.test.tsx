@@ -6,7 +6,7 @@ import { Observable } from '@/core/utils/observable';
 import type { TovrinVpnStartOutcome } from '@/core/vpn/tovrinVpnRuntime';
 import { TovrinVpnRuntimeSnapshot } from '@/core/vpn/tovrinVpnRuntimeSnapshot';
 import type { VpnRuntime } from '@/features/access/application/connectionSources';
-import { createConnection } from '@/features/access/application/createConnection';
+import { ConnectionController } from '@/features/access/application/connectionController';
 
 import { FakeConnectivity } from '../../../../test/fakes/fakeConnectivity';
 import { FakeOfflineRecovery } from '../../../../test/fakes/fakeOfflineRecovery';
@@ -82,7 +82,7 @@ function setUp(
     return access;
   });
   const recovery = new FakeOfflineRecovery();
-  const connection = createConnection({
+  const connection = new ConnectionController({
     accessApi: { getAccess },
     savedAccess: { saveAccess: async () => {}, loadAccess: async () => undefined },
     recovery,
@@ -100,17 +100,14 @@ function setUp(
   renderScreen(
     <HomeScreen
       sessionController={session}
-      connectionState={connection.state}
-      connectionSettings={connection.settings}
-      connectionCoordinator={connection.coordinator}
-      connectionJournal={connection.journal}
-      currentNetwork={connection.network}
+      connection={connection}
       offlineRecovery={recovery}
       navigation={navigation}
     />,
   );
   return {
     session,
+    controller: connection,
     connection: connection.state,
     settings: connection.settings,
     getAccess,

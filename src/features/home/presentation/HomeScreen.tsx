@@ -1,16 +1,13 @@
-import { useDeferredValue, useEffect, useState } from 'react';
+import { useDeferredValue, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { AppFormatters } from '@/core/utils/appFormatters';
 import type { Observable } from '@/core/utils/observable';
-import type { ConnectionCoordinator } from '@/features/access/application/connectionCoordinator';
-import type { JournalView } from '@/features/access/application/connectionLog';
-import type { ConnectionSettingsView } from '@/features/access/application/connectionSettings';
+import type { ConnectionController } from '@/features/access/application/connectionController';
 import type { ConnectPanel } from '@/features/access/application/connectPanel';
 import { pressConnectButton } from '@/features/access/presentation/connectButtonPress';
-import type { ConnectionStateMachine } from '@/features/access/application/connectionStateMachine';
-import type { NetworkLabelSource } from '@/features/access/application/currentNetwork';
+import { useAccessOnOpen } from '@/features/access/presentation/useAccessOnOpen';
 import {
   locationFlag,
   locationSubtitle,
@@ -37,6 +34,7 @@ import {
   profileSubscriptionBadge,
   type BadgeContent,
 } from '@/shared/display/labels';
+import { useConnection } from '@/shared/hooks/useConnection';
 import { useObservable } from '@/shared/hooks/useObservable';
 import type { Navigation } from '@/shared/navigation';
 
@@ -47,17 +45,13 @@ import { LiveStatusLine } from './LiveStatusLine';
 /** What the home screen reads of the sign-in state. */
 export type HomeSession = Observable & { readonly profile: HomeProfile | null | undefined };
 
-/** What the home screen reads and calls of the connection. */
-export type HomeConnection = ConnectPanel & Pick<ConnectionStateMachine, 'connectedSince'>;
+/** What the home screen reads and calls of the connection; the journal's newest line is the step shown while connecting. */
+export type HomeConnection = ConnectPanel &
+  Pick<ConnectionController, 'settings' | 'journal' | 'network' | 'setManualMode' | 'setSmartMode'>;
 
 export interface HomeScreenProps {
   sessionController: HomeSession;
-  connectionState: HomeConnection;
-  connectionSettings: ConnectionSettingsView;
-  connectionCoordinator: Pick<ConnectionCoordinator, 'setManualMode' | 'setSmartMode'>;
-  /** Its newest line is the step shown while connecting. */
-  connectionJournal: JournalView;
-  currentNetwork: NetworkLabelSource;
+  connection: HomeConnection;
   offlineRecovery: OfflineNoticeSource;
   navigation: Pick<Navigation, 'push'>;
 }
@@ -71,35 +65,32 @@ function badge(content: BadgeContent, key: string) {
 /** The first tab: account and connection state, one-press connect, location and mode. */
 export function HomeScreen({
   sessionController,
-  connectionState: connection,
-  connectionSettings: settings,
-  connectionCoordinator: coordinator,
-  connectionJournal: journal,
-  currentNetwork: network,
+  connection,
   offlineRecovery,
   navigation,
 }: HomeScreenProps) {
   const themed = useThemedStyles();
   useObservable(sessionController);
-  useObservable(connection);
-  useObservable(settings);
-  useObservable(journal);
-  useObservable(network);
+  const shown = useConnection(connection, ({ state, settings, journal, network }) => ({
+    status: state.status,
+    isBusy: state.isBusy,
+    currentServer: state.currentServer,
+    connectedSince: state.connectedSince,
+    traffic: state.traffic,
+    mode: settings.mode,
+    journalStep: journal.newest(1)[0]?.message,
+    networkLabel: network.label,
+  }));
   const theme = useTheme();
   const [renewVisible, setRenewVisible] = useState(false);
   // The hero with the connect button is drawn first and the cards below it straight after, so the
   // first screen of a start can be used without waiting for all of it.
   const detailsDrawn = useDeferredValue(true, false);
 
-  useEffect(() => {
-    if (connection.accessInfo === undefined && !connection.isLoadingAccess) {
-      void connection.loadAccess();
-    }
-  }, [connection]);
+  useAccessOnOpen(connection);
 
   const profile = sessionController.profile ?? undefined;
-  const { status, isBusy, currentServer } = connection;
-  const { mode } = settings;
+  const { status, isBusy, currentServer, mode } = shown;
   const hero = heroTexts(profile);
   const notice = subscriptionNotice(profile);
   const button = connectButton({ status, isBusy });
@@ -111,7 +102,7 @@ export function HomeScreen({
     void pressConnectButton(button.action, connection, () => setRenewVisible(true));
   const onModeAction = () => {
     const switched =
-      card.switchTo === 'manual' ? coordinator.setManualMode() : coordinator.setSmartMode();
+      card.switchTo === 'manual' ? connection.setManualMode() : connection.setSmartMode();
     // Only a failed settings write can reject; the mode itself has changed and the card follows it.
     switched.catch(() => undefined);
   };
@@ -195,9 +186,9 @@ export function HomeScreen({
                   <LiveStatusLine
                     live={liveStatus({
                       status,
-                      connectedSince: connection.connectedSince,
-                      traffic: connection.traffic,
-                      journalStep: journal.newest(1)[0]?.message,
+                      connectedSince: shown.connectedSince,
+                      traffic: shown.traffic,
+                      journalStep: shown.journalStep,
                     })}
                   />
                   <TovrinInfoRow
@@ -211,7 +202,11 @@ export function HomeScreen({
                     value={locationSubtitle(currentServer)}
                     labelWidth={infoLabelWidth}
                   />
-                  <TovrinInfoRow label="Сеть" value={network.label} labelWidth={infoLabelWidth} />
+                  <TovrinInfoRow
+                    label="Сеть"
+                    value={shown.networkLabel}
+                    labelWidth={infoLabelWidth}
+                  />
                   <TovrinInfoRow
                     label="Доступ до"
                     value={AppFormatters.dateTime(profile?.paidUntil)}

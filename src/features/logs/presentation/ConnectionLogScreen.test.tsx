@@ -17,13 +17,22 @@ function longJournal(count: number): ConnectionJournal {
   return journal;
 }
 
+/** A journal of the test's own, with channel tests that do nothing. */
+function journalConnection(journal: ConnectionJournal) {
+  return {
+    journal,
+    clearJournal: () => journal.clear(),
+    registerHealthFailure: async () => undefined,
+    registerHealthSuccess: () => undefined,
+  };
+}
+
 function open() {
   const h = setUp();
   const clipboard = new FakeClipboard();
   renderScreen(
     <ConnectionLogScreen
-      connectionJournal={h.journal}
-      connectionHealth={h.health}
+      connection={h.controller}
       clipboard={clipboard}
       navigation={new RecordingNavigation()}
     />,
@@ -44,7 +53,7 @@ describe('ConnectionLogScreen', () => {
     expect(screen.getByRole('button', { name: 'Копировать' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Очистить' })).toBeDisabled();
 
-    await act(() => h.coordinator.setSmartMode());
+    await act(() => h.controller.setSmartMode());
     fireEvent.press(screen.getByRole('button', { name: 'Тест сбоя' }));
     await settle();
     expect(headlines()).toEqual([
@@ -61,7 +70,7 @@ describe('ConnectionLogScreen', () => {
 
   it('copies the exported journal once the clipboard has it', async () => {
     const h = open();
-    await act(() => h.health.registerFailure('probe'));
+    await act(() => h.controller.registerHealthFailure('probe'));
     fireEvent.press(screen.getByRole('button', { name: 'Копировать' }));
     await settle();
     expect(h.clipboard.text).toBe(h.journal.export());
@@ -71,8 +80,7 @@ describe('ConnectionLogScreen', () => {
   it('draws only a window of a long journal, newest first', () => {
     renderScreen(
       <ConnectionLogScreen
-        connectionJournal={longJournal(10_000)}
-        connectionHealth={setUp().health}
+        connection={journalConnection(longJournal(10_000))}
         clipboard={new FakeClipboard()}
         navigation={new RecordingNavigation()}
       />,
@@ -88,8 +96,7 @@ describe('ConnectionLogScreen', () => {
     journal.error('отказ');
     renderScreen(
       <ConnectionLogScreen
-        connectionJournal={journal}
-        connectionHealth={setUp().health}
+        connection={journalConnection(journal)}
         clipboard={new FakeClipboard()}
         navigation={new RecordingNavigation()}
       />,

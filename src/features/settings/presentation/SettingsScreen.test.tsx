@@ -27,16 +27,29 @@ class FakeSession extends Observable {
 }
 
 /**
- * Stands in for each piece of the connection the screen takes (state, settings, choices, health,
+ * Stands in for the connection and each of its parts the screen reads (state, settings, health,
  * network): stores what the screen asks for and announces it, as they do.
  */
 class FakeConnection extends Observable {
+  readonly state = this;
+  readonly settings = this;
+  readonly health = this;
+  readonly network = this;
   mode: ConnectionMode = 'smart';
   selectedServerCode = undefined;
   status: ConnectionStatus = 'idle';
   accessInfo: AccessInfo | undefined = undefined;
   currentServer = undefined;
+  lastError = undefined;
+  isLoadingAccess = false;
+  isBusy = false;
+  traffic = undefined;
+  connectedSince = undefined;
+  allServers = [];
+  availableServers = [];
   label = 'wifi';
+  kinds = ['wifi' as const];
+  kind = 'wifi' as const;
   localPort = 10807;
   failures = 0;
   autoSwitchOnNetworkChange = true;
@@ -49,8 +62,8 @@ class FakeConnection extends Observable {
   );
   setFallbackEnabled = jest.fn(async (on: boolean) => this.change({ fallbackEnabled: on }));
   setShowDetailedLogs = jest.fn(async (on: boolean) => this.change({ showDetailedLogs: on }));
-  registerFailure = jest.fn(async () => this.change({ failures: 1 }));
-  registerSuccess = jest.fn(() => this.change({ failures: 0 }));
+  registerHealthFailure = jest.fn(async () => this.change({ failures: 1 }));
+  registerHealthSuccess = jest.fn(() => this.change({ failures: 0 }));
 
   private change(values: Partial<FakeConnection>): void {
     Object.assign(this, values);
@@ -79,11 +92,7 @@ function setUp(
   const view = renderScreen(
     <SettingsScreen
       sessionController={session}
-      connectionState={connection}
-      connectionSettings={connection}
-      connectionCoordinator={connection}
-      connectionHealth={connection}
-      currentNetwork={connection}
+      connection={connection}
       clipboard={clipboard}
       offlineRecovery={new FakeOfflineRecovery()}
       navigation={navigation}
@@ -239,7 +248,7 @@ describe('SettingsScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Тест сбоя канала' }));
     await settle();
-    expect(connection.registerFailure).toHaveBeenCalledWith();
+    expect(connection.registerHealthFailure).toHaveBeenCalledWith();
     expect(screen.getByText('1')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Выйти из аккаунта'));

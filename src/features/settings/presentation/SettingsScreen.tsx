@@ -3,11 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Divider } from 'react-native-paper';
 
 import type { Observable } from '@/core/utils/observable';
-import type { ModeAndSwitchChoices } from '@/features/access/application/connectionCoordinator';
-import type { ConnectionSettingsView } from '@/features/access/application/connectionSettings';
-import type { ConnectionStateMachine } from '@/features/access/application/connectionStateMachine';
-import type { NetworkLabelSource } from '@/features/access/application/currentNetwork';
-import type { HealthMonitor } from '@/features/access/application/healthMonitor';
+import type { ConnectionController } from '@/features/access/application/connectionController';
 import { locationSubtitle, locationTitle } from '@/features/access/application/locationRules';
 import type { Clipboard } from '@/platform/clipboard';
 import { runInBackground } from '@/shared/background';
@@ -23,6 +19,7 @@ import { OfflineNotice, type OfflineNoticeSource } from '@/shared/display/Offlin
 import { appStyles, useThemedStyles, type ThemedStyles } from '@/shared/display/theme';
 import { useConfirmedSignOut } from '@/shared/display/useConfirmedSignOut';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
+import { useConnection } from '@/shared/hooks/useConnection';
 import { useObservable } from '@/shared/hooks/useObservable';
 import type { Navigation } from '@/shared/navigation';
 
@@ -47,21 +44,25 @@ export type SettingsSession = Observable & {
   logout(): Promise<void>;
 };
 
-/** What the settings screen reads of the connection. */
-export type SettingsConnection = Observable &
-  Pick<ConnectionStateMachine, 'status' | 'accessInfo' | 'currentServer'>;
+/** What the settings screen reads and calls of the connection, the channel tests included. */
+export type SettingsConnection = Pick<
+  ConnectionController,
+  | 'state'
+  | 'settings'
+  | 'health'
+  | 'network'
+  | 'setSmartMode'
+  | 'setManualMode'
+  | 'setAutoSwitchOnNetworkChange'
+  | 'setFallbackEnabled'
+  | 'setShowDetailedLogs'
+  | 'registerHealthFailure'
+  | 'registerHealthSuccess'
+>;
 
 export interface SettingsScreenProps {
   sessionController: SettingsSession;
-  connectionState: SettingsConnection;
-  connectionSettings: ConnectionSettingsView;
-  connectionCoordinator: ModeAndSwitchChoices;
-  /** The port and failure figures, announced by `connectionState`, and the channel tests. */
-  connectionHealth: Pick<
-    HealthMonitor,
-    'localPort' | 'failures' | 'registerFailure' | 'registerSuccess'
-  >;
-  currentNetwork: NetworkLabelSource;
+  connection: SettingsConnection;
   clipboard: Clipboard;
   offlineRecovery: OfflineNoticeSource;
   appearance: AppearanceChoice;
@@ -118,11 +119,7 @@ function dividedCard(
  */
 export function SettingsScreen({
   sessionController: session,
-  connectionState: connection,
-  connectionSettings: settings,
-  connectionCoordinator: coordinator,
-  connectionHealth: health,
-  currentNetwork: network,
+  connection,
   clipboard,
   offlineRecovery,
   navigation,
@@ -130,13 +127,22 @@ export function SettingsScreen({
 }: SettingsScreenProps) {
   const themed = useThemedStyles();
   useObservable(session);
-  useObservable(connection);
-  useObservable(settings);
-  useObservable(network);
+  const shown = useConnection(connection, ({ state, settings, health, network }) => ({
+    status: state.status,
+    accessInfo: state.accessInfo,
+    currentServer: state.currentServer,
+    mode: settings.mode,
+    autoSwitchOnNetworkChange: settings.autoSwitchOnNetworkChange,
+    fallbackEnabled: settings.fallbackEnabled,
+    showDetailedLogs: settings.showDetailedLogs,
+    localPort: health.localPort,
+    healthFailures: health.failures,
+    networkLabel: network.label,
+  }));
   const message = useTransientMessage();
   const signOut = useConfirmedSignOut(
     () => session.logout(),
-    () => connection.status,
+    () => connection.state.status,
   );
   const profile = session.profile;
 
@@ -166,31 +172,31 @@ export function SettingsScreen({
       key="smart"
       title="Умный режим Tovrin"
       subtitle="Tovrin сам выбирает подходящий маршрут. При отключении локация выбирается вручную."
-      value={settings.mode === 'smart'}
+      value={shown.mode === 'smart'}
       onValueChange={(on) =>
-        runInBackground(on ? coordinator.setSmartMode() : coordinator.setManualMode())
+        runInBackground(on ? connection.setSmartMode() : connection.setManualMode())
       }
     />,
     <SwitchRow
       key="auto-switch"
       title="Автопереключение при смене сети"
       subtitle="Если сеть меняется во время активного подключения, Tovrin сможет мягко переподключиться."
-      value={settings.autoSwitchOnNetworkChange}
-      onValueChange={(on) => runInBackground(coordinator.setAutoSwitchOnNetworkChange(on))}
+      value={shown.autoSwitchOnNetworkChange}
+      onValueChange={(on) => runInBackground(connection.setAutoSwitchOnNetworkChange(on))}
     />,
     <SwitchRow
       key="fallback"
       title="Разрешить резервный маршрут"
       subtitle="Tovrin сможет попробовать запасной маршрут, если основной недоступен."
-      value={settings.fallbackEnabled}
-      onValueChange={(on) => runInBackground(coordinator.setFallbackEnabled(on))}
+      value={shown.fallbackEnabled}
+      onValueChange={(on) => runInBackground(connection.setFallbackEnabled(on))}
     />,
     <SwitchRow
       key="detailed-logs"
       title="Подробный журнал"
       subtitle="Сохранять и показывать более подробные события подключения."
-      value={settings.showDetailedLogs}
-      onValueChange={(on) => runInBackground(coordinator.setShowDetailedLogs(on))}
+      value={shown.showDetailedLogs}
+      onValueChange={(on) => runInBackground(connection.setShowDetailedLogs(on))}
     />,
   ];
 
@@ -214,14 +220,14 @@ export function SettingsScreen({
       icon="alert-outline"
       title="Тест сбоя канала"
       subtitle="Искусственно добавить health-failure в контроллер."
-      onPress={() => runInBackground(health.registerFailure())}
+      onPress={() => runInBackground(connection.registerHealthFailure())}
     />,
     <TovrinNavTile
       key="recovery"
       icon="shield-check-outline"
       title="Тест восстановления канала"
       subtitle="Сбросить деградацию и отметить канал как восстановленный."
-      onPress={() => health.registerSuccess()}
+      onPress={() => connection.registerHealthSuccess()}
     />,
   ];
 
@@ -236,7 +242,7 @@ export function SettingsScreen({
           <TovrinHeroCard
             title="Настройки Tovrin"
             subtitle="Основные настройки подключения, профиля и поддержки."
-            badges={heroBadges(profile, settings.mode).map((badge, index) => (
+            badges={heroBadges(profile, shown.mode).map((badge, index) => (
               <StatusBadge key={index} label={badge.label} positive={badge.positive} />
             ))}
             actions={[
@@ -279,14 +285,14 @@ export function SettingsScreen({
           />
           <Card mode="contained" style={themed.card} testID="state-card">
             <Card.Content style={styles.infoCard}>
-              {badgeRow(stateBadges(connection.status, connection.accessInfo))}
+              {badgeRow(stateBadges(shown.status, shown.accessInfo))}
               {infoRows(
                 stateRows({
-                  currentLocationTitle: locationTitle(connection.currentServer),
-                  currentLocationSubtitle: locationSubtitle(connection.currentServer),
-                  networkLabel: network.label,
-                  localPort: health.localPort,
-                  healthFailures: health.failures,
+                  currentLocationTitle: locationTitle(shown.currentServer),
+                  currentLocationSubtitle: locationSubtitle(shown.currentServer),
+                  networkLabel: shown.networkLabel,
+                  localPort: shown.localPort,
+                  healthFailures: shown.healthFailures,
                 }),
               )}
             </Card.Content>

@@ -13,7 +13,9 @@ import { failOnUnhandledRejections } from '../../../../test/support/unhandledRej
 import { SplitTunnelScreen } from './SplitTunnelScreen';
 import * as rules from './splitTunnelRules';
 
+/** The connection and its state in one: the screen reads the state and reconnects. */
 class FakeConnection extends Observable {
+  readonly state = this;
   isBusy = false;
   reconnect = jest.fn(async () => {});
   constructor(public status: ConnectionStatus = 'idle') {
@@ -40,7 +42,7 @@ function setUp({
   const view = renderScreen(
     <SplitTunnelScreen
       splitTunnelController={selection}
-      connectionState={connection}
+      connection={connection}
       navigation={new RecordingNavigation()}
     />,
   );
