@@ -85,6 +85,35 @@ const folderNames = {
     };
   },
 };
+// A view that takes a connection part reads it through the one hook, which follows exactly the
+// parts it reads; a part read by hand leaves the view stale when that part changes.
+const connectionPiece =
+  /(^|\/)application\/(connectionController|connectionStateMachine|connectionSettings|connectionLog|currentNetwork|healthMonitor|connectPanel)$/;
+const connectionHook = /(^|\/)shared\/hooks\/useConnection$/;
+const connectionThroughHook = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      hook: 'A view that takes a connection part reads it with useConnection (src/shared/hooks).',
+    },
+  },
+  create(context) {
+    let pieceImport;
+    let hookImported = false;
+    return {
+      ImportDeclaration(node) {
+        const source = String(node.source.value);
+        if (connectionPiece.test(source)) pieceImport ??= node;
+        if (connectionHook.test(source)) hookImported = true;
+      },
+      'Program:exit'() {
+        if (pieceImport !== undefined && !hookImported)
+          context.report({ node: pieceImport, messageId: 'hook' });
+      },
+    };
+  },
+};
 // State lives in objects the composition root makes, never in a module's own variables.
 const moduleState = ['let', 'var'].flatMap((kind) => [
   {
@@ -175,8 +204,17 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}', 'e2e/**/*.ts', 'backend/**/*.ts'],
-    plugins: { tovrin: { rules: { 'folder-names': folderNames } } },
+    plugins: {
+      tovrin: {
+        rules: { 'folder-names': folderNames, 'connection-through-hook': connectionThroughHook },
+      },
+    },
     rules: { 'tovrin/folder-names': 'error' },
+  },
+  {
+    files: ['src/app/**/*.tsx', 'src/frame/**/*.tsx', 'src/features/*/presentation/**/*.tsx'],
+    ignores: testFiles,
+    rules: { 'tovrin/connection-through-hook': 'error' },
   },
   {
     files: plainLayers,
