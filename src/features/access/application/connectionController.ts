@@ -80,7 +80,13 @@ export class ConnectionController implements ConnectionParts {
     const now = _deps.now ?? (() => new Date());
     this._journal = new ConnectionJournal(now, _deps.journalStore);
     this._state = new ConnectionStateMachine({
-      ..._deps,
+      accessApi: _deps.accessApi,
+      savedAccess: _deps.savedAccess,
+      recovery: _deps.recovery,
+      session: _deps.session,
+      splitTunnel: _deps.splitTunnel,
+      runtime: _deps.runtime,
+      healthCheckIntervalMs: _deps.healthCheckIntervalMs,
       settings: this._settings,
       journal: this._journal,
       latencyOf: (code) => _deps.latency.latencyOf(code),

@@ -40,7 +40,6 @@ import { DropHealing, type HealedConnection } from './dropHealing';
 import { HealthMonitor, type MonitoredConnection } from './healthMonitor';
 import type { LatencyOf } from './latencyOrder';
 import { currentServerOf, locationTitle, selectVlessUrl, serverTitle } from './locationRules';
-import type { BackoffTimers } from './reconnectBackoff';
 import { SmartLocations } from './smartLocations';
 import { trafficOf, type ConnectionTraffic } from './tunnelFigures';
 
@@ -61,8 +60,6 @@ export interface ConnectionStateMachineDeps {
   readonly healthCheckIntervalMs?: number;
   /** The journal it writes; the journal screen reads it. */
   readonly journal: ConnectionJournal;
-  /** The waits between the tries after a drop; the global timers when not given. */
-  readonly reconnectTimers?: BackoffTimers;
 }
 
 /** What the screens read of the connection's state. */
@@ -137,7 +134,7 @@ export class ConnectionStateMachine extends Observable {
     this._health = new HealthMonitor(this.monitoredConnection(), _deps.healthCheckIntervalMs);
     const clock = () => _deps.now().getTime();
     this._smart = new SmartLocations(clock, _deps.latencyOf);
-    this._healing = new DropHealing(this.healedConnection(), clock, _deps.reconnectTimers);
+    this._healing = new DropHealing(this.healedConnection(), clock);
     // The location in use follows the mode and the chosen location.
     _deps.settings.addListener(() => this.notifyListeners());
   }
