@@ -1,21 +1,21 @@
 import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Card, Text, useTheme } from 'react-native-paper';
 
 import type { ConnectionController } from '@/features/access/application/connectionController';
-import type { ConnectPanel } from '@/features/access/application/connectPanel';
 import {
   locationFlag,
   locationSubtitle,
   locationTitle,
 } from '@/features/access/application/locationRules';
 import type { ConnectionMode } from '@/core/models/connectionMode';
-import { appStyles, useThemedStyles } from '@/shared/display/theme';
+import { ScreenColumn } from '@/shared/display/ScreenColumn';
+import { StatusBadgeRow, statusBadges } from '@/shared/display/StatusBadges';
+import { useThemedStyles } from '@/shared/display/theme';
 import type { Clipboard } from '@/platform/clipboard';
 import type { UrlLauncher } from '@/platform/urlLauncher';
 import { runInBackground } from '@/shared/background';
 import {
-  StatusBadge,
   TovrinActionButton,
   TovrinHeroCard,
   TovrinInfoRow,
@@ -24,11 +24,9 @@ import {
 import {
   accessBadge,
   accessSubscriptionBadge,
-  connectButton,
   connectionModeBadge,
   connectionStatusBadge,
   reconnectAction,
-  type BadgeContent,
 } from '@/shared/display/labels';
 import { LoadErrorView, LoadingView } from '@/shared/display/LoadState';
 import { OfflineNotice, type OfflineNoticeSource } from '@/shared/display/OfflineNotice';
@@ -38,7 +36,7 @@ import { useConnection } from '@/shared/hooks/useConnection';
 import type { Navigation } from '@/shared/navigation';
 
 import { AutoBehaviourCard } from './AutoBehaviourCard';
-import { pressConnectButton } from './connectButtonPress';
+import type { ConnectPanel } from './connectButtonPress';
 import {
   connectionScreenView,
   launchableLink,
@@ -51,7 +49,7 @@ import {
 import { ModeChoiceCard } from './ModeChoiceCard';
 import { RecentEventsCard } from './RecentEventsCard';
 import { TechnicalDataCard } from './TechnicalDataCard';
-import { useAccessOnOpen } from './useAccessOnOpen';
+import { useConnectButton } from './useConnectButton';
 
 /** What the connection screen reads and calls of the connection. */
 export type PanelConnection = ConnectPanel &
@@ -81,10 +79,6 @@ export interface ConnectionScreenProps {
 const serverSelectionPath = '/access/locations';
 
 const infoLabelWidth = 96;
-
-function badge(content: BadgeContent, key: string) {
-  return <StatusBadge key={key} label={content.label} positive={content.positive} />;
-}
 
 /** The connection tab: the full control panel of the tunnel. */
 export function ConnectionScreen({
@@ -118,7 +112,7 @@ export function ConnectionScreen({
   const [renewVisible, setRenewVisible] = useState(false);
   const [technicalExpanded, setTechnicalExpanded] = useState(false);
 
-  useAccessOnOpen(connection);
+  const button = useConnectButton(connection, () => setRenewVisible(true));
 
   const { accessInfo, status, isBusy, lastError, currentServer } = shown;
   const view = connectionScreenView({
@@ -155,9 +149,6 @@ export function ConnectionScreen({
     runInBackground(mode === 'smart' ? connection.setSmartMode() : connection.setManualMode());
 
   const hasAccess = accessInfo?.access === true;
-  const button = connectButton({ status, isBusy });
-  const onConnectPressed = () =>
-    runInBackground(pressConnectButton(button.action, connection, () => setRenewVisible(true)));
   const onReconnectPressed = () => {
     if (reconnectAction(hasAccess) === 'reconnect') runInBackground(connection.reconnect());
     else setRenewVisible(true);
@@ -180,126 +171,123 @@ export function ConnectionScreen({
   } else {
     const hasRecord = accessInfo !== undefined;
     body = (
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.column}>
-          <OfflineNotice recovery={offlineRecovery} />
-          <TovrinHeroCard
-            title="Управление подключением"
-            subtitle="Подключайтесь, выбирайте локацию и следите за состоянием Tovrin."
-            badges={[
-              badge(connectionStatusBadge(status), 'status'),
-              badge(accessBadge(accessInfo), 'access'),
-              badge(accessSubscriptionBadge(accessInfo), 'subscription'),
-            ]}
-            actions={[
-              <TovrinActionButton
-                style={styles.heroButton}
-                key="connect"
-                mode="contained"
-                icon={button.icon}
-                disabled={!button.enabled}
-                onPress={onConnectPressed}
-                testID="connect-button"
-              >
-                {button.caption}
-              </TovrinActionButton>,
-              <TovrinActionButton
-                style={styles.heroButton}
-                key="reconnect"
-                icon="sync"
-                disabled={isBusy}
-                onPress={onReconnectPressed}
-              >
-                Переподключить
-              </TovrinActionButton>,
-              <TovrinActionButton
-                style={styles.heroButton}
-                key="locations"
-                icon="earth"
-                disabled={!hasRecord}
-                onPress={openServerSelection}
-              >
-                Локации
-              </TovrinActionButton>,
-            ]}
-          />
-
-          <TovrinSectionTitle
-            title="Состояние"
-            subtitle="Текущий статус, локация и основные действия."
-          />
-          <Card mode="contained" style={themed.card} testID="state-card">
-            <Card.Content style={styles.stateCard}>
-              <View style={styles.badges}>
-                {badge(connectionStatusBadge(status), 'status')}
-                {badge(connectionModeBadge(shown.mode), 'mode')}
-                {badge(accessSubscriptionBadge(accessInfo), 'subscription')}
-              </View>
-              {stateCardRows({
-                currentLocationTitle: locationTitle(currentServer),
-                currentLocationFlag: locationFlag(currentServer),
-                currentLocationSubtitle: locationSubtitle(currentServer),
-                networkLabel: shown.networkLabel,
-                healthFailures: shown.healthFailures,
-                accessInfo,
-                traffic: shown.traffic,
-              }).map((row) => (
-                <TovrinInfoRow
-                  key={row.label}
-                  label={row.label}
-                  value={row.value}
-                  flag={row.flag}
-                  labelWidth={infoLabelWidth}
-                />
-              ))}
-              {lastError !== undefined ? (
-                <Text style={[styles.error, { color: theme.colors.error }]}>{lastError}</Text>
-              ) : null}
-            </Card.Content>
-          </Card>
-
-          <TovrinSectionTitle
-            title="Режим и локации"
-            subtitle="Tovrin должен быть понятным: можно доверить маршрут приложению или выбрать локацию вручную."
-          />
-          <ModeChoiceCard heading="Режим подключения" mode={shown.mode} onChoose={chooseMode}>
-            <Button
+      <ScreenColumn>
+        <OfflineNotice recovery={offlineRecovery} />
+        <TovrinHeroCard
+          title="Управление подключением"
+          subtitle="Подключайтесь, выбирайте локацию и следите за состоянием Tovrin."
+          badges={statusBadges([
+            connectionStatusBadge(status),
+            accessBadge(accessInfo),
+            accessSubscriptionBadge(accessInfo),
+          ])}
+          actions={[
+            <TovrinActionButton
+              style={styles.heroButton}
+              key="connect"
               mode="contained"
+              icon={button.icon}
+              disabled={!button.enabled}
+              onPress={button.onPress}
+              testID="connect-button"
+            >
+              {button.caption}
+            </TovrinActionButton>,
+            <TovrinActionButton
+              style={styles.heroButton}
+              key="reconnect"
+              icon="sync"
+              disabled={isBusy}
+              onPress={onReconnectPressed}
+            >
+              Переподключить
+            </TovrinActionButton>,
+            <TovrinActionButton
+              style={styles.heroButton}
+              key="locations"
               icon="earth"
               disabled={!hasRecord}
               onPress={openServerSelection}
-              style={appStyles.filledButton}
-              contentStyle={appStyles.buttonContent}
-              labelStyle={appStyles.buttonLabel}
             >
-              Открыть локации
-            </Button>
-          </ModeChoiceCard>
+              Локации
+            </TovrinActionButton>,
+          ]}
+        />
 
-          <TovrinSectionTitle
-            title="Автоповедение"
-            subtitle="Часть поведения уже управляется живым ConnectionController и сохраняется между запусками."
-          />
-          <AutoBehaviourCard settings={shown.switches} choices={connection} run={runInBackground} />
+        <TovrinSectionTitle
+          title="Состояние"
+          subtitle="Текущий статус, локация и основные действия."
+        />
+        <Card mode="contained" style={themed.card} testID="state-card">
+          <Card.Content style={styles.stateCard}>
+            <StatusBadgeRow
+              badges={[
+                connectionStatusBadge(status),
+                connectionModeBadge(shown.mode),
+                accessSubscriptionBadge(accessInfo),
+              ]}
+            />
+            {stateCardRows({
+              currentLocationTitle: locationTitle(currentServer),
+              currentLocationFlag: locationFlag(currentServer),
+              currentLocationSubtitle: locationSubtitle(currentServer),
+              networkLabel: shown.networkLabel,
+              healthFailures: shown.healthFailures,
+              accessInfo,
+              traffic: shown.traffic,
+            }).map((row) => (
+              <TovrinInfoRow
+                key={row.label}
+                label={row.label}
+                value={row.value}
+                flag={row.flag}
+                labelWidth={infoLabelWidth}
+              />
+            ))}
+            {lastError !== undefined ? (
+              <Text style={[styles.error, { color: theme.colors.error }]}>{lastError}</Text>
+            ) : null}
+          </Card.Content>
+        </Card>
 
-          <TovrinSectionTitle
-            title="Последние события"
-            subtitle="Полный журнал вынесен в отдельный экран, а здесь только краткая сводка."
-          />
-          <RecentEventsCard
-            lines={recentEventLines(shown.recentEntries)}
-            onOpenJournal={() => navigation.push('/logs')}
-          />
+        <TovrinSectionTitle
+          title="Режим и локации"
+          subtitle="Tovrin должен быть понятным: можно доверить маршрут приложению или выбрать локацию вручную."
+        />
+        <ModeChoiceCard heading="Режим подключения" mode={shown.mode} onChoose={chooseMode}>
+          <TovrinActionButton
+            mode="contained"
+            icon="earth"
+            disabled={!hasRecord}
+            onPress={openServerSelection}
+          >
+            Открыть локации
+          </TovrinActionButton>
+        </ModeChoiceCard>
 
-          <TechnicalDataCard
-            block={technicalBlock(accessInfo)}
-            expanded={technicalExpanded}
-            onToggle={() => setTechnicalExpanded((expanded) => !expanded)}
-            onOpenInHapp={(link) => void openInHapp(link)}
-            onCopy={(text, label) => void copyText(text, label)}
-          />
-        </View>
-      </ScrollView>
+        <TovrinSectionTitle
+          title="Автоповедение"
+          subtitle="Часть поведения уже управляется живым ConnectionController и сохраняется между запусками."
+        />
+        <AutoBehaviourCard settings={shown.switches} choices={connection} run={runInBackground} />
+
+        <TovrinSectionTitle
+          title="Последние события"
+          subtitle="Полный журнал вынесен в отдельный экран, а здесь только краткая сводка."
+        />
+        <RecentEventsCard
+          lines={recentEventLines(shown.recentEntries)}
+          onOpenJournal={() => navigation.push('/logs')}
+        />
+
+        <TechnicalDataCard
+          block={technicalBlock(accessInfo)}
+          expanded={technicalExpanded}
+          onToggle={() => setTechnicalExpanded((expanded) => !expanded)}
+          onOpenInHapp={(link) => runInBackground(openInHapp(link))}
+          onCopy={(text, label) => runInBackground(copyText(text, label))}
+        />
+      </ScreenColumn>
     );
   }
 
@@ -320,10 +308,7 @@ export function ConnectionScreen({
 }
 
 const styles = StyleSheet.create({
-  scroll: { padding: 16, paddingBottom: 32, alignItems: 'center' },
-  column: { width: '100%', maxWidth: 760, gap: 16 },
   heroButton: { flexGrow: 1, flexBasis: 200 },
   stateCard: { gap: 10 },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   error: { fontWeight: '600' },
 });

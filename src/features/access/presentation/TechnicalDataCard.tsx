@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, IconButton, List, Text, useTheme } from 'react-native-paper';
+import { Card, IconButton, List, Text, useTheme } from 'react-native-paper';
 
 import { AccordionChevron } from '@/shared/display/AccordionChevron';
-import { appStyles, useThemedStyles } from '@/shared/display/theme';
+import { useThemedStyles } from '@/shared/display/theme';
+import { TovrinActionButton } from '@/shared/display/TovrinActionButton';
 import { TovrinTooltip } from '@/shared/display/TovrinTooltip';
 
 import type { CopyLabel, TechnicalBlock } from './connectionRules';
@@ -46,26 +47,19 @@ export function TechnicalDataCard({
             <View style={styles.section}>
               <Heading text={happ.heading} />
               <LinkText link={happ.link} />
-              <Button
+              <TovrinActionButton
                 mode="contained"
                 icon="open-in-new"
                 onPress={() => onOpenInHapp(happ.link)}
-                style={appStyles.filledButton}
-                contentStyle={appStyles.buttonContent}
-                labelStyle={appStyles.buttonLabel}
               >
                 Открыть в happ
-              </Button>
-              <Button
-                mode="outlined"
+              </TovrinActionButton>
+              <TovrinActionButton
                 icon="content-copy"
                 onPress={() => onCopy(happ.link, happ.copyLabel)}
-                style={appStyles.outlinedButton}
-                contentStyle={appStyles.buttonContent}
-                labelStyle={appStyles.buttonLabel}
               >
                 {happ.copyCaption}
-              </Button>
+              </TovrinActionButton>
               {happ.note !== undefined ? (
                 <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
                   {happ.note}
@@ -77,16 +71,12 @@ export function TechnicalDataCard({
             <View style={styles.section}>
               <Heading text="Быстрая ручная ссылка" />
               <LinkText link={manualUrl} />
-              <Button
-                mode="outlined"
+              <TovrinActionButton
                 icon="content-copy"
                 onPress={() => onCopy(manualUrl, 'Ручная ссылка')}
-                style={appStyles.outlinedButton}
-                contentStyle={appStyles.buttonContent}
-                labelStyle={appStyles.buttonLabel}
               >
                 Копировать ручную ссылку
-              </Button>
+              </TovrinActionButton>
             </View>
           ) : null}
           {extraManualUrls.length > 0 ? (

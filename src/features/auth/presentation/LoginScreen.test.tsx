@@ -145,13 +145,13 @@ describe('LoginScreen, Telegram code and switching', () => {
     fireEvent.changeText(field('Код из Telegram'), ' ABCD ');
 
     await press('Войти по коду из Telegram');
-    expect(screen.getByTestId('busy-spinner', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Подождите' })).toBeDisabled();
+    expect(screen.getByLabelText('Подождите')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Войти по коду из Telegram' })).toBeDisabled();
 
     await act(async () => finish());
     expect(authApi.calls).toEqual([{ method: 'loginByCode', args: [' ABCD ', phoneIdentity] }]);
     expect(session.markLoggedIn).toHaveBeenCalledTimes(1);
-    expect(screen.queryByTestId('busy-spinner', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByLabelText('Подождите')).toBeNull();
   });
 
   it('opens the bot link', async () => {

@@ -99,7 +99,7 @@ export function ConnectionLogScreen({
             mode="outlined"
             icon="content-copy"
             disabled={!hasLogs}
-            onPress={() => void copyLogs()}
+            onPress={() => runInBackground(copyLogs())}
             style={styles.roundButton}
           >
             Копировать

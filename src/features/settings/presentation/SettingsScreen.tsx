@@ -1,5 +1,5 @@
 import { Fragment, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Divider } from 'react-native-paper';
 
 import type { Observable } from '@/core/utils/observable';
@@ -8,15 +8,17 @@ import { locationSubtitle, locationTitle } from '@/features/access/application/l
 import type { Clipboard } from '@/platform/clipboard';
 import { runInBackground } from '@/shared/background';
 import {
-  StatusBadge,
+  TovrinActionButton,
   TovrinHeroCard,
   TovrinInfoRow,
   TovrinNavTile,
   TovrinSectionTitle,
 } from '@/shared/display';
-import { accountCardBadges, type BadgeContent } from '@/shared/display/labels';
+import { accountCardBadges } from '@/shared/display/labels';
 import { OfflineNotice, type OfflineNoticeSource } from '@/shared/display/OfflineNotice';
-import { appStyles, useThemedStyles, type ThemedStyles } from '@/shared/display/theme';
+import { ScreenColumn } from '@/shared/display/ScreenColumn';
+import { StatusBadgeRow, statusBadges } from '@/shared/display/StatusBadges';
+import { useThemedStyles, type ThemedStyles } from '@/shared/display/theme';
 import { useConfirmedSignOut } from '@/shared/display/useConfirmedSignOut';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
 import { useConnection } from '@/shared/hooks/useConnection';
@@ -70,16 +72,6 @@ export interface SettingsScreenProps {
 }
 
 const infoLabelWidth = 110;
-
-function badgeRow(badges: readonly BadgeContent[]): ReactNode {
-  return (
-    <View style={styles.badges}>
-      {badges.map((badge, index) => (
-        <StatusBadge key={index} label={badge.label} positive={badge.positive} />
-      ))}
-    </View>
-  );
-}
 
 function infoRows(lines: readonly InfoLine[]): ReactNode {
   return lines.map((line) => (
@@ -213,7 +205,7 @@ export function SettingsScreen({
       icon="content-copy"
       title="Скопировать сведения о профиле"
       subtitle="Удобно для поддержки и диагностики."
-      onPress={() => void copyProfileSummary(profile)}
+      onPress={() => runInBackground(copyProfileSummary(profile))}
     />,
     <TovrinNavTile
       key="failure"
@@ -236,102 +228,93 @@ export function SettingsScreen({
       <Appbar.Header style={themed.appBar}>
         <Appbar.Content title="Настройки" />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.column}>
-          <OfflineNotice recovery={offlineRecovery} />
-          <TovrinHeroCard
-            title="Настройки Tovrin"
-            subtitle="Основные настройки подключения, профиля и поддержки."
-            badges={heroBadges(profile, shown.mode).map((badge, index) => (
-              <StatusBadge key={index} label={badge.label} positive={badge.positive} />
-            ))}
-            actions={[
-              <Button
-                key="profile"
-                mode="contained"
-                icon="account-outline"
-                onPress={() => navigation.push('/profile')}
-                style={[appStyles.filledButton, styles.heroButton]}
-                contentStyle={appStyles.buttonContent}
-                labelStyle={appStyles.buttonLabel}
-              >
-                Профиль
-              </Button>,
-              <Button
-                key="subscription"
-                mode="outlined"
-                icon="medal-outline"
-                onPress={() => navigation.push('/subscription')}
-                style={[appStyles.outlinedButton, styles.heroButton]}
-                contentStyle={appStyles.buttonContent}
-                labelStyle={appStyles.buttonLabel}
-              >
-                Подписка
-              </Button>,
-            ]}
-          />
+      <ScreenColumn>
+        <OfflineNotice recovery={offlineRecovery} />
+        <TovrinHeroCard
+          title="Настройки Tovrin"
+          subtitle="Основные настройки подключения, профиля и поддержки."
+          badges={statusBadges(heroBadges(profile, shown.mode))}
+          actions={[
+            <TovrinActionButton
+              key="profile"
+              mode="contained"
+              icon="account-outline"
+              onPress={() => navigation.push('/profile')}
+              style={styles.heroButton}
+            >
+              Профиль
+            </TovrinActionButton>,
+            <TovrinActionButton
+              key="subscription"
+              icon="medal-outline"
+              onPress={() => navigation.push('/subscription')}
+              style={styles.heroButton}
+            >
+              Подписка
+            </TovrinActionButton>,
+          ]}
+        />
 
-          <TovrinSectionTitle
-            title="Подключение"
-            subtitle="Настройте, как Tovrin ведёт себя при смене сети и ошибках."
-          />
-          {dividedCard(themed.card, switches)}
+        <TovrinSectionTitle
+          title="Подключение"
+          subtitle="Настройте, как Tovrin ведёт себя при смене сети и ошибках."
+        />
+        {dividedCard(themed.card, switches)}
 
-          <AppearanceCard appearance={appearance} />
+        <AppearanceCard appearance={appearance} />
 
-          <TovrinSectionTitle
-            title="Текущее состояние"
-            subtitle="Короткая инженерная сводка по тому, что сейчас делает Tovrin."
-          />
-          <Card mode="contained" style={themed.card} testID="state-card">
-            <Card.Content style={styles.infoCard}>
-              {badgeRow(stateBadges(shown.status, shown.accessInfo))}
-              {infoRows(
-                stateRows({
-                  currentLocationTitle: locationTitle(shown.currentServer),
-                  currentLocationSubtitle: locationSubtitle(shown.currentServer),
-                  networkLabel: shown.networkLabel,
-                  localPort: shown.localPort,
-                  healthFailures: shown.healthFailures,
-                }),
-              )}
-            </Card.Content>
-          </Card>
+        <TovrinSectionTitle
+          title="Текущее состояние"
+          subtitle="Короткая инженерная сводка по тому, что сейчас делает Tovrin."
+        />
+        <Card mode="contained" style={themed.card} testID="state-card">
+          <Card.Content style={styles.infoCard}>
+            <StatusBadgeRow badges={stateBadges(shown.status, shown.accessInfo)} />
+            {infoRows(
+              stateRows({
+                currentLocationTitle: locationTitle(shown.currentServer),
+                currentLocationSubtitle: locationSubtitle(shown.currentServer),
+                networkLabel: shown.networkLabel,
+                localPort: shown.localPort,
+                healthFailures: shown.healthFailures,
+              }),
+            )}
+          </Card.Content>
+        </Card>
 
-          <TovrinSectionTitle
-            title="Аккаунт и доступ"
-            subtitle="Ключевые параметры вашего Tovrin-аккаунта в одном блоке."
-          />
-          <Card mode="contained" style={themed.card} testID="account-card">
-            <Card.Content style={styles.infoCard}>
-              {badgeRow(accountCardBadges(profile))}
-              {infoRows(accountRows(profile))}
-            </Card.Content>
-          </Card>
+        <TovrinSectionTitle
+          title="Аккаунт и доступ"
+          subtitle="Ключевые параметры вашего Tovrin-аккаунта в одном блоке."
+        />
+        <Card mode="contained" style={themed.card} testID="account-card">
+          <Card.Content style={styles.infoCard}>
+            <StatusBadgeRow badges={accountCardBadges(profile)} />
+            {infoRows(accountRows(profile))}
+          </Card.Content>
+        </Card>
 
-          <TovrinSectionTitle
-            title="Быстрые разделы"
-            subtitle="Переходы к важным экранам приложения без перегруза интерфейса."
-          />
-          {dividedCard(themed.card, quickLinks.map(navTile))}
+        <TovrinSectionTitle
+          title="Быстрые разделы"
+          subtitle="Переходы к важным экранам приложения без перегруза интерфейса."
+        />
+        {dividedCard(themed.card, quickLinks.map(navTile))}
 
-          <TovrinSectionTitle
-            title="Поддержка и прозрачность"
-            subtitle="Tovrin должен быть не только удобным, но и понятным."
-          />
-          {dividedCard(themed.card, supportTiles)}
+        <TovrinSectionTitle
+          title="Поддержка и прозрачность"
+          subtitle="Tovrin должен быть не только удобным, но и понятным."
+        />
+        {dividedCard(themed.card, supportTiles)}
 
-          <TovrinSectionTitle
-            title="Документы"
-            subtitle="Юридические материалы должны быть доступны из настроек."
-          />
-          {dividedCard(themed.card, documentLinks.map(navTile))}
+        <TovrinSectionTitle
+          title="Документы"
+          subtitle="Юридические материалы должны быть доступны из настроек."
+        />
+        {dividedCard(themed.card, documentLinks.map(navTile))}
 
-          <Button mode="text" icon="logout" onPress={signOut.request} style={styles.signOut}>
-            Выйти из аккаунта
-          </Button>
-        </View>
-      </ScrollView>
+        <Button mode="text" icon="logout" onPress={signOut.request} style={styles.signOut}>
+          Выйти из аккаунта
+        </Button>
+      </ScreenColumn>
       {signOut.dialog}
       {message.view}
     </View>
@@ -339,11 +322,8 @@ export function SettingsScreen({
 }
 
 const styles = StyleSheet.create({
-  scroll: { padding: 16, paddingBottom: 32, alignItems: 'center' },
-  column: { width: '100%', maxWidth: 760, gap: 16 },
   heroButton: { flexGrow: 1, flexBasis: 220 },
   dividedCard: { paddingVertical: 4, paddingHorizontal: 8 },
   infoCard: { gap: 10 },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   signOut: { alignSelf: 'center' },
 });

@@ -101,7 +101,7 @@ export function SplitTunnelScreen({
     let shown = true;
     selection.ensureInitialized().then(
       () => {
-        if (shown) void selection.loadInstalledApps();
+        if (shown) runInBackground(selection.loadInstalledApps());
       },
       // A failed initialisation leaves the list empty, which the list says itself.
       () => undefined,
