@@ -88,7 +88,7 @@ const folderNames = {
 // A view that takes a connection part reads it through the one hook, which follows exactly the
 // parts it reads; a part read by hand leaves the view stale when that part changes.
 const connectionPiece =
-  /(^|\/)application\/(connectionController|connectionStateMachine|connectionSettings|connectionLog|currentNetwork|healthMonitor|connectPanel)$/;
+  /(^|\/)application\/(connectionController|connectionStateMachine|connectionSettings|connectionLog|currentNetwork|healthMonitor)$/;
 const connectionHook = /(^|\/)shared\/hooks\/useConnection$/;
 const connectionThroughHook = {
   meta: {
@@ -125,6 +125,13 @@ const moduleState = ['let', 'var'].flatMap((kind) => [
     message: 'Modules keep no mutable state: make it a member of an object createServices builds.',
   },
 ]);
+
+// Screens start what they do not wait for in one way, which also drops a rejection nobody reads.
+const fireAndForget = {
+  selector: "UnaryExpression[operator='void']",
+  message:
+    'A screen starts what it does not wait for with runInBackground (src/shared/background).',
+};
 
 // Tests and their helpers may reach whatever they exercise.
 const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
@@ -196,6 +203,11 @@ module.exports = defineConfig([
       ],
       'no-restricted-syntax': ['error', ...moduleState],
     },
+  },
+  {
+    files: ['src/app/**', 'src/features/*/presentation/**', 'src/shared/**'],
+    ignores: testFiles,
+    rules: { 'no-restricted-syntax': ['error', ...moduleState, fireAndForget] },
   },
   {
     files: wordlessLayers,
