@@ -7,6 +7,7 @@ import {
   expectValidConfig,
   validateConfig,
 } from '../../../test/support/engineConfigCheck';
+import type { JsonDocument } from '../../../test/support/jsonDocument';
 import {
   destinationOf,
   dnsQueryLeavesThrough,
@@ -15,7 +16,7 @@ import {
   outboundTagged,
   type Destination,
 } from '../../../test/support/singBoxRouting';
-import { isIpLiteral, SingBoxConfigBuilder, type JsonDocument } from './singBoxConfigBuilder';
+import { isIpLiteral, SingBoxConfigBuilder } from './singBoxConfigBuilder';
 import { type VlessFormatError, VlessUri } from './vlessUri';
 
 const id = '3f1c2a9e-8b7d-4c6e-9a5b-1d2e3f4a5b6c';
