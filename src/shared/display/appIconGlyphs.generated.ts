@@ -9,6 +9,7 @@ export const appIconGlyphs = {
   'alert-outline': 983082,
   'arrow-left': 983117,
   at: 983141,
+  cancel: 984890,
   card: 985967,
   'cash-multiple': 983318,
   check: 983340,
