@@ -162,7 +162,7 @@ export function setUp(options: HarnessOptions = {}) {
     connection,
     controller.settings,
     journal,
-    controller.network,
+    controller.currentNetwork,
     controller.health,
   ]) {
     piece.addListener(() => {
@@ -174,7 +174,7 @@ export function setUp(options: HarnessOptions = {}) {
     connection,
     settings: controller.settings,
     journal,
-    network: controller.network,
+    network: controller.currentNetwork,
     health: controller.health,
     sharedStore,
     files,

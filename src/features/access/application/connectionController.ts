@@ -50,13 +50,13 @@ export interface ConnectionParts {
   readonly state: ConnectionStateView;
   readonly settings: ConnectionSettingsView;
   readonly journal: JournalView;
-  readonly network: NetworkView;
+  readonly currentNetwork: NetworkView;
   readonly health: HealthView;
 }
 
 /**
  * The connection's one owner and command surface. It builds the parts (state, settings, journal,
- * network, health) and hands them to the screens to read; every user action enters here, and the
+ * current network, health) and hands them to the screens to read; every user action enters here, and the
  * engine's reports reach the state by this one path. It follows the session: signing in
  * initialises the connection and loads the access record, signing out clears the state and the
  * journal (the engine keeps running). A new kind of network rebuilds a running tunnel softly, and
@@ -110,7 +110,7 @@ export class ConnectionController implements ConnectionParts {
     return this._journal;
   }
 
-  get network(): NetworkView {
+  get currentNetwork(): NetworkView {
     return this._network;
   }
 

@@ -58,7 +58,7 @@ export type PanelConnection = ConnectPanel &
     | 'settings'
     | 'journal'
     | 'health'
-    | 'network'
+    | 'currentNetwork'
     | 'reconnect'
     | 'setSmartMode'
     | 'setManualMode'
@@ -89,24 +89,27 @@ export function ConnectionScreen({
   navigation,
 }: ConnectionScreenProps) {
   const themed = useThemedStyles();
-  const shown = useConnection(connection, ({ state, settings, journal, health, network }) => ({
-    accessInfo: state.accessInfo,
-    status: state.status,
-    isBusy: state.isBusy,
-    isLoadingAccess: state.isLoadingAccess,
-    lastError: state.lastError,
-    currentServer: state.currentServer,
-    traffic: state.traffic,
-    switches: {
-      autoSwitchOnNetworkChange: settings.autoSwitchOnNetworkChange,
-      fallbackEnabled: settings.fallbackEnabled,
-      showDetailedLogs: settings.showDetailedLogs,
-    },
-    mode: settings.mode,
-    recentEntries: journal.newest(recentEventCount),
-    healthFailures: health.failures,
-    networkLabel: network.label,
-  }));
+  const shown = useConnection(
+    connection,
+    ({ state, settings, journal, health, currentNetwork }) => ({
+      accessInfo: state.accessInfo,
+      status: state.status,
+      isBusy: state.isBusy,
+      isLoadingAccess: state.isLoadingAccess,
+      lastError: state.lastError,
+      currentServer: state.currentServer,
+      traffic: state.traffic,
+      switches: {
+        autoSwitchOnNetworkChange: settings.autoSwitchOnNetworkChange,
+        fallbackEnabled: settings.fallbackEnabled,
+        showDetailedLogs: settings.showDetailedLogs,
+      },
+      mode: settings.mode,
+      recentEntries: journal.newest(recentEventCount),
+      healthFailures: health.failures,
+      networkLabel: currentNetwork.label,
+    }),
+  );
   const theme = useTheme();
   const message = useTransientMessage();
   const [renewVisible, setRenewVisible] = useState(false);

@@ -49,7 +49,10 @@ export type HomeSession = Observable & { readonly profile: HomeProfile | null | 
  * shown while connecting.
  */
 export type HomeConnection = ConnectPanel &
-  Pick<ConnectionController, 'settings' | 'journal' | 'network' | 'setManualMode' | 'setSmartMode'>;
+  Pick<
+    ConnectionController,
+    'settings' | 'journal' | 'currentNetwork' | 'setManualMode' | 'setSmartMode'
+  >;
 
 export interface HomeScreenProps {
   sessionController: HomeSession;
@@ -69,14 +72,14 @@ export function HomeScreen({
 }: HomeScreenProps) {
   const themed = useThemedStyles();
   useObservable(sessionController);
-  const shown = useConnection(connection, ({ state, settings, journal, network }) => ({
+  const shown = useConnection(connection, ({ state, settings, journal, currentNetwork }) => ({
     status: state.status,
     currentServer: state.currentServer,
     connectedSince: state.connectedSince,
     traffic: state.traffic,
     mode: settings.mode,
     journalStep: journal.newest(1)[0]?.message,
-    networkLabel: network.label,
+    networkLabel: currentNetwork.label,
   }));
   const theme = useTheme();
   const [renewVisible, setRenewVisible] = useState(false);

@@ -28,13 +28,13 @@ class FakeSession extends Observable {
 
 /**
  * Stands in for the connection and each of its parts the screen reads (state, settings, health,
- * network): stores what the screen asks for and announces it, as they do.
+ * current network): stores what the screen asks for and announces it, as they do.
  */
 class FakeConnection extends Observable {
   readonly state = this;
   readonly settings = this;
   readonly health = this;
-  readonly network = this;
+  readonly currentNetwork = this;
   mode: ConnectionMode = 'smart';
   selectedServerCode = undefined;
   status: ConnectionStatus = 'idle';

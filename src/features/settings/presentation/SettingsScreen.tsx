@@ -52,7 +52,7 @@ export type SettingsConnection = Pick<
   | 'state'
   | 'settings'
   | 'health'
-  | 'network'
+  | 'currentNetwork'
   | 'setSmartMode'
   | 'setManualMode'
   | 'setAutoSwitchOnNetworkChange'
@@ -119,7 +119,7 @@ export function SettingsScreen({
 }: SettingsScreenProps) {
   const themed = useThemedStyles();
   useObservable(session);
-  const shown = useConnection(connection, ({ state, settings, health, network }) => ({
+  const shown = useConnection(connection, ({ state, settings, health, currentNetwork }) => ({
     status: state.status,
     accessInfo: state.accessInfo,
     currentServer: state.currentServer,
@@ -129,7 +129,7 @@ export function SettingsScreen({
     showDetailedLogs: settings.showDetailedLogs,
     localPort: health.localPort,
     healthFailures: health.failures,
-    networkLabel: network.label,
+    networkLabel: currentNetwork.label,
   }));
   const message = useTransientMessage();
   const signOut = useConfirmedSignOut(
