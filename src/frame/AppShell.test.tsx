@@ -46,8 +46,8 @@ describe('AppShell', () => {
     mockWidth = 390;
     const navigate = jest.fn();
     await renderShell('/logs', navigate);
-    expect(screen.getByText('страница')).toBeTruthy();
-    expect(screen.getByTestId('app-shell-bottom-bar')).toBeTruthy();
+    expect(screen.getByText('страница')).toBeOnTheScreen();
+    expect(screen.getByTestId('app-shell-bottom-bar')).toBeOnTheScreen();
     expect(screen.queryByTestId('app-shell-side-rail')).toBeNull();
     fireEvent.press(screen.getByRole('tab', { name: 'Подключение' }));
     expect(navigate).toHaveBeenCalledWith('/access');
@@ -61,10 +61,10 @@ describe('AppShell', () => {
     expect(screen.queryByTestId('app-shell-side-rail')).toBeNull();
     mockWidth = 900;
     view.rerender(shell('/devices', navigate));
-    expect(screen.getByTestId('app-shell-side-rail')).toBeTruthy();
-    expect(screen.getByText('страница')).toBeTruthy();
+    expect(screen.getByTestId('app-shell-side-rail')).toBeOnTheScreen();
+    expect(screen.getByText('страница')).toBeOnTheScreen();
     expect(mockPageMounted).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Tovrin')).toBeTruthy();
+    expect(screen.getByText('Tovrin')).toBeOnTheScreen();
     // The devices belong to the account: "Профиль" is highlighted.
     expect(screen.getByRole('tab', { selected: true })).toHaveAccessibleName('Профиль');
     fireEvent.press(screen.getByRole('tab', { name: 'Профиль' }));

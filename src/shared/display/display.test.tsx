@@ -80,7 +80,7 @@ describe('display elements', () => {
       />,
     );
     await act(async () => {});
-    expect(screen.getByLabelText('Способ')).toBeTruthy();
+    expect(screen.getByLabelText('Способ')).toBeOnTheScreen();
     expect(screen.getByRole('radio', { name: 'Первый' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Второй' })).not.toBeChecked();
     fireEvent.press(screen.getByRole('radio', { name: 'Первый' }));

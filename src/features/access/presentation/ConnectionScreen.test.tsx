@@ -84,13 +84,13 @@ describe('ConnectionScreen', () => {
     h.access.failure = new Error('offline');
     await settle();
     expect(h.access.calls).toBe(1);
-    expect(screen.getByText('Не удалось загрузить данные подключения')).toBeTruthy();
+    expect(screen.getByText('Не удалось загрузить данные подключения')).toBeOnTheScreen();
 
     h.access.failure = undefined;
     fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
     await settle();
     expect(h.access.calls).toBe(2);
-    expect(screen.getByText('Управление подключением')).toBeTruthy();
+    expect(screen.getByText('Управление подключением')).toBeOnTheScreen();
     expect(screen.getAllByText('Локация nl').length).toBeGreaterThan(0);
   });
 
@@ -100,7 +100,7 @@ describe('ConnectionScreen', () => {
     await settle();
     expect(
       screen.getByText('Нет связи с сервером Tovrin. Показаны последние сохранённые данные.'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(screen.queryByText('Не удалось загрузить данные подключения')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Подключить' }));
     await settle();
@@ -116,7 +116,7 @@ describe('ConnectionScreen', () => {
       await settle();
       fireEvent.press(screen.getByRole('button', { name: control }));
       await settle();
-      expect(screen.getByText('Нужно продлить доступ')).toBeTruthy();
+      expect(screen.getByText('Нужно продлить доступ')).toBeOnTheScreen();
       expect(h.connection.status).toBe('idle');
       fireEvent.press(screen.getByRole('button', { name: 'Продлить' }));
       expect(h.navigation.moves).toEqual(['push /subscription']);
@@ -127,9 +127,9 @@ describe('ConnectionScreen', () => {
     const h = open();
     await settle();
     expandTechnicalData();
-    expect(screen.getByText('Ссылка для Happ')).toBeTruthy();
+    expect(screen.getByText('Ссылка для Happ')).toBeOnTheScreen();
     await act(() => h.controller.setManualMode());
-    expect(screen.getByText('Ссылка для Happ')).toBeTruthy();
+    expect(screen.getByText('Ссылка для Happ')).toBeOnTheScreen();
   });
 
   it('names what was copied, once the clipboard has taken it, or that it was refused', async () => {
@@ -139,12 +139,12 @@ describe('ConnectionScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Копировать ручную ссылку' }));
     await settle();
     expect(h.clipboard.text).toBe(link('nl.example.test'));
-    expect(screen.getByText('Ручная ссылка скопирована')).toBeTruthy();
+    expect(screen.getByText('Ручная ссылка скопирована')).toBeOnTheScreen();
 
     h.clipboard.failure = new Error('denied');
     fireEvent.press(screen.getByRole('button', { name: 'Копировать ссылку для Happ' }));
     await settle();
-    expect(screen.getByText('Не удалось скопировать ссылку')).toBeTruthy();
+    expect(screen.getByText('Не удалось скопировать ссылку')).toBeOnTheScreen();
   });
 
   it('shows nothing for a copy that completes after the screen has gone', async () => {
@@ -229,7 +229,7 @@ describe('ConnectionScreen hero', () => {
         await act(() => advance(1_000));
         expect(
           screen.getByText('Соединение прервано: VPN-сервис неожиданно остановился'),
-        ).toBeTruthy();
+        ).toBeOnTheScreen();
       },
       { status: ['Переподключение', 'red'], caption: 'Отменить', icon: 'close', enabled: true },
       'disconnected',
@@ -290,7 +290,7 @@ describe('ConnectionScreen hero', () => {
           screen.getByText(
             'Не удалось запустить VPN: Android не дал VPN-сервису нужного разрешения на работу с сетью',
           ),
-        ).toBeTruthy();
+        ).toBeOnTheScreen();
         h.faults.refuseStart = false;
       },
       { status: ['Ошибка', 'red'], caption: 'Подключить', icon: 'play', enabled: true },
@@ -311,7 +311,7 @@ describe('ConnectionScreen hero', () => {
     await reach(h);
     const button = screen.getByTestId('connect-button');
     expect(shownBadges('hero-card')[0]).toEqual(shown.status);
-    expect(within(button).getByText(shown.caption)).toBeTruthy();
+    expect(within(button).getByText(shown.caption)).toBeOnTheScreen();
     expect(drawnIcon(button)).toBe(shown.icon);
     if (shown.enabled) expect(button).toBeEnabled();
     else expect(button).toBeDisabled();
@@ -352,12 +352,12 @@ describe('ConnectionScreen hero', () => {
     await settle();
     const smart = 'Tovrin сам выбирает лучший маршрут и помогает при нестабильной сети.';
     const manual = 'Вы сами фиксируете локацию и управляете маршрутом вручную.';
-    expect(screen.getByText(smart)).toBeTruthy();
+    expect(screen.getByText(smart)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('radio', { name: 'Ручной режим' }));
     await settle();
     expect(screen.getByRole('radio', { name: 'Ручной режим' })).toBeChecked();
     expect(shownBadges('state-card')[1]).toEqual(['Ручной режим', 'green']);
-    expect(screen.getByText(manual)).toBeTruthy();
+    expect(screen.getByText(manual)).toBeOnTheScreen();
     expect(screen.queryByText(smart)).toBeNull();
   });
 });

@@ -48,14 +48,14 @@ describe('ServerSelectionScreen', () => {
   it('refuses a disabled location and makes a chosen one current in manual mode', async () => {
     const h = await open();
     expect(screen.getByRole('button', { name: 'Выбрать: Локация us' })).toBeDisabled();
-    expect(within(card('Локация nl')!).getByText('Текущая')).toBeTruthy();
+    expect(within(card('Локация nl')!).getByText('Текущая')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Выбрать: Локация de' }));
     await settle();
     expect(h.settings.mode).toBe('manual');
-    expect(within(card('Локация de')!).getByText('Текущая')).toBeTruthy();
-    expect(within(card('Локация nl')!).getByText('Доступна')).toBeTruthy();
-    expect(screen.getByText('Выбрана локация: Локация de')).toBeTruthy();
+    expect(within(card('Локация de')!).getByText('Текущая')).toBeOnTheScreen();
+    expect(within(card('Локация nl')!).getByText('Доступна')).toBeOnTheScreen();
+    expect(screen.getByText('Выбрана локация: Локация de')).toBeOnTheScreen();
     // A location without a link has nothing to copy.
     expect(within(card('Локация de')!).queryByText('Копировать')).toBeNull();
   });
@@ -64,14 +64,14 @@ describe('ServerSelectionScreen', () => {
     const h = await open();
     fireEvent.press(screen.getByRole('button', { name: 'Детали: Локация nl' }));
     const sheet = () => within(screen.getByLabelText('Локация nl', { exact: true }));
-    expect(sheet().getByText('Сейчас активен умный режим')).toBeTruthy();
-    expect(sheet().getByText('Локация выбрана')).toBeTruthy();
+    expect(sheet().getByText('Сейчас активен умный режим')).toBeOnTheScreen();
+    expect(sheet().getByText('Локация выбрана')).toBeOnTheScreen();
 
     await act(() => h.controller.selectServer('de'));
     expect(h.connection.currentServer?.code).toBe('de');
-    expect(sheet().getByText('Сейчас активен ручной режим')).toBeTruthy();
-    expect(sheet().getByText('Текущая')).toBeTruthy();
-    expect(sheet().getByText('Локация выбрана')).toBeTruthy();
+    expect(sheet().getByText('Сейчас активен ручной режим')).toBeOnTheScreen();
+    expect(sheet().getByText('Текущая')).toBeOnTheScreen();
+    expect(sheet().getByText('Локация выбрана')).toBeOnTheScreen();
   });
 
   it('copies a location link and says so', async () => {
@@ -79,13 +79,13 @@ describe('ServerSelectionScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Копировать ссылку: Локация nl' }));
     await settle();
     expect(h.clipboard.text).toContain('@nl.example.test:443');
-    expect(screen.getByText('Ссылка локации скопирована')).toBeTruthy();
+    expect(screen.getByText('Ссылка локации скопирована')).toBeOnTheScreen();
   });
 
   it('offers "Обновить" when the record has no locations', async () => {
     const h = await open({ access: true, vpn: { servers: [] } });
-    expect(screen.getByText('Локации пока недоступны')).toBeTruthy();
-    expect(screen.getByText('Не выбрана')).toBeTruthy();
+    expect(screen.getByText('Локации пока недоступны')).toBeOnTheScreen();
+    expect(screen.getByText('Не выбрана')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Обновить' }));
     await settle();
     expect(h.access.calls).toBe(2);

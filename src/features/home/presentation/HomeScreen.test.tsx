@@ -139,11 +139,11 @@ describe('HomeScreen', () => {
     const { getAccess, connection, navigation } = setUp({ isActive: true, isPaid: true });
     await settle();
     expect(getAccess).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Tovrin готов к работе')).toBeTruthy();
+    expect(screen.getByText('Tovrin готов к работе')).toBeOnTheScreen();
     expect(screen.queryByTestId('subscription-notice')).toBeNull();
-    expect(screen.getByText('Нидерланды')).toBeTruthy();
-    expect(screen.getByText('NL • nl.example.test')).toBeTruthy();
-    expect(screen.getByText('wifi')).toBeTruthy();
+    expect(screen.getByText('Нидерланды')).toBeOnTheScreen();
+    expect(screen.getByText('NL • nl.example.test')).toBeOnTheScreen();
+    expect(screen.getByText('wifi')).toBeOnTheScreen();
 
     expect(drawnIcon(screen.getByRole('button', { name: 'Подключить' }))).toBe('play');
     fireEvent.press(screen.getByRole('button', { name: 'Подключить' }));
@@ -164,12 +164,12 @@ describe('HomeScreen', () => {
   it('without a profile shows the red badges, the inactive notice and a dash', async () => {
     const { navigation } = setUp(undefined);
     await settle();
-    expect(screen.getByText('Подключите Tovrin')).toBeTruthy();
+    expect(screen.getByText('Подключите Tovrin')).toBeOnTheScreen();
     expect(badgeTexts()).toEqual(
       expect.arrayContaining(['Нужна активация', 'Проверьте подписку', 'Доступ не активен']),
     );
-    expect(screen.getByText('Подписка не активна')).toBeTruthy();
-    expect(screen.getByText('—')).toBeTruthy();
+    expect(screen.getByText('Подписка не активна')).toBeOnTheScreen();
+    expect(screen.getByText('—')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Оплатить' }));
     expect(navigation.moves).toEqual(['push /subscription']);
   });
@@ -241,8 +241,8 @@ describe('HomeScreen', () => {
       setUp(profile);
       await settle();
       const hero = within(screen.getByTestId('hero-card'));
-      expect(hero.getByText(title)).toBeTruthy();
-      expect(hero.getByText(subtitle)).toBeTruthy();
+      expect(hero.getByText(title)).toBeOnTheScreen();
+      expect(hero.getByText(subtitle)).toBeOnTheScreen();
       expect(shownBadges()).toEqual(badges);
     },
   );
@@ -261,7 +261,7 @@ describe('HomeScreen', () => {
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Подключить' }));
     await settle();
-    expect(screen.getByText('Нужно продлить доступ')).toBeTruthy();
+    expect(screen.getByText('Нужно продлить доступ')).toBeOnTheScreen();
     expect(getAccess).toHaveBeenCalledTimes(loads);
     expect(connection.status).toBe('idle');
     fireEvent.press(screen.getByRole('button', { name: 'Продлить' }));
@@ -282,17 +282,17 @@ describe('HomeScreen', () => {
     const { settings } = setUp({ isActive: true, isPaid: false });
     await settle();
     const card = () => within(screen.getByTestId('mode-card'));
-    expect(card().getByText('Умный режим')).toBeTruthy();
+    expect(card().getByText('Умный режим')).toBeOnTheScreen();
     expect(
       card().getByText('Tovrin сам выбирает лучший маршрут и помогает при нестабильной сети.'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     fireEvent.press(card().getByRole('button', { name: 'Переключить на ручной' }));
     await settle();
     expect(settings.mode).toBe('manual');
-    expect(card().getByText('Ручной режим')).toBeTruthy();
+    expect(card().getByText('Ручной режим')).toBeOnTheScreen();
     expect(
       card().getByText('Вы сами фиксируете локацию и управляете маршрутом вручную.'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(shownBadges().at(-1)).toEqual(['Ручной режим', 'green']);
     fireEvent.press(card().getByRole('button', { name: 'Переключить на умный' }));
     await settle();
@@ -306,8 +306,8 @@ describe('HomeScreen', () => {
     act(() => recovery.set({ offline: true }));
     expect(
       screen.getByText('Нет связи с сервером Tovrin. Показаны последние сохранённые данные.'),
-    ).toBeTruthy();
-    expect(screen.getByText('Tovrin готов к работе')).toBeTruthy();
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Tovrin готов к работе')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
     expect(recovery.retries).toBe(1);
     act(() => recovery.set({ offline: false }));

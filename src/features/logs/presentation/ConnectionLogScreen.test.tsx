@@ -49,7 +49,7 @@ withFakeTimers();
 describe('ConnectionLogScreen', () => {
   it('starts empty; "Тест сбоя" puts its warnings at the top; "Очистить" empties it', async () => {
     const h = open();
-    expect(screen.getByText('Журнал пока пуст')).toBeTruthy();
+    expect(screen.getByText('Журнал пока пуст')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Копировать' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Очистить' })).toBeDisabled();
 
@@ -64,7 +64,7 @@ describe('ConnectionLogScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Очистить' }));
     expect(screen.queryAllByTestId('journal-entry')).toHaveLength(0);
-    expect(screen.getByText('Журнал пока пуст')).toBeTruthy();
+    expect(screen.getByText('Журнал пока пуст')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Тест восстановления' })).toBeEnabled();
   });
 
@@ -74,7 +74,7 @@ describe('ConnectionLogScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Копировать' }));
     await settle();
     expect(h.clipboard.text).toBe(h.journal.export());
-    expect(screen.getByText('Журнал скопирован')).toBeTruthy();
+    expect(screen.getByText('Журнал скопирован')).toBeOnTheScreen();
   });
 
   it('draws only a window of a long journal, newest first', () => {

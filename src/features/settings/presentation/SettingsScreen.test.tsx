@@ -117,7 +117,7 @@ describe('SettingsScreen', () => {
     fireEvent(smart, 'valueChange', false);
     await settle();
     expect(connection.setManualMode).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Ручной режим')).toBeTruthy();
+    expect(screen.getByText('Ручной режим')).toBeOnTheScreen();
     fireEvent(smart, 'valueChange', true);
     await settle();
     expect(connection.setSmartMode).toHaveBeenCalledTimes(1);
@@ -249,7 +249,7 @@ describe('SettingsScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Тест сбоя канала' }));
     await settle();
     expect(connection.registerHealthFailure).toHaveBeenCalledWith();
-    expect(screen.getByText('1')).toBeTruthy();
+    expect(screen.getByText('1')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('Выйти из аккаунта'));
     expect(session.logout).toHaveBeenCalledTimes(1);
@@ -261,7 +261,7 @@ describe('SettingsScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Скопировать сведения о профиле' }));
     await settle();
     expect(clipboard.text).toMatch(/^Tovrin profile\nPublic ID: TV-1\n[^]*\nCreated via: —\n$/);
-    expect(screen.getByText('Сводка профиля скопирована')).toBeTruthy();
+    expect(screen.getByText('Сводка профиля скопирована')).toBeOnTheScreen();
   });
 
   it('says so when the clipboard refuses the summary', async () => {
@@ -269,7 +269,7 @@ describe('SettingsScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Скопировать сведения о профиле' }));
     await settle();
     expect(screen.queryByText('Сводка профиля скопирована')).toBeNull();
-    expect(screen.getByText('Не удалось скопировать сведения о профиле')).toBeTruthy();
+    expect(screen.getByText('Не удалось скопировать сведения о профиле')).toBeOnTheScreen();
   });
 
   it('shows no message for a copy that completes after the screen has gone', async () => {
