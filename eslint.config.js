@@ -53,6 +53,12 @@ const applicationZone = {
   message:
     'Controllers take their texts from core/texts and import nothing that draws or uses React.',
 };
+// The test helpers (imported as @test/…) are for tests only.
+const testHelperZone = {
+  target: ['src/**'],
+  from: ['test/**'],
+  message: 'The app never imports the test helpers; only tests do.',
+};
 // Below the screens, words the user reads come from core/texts, never from a literal in place.
 const wordlessLayers = ['src/features/*/application/**', 'src/core/**', 'src/base/**'];
 const cyrillic = '/[\\u0400-\\u04FF]/';
@@ -199,7 +205,7 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': [
         'error',
-        { zones: [...layerZones, coreLeafZone, applicationZone] },
+        { zones: [...layerZones, coreLeafZone, applicationZone, testHelperZone] },
       ],
       'no-restricted-syntax': ['error', ...moduleState],
     },

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { renderScreen } from '../../test/support/renderScreen';
+import { renderScreen } from '@test/support/renderScreen';
 import { AppShell } from './AppShell';
 import { AccessInfo } from '@/core/models/accessInfo';
 

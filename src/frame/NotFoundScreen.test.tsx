@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { SessionStatus } from '@/core/session/sessionStatus';
 import { Observable } from '@/core/utils/observable';
 
-import { renderScreen } from '../../test/support/renderScreen';
+import { renderScreen } from '@test/support/renderScreen';
 import { NotFoundScreen } from './NotFoundScreen';
 
 class FakeSession extends Observable {

@@ -3,8 +3,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { renderScreen } from '../../test/support/renderScreen';
-import { createTestServices } from '../../test/support/testServices';
+import { renderScreen } from '@test/support/renderScreen';
+import { createTestServices } from '@test/support/testServices';
 
 import { lazyQueryScreen, lazyScreen } from './lazyScreen';
 import { ServicesProvider } from './ServicesContext';

@@ -1,9 +1,9 @@
 import { type HttpFailure, isHttpFailure } from '@/base/httpFailure';
 import { TokenStorage } from '@/core/storage/tokenStorage';
 
-import { MemorySecureStorage } from '../../../test/fakes/memorySecureStorage';
-import { type Handler, type Reply, TestHttpServer } from '../../../test/support/testHttpServer';
-import { failOnUnhandledRejections } from '../../../test/support/unhandledRejections';
+import { MemorySecureStorage } from '@test/fakes/memorySecureStorage';
+import { type Handler, type Reply, TestHttpServer } from '@test/support/testHttpServer';
+import { failOnUnhandledRejections } from '@test/support/unhandledRejections';
 import { ApiClient } from './apiClient';
 import { RefreshUnavailableFailure } from './refreshUnavailableFailure';
 

@@ -8,9 +8,9 @@ import {
   type ApiHarness,
   closeApiHarnesses,
   startApiHarness,
-} from '../../../test/support/apiHarness';
-import type { Handler, Reply } from '../../../test/support/testHttpServer';
-import { failOnUnhandledRejections } from '../../../test/support/unhandledRejections';
+} from '@test/support/apiHarness';
+import type { Handler, Reply } from '@test/support/testHttpServer';
+import { failOnUnhandledRejections } from '@test/support/unhandledRejections';
 import { SessionController } from './sessionController';
 import type { SessionStatus } from './sessionStatus';
 

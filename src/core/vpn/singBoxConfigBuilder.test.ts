@@ -6,8 +6,8 @@ import {
   buildChecked,
   expectValidConfig,
   validateConfig,
-} from '../../../test/support/engineConfigCheck';
-import type { JsonDocument } from '../../../test/support/jsonDocument';
+} from '@test/support/engineConfigCheck';
+import type { JsonDocument } from '@test/support/jsonDocument';
 import {
   destinationOf,
   dnsQueryLeavesThrough,
@@ -15,7 +15,7 @@ import {
   dnsServerFor,
   outboundTagged,
   type Destination,
-} from '../../../test/support/singBoxRouting';
+} from '@test/support/singBoxRouting';
 import { isIpLiteral, SingBoxConfigBuilder } from './singBoxConfigBuilder';
 import { type VlessFormatError, VlessUri } from './vlessUri';
 

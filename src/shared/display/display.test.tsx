@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderScreen } from '../../../test/support/renderScreen';
+import { renderScreen } from '@test/support/renderScreen';
 import { AppTheme, SEED_COLOR } from './theme';
 
 import { StatusBadge } from './StatusBadge';

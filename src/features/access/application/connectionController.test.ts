@@ -1,7 +1,7 @@
 import { AccessInfo } from '@/core/models/accessInfo';
 import type { PreferencesProvider } from '@/platform/preferences';
 
-import { MemoryPreferences } from '../../../../test/fakes/memoryPreferences';
+import { MemoryPreferences } from '@test/fakes/memoryPreferences';
 import {
   advance,
   connected,
@@ -10,7 +10,7 @@ import {
   setUp,
   twoLocations,
   withFakeTimers,
-} from '../../../../test/support/connectionHarness';
+} from '@test/support/connectionHarness';
 import type { ConnectionController } from './connectionController';
 import { connectionPreferenceKeys as keys } from './connectionSettings';
 import { locationTitle } from './locationRules';

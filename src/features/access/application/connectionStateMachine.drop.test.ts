@@ -1,6 +1,6 @@
 import type { TovrinVpnRuntimeSnapshotChanges } from '@/core/vpn/tovrinVpnRuntimeSnapshot';
 
-import { HandFedRuntime } from '../../../../test/fakes/handFedRuntime';
+import { HandFedRuntime } from '@test/fakes/handFedRuntime';
 import {
   advance,
   connected,
@@ -8,7 +8,7 @@ import {
   settle,
   setUp,
   withFakeTimers,
-} from '../../../../test/support/connectionHarness';
+} from '@test/support/connectionHarness';
 
 /** A tunnel that stops without being asked to, the tries that bring it back, and cancelling. */
 

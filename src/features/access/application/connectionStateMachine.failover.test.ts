@@ -10,7 +10,7 @@ import {
   settle,
   setUp,
   withFakeTimers,
-} from '../../../../test/support/connectionHarness';
+} from '@test/support/connectionHarness';
 import { failureMemoryMs } from './smartLocations';
 
 /** Smart mode moving off a location whose server does not answer. */

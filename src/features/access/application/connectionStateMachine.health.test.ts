@@ -6,7 +6,7 @@ import {
   server,
   settle,
   withFakeTimers,
-} from '../../../../test/support/connectionHarness';
+} from '@test/support/connectionHarness';
 import { connectionPreferenceKeys as keys } from './connectionSettings';
 import { locationTitle } from './locationRules';
 

@@ -7,7 +7,7 @@ import {
   setUp,
   twoLocations,
   withFakeTimers,
-} from '../../../../test/support/connectionHarness';
+} from '@test/support/connectionHarness';
 import { locationTitle } from './locationRules';
 
 withFakeTimers();

@@ -1,7 +1,7 @@
 import { Profile, TypedProfile } from '@/engine-plugin/profile';
 
-import type { MemorySharedStoreInstance } from '../../../../test/fakes/memorySharedStore';
-import { MemoryPreferences } from '../../../../test/fakes/memoryPreferences';
+import type { MemorySharedStoreInstance } from '@test/fakes/memorySharedStore';
+import { MemoryPreferences } from '@test/fakes/memoryPreferences';
 import {
   inOrder,
   settle,
@@ -9,7 +9,7 @@ import {
   withFakeTimers,
   type Harness,
   type HarnessOptions,
-} from '../../../../test/support/connectionHarness';
+} from '@test/support/connectionHarness';
 
 /** Damaged engine store and unreadable settings met by a start: repaired, journalled, connected. */
 

@@ -1,6 +1,6 @@
 import { TypeFailure } from '@/base/failures';
 
-import { HandFedRuntime } from '../../../../test/fakes/handFedRuntime';
+import { HandFedRuntime } from '@test/fakes/handFedRuntime';
 import {
   advance,
   connected,
@@ -12,7 +12,7 @@ import {
   userId,
   withFakeTimers,
   type Harness,
-} from '../../../../test/support/connectionHarness';
+} from '@test/support/connectionHarness';
 
 withFakeTimers();
 

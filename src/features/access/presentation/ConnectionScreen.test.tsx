@@ -5,10 +5,10 @@ import { Button } from 'react-native';
 import type { JsonObject } from '@/base/jsonReaders';
 import type { ConnectionStatus } from '@/core/models/connectionStatus';
 
-import { FakeClipboard } from '../../../../test/fakes/fakeClipboard';
-import { FakeOfflineRecovery } from '../../../../test/fakes/fakeOfflineRecovery';
-import { FakeUrlLauncher } from '../../../../test/fakes/fakeUrlLauncher';
-import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
+import { FakeClipboard } from '@test/fakes/fakeClipboard';
+import { FakeOfflineRecovery } from '@test/fakes/fakeOfflineRecovery';
+import { FakeUrlLauncher } from '@test/fakes/fakeUrlLauncher';
+import { RecordingNavigation } from '@test/fakes/recordingNavigation';
 import {
   advance,
   link,
@@ -17,11 +17,11 @@ import {
   withFakeTimers,
   type Harness,
   type HarnessOptions,
-} from '../../../../test/support/connectionHarness';
-import { accessBadgeCases } from '../../../../test/support/accessBadgeCases';
-import { drawnIcon } from '../../../../test/support/drawnIcon';
-import { renderScreen } from '../../../../test/support/renderScreen';
-import { shownBadges, type ShownBadge } from '../../../../test/support/shownBadges';
+} from '@test/support/connectionHarness';
+import { accessBadgeCases } from '@test/support/accessBadgeCases';
+import { drawnIcon } from '@test/support/drawnIcon';
+import { renderScreen } from '@test/support/renderScreen';
+import { shownBadges, type ShownBadge } from '@test/support/shownBadges';
 import { ConnectionScreen } from './ConnectionScreen';
 
 const happ = 'happ://add/https://sub.example.test/abc';

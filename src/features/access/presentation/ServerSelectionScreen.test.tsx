@@ -2,12 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/base/jsonReaders';
 
-import { FakeClipboard } from '../../../../test/fakes/fakeClipboard';
-import { FakeOfflineRecovery } from '../../../../test/fakes/fakeOfflineRecovery';
-import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
-import { advance, server, setUp, withFakeTimers } from '../../../../test/support/connectionHarness';
-import { renderScreen } from '../../../../test/support/renderScreen';
-import { shownBadges } from '../../../../test/support/shownBadges';
+import { FakeClipboard } from '@test/fakes/fakeClipboard';
+import { FakeOfflineRecovery } from '@test/fakes/fakeOfflineRecovery';
+import { RecordingNavigation } from '@test/fakes/recordingNavigation';
+import { advance, server, setUp, withFakeTimers } from '@test/support/connectionHarness';
+import { renderScreen } from '@test/support/renderScreen';
+import { shownBadges } from '@test/support/shownBadges';
 import { ServerSelectionScreen } from './ServerSelectionScreen';
 
 const record: JsonObject = {

@@ -3,13 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PendingEmailCodeStore } from '@/features/auth/application/pendingEmailCode';
 import { SignInController } from '@/features/auth/application/signInController';
 
-import { phoneIdentity } from '../../../../test/fakes/deviceIdentity';
-import { FakeAuthApi } from '../../../../test/fakes/fakeAuthApi';
-import { httpFailure } from '../../../../test/fakes/httpFailure';
-import { FakeUrlLauncher } from '../../../../test/fakes/fakeUrlLauncher';
-import { MemorySecureStorage } from '../../../../test/fakes/memorySecureStorage';
-import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
-import { renderScreen } from '../../../../test/support/renderScreen';
+import { phoneIdentity } from '@test/fakes/deviceIdentity';
+import { FakeAuthApi } from '@test/fakes/fakeAuthApi';
+import { httpFailure } from '@test/fakes/httpFailure';
+import { FakeUrlLauncher } from '@test/fakes/fakeUrlLauncher';
+import { MemorySecureStorage } from '@test/fakes/memorySecureStorage';
+import { RecordingNavigation } from '@test/fakes/recordingNavigation';
+import { renderScreen } from '@test/support/renderScreen';
 import { LoginScreen } from './LoginScreen';
 
 /** The screen over a real controller with fake services; the logic itself is tested on the controller. */

@@ -8,13 +8,13 @@ import { TovrinVpnRuntimeSnapshot } from '@/core/vpn/tovrinVpnRuntimeSnapshot';
 import type { VpnRuntime } from '@/features/access/application/connectionSources';
 import { ConnectionController } from '@/features/access/application/connectionController';
 
-import { FakeConnectivity } from '../../../../test/fakes/fakeConnectivity';
-import { FakeOfflineRecovery } from '../../../../test/fakes/fakeOfflineRecovery';
-import { MemoryPreferences } from '../../../../test/fakes/memoryPreferences';
-import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
-import { drawnIcon } from '../../../../test/support/drawnIcon';
-import { renderScreen } from '../../../../test/support/renderScreen';
-import { shownBadges, type ShownBadge } from '../../../../test/support/shownBadges';
+import { FakeConnectivity } from '@test/fakes/fakeConnectivity';
+import { FakeOfflineRecovery } from '@test/fakes/fakeOfflineRecovery';
+import { MemoryPreferences } from '@test/fakes/memoryPreferences';
+import { RecordingNavigation } from '@test/fakes/recordingNavigation';
+import { drawnIcon } from '@test/support/drawnIcon';
+import { renderScreen } from '@test/support/renderScreen';
+import { shownBadges, type ShownBadge } from '@test/support/shownBadges';
 import { HomeScreen } from './HomeScreen';
 import type { HomeProfile } from './homeRules';
 

@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
-import { renderScreen } from '../../../../test/support/renderScreen';
+import { RecordingNavigation } from '@test/fakes/recordingNavigation';
+import { renderScreen } from '@test/support/renderScreen';
 import type { LegalDocument } from './legalDocument';
 import { LazyLegalDocumentScreen } from './LazyLegalDocumentScreen';
 import { privacyPolicyDocument, refundPolicyDocument, userAgreementDocument } from './legalTexts';

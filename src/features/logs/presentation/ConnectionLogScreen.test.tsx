@@ -4,11 +4,11 @@ import { StyleSheet } from 'react-native';
 import { ConnectionJournal } from '@/features/access/application/connectionLog';
 import { AppTheme } from '@/shared/display/theme';
 
-import { FakeClipboard } from '../../../../test/fakes/fakeClipboard';
-import { advance, setUp, withFakeTimers } from '../../../../test/support/connectionHarness';
-import { drawnIcon, drawnIconColour } from '../../../../test/support/drawnIcon';
-import { renderScreen } from '../../../../test/support/renderScreen';
-import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
+import { FakeClipboard } from '@test/fakes/fakeClipboard';
+import { advance, setUp, withFakeTimers } from '@test/support/connectionHarness';
+import { drawnIcon, drawnIconColour } from '@test/support/drawnIcon';
+import { renderScreen } from '@test/support/renderScreen';
+import { RecordingNavigation } from '@test/fakes/recordingNavigation';
 import { ConnectionLogScreen } from './ConnectionLogScreen';
 
 function longJournal(count: number): ConnectionJournal {

@@ -1,7 +1,7 @@
 import {
   failingPreferencesProvider,
   MemoryPreferences,
-} from '../../../../test/fakes/memoryPreferences';
+} from '@test/fakes/memoryPreferences';
 import {
   AppearanceSettings,
   appearancePreferenceKeys,

@@ -8,14 +8,14 @@ import { Observable } from '@/core/utils/observable';
 import { AppearanceSettings } from '@/features/settings/application/appearanceSettings';
 import type { Clipboard } from '@/platform/clipboard';
 
-import { FakeClipboard } from '../../../../test/fakes/fakeClipboard';
-import { accessBadgeCases } from '../../../../test/support/accessBadgeCases';
-import { MemoryPreferences } from '../../../../test/fakes/memoryPreferences';
-import { FakeOfflineRecovery } from '../../../../test/fakes/fakeOfflineRecovery';
-import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
-import { renderScreen } from '../../../../test/support/renderScreen';
-import { shownBadges, type ShownBadge } from '../../../../test/support/shownBadges';
-import { failOnUnhandledRejections } from '../../../../test/support/unhandledRejections';
+import { FakeClipboard } from '@test/fakes/fakeClipboard';
+import { accessBadgeCases } from '@test/support/accessBadgeCases';
+import { MemoryPreferences } from '@test/fakes/memoryPreferences';
+import { FakeOfflineRecovery } from '@test/fakes/fakeOfflineRecovery';
+import { RecordingNavigation } from '@test/fakes/recordingNavigation';
+import { renderScreen } from '@test/support/renderScreen';
+import { shownBadges, type ShownBadge } from '@test/support/shownBadges';
+import { failOnUnhandledRejections } from '@test/support/unhandledRejections';
 import { SettingsScreen } from './SettingsScreen';
 import type { SettingsProfile } from './settingsRules';
 

@@ -1,7 +1,7 @@
 import {
   MemoryPreferences,
   failingPreferencesProvider,
-} from '../../../../test/fakes/memoryPreferences';
+} from '@test/fakes/memoryPreferences';
 import type { InstalledAppsChannel } from '@/platform/installedApps';
 
 import { InstalledApp } from './installedApp';

@@ -5,11 +5,11 @@ import type { SplitTunnelMode } from '@/core/models/splitTunnelConfig';
 import { Observable } from '@/core/utils/observable';
 import { SplitTunnelController } from '@/features/split-tunnel/application/splitTunnelController';
 
-import { MemoryPreferences } from '../../../../test/fakes/memoryPreferences';
-import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
-import { renderScreen } from '../../../../test/support/renderScreen';
-import { shownBadges, type ShownBadge } from '../../../../test/support/shownBadges';
-import { failOnUnhandledRejections } from '../../../../test/support/unhandledRejections';
+import { MemoryPreferences } from '@test/fakes/memoryPreferences';
+import { RecordingNavigation } from '@test/fakes/recordingNavigation';
+import { renderScreen } from '@test/support/renderScreen';
+import { shownBadges, type ShownBadge } from '@test/support/shownBadges';
+import { failOnUnhandledRejections } from '@test/support/unhandledRejections';
 import { SplitTunnelScreen } from './SplitTunnelScreen';
 import * as rules from './splitTunnelRules';
 
