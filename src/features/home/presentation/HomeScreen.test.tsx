@@ -3,13 +3,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessInfo } from '@/core/models/accessInfo';
 import { SplitTunnelConfig } from '@/core/models/splitTunnelConfig';
 import { Observable } from '@/core/utils/observable';
-import type { TovrinVpnStartOutcome } from '@/core/vpn/tovrinVpnRuntime';
-import { TovrinVpnRuntimeSnapshot } from '@/core/vpn/tovrinVpnRuntimeSnapshot';
-import type { VpnRuntime } from '@/features/access/application/connectionSources';
 import { ConnectionController } from '@/features/access/application/connectionController';
 
 import { FakeConnectivity } from '@test/fakes/fakeConnectivity';
 import { FakeOfflineRecovery } from '@test/fakes/fakeOfflineRecovery';
+import { HandFedRuntime } from '@test/fakes/handFedRuntime';
 import { MemoryPreferences } from '@test/fakes/memoryPreferences';
 import { RecordingNavigation } from '@test/fakes/recordingNavigation';
 import { drawnIcon } from '@test/support/drawnIcon';
@@ -23,30 +21,6 @@ class FakeSession extends Observable {
   offline = false;
   constructor(public profile: HomeProfile | undefined) {
     super();
-  }
-}
-
-/** Runtime double: a start is accepted and reported as started on a later turn. */
-class ScriptedRuntime implements VpnRuntime {
-  private readonly listeners = new Set<(snapshot: TovrinVpnRuntimeSnapshot) => void>();
-  readonly snapshots = {
-    listen: (onData: (snapshot: TovrinVpnRuntimeSnapshot) => void) => {
-      this.listeners.add(onData);
-      return () => this.listeners.delete(onData);
-    },
-  };
-  readonly storeRepairs = { listen: () => () => undefined };
-  async initialize(): Promise<void> {}
-  async start(): Promise<TovrinVpnStartOutcome> {
-    this.later('starting', 'started');
-    return { kind: 'sent', notifications: 'granted' };
-  }
-  async stop(): Promise<void> {
-    this.later('stopping', 'stopped');
-  }
-  private later(...states: TovrinVpnRuntimeSnapshot['state'][]): void {
-    const snapshots = states.map((state) => new TovrinVpnRuntimeSnapshot({ state }));
-    setTimeout(() => snapshots.forEach((s) => this.listeners.forEach((l) => l(s))), 0);
   }
 }
 
@@ -93,7 +67,7 @@ function setUp(
     },
     preferences: new MemoryPreferences().provider(),
     connectivity: new FakeConnectivity(['wifi']),
-    runtime: new ScriptedRuntime(),
+    runtime: new HandFedRuntime(true),
     latency: { latencyOf: () => undefined },
   });
   const navigation = new RecordingNavigation();
