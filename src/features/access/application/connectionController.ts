@@ -12,14 +12,7 @@ import type { PreferencesProvider } from '@/platform/preferences';
 
 import { ConnectionJournal, type JournalStore, type JournalView } from './connectionLog';
 import { ConnectionSettings, type ConnectionSettingsView } from './connectionSettings';
-import type {
-  AccessSource,
-  BackendRecovery,
-  SavedAccess,
-  SessionSource,
-  SplitTunnelSource,
-  VpnRuntime,
-} from './connectionSources';
+import type { ConnectionSources } from './connectionSources';
 import { ConnectionStateMachine, type ConnectionStateView } from './connectionStateMachine';
 import { isUsableNetwork } from './connectivity';
 import { CurrentNetwork, type NetworkView } from './currentNetwork';
@@ -27,17 +20,9 @@ import type { HealthView } from './healthMonitor';
 import type { LocationLatency } from './locationLatency';
 import { serverTitle } from './locationRules';
 
-export interface ConnectionControllerDeps {
-  readonly accessApi: AccessSource;
-  readonly savedAccess: SavedAccess;
-  readonly recovery: BackendRecovery;
-  readonly session: SessionSource;
-  readonly splitTunnel: SplitTunnelSource;
+export interface ConnectionControllerDeps extends ConnectionSources {
   readonly preferences: PreferencesProvider;
   readonly connectivity: Connectivity;
-  readonly runtime: VpnRuntime;
-  /** How often the tunnel is checked while up; 12 s when not given. */
-  readonly healthCheckIntervalMs?: number;
   /** The locations' measured latencies. */
   readonly latency: Pick<LocationLatency, 'latencyOf'>;
   /** Keeps the journal's newest entries across restarts; without one it lives in memory only. */
@@ -151,30 +136,30 @@ export class ConnectionController implements ConnectionParts {
   // ---- the tunnel ----
 
   /** Asks the backend for the access record; a call while it is being asked waits for that answer. */
-  async loadAccess(): Promise<void> {
-    await this.initialize();
-    await this._state.loadAccess();
+  loadAccess(): Promise<void> {
+    return this.initialized(() => this._state.loadAccess());
   }
 
-  async connect(): Promise<void> {
-    await this.initialize();
-    await this._state.connect();
+  connect(): Promise<void> {
+    return this.initialized(() => this._state.connect());
   }
 
-  async disconnect(): Promise<void> {
-    await this.initialize();
-    await this._state.disconnect();
+  disconnect(): Promise<void> {
+    return this.initialized(() => this._state.disconnect());
   }
 
   /** Ends a connect or reconnect under way, a wait before the next try after a drop included. */
-  async cancel(): Promise<void> {
-    await this.initialize();
-    await this._state.cancel();
+  cancel(): Promise<void> {
+    return this.initialized(() => this._state.cancel());
   }
 
-  async reconnect(): Promise<void> {
+  reconnect(): Promise<void> {
+    return this.initialized(() => this._state.reconnect());
+  }
+
+  private async initialized(command: () => Promise<void>): Promise<void> {
     await this.initialize();
-    await this._state.reconnect();
+    await command();
   }
 
   /** A channel test: counts as a failed check of the running tunnel. */

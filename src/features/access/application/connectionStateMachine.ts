@@ -19,14 +19,7 @@ import type { ProfileStoreRepair, TovrinVpnStartOutcome } from '@/core/vpn/tovri
 import type { TovrinVpnRuntimeSnapshot } from '@/core/vpn/tovrinVpnRuntimeSnapshot';
 
 import { AccessRecord } from './accessRecord';
-import type {
-  AccessSource,
-  BackendRecovery,
-  SavedAccess,
-  SessionSource,
-  SplitTunnelSource,
-  VpnRuntime,
-} from './connectionSources';
+import type { ConnectionSources } from './connectionSources';
 import type { ConnectionJournal } from './connectionLog';
 import type { ConnectionSettings } from './connectionSettings';
 import {
@@ -45,19 +38,11 @@ import { trafficOf, type ConnectionTraffic } from './tunnelFigures';
 
 export type { ConnectionTraffic } from './tunnelFigures';
 
-export interface ConnectionStateMachineDeps {
-  readonly accessApi: AccessSource;
-  readonly savedAccess: SavedAccess;
-  readonly recovery: BackendRecovery;
-  readonly session: SessionSource;
-  readonly splitTunnel: SplitTunnelSource;
-  readonly runtime: VpnRuntime;
+export interface ConnectionStateMachineDeps extends ConnectionSources {
   readonly settings: ConnectionSettings;
   /** The locations' measured latencies, for smart mode's first choice and failover order. */
   readonly latencyOf: LatencyOf;
   readonly now: () => Date;
-  /** How often the tunnel is checked while up; the monitor's own 12 s when not given. */
-  readonly healthCheckIntervalMs?: number;
   /** The journal it writes; the journal screen reads it. */
   readonly journal: ConnectionJournal;
 }
