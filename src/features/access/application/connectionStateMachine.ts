@@ -220,10 +220,7 @@ export class ConnectionStateMachine extends Observable {
       void this.dispatch({ kind: 'failed', text: texts.noAccess });
       return;
     }
-    const { mode } = this._deps.settings;
-    const fastest =
-      fresh && mode === 'smart' ? this._smart.chooseFastest(this.availableServers) : undefined;
-    if (fastest) this.logInfo(fastestLocationText(serverTitle(fastest.server), fastest.ms));
+    if (fresh && this._deps.settings.mode === 'smart') this.chooseFastest();
     const link = selectVlessUrl(this.currentServer, record);
     if (link === undefined) {
       void this.dispatch({ kind: 'failed', text: texts.noLink });
@@ -233,12 +230,18 @@ export class ConnectionStateMachine extends Observable {
     const lines = [
       texts.connecting,
       locationLine(title),
-      modeLine(mode),
+      modeLine(this._deps.settings.mode),
       texts.protocol,
       texts.preparingProfile,
     ];
     void this.dispatch({ kind: 'connectBegins', lines });
     await this.start(title, link, cancels);
+  }
+
+  /** Smart mode starts on the fastest location whose latency it knows. */
+  private chooseFastest(): void {
+    const fastest = this._smart.chooseFastest(this.availableServers);
+    if (fastest) this.logInfo(fastestLocationText(serverTitle(fastest.server), fastest.ms));
   }
 
   /** Sends the start; a sign-out or a cancel meanwhile leaves its answer unread. */
