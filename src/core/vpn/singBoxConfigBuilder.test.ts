@@ -2,11 +2,7 @@ import * as fc from 'fast-check';
 
 import { SplitTunnelConfig, type SplitTunnelMode } from '@/core/models/splitTunnelConfig';
 
-import {
-  buildChecked,
-  expectValidConfig,
-  validateConfig,
-} from '@test/support/engineConfigCheck';
+import { buildChecked, expectValidConfig, validateConfig } from '@test/support/engineConfigCheck';
 import type { JsonDocument } from '@test/support/jsonDocument';
 import {
   destinationOf,
