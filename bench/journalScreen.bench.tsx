@@ -35,7 +35,7 @@ function firstRender(count: number): Benchmark {
     run: () =>
       renderFirstFrame(
         <ConnectionLogScreen
-          connection={{ journal, clearJournal: () => journal.clear(), ...channelTests }}
+          connectionController={{ journal, clearJournal: () => journal.clear(), ...channelTests }}
           clipboard={clipboard}
           navigation={{ canGoBack: () => false, back: () => undefined }}
         />,

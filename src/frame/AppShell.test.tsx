@@ -28,7 +28,11 @@ const loadedConnection = {
 
 function shell(location: string, navigate: (path: string) => void) {
   return (
-    <AppShell location={location} navigation={{ push: navigate }} connection={loadedConnection}>
+    <AppShell
+      location={location}
+      navigation={{ push: navigate }}
+      connectionController={loadedConnection}
+    >
       <Page />
     </AppShell>
   );

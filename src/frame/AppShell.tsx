@@ -24,7 +24,7 @@ export interface AppShellProps {
   /** Switching destinations replaces the current location, so no back entry is added. */
   navigation: Pick<Navigation, 'push'>;
   /** Its access record is loaded once when the shell opens without one. */
-  connection: AccessLoad;
+  connectionController: AccessLoad;
 }
 
 /**
@@ -39,7 +39,12 @@ type NavLayout = 'bar' | 'compactBar' | 'rail';
 const navigationName = 'Разделы';
 
 /** The frame of the signed-in screens: a side rail on wide windows, a bottom bar otherwise. */
-export function AppShell({ children, location, navigation, connection }: AppShellProps) {
+export function AppShell({
+  children,
+  location,
+  navigation,
+  connectionController: connection,
+}: AppShellProps) {
   const themed = useThemedStyles();
   const { colors } = useAppTheme();
   // Any signed-in page may be the first one shown (a reload, a typed address): each of them

@@ -87,7 +87,7 @@ export interface Services {
   /** Brings an offline session back online; the screens' offline notice reads it. */
   readonly offlineRecovery: OfflineRecovery;
   /** The connection: its parts to read, and every command the user gives it. */
-  readonly connection: ConnectionController;
+  readonly connectionController: ConnectionController;
   /** The locations' latencies, measured outside the tunnel; the list and smart mode read them. */
   readonly locationLatency: LocationLatency;
   readonly splitTunnelController: SplitTunnelController;
@@ -249,7 +249,7 @@ export function createServices({ app, platform, navigation }: ServicesConfig): S
     get offlineRecovery() {
       return offlineRecovery();
     },
-    get connection() {
+    get connectionController() {
       return connection();
     },
     get locationLatency() {

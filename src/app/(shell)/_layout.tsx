@@ -8,7 +8,11 @@ export default function ShellLayout() {
   const pathname = usePathname();
   const services = useServices();
   return (
-    <AppShell location={pathname} navigation={services.navigation} connection={services.connection}>
+    <AppShell
+      location={pathname}
+      navigation={services.navigation}
+      connectionController={services.connectionController}
+    >
       <Slot />
     </AppShell>
   );

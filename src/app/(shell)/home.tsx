@@ -6,7 +6,7 @@ export default function HomeRoute() {
   return (
     <HomeScreen
       sessionController={services.sessionController}
-      connection={services.connection}
+      connectionController={services.connectionController}
       offlineRecovery={services.offlineRecovery}
       navigation={services.navigation}
     />

@@ -9,7 +9,7 @@ export default function ConnectionLogRoute() {
   const services = useServices();
   return (
     <ConnectionLogScreen
-      connection={services.connection}
+      connectionController={services.connectionController}
       clipboard={services.clipboard}
       navigation={services.navigation}
     />

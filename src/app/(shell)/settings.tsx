@@ -10,7 +10,7 @@ export default function SettingsRoute() {
   return (
     <SettingsScreen
       sessionController={services.sessionController}
-      connection={services.connection}
+      connectionController={services.connectionController}
       clipboard={services.clipboard}
       offlineRecovery={services.offlineRecovery}
       navigation={services.navigation}

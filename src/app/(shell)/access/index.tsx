@@ -9,7 +9,7 @@ export default function ConnectionRoute() {
   const services = useServices();
   return (
     <ConnectionScreen
-      connection={services.connection}
+      connectionController={services.connectionController}
       clipboard={services.clipboard}
       urlLauncher={services.urlLauncher}
       offlineRecovery={services.offlineRecovery}

@@ -11,7 +11,7 @@ export default function ServerSelectionRoute() {
   const services = useServices();
   return (
     <ServerSelectionScreen
-      connection={services.connection}
+      connectionController={services.connectionController}
       latency={services.locationLatency}
       clipboard={services.clipboard}
       offlineRecovery={services.offlineRecovery}

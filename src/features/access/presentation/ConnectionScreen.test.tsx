@@ -49,7 +49,7 @@ function open(options: HarnessOptions & { launcher?: FakeUrlLauncher } = {}) {
     leave = () => setShown(false);
     return shown ? (
       <ConnectionScreen
-        connection={h.controller}
+        connectionController={h.controller}
         clipboard={clipboard}
         urlLauncher={launcher}
         offlineRecovery={offlineRecovery}

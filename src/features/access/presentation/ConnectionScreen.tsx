@@ -68,7 +68,7 @@ export type PanelConnection = ConnectPanel &
   >;
 
 export interface ConnectionScreenProps {
-  connection: PanelConnection;
+  connectionController: PanelConnection;
   clipboard: Clipboard;
   urlLauncher: UrlLauncher;
   offlineRecovery: OfflineNoticeSource;
@@ -82,7 +82,7 @@ const infoLabelWidth = 96;
 
 /** The connection tab: the full control panel of the tunnel. */
 export function ConnectionScreen({
-  connection,
+  connectionController: connection,
   clipboard,
   urlLauncher,
   offlineRecovery,

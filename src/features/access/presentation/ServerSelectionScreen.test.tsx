@@ -28,7 +28,7 @@ async function open(access: JsonObject = record) {
   const clipboard = new FakeClipboard();
   renderScreen(
     <ServerSelectionScreen
-      connection={h.controller}
+      connectionController={h.controller}
       latency={h.latency}
       clipboard={clipboard}
       offlineRecovery={new FakeOfflineRecovery()}

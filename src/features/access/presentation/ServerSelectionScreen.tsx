@@ -42,7 +42,7 @@ export type LocationsConnection = Pick<
 >;
 
 export interface ServerSelectionScreenProps {
-  connection: LocationsConnection;
+  connectionController: LocationsConnection;
   latency: LocationLatency;
   clipboard: Clipboard;
   offlineRecovery: OfflineNoticeSource;
@@ -51,7 +51,7 @@ export interface ServerSelectionScreenProps {
 
 /** The location list, pushed on top of the connection screen. */
 export function ServerSelectionScreen({
-  connection,
+  connectionController: connection,
   latency,
   clipboard,
   offlineRecovery,

@@ -74,7 +74,7 @@ function setUp(
   renderScreen(
     <HomeScreen
       sessionController={session}
-      connection={connection}
+      connectionController={connection}
       offlineRecovery={recovery}
       navigation={navigation}
     />,

@@ -56,7 +56,7 @@ export type HomeConnection = ConnectPanel &
 
 export interface HomeScreenProps {
   sessionController: HomeSession;
-  connection: HomeConnection;
+  connectionController: HomeConnection;
   offlineRecovery: OfflineNoticeSource;
   navigation: Pick<Navigation, 'push'>;
 }
@@ -66,7 +66,7 @@ const infoLabelWidth = 110;
 /** The first tab: account and connection state, one-press connect, location and mode. */
 export function HomeScreen({
   sessionController,
-  connection,
+  connectionController: connection,
   offlineRecovery,
   navigation,
 }: HomeScreenProps) {

@@ -32,7 +32,7 @@ function open() {
   const clipboard = new FakeClipboard();
   renderScreen(
     <ConnectionLogScreen
-      connection={h.controller}
+      connectionController={h.controller}
       clipboard={clipboard}
       navigation={new RecordingNavigation()}
     />,
@@ -80,7 +80,7 @@ describe('ConnectionLogScreen', () => {
   it('draws only a window of a long journal, newest first', () => {
     renderScreen(
       <ConnectionLogScreen
-        connection={journalConnection(longJournal(10_000))}
+        connectionController={journalConnection(longJournal(10_000))}
         clipboard={new FakeClipboard()}
         navigation={new RecordingNavigation()}
       />,
@@ -96,7 +96,7 @@ describe('ConnectionLogScreen', () => {
     journal.error('отказ');
     renderScreen(
       <ConnectionLogScreen
-        connection={journalConnection(journal)}
+        connectionController={journalConnection(journal)}
         clipboard={new FakeClipboard()}
         navigation={new RecordingNavigation()}
       />,

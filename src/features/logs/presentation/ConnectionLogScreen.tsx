@@ -27,7 +27,7 @@ export type JournalConnection = Pick<
 >;
 
 export interface ConnectionLogScreenProps {
-  connection: JournalConnection;
+  connectionController: JournalConnection;
   clipboard: Clipboard;
   navigation: Pick<Navigation, 'canGoBack' | 'back'>;
 }
@@ -42,7 +42,7 @@ function logColor(colour: LogIconColour, theme: MD3Theme): string {
 
 /** The connection journal in full, newest first, with copying, clearing and the channel tests. */
 export function ConnectionLogScreen({
-  connection,
+  connectionController: connection,
   clipboard,
   navigation,
 }: ConnectionLogScreenProps) {

@@ -92,7 +92,7 @@ function setUp(
   const view = renderScreen(
     <SettingsScreen
       sessionController={session}
-      connection={connection}
+      connectionController={connection}
       clipboard={clipboard}
       offlineRecovery={new FakeOfflineRecovery()}
       navigation={navigation}

@@ -64,7 +64,7 @@ export type SettingsConnection = Pick<
 
 export interface SettingsScreenProps {
   sessionController: SettingsSession;
-  connection: SettingsConnection;
+  connectionController: SettingsConnection;
   clipboard: Clipboard;
   offlineRecovery: OfflineNoticeSource;
   appearance: AppearanceChoice;
@@ -111,7 +111,7 @@ function dividedCard(
  */
 export function SettingsScreen({
   sessionController: session,
-  connection,
+  connectionController: connection,
   clipboard,
   offlineRecovery,
   navigation,

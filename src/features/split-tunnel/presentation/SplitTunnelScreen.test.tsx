@@ -42,7 +42,7 @@ function setUp({
   const view = renderScreen(
     <SplitTunnelScreen
       splitTunnelController={selection}
-      connection={connection}
+      connectionController={connection}
       navigation={new RecordingNavigation()}
     />,
   );

@@ -58,7 +58,7 @@ export type SplitTunnelSelection = Observable &
 
 export interface SplitTunnelScreenProps {
   splitTunnelController: SplitTunnelSelection;
-  connection: ReconnectingConnection;
+  connectionController: ReconnectingConnection;
   navigation: Pick<Navigation, 'canGoBack' | 'back'>;
 }
 
@@ -81,7 +81,7 @@ const keyOf = (app: InstalledApp) => app.packageName;
  */
 export function SplitTunnelScreen({
   splitTunnelController: selection,
-  connection,
+  connectionController: connection,
   navigation,
 }: SplitTunnelScreenProps) {
   const version = useObservable(selection);
