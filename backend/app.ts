@@ -48,7 +48,7 @@ function createMailer(
   print: (text: string) => void,
   outbox: Outbox,
 ): Mailer {
-  if (config.mode === 'development') return new ConsoleMailer(clock, print, outbox);
+  if (config.mode === 'development') return new ConsoleMailer({ clock, print, outbox });
   if (config.smtp === undefined) {
     throw new ConfigError(
       'TOVRIN_MODE=production sends codes by e-mail only: set TOVRIN_SMTP_HOST, TOVRIN_SMTP_FROM ' +

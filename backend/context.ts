@@ -51,53 +51,58 @@ export function createContext(options: {
 }): BackendContext {
   const { config, clock, db } = options;
   const atomic = atomicRunner(db);
-  const limits = new RateLimiter(new RateUseRepository(db), config.rateLimits, clock, atomic);
+  const limits = new RateLimiter({
+    uses: new RateUseRepository(db),
+    limits: config.rateLimits,
+    clock,
+    atomic,
+  });
   const accounts = new AccountRepository(db);
   const sessions = new SessionRepository(db);
   const deviceRepository = new DeviceRepository(db);
   const accountService = new AccountService(accounts);
-  const tokens = new TokenService(
+  const tokens = new TokenService({
     sessions,
-    deviceRepository,
+    devices: deviceRepository,
     clock,
     atomic,
-    config.accessTokenTtlSeconds,
-    config.refreshTokenTtlSeconds,
-    config.refreshReuseGraceSeconds,
-  );
-  const devices = new DeviceService(deviceRepository, sessions, clock, atomic);
-  const profiles = new ProfileService(
+    accessTtlSeconds: config.accessTokenTtlSeconds,
+    refreshTtlSeconds: config.refreshTokenTtlSeconds,
+    reuseGraceSeconds: config.refreshReuseGraceSeconds,
+  });
+  const devices = new DeviceService({ devices: deviceRepository, sessions, clock, atomic });
+  const profiles = new ProfileService({
     accounts,
     accountService,
-    new EmailConfirmationRepository(db),
-    options.mailer,
+    confirmations: new EmailConfirmationRepository(db),
+    mailer: options.mailer,
     clock,
     atomic,
     limits,
-    config.emailConfirmationTtlSeconds,
-    options.baseUrl,
-  );
-  const signIns = new SignInService(accounts, devices, tokens, profiles, clock);
-  const emailSignIn = new EmailSignInService(
+    confirmationTtlSeconds: config.emailConfirmationTtlSeconds,
+    baseUrl: options.baseUrl,
+  });
+  const signIns = new SignInService({ accounts, devices, tokens, profiles, clock });
+  const emailSignIn = new EmailSignInService({
     accountService,
-    new EmailCodeRepository(db),
+    codes: new EmailCodeRepository(db),
     signIns,
     profiles,
-    options.mailer,
+    mailer: options.mailer,
     clock,
     atomic,
     limits,
-    config,
-  );
-  const auth = new AuthService(
+    settings: config,
+  });
+  const auth = new AuthService({
     accountService,
-    new TelegramCodeRepository(db),
+    telegramCodes: new TelegramCodeRepository(db),
     signIns,
     clock,
     atomic,
     limits,
-    config.telegramCodeTtlSeconds,
-  );
+    codeTtlSeconds: config.telegramCodeTtlSeconds,
+  });
   return {
     config,
     clock,
@@ -110,21 +115,21 @@ export function createContext(options: {
     auth,
     tokens,
     devices,
-    subscriptions: new SubscriptionService(
+    subscriptions: new SubscriptionService({
       accounts,
-      new PaymentRepository(db),
+      payments: new PaymentRepository(db),
       clock,
       atomic,
-      config.checkoutTtlSeconds,
+      checkoutTtlSeconds: config.checkoutTtlSeconds,
       // The local cashier marks any payment paid: a development stand-in only.
-      config.mode === 'development',
-    ),
-    access: new AccessService(
-      options.catalog,
+      localCashier: config.mode === 'development',
+    }),
+    access: new AccessService({
+      catalog: options.catalog,
       accountService,
-      deviceRepository,
+      devices: deviceRepository,
       clock,
-      options.baseUrl,
-    ),
+      baseUrl: options.baseUrl,
+    }),
   };
 }

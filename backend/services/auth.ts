@@ -18,28 +18,30 @@ export const DETAILS = {
 
 export const TELEGRAM_CODE_LENGTH = 8;
 
+export interface AuthServiceDeps {
+  readonly accountService: AccountService;
+  readonly telegramCodes: TelegramCodeRepository;
+  readonly signIns: SignInService;
+  readonly clock: Clock;
+  readonly atomic: Atomic;
+  readonly limits: RateLimiter;
+  readonly codeTtlSeconds: number;
+}
+
 /** Sign-in by a one-time code that the Telegram bot hands out. */
 export class AuthService {
-  constructor(
-    private readonly accountService: AccountService,
-    private readonly telegramCodes: TelegramCodeRepository,
-    private readonly signIns: SignInService,
-    private readonly clock: Clock,
-    private readonly atomic: Atomic,
-    private readonly limits: RateLimiter,
-    private readonly codeTtlSeconds: number,
-  ) {}
+  constructor(private readonly deps: AuthServiceDeps) {}
 
   /** Issues a one-time code for the Telegram user, creating the account on first use. */
   issueTelegramCode(telegramId: string): { code: string; account: AccountRow; expiresAt: number } {
-    return this.atomic(() => {
-      const now = this.clock.now();
-      const account = this.accountService.findOrCreateByTelegramId(telegramId, now);
-      this.telegramCodes.purge(now);
-      const expiresAt = now + this.codeTtlSeconds * 1000;
+    return this.deps.atomic(() => {
+      const now = this.deps.clock.now();
+      const account = this.deps.accountService.findOrCreateByTelegramId(telegramId, now);
+      this.deps.telegramCodes.purge(now);
+      const expiresAt = now + this.deps.codeTtlSeconds * 1000;
       let code = randomCode(TELEGRAM_CODE_LENGTH);
-      while (this.telegramCodes.find(sha256(code))) code = randomCode(TELEGRAM_CODE_LENGTH);
-      this.telegramCodes.insert(sha256(code), account.id, expiresAt, now);
+      while (this.deps.telegramCodes.find(sha256(code))) code = randomCode(TELEGRAM_CODE_LENGTH);
+      this.deps.telegramCodes.insert(sha256(code), account.id, expiresAt, now);
       return { code, account, expiresAt };
     });
   }
@@ -50,17 +52,17 @@ export class AuthService {
    */
   loginByTelegramCode(rawCode: string, device: DeviceDetails, ip: string): LoginResult {
     const from = callerKeys(ip);
-    this.limits.take(callerUses(from, 'telegramLoginsPerCaller', 'telegramLoginsPerNetwork'));
+    this.deps.limits.take(callerUses(from, 'telegramLoginsPerCaller', 'telegramLoginsPerNetwork'));
     // Codes are printed in capitals; a code typed in lower case is still the same code.
     const codeHash = sha256(rawCode.trim().toUpperCase());
-    return this.atomic(() => {
-      const now = this.clock.now();
-      const row = this.telegramCodes.find(codeHash);
+    return this.deps.atomic(() => {
+      const now = this.deps.clock.now();
+      const row = this.deps.telegramCodes.find(codeHash);
       if (!row) throw new AppError(400, DETAILS.telegramCodeWrong);
       if (row.consumed_at !== null) throw new AppError(400, DETAILS.telegramCodeUsed);
       if (row.expires_at <= now) throw new AppError(400, DETAILS.telegramCodeExpired);
-      this.telegramCodes.consume(codeHash, now);
-      return this.signIns.signIn(this.accountService.require(row.account_id), device);
+      this.deps.telegramCodes.consume(codeHash, now);
+      return this.deps.signIns.signIn(this.deps.accountService.require(row.account_id), device);
     });
   }
 }

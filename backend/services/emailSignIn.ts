@@ -12,6 +12,13 @@ import { callerUses, type LimitUse, type RateLimiter } from './rateLimiter';
 import type { LoginResult, SignInService } from './signIn';
 import { waitText } from './waitText';
 
+/** A code is on its way: when the next may be asked for, and how long this one lives. */
+export interface CodeSentRecord {
+  readonly ok: true;
+  readonly cooldown_seconds: number;
+  readonly expires_in_seconds: number;
+}
+
 export interface EmailCodeSettings {
   readonly emailCodeTtlSeconds: number;
   readonly emailCodeCooldownSeconds: number;
@@ -43,6 +50,18 @@ function codesWaitingDetail(wait: string): string {
 /** The key of a limit that counts for one address and one network. */
 const addressFrom = (email: string, from: CallerKeys): string => `${from.network} ${email}`;
 
+export interface EmailSignInServiceDeps {
+  readonly accountService: AccountService;
+  readonly codes: EmailCodeRepository;
+  readonly signIns: SignInService;
+  readonly profiles: ProfileService;
+  readonly mailer: Mailer;
+  readonly clock: Clock;
+  readonly atomic: Atomic;
+  readonly limits: RateLimiter;
+  readonly settings: EmailCodeSettings;
+}
+
 /**
  * Sign-in by a 6-digit code mailed to the address. Whatever another network asks for can
  * neither void the caller's live code nor hold back its next one: each network has a code of its
@@ -51,20 +70,10 @@ const addressFrom = (email: string, from: CallerKeys): string => `${from.network
  * against every live code; what bounds guessing is the address's own budget of such checks.
  */
 export class EmailSignInService {
-  constructor(
-    private readonly accountService: AccountService,
-    private readonly codes: EmailCodeRepository,
-    private readonly signIns: SignInService,
-    private readonly profiles: ProfileService,
-    private readonly mailer: Mailer,
-    private readonly clock: Clock,
-    private readonly atomic: Atomic,
-    private readonly limits: RateLimiter,
-    private readonly settings: EmailCodeSettings,
-  ) {}
+  constructor(private readonly deps: EmailSignInServiceDeps) {}
 
   /** `ip` is the caller's address, which the limits count by (see callerKeys). */
-  async requestCode(rawEmail: string, ip: string): Promise<Record<string, unknown>> {
+  async requestCode(rawEmail: string, ip: string): Promise<CodeSentRecord> {
     const email = normalizeEmail(rawEmail);
     const from = callerKeys(ip);
     const uses = [
@@ -73,35 +82,35 @@ export class EmailSignInService {
     ];
     // Every refusal comes before the hashing, and first without the write lock, so a flood of
     // refused requests costs next to nothing.
-    this.refuseWhileWaiting(email, from, this.clock.now());
-    this.limits.check(uses);
+    this.refuseWhileWaiting(email, from, this.deps.clock.now());
+    this.deps.limits.check(uses);
     // The place taken here is what the cooldown and the live codes count.
-    const held = this.atomic(() => {
-      const now = this.clock.now();
+    const held = this.deps.atomic(() => {
+      const now = this.deps.clock.now();
       this.refuseWhileWaiting(email, from, now);
-      const reservation = this.limits.take(uses);
-      this.codes.purge(now);
-      const expiresAt = now + this.settings.emailCodeTtlSeconds * 1000;
-      return { id: this.codes.insert(email, from.network, expiresAt, now), reservation };
+      const reservation = this.deps.limits.take(uses);
+      this.deps.codes.purge(now);
+      const expiresAt = now + this.deps.settings.emailCodeTtlSeconds * 1000;
+      return { id: this.deps.codes.insert(email, from.network, expiresAt, now), reservation };
     });
     const code = randomDigits(6);
     // Only letters that leave count: a refused letter leaves no limit used and no cooldown.
     await sendOrRefuse(
       async () => {
-        this.codes.setHash(held.id, await hashShortCode(code));
+        this.deps.codes.setHash(held.id, await hashShortCode(code));
         await this.sendCode(email, code);
       },
       () =>
-        this.atomic(() => {
-          this.codes.remove(held.id);
-          this.limits.giveBack(held.reservation);
+        this.deps.atomic(() => {
+          this.deps.codes.remove(held.id);
+          this.deps.limits.giveBack(held.reservation);
         }),
     );
-    this.codes.retireOlderFrom(email, from.network, held.id, this.clock.now());
+    this.deps.codes.retireOlderFrom(email, from.network, held.id, this.deps.clock.now());
     return {
       ok: true,
-      cooldown_seconds: this.settings.emailCodeCooldownSeconds,
-      expires_in_seconds: this.settings.emailCodeTtlSeconds,
+      cooldown_seconds: this.deps.settings.emailCodeCooldownSeconds,
+      expires_in_seconds: this.deps.settings.emailCodeTtlSeconds,
     };
   }
 
@@ -120,8 +129,8 @@ export class EmailSignInService {
     const code = rawCode.trim();
     if (!/^\d{6}$/.test(code)) throw new AppError(400, DETAILS.codeFormat);
     const from = callerKeys(ip);
-    const now = this.clock.now();
-    const candidates = this.codes.live(email, now).filter((row) => row.code_hash !== '');
+    const now = this.deps.clock.now();
+    const candidates = this.deps.codes.live(email, now).filter((row) => row.code_hash !== '');
     if (candidates.length === 0) throw this.noLiveCode(email, now);
 
     const tries: LimitUse[] = [
@@ -130,30 +139,31 @@ export class EmailSignInService {
     ];
     // Taken before the hashing and given back when the code is right, so that parallel guesses
     // cannot go past a budget.
-    const reservation = this.limits.take([
+    const reservation = this.deps.limits.take([
       ...callerUses(from, 'wrongCodesPerCaller', 'wrongCodesPerNetwork'),
       ...tries,
       { limit: 'codeChecksPerAddress', key: email, count: candidates.length },
     ]);
     const match = await firstMatch(code, candidates);
     if (!match) {
-      const left = Math.min(...tries.map((use) => this.limits.left(use)));
+      const left = Math.min(...tries.map((use) => this.deps.limits.left(use)));
       throw new AppError(400, left > 0 ? wrongCodeDetail(left) : DETAILS.noTriesLeft);
     }
-    this.limits.giveBack(reservation);
+    this.deps.limits.giveBack(reservation);
 
-    return this.atomic(() => {
-      const signedInAt = this.clock.now();
+    return this.deps.atomic(() => {
+      const signedInAt = this.deps.clock.now();
       if (match.expires_at <= signedInAt) throw new AppError(400, DETAILS.codeExpired);
       // A parallel request may have used the code, or a sign-in retired it, while we hashed.
-      if (!this.codes.consume(match.id, signedInAt)) throw new AppError(400, DETAILS.codeMissing);
-      this.codes.retireAll(email, signedInAt);
+      if (!this.deps.codes.consume(match.id, signedInAt))
+        throw new AppError(400, DETAILS.codeMissing);
+      this.deps.codes.retireAll(email, signedInAt);
       // The code proves the address: it leads to the account bound to it (or a new one), never
       // to an account that only asked for it, and such requests are void from now on.
-      this.profiles.forgetWaitingRequests(email);
+      this.deps.profiles.forgetWaitingRequests(email);
       // A device refusal rolls the whole transaction back, so the code can be used again.
-      return this.signIns.signIn(
-        this.accountService.findOrCreateByEmail(email, signedInAt),
+      return this.deps.signIns.signIn(
+        this.deps.accountService.findOrCreateByEmail(email, signedInAt),
         device,
       );
     });
@@ -164,8 +174,8 @@ export class EmailSignInService {
    * codes fill it only while they are live, and they were mailed to the same address.
    */
   private refuseWhileWaiting(email: string, from: CallerKeys, now: number): void {
-    const cooldownMs = this.settings.emailCodeCooldownSeconds * 1000;
-    const latest = this.codes.latestFrom(email, from.network);
+    const cooldownMs = this.deps.settings.emailCodeCooldownSeconds * 1000;
+    const latest = this.deps.codes.latestFrom(email, from.network);
     if (latest && now - latest.created_at < cooldownMs) {
       const seconds = Math.ceil((cooldownMs - (now - latest.created_at)) / 1000);
       throw new TooManyRequestsError(cooldownDetail(seconds), seconds, {
@@ -173,24 +183,24 @@ export class EmailSignInService {
       });
     }
     const othersUntil = new Map<string, number>();
-    for (const row of this.codes.live(email, now)) {
+    for (const row of this.deps.codes.live(email, now)) {
       if (row.network === from.network) continue;
       othersUntil.set(row.network, Math.max(othersUntil.get(row.network) ?? 0, row.expires_at));
     }
-    if (othersUntil.size < this.settings.liveEmailCodesPerAddress) return;
+    if (othersUntil.size < this.deps.settings.liveEmailCodesPerAddress) return;
     const seconds = Math.max(1, Math.ceil((Math.min(...othersUntil.values()) - now) / 1000));
     throw new TooManyRequestsError(codesWaitingDetail(waitText(seconds)), seconds);
   }
 
   private noLiveCode(email: string, now: number): AppError {
-    const latest = this.codes.latest(email);
+    const latest = this.deps.codes.latest(email);
     const expired = latest !== undefined && latest.consumed_at === null && latest.expires_at <= now;
     return new AppError(400, expired ? DETAILS.codeExpired : DETAILS.codeMissing);
   }
 
   private sendCode(email: string, code: string): Promise<void> {
-    const minutes = Math.round(this.settings.emailCodeTtlSeconds / 60);
-    return this.mailer.send({
+    const minutes = Math.round(this.deps.settings.emailCodeTtlSeconds / 60);
+    return this.deps.mailer.send({
       to: email,
       subject: 'Код для входа в Tovrin',
       text:

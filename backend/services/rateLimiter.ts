@@ -54,18 +54,20 @@ const DETAILS: Record<LimitName, (wait: string) => string> = {
   telegramLoginsPerNetwork: signIns,
 };
 
+export interface RateLimiterDeps {
+  readonly uses: RateUseRepository;
+  readonly limits: RateLimits;
+  readonly clock: Clock;
+  readonly atomic: Atomic;
+}
+
 /**
  * Rolling-window limits counted in the database, so they hold across restarts and floods: a use
  * counts until its window has passed since that use, so no moment lets more than the maximum
  * through within any one window.
  */
 export class RateLimiter {
-  constructor(
-    private readonly uses: RateUseRepository,
-    private readonly limits: RateLimits,
-    private readonly clock: Clock,
-    private readonly atomic: Atomic,
-  ) {}
+  constructor(private readonly deps: RateLimiterDeps) {}
 
   /**
    * Counts every use, or, when any of them would go over its maximum, refuses with 429 and
@@ -74,14 +76,14 @@ export class RateLimiter {
   take(uses: readonly LimitUse[]): Reservation {
     // Once before the write lock too, so that a flood of refused requests never takes it.
     this.check(uses);
-    return this.atomic(() => {
-      const now = this.clock.now();
+    return this.deps.atomic(() => {
+      const now = this.deps.clock.now();
       this.check(uses);
-      this.uses.purge(now);
+      this.deps.uses.purge(now);
       const ids = uses.flatMap((use) => {
-        const expiresAt = now + this.limits[use.limit].windowSeconds * 1000;
+        const expiresAt = now + this.deps.limits[use.limit].windowSeconds * 1000;
         return Array.from({ length: use.count ?? 1 }, () =>
-          this.uses.add(use.limit, use.key, expiresAt),
+          this.deps.uses.add(use.limit, use.key, expiresAt),
         );
       });
       return { ids };
@@ -90,30 +92,30 @@ export class RateLimiter {
 
   /** Refuses as `take` would, and counts nothing. */
   check(uses: readonly LimitUse[]): void {
-    const now = this.clock.now();
+    const now = this.deps.clock.now();
     for (const use of uses) this.refuseWhenSpent(use, now);
   }
 
   giveBack(reservation: Reservation): void {
-    this.atomic(() => {
-      for (const id of reservation.ids) this.uses.remove(id);
+    this.deps.atomic(() => {
+      for (const id of reservation.ids) this.deps.uses.remove(id);
     });
   }
 
   /** How many more uses the key has before the limit refuses it. */
   left(use: LimitUse): number {
-    const live = this.uses.live(use.limit, use.key, this.clock.now());
-    return Math.max(0, this.limits[use.limit].max - live);
+    const live = this.deps.uses.live(use.limit, use.key, this.deps.clock.now());
+    return Math.max(0, this.deps.limits[use.limit].max - live);
   }
 
   private refuseWhenSpent(use: LimitUse, now: number): void {
-    const { max, windowSeconds } = this.limits[use.limit];
-    const live = this.uses.live(use.limit, use.key, now);
+    const { max, windowSeconds } = this.deps.limits[use.limit];
+    const live = this.deps.uses.live(use.limit, use.key, now);
     const excess = live + (use.count ?? 1) - max;
     if (excess <= 0) return;
     // Free again once enough of the oldest uses have left the window.
     const freeAt =
-      this.uses.expiryOf(use.limit, use.key, now, excess - 1) ?? now + windowSeconds * 1000;
+      this.deps.uses.expiryOf(use.limit, use.key, now, excess - 1) ?? now + windowSeconds * 1000;
     const seconds = Math.max(1, Math.ceil((freeAt - now) / 1000));
     throw new TooManyRequestsError(DETAILS[use.limit](waitText(seconds)), seconds);
   }

@@ -166,6 +166,9 @@ describe('production mode', () => {
           spy.mockRestore();
         }
       },
+      // A silent server costs a one-second wait per refused letter: four of them, and a busy
+      // machine's slower handshakes, need more than the default five seconds.
+      30_000,
     );
   });
 

@@ -203,7 +203,12 @@ describe('RateLimiter', () => {
   };
   function limiter(clock: Clock) {
     const db = openDatabase(':memory:');
-    return new RateLimiter(new RateUseRepository(db), limits, clock, atomicRunner(db));
+    return new RateLimiter({
+      uses: new RateUseRepository(db),
+      limits,
+      clock,
+      atomic: atomicRunner(db),
+    });
   }
   const refusal = (take: () => void): unknown => {
     try {

@@ -1,4 +1,4 @@
-import { engineRefusalCases, refusalCaseDocument } from '../../test/support/engineRefusals';
+import { engineRefusalCases, refusalCaseDocument } from '@test/support/engineRefusals';
 import { ConfigRejected } from './configRejected';
 import { checkConfig } from './simulatedConfigCheck';
 

@@ -1,5 +1,5 @@
-import { MemoryFiles } from '../../test/fakes/memoryFiles';
-import { MemorySharedStore } from '../../test/fakes/memorySharedStore';
+import { MemoryFiles } from '@test/fakes/memoryFiles';
+import { MemorySharedStore } from '@test/fakes/memorySharedStore';
 import type { ClientStatus } from './clientStatus';
 import { Profile, TypedProfile } from './profile';
 import { ProfileManager } from './profileManager';

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { TypeFailure } from '@/base/failures';
 
-import { FakeEnginePlatform } from '../../test/fakes/fakeEnginePlatform';
+import { FakeEnginePlatform } from '@test/fakes/fakeEnginePlatform';
 import { ClientStatus } from './clientStatus';
 import {
   decodeClientStatusEvent,

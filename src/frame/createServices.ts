@@ -20,13 +20,7 @@ import type { EnginePlatformServices } from '@/engine-plugin/createEnginePlatfor
 import { ProfileManager } from '@/engine-plugin/profileManager';
 import { SingBoxEngine } from '@/engine-plugin/singBoxEngine';
 import type { SingBoxEnginePlatform } from '@/engine-plugin/singBoxEnginePlatform';
-import type { ConnectionCoordinator } from '@/features/access/application/connectionCoordinator';
-import type { ConnectionJournal } from '@/features/access/application/connectionLog';
-import type { ConnectionSettings } from '@/features/access/application/connectionSettings';
-import type { ConnectionStateMachine } from '@/features/access/application/connectionStateMachine';
-import { createConnection, type Connection } from '@/features/access/application/createConnection';
-import type { CurrentNetwork } from '@/features/access/application/currentNetwork';
-import type { HealthMonitor } from '@/features/access/application/healthMonitor';
+import { ConnectionController } from '@/features/access/application/connectionController';
 import { LocationLatency } from '@/features/access/application/locationLatency';
 import { locationCodeAt } from '@/features/access/application/locationRules';
 import { PreferencesJournalStore } from '@/features/access/application/preferencesJournalStore';
@@ -97,16 +91,8 @@ export interface Services {
   readonly sessionController: SessionController;
   /** Brings an offline session back online; the screens' offline notice reads it. */
   readonly offlineRecovery: OfflineRecovery;
-  /** The tunnel's status, the access record and the locations, connecting and disconnecting. */
-  readonly connectionState: ConnectionStateMachine;
-  /** The user's connection choices as they hold now; changed through `connectionCoordinator`. */
-  readonly connectionSettings: ConnectionSettings;
-  /** Applies the user's connection choices; ties the other connection pieces together. */
-  readonly connectionCoordinator: ConnectionCoordinator;
-  readonly connectionJournal: ConnectionJournal;
-  /** The tunnel's checks; their figures are announced by `connectionState`. */
-  readonly connectionHealth: HealthMonitor;
-  readonly currentNetwork: CurrentNetwork;
+  /** The connection: its parts to read, and every command the user gives it. */
+  readonly connectionController: ConnectionController;
   /** The locations' latencies, measured outside the tunnel; the list and smart mode read them. */
   readonly locationLatency: LocationLatency;
   readonly splitTunnelController: SplitTunnelController;
@@ -250,21 +236,22 @@ export function createServices({ app, platform, navigation }: ServicesConfig): S
     return created;
   });
   const alwaysOnVpn = once(() => new AlwaysOnVpnReport(runtime().snapshots));
-  // Built whole on the first read of any piece, so the pieces follow the session from then on.
-  const connection: () => Connection = once(() =>
-    createConnection({
-      accessApi: accessApi(),
-      savedAccess: sessionCache(),
-      recovery: offlineRecovery(),
-      session: sessionController(),
-      splitTunnel: splitTunnelController(),
-      preferences: preferences(),
-      connectivity: connectivity(),
-      journalStore: new PreferencesJournalStore(preferences()),
-      runtime: runtime(),
-      healthCheckIntervalMs: app.healthCheckIntervalMs,
-      latency: locationLatency(),
-    }),
+  // From its first read on, the connection follows the session.
+  const connection: () => ConnectionController = once(
+    () =>
+      new ConnectionController({
+        accessApi: accessApi(),
+        savedAccess: sessionCache(),
+        recovery: offlineRecovery(),
+        session: sessionController(),
+        splitTunnel: splitTunnelController(),
+        preferences: preferences(),
+        connectivity: connectivity(),
+        journalStore: new PreferencesJournalStore(preferences()),
+        runtime: runtime(),
+        healthCheckIntervalMs: app.healthCheckIntervalMs,
+        latency: locationLatency(),
+      }),
   );
 
   return {
@@ -276,23 +263,8 @@ export function createServices({ app, platform, navigation }: ServicesConfig): S
     get offlineRecovery() {
       return offlineRecovery();
     },
-    get connectionState() {
-      return connection().state;
-    },
-    get connectionSettings() {
-      return connection().settings;
-    },
-    get connectionCoordinator() {
-      return connection().coordinator;
-    },
-    get connectionJournal() {
-      return connection().journal;
-    },
-    get connectionHealth() {
-      return connection().health;
-    },
-    get currentNetwork() {
-      return connection().network;
+    get connectionController() {
+      return connection();
     },
     get locationLatency() {
       return locationLatency();

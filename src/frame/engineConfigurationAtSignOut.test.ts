@@ -1,9 +1,9 @@
 import type { Services } from '@/frame/createServices';
 
-import { MemoryFiles } from '../../test/fakes/memoryFiles';
-import { MemorySecureStorage } from '../../test/fakes/memorySecureStorage';
-import { type Reply, TestHttpServer } from '../../test/support/testHttpServer';
-import { createTestServices } from '../../test/support/testServices';
+import { MemoryFiles } from '@test/fakes/memoryFiles';
+import { MemorySecureStorage } from '@test/fakes/memorySecureStorage';
+import { type Reply, TestHttpServer } from '@test/support/testHttpServer';
+import { createTestServices } from '@test/support/testServices';
 
 const configPath = '/data/user/0/app.tovrin.client/files/profiles/using_config.json';
 const storedTokens = { auth_tokens_v2: '{"a":"old access","r":"old refresh"}' };

@@ -1,6 +1,8 @@
 import { SplitTunnelConfig } from '@/core/models/splitTunnelConfig';
-import { SingBoxConfigBuilder, type JsonDocument } from '@/core/vpn/singBoxConfigBuilder';
+import { SingBoxConfigBuilder } from '@/core/vpn/singBoxConfigBuilder';
 import { VlessUri } from '@/core/vpn/vlessUri';
+
+import { asJsonDocument, type JsonDocument } from './jsonDocument';
 
 /**
  * Documents a link or a bug could make, and what the real engine (sing-box 1.12) does with each
@@ -22,7 +24,9 @@ const realityKey = 'OWrxEWep9hOWHJMGKZXeWfqGnqy3KUTepEEQQxmoAnU';
 /** The app's own document for a WebSocket+TLS link with a uTLS fingerprint. */
 export function baseDocument(): JsonDocument {
   const link = `vless://${userId}@nl.example.com:443?type=ws&security=tls&path=%2Fws&fp=chrome`;
-  return SingBoxConfigBuilder.buildFromVless(VlessUri.parse(link), new SplitTunnelConfig());
+  return asJsonDocument(
+    SingBoxConfigBuilder.buildFromVless(VlessUri.parse(link), new SplitTunnelConfig()),
+  );
 }
 
 function tlsOf(vless: JsonDocument): JsonDocument {

@@ -10,11 +10,7 @@ export default function SettingsRoute() {
   return (
     <SettingsScreen
       sessionController={services.sessionController}
-      connectionState={services.connectionState}
-      connectionSettings={services.connectionSettings}
-      connectionCoordinator={services.connectionCoordinator}
-      connectionHealth={services.connectionHealth}
-      currentNetwork={services.currentNetwork}
+      connectionController={services.connectionController}
       clipboard={services.clipboard}
       offlineRecovery={services.offlineRecovery}
       navigation={services.navigation}

@@ -1,10 +1,10 @@
 import { type HttpFailure, isHttpFailure } from '@/base/httpFailure';
 import { TokenStorage } from '@/core/storage/tokenStorage';
 
-import { MemoryPreferences } from '../../../test/fakes/memoryPreferences';
-import { MemorySecureStorage } from '../../../test/fakes/memorySecureStorage';
-import { type Handler, type Reply, TestHttpServer } from '../../../test/support/testHttpServer';
-import { failOnUnhandledRejections } from '../../../test/support/unhandledRejections';
+import { MemoryPreferences } from '@test/fakes/memoryPreferences';
+import { MemorySecureStorage } from '@test/fakes/memorySecureStorage';
+import { type Handler, type Reply, TestHttpServer } from '@test/support/testHttpServer';
+import { failOnUnhandledRejections } from '@test/support/unhandledRejections';
 import { ApiClient } from './apiClient';
 import { apiOriginInUseKey } from './apiOriginChoice';
 import { RefreshUnavailableFailure } from './refreshUnavailableFailure';

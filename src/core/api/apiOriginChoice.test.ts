@@ -6,10 +6,7 @@ import {
 } from '@/base/httpFailure';
 import type { PreferencesProvider } from '@/platform/preferences';
 
-import {
-  failingPreferencesProvider,
-  MemoryPreferences,
-} from '../../../test/fakes/memoryPreferences';
+import { failingPreferencesProvider, MemoryPreferences } from '@test/fakes/memoryPreferences';
 import { apiOriginInUseKey, ApiOriginChoice, returnToFirstOriginAfterMs } from './apiOriginChoice';
 import { OriginFailover } from './originFailover';
 

@@ -1,7 +1,7 @@
 import { SplitTunnelConfig } from '@/core/models/splitTunnelConfig';
 
-import { buildChecked } from '../../../test/support/engineConfigCheck';
-import { outboundTagged } from '../../../test/support/singBoxRouting';
+import { buildChecked } from '@test/support/engineConfigCheck';
+import { outboundTagged } from '@test/support/singBoxRouting';
 
 const id = '3f1c2a9e-8b7d-4c6e-9a5b-1d2e3f4a5b6c';
 const pbk = 'OWrxEWep9hOWHJMGKZXeWfqGnqy3KUTepEEQQxmoAnU';

@@ -4,8 +4,8 @@ import { ProfileManager } from '@/engine-plugin/profileManager';
 import { SimulatedSingBoxEngine } from '@/engine-plugin/simulatedSingBoxEngine';
 import { SingBoxEngine } from '@/engine-plugin/singBoxEngine';
 
-import { MemoryFiles } from '../../../test/fakes/memoryFiles';
-import { MemorySharedStore } from '../../../test/fakes/memorySharedStore';
+import { MemoryFiles } from '@test/fakes/memoryFiles';
+import { MemorySharedStore } from '@test/fakes/memorySharedStore';
 import { TovrinVpnRuntime } from './tovrinVpnRuntime';
 
 const docs = '/data/files';

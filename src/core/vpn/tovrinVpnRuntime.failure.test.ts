@@ -7,9 +7,9 @@ import {
 import { SingBoxEngine } from '@/engine-plugin/singBoxEngine';
 import type { SingBoxEnginePlatform } from '@/engine-plugin/singBoxEnginePlatform';
 
-import { FakeEnginePlatform, recordCommands } from '../../../test/fakes/fakeEnginePlatform';
-import { MemoryFiles } from '../../../test/fakes/memoryFiles';
-import { MemorySharedStore } from '../../../test/fakes/memorySharedStore';
+import { FakeEnginePlatform, recordCommands } from '@test/fakes/fakeEnginePlatform';
+import { MemoryFiles } from '@test/fakes/memoryFiles';
+import { MemorySharedStore } from '@test/fakes/memorySharedStore';
 import { TovrinVpnRuntime } from './tovrinVpnRuntime';
 import type { TovrinVpnRuntimeSnapshot } from './tovrinVpnRuntimeSnapshot';
 

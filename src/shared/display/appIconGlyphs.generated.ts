@@ -55,6 +55,7 @@ export const appIconGlyphs = {
   power: 984101,
   'power-plug': 984741,
   'power-plug-outline': 988197,
+  qrcode: 984114,
   radio: 984121,
   react: 984840,
   refresh: 984144,

@@ -18,8 +18,6 @@ export interface AccessRecordDeps {
   readonly session: SessionSource;
   readonly settings: ConnectionSettings;
   readonly journal: ConnectionJournal;
-  /** Awaited before every load: the connection's one-time initialisation. */
-  readonly ready: () => Promise<void>;
 }
 
 /** What the record needs of the connection it belongs to. */
@@ -77,8 +75,7 @@ export class AccessRecord {
   }
 
   private async ask(): Promise<void> {
-    const { ready, session, accessApi, savedAccess, journal } = this._deps;
-    await ready();
+    const { session, accessApi, savedAccess, journal } = this._deps;
     if (session.status !== 'authenticated') {
       this._holder.signedOut();
       return;

@@ -1,6 +1,6 @@
 import type { TovrinVpnRuntimeSnapshotChanges } from '@/core/vpn/tovrinVpnRuntimeSnapshot';
 
-import { HandFedRuntime } from '../../../../test/fakes/handFedRuntime';
+import { HandFedRuntime } from '@test/fakes/handFedRuntime';
 import {
   advance,
   connected,
@@ -8,7 +8,7 @@ import {
   settle,
   setUp,
   withFakeTimers,
-} from '../../../../test/support/connectionHarness';
+} from '@test/support/connectionHarness';
 
 /** A tunnel that stops without being asked to, the tries that bring it back, and cancelling. */
 
@@ -40,7 +40,7 @@ describe('a drop with the simulated engine', () => {
 
   it('waits longer before each try while the tunnel keeps dropping soon after it came up', async () => {
     const h = setUp({ faults: { dropAfterMs: 1_000 } });
-    await settle(h.connection.connect(), 40_000);
+    await settle(h.controller.connect(), 40_000);
     const tries = h
       .messages()
       .filter((message) => message.startsWith('Повторное подключение'))
@@ -56,7 +56,7 @@ describe('a drop with the simulated engine', () => {
   it('"cancel" while a try waits stops for good and says so', async () => {
     const h = await connected({ faults: { dropAfterMs: 5_000 } });
     await advance(5_000);
-    await settle(h.connection.cancel());
+    await settle(h.controller.cancel());
     expect(h.connection.status).toBe('disconnected');
     expect(h.connection.lastError).toBeUndefined();
     const oldestFirst = [...h.messages()].reverse();
@@ -70,11 +70,11 @@ describe('a drop with the simulated engine', () => {
 
   it('"cancel" during a connect sends no start, and the connect ends quietly', async () => {
     const h = setUp();
-    const connecting = h.connection.connect();
+    const connecting = h.controller.connect();
     // Inside the pause between the engine's stop and start.
     await advance(100);
     expect(h.connection.status).toBe('connecting');
-    await settle(h.connection.cancel());
+    await settle(h.controller.cancel());
     await settle(connecting);
     await advance(5_000);
     expect(h.simulated.phase).toBe('stopped');
@@ -85,10 +85,10 @@ describe('a drop with the simulated engine', () => {
 
   it.each(['idle', 'connected'] as const)('"cancel" does nothing while %s', async (status) => {
     const h = status === 'idle' ? setUp() : await connected();
-    const before = h.journal.length;
-    await h.connection.cancel();
+    const before = h.journal.entries().length;
+    await h.controller.cancel();
     expect(h.connection.status).toBe(status);
-    expect(h.journal.length).toBe(before);
+    expect(h.journal.entries().length).toBe(before);
   });
 });
 
@@ -104,7 +104,7 @@ describe('stops the engine explains, and stops it does not', () => {
 
   async function connectedBy(runtime: HandFedRuntime) {
     const h = setUp({ runtime });
-    await h.connection.connect();
+    await h.controller.connect();
     runtime.report({ state: 'started' });
     expect(h.connection.status).toBe('connected');
     return h;
@@ -138,7 +138,7 @@ describe('stops the engine explains, and stops it does not', () => {
   it('a drop reported around the user’s own stop is only journalled', async () => {
     const runtime = new HandFedRuntime();
     const h = await connectedBy(runtime);
-    await h.connection.disconnect();
+    await h.controller.disconnect();
     runtime.report(dropped);
     await advance(120_000);
     expect([runtime.starts, h.connection.status]).toEqual([1, 'disconnected']);

@@ -3,7 +3,7 @@ import { reconnectTryLine, tunnelFailureText } from '@/core/texts/tunnelFailureT
 import type { EngineFailure } from '@/engine-plugin/engineFailure';
 import { engineFailureCause } from '@/engine-plugin/engineFailureCause';
 
-import { ReconnectBackoff, type BackoffTimers } from './reconnectBackoff';
+import { ReconnectBackoff } from './reconnectBackoff';
 
 /** What the healing needs of the connection it heals. */
 export interface HealedConnection {
@@ -30,9 +30,8 @@ export class DropHealing {
   constructor(
     private readonly _connection: HealedConnection,
     now: () => number,
-    timers?: BackoffTimers,
   ) {
-    this._backoff = new ReconnectBackoff(now, timers);
+    this._backoff = new ReconnectBackoff(now);
   }
 
   /** The user asked for the tunnel. */

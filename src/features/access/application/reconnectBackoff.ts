@@ -1,16 +1,5 @@
 type TimerHandle = ReturnType<typeof setTimeout>;
 
-/** Timer functions; the globals are looked up at call time, so fake timers installed later apply. */
-export interface BackoffTimers {
-  setTimeout(callback: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
-}
-
-const globalTimers: BackoffTimers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle),
-};
-
 export const firstReconnectDelayMs = 2_000;
 export const maxReconnectDelayMs = 60_000;
 /** A tunnel that stayed up this long has healed: its next drop starts from the first wait again. */
@@ -30,10 +19,7 @@ export class ReconnectBackoff {
   private _timer: TimerHandle | undefined;
   private _upSince: number | undefined;
 
-  constructor(
-    private readonly _now: () => number,
-    private readonly _timers: BackoffTimers = globalTimers,
-  ) {}
+  constructor(private readonly _now: () => number) {}
 
   /** The tunnel is up. */
   markUp(): void {
@@ -48,7 +34,7 @@ export class ReconnectBackoff {
     this._clearTimer();
     this._attempts += 1;
     const delayMs = reconnectDelayMs(this._attempts);
-    this._timer = this._timers.setTimeout(() => {
+    this._timer = setTimeout(() => {
       this._timer = undefined;
       runTry();
     }, delayMs);
@@ -63,7 +49,7 @@ export class ReconnectBackoff {
   }
 
   private _clearTimer(): void {
-    if (this._timer !== undefined) this._timers.clearTimeout(this._timer);
+    if (this._timer !== undefined) clearTimeout(this._timer);
     this._timer = undefined;
   }
 }

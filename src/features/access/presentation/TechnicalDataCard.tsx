@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, IconButton, List, Text, useTheme } from 'react-native-paper';
+import { Card, IconButton, List, Text, useTheme } from 'react-native-paper';
 
 import type { SecureWindow } from '@/platform/secureWindow';
 import { AccordionChevron } from '@/shared/display/AccordionChevron';
 import { QrCodeDialog } from '@/shared/display/QrCodeDialog';
-import { appStyles, useThemedStyles } from '@/shared/display/theme';
+import { useThemedStyles } from '@/shared/display/theme';
+import { TovrinActionButton } from '@/shared/display/TovrinActionButton';
 import { TovrinTooltip } from '@/shared/display/TovrinTooltip';
 
 import type { CopyLabel, TechnicalBlock } from './connectionRules';
@@ -56,35 +57,22 @@ export function TechnicalDataCard({
             <View style={styles.section}>
               <Heading text={happ.heading} />
               <LinkText link={happ.link} />
-              <Button
+              <TovrinActionButton
                 mode="contained"
                 icon="open-in-new"
                 onPress={() => onOpenInHapp(happ.link)}
-                style={appStyles.filledButton}
-                contentStyle={appStyles.buttonContent}
-                labelStyle={appStyles.buttonLabel}
               >
                 Открыть в happ
-              </Button>
-              <Button
-                mode="outlined"
+              </TovrinActionButton>
+              <TovrinActionButton
                 icon="content-copy"
                 onPress={() => onCopy(happ.link, happ.copyLabel)}
-                style={appStyles.outlinedButton}
-                contentStyle={appStyles.buttonContent}
-                labelStyle={appStyles.buttonLabel}
               >
                 {happ.copyCaption}
-              </Button>
-              <Button
-                mode="outlined"
-                onPress={() => setQrShown(true)}
-                style={appStyles.outlinedButton}
-                contentStyle={appStyles.buttonContent}
-                labelStyle={appStyles.buttonLabel}
-              >
+              </TovrinActionButton>
+              <TovrinActionButton icon="qrcode" onPress={() => setQrShown(true)}>
                 Показать QR-код
-              </Button>
+              </TovrinActionButton>
               <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
                 {subscriptionLinkWarning}
               </Text>
@@ -108,16 +96,12 @@ export function TechnicalDataCard({
             <View style={styles.section}>
               <Heading text="Быстрая ручная ссылка" />
               <LinkText link={manualUrl} />
-              <Button
-                mode="outlined"
+              <TovrinActionButton
                 icon="content-copy"
                 onPress={() => onCopy(manualUrl, 'Ручная ссылка')}
-                style={appStyles.outlinedButton}
-                contentStyle={appStyles.buttonContent}
-                labelStyle={appStyles.buttonLabel}
               >
                 Копировать ручную ссылку
-              </Button>
+              </TovrinActionButton>
             </View>
           ) : null}
           {extraManualUrls.length > 0 ? (

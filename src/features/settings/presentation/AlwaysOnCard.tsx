@@ -1,11 +1,12 @@
 import { StyleSheet } from 'react-native';
-import { Button, Card, Text, useTheme } from 'react-native-paper';
+import { Card, Text, useTheme } from 'react-native-paper';
 
 import type { Observable } from '@/core/utils/observable';
 import type { AlwaysOnVpn } from '@/core/vpn/alwaysOnVpnReport';
 import type { SystemVpnSettings } from '@/platform/vpnSettings';
-import { TovrinInfoRow, TovrinSectionTitle } from '@/shared/display';
-import { appStyles, useThemedStyles } from '@/shared/display/theme';
+import { runInBackground } from '@/shared/background';
+import { TovrinActionButton, TovrinInfoRow, TovrinSectionTitle } from '@/shared/display';
+import { useThemedStyles } from '@/shared/display/theme';
 import { useObservable } from '@/shared/hooks/useObservable';
 
 import {
@@ -57,16 +58,9 @@ export function AlwaysOnCard({ report, vpnSettings, showMessage }: AlwaysOnCardP
           ) : null}
           <Text variant="bodyMedium">{alwaysOnExplained}</Text>
           <Text variant="bodyMedium">{lockdownExplained}</Text>
-          <Button
-            mode="outlined"
-            icon="cog-outline"
-            onPress={() => void openSettings()}
-            style={appStyles.outlinedButton}
-            contentStyle={appStyles.buttonContent}
-            labelStyle={appStyles.buttonLabel}
-          >
+          <TovrinActionButton icon="cog-outline" onPress={() => runInBackground(openSettings())}>
             Открыть настройки VPN
-          </Button>
+          </TovrinActionButton>
         </Card.Content>
       </Card>
     </>

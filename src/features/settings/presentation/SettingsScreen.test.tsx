@@ -9,15 +9,15 @@ import type { AlwaysOnVpn } from '@/core/vpn/alwaysOnVpnReport';
 import { AppearanceSettings } from '@/features/settings/application/appearanceSettings';
 import type { Clipboard } from '@/platform/clipboard';
 
-import { FakeClipboard } from '../../../../test/fakes/fakeClipboard';
-import { accessBadgeCases } from '../../../../test/support/accessBadgeCases';
-import { MemoryPreferences } from '../../../../test/fakes/memoryPreferences';
-import { FakeOfflineRecovery } from '../../../../test/fakes/fakeOfflineRecovery';
-import { FakeSystemVpnSettings } from '../../../../test/fakes/fakeSystemVpnSettings';
-import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
-import { renderScreen } from '../../../../test/support/renderScreen';
-import { shownBadges, type ShownBadge } from '../../../../test/support/shownBadges';
-import { failOnUnhandledRejections } from '../../../../test/support/unhandledRejections';
+import { FakeClipboard } from '@test/fakes/fakeClipboard';
+import { accessBadgeCases } from '@test/support/accessBadgeCases';
+import { MemoryPreferences } from '@test/fakes/memoryPreferences';
+import { FakeOfflineRecovery } from '@test/fakes/fakeOfflineRecovery';
+import { FakeSystemVpnSettings } from '@test/fakes/fakeSystemVpnSettings';
+import { RecordingNavigation } from '@test/fakes/recordingNavigation';
+import { renderScreen } from '@test/support/renderScreen';
+import { shownBadges, type ShownBadge } from '@test/support/shownBadges';
+import { failOnUnhandledRejections } from '@test/support/unhandledRejections';
 import { SettingsScreen } from './SettingsScreen';
 import type { SettingsProfile } from './settingsRules';
 
@@ -29,16 +29,29 @@ class FakeSession extends Observable {
 }
 
 /**
- * Stands in for each piece of the connection the screen takes (state, settings, choices, health,
- * network): stores what the screen asks for and announces it, as they do.
+ * Stands in for the connection and each of its parts the screen reads (state, settings, health,
+ * current network): stores what the screen asks for and announces it, as they do.
  */
 class FakeConnection extends Observable {
+  readonly state = this;
+  readonly settings = this;
+  readonly health = this;
+  readonly currentNetwork = this;
   mode: ConnectionMode = 'smart';
   selectedServerCode = undefined;
   status: ConnectionStatus = 'idle';
   accessInfo: AccessInfo | undefined = undefined;
   currentServer = undefined;
+  lastError = undefined;
+  isLoadingAccess = false;
+  isBusy = false;
+  traffic = undefined;
+  connectedSince = undefined;
+  allServers = [];
+  availableServers = [];
   label = 'wifi';
+  kinds = ['wifi' as const];
+  kind = 'wifi' as const;
   localPort = 10807;
   failures = 0;
   autoSwitchOnNetworkChange = true;
@@ -51,8 +64,8 @@ class FakeConnection extends Observable {
   );
   setFallbackEnabled = jest.fn(async (on: boolean) => this.change({ fallbackEnabled: on }));
   setShowDetailedLogs = jest.fn(async (on: boolean) => this.change({ showDetailedLogs: on }));
-  registerFailure = jest.fn(async () => this.change({ failures: 1 }));
-  registerSuccess = jest.fn(() => this.change({ failures: 0 }));
+  registerHealthFailure = jest.fn(async () => this.change({ failures: 1 }));
+  registerHealthSuccess = jest.fn(() => this.change({ failures: 0 }));
 
   private change(values: Partial<FakeConnection>): void {
     Object.assign(this, values);
@@ -93,11 +106,7 @@ function setUp(
   const view = renderScreen(
     <SettingsScreen
       sessionController={session}
-      connectionState={connection}
-      connectionSettings={connection}
-      connectionCoordinator={connection}
-      connectionHealth={connection}
-      currentNetwork={connection}
+      connectionController={connection}
       clipboard={clipboard}
       offlineRecovery={new FakeOfflineRecovery()}
       navigation={navigation}
@@ -150,7 +159,7 @@ describe('SettingsScreen', () => {
     fireEvent(smart, 'valueChange', false);
     await settle();
     expect(connection.setManualMode).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Ручной режим')).toBeTruthy();
+    expect(screen.getByText('Ручной режим')).toBeOnTheScreen();
     fireEvent(smart, 'valueChange', true);
     await settle();
     expect(connection.setSmartMode).toHaveBeenCalledTimes(1);
@@ -281,8 +290,8 @@ describe('SettingsScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Тест сбоя канала' }));
     await settle();
-    expect(connection.registerFailure).toHaveBeenCalledWith();
-    expect(screen.getByText('1')).toBeTruthy();
+    expect(connection.registerHealthFailure).toHaveBeenCalledWith();
+    expect(screen.getByText('1')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('Выйти из аккаунта'));
     expect(session.logout).toHaveBeenCalledTimes(1);
@@ -294,7 +303,7 @@ describe('SettingsScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Скопировать сведения о профиле' }));
     await settle();
     expect(clipboard.text).toMatch(/^Tovrin profile\nPublic ID: TV-1\n[^]*\nCreated via: —\n$/);
-    expect(screen.getByText('Сводка профиля скопирована')).toBeTruthy();
+    expect(screen.getByText('Сводка профиля скопирована')).toBeOnTheScreen();
   });
 
   it('says so when the clipboard refuses the summary', async () => {
@@ -302,7 +311,7 @@ describe('SettingsScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Скопировать сведения о профиле' }));
     await settle();
     expect(screen.queryByText('Сводка профиля скопирована')).toBeNull();
-    expect(screen.getByText('Не удалось скопировать сведения о профиле')).toBeTruthy();
+    expect(screen.getByText('Не удалось скопировать сведения о профиле')).toBeOnTheScreen();
   });
 
   it('shows no message for a copy that completes after the screen has gone', async () => {
