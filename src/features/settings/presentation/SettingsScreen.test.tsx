@@ -150,7 +150,7 @@ describe('SettingsScreen', () => {
     vpnSettings.answer = false;
     fireEvent.press(card.getByRole('button', { name: 'Открыть настройки VPN' }));
     await settle();
-    expect(screen.getByText(/^Не удалось открыть настройки VPN/)).toBeTruthy();
+    expect(screen.getByText(/^Не удалось открыть настройки VPN/)).toBeOnTheScreen();
   });
 
   it('turns the smart-mode switch into the two mode calls and shows what the settings stored', async () => {
