@@ -53,6 +53,12 @@ const applicationZone = {
   message:
     'Controllers take their texts from core/texts and import nothing that draws or uses React.',
 };
+// The test helpers (imported as @test/…) are for tests only.
+const testHelperZone = {
+  target: ['src/**'],
+  from: ['test/**'],
+  message: 'The app never imports the test helpers; only tests do.',
+};
 // Below the screens, words the user reads come from core/texts, never from a literal in place.
 const wordlessLayers = ['src/features/*/application/**', 'src/core/**', 'src/base/**'];
 const cyrillic = '/[\\u0400-\\u04FF]/';
@@ -85,6 +91,35 @@ const folderNames = {
     };
   },
 };
+// A view that takes a connection part reads it through the one hook, which follows exactly the
+// parts it reads; a part read by hand leaves the view stale when that part changes.
+const connectionPiece =
+  /(^|\/)application\/(connectionController|connectionStateMachine|connectionSettings|connectionLog|currentNetwork|healthMonitor)$/;
+const connectionHook = /(^|\/)shared\/hooks\/useConnection$/;
+const connectionThroughHook = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      hook: 'A view that takes a connection part reads it with useConnection (src/shared/hooks).',
+    },
+  },
+  create(context) {
+    let pieceImport;
+    let hookImported = false;
+    return {
+      ImportDeclaration(node) {
+        const source = String(node.source.value);
+        if (connectionPiece.test(source)) pieceImport ??= node;
+        if (connectionHook.test(source)) hookImported = true;
+      },
+      'Program:exit'() {
+        if (pieceImport !== undefined && !hookImported)
+          context.report({ node: pieceImport, messageId: 'hook' });
+      },
+    };
+  },
+};
 // State lives in objects the composition root makes, never in a module's own variables.
 const moduleState = ['let', 'var'].flatMap((kind) => [
   {
@@ -96,6 +131,13 @@ const moduleState = ['let', 'var'].flatMap((kind) => [
     message: 'Modules keep no mutable state: make it a member of an object createServices builds.',
   },
 ]);
+
+// Screens start what they do not wait for in one way, which also drops a rejection nobody reads.
+const fireAndForget = {
+  selector: "UnaryExpression[operator='void']",
+  message:
+    'A screen starts what it does not wait for with runInBackground (src/shared/background).',
+};
 
 // Tests and their helpers may reach whatever they exercise.
 const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
@@ -163,10 +205,15 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': [
         'error',
-        { zones: [...layerZones, coreLeafZone, applicationZone] },
+        { zones: [...layerZones, coreLeafZone, applicationZone, testHelperZone] },
       ],
       'no-restricted-syntax': ['error', ...moduleState],
     },
+  },
+  {
+    files: ['src/app/**', 'src/features/*/presentation/**', 'src/shared/**'],
+    ignores: testFiles,
+    rules: { 'no-restricted-syntax': ['error', ...moduleState, fireAndForget] },
   },
   {
     files: wordlessLayers,
@@ -175,8 +222,17 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}', 'e2e/**/*.ts', 'backend/**/*.ts'],
-    plugins: { tovrin: { rules: { 'folder-names': folderNames } } },
+    plugins: {
+      tovrin: {
+        rules: { 'folder-names': folderNames, 'connection-through-hook': connectionThroughHook },
+      },
+    },
     rules: { 'tovrin/folder-names': 'error' },
+  },
+  {
+    files: ['src/app/**/*.tsx', 'src/frame/**/*.tsx', 'src/features/*/presentation/**/*.tsx'],
+    ignores: testFiles,
+    rules: { 'tovrin/connection-through-hook': 'error' },
   },
   {
     files: plainLayers,

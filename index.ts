@@ -23,7 +23,7 @@ if (Platform.OS === 'web' && process.env.NODE_ENV === 'production') {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated for its timing only
     require('react-native-paper');
     void settleWebStartLocation(sessionController, window, () =>
-      services.connectionState.loadAccess(),
+      services.connectionController.loadAccess(),
     ).then(() => registerRootComponent(App));
   }, 0);
 } else renderRootComponent(App);

@@ -1,6 +1,6 @@
 // Two projects: plain TypeScript (controllers, parsers, backend) under Node with real sockets,
 // and React Native components under jest-expo.
-const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' };
 // jest-expo's list of packages to compile, plus ESM-only ones the app uses. React Native's
 // renderer ships as one prebuilt CommonJS file of 650 KB: compiling it again took seconds of
 // every screen suite's first test on a fresh checkout.

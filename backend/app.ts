@@ -4,7 +4,7 @@ import { type Clock, systemClock } from './clock';
 import { bufferedConsole } from './consoleOutput';
 import { type BackendConfig, ConfigError, configuredOrigin } from './config';
 import { type BackendContext, createContext } from './context';
-import { type Db, isDatabaseBusy, openDatabase } from './db/database';
+import { type Db, isDatabaseBusy, openDatabase, waitLikeRequests } from './db/database';
 import { checkoutRoutes } from './http/routes/checkout';
 import { authRoutes } from './http/routes/auth';
 import { confirmEmailRoutes } from './http/routes/confirmEmail';
@@ -12,7 +12,8 @@ import { devRoutes } from './http/routes/dev';
 import { feedRoutes } from './http/routes/feed';
 import { meRoutes } from './http/routes/me';
 import { crossOriginHook } from './http/crossOrigin';
-import { validationDetail } from './http/validation';
+import { RequestLinkOrigin } from './http/linkOrigin';
+import { clientError, errorReply, frameworkError } from './http/errorReplies';
 import { AppError, TooManyRequestsError } from './services/errors';
 import { loadLocationCatalog, type LocationCatalog } from './services/locations';
 import { ConsoleMailer, type Mailer, Outbox } from './services/mailer';
@@ -37,38 +38,6 @@ export interface BackendOptions {
   catalog?: LocationCatalog;
 }
 
-const DETAILS_BY_CODE: Record<string, [number, string]> = {
-  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'Некорректный JSON в теле запроса'],
-  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'Пустое тело запроса: ожидался JSON-объект'],
-  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'Слишком большой запрос'],
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: [
-    415,
-    'Тело запроса должно быть в формате JSON (application/json)',
-  ],
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'Некорректная длина тела запроса'],
-};
-
-const DETAIL_BUSY = 'Сервер занят. Повторите попытку через несколько секунд.';
-
-function errorReply(error: FastifyError): { status: number; body: Record<string, unknown> } {
-  if (isDatabaseBusy(error)) return { status: 503, body: { detail: DETAIL_BUSY } };
-  if (error instanceof AppError) {
-    return { status: error.statusCode, body: { detail: error.detail, ...error.extra } };
-  }
-  if (error.validation) {
-    return { status: 400, body: { detail: validationDetail(error.validation) } };
-  }
-  const known = DETAILS_BY_CODE[error.code];
-  if (known) return { status: known[0], body: { detail: known[1] } };
-  // Malformed JSON from the parser arrives as a SyntaxError carrying status 400.
-  if (error instanceof SyntaxError) {
-    return { status: 400, body: { detail: 'Некорректный JSON в теле запроса' } };
-  }
-  const status = error.statusCode ?? 500;
-  if (status >= 400 && status < 500) return { status, body: { detail: 'Некорректный запрос' } };
-  return { status: 500, body: { detail: 'Внутренняя ошибка сервера' } };
-}
-
 /**
  * Development prints letters to the console (and keeps them in the outbox); production sends
  * them by SMTP and refuses to run without it, so that no code or link is ever printed.
@@ -79,7 +48,7 @@ function createMailer(
   print: (text: string) => void,
   outbox: Outbox,
 ): Mailer {
-  if (config.mode === 'development') return new ConsoleMailer(clock, print, outbox);
+  if (config.mode === 'development') return new ConsoleMailer({ clock, print, outbox });
   if (config.smtp === undefined) {
     throw new ConfigError(
       'TOVRIN_MODE=production sends codes by e-mail only: set TOVRIN_SMTP_HOST, TOVRIN_SMTP_FROM ' +
@@ -88,6 +57,9 @@ function createMailer(
   }
   return new SmtpMailer(config.smtp);
 }
+
+// How often the server looks for requests past their time limits (Node's default is 30 s).
+const CONNECTIONS_CHECKING_INTERVAL_MS = 1000;
 
 export async function createBackend(options: BackendOptions): Promise<Backend> {
   const { config } = options;
@@ -98,15 +70,38 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const development = config.mode === 'development';
   const outbox = new Outbox();
   let origin = configuredOrigin(config);
+  const linkOrigin = new RequestLinkOrigin(config.publicUrls, () => origin);
 
   const mailer = createMailer(config, clock, print, outbox);
-  const ctx = createContext({ config, clock, db, catalog, mailer, baseUrl: () => origin });
-  if (config.demoEmail !== '') seedDemoAccount(ctx, config.demoEmail, config.demoTelegramId);
-  if (config.expiredDemoEmail !== '') seedExpiredDemoAccount(ctx, config.expiredDemoEmail);
+  const ctx = createContext({
+    config,
+    clock,
+    db,
+    catalog,
+    mailer,
+    baseUrl: () => linkOrigin.get(),
+  });
+  // Production touches no account at start.
+  if (development) {
+    if (config.demoEmail !== '') seedDemoAccount(ctx, config.demoEmail, config.demoTelegramId);
+    if (config.expiredDemoEmail !== '') seedExpiredDemoAccount(ctx, config.expiredDemoEmail);
+  }
+  waitLikeRequests(db);
 
   const app = Fastify({
     // Request logging would print headers and URLs that carry tokens; see the onResponse hook.
     logger: false,
+    // Behind a reverse proxy the limits count the client it names, not the proxy.
+    trustProxy: config.trustProxy.length > 0 ? [...config.trustProxy] : false,
+    // A client that sends nothing, or its request byte by byte, holds no connection for long.
+    http: {
+      headersTimeout: config.headersTimeoutSeconds * 1000,
+      connectionsCheckingInterval: CONNECTIONS_CHECKING_INTERVAL_MS,
+    },
+    requestTimeout: config.requestTimeoutSeconds * 1000,
+    keepAliveTimeout: config.keepAliveTimeoutSeconds * 1000,
+    frameworkErrors: (error, _request, reply) => frameworkError(error, reply),
+    clientErrorHandler: clientError,
     bodyLimit: config.bodyLimitBytes,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
@@ -153,8 +148,9 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     });
   }
 
-  const publicHost = config.publicUrl === undefined ? undefined : new URL(config.publicUrl).host;
-  app.addHook('onRequest', crossOriginHook(config.allowedOrigins, publicHost));
+  const publicHosts = config.publicUrls.map((url) => new URL(url).host);
+  app.addHook('onRequest', crossOriginHook(config.allowedOrigins, publicHosts));
+  app.addHook('preHandler', linkOrigin.hook);
 
   app.get('/health', async () => ({ status: 'ok' }));
   authRoutes(app, ctx);
@@ -175,7 +171,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
       const port = typeof address === 'object' && address !== null ? address.port : config.port;
       const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
       const own = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-      if (config.publicUrl === undefined) origin = own;
+      if (config.publicUrls.length === 0) origin = own;
       return own;
     },
     async close() {

@@ -1,47 +1,10 @@
+import net from 'node:net';
 import path from 'node:path';
 
 import { canonicalEmail } from '../src/base/emailAddress';
+import { DEFAULT_RATE_LIMITS, type RateLimits, scaledLimits } from './limitSettings';
 
 export type BackendMode = 'development' | 'production';
-
-/** At most `max` requests per `windowSeconds` for one key (a caller's address or an e-mail). */
-export interface RateLimit {
-  readonly max: number;
-  readonly windowSeconds: number;
-}
-
-export interface RateLimits {
-  /** Letters sent at one caller's request: sign-in codes and address confirmations. */
-  readonly codeRequestsPerCaller: RateLimit;
-  /** Sign-in code letters to one address; with the tries per code, the guessing budget. */
-  readonly codeRequestsPerAddress: RateLimit;
-  /** Confirmation letters to one address. */
-  readonly confirmationsPerAddress: RateLimit;
-  /** Telegram code sign-ins from one caller. */
-  readonly telegramLoginsPerCaller: RateLimit;
-  /** Tries at live e-mail codes from one caller, over every address. */
-  readonly emailGuessesPerCaller: RateLimit;
-}
-
-/**
- * Well above what a person signing in needs (the 60-second code cooldown comes first), far below
- * what guessing or flooding needs. TOVRIN_RATE_LIMIT_FACTOR multiplies every maximum.
- */
-export const DEFAULT_RATE_LIMITS: RateLimits = {
-  codeRequestsPerCaller: { max: 30, windowSeconds: 600 },
-  codeRequestsPerAddress: { max: 20, windowSeconds: 86400 },
-  confirmationsPerAddress: { max: 20, windowSeconds: 3600 },
-  telegramLoginsPerCaller: { max: 20, windowSeconds: 60 },
-  emailGuessesPerCaller: { max: 30, windowSeconds: 600 },
-};
-
-function scaled(limits: RateLimits, factor: number): RateLimits {
-  const entries = Object.entries(limits).map(([name, limit]: [string, RateLimit]) => [
-    name,
-    { ...limit, max: limit.max * factor },
-  ]);
-  return Object.fromEntries(entries) as unknown as RateLimits;
-}
 
 /** The SMTP server that production mail goes through; always over TLS. */
 export interface SmtpSettings {
@@ -55,6 +18,8 @@ export interface SmtpSettings {
   readonly from: string;
   /** PEM file of a private CA that signed the server's certificate; the system's CAs otherwise. */
   readonly caFile: string | undefined;
+  /** How long the server may stay silent before a letter counts as not sent. */
+  readonly timeoutSeconds: number;
 }
 
 /** Every setting of the backend; read once from the environment by `loadConfig`. */
@@ -64,23 +29,39 @@ export interface BackendConfig {
   /** Folder holding the SQLite database; ':memory:' keeps everything in memory (tests). */
   readonly dataDir: string;
   readonly mode: BackendMode;
-  /** Origin used in links the backend hands out (checkout page, subscription); derived when absent. */
-  readonly publicUrl: string | undefined;
+  /**
+   * Public origins the backend is reached under, the first the default: a link the backend hands
+   * out (checkout page, subscription, address confirmation) names the one the request came in
+   * under. Empty: the backend's own listening address.
+   */
+  readonly publicUrls: readonly string[];
+  /** Origins of web pages allowed to call the backend (CORS); development has the app's own. */
   readonly allowedOrigins: readonly string[];
+  /**
+   * Addresses (or CIDR ranges) of the reverse proxies in front of the backend: a request from one
+   * of them is counted against the client its X-Forwarded-For names. Empty: the peer itself.
+   */
+  readonly trustProxy: readonly string[];
+  /** How long a client may take to send a request's headers, and the whole request. */
+  readonly headersTimeoutSeconds: number;
+  readonly requestTimeoutSeconds: number;
+  /** How long an idle kept-alive connection stays open. */
+  readonly keepAliveTimeoutSeconds: number;
   readonly accessTokenTtlSeconds: number;
   readonly refreshTokenTtlSeconds: number;
   /** How long a just-rotated refresh token still yields a pair (parallel tabs, a lost answer). */
   readonly refreshReuseGraceSeconds: number;
   readonly emailCodeTtlSeconds: number;
-  readonly emailCodeMaxAttempts: number;
   readonly emailCodeCooldownSeconds: number;
+  /** Codes of one address that may be live at once; each network holds at most one of them. */
+  readonly liveEmailCodesPerAddress: number;
   readonly telegramCodeTtlSeconds: number;
   /** Lifetime of the link that confirms a new account address. */
   readonly emailConfirmationTtlSeconds: number;
   readonly checkoutTtlSeconds: number;
   readonly bodyLimitBytes: number;
   readonly locationsFile: string;
-  /** Address of the seeded demo account; empty disables the seed. */
+  /** Address of the seeded demo account (development only); empty disables the seed. */
   readonly demoEmail: string;
   readonly demoTelegramId: string;
   /** Address of the seeded account whose subscription has just ended; empty disables the seed. */
@@ -95,7 +76,9 @@ export type Env = Readonly<Record<string, string | undefined>>;
 
 export class ConfigError extends Error {}
 
-const DEFAULT_ORIGINS = ['http://127.0.0.1:8081', 'http://localhost:8081'];
+const DEVELOPMENT_ORIGINS = ['http://127.0.0.1:8081', 'http://localhost:8081'];
+const DEVELOPMENT_DEMO_EMAIL = 'demo@tovrin.app';
+const DEVELOPMENT_EXPIRED_DEMO_EMAIL = 'expired@tovrin.app';
 
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name]?.trim();
@@ -141,6 +124,71 @@ function bool(env: Env, name: string, fallback: boolean): boolean {
   throw new ConfigError(`${name} must be true or false, got "${raw}"`);
 }
 
+function list(env: Env, name: string): string[] | undefined {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return undefined;
+  return raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+/** An IP address or a CIDR range such as 10.0.0.0/8 or fd00::/8. */
+function proxyAddress(raw: string): string {
+  const [address = '', prefix, ...rest] = raw.split('/');
+  const family = net.isIP(address);
+  const maxPrefix = family === 4 ? 32 : 128;
+  const prefixOk =
+    prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= maxPrefix);
+  if (family === 0 || !prefixOk || rest.length > 0) {
+    throw new ConfigError(`TOVRIN_TRUST_PROXY: "${raw}" is not an IP address or CIDR range`);
+  }
+  return raw;
+}
+
+/** TOVRIN_PUBLIC_URLS, comma-separated, or the one origin of TOVRIN_PUBLIC_URL; never both. */
+function publicUrls(env: Env): string[] {
+  const many = list(env, 'TOVRIN_PUBLIC_URLS');
+  const one = optional(env, 'TOVRIN_PUBLIC_URL');
+  if (many !== undefined && one !== undefined) {
+    throw new ConfigError('Set TOVRIN_PUBLIC_URLS or TOVRIN_PUBLIC_URL, not both');
+  }
+  const named = many?.map((item) => origin(item, 'TOVRIN_PUBLIC_URLS')) ?? [];
+  return [...new Set(one === undefined ? named : [origin(one, 'TOVRIN_PUBLIC_URL')])];
+}
+
+/** The demo accounts are a development convenience: production never creates them. */
+function demoEmail(env: Env, name: string, mode: BackendMode, fallback: string): string {
+  const raw = env[name];
+  if (mode === 'production') {
+    if (raw !== undefined && raw.trim() !== '') {
+      throw new ConfigError(`${name}: demo accounts exist in development mode only`);
+    }
+    return '';
+  }
+  return raw === undefined ? fallback : canonicalEmail(raw);
+}
+
+function timeouts(
+  env: Env,
+): Pick<
+  BackendConfig,
+  'headersTimeoutSeconds' | 'requestTimeoutSeconds' | 'keepAliveTimeoutSeconds'
+> {
+  const headers = positiveInt(env, 'TOVRIN_HEADERS_TIMEOUT_SECONDS', 10, 3600);
+  const request = positiveInt(env, 'TOVRIN_REQUEST_TIMEOUT_SECONDS', 30, 3600);
+  if (headers > request) {
+    throw new ConfigError(
+      'TOVRIN_HEADERS_TIMEOUT_SECONDS must not exceed TOVRIN_REQUEST_TIMEOUT_SECONDS',
+    );
+  }
+  return {
+    headersTimeoutSeconds: headers,
+    requestTimeoutSeconds: request,
+    keepAliveTimeoutSeconds: positiveInt(env, 'TOVRIN_KEEP_ALIVE_TIMEOUT_SECONDS', 5, 3600),
+  };
+}
+
 const SMTP_NAMES = [
   'TOVRIN_SMTP_HOST',
   'TOVRIN_SMTP_PORT',
@@ -149,6 +197,7 @@ const SMTP_NAMES = [
   'TOVRIN_SMTP_PASSWORD',
   'TOVRIN_SMTP_FROM',
   'TOVRIN_SMTP_CA_FILE',
+  'TOVRIN_SMTP_TIMEOUT_SECONDS',
 ] as const;
 
 function optional(env: Env, name: string): string | undefined {
@@ -184,6 +233,7 @@ function smtpSettings(env: Env): SmtpSettings | undefined {
     password,
     from,
     caFile: caFile === undefined ? undefined : path.resolve(caFile),
+    timeoutSeconds: positiveInt(env, 'TOVRIN_SMTP_TIMEOUT_SECONDS', 20, 600),
   };
 }
 
@@ -193,27 +243,24 @@ export function loadConfig(env: Env = process.env): BackendConfig {
     throw new ConfigError(`TOVRIN_MODE must be development or production, got "${mode}"`);
   }
   const dataDir = text(env, 'TOVRIN_DATA_DIR', 'data');
-  const publicUrlRaw = env.TOVRIN_PUBLIC_URL?.trim();
-  const originsRaw = env.TOVRIN_ALLOWED_ORIGINS?.trim();
+  const origins = list(env, 'TOVRIN_ALLOWED_ORIGINS');
   return {
     host: text(env, 'TOVRIN_BACKEND_HOST', '127.0.0.1'),
     port: port(env, 'TOVRIN_BACKEND_PORT', 8787),
     dataDir: dataDir === ':memory:' ? dataDir : path.resolve(dataDir),
     mode,
-    publicUrl: publicUrlRaw ? origin(publicUrlRaw, 'TOVRIN_PUBLIC_URL') : undefined,
-    allowedOrigins: originsRaw
-      ? originsRaw
-          .split(',')
-          .map((item) => item.trim())
-          .filter((item) => item !== '')
-          .map((item) => origin(item, 'TOVRIN_ALLOWED_ORIGINS'))
-      : DEFAULT_ORIGINS,
+    publicUrls: publicUrls(env),
+    allowedOrigins:
+      origins?.map((item) => origin(item, 'TOVRIN_ALLOWED_ORIGINS')) ??
+      (mode === 'development' ? DEVELOPMENT_ORIGINS : []),
+    trustProxy: list(env, 'TOVRIN_TRUST_PROXY')?.map(proxyAddress) ?? [],
+    ...timeouts(env),
     accessTokenTtlSeconds: positiveInt(env, 'TOVRIN_ACCESS_TOKEN_TTL_SECONDS', 15 * 60),
     refreshTokenTtlSeconds: positiveInt(env, 'TOVRIN_REFRESH_TOKEN_TTL_SECONDS', 30 * 86400),
     refreshReuseGraceSeconds: positiveInt(env, 'TOVRIN_REFRESH_REUSE_GRACE_SECONDS', 30, 300),
     emailCodeTtlSeconds: positiveInt(env, 'TOVRIN_EMAIL_CODE_TTL_SECONDS', 10 * 60),
-    emailCodeMaxAttempts: positiveInt(env, 'TOVRIN_EMAIL_CODE_MAX_ATTEMPTS', 5, 100),
     emailCodeCooldownSeconds: positiveInt(env, 'TOVRIN_EMAIL_CODE_COOLDOWN_SECONDS', 60, 3600),
+    liveEmailCodesPerAddress: 3,
     telegramCodeTtlSeconds: positiveInt(env, 'TOVRIN_TELEGRAM_CODE_TTL_SECONDS', 10 * 60),
     emailConfirmationTtlSeconds: positiveInt(
       env,
@@ -225,17 +272,16 @@ export function loadConfig(env: Env = process.env): BackendConfig {
     locationsFile: path.resolve(
       text(env, 'TOVRIN_LOCATIONS_FILE', path.join(__dirname, 'seed', 'locations.json')),
     ),
-    demoEmail:
-      env.TOVRIN_DEMO_EMAIL === undefined
-        ? 'demo@tovrin.app'
-        : canonicalEmail(env.TOVRIN_DEMO_EMAIL),
+    demoEmail: demoEmail(env, 'TOVRIN_DEMO_EMAIL', mode, DEVELOPMENT_DEMO_EMAIL),
     demoTelegramId: text(env, 'TOVRIN_DEMO_TELEGRAM_ID', '100000001'),
-    expiredDemoEmail:
-      env.TOVRIN_EXPIRED_DEMO_EMAIL === undefined
-        ? 'expired@tovrin.app'
-        : canonicalEmail(env.TOVRIN_EXPIRED_DEMO_EMAIL),
+    expiredDemoEmail: demoEmail(
+      env,
+      'TOVRIN_EXPIRED_DEMO_EMAIL',
+      mode,
+      DEVELOPMENT_EXPIRED_DEMO_EMAIL,
+    ),
     logRequests: bool(env, 'TOVRIN_LOG_REQUESTS', true),
-    rateLimits: scaled(
+    rateLimits: scaledLimits(
       DEFAULT_RATE_LIMITS,
       positiveInt(env, 'TOVRIN_RATE_LIMIT_FACTOR', 1, 10_000),
     ),
@@ -245,10 +291,10 @@ export function loadConfig(env: Env = process.env): BackendConfig {
 
 /** Origin for the links the backend hands out, before the listening address is known. */
 export function configuredOrigin(config: BackendConfig): string {
-  return config.publicUrl ?? `http://${config.host}:${config.port}`;
+  return config.publicUrls[0] ?? `http://${config.host}:${config.port}`;
 }
 
-/** Settings for tests and embedding: defaults with the given changes. */
+/** Settings for tests and embedding: the defaults of the given mode, with the given changes. */
 export function configWith(changes: Partial<BackendConfig>): BackendConfig {
-  return { ...loadConfig({}), ...changes };
+  return { ...loadConfig({ TOVRIN_MODE: changes.mode }), ...changes };
 }

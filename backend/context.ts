@@ -6,17 +6,19 @@ import { EmailCodeRepository, TelegramCodeRepository } from './repositories/code
 import { DeviceRepository } from './repositories/devices';
 import { EmailConfirmationRepository } from './repositories/emailConfirmations';
 import { PaymentRepository } from './repositories/payments';
-import { RateCountRepository } from './repositories/rateCounts';
+import { RateUseRepository } from './repositories/rateUses';
 import { SessionRepository } from './repositories/sessions';
 import { atomicRunner } from './db/database';
 import { AccessService } from './services/access';
 import { AccountService } from './services/accounts';
 import { AuthService } from './services/auth';
 import { DeviceService } from './services/devices';
+import { EmailSignInService } from './services/emailSignIn';
 import type { LocationCatalog } from './services/locations';
 import type { Mailer } from './services/mailer';
 import { ProfileService } from './services/profile';
 import { RateLimiter } from './services/rateLimiter';
+import { SignInService } from './services/signIn';
 import { SubscriptionService } from './services/subscriptions';
 import { TokenService } from './services/tokens';
 
@@ -29,6 +31,9 @@ export interface BackendContext {
   readonly accounts: AccountRepository;
   readonly accountService: AccountService;
   readonly profiles: ProfileService;
+  /** Sign-in by e-mail code. */
+  readonly emailSignIn: EmailSignInService;
+  /** Sign-in by Telegram code. */
   readonly auth: AuthService;
   readonly tokens: TokenService;
   readonly devices: DeviceService;
@@ -46,46 +51,58 @@ export function createContext(options: {
 }): BackendContext {
   const { config, clock, db } = options;
   const atomic = atomicRunner(db);
-  const limits = new RateLimiter(new RateCountRepository(db), config.rateLimits, clock, atomic);
+  const limits = new RateLimiter({
+    uses: new RateUseRepository(db),
+    limits: config.rateLimits,
+    clock,
+    atomic,
+  });
   const accounts = new AccountRepository(db);
   const sessions = new SessionRepository(db);
   const deviceRepository = new DeviceRepository(db);
   const accountService = new AccountService(accounts);
-  const tokens = new TokenService(
+  const tokens = new TokenService({
     sessions,
-    deviceRepository,
+    devices: deviceRepository,
     clock,
     atomic,
-    config.accessTokenTtlSeconds,
-    config.refreshTokenTtlSeconds,
-    config.refreshReuseGraceSeconds,
-  );
-  const devices = new DeviceService(deviceRepository, sessions, clock, atomic);
-  const profiles = new ProfileService(
+    accessTtlSeconds: config.accessTokenTtlSeconds,
+    refreshTtlSeconds: config.refreshTokenTtlSeconds,
+    reuseGraceSeconds: config.refreshReuseGraceSeconds,
+  });
+  const devices = new DeviceService({ devices: deviceRepository, sessions, clock, atomic });
+  const profiles = new ProfileService({
     accounts,
     accountService,
-    new EmailConfirmationRepository(db),
-    options.mailer,
+    confirmations: new EmailConfirmationRepository(db),
+    mailer: options.mailer,
     clock,
     atomic,
     limits,
-    config.emailConfirmationTtlSeconds,
-    options.baseUrl,
-  );
-  const auth = new AuthService(
-    accounts,
+    confirmationTtlSeconds: config.emailConfirmationTtlSeconds,
+    baseUrl: options.baseUrl,
+  });
+  const signIns = new SignInService({ accounts, devices, tokens, profiles, clock });
+  const emailSignIn = new EmailSignInService({
     accountService,
-    new EmailCodeRepository(db),
-    new TelegramCodeRepository(db),
-    devices,
-    tokens,
+    codes: new EmailCodeRepository(db),
+    signIns,
     profiles,
-    options.mailer,
+    mailer: options.mailer,
     clock,
     atomic,
     limits,
-    config,
-  );
+    settings: config,
+  });
+  const auth = new AuthService({
+    accountService,
+    telegramCodes: new TelegramCodeRepository(db),
+    signIns,
+    clock,
+    atomic,
+    limits,
+    codeTtlSeconds: config.telegramCodeTtlSeconds,
+  });
   return {
     config,
     clock,
@@ -94,24 +111,25 @@ export function createContext(options: {
     accounts,
     accountService,
     profiles,
+    emailSignIn,
     auth,
     tokens,
     devices,
-    subscriptions: new SubscriptionService(
+    subscriptions: new SubscriptionService({
       accounts,
-      new PaymentRepository(db),
+      payments: new PaymentRepository(db),
       clock,
       atomic,
-      config.checkoutTtlSeconds,
+      checkoutTtlSeconds: config.checkoutTtlSeconds,
       // The local cashier marks any payment paid: a development stand-in only.
-      config.mode === 'development',
-    ),
-    access: new AccessService(
-      options.catalog,
+      localCashier: config.mode === 'development',
+    }),
+    access: new AccessService({
+      catalog: options.catalog,
       accountService,
-      deviceRepository,
+      devices: deviceRepository,
       clock,
-      options.baseUrl,
-    ),
+      baseUrl: options.baseUrl,
+    }),
   };
 }

@@ -55,3 +55,31 @@ export async function verifyShortCode(code: string, stored: string): Promise<boo
   const actual = await scrypt(code, Buffer.from(saltHex, 'hex'), expected.length, SCRYPT_OPTIONS);
   return actual.length === expected.length && crypto.timingSafeEqual(actual, expected);
 }
+
+const SEAL_CONTEXT = 'tovrin sealed for the holder of a token';
+
+/** A key that only the holder of `token` can make: the database keeps a digest of it, not it. */
+function sealKey(token: string): Buffer {
+  return crypto.createHmac('sha256', token).update(SEAL_CONTEXT).digest();
+}
+
+/** Encrypts `text` (AES-256-GCM) so that only the holder of `token` can read it back. */
+export function sealFor(token: string, text: string): string {
+  const iv = crypto.randomBytes(12);
+  const cipher = crypto.createCipheriv('aes-256-gcm', sealKey(token), iv);
+  const body = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
+  return [iv, cipher.getAuthTag(), body].map((part) => part.toString('base64url')).join('.');
+}
+
+/** The text sealed for `token`, or undefined when it was sealed for another or altered. */
+export function openSealed(token: string, sealed: string): string | undefined {
+  const [iv, tag, body] = sealed.split('.').map((part) => Buffer.from(part, 'base64url'));
+  if (!iv || !tag || !body) return undefined;
+  try {
+    const decipher = crypto.createDecipheriv('aes-256-gcm', sealKey(token), iv);
+    decipher.setAuthTag(tag);
+    return Buffer.concat([decipher.update(body), decipher.final()]).toString('utf8');
+  } catch {
+    return undefined;
+  }
+}

@@ -1,10 +1,7 @@
 import { SplitTunnelConfig } from '../src/core/models/splitTunnelConfig';
 import { TovrinVpnRuntimeSnapshot } from '../src/core/vpn/tovrinVpnRuntimeSnapshot';
 import { Observable } from '../src/core/utils/observable';
-import {
-  createConnection,
-  type Connection,
-} from '../src/features/access/application/createConnection';
+import { ConnectionController } from '../src/features/access/application/connectionController';
 import { FakeConnectivity } from '../test/fakes/fakeConnectivity';
 import { MemoryPreferences } from '../test/fakes/memoryPreferences';
 
@@ -21,14 +18,14 @@ class Session extends Observable {
 }
 
 interface Bench {
-  readonly connection: Connection;
+  readonly connection: ConnectionController;
   /** Hands the state machine one engine report, as a running engine does every second. */
   readonly report: () => void;
 }
 
 async function connectionWithJournal(): Promise<Bench> {
   let deliver: (snapshot: TovrinVpnRuntimeSnapshot) => void = () => undefined;
-  const connection = createConnection({
+  const connection = new ConnectionController({
     accessApi: {
       getAccess: () => Promise.reject(new Error('not used')),
     },
@@ -55,12 +52,12 @@ async function connectionWithJournal(): Promise<Bench> {
       stop: async () => {},
     },
   });
-  await connection.coordinator.initialize();
+  await connection.initialize();
   // Each switch writes one entry; warnings would trigger failover, so use the settings.
   for (let i = 0; i < entries; i += 1) {
-    await connection.coordinator.setShowDetailedLogs(i % 2 === 0);
+    await connection.setShowDetailedLogs(i % 2 === 0);
   }
-  const { length } = connection.journal;
+  const { length } = connection.journal.entries();
   if (length !== entries) throw new Error(`journal holds ${length}`);
   // An idle engine's report changes no state: it only notifies.
   const snapshot = new TovrinVpnRuntimeSnapshot({ state: 'idle' });

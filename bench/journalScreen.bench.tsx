@@ -21,7 +21,10 @@ function journalOf(count: number): ConnectionJournal {
   return journal;
 }
 
-const health = { registerFailure: async () => undefined, registerSuccess: () => undefined };
+const channelTests = {
+  registerHealthFailure: async () => undefined,
+  registerHealthSuccess: () => undefined,
+};
 
 function firstRender(count: number): Benchmark {
   const journal = journalOf(count);
@@ -32,8 +35,7 @@ function firstRender(count: number): Benchmark {
     run: () =>
       renderFirstFrame(
         <ConnectionLogScreen
-          connectionJournal={journal}
-          connectionHealth={health}
+          connectionController={{ journal, clearJournal: () => journal.clear(), ...channelTests }}
           clipboard={clipboard}
           navigation={{ canGoBack: () => false, back: () => undefined }}
         />,

@@ -5,7 +5,7 @@ module.exports = {
   displayName: 'engine',
   preset: 'jest-expo',
   testEnvironment: 'node',
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' },
   testMatch: ['<rootDir>/engine/test/**/*.test.ts'],
   globalSetup: '<rootDir>/engine/test/support/buildEngine.ts',
   // Each namespace test starts servers and engines; one file at a time keeps them apart.

@@ -7,14 +7,18 @@ const {
   withMainApplication,
 } = require('expo/config-plugins');
 
+const { withoutBackup } = require('./backupManifest');
 const { withQuickTile } = require('./quickTileManifest');
 const { withReleaseOriginCheck } = require('./releaseOriginCheck');
 const { withLauncherQuery, withVpnService } = require('./vpnManifest');
 const { withVpnProcessGuard } = require('./vpnProcess');
 
-/** What the VPN service and its notification need. */
+/** What the VPN service, its network watcher and its notification need. */
 const permissions = [
   'android.permission.INTERNET',
+  // The engine's default-network watcher: requestNetwork (Android 9–11) throws without the first.
+  'android.permission.CHANGE_NETWORK_STATE',
+  'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_SYSTEM_EXEMPTED',
   // The last tunnel comes back after a restart of the device.
@@ -33,15 +37,18 @@ const blockedPermissions = [
 
 /**
  * Everything the Android project needs to be a VPN app: permissions, the VPN service and its
- * restore receiver, the Quick Settings tile, the installed-applications query, no React Native in
- * the service's process, and the release build's backend-origin check.
- * @param {import('expo/config-plugins').ExpoConfig} config
+ * restore receiver, the Quick Settings tile, the installed-applications query, no backup of the
+ * app's data, no React Native in the service's process, and the release build's backend-origin
+ * check.
+ * @type {import('expo/config-plugins').ConfigPlugin}
  */
 function withTovrinAndroid(config) {
   config = AndroidConfig.Permissions.withPermissions(config, permissions);
   config = AndroidConfig.Permissions.withBlockedPermissions(config, blockedPermissions);
   config = withAndroidManifest(config, (mod) => {
-    mod.modResults = withQuickTile(withVpnService(withLauncherQuery(mod.modResults)));
+    const edited = withoutBackup(withQuickTile(withVpnService(withLauncherQuery(mod.modResults))));
+    // The edits see only the parts of the manifest they change.
+    mod.modResults = /** @type {typeof mod.modResults} */ (/** @type {unknown} */ (edited));
     return mod;
   });
   config = withMainApplication(config, (mod) => {

@@ -8,33 +8,59 @@ export type Db = Database.Database;
 
 export const DATABASE_FILE = 'tovrin.sqlite';
 
+// Patient while starting, so that two processes starting together take turns.
+const STARTING_BUSY_TIMEOUT_MS = 5000;
+// Every wait blocks the event loop: a database held by another process is answered with 503
+// after a short wait instead of stalling every request.
+const SERVING_BUSY_TIMEOUT_MS = 200;
+const WAL_RETRY_MS = 20;
+
 /**
- * Opens (creating when needed) the database in `dataDir`, or an in-memory one for ':memory:'.
- * WAL lets the running server and the command-line tools use the same file at once.
+ * SQLite refuses the switch to WAL at once, without waiting, while another process writes to a
+ * database still in the old journal mode (two starts on a fresh folder): try again until the
+ * start-up's patience runs out.
+ */
+function switchToWal(db: Db): void {
+  const giveUpAt = Date.now() + STARTING_BUSY_TIMEOUT_MS;
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (;;) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (error) {
+      if (!isDatabaseBusy(error) || Date.now() >= giveUpAt) throw error;
+      Atomics.wait(pause, 0, 0, WAL_RETRY_MS);
+    }
+  }
+}
+
+/**
+ * Opens (creating when needed) the database in `dataDir`, or an in-memory one for ':memory:',
+ * and brings its schema up to date. WAL lets the running server and the command-line tools use
+ * the same file at once. It waits for a busy database as long as a start may; a server calls
+ * `waitLikeRequests` once its start-up writes are done.
  */
 export function openDatabase(dataDir: string): Db {
   let db: Db;
   if (dataDir === ':memory:') {
-    db = new Database(':memory:');
+    db = new Database(':memory:', { timeout: STARTING_BUSY_TIMEOUT_MS });
   } else {
     fs.mkdirSync(dataDir, { recursive: true });
-    db = new Database(path.join(dataDir, DATABASE_FILE));
-    db.pragma('journal_mode = WAL');
+    db = new Database(path.join(dataDir, DATABASE_FILE), { timeout: STARTING_BUSY_TIMEOUT_MS });
+    switchToWal(db);
   }
-  // Patient while migrating, so that two processes starting together take turns.
-  db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
   // Off while migrating: dropping a rebuilt table would otherwise delete what refers to it.
   db.pragma('foreign_keys = OFF');
   migrate(db);
   db.pragma('foreign_keys = ON');
-  // Every wait blocks the event loop: a database held by another process is answered with 503
-  // after a short wait instead of stalling every request.
-  db.pragma(`busy_timeout = ${SERVING_BUSY_TIMEOUT_MS}`);
   return db;
 }
 
-const SERVING_BUSY_TIMEOUT_MS = 200;
+/** From now on a busy database is answered after a short wait (see SERVING_BUSY_TIMEOUT_MS). */
+export function waitLikeRequests(db: Db): void {
+  db.pragma(`busy_timeout = ${SERVING_BUSY_TIMEOUT_MS}`);
+}
 
 /** The database was held by another connection for longer than the busy timeout. */
 export function isDatabaseBusy(error: unknown): boolean {

@@ -160,4 +160,25 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX sessions_by_refresh_expiry ON sessions (refresh_expires_at);
   CREATE INDEX sessions_by_revocation ON sessions (revoked_at);
   `,
+  `
+  -- Limits count each use until its own window has passed since it (rolling windows), instead of
+  -- a count per fixed window. The fixed-window counts are dropped: they last minutes to a day.
+  DROP TABLE rate_counts;
+  CREATE TABLE rate_uses (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    key TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX rate_uses_by_key ON rate_uses (name, key, expires_at);
+  CREATE INDEX rate_uses_by_expiry ON rate_uses (expires_at);
+
+  -- An e-mail code remembers the network that asked for it: each network holds its own code.
+  ALTER TABLE email_codes ADD COLUMN network TEXT NOT NULL DEFAULT '';
+  CREATE INDEX email_codes_by_network ON email_codes (email, network, created_at);
+
+  -- The pair a refresh token was exchanged for, sealed with that token, so that a replay within
+  -- the grace gets the same pair back.
+  ALTER TABLE tokens ADD COLUMN successor TEXT;
+  `,
 ];

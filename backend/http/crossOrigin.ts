@@ -15,16 +15,16 @@ const MAX_REMEMBERED = 1000;
  */
 export function crossOriginHook(
   allowedOrigins: readonly string[],
-  publicHost: string | undefined,
+  publicHosts: readonly string[],
 ): (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void {
   const origins = new Set(allowedOrigins);
+  const ownHosts = new Set(publicHosts.map((host) => host.toLowerCase()));
   const decided = new Map<string, boolean>();
   const allows = (host: string | undefined, origin: string): boolean => {
     const key = `${host ?? ''}\n${origin}`;
     let allowed = decided.get(key);
     if (allowed === undefined) {
-      const ownName =
-        isLoopbackHost(host) || (publicHost !== undefined && host?.toLowerCase() === publicHost);
+      const ownName = isLoopbackHost(host) || ownHosts.has(host?.toLowerCase() ?? '');
       allowed = ownName && origins.has(origin);
       if (decided.size >= MAX_REMEMBERED) decided.clear();
       decided.set(key, allowed);

@@ -5,8 +5,10 @@ import type { Db } from '../db/database';
 export interface EmailCodeRow {
   id: number;
   email: string;
+  /** The network that asked for the code (see callerKeys). */
+  network: string;
+  /** Empty while the code is being hashed: such a code holds its place but matches nothing. */
   code_hash: string;
-  attempts: number;
   expires_at: number;
   consumed_at: number | null;
   created_at: number;
@@ -27,9 +29,12 @@ const PURGE_BATCH = 200;
 
 export class EmailCodeRepository {
   private readonly latestFor: Statement<[string], EmailCodeRow>;
-  private readonly retireAll: Statement<[number, string]>;
+  private readonly latestFromNetwork: Statement<[string, string], EmailCodeRow>;
+  private readonly liveFor: Statement<[string, number], EmailCodeRow>;
   private readonly insertCode: Statement<[string, string, number, number]>;
-  private readonly countAttempt: Statement<[number, number, number], { attempts: number }>;
+  private readonly updateHash: Statement<[string, number]>;
+  private readonly retireOlderFromNetwork: Statement<[number, string, string, number]>;
+  private readonly retireAllFor: Statement<[number, string]>;
   private readonly consumeCode: Statement<[number, number]>;
   private readonly purgeOld: Statement<[number]>;
   private readonly deleteOne: Statement<[number]>;
@@ -38,16 +43,25 @@ export class EmailCodeRepository {
     this.latestFor = db.prepare(
       'SELECT * FROM email_codes WHERE email = ? ORDER BY created_at DESC, id DESC LIMIT 1',
     );
-    this.retireAll = db.prepare(
-      'UPDATE email_codes SET consumed_at = ? WHERE email = ? AND consumed_at IS NULL',
+    this.latestFromNetwork = db.prepare(
+      `SELECT * FROM email_codes WHERE email = ? AND network = ?
+       ORDER BY created_at DESC, id DESC LIMIT 1`,
+    );
+    this.liveFor = db.prepare(
+      `SELECT * FROM email_codes WHERE email = ? AND consumed_at IS NULL AND expires_at > ?
+       ORDER BY created_at, id`,
     );
     this.insertCode = db.prepare(
-      'INSERT INTO email_codes (email, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
+      `INSERT INTO email_codes (email, network, code_hash, expires_at, created_at)
+       VALUES (?, ?, '', ?, ?)`,
     );
-    this.countAttempt = db.prepare(
-      `UPDATE email_codes SET attempts = attempts + 1
-       WHERE id = ? AND consumed_at IS NULL AND attempts < ? AND expires_at > ?
-       RETURNING attempts`,
+    this.updateHash = db.prepare('UPDATE email_codes SET code_hash = ? WHERE id = ?');
+    this.retireOlderFromNetwork = db.prepare(
+      `UPDATE email_codes SET consumed_at = ?
+       WHERE email = ? AND network = ? AND id < ? AND consumed_at IS NULL`,
+    );
+    this.retireAllFor = db.prepare(
+      'UPDATE email_codes SET consumed_at = ? WHERE email = ? AND consumed_at IS NULL',
     );
     this.consumeCode = db.prepare(
       'UPDATE email_codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL',
@@ -63,10 +77,31 @@ export class EmailCodeRepository {
     return this.latestFor.get(email);
   }
 
-  /** Stores a new code and yields its id; earlier codes for the address stop counting. */
-  insert(email: string, codeHash: string, expiresAt: number, now: number): number {
-    this.retireAll.run(now, email);
-    return Number(this.insertCode.run(email, codeHash, expiresAt, now).lastInsertRowid);
+  latestFrom(email: string, network: string): EmailCodeRow | undefined {
+    return this.latestFromNetwork.get(email, network);
+  }
+
+  /** The address's codes that are neither used, retired nor expired, oldest first. */
+  live(email: string, now: number): EmailCodeRow[] {
+    return this.liveFor.all(email, now);
+  }
+
+  /** Holds a place for a new code (see `setHash`); yields its id. */
+  insert(email: string, network: string, expiresAt: number, now: number): number {
+    return Number(this.insertCode.run(email, network, expiresAt, now).lastInsertRowid);
+  }
+
+  setHash(id: number, codeHash: string): void {
+    this.updateHash.run(codeHash, id);
+  }
+
+  /** The network's earlier codes for the address stop counting; other networks' codes stay. */
+  retireOlderFrom(email: string, network: string, id: number, now: number): void {
+    this.retireOlderFromNetwork.run(now, email, network, id);
+  }
+
+  retireAll(email: string, now: number): void {
+    this.retireAllFor.run(now, email);
   }
 
   /** Forgets a code whose letter never left. */
@@ -74,16 +109,7 @@ export class EmailCodeRepository {
     this.deleteOne.run(id);
   }
 
-  /**
-   * Counts one try at a live code before it is checked, so that parallel tries cannot exceed the
-   * allowance; yields the number of tries made, or undefined when the code is used, dead or
-   * expired, or has had its `max` tries.
-   */
-  reserveAttempt(id: number, max: number, now: number): number | undefined {
-    return this.countAttempt.get(id, max, now)?.attempts;
-  }
-
-  /** Marks the code used (or dead); false when another request used it first. */
+  /** Marks the code used; false when another request used it first. */
   consume(id: number, now: number): boolean {
     return this.consumeCode.run(now, id).changes === 1;
   }

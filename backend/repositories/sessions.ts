@@ -10,6 +10,8 @@ export interface TokenLookup {
   kind: TokenKind;
   expires_at: number;
   used_at: number | null;
+  /** The pair a used refresh token was exchanged for, sealed with that token. */
+  successor: string | null;
   account_id: number;
   device_id: number;
   session_revoked_at: number | null;
@@ -31,7 +33,7 @@ export class SessionRepository {
   private readonly updateExpiry: Statement<[number, number]>;
   private readonly insertToken: Statement<[string, number, TokenKind, number, number]>;
   private readonly byTokenHash: Statement<[string], TokenLookup>;
-  private readonly updateUsed: Statement<[number, string]>;
+  private readonly updateUsed: Statement<[number, string, string]>;
   private readonly revokeOne: Statement<[number, number]>;
   private readonly revokeForDevice: Statement<[number, number]>;
   private readonly purgeTokens: Statement<[number]>;
@@ -48,7 +50,7 @@ export class SessionRepository {
        VALUES (?, ?, ?, ?, ?)`,
     );
     this.byTokenHash = db.prepare(
-      `SELECT t.token_hash, t.session_id, t.kind, t.expires_at, t.used_at,
+      `SELECT t.token_hash, t.session_id, t.kind, t.expires_at, t.used_at, t.successor,
          s.account_id, s.device_id, s.revoked_at AS session_revoked_at,
          d.revoked_at AS device_revoked_at,
          d.last_seen_at AS device_last_seen_at, d.vpn_uuid AS device_vpn_uuid,
@@ -61,7 +63,7 @@ export class SessionRepository {
        WHERE t.token_hash = ?`,
     );
     this.updateUsed = db.prepare(
-      'UPDATE tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL',
+      'UPDATE tokens SET used_at = ?, successor = ? WHERE token_hash = ? AND used_at IS NULL',
     );
     this.revokeOne = db.prepare(
       'UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
@@ -108,9 +110,9 @@ export class SessionRepository {
     return this.byTokenHash.get(tokenHash);
   }
 
-  /** Marks a refresh token spent (the first use counts). */
-  markUsed(tokenHash: string, now: number): void {
-    this.updateUsed.run(now, tokenHash);
+  /** Marks a refresh token spent, with the pair it was exchanged for (the first use counts). */
+  markUsed(tokenHash: string, now: number, successor: string): void {
+    this.updateUsed.run(now, successor, tokenHash);
   }
 
   revokeSession(sessionId: number, now: number): void {

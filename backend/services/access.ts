@@ -36,6 +36,42 @@ function fill(slot: LinkWithoutUserId, vpnUuid: string): string {
   return slot.before + vpnUuid + slot.after;
 }
 
+/** One location of the access record; its link only while the subscription is active. */
+export interface ServerRecord {
+  readonly code: string;
+  readonly name: string;
+  readonly display_name: string;
+  readonly country_code: string;
+  readonly domain: string;
+  readonly manual_url: string | null;
+  readonly enabled: boolean;
+}
+
+/** What the calling device may connect with, as the app reads it. */
+export interface AccessRecord {
+  readonly access: boolean;
+  readonly subscription_active: boolean;
+  readonly expires_at: string | null;
+  readonly plan_code: string;
+  readonly vpn: {
+    readonly type: string;
+    readonly subscription_url: string | null;
+    readonly happ_import_url: string | null;
+    readonly manual_url: string | null;
+    readonly manual_urls: readonly string[];
+    readonly supports: readonly string[];
+    readonly servers: readonly ServerRecord[];
+  };
+}
+
+export interface AccessServiceDeps {
+  readonly catalog: LocationCatalog;
+  readonly accountService: AccountService;
+  readonly devices: DeviceRepository;
+  readonly clock: Clock;
+  readonly baseUrl: () => string;
+}
+
 /**
  * Builds the access record: links only while the subscription is active, each carrying the VPN
  * user id of the calling device, so that revoking one device takes only its tunnel away.
@@ -44,17 +80,15 @@ export class AccessService {
   /** The links of every location, built once; a request only puts its user id in. */
   private readonly templates: readonly { location: Location; links: LinkWithoutUserId[] }[];
 
-  constructor(
-    private readonly catalog: LocationCatalog,
-    private readonly accountService: AccountService,
-    private readonly devices: DeviceRepository,
-    private readonly clock: Clock,
-    readonly baseUrl: () => string,
-  ) {
-    this.templates = catalog.locations.map((location) => ({
+  constructor(private readonly deps: AccessServiceDeps) {
+    this.templates = deps.catalog.locations.map((location) => ({
       location,
       links: location.links.map((link) => withoutUserId(location, link)),
     }));
+  }
+
+  get baseUrl(): () => string {
+    return this.deps.baseUrl;
   }
 
   /** All links of the enabled locations for one VPN user id, in catalogue order. */
@@ -64,15 +98,19 @@ export class AccessService {
       .flatMap(({ links }) => links.map((slot) => fill(slot, vpnUuid)));
   }
 
-  /** Everything the record of `access` depends on besides the catalogue: equal keys, equal records. */
+  /**
+   * Everything the record of `access` depends on besides the catalogue, the origin of its links
+   * included: equal keys, equal records.
+   */
   stateKey(grant: AccessGrant): string {
-    const active = hasUsableAccess(grant, this.clock.now());
-    return `${active}|${grant.vpn_uuid}|${grant.feed_token}|${grant.paid_until}|${grant.plan_code}`;
+    const active = hasUsableAccess(grant, this.deps.clock.now());
+    const state = `${active}|${grant.vpn_uuid}|${grant.feed_token}|${grant.paid_until}`;
+    return `${this.deps.baseUrl()}|${state}|${grant.plan_code}`;
   }
 
   /** The record of the calling device, from what its access token named. */
-  access(grant: AccessGrant): Record<string, unknown> {
-    const now = this.clock.now();
+  access(grant: AccessGrant): { readonly access: AccessRecord } {
+    const now = this.deps.clock.now();
     // A signed-in device always has credentials; without them the session is not a live one.
     if (!grant.vpn_uuid || !grant.feed_token) throw new AppError(401, DETAIL_SESSION_INVALID);
     const uuid = grant.vpn_uuid;
@@ -90,7 +128,7 @@ export class AccessService {
       };
     });
     const links = active ? this.links(uuid) : [];
-    const subscriptionUrl = active ? `${this.baseUrl()}/sub/${grant.feed_token}` : null;
+    const subscriptionUrl = active ? `${this.deps.baseUrl()}/sub/${grant.feed_token}` : null;
     return {
       access: {
         access: active,
@@ -98,12 +136,12 @@ export class AccessService {
         expires_at: isoTimeOrNull(grant.paid_until),
         plan_code: planFor(grant.plan_code).code,
         vpn: {
-          type: this.catalog.type,
+          type: this.deps.catalog.type,
           subscription_url: subscriptionUrl,
           happ_import_url: subscriptionUrl === null ? null : `happ://add/${subscriptionUrl}`,
           manual_url: links[0] ?? null,
           manual_urls: links,
-          supports: this.catalog.supports,
+          supports: this.deps.catalog.supports,
           servers,
         },
       },
@@ -112,12 +150,12 @@ export class AccessService {
 
   /** The feed of a device that is signed in; a signed-out or revoked device has none. */
   feed(token: string): Feed {
-    const now = this.clock.now();
-    const device = this.devices.findByFeedToken(token, now);
+    const now = this.deps.clock.now();
+    const device = this.deps.devices.findByFeedToken(token, now);
     if (!device?.vpn_uuid || device.is_active !== 1) {
       throw new AppError(404, DETAIL_FEED_NOT_FOUND);
     }
-    const account = this.accountService.require(device.account_id);
+    const account = this.deps.accountService.require(device.account_id);
     if (!hasUsableAccess(account, now)) throw new AppError(403, DETAIL_FEED_INACTIVE);
     return { links: this.links(device.vpn_uuid), expiresAt: account.paid_until ?? now };
   }

@@ -76,15 +76,31 @@ export class AccountService {
   }
 }
 
+/** The account as the app reads it. */
+export interface ClientRecord {
+  readonly id: number;
+  readonly public_id: string;
+  readonly telegram_id: string | null;
+  readonly full_name: string | null;
+  readonly login: string | null;
+  readonly email: string | null;
+  readonly status: string;
+  readonly created_via: string;
+  readonly default_language: string;
+  /** May use the VPN now. */
+  readonly is_active: boolean;
+  readonly is_paid: boolean;
+  readonly paid_until: string | null;
+  readonly last_login_at: string | null;
+  readonly created_at: string;
+  readonly updated_at: string;
+}
+
 /**
  * The "client" record of GET /me. `email` is the address to show: the one waiting for
  * confirmation when there is one, so that the app shows what the user typed.
  */
-export function clientJson(
-  account: AccountRow,
-  email: string | null,
-  now: number,
-): Record<string, unknown> {
+export function clientJson(account: AccountRow, email: string | null, now: number): ClientRecord {
   // The app reads is_active as "may use the VPN now".
   const active = hasUsableAccess(account, now);
   return {

@@ -33,24 +33,26 @@ export class Outbox {
   }
 }
 
+export interface ConsoleMailerDeps {
+  readonly clock: Clock;
+  readonly print: (text: string) => void;
+  readonly outbox?: Outbox;
+}
+
 /**
  * Development mail transport: the letter goes to the console (the only place a code is shown)
  * and, when an outbox is given, into the outbox.
  */
 export class ConsoleMailer implements Mailer {
-  constructor(
-    private readonly clock: Clock,
-    private readonly print: (text: string) => void,
-    private readonly outbox?: Outbox,
-  ) {}
+  constructor(private readonly deps: ConsoleMailerDeps) {}
 
   async send(message: MailMessage): Promise<void> {
-    const sentAt = isoTime(this.clock.now());
-    this.print(
+    const sentAt = isoTime(this.deps.clock.now());
+    this.deps.print(
       [`[почта] ${sentAt} кому: ${message.to}`, `Тема: ${message.subject}`, message.text, ''].join(
         '\n',
       ),
     );
-    this.outbox?.add({ ...message, sent_at: sentAt });
+    this.deps.outbox?.add({ ...message, sent_at: sentAt });
   }
 }

@@ -3,10 +3,11 @@ import type { Atomic } from '../db/database';
 import type { AccountRepository } from '../repositories/accounts';
 import type { EmailConfirmationRepository } from '../repositories/emailConfirmations';
 import { newHexToken, sha256 } from '../secrets';
-import { type AccountService, clientJson, normalizeEmail } from './accounts';
+import { type AccountService, type ClientRecord, clientJson, normalizeEmail } from './accounts';
+import { callerKeys } from './callerKeys';
 import { AppError, sendOrRefuse } from './errors';
 import type { Mailer } from './mailer';
-import type { RateLimiter } from './rateLimiter';
+import { callerUses, type RateLimiter, type Reservation } from './rateLimiter';
 
 const DETAIL_EMAIL_TAKEN = 'Этот email уже привязан к другому аккаунту';
 const DETAIL_LAST_SIGN_IN_WAY = 'Нельзя удалить email: это единственный способ входа в аккаунт';
@@ -19,69 +20,76 @@ export type ConfirmationState =
   | { kind: 'taken'; email: string }
   | { kind: 'expired' };
 
+export interface ProfileServiceDeps {
+  readonly accounts: AccountRepository;
+  readonly accountService: AccountService;
+  readonly confirmations: EmailConfirmationRepository;
+  readonly mailer: Mailer;
+  readonly clock: Clock;
+  readonly atomic: Atomic;
+  readonly limits: RateLimiter;
+  readonly confirmationTtlSeconds: number;
+  readonly baseUrl: () => string;
+}
+
 /**
  * The account's own record and its address. A new address is bound only once the link mailed
  * to it is opened: until then it is shown in the profile but is no way into the account.
  */
 export class ProfileService {
-  constructor(
-    private readonly accounts: AccountRepository,
-    private readonly accountService: AccountService,
-    private readonly confirmations: EmailConfirmationRepository,
-    private readonly mailer: Mailer,
-    private readonly clock: Clock,
-    private readonly atomic: Atomic,
-    private readonly limits: RateLimiter,
-    private readonly confirmationTtlSeconds: number,
-    private readonly baseUrl: () => string,
-  ) {}
+  constructor(private readonly deps: ProfileServiceDeps) {}
 
   /** The "client" record; its address is the one waiting for confirmation, if any. */
-  client(accountId: number): Record<string, unknown> {
-    const now = this.clock.now();
-    const account = this.accountService.require(accountId);
+  client(accountId: number): ClientRecord {
+    const now = this.deps.clock.now();
+    const account = this.deps.accountService.require(accountId);
     return clientJson(account, this.waitingEmail(accountId, now) ?? account.email, now);
   }
 
   /**
    * Asks for a new address (a letter with a link goes to it), or with null removes the address.
-   * Asking for the bound address again cancels a request for another one.
+   * Asking for the bound address again cancels a request for another one. `ip` is the caller's
+   * address, which the limits count by.
    */
-  async changeEmail(
-    accountId: number,
-    rawEmail: string | null,
-    caller: string,
-  ): Promise<Record<string, unknown>> {
+  async changeEmail(accountId: number, rawEmail: string | null, ip: string): Promise<ClientRecord> {
     const email = rawEmail === null || rawEmail.trim() === '' ? null : normalizeEmail(rawEmail);
     const token = newHexToken();
-    const letterTo = this.atomic((): string | undefined => {
-      const now = this.clock.now();
-      const account = this.accountService.require(accountId);
+    const letter = this.deps.atomic((): { to: string; reservation: Reservation } | undefined => {
+      const now = this.deps.clock.now();
+      const account = this.deps.accountService.require(accountId);
       if (email === account.email) {
-        this.confirmations.dropForAccount(accountId);
+        this.deps.confirmations.dropForAccount(accountId);
         return undefined;
       }
       if (email === null) {
         if (account.telegram_id === null) throw new AppError(400, DETAIL_LAST_SIGN_IN_WAY);
-        this.accounts.setEmail(accountId, null, now);
-        this.confirmations.dropForAccount(accountId);
+        this.deps.accounts.setEmail(accountId, null, now);
+        this.deps.confirmations.dropForAccount(accountId);
         return undefined;
       }
-      if (this.accounts.findByEmail(email)) throw new AppError(409, DETAIL_EMAIL_TAKEN);
-      this.limits.take({ codeRequestsPerCaller: caller, confirmationsPerAddress: email });
-      this.confirmations.save({
+      if (this.deps.accounts.findByEmail(email)) throw new AppError(409, DETAIL_EMAIL_TAKEN);
+      const reservation = this.deps.limits.take([
+        ...callerUses(callerKeys(ip), 'lettersPerCaller', 'lettersPerNetwork'),
+        { limit: 'confirmationsPerAddress', key: email },
+      ]);
+      this.deps.confirmations.save({
         accountId,
         email,
         tokenHash: sha256(token),
-        expiresAt: now + this.confirmationTtlSeconds * 1000,
+        expiresAt: now + this.deps.confirmationTtlSeconds * 1000,
         now,
       });
-      return email;
+      return { to: email, reservation };
     });
-    if (letterTo !== undefined) {
+    if (letter !== undefined) {
+      // Only letters that leave count.
       await sendOrRefuse(
-        () => this.sendConfirmation(letterTo, token),
-        () => this.confirmations.dropForAccount(accountId),
+        () => this.sendConfirmation(letter.to, token),
+        () =>
+          this.deps.atomic(() => {
+            this.deps.confirmations.dropForAccount(accountId);
+            this.deps.limits.giveBack(letter.reservation);
+          }),
       );
     }
     return this.client(accountId);
@@ -89,47 +97,47 @@ export class ProfileService {
 
   /** A sign-in by code has proved the address: no account may still be waiting to bind it. */
   forgetWaitingRequests(email: string): void {
-    this.confirmations.dropWaitingFor(email);
+    this.deps.confirmations.dropWaitingFor(email);
   }
 
   confirmationState(token: string): ConfirmationState | undefined {
-    const row = this.confirmations.findByTokenHash(sha256(token));
+    const row = this.deps.confirmations.findByTokenHash(sha256(token));
     if (!row) return undefined;
     if (row.confirmed_at !== null) return { kind: 'confirmed', email: row.email };
-    if (row.expires_at <= this.clock.now()) return { kind: 'expired' };
-    const owner = this.accounts.findByEmail(row.email);
+    if (row.expires_at <= this.deps.clock.now()) return { kind: 'expired' };
+    const owner = this.deps.accounts.findByEmail(row.email);
     if (owner && owner.id !== row.account_id) return { kind: 'taken', email: row.email };
     return { kind: 'waiting', email: row.email, accountId: row.account_id };
   }
 
   /** Binds the address of a waiting link; the first account to confirm an address gets it. */
   confirm(token: string): ConfirmationState | undefined {
-    return this.atomic(() => {
+    return this.deps.atomic(() => {
       const state = this.confirmationState(token);
       if (state?.kind !== 'waiting') return state;
-      const now = this.clock.now();
-      this.accounts.setEmail(state.accountId, state.email, now);
-      this.confirmations.markConfirmed(state.accountId, now);
+      const now = this.deps.clock.now();
+      this.deps.accounts.setEmail(state.accountId, state.email, now);
+      this.deps.confirmations.markConfirmed(state.accountId, now);
       return { kind: 'confirmed', email: state.email };
     });
   }
 
   /** The address the account waits to bind, while its link can still be used. */
   private waitingEmail(accountId: number, now: number): string | undefined {
-    const row = this.confirmations.forAccount(accountId);
+    const row = this.deps.confirmations.forAccount(accountId);
     if (!row || row.confirmed_at !== null || row.expires_at <= now) return undefined;
-    const owner = this.accounts.findByEmail(row.email);
+    const owner = this.deps.accounts.findByEmail(row.email);
     return owner && owner.id !== accountId ? undefined : row.email;
   }
 
   private sendConfirmation(email: string, token: string): Promise<void> {
-    const hours = Math.max(1, Math.round(this.confirmationTtlSeconds / 3600));
-    return this.mailer.send({
+    const hours = Math.max(1, Math.round(this.deps.confirmationTtlSeconds / 3600));
+    return this.deps.mailer.send({
       to: email,
       subject: CONFIRMATION_SUBJECT,
       text:
         `Чтобы привязать адрес ${email} к вашему аккаунту Tovrin, откройте ссылку:\n` +
-        `${this.baseUrl()}/confirm-email/${token}\n\n` +
+        `${this.deps.baseUrl()}/confirm-email/${token}\n\n` +
         `Ссылка действует ${hours} ч. Пока адрес не подтверждён, вход по нему не ведёт в этот ` +
         'аккаунт. Если вы не меняли email в приложении Tovrin, просто проигнорируйте это письмо.',
     });

@@ -1,56 +1,122 @@
 import type { Clock } from '../clock';
-import type { RateLimits } from '../config';
 import type { Atomic } from '../db/database';
-import type { RateCountRepository } from '../repositories/rateCounts';
+import type { RateLimits } from '../limitSettings';
+import type { RateUseRepository } from '../repositories/rateUses';
+import type { CallerKeys } from './callerKeys';
 import { TooManyRequestsError } from './errors';
+import { waitText } from './waitText';
 
 export type LimitName = keyof RateLimits;
 
-function waitText(seconds: number): string {
-  if (seconds < 60) return `${seconds} сек.`;
-  if (seconds < 3600) return `${Math.ceil(seconds / 60)} мин.`;
-  return `${Math.ceil(seconds / 3600)} ч.`;
+/** One limit, for one key, counted `count` times (once unless told). */
+export interface LimitUse {
+  readonly limit: LimitName;
+  readonly key: string;
+  readonly count?: number;
 }
 
-const letterDetail = (wait: string) =>
+/** The uses one `take` counted; given back when what they were taken for did not happen. */
+export interface Reservation {
+  readonly ids: readonly number[];
+}
+
+/**
+ * A per-caller limit and its wider per-network one; the latter only where the network is wider
+ * than the caller (IPv6), since an IPv4 caller is its own network.
+ */
+export function callerUses(
+  from: CallerKeys,
+  perCaller: LimitName,
+  perNetwork: LimitName,
+): LimitUse[] {
+  const uses: LimitUse[] = [{ limit: perCaller, key: from.caller }];
+  if (from.network !== from.caller) uses.push({ limit: perNetwork, key: from.network });
+  return uses;
+}
+
+const letters = (wait: string) =>
   `Слишком много запросов на отправку письма. Повторите через ${wait}`;
+const signIns = (wait: string) => `Слишком много попыток входа. Повторите через ${wait}`;
+const wrongCodes = (wait: string) => `Слишком много неверных кодов. Повторите через ${wait}`;
 
 const DETAILS: Record<LimitName, (wait: string) => string> = {
-  codeRequestsPerCaller: letterDetail,
-  codeRequestsPerAddress: letterDetail,
-  confirmationsPerAddress: letterDetail,
-  telegramLoginsPerCaller: (wait) => `Слишком много попыток входа. Повторите через ${wait}`,
-  emailGuessesPerCaller: (wait) => `Слишком много попыток входа. Повторите через ${wait}`,
+  lettersPerCaller: letters,
+  lettersPerNetwork: letters,
+  codeLettersPerAddressAndNetwork: letters,
+  confirmationsPerAddress: letters,
+  wrongCodesPerCaller: signIns,
+  wrongCodesPerNetwork: signIns,
+  wrongCodesPerAddressAndNetwork: wrongCodes,
+  wrongCodesPerAddressAndNetworkPerDay: wrongCodes,
+  codeChecksPerAddress: (wait) =>
+    `Слишком много неверных кодов для этого адреса. Повторите через ${wait}`,
+  telegramLoginsPerCaller: signIns,
+  telegramLoginsPerNetwork: signIns,
 };
 
-/** Fixed-window limits counted in the database, so they hold across restarts and floods. */
+export interface RateLimiterDeps {
+  readonly uses: RateUseRepository;
+  readonly limits: RateLimits;
+  readonly clock: Clock;
+  readonly atomic: Atomic;
+}
+
+/**
+ * Rolling-window limits counted in the database, so they hold across restarts and floods: a use
+ * counts until its window has passed since that use, so no moment lets more than the maximum
+ * through within any one window.
+ */
 export class RateLimiter {
-  constructor(
-    private readonly counts: RateCountRepository,
-    private readonly limits: RateLimits,
-    private readonly clock: Clock,
-    private readonly atomic: Atomic,
-  ) {}
+  constructor(private readonly deps: RateLimiterDeps) {}
 
   /**
-   * Counts one use of each named limit for its key. When any of them is used up, refuses with
-   * 429 and counts none, so refused requests never push a window further out.
+   * Counts every use, or, when any of them would go over its maximum, refuses with 429 and
+   * counts none, so refused requests never push a window further out.
    */
-  take(keys: Partial<Record<LimitName, string>>): void {
-    const entries = Object.entries(keys) as [LimitName, string][];
-    this.atomic(() => {
-      const now = this.clock.now();
-      this.counts.purge(now);
-      for (const [name, key] of entries) {
-        const row = this.counts.current(name, key, now);
-        if (row && row.count >= this.limits[name].max) {
-          const seconds = Math.max(1, Math.ceil((row.resets_at - now) / 1000));
-          throw new TooManyRequestsError(DETAILS[name](waitText(seconds)), seconds);
-        }
-      }
-      for (const [name, key] of entries) {
-        this.counts.add(name, key, now, this.limits[name].windowSeconds * 1000);
-      }
+  take(uses: readonly LimitUse[]): Reservation {
+    // Once before the write lock too, so that a flood of refused requests never takes it.
+    this.check(uses);
+    return this.deps.atomic(() => {
+      const now = this.deps.clock.now();
+      this.check(uses);
+      this.deps.uses.purge(now);
+      const ids = uses.flatMap((use) => {
+        const expiresAt = now + this.deps.limits[use.limit].windowSeconds * 1000;
+        return Array.from({ length: use.count ?? 1 }, () =>
+          this.deps.uses.add(use.limit, use.key, expiresAt),
+        );
+      });
+      return { ids };
     });
+  }
+
+  /** Refuses as `take` would, and counts nothing. */
+  check(uses: readonly LimitUse[]): void {
+    const now = this.deps.clock.now();
+    for (const use of uses) this.refuseWhenSpent(use, now);
+  }
+
+  giveBack(reservation: Reservation): void {
+    this.deps.atomic(() => {
+      for (const id of reservation.ids) this.deps.uses.remove(id);
+    });
+  }
+
+  /** How many more uses the key has before the limit refuses it. */
+  left(use: LimitUse): number {
+    const live = this.deps.uses.live(use.limit, use.key, this.deps.clock.now());
+    return Math.max(0, this.deps.limits[use.limit].max - live);
+  }
+
+  private refuseWhenSpent(use: LimitUse, now: number): void {
+    const { max, windowSeconds } = this.deps.limits[use.limit];
+    const live = this.deps.uses.live(use.limit, use.key, now);
+    const excess = live + (use.count ?? 1) - max;
+    if (excess <= 0) return;
+    // Free again once enough of the oldest uses have left the window.
+    const freeAt =
+      this.deps.uses.expiryOf(use.limit, use.key, now, excess - 1) ?? now + windowSeconds * 1000;
+    const seconds = Math.max(1, Math.ceil((freeAt - now) / 1000));
+    throw new TooManyRequestsError(DETAILS[use.limit](waitText(seconds)), seconds);
   }
 }

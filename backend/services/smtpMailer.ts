@@ -28,9 +28,9 @@ export class SmtpMailer implements Mailer {
         rejectUnauthorized: true,
         ca: settings.caFile === undefined ? undefined : fs.readFileSync(settings.caFile),
       },
-      connectionTimeout: 10_000,
-      greetingTimeout: 10_000,
-      socketTimeout: 20_000,
+      connectionTimeout: settings.timeoutSeconds * 500,
+      greetingTimeout: settings.timeoutSeconds * 500,
+      socketTimeout: settings.timeoutSeconds * 1000,
       logger: false,
       debug: false,
     });
@@ -39,7 +39,9 @@ export class SmtpMailer implements Mailer {
   async send(message: MailMessage): Promise<void> {
     await this.transport.sendMail({
       from: this.settings.from,
-      to: message.to,
+      // As an address object, not text: the mail library then takes it as one mailbox and never
+      // parses a display name, list or group out of it.
+      to: { name: '', address: message.to },
       subject: message.subject,
       text: message.text,
     });

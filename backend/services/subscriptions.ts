@@ -12,7 +12,20 @@ export const DETAIL_MONTHS = 'Выберите срок подписки: 1, 3 �
 export const DETAIL_NO_PAYMENT_PROVIDER =
   'Оплата пока недоступна: платёжный провайдер не подключён. Попробуйте позже.';
 
-export function subscriptionJson(account: AccountRow, now: number): Record<string, unknown> {
+/** The subscription as the app reads it. */
+export interface SubscriptionRecord {
+  readonly is_active: boolean;
+  readonly is_paid: boolean;
+  readonly paid_until: string | null;
+  readonly is_expired: boolean;
+  readonly days_left: number;
+  readonly seconds_left: number;
+  readonly plan_code: string;
+  readonly plan_title: string;
+  readonly max_devices: number;
+}
+
+export function subscriptionJson(account: AccountRow, now: number): SubscriptionRecord {
   const plan = planFor(account.plan_code);
   const active = isSubscriptionActive(account, now);
   const secondsLeft =
@@ -50,43 +63,49 @@ export type PaymentState =
   | { kind: 'paid'; payment: PaymentRow; account: AccountRow }
   | { kind: 'expired'; payment: PaymentRow; account: AccountRow };
 
+export interface SubscriptionServiceDeps {
+  readonly accounts: AccountRepository;
+  readonly payments: PaymentRepository;
+  readonly clock: Clock;
+  readonly atomic: Atomic;
+  readonly checkoutTtlSeconds: number;
+  /** Whether the local checkout page takes payments; nothing else can take them yet. */
+  readonly localCashier: boolean;
+}
+
 export class SubscriptionService {
-  constructor(
-    private readonly accounts: AccountRepository,
-    private readonly payments: PaymentRepository,
-    private readonly clock: Clock,
-    private readonly atomic: Atomic,
-    private readonly checkoutTtlSeconds: number,
-    /** Whether the local checkout page takes payments; nothing else can take them yet. */
-    readonly localCashier: boolean,
-  ) {}
+  constructor(private readonly deps: SubscriptionServiceDeps) {}
+
+  get localCashier(): boolean {
+    return this.deps.localCashier;
+  }
 
   /** Creates a pending payment; its id is the unguessable part of the checkout page address. */
   createCheckout(accountId: number, months: number): PaymentRow {
-    if (!this.localCashier) throw new AppError(503, DETAIL_NO_PAYMENT_PROVIDER);
+    if (!this.deps.localCashier) throw new AppError(503, DETAIL_NO_PAYMENT_PROVIDER);
     const plan = planForMonths(months);
     if (!plan) throw new AppError(400, DETAIL_MONTHS);
-    const now = this.clock.now();
+    const now = this.deps.clock.now();
     const payment = {
       id: crypto.randomBytes(24).toString('base64url'),
       account_id: accountId,
       plan_code: plan.code,
       months: plan.months,
       amount_rub: plan.priceRub,
-      expires_at: now + this.checkoutTtlSeconds * 1000,
+      expires_at: now + this.deps.checkoutTtlSeconds * 1000,
       created_at: now,
     };
-    this.payments.insert(payment);
-    return this.payments.find(payment.id) as PaymentRow;
+    this.deps.payments.insert(payment);
+    return this.deps.payments.find(payment.id) as PaymentRow;
   }
 
   paymentState(paymentId: string): PaymentState | undefined {
-    const payment = this.payments.find(paymentId);
+    const payment = this.deps.payments.find(paymentId);
     if (!payment) return undefined;
-    const account = this.accounts.findById(payment.account_id);
+    const account = this.deps.accounts.findById(payment.account_id);
     if (!account) return undefined;
     if (payment.status === 'paid') return { kind: 'paid', payment, account };
-    const now = this.clock.now();
+    const now = this.deps.clock.now();
     if (payment.expires_at <= now) return { kind: 'expired', payment, account };
     const paidUntilAfterPayment = renewedUntil(account, payment.months, now);
     return { kind: 'pending', payment, account, now, paidUntilAfterPayment };
@@ -97,11 +116,11 @@ export class SubscriptionService {
    * the current end when still active. Paying an already paid payment changes nothing.
    */
   pay(paymentId: string): PaymentState | undefined {
-    return this.atomic(() => {
+    return this.deps.atomic(() => {
       const state = this.paymentState(paymentId);
       if (!state || state.kind !== 'pending') return state;
-      this.payments.markPaid(paymentId, state.now);
-      this.accounts.setSubscription(
+      this.deps.payments.markPaid(paymentId, state.now);
+      this.deps.accounts.setSubscription(
         state.account.id,
         state.payment.plan_code,
         state.paidUntilAfterPayment,

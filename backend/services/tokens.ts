@@ -2,7 +2,7 @@ import type { Clock } from '../clock';
 import type { Atomic } from '../db/database';
 import type { DeviceRepository } from '../repositories/devices';
 import type { SessionRepository } from '../repositories/sessions';
-import { newToken, sha256 } from '../secrets';
+import { newToken, openSealed, sealFor, sha256 } from '../secrets';
 import { AppError } from './errors';
 
 export interface TokenPair {
@@ -38,49 +38,56 @@ export const CODE_DEVICE_REVOKED = 'device_revoked';
 // Touching the device on every request would turn reads into writes; once a minute is plenty.
 const LAST_SEEN_STEP_MS = 60_000;
 
+export interface TokenServiceDeps {
+  readonly sessions: SessionRepository;
+  readonly devices: DeviceRepository;
+  readonly clock: Clock;
+  readonly atomic: Atomic;
+  readonly accessTtlSeconds: number;
+  readonly refreshTtlSeconds: number;
+  readonly reuseGraceSeconds: number;
+}
+
 /**
  * Opaque random tokens; only their SHA-256 digests are stored. A refresh token works once:
- * refreshing replaces both tokens. For a short grace after that first use the spent token still
- * yields a pair of the same session (two tabs refreshing together, a retry after a lost answer);
- * presented again later, it ends the session, since whoever holds the newer one may be a thief.
+ * refreshing replaces both tokens. For a short grace after that first use the spent token yields
+ * the same pair again (two tabs refreshing together, a retry after a lost answer), so the session
+ * stays one chain that reuse detection sees whole; presented again later, it ends the session,
+ * since whoever holds the newer one may be a thief.
  */
 export class TokenService {
-  constructor(
-    private readonly sessions: SessionRepository,
-    private readonly devices: DeviceRepository,
-    private readonly clock: Clock,
-    private readonly atomic: Atomic,
-    private readonly accessTtlSeconds: number,
-    private readonly refreshTtlSeconds: number,
-    private readonly reuseGraceSeconds: number,
-  ) {}
+  constructor(private readonly deps: TokenServiceDeps) {}
 
   /** Starts a session for the device; call inside the sign-in transaction. */
   startSession(accountId: number, deviceId: number): TokenPair {
-    const now = this.clock.now();
+    const now = this.deps.clock.now();
     // Sign-ins are rare enough to carry the clean-up of dead sessions and tokens.
-    this.sessions.purge(now);
-    const refreshExpiresAt = now + this.refreshTtlSeconds * 1000;
-    const sessionId = this.sessions.createSession(accountId, deviceId, refreshExpiresAt, now);
+    this.deps.sessions.purge(now);
+    const refreshExpiresAt = now + this.deps.refreshTtlSeconds * 1000;
+    const sessionId = this.deps.sessions.createSession(accountId, deviceId, refreshExpiresAt, now);
     return this.issue(sessionId, refreshExpiresAt, now);
   }
 
   refresh(refreshToken: string): TokenPair {
-    const pair = this.atomic((): TokenPair | 'deviceRevoked' | undefined => {
-      const now = this.clock.now();
-      const row = this.sessions.lookup(sha256(refreshToken));
+    const pair = this.deps.atomic((): TokenPair | 'deviceRevoked' | undefined => {
+      const now = this.deps.clock.now();
+      const row = this.deps.sessions.lookup(sha256(refreshToken));
       if (!row || row.kind !== 'refresh') return undefined;
-      if (row.used_at !== null && now - row.used_at > this.reuseGraceSeconds * 1000) {
+      if (row.used_at !== null && now - row.used_at > this.deps.reuseGraceSeconds * 1000) {
         this.endSession(row.session_id, row.device_id, now);
         return undefined;
       }
       if (row.device_revoked_at !== null) return 'deviceRevoked';
       if (!this.usable(row, now)) return undefined;
-      this.sessions.markUsed(row.token_hash, now);
-      const refreshExpiresAt = now + this.refreshTtlSeconds * 1000;
-      this.sessions.extendSession(row.session_id, refreshExpiresAt);
-      this.devices.touch(row.device_id, now);
-      return this.issue(row.session_id, refreshExpiresAt, now);
+      if (row.used_at !== null)
+        return this.successor(refreshToken, row.successor, row.used_at, now);
+      const refreshExpiresAt = now + this.deps.refreshTtlSeconds * 1000;
+      this.deps.sessions.extendSession(row.session_id, refreshExpiresAt);
+      this.deps.devices.touch(row.device_id, now);
+      const next = this.issue(row.session_id, refreshExpiresAt, now);
+      const sealed = sealFor(refreshToken, JSON.stringify([next.access_token, next.refresh_token]));
+      this.deps.sessions.markUsed(row.token_hash, now, sealed);
+      return next;
     });
     if (pair === 'deviceRevoked') {
       throw new AppError(401, DETAIL_DEVICE_REVOKED, { code: CODE_DEVICE_REVOKED });
@@ -93,12 +100,13 @@ export class TokenService {
     if (accessToken === undefined || accessToken === '') {
       throw new AppError(401, DETAIL_SIGN_IN_REQUIRED);
     }
-    const now = this.clock.now();
-    const row = this.sessions.lookup(sha256(accessToken));
+    const now = this.deps.clock.now();
+    const row = this.deps.sessions.lookup(sha256(accessToken));
     if (!row || row.kind !== 'access' || !this.usable(row, now)) {
       throw new AppError(401, DETAIL_SESSION_INVALID);
     }
-    if (now - row.device_last_seen_at >= LAST_SEEN_STEP_MS) this.devices.touch(row.device_id, now);
+    if (now - row.device_last_seen_at >= LAST_SEEN_STEP_MS)
+      this.deps.devices.touch(row.device_id, now);
     return {
       accountId: row.account_id,
       deviceId: row.device_id,
@@ -115,18 +123,36 @@ export class TokenService {
 
   /** Ends the session of a refresh token; unknown or spent tokens change nothing. */
   logout(refreshToken: string): void {
-    this.atomic(() => {
-      const row = this.sessions.lookup(sha256(refreshToken));
+    this.deps.atomic(() => {
+      const row = this.deps.sessions.lookup(sha256(refreshToken));
       if (row && row.kind === 'refresh') {
-        this.endSession(row.session_id, row.device_id, this.clock.now());
+        this.endSession(row.session_id, row.device_id, this.deps.clock.now());
       }
     });
   }
 
+  /** The pair the token was exchanged for at `usedAt`, with what is left of its access time. */
+  private successor(
+    refreshToken: string,
+    sealed: string | null,
+    usedAt: number,
+    now: number,
+  ): TokenPair | undefined {
+    const opened = sealed === null ? undefined : openSealed(refreshToken, sealed);
+    if (opened === undefined) return undefined;
+    const [access, refresh] = JSON.parse(opened) as [string, string];
+    return {
+      access_token: access,
+      refresh_token: refresh,
+      token_type: 'bearer',
+      expires_in: Math.max(0, this.deps.accessTtlSeconds - Math.ceil((now - usedAt) / 1000)),
+    };
+  }
+
   /** A device left without a live session loses its VPN credentials with it. */
   private endSession(sessionId: number, deviceId: number, now: number): void {
-    this.sessions.revokeSession(sessionId, now);
-    if (!this.devices.isActive(deviceId, now)) this.devices.clearCredentials(deviceId);
+    this.deps.sessions.revokeSession(sessionId, now);
+    if (!this.deps.devices.isActive(deviceId, now)) this.deps.devices.clearCredentials(deviceId);
   }
 
   private usable(
@@ -149,19 +175,19 @@ export class TokenService {
   private issue(sessionId: number, refreshExpiresAt: number, now: number): TokenPair {
     const access = newToken();
     const refresh = newToken();
-    this.sessions.addToken(
+    this.deps.sessions.addToken(
       sha256(access),
       sessionId,
       'access',
-      now + this.accessTtlSeconds * 1000,
+      now + this.deps.accessTtlSeconds * 1000,
       now,
     );
-    this.sessions.addToken(sha256(refresh), sessionId, 'refresh', refreshExpiresAt, now);
+    this.deps.sessions.addToken(sha256(refresh), sessionId, 'refresh', refreshExpiresAt, now);
     return {
       access_token: access,
       refresh_token: refresh,
       token_type: 'bearer',
-      expires_in: this.accessTtlSeconds,
+      expires_in: this.deps.accessTtlSeconds,
     };
   }
 }

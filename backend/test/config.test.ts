@@ -9,15 +9,34 @@ describe('loadConfig', () => {
       port: 8787,
       dataDir: path.resolve('data'),
       mode: 'production',
-      allowedOrigins: ['http://127.0.0.1:8081', 'http://localhost:8081'],
+      allowedOrigins: [],
+      trustProxy: [],
+      headersTimeoutSeconds: 10,
+      requestTimeoutSeconds: 30,
+      keepAliveTimeoutSeconds: 5,
       accessTokenTtlSeconds: 900,
       emailCodeTtlSeconds: 600,
-      emailCodeMaxAttempts: 5,
       emailCodeCooldownSeconds: 60,
       telegramCodeTtlSeconds: 600,
       bodyLimitBytes: 16384,
-      publicUrl: undefined,
+      publicUrls: [],
+      demoEmail: '',
+      expiredDemoEmail: '',
     });
+  });
+
+  it('gives development the app origins and the demo accounts', () => {
+    expect(loadConfig({ TOVRIN_MODE: 'development' })).toMatchObject({
+      allowedOrigins: ['http://127.0.0.1:8081', 'http://localhost:8081'],
+      demoEmail: 'demo@tovrin.app',
+      expiredDemoEmail: 'expired@tovrin.app',
+    });
+  });
+
+  it('reads the proxies to trust', () => {
+    expect(
+      loadConfig({ TOVRIN_TRUST_PROXY: '10.0.0.1, 192.168.0.0/16,fd00::/8 ,::1' }).trustProxy,
+    ).toEqual(['10.0.0.1', '192.168.0.0/16', 'fd00::/8', '::1']);
   });
 
   it('reads the environment', () => {
@@ -35,7 +54,7 @@ describe('loadConfig', () => {
       mode: 'development',
       allowedOrigins: ['https://app.tovrin.example', 'http://127.0.0.1:19006'],
       accessTokenTtlSeconds: 60,
-      publicUrl: 'https://api.tovrin.example',
+      publicUrls: ['https://api.tovrin.example'],
       demoEmail: '',
     });
   });
@@ -44,8 +63,11 @@ describe('loadConfig', () => {
     ['TOVRIN_DEMO_EMAIL', 'demoEmail', ' Demo@Tovrin.App ', 'demo@tovrin.app'],
     ['TOVRIN_EXPIRED_DEMO_EMAIL', 'expiredDemoEmail', ' Expired@Tovrin.App ', 'expired@tovrin.app'],
   ] as const)('keeps %s in the form sign-in looks it up by', (name, key, raw, stored) => {
-    expect(loadConfig({ [name]: raw })[key]).toBe(stored);
-    expect(loadConfig({ [name]: '' })[key]).toBe('');
+    const development = { TOVRIN_MODE: 'development' };
+    expect(loadConfig({ ...development, [name]: raw })[key]).toBe(stored);
+    expect(loadConfig({ ...development, [name]: '' })[key]).toBe('');
+    // Production creates no demo account: naming one there is a mistake, not a wish.
+    expect(() => loadConfig({ [name]: raw })).toThrow(ConfigError);
   });
 
   it.each([
@@ -88,10 +110,20 @@ describe('loadConfig', () => {
     ['TOVRIN_MODE', 'staging'],
     ['TOVRIN_BACKEND_PORT', '70000'],
     ['TOVRIN_ACCESS_TOKEN_TTL_SECONDS', '0'],
-    ['TOVRIN_EMAIL_CODE_MAX_ATTEMPTS', 'five'],
+    ['TOVRIN_EMAIL_CODE_COOLDOWN_SECONDS', 'five'],
     ['TOVRIN_ALLOWED_ORIGINS', 'ftp://x'],
     ['TOVRIN_LOG_REQUESTS', 'maybe'],
+    ['TOVRIN_TRUST_PROXY', 'proxy.example'],
+    ['TOVRIN_TRUST_PROXY', '10.0.0.0/33'],
+    ['TOVRIN_TRUST_PROXY', '10.0.0.1/8/8'],
+    ['TOVRIN_HEADERS_TIMEOUT_SECONDS', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+  });
+
+  it('refuses a header time limit longer than the whole request may take', () => {
+    expect(() =>
+      loadConfig({ TOVRIN_HEADERS_TIMEOUT_SECONDS: '40', TOVRIN_REQUEST_TIMEOUT_SECONDS: '30' }),
+    ).toThrow(ConfigError);
   });
 });

@@ -1,10 +1,36 @@
 import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { DATABASE_FILE, openDatabase } from '../db/database';
 import { MIGRATIONS } from '../db/migrations';
+import { ManualClock, startTestBackend } from './harness';
+
+/**
+ * Another process writing to the database file for `ms`: resolves once it holds the write lock,
+ * with a promise of its end. In this process the wait would block the very loop that must end it.
+ */
+async function writtenToByAnotherProcess(
+  file: string,
+  ms: number,
+): Promise<{ released: Promise<void> }> {
+  const child = spawn(
+    process.execPath,
+    [
+      '-e',
+      `const db = new (require('better-sqlite3'))(${JSON.stringify(file)});
+       db.exec('BEGIN IMMEDIATE; CREATE TABLE IF NOT EXISTS other (x);');
+       process.stdout.write('held');
+       setTimeout(() => { db.exec('COMMIT'); db.close(); }, ${ms});`,
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const released = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  await new Promise((resolve) => child.stdout.once('data', resolve));
+  return { released };
+}
 
 describe('database upgrade', () => {
   let dir: string;
@@ -45,6 +71,34 @@ describe('database upgrade', () => {
       expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
     } finally {
       db.close();
+    }
+  });
+});
+
+describe('a start while another process writes', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-start-'));
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    ['on a fresh folder, to switch its journal', false],
+    ['to seed a database it was handed', true],
+  ])('waits for the other process %s', async (_case, handed) => {
+    const db = handed ? openDatabase(dir) : undefined;
+    const { released } = await writtenToByAnotherProcess(path.join(dir, DATABASE_FILE), 700);
+    const t = await startTestBackend(
+      { dataDir: dir, demoEmail: 'demo@tovrin.app' },
+      new ManualClock(),
+      db,
+    );
+    try {
+      expect((await t.request('GET', '/health')).status).toBe(200);
+      expect(t.backend.ctx.accounts.findByEmail('demo@tovrin.app')).toBeDefined();
+    } finally {
+      await t.close();
+      await released;
     }
   });
 });

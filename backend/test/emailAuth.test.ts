@@ -104,11 +104,19 @@ describe('sign-in by e-mail code', () => {
     ['a zero-width space', 'iv\u200Ban@b.ru', 'Email содержит невидимые или управляющие символы'],
     ['a soft hyphen', 'iv\u00ADan@b.ru', 'Email содержит невидимые или управляющие символы'],
     ['a trailing NUL', 'ivan@b.ru\u0000', 'Email содержит невидимые или управляющие символы'],
+    // Forms a mail library reads as another mailbox (or several) than the text seems to name.
+    ['a display name', '1<victim@example.com>', 'Введите корректный email'],
+    ['a list', 'x,victim@example.com', 'Введите корректный email'],
+    ['a group', 'g:victim@example.com;', 'Введите корректный email'],
+    ['an IP literal', 'victim@[127.0.0.1]', 'Введите корректный email'],
+    ['a quoted local part', '"victim"@example.com', 'Введите корректный email'],
+    ['a comment', 'victim(x)@example.com', 'Введите корректный email'],
   ])('refuses a code request for %s and creates nothing', async (_case, email, detail) => {
     const reply = await t.request('POST', '/app/auth/request-email-code', { email });
     expect(reply.status).toBe(400);
     expect(obj(reply).detail).toBe(detail);
     expect(t.backend.outbox.list()).toEqual([]);
+    expect(t.backend.ctx.db.prepare('SELECT COUNT(*) FROM email_codes').pluck().get()).toBe(0);
   });
 
   describe('refusals of a code', () => {
@@ -117,35 +125,18 @@ describe('sign-in by e-mail code', () => {
     });
     const wrong = () => (t.lastMailedCode('r@b.ru') === '000000' ? '111111' : '000000');
 
-    it('counts wrong tries down; the fifth kills the code, and a new one works', async () => {
-      const details: unknown[] = [];
-      for (let i = 0; i < 5; i += 1) details.push(obj(await verify('r@b.ru', wrong())).detail);
-      expect(details).toEqual([
-        'Неверный код. Осталось попыток: 4',
-        'Неверный код. Осталось попыток: 3',
-        'Неверный код. Осталось попыток: 2',
-        'Неверный код. Осталось попыток: 1',
-        'Слишком много неверных попыток. Запросите новый код.',
-      ]);
-      const dead = await verify('r@b.ru', t.lastMailedCode('r@b.ru'));
-      expect(dead.status).toBe(400);
-      expect(obj(dead).detail).toBe('Код не найден или уже использован. Запросите новый код.');
-      t.clock.advance(MINUTE);
-      await t.request('POST', '/app/auth/request-email-code', { email: 'r@b.ru' });
-      expect((await verify('r@b.ru', t.lastMailedCode('r@b.ru'))).status).toBe(200);
-    });
-
-    it('lets the owner in after four wrong tries by a stranger', async () => {
+    it('lets the owner in after wrong tries of their own, while any are left', async () => {
       for (let i = 0; i < 4; i += 1) await verify('r@b.ru', wrong());
       expect((await verify('r@b.ru', t.lastMailedCode('r@b.ru'))).status).toBe(200);
     });
 
-    it('allows no more than five tries at a code, also sent all at once', async () => {
+    it('allows no more than five wrong tries from one network, also sent all at once', async () => {
       const replies = await Promise.all(
         Array.from({ length: 12 }, () => verify('r@b.ru', wrong())),
       );
-      const tried = replies.filter((reply) => /^Неверный|^Слишком/.test(String(obj(reply).detail)));
-      expect(tried).toHaveLength(5);
+      const counted = replies.filter((reply) => reply.status === 400);
+      expect(counted).toHaveLength(5);
+      expect(replies.filter((reply) => reply.status === 429)).toHaveLength(7);
     });
 
     it('refuses an expired code', async () => {

@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 import { canonicalEmail } from '../../src/base/emailAddress';
 import type { Clock } from '../clock';
 import { type BackendConfig, configWith } from '../config';
@@ -51,6 +53,17 @@ export interface TestBackend {
   /** Everything the backend printed (mail transport and request lines). */
   printed: string[];
   request(method: string, path: string, body?: unknown, token?: string): Promise<Reply>;
+  /**
+   * A JSON request sent from a loopback address of its own (any of 127.0.0.0/8), as from another
+   * caller; `headers` are added to the request's.
+   */
+  requestFrom(
+    address: string,
+    method: string,
+    path: string,
+    body?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<Reply>;
   raw(path: string, init: RequestInit): Promise<Reply>;
   /** The digits of the last code mailed to `email`. */
   lastMailedCode(email: string): string;
@@ -69,6 +82,50 @@ async function toReply(response: Response): Promise<Reply> {
     body = JSON.parse(text);
   }
   return { status: response.status, body, headers: response.headers };
+}
+
+function sendFrom(
+  base: string,
+  address: string,
+  method: string,
+  path: string,
+  body: unknown,
+  headers: Record<string, string>,
+): Promise<Reply> {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${base}${path}`,
+      {
+        method,
+        localAddress: address,
+        headers: {
+          accept: 'application/json',
+          ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
+          ...headers,
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          const replyHeaders = new Headers();
+          for (const [name, value] of Object.entries(response.headers)) {
+            if (value !== undefined) replyHeaders.set(name, String(value));
+          }
+          const json = (response.headers['content-type'] ?? '').includes('application/json');
+          resolve({
+            status: response.statusCode ?? 0,
+            body: json ? JSON.parse(text) : text,
+            headers: replyHeaders,
+          });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
 }
 
 export function obj(reply: Reply): Record<string, unknown> {
@@ -132,6 +189,8 @@ export async function startTestBackend(
     base,
     printed,
     request,
+    requestFrom: (address, method, path, body, headers = {}) =>
+      sendFrom(base, address, method, path, body, headers),
     raw,
     lastMailedCode,
     async signInByEmail(email, device = deviceFields()) {

@@ -1,9 +1,44 @@
 import http from 'node:http';
+import net from 'node:net';
 
 import { isLoopbackAddress, isLoopbackHost } from '../http/localCallers';
 import { deviceFields, obj, startTestBackend, type TestBackend } from './harness';
 
 const device = deviceFields();
+
+interface Exchange {
+  /** False when the server still held the connection open after `waitMs`. */
+  closed: boolean;
+  text: string;
+  status: number;
+  body: unknown;
+}
+
+/** Writes raw bytes to the server and reads what comes back until it closes the connection. */
+function exchange(base: string, request: string, waitMs = 10_000): Promise<Exchange> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve) => {
+    const socket = net.connect(Number(port), hostname, () => socket.write(request));
+    let text = '';
+    const done = (closed: boolean) => {
+      clearTimeout(timer);
+      socket.destroy();
+      const split = text.indexOf('\r\n\r\n');
+      const bodyText = split < 0 ? '' : text.slice(split + 4);
+      let body: unknown = bodyText;
+      try {
+        body = JSON.parse(bodyText);
+      } catch {
+        // Not JSON: the test says what it expected.
+      }
+      resolve({ closed, text, status: Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0), body });
+    };
+    const timer = setTimeout(() => done(false), waitMs);
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+    socket.on('close', () => done(true));
+    socket.on('error', () => undefined);
+  });
+}
 
 describe('request handling', () => {
   let t: TestBackend;
@@ -127,6 +162,41 @@ describe('request handling', () => {
     }
   });
 
+  it.each([
+    ['a malformed address', 'GET /me/%zz HTTP/1.1', 400, 'Некорректный адрес запроса'],
+    [
+      'an overlong address part',
+      `GET /sub/${'q'.repeat(200)} HTTP/1.1`,
+      414,
+      'Слишком длинный адрес запроса',
+    ],
+    [
+      'an address past the header limit',
+      `GET /${'q'.repeat(20_000)} HTTP/1.1`,
+      431,
+      'Слишком большие заголовки запроса',
+    ],
+    [
+      'a header past the limit',
+      `GET /health HTTP/1.1\r\nX-Q: ${'q'.repeat(20_000)}`,
+      431,
+      'Слишком большие заголовки запроса',
+    ],
+    ['bytes that are not HTTP', 'HELLO q', 400, 'Некорректный запрос'],
+    ['an unknown method', 'PROPFIND /me/q HTTP/1.1', 404, 'Не найдено'],
+  ])(
+    'answers %s with a JSON detail that quotes nothing back',
+    async (_case, head, status, detail) => {
+      const reply = await exchange(
+        t.base,
+        `${head}\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`,
+      );
+      expect(reply.status).toBe(status);
+      expect(reply.body).toEqual({ detail });
+      expect(reply.text).not.toMatch(/q{2}|%zz|\/me/);
+    },
+  );
+
   it('never lets an internal failure out with its details', async () => {
     const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const broken = await startTestBackend();
@@ -184,6 +254,39 @@ describe('request handling', () => {
     } finally {
       await logged.close();
     }
+  });
+});
+
+describe('slow clients', () => {
+  let t: TestBackend;
+  beforeAll(async () => {
+    t = await startTestBackend({
+      headersTimeoutSeconds: 1,
+      requestTimeoutSeconds: 1,
+      keepAliveTimeoutSeconds: 1,
+    });
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['sends nothing', ''],
+    ['never ends its headers', 'GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
+    [
+      'never sends the body it announced',
+      'POST /app/auth/refresh HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 40\r\n\r\n{"refresh_token":',
+    ],
+  ])('closes the connection of a client that %s, with a JSON 408', async (_case, request) => {
+    const reply = await exchange(t.base, request);
+    expect(reply.closed).toBe(true);
+    expect(reply.status).toBe(408);
+    expect(reply.body).toEqual({ detail: 'Истекло время ожидания запроса' });
+  });
+
+  it('closes a kept-alive connection left idle', async () => {
+    const reply = await exchange(t.base, 'GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    expect(reply.closed).toBe(true);
+    expect(reply.status).toBe(200);
   });
 });
 

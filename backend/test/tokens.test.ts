@@ -57,20 +57,24 @@ describe('access and refresh tokens', () => {
     expect((await refresh(String(second.refresh_token))).status).toBe(401);
   });
 
-  it('gives a replay within the grace a working pair of the same session', async () => {
+  it('answers replays within the grace with the same pair, so the session stays one chain', async () => {
     const { refresh: first } = await t.signInByEmail('grace@b.ru');
-    const winner = obj(await refresh(first));
-    t.clock.advance(30_000);
-    const late = obj(await refresh(first));
-    expect(late.refresh_token).not.toBe(winner.refresh_token);
-    for (const pair of [winner, late]) {
-      expect((await me(String(pair.access_token))).status).toBe(200);
-    }
-    const sessions = t.backend.ctx.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
-    expect(sessions).toBe(1);
-    // Each pair goes on rotating on its own.
-    expect((await refresh(String(winner.refresh_token))).status).toBe(200);
-    expect((await refresh(String(late.refresh_token))).status).toBe(200);
+    const replies = await Promise.all(Array.from({ length: 10 }, () => refresh(first)));
+    const pairs = replies.map((reply) => obj(reply));
+    expect(new Set(pairs.map((pair) => pair.refresh_token)).size).toBe(1);
+    expect(new Set(pairs.map((pair) => pair.access_token)).size).toBe(1);
+    const [pair] = pairs as [Record<string, unknown>];
+
+    // Later in the grace: the same pair, with what is left of its access time.
+    t.clock.advance(20_000);
+    expect(obj(await refresh(first))).toEqual({ ...pair, expires_in: 880 });
+    expect((await me(String(pair.access_token))).status).toBe(200);
+
+    // The one successor rotates on; after the grace the first token's reuse ends the chain.
+    const next = obj(await refresh(String(pair.refresh_token)));
+    t.clock.advance(10_001);
+    expect((await refresh(first)).status).toBe(401);
+    expect((await me(String(next.access_token))).status).toBe(401);
   });
 
   it('keeps the session alive through 100 concurrent refreshes of one token', async () => {

@@ -19,3 +19,24 @@ export async function signInWithStartParameters(
   await page.getByRole('tab', { name: 'Подключение' }).click();
   await expect(page).toHaveURL(/\/access$/);
 }
+
+/** Browser storage key the simulated engine reads its faults from as the page loads. */
+const simulatorFaultsKey = 'tovrin.simulator.faults';
+
+/**
+ * Gives the simulated engine these faults (see createEnginePlatform.web.ts), or none, and reloads
+ * the page so that the engine is built anew with them.
+ */
+export async function reloadWithSimulatorFaults(
+  page: Page,
+  faults: Readonly<Record<string, unknown>> | undefined,
+): Promise<void> {
+  await page.evaluate(
+    ([key, text]) => {
+      if (text === undefined) localStorage.removeItem(key);
+      else localStorage.setItem(key, text);
+    },
+    [simulatorFaultsKey, faults === undefined ? undefined : JSON.stringify(faults)] as const,
+  );
+  await page.reload();
+}

@@ -8,6 +8,7 @@ import { SplitTunnelConfig } from '@/core/models/splitTunnelConfig';
 import { SingBoxConfigBuilder } from '@/core/vpn/singBoxConfigBuilder';
 import { VlessUri } from '@/core/vpn/vlessUri';
 
+import { probeFrom } from './support/handshakeProbe';
 import { makeTestNetwork, type TestNetwork } from './support/namespaces';
 import { startNetworkPeers, type NetworkPeers, type PeerRecord } from './support/networkPeers';
 import { engineBinary, runDocument, type RunningEngine } from './support/singBox';
@@ -146,6 +147,13 @@ describe("the app's document on a phone, through a real VLESS server", () => {
     },
   );
 
+  it("the phone's latency probe times the real server's handshake", async () => {
+    const port = Number(/:(\d+)\?/.exec(transports[0]!.link)?.[1]);
+    const ms = await probeFrom(network.phone, serverName, port);
+    expect(ms).toBeGreaterThan(0);
+    expect(ms).toBeLessThan(2_000);
+  });
+
   it('with the server gone, nothing reaches the network past the tunnel', async () => {
     const transport = transports.find((served) => served.name === 'plain tcp')!;
     const phone = await startPhone(transport.link);
@@ -158,6 +166,9 @@ describe("the app's document on a phone, through a real VLESS server", () => {
       const records = peers.take();
       expect(records.filter((record) => record.kind === 'http')).toEqual([]);
       expect(asked(records, webName)).toEqual([]);
+      // Nor does the probe find a server that is not there.
+      await phone.stop();
+      expect(await probeFrom(network.phone, serverName, 10001)).toBeNull();
     } finally {
       await phone.stop();
     }

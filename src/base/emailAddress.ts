@@ -6,7 +6,16 @@
 
 export type EmailProblem = 'empty' | 'malformed' | 'invisible';
 
-const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+// A plain local@domain address and nothing else: the local part is dot-separated atoms (no
+// display name, list, group, comment or quoted form), the domain dot-separated host labels (no IP
+// literal). Letters beyond ASCII are allowed in both, as international addresses have them.
+const ATOM = "[a-z0-9!#$%&'*+/=?^_`{|}~\\-\\u0080-\\uFFFF]+";
+const LABEL_CHAR = 'a-z0-9\\u0080-\\uFFFF';
+const LABEL = `[${LABEL_CHAR}](?:[${LABEL_CHAR}-]*[${LABEL_CHAR}])?`;
+const EMAIL_PATTERN = new RegExp(`^${ATOM}(?:\\.${ATOM})*@(?:${LABEL}\\.)+${LABEL}$`);
+// A top-level domain of digits only would make the domain an IP address in disguise.
+const NUMERIC_TOP_LEVEL = /\.\d+$/;
+const BLANK = /\s/;
 const MAX_LENGTH = 254;
 
 // Characters that print as nothing (or steer the text) yet make a different address: control
@@ -28,6 +37,13 @@ export function emailProblem(text: string): EmailProblem | undefined {
   if (text.trim() === '') return 'empty';
   const email = canonicalEmail(text);
   if (INVISIBLE.test(email)) return 'invisible';
-  if (email.length > MAX_LENGTH || !EMAIL_PATTERN.test(email)) return 'malformed';
+  if (
+    email.length > MAX_LENGTH ||
+    BLANK.test(email) ||
+    !EMAIL_PATTERN.test(email) ||
+    NUMERIC_TOP_LEVEL.test(email)
+  ) {
+    return 'malformed';
+  }
   return undefined;
 }

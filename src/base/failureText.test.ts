@@ -1,6 +1,6 @@
 import { noAnswerFailure } from './httpFailure';
 
-import { httpFailure } from '../../test/fakes/httpFailure';
+import { httpFailure } from '@test/fakes/httpFailure';
 
 import { StateFailure, TypeFailure } from './failures';
 

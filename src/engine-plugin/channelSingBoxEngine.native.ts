@@ -51,28 +51,30 @@ export class ChannelSingBoxEngine implements SingBoxEnginePlatform {
   }
 
   async invoke(command: EngineCommand): Promise<void> {
-    // The result is always null; only completion matters.
-    await this._call(command);
-  }
-
-  prepareVpn(): Promise<unknown> {
-    return this._call('prepareVpn');
-  }
-
-  measureLatency(host: string, port: number): Promise<unknown> {
-    return this._call('measureLatency', host, port);
-  }
-
-  private async _call<N extends EngineCommand | 'prepareVpn' | 'measureLatency'>(
-    name: N,
-    ...args: Parameters<TovrinSingBoxModule[N]>
-  ): Promise<unknown> {
     const native = this._native;
-    const call = native[name] as unknown;
-    if (typeof call !== 'function') {
-      throw new Error(`${engineModuleName}: no handler for "${name}"`);
+    // The result is always null; only completion matters.
+    switch (command) {
+      case 'init':
+        await native.init();
+        return;
+      case 'startVpn':
+        await native.startVpn();
+        return;
+      case 'stopVpn':
+        await native.stopVpn();
+        return;
+      case 'restartVpn':
+        await native.restartVpn();
+        return;
     }
-    return (call as (...given: unknown[]) => Promise<unknown>).apply(native, args);
+  }
+
+  async prepareVpn(): Promise<unknown> {
+    return this._native.prepareVpn();
+  }
+
+  async measureLatency(host: string, port: number): Promise<unknown> {
+    return this._native.measureLatency(host, port);
   }
 
   listen(

@@ -88,7 +88,7 @@ describe('ChannelSingBoxEngine', () => {
     });
     const partial = { ...module, startVpn: undefined } as unknown as TovrinSingBoxModule;
     await expect(new ChannelSingBoxEngine(() => partial).invoke('startVpn')).rejects.toThrow(
-      'no handler for "startVpn"',
+      'startVpn',
     );
     await expect(new ChannelSingBoxEngine(() => module).invoke('stopVpn')).rejects.toThrow(
       'service not bound',

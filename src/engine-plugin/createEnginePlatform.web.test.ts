@@ -1,4 +1,4 @@
-import { engineFaults, simulatorFaults } from './createEnginePlatform.web';
+import { engineFaults, simulatedAlwaysOn, simulatorFaults } from './createEnginePlatform.web';
 
 describe('simulator faults from browser storage', () => {
   it.each([
@@ -10,6 +10,11 @@ describe('simulator faults from browser storage', () => {
       { refuseConsent: true, dropAfterMs: 1500 },
     ],
     ['{"refuseNotifications":true,"dropAfterMs":-1,"other":true}', { refuseNotifications: true }],
+    [
+      '{"refuseStart":true,"dropAfterMs":0,"drops":1}',
+      { refuseStart: true, dropAfterMs: 0, drops: 1 },
+    ],
+    ['{"dropAfterMs":100,"drops":"1"}', { dropAfterMs: 100 }],
     [
       '{"unreachableLocations":[" nl-ams ",7,"","de-fra"]}',
       { unreachableLocations: ['nl-ams', 'de-fra'] },
@@ -43,5 +48,18 @@ describe('unreachable locations from the page address', () => {
     expect(engineFaults(storedText, query, developmentBuild).unreachableLocations).toEqual(
       unreachable,
     );
+  });
+});
+
+describe('always-on VPN from the page address', () => {
+  it.each<[string, string, boolean, boolean, boolean]>([
+    ['always-on', '?simulate-always-on=on', true, true, false],
+    ['with lockdown', '?other=1&simulate-always-on=lockdown', true, true, true],
+    ['switched off', '?simulate-always-on=off', true, false, false],
+    ['an unknown value', '?simulate-always-on=yes', true, false, false],
+    ['no parameter', '', true, false, false],
+    ['other build: a link changes nothing', '?simulate-always-on=lockdown', false, false, false],
+  ])('%s', (_name, query, developmentBuild, alwaysOn, lockdown) => {
+    expect(simulatedAlwaysOn(query, developmentBuild)).toEqual({ alwaysOn, lockdown });
   });
 });

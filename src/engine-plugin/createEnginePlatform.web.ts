@@ -1,20 +1,28 @@
 import { startAddressQuery } from '@/platform/startAddress';
 
 import type { EnginePlatformServices } from './createEnginePlatform';
+import type { AlwaysOnVpn } from './clientStatus';
 import { browserRunStore } from './simulatedRunStore';
 import { SimulatedSingBoxEngine, type SimulatedEngineFaults } from './simulatedSingBoxEngine';
 import type { SingBoxEnginePlatform } from './singBoxEnginePlatform';
 
 /**
  * Browser storage key with faults for the simulated engine, as a JSON object such as
- * {"refuseConsent": true} or {"unreachableLocations": ["nl-ams"]}: lets a browser session (a
- * browser test, a demo) try the paths of a refused consent, a dropped tunnel or a dead server.
- * There is no tunnel on web, so nothing is at stake.
+ * {"refuseConsent": true}, {"refuseStart": true}, {"dropAfterMs": 1500, "drops": 1} or
+ * {"unreachableLocations": ["nl-ams"]}: lets a browser session (a browser test, a demo) try the
+ * paths of a refused consent, a refused start, a dropped tunnel or a dead server. There is no
+ * tunnel on web, so nothing is at stake.
  */
 export const simulatorFaultsKey = 'tovrin.simulator.faults';
 
 /** Page address parameter naming locations whose servers do not answer, separated by commas. */
 export const simulateUnreachableParameter = 'simulate-unreachable';
+
+/**
+ * Page address parameter with the system's always-on setting the simulated engine reports: "on"
+ * (always-on VPN), "lockdown" (always-on, connections without VPN blocked) or "off".
+ */
+export const simulateAlwaysOnParameter = 'simulate-always-on';
 
 export function createEnginePlatform(services: EnginePlatformServices): SingBoxEnginePlatform {
   return new SimulatedSingBoxEngine({
@@ -26,6 +34,7 @@ export function createEnginePlatform(services: EnginePlatformServices): SingBoxE
       services.developmentBuild === true,
     ),
     locateServer: services.locateServer,
+    alwaysOnVpn: simulatedAlwaysOn(startAddressQuery, services.developmentBuild === true),
     // The page's session keeps the run: a reload rejoins it, a closed tab ends it.
     runStore: browserRunStore(() => globalThis.sessionStorage),
   });
@@ -42,6 +51,12 @@ export function engineFaults(
   if (!developmentBuild) return faults;
   const unreachable = [...(faults.unreachableLocations ?? []), ...addressFaults(query)];
   return unreachable.length > 0 ? { ...faults, unreachableLocations: unreachable } : faults;
+}
+
+/** A device of Android 10+, neither always-on nor locked down unless a development build's address says. */
+export function simulatedAlwaysOn(query: string, developmentBuild: boolean): AlwaysOnVpn {
+  const mode = developmentBuild ? new URLSearchParams(query).get(simulateAlwaysOnParameter) : null;
+  return { alwaysOn: mode === 'on' || mode === 'lockdown', lockdown: mode === 'lockdown' };
 }
 
 function readStorage(key: string): string | null {
@@ -69,11 +84,17 @@ export function simulatorFaults(text: string | null): SimulatedEngineFaults {
     if (given[flag] === true) faults[flag] = true;
   }
   const drop = given['dropAfterMs'];
-  if (typeof drop === 'number' && Number.isFinite(drop) && drop >= 0) faults.dropAfterMs = drop;
+  if (isCount(drop)) faults.dropAfterMs = drop;
+  const drops = given['drops'];
+  if (isCount(drops)) faults.drops = drops;
   const unreachable = given['unreachableLocations'];
   const codes = Array.isArray(unreachable) ? locationCodes(unreachable) : [];
   if (codes.length > 0) faults.unreachableLocations = codes;
   return faults;
+}
+
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0;
 }
 
 /** The location codes of the page address parameter. */

@@ -9,6 +9,30 @@ export interface DeprecatedFeature {
   readonly at: string;
 }
 
+/**
+ * The features whose removal is due in the next minor release or earlier: the 1.12 command-line
+ * core refuses to start with them (unless an ENABLE_DEPRECATED_* variable says otherwise). The
+ * others, due in 1.14, it only warns of.
+ */
+const refusedByName: ReadonlySet<string> = new Set([
+  'bad-match-source',
+  'geoip',
+  'geosite',
+  'tun-address-x',
+  'special-outbounds',
+  'inbound-options',
+  'destination-override-fields',
+  'wireguard-outbound',
+  'wireguard-gso',
+  'tun-gso',
+  'legacy-ech-options',
+]);
+
+/** Whether the 1.12 command-line core refuses to start with the feature, rather than warning. */
+export function isRefusedAtStart(feature: DeprecatedFeature): boolean {
+  return refusedByName.has(feature.name);
+}
+
 const objects = (value: unknown): JsonObject[] =>
   Array.isArray(value) ? value.filter(isJsonObject) : isJsonObject(value) ? [value] : [];
 

@@ -1,6 +1,7 @@
 import { TypeFailure } from '@/base/failures';
 
 import { ClientStatus } from './clientStatus';
+import { engineFailureFromJson, type EngineFailure } from './engineFailure';
 import { proxyStateFromWire, type ProxyState } from './proxyState';
 
 /** A batch of engine log lines, oldest first. */
@@ -18,6 +19,11 @@ function parseJsonText(payload: unknown, channel: string): unknown {
 /** "connected_status_event": a JSON object text with the nine status keys. */
 export function decodeClientStatusEvent(payload: unknown): ClientStatus {
   return ClientStatus.fromJson(parseJsonText(payload, 'connected_status_event'));
+}
+
+/** "engine_error_event": a JSON object text with the failure's kind and the engine's text. */
+export function decodeEngineErrorEvent(payload: unknown): EngineFailure {
+  return engineFailureFromJson(parseJsonText(payload, 'engine_error_event'));
 }
 
 /** "proxy_state_event": never fails; anything unexpected is unknown. */

@@ -2,11 +2,11 @@ import * as fc from 'fast-check';
 
 import { TypeFailure } from '@/base/failures';
 
-import { MemoryFiles } from '../../test/fakes/memoryFiles';
-import { MemorySharedStore } from '../../test/fakes/memorySharedStore';
+import { MemoryFiles } from '@test/fakes/memoryFiles';
+import { MemorySharedStore } from '@test/fakes/memorySharedStore';
 import { Profile, TypedProfile, UserInfo } from './profile';
 import { ProfileManager } from './profileManager';
-import type { MemorySharedStoreInstance } from '../../test/fakes/memorySharedStore';
+import type { MemorySharedStoreInstance } from '@test/fakes/memorySharedStore';
 
 const docs = '/data/files';
 const profileDir = `${docs}/profiles`;

@@ -1,4 +1,4 @@
-import { engineRefusalCases, refusalCaseDocument } from '../../test/support/engineRefusals';
+import { engineRefusalCases, refusalCaseDocument } from '@test/support/engineRefusals';
 import { ConfigRejected } from './configRejected';
 import { checkConfig } from './simulatedConfigCheck';
 
@@ -120,11 +120,6 @@ describe('checkConfig', () => {
       'service_name',
     ],
     ['an http host number', { transport: { type: 'http', host: 7 } }, 'invalid host'],
-    [
-      'the legacy domain strategy, as the command-line core does',
-      { domain_strategy: 'prefer_ipv4' },
-      'deprecated feature legacy-domain-strategy-options at outbounds[0].domain_strategy',
-    ],
   ])('refuses %s', (_label, extra, reason) => {
     const check = () => checkConfig(JSON.parse(JSON.stringify(withOutbound(extra))));
     expect(check).toThrow(ConfigRejected);

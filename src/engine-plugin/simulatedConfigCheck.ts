@@ -1,7 +1,7 @@
 import { isJsonObject } from '@/base/jsonReaders';
 
 import { ConfigRejected } from './configRejected';
-import { deprecatedFeatures } from './deprecatedEngineFeatures';
+import { deprecatedFeatures, isRefusedAtStart } from './deprecatedEngineFeatures';
 
 /** What the simulated core found in a configuration it accepted. */
 export interface CheckedConfig {
@@ -201,13 +201,13 @@ function checkDnsDetours(document: JsonObject, tags: readonly unknown[]): void {
 }
 
 /**
- * Checks what a real core checks before it starts: no deprecated feature (the 1.12 command-line
- * core refuses them), a tun inbound, known outbound types, a VLESS outbound whose options the core
+ * Checks what a real core checks before it starts: none of the deprecated features the 1.12
+ * command-line core refuses (those due for removal in 1.13), a tun inbound, known outbound types, a VLESS outbound whose options the core
  * can make, a final outbound and DNS detours that exist.
  */
 export function checkConfig(document: unknown): CheckedConfig {
   if (!isJsonObject(document)) throw new ConfigRejected('decode config: not a JSON object');
-  const deprecated = deprecatedFeatures(document)[0];
+  const deprecated = deprecatedFeatures(document).find(isRefusedAtStart);
   if (deprecated !== undefined) {
     throw new ConfigRejected(`deprecated feature ${deprecated.name} at ${deprecated.at}`);
   }

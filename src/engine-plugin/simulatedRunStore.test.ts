@@ -1,4 +1,4 @@
-import { MemoryWebStorage } from '../../test/fakes/memoryWebStorage';
+import { MemoryWebStorage } from '@test/fakes/memoryWebStorage';
 import { browserRunStore, simulatedRunKey } from './simulatedRunStore';
 
 const run = {

@@ -1,5 +1,5 @@
-import { MemoryFiles } from '../../test/fakes/memoryFiles';
-import { MemorySharedStore } from '../../test/fakes/memorySharedStore';
+import { MemoryFiles } from '@test/fakes/memoryFiles';
+import { MemorySharedStore } from '@test/fakes/memorySharedStore';
 import type { ClientStatus } from './clientStatus';
 import { Profile, TypedProfile } from './profile';
 import { ProfileManager } from './profileManager';
@@ -72,11 +72,17 @@ async function setUp(options: SetUpOptions = {}) {
   const events: string[] = [];
   const statuses: ClientStatus[] = [];
   const logs: string[] = [];
+  const failures: string[] = [];
   engine.proxyStateStream.listen((state) => events.push(state));
+  // In line with the states, so that the order of a failure and its "Stopped" shows.
+  engine.failureStream.listen((failure) => {
+    events.push(failure.kind);
+    failures.push(failure.message);
+  });
   engine.connectedStatusStream.listen((status) => statuses.push(status));
   engine.logStream.listen((batch) => logs.push(...batch));
   await engine.init();
-  return { engine, simulated, events, statuses, logs, shared, files };
+  return { engine, simulated, events, statuses, logs, failures, shared, files };
 }
 
 describe('SimulatedSingBoxEngine', () => {
@@ -161,13 +167,14 @@ describe('SimulatedSingBoxEngine', () => {
       JSON.stringify({ ...validConfig, route: { final: 'x' } }),
       'default outbound not found: x',
     ],
-  ])('refuses %s with a log line and "Stopped"', async (_what, config, reason) => {
-    const { engine, events, logs, statuses } = await setUp({ config });
+  ])('refuses %s with a log line, the refusal and "Stopped"', async (_what, config, reason) => {
+    const { engine, events, logs, failures, statuses } = await setUp({ config });
     await engine.startVpn();
     await jest.advanceTimersByTimeAsync(2000);
-    expect(events).toEqual(['starting', 'stopped']);
+    expect(events).toEqual(['starting', 'refused', 'stopped']);
     expect(logs).toEqual([expect.stringContaining(reason)]);
-    expect(logs[0]).toMatch(/^ERROR/);
+    expect(logs[0]).toMatch(/^ERROR start service: /);
+    expect(failures).toEqual([logs[0]?.replace(/^ERROR /, '')]);
     expect(statuses).toEqual([]);
   });
 
@@ -194,25 +201,49 @@ describe('SimulatedSingBoxEngine', () => {
       shared.instance('cs_profile').delete('selected_profile_id');
     await engine.startVpn();
     await jest.advanceTimersByTimeAsync(1000);
-    expect(events).toEqual(['starting', 'stopped']);
+    expect(events).toEqual(['starting', 'refused', 'stopped']);
     expect(logs).toHaveLength(1);
   });
 
-  it('rejects "startVpn" when the start is refused', async () => {
-    const { engine, events } = await setUp({ faults: { refuseStart: true } });
-    await expect(engine.startVpn()).rejects.toThrow('refused');
-    await jest.advanceTimersByTimeAsync(1000);
-    expect(events).toEqual([]);
-  });
+  it.each(['startVpn', 'restartVpn'] as const)(
+    'an injected refusal of "%s" is reported as the engine reports one',
+    async (command) => {
+      const { engine, simulated, events, failures } = await setUp({
+        faults: { refuseStart: true },
+      });
+      await expect(simulated.invoke(command)).resolves.toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(events).toEqual(['starting', 'refused', 'stopped']);
+      expect(failures).toEqual([
+        'start service: start default interface monitor: permission denied',
+      ]);
+      await engine.stopVpn();
+    },
+  );
 
-  it('drops the tunnel after the given time', async () => {
-    const { engine, events, statuses, logs } = await setUp({ faults: { dropAfterMs: 2500 } });
+  it('drops the tunnel after the given time, the reason before "Stopped"', async () => {
+    const { engine, events, statuses, logs, failures } = await setUp({
+      faults: { dropAfterMs: 2500 },
+    });
     await engine.startVpn();
     await jest.advanceTimersByTimeAsync(300 + 2500);
-    expect(events).toEqual(['starting', 'started', 'stopped']);
+    expect(events).toEqual(['starting', 'started', 'dropped', 'stopped']);
     expect(logs.at(-1)).toContain('tunnel closed');
+    expect(failures).toEqual(['inbound/tun[tun-in]: tunnel closed unexpectedly']);
     await jest.advanceTimersByTimeAsync(5000);
     expect(statuses).toHaveLength(2);
+  });
+
+  it.each([
+    ['every run', undefined, ['dropped', 'dropped']],
+    ['only as many runs as asked', 1, ['dropped']],
+  ])('drops %s', async (_what, drops, dropped) => {
+    const { engine, events } = await setUp({ faults: { dropAfterMs: 500, drops } });
+    for (let run = 0; run < 2; run += 1) {
+      await engine.startVpn();
+      await jest.advanceTimersByTimeAsync(300 + 500);
+    }
+    expect(events.filter((event) => event === 'dropped')).toEqual(dropped);
   });
 
   it.each([
@@ -306,7 +337,7 @@ describe('SimulatedSingBoxEngine', () => {
     await files.writeText(configPath, '{"inbounds":[]}');
     await engine.restartVpn();
     await jest.advanceTimersByTimeAsync(300);
-    expect(events).toEqual(['starting', 'started', 'starting', 'stopped']);
+    expect(events).toEqual(['starting', 'started', 'starting', 'refused', 'stopped']);
     expect(logs.at(-1)).toBe('ERROR start service: missing tun inbound');
   });
 

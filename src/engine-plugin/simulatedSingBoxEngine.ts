@@ -3,7 +3,8 @@ import { failureText } from '@/base/failureText';
 import type { Files } from '@/platform/files';
 import type { SharedStore } from '@/platform/sharedStore';
 
-import { ClientStatus } from './clientStatus';
+import { ClientStatus, type AlwaysOnVpn } from './clientStatus';
+import type { EngineFailure } from './engineFailure';
 import { latencyTimeoutMs } from './latency';
 import { ProfileManager } from './profileManager';
 import { engineStore } from './profileStoreKeys';
@@ -30,10 +31,12 @@ const globalTimers: EngineTimers = {
 };
 
 export interface SimulatedEngineFaults {
-  /** "startVpn" rejects, as when the system refuses the VPN service. */
+  /** Every start is refused by the engine, as when the system withholds what the tun needs. */
   refuseStart?: boolean;
   /** The tunnel drops this many milliseconds after it reported "Started". */
   dropAfterMs?: number;
+  /** How many runs drop with `dropAfterMs`; every run when not given. */
+  drops?: number;
   /** The user declines the system's VPN consent dialog. */
   refuseConsent?: boolean;
   /** The user declines the notification permission (the VPN consent is given). */
@@ -65,6 +68,8 @@ export interface SimulatedSingBoxEngineOptions {
   runStore?: SimulatedRunStore;
   /** The clock of the start times, in milliseconds since the epoch. */
   now?: () => number;
+  /** How the simulated Android runs the VPN, reported with every status; left out when not given. */
+  alwaysOnVpn?: AlwaysOnVpn;
 }
 
 /** What a running simulated tunnel keeps for an engine built later (a page reload). */
@@ -117,6 +122,7 @@ export class SimulatedSingBoxEngine implements SingBoxEnginePlatform {
   private _downlinkTotal = 0;
   private _tick = 0;
   private _startedAt = 0;
+  private _drops = 0;
 
   constructor(private readonly _options: SimulatedSingBoxEngineOptions) {
     this._timers = _options.timers ?? globalTimers;
@@ -154,7 +160,6 @@ export class SimulatedSingBoxEngine implements SingBoxEnginePlatform {
         return;
       case 'startVpn':
         this._requireInit();
-        if (this._faults.refuseStart === true) throw new Error('the VPN service refused to start');
         this._start();
         return;
       case 'stopVpn':
@@ -163,7 +168,6 @@ export class SimulatedSingBoxEngine implements SingBoxEnginePlatform {
         return;
       case 'restartVpn':
         this._requireInit();
-        if (this._faults.refuseStart === true) throw new Error('the VPN service refused to start');
         this._restart();
         return;
       default:
@@ -252,13 +256,17 @@ export class SimulatedSingBoxEngine implements SingBoxEnginePlatform {
 
   private _bringUp(run: number): void {
     this._setPhase('starting');
-    this._checkSelectedProfile().then(
+    const checked =
+      this._faults.refuseStart === true
+        ? Promise.reject(new Error('start default interface monitor: permission denied'))
+        : this._checkSelectedProfile();
+    checked.then(
       (config) => this._later(run, this._startupMs, () => this._started(run, config)),
       (error: unknown) => {
         if (run !== this._run) return;
-        const reason = failureText(error);
-        this._log([`ERROR start service: ${reason}`]);
-        this._setPhase('stopped');
+        const reason = `start service: ${failureText(error)}`;
+        this._log([`ERROR ${reason}`]);
+        this._fail({ kind: 'refused', message: reason });
       },
     );
   }
@@ -283,14 +291,22 @@ export class SimulatedSingBoxEngine implements SingBoxEnginePlatform {
     }
     this._scheduleStatus(run);
     const dropAfter = this._faults.dropAfterMs;
-    if (dropAfter !== undefined) {
+    if (dropAfter !== undefined && this._drops < (this._faults.drops ?? Infinity)) {
       this._later(run, dropAfter, () => {
+        this._drops += 1;
         this._run += 1;
         this._clearPending();
-        this._log(['ERROR inbound/tun[tun-in]: tunnel closed unexpectedly']);
-        this._setPhase('stopped');
+        const reason = 'inbound/tun[tun-in]: tunnel closed unexpectedly';
+        this._log([`ERROR ${reason}`]);
+        this._fail({ kind: 'dropped', message: reason });
       });
     }
+  }
+
+  /** As the native service does: the reason first, then the "Stopped" it explains. */
+  private _fail(failure: EngineFailure): void {
+    this._emit('engine_error_event', JSON.stringify(failure));
+    this._setPhase('stopped');
   }
 
   private _scheduleStatus(run: number, delayMs = this._statusIntervalMs): void {
@@ -319,6 +335,7 @@ export class SimulatedSingBoxEngine implements SingBoxEnginePlatform {
       uplinkTotal: this._uplinkTotal,
       downlinkTotal: this._downlinkTotal,
       startedAt: this._startedAt,
+      alwaysOnVpn: this._options.alwaysOnVpn,
     });
     this._emit('connected_status_event', JSON.stringify(status.toJson()));
   }

@@ -2,9 +2,14 @@ import * as fc from 'fast-check';
 
 import { TypeFailure } from '@/base/failures';
 
-import { FakeEnginePlatform } from '../../test/fakes/fakeEnginePlatform';
+import { FakeEnginePlatform } from '@test/fakes/fakeEnginePlatform';
 import { ClientStatus } from './clientStatus';
-import { decodeClientStatusEvent, decodeLogEvent, decodeProxyStateEvent } from './engineEvents';
+import {
+  decodeClientStatusEvent,
+  decodeEngineErrorEvent,
+  decodeLogEvent,
+  decodeProxyStateEvent,
+} from './engineEvents';
 import { SingBoxEngine } from './singBoxEngine';
 import { engineEventChannels } from './singBoxEnginePlatform';
 
@@ -59,6 +64,27 @@ describe('status decoding', () => {
     expect(() => decodeClientStatusEvent(statusText({ startedAt: 'now' }))).toThrow(TypeFailure);
   });
 
+  it.each<[string, Record<string, unknown>, object | undefined]>([
+    ['neither flag: the system does not say', {}, undefined],
+    ['always-on', { alwaysOn: true, lockdownEnabled: false }, { alwaysOn: true, lockdown: false }],
+    [
+      'with lockdown',
+      { alwaysOn: true, lockdownEnabled: true },
+      { alwaysOn: true, lockdown: true },
+    ],
+    [
+      'lockdown alone blocks nothing',
+      { alwaysOn: false, lockdownEnabled: true },
+      { alwaysOn: false, lockdown: false },
+    ],
+  ])('reads how Android runs the VPN: %s', (_case, flags, alwaysOnVpn) => {
+    const decoded = decodeClientStatusEvent(statusText(flags));
+    expect(decoded.alwaysOnVpn).toEqual(alwaysOnVpn);
+    expect(decodeClientStatusEvent(JSON.stringify(decoded.toJson())).alwaysOnVpn).toEqual(
+      alwaysOnVpn,
+    );
+  });
+
   it.each([
     ['uplink', 12.9, 12],
     ['downlink', -3.7, -3],
@@ -78,6 +104,8 @@ describe('status decoding', () => {
     ['with "trafficAvailable" as text', statusText({ trafficAvailable: 'true' })],
     ['with "trafficAvailable" as 1', statusText({ trafficAvailable: 1 })],
     ['without "trafficAvailable"', statusText({}, 'trafficAvailable')],
+    ['with "alwaysOn" alone', statusText({ alwaysOn: true })],
+    ['with "lockdownEnabled" as 1', statusText({ alwaysOn: true, lockdownEnabled: 1 })],
   ])('fails with a TypeFailure %s', (_what, payload) => {
     expect(() => decodeClientStatusEvent(payload)).toThrow(TypeFailure);
   });
@@ -116,6 +144,46 @@ describe('log decoding', () => {
 
   it.each([['{"a":1}'], ['"line"'], ['not json'], [42], [['a']]])('%j is a TypeFailure', (p) => {
     expect(() => decodeLogEvent(p)).toThrow(TypeFailure);
+  });
+});
+
+describe('engine error decoding', () => {
+  const errorText = (kind: unknown, message: unknown) => JSON.stringify({ kind, message });
+
+  it.each([
+    [
+      'a refusal as libbox colours it',
+      errorText(
+        'refused',
+        '\u001b[31mERROR\u001b[0m start service: initialize inbound[0]: missing NET_ADMIN',
+      ),
+      { kind: 'refused', message: 'ERROR start service: initialize inbound[0]: missing NET_ADMIN' },
+    ],
+    [
+      'a drop with bold and reset codes',
+      errorText('dropped', '\u001b[1;33mWARN\u001b[m service exited '),
+      { kind: 'dropped', message: 'WARN service exited' },
+    ],
+    ['a revocation without text', errorText('revoked', ''), { kind: 'revoked', message: '' }],
+    [
+      'other members left aside',
+      JSON.stringify({ kind: 'dropped', message: 'x', at: 1 }),
+      { kind: 'dropped', message: 'x' },
+    ],
+  ])('reads %s', (_what, payload, failure) => {
+    expect(decodeEngineErrorEvent(payload)).toEqual(failure);
+  });
+
+  it.each([
+    ['not a text', { kind: 'refused', message: 'x' }],
+    ['not JSON', '{kind:'],
+    ['a JSON array', '["refused","x"]'],
+    ['an unknown kind', errorText('crashed', 'x')],
+    ['a kind in capitals', errorText('Refused', 'x')],
+    ['no message', JSON.stringify({ kind: 'refused' })],
+    ['a message that is no text', errorText('refused', 7)],
+  ])('fails with a TypeFailure on %s', (_what, payload) => {
+    expect(() => decodeEngineErrorEvent(payload)).toThrow(TypeFailure);
   });
 });
 
@@ -199,6 +267,7 @@ describe('SingBoxEngine', () => {
       engine.connectedStatusStream,
       engine.proxyStateStream,
       engine.logStream,
+      engine.failureStream,
     ] as const) {
       stream.listen(
         () => (received += 1),

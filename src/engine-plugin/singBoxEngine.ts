@@ -2,8 +2,10 @@ import { Broadcast, type EventStream } from '@/base/broadcast';
 import { failureText } from '@/base/failureText';
 
 import type { ClientStatus } from './clientStatus';
+import type { EngineFailure } from './engineFailure';
 import {
   decodeClientStatusEvent,
+  decodeEngineErrorEvent,
   decodeLogEvent,
   decodeProxyStateEvent,
   type LogBatch,
@@ -19,13 +21,14 @@ function warnDroppedEvent(error: unknown): void {
 }
 
 /**
- * The app-side face of the native engine: three commands and three decoded event streams.
+ * The app-side face of the native engine: its commands and its decoded event streams.
  * It keeps no state beyond the streams, each built on first request and shared afterwards.
  */
 export class SingBoxEngine {
   private _connectedStatusStream: EventStream<ClientStatus> | undefined;
   private _proxyStateStream: EventStream<ProxyState> | undefined;
   private _logStream: EventStream<LogBatch> | undefined;
+  private _failureStream: EventStream<EngineFailure> | undefined;
 
   constructor(
     private readonly _platform: SingBoxEnginePlatform,
@@ -74,6 +77,12 @@ export class SingBoxEngine {
   get logStream(): EventStream<LogBatch> {
     this._logStream ??= this._decoded('log_event', decodeLogEvent);
     return this._logStream;
+  }
+
+  /** Why the tunnel stopped when nobody asked it to; each comes before its "Stopped". */
+  get failureStream(): EventStream<EngineFailure> {
+    this._failureStream ??= this._decoded('engine_error_event', decodeEngineErrorEvent);
+    return this._failureStream;
   }
 
   private _decoded<T>(

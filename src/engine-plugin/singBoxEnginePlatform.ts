@@ -5,11 +5,15 @@
  */
 export type EngineCommand = 'init' | 'startVpn' | 'stopVpn' | 'restartVpn';
 
-/** The engine's event channels. */
+/**
+ * The engine's event channels. "engine_error_event" says why the tunnel stopped when nobody asked
+ * it to, right before the "Stopped" on "proxy_state_event" that it explains.
+ */
 export const engineEventChannels = Object.freeze([
   'connected_status_event',
   'proxy_state_event',
   'log_event',
+  'engine_error_event',
 ] as const);
 
 export type EngineEventChannel = (typeof engineEventChannels)[number];

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { renderScreen } from '../../test/support/renderScreen';
+import { renderScreen } from '@test/support/renderScreen';
 import { AppShell } from './AppShell';
 import { AccessInfo } from '@/core/models/accessInfo';
 
@@ -22,8 +22,7 @@ function Page() {
 
 /** A connection that already has its access record: the shell asks for nothing. */
 const loadedConnection = {
-  accessInfo: AccessInfo.fromJson({ access: true }),
-  isLoadingAccess: false,
+  state: { accessInfo: AccessInfo.fromJson({ access: true }), isLoadingAccess: false },
   loadAccess: async () => undefined,
 };
 
@@ -32,7 +31,7 @@ function shell(location: string, navigate: (path: string) => void) {
     <AppShell
       location={location}
       navigation={{ push: navigate }}
-      connectionState={loadedConnection}
+      connectionController={loadedConnection}
     >
       <Page />
     </AppShell>
@@ -51,8 +50,8 @@ describe('AppShell', () => {
     mockWidth = 390;
     const navigate = jest.fn();
     await renderShell('/logs', navigate);
-    expect(screen.getByText('страница')).toBeTruthy();
-    expect(screen.getByTestId('app-shell-bottom-bar')).toBeTruthy();
+    expect(screen.getByText('страница')).toBeOnTheScreen();
+    expect(screen.getByTestId('app-shell-bottom-bar')).toBeOnTheScreen();
     expect(screen.queryByTestId('app-shell-side-rail')).toBeNull();
     fireEvent.press(screen.getByRole('tab', { name: 'Подключение' }));
     expect(navigate).toHaveBeenCalledWith('/access');
@@ -66,10 +65,10 @@ describe('AppShell', () => {
     expect(screen.queryByTestId('app-shell-side-rail')).toBeNull();
     mockWidth = 900;
     view.rerender(shell('/devices', navigate));
-    expect(screen.getByTestId('app-shell-side-rail')).toBeTruthy();
-    expect(screen.getByText('страница')).toBeTruthy();
+    expect(screen.getByTestId('app-shell-side-rail')).toBeOnTheScreen();
+    expect(screen.getByText('страница')).toBeOnTheScreen();
     expect(mockPageMounted).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Tovrin')).toBeTruthy();
+    expect(screen.getByText('Tovrin')).toBeOnTheScreen();
     // The devices belong to the account: "Профиль" is highlighted.
     expect(screen.getByRole('tab', { selected: true })).toHaveAccessibleName('Профиль');
     fireEvent.press(screen.getByRole('tab', { name: 'Профиль' }));

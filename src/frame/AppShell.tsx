@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppLogo } from '@/shared/display/AppLogo';
 import { rovingItemProps } from '@/shared/display/rovingFocus';
 import { appStyles, useAppTheme, useThemedStyles } from '@/shared/display/theme';
-import type { ConnectionStateMachine } from '@/features/access/application/connectionStateMachine';
+import { useAccessOnOpen, type AccessLoad } from '@/features/access/presentation/useAccessOnOpen';
 import type { Navigation } from '@/shared/navigation';
 import {
   currentIndex,
@@ -24,7 +24,7 @@ export interface AppShellProps {
   /** Switching destinations replaces the current location, so no back entry is added. */
   navigation: Pick<Navigation, 'push'>;
   /** Its access record is loaded once when the shell opens without one. */
-  connectionState: Pick<ConnectionStateMachine, 'accessInfo' | 'isLoadingAccess' | 'loadAccess'>;
+  connectionController: AccessLoad;
 }
 
 /**
@@ -39,16 +39,17 @@ type NavLayout = 'bar' | 'compactBar' | 'rail';
 const navigationName = 'Разделы';
 
 /** The frame of the signed-in screens: a side rail on wide windows, a bottom bar otherwise. */
-export function AppShell({ children, location, navigation, connectionState }: AppShellProps) {
+export function AppShell({
+  children,
+  location,
+  navigation,
+  connectionController: connection,
+}: AppShellProps) {
   const themed = useThemedStyles();
   const { colors } = useAppTheme();
   // Any signed-in page may be the first one shown (a reload, a typed address): each of them
   // reads the access record, so the shell asks for it rather than only the home screen.
-  useEffect(() => {
-    if (connectionState.accessInfo === undefined && !connectionState.isLoadingAccess) {
-      void connectionState.loadAccess();
-    }
-  }, [connectionState]);
+  useAccessOnOpen(connection);
   const { width } = useWindowDimensions();
   const selectedIndex = currentIndex(location);
   const onSelected = (index: number): void => {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { SessionStatus } from '@/core/session/sessionStatus';
 import { Observable } from '@/core/utils/observable';
 
-import { renderScreen } from '../../test/support/renderScreen';
+import { renderScreen } from '@test/support/renderScreen';
 import { NotFoundScreen } from './NotFoundScreen';
 
 class FakeSession extends Observable {
@@ -33,7 +33,7 @@ describe('NotFoundScreen', () => {
     ['unknown', 'Ко входу', '/login'],
   ])('signed-in state %s offers "%s" to %s', async (status, caption, path) => {
     const { navigate } = await renderPage(status);
-    expect(screen.getByRole('heading', { name: 'Страница не найдена' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Страница не найдена' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: caption }));
     expect(navigate).toHaveBeenCalledWith(path);
   });
@@ -41,6 +41,6 @@ describe('NotFoundScreen', () => {
   it('follows a sign-out while it is shown', async () => {
     const { session } = await renderPage('authenticated');
     act(() => session.signOut());
-    expect(screen.getByRole('button', { name: 'Ко входу' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ко входу' })).toBeOnTheScreen();
   });
 });

@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 
 import type { SessionStatus } from '@/core/session/sessionStatus';
 import type { Observable } from '@/core/utils/observable';
-import { appStyles, useThemedStyles } from '@/shared/display/theme';
+import { TovrinActionButton } from '@/shared/display/TovrinActionButton';
+import { useThemedStyles } from '@/shared/display/theme';
 import { useObservable } from '@/shared/hooks/useObservable';
 import type { Navigation } from '@/shared/navigation';
 
@@ -41,15 +42,13 @@ export function NotFoundScreen({ sessionController, navigation }: NotFoundScreen
         >
           По этому адресу в Tovrin ничего нет.
         </Text>
-        <Button
+        <TovrinActionButton
           mode="contained"
           onPress={() => navigation.replace(target.path)}
-          style={[appStyles.filledButton, styles.button]}
-          contentStyle={appStyles.buttonContent}
-          labelStyle={appStyles.buttonLabel}
+          style={styles.button}
         >
           {target.caption}
-        </Button>
+        </TovrinActionButton>
       </View>
     </View>
   );

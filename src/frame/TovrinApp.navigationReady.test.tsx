@@ -4,7 +4,7 @@ import { act, renderRouter, waitFor } from 'expo-router/testing-library';
 import type { SessionStatus } from '@/core/session/sessionStatus';
 import { Observable } from '@/core/utils/observable';
 
-import { FakeAppearance } from '../../test/fakes/fakeAppearance';
+import { FakeAppearance } from '@test/fakes/fakeAppearance';
 
 import { routerNavigation } from './routerNavigation';
 import { TovrinApp } from './TovrinApp';

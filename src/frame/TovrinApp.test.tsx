@@ -8,7 +8,7 @@ import type { SessionStatus } from '@/core/session/sessionStatus';
 import type { Navigation } from '@/shared/navigation';
 import { Observable } from '@/core/utils/observable';
 
-import { FakeAppearance } from '../../test/fakes/fakeAppearance';
+import { FakeAppearance } from '@test/fakes/fakeAppearance';
 
 import { routerNavigation } from './routerNavigation';
 import { TovrinApp } from './TovrinApp';

@@ -8,8 +8,10 @@ import { createFiles, keepsEngineConfiguration } from '@/platform/files';
 import { createInstalledAppsChannel } from '@/platform/installedApps';
 import { createPreferencesProvider } from '@/platform/preferences';
 import { createSecureStorage } from '@/platform/secureStorage';
+import { createSecureWindow } from '@/platform/secureWindow';
 import { createSharedStore } from '@/platform/sharedStore';
 import { createUrlLauncher } from '@/platform/urlLauncher';
+import { createSystemVpnSettings } from '@/platform/vpnSettings';
 
 import type { ServicesConfig } from './createServices';
 import { routerNavigation } from './routerNavigation';
@@ -29,6 +31,8 @@ export function appServicesConfig(): ServicesConfig {
       preferences: createPreferencesProvider,
       urlLauncher: createUrlLauncher,
       clipboard: createClipboard,
+      vpnSettings: createSystemVpnSettings,
+      secureWindow: createSecureWindow,
       deviceInfo: createDeviceInfoSource,
       connectivity: createConnectivity,
       appActivity: createAppActivity,

@@ -13,19 +13,14 @@ import { DeviceIdentityService } from '@/core/device/deviceIdentityService';
 import { OfflineRecovery } from '@/core/session/offlineRecovery';
 import { SessionController } from '@/core/session/sessionController';
 import { SessionCache } from '@/core/storage/sessionCache';
+import { AlwaysOnVpnReport } from '@/core/vpn/alwaysOnVpnReport';
 import { TokenStorage } from '@/core/storage/tokenStorage';
 import { TovrinVpnRuntime } from '@/core/vpn/tovrinVpnRuntime';
 import type { EnginePlatformServices } from '@/engine-plugin/createEnginePlatform';
 import { ProfileManager } from '@/engine-plugin/profileManager';
 import { SingBoxEngine } from '@/engine-plugin/singBoxEngine';
 import type { SingBoxEnginePlatform } from '@/engine-plugin/singBoxEnginePlatform';
-import type { ConnectionCoordinator } from '@/features/access/application/connectionCoordinator';
-import type { ConnectionJournal } from '@/features/access/application/connectionLog';
-import type { ConnectionSettings } from '@/features/access/application/connectionSettings';
-import type { ConnectionStateMachine } from '@/features/access/application/connectionStateMachine';
-import { createConnection, type Connection } from '@/features/access/application/createConnection';
-import type { CurrentNetwork } from '@/features/access/application/currentNetwork';
-import type { HealthMonitor } from '@/features/access/application/healthMonitor';
+import { ConnectionController } from '@/features/access/application/connectionController';
 import { LocationLatency } from '@/features/access/application/locationLatency';
 import { locationCodeAt } from '@/features/access/application/locationRules';
 import { PreferencesJournalStore } from '@/features/access/application/preferencesJournalStore';
@@ -41,8 +36,10 @@ import type { Files } from '@/platform/files';
 import type { InstalledAppsChannel, InstalledAppsOptions } from '@/platform/installedApps';
 import type { PreferencesProvider } from '@/platform/preferences';
 import type { SecureStorage } from '@/platform/secureStorage';
+import type { SecureWindow } from '@/platform/secureWindow';
 import type { SharedStore } from '@/platform/sharedStore';
 import type { UrlLauncher } from '@/platform/urlLauncher';
+import type { SystemVpnSettings } from '@/platform/vpnSettings';
 import type { Navigation } from '@/shared/navigation';
 
 import type { QueryLayer } from './queryLayer';
@@ -61,6 +58,8 @@ export interface PlatformFactories {
   readonly preferences: () => PreferencesProvider;
   readonly urlLauncher: () => UrlLauncher;
   readonly clipboard: () => Clipboard;
+  readonly vpnSettings: () => SystemVpnSettings;
+  readonly secureWindow: () => SecureWindow;
   readonly deviceInfo: () => DeviceInfoSource;
   readonly connectivity: () => Connectivity;
   readonly appActivity: () => AppActivity;
@@ -92,16 +91,8 @@ export interface Services {
   readonly sessionController: SessionController;
   /** Brings an offline session back online; the screens' offline notice reads it. */
   readonly offlineRecovery: OfflineRecovery;
-  /** The tunnel's status, the access record and the locations, connecting and disconnecting. */
-  readonly connectionState: ConnectionStateMachine;
-  /** The user's connection choices as they hold now; changed through `connectionCoordinator`. */
-  readonly connectionSettings: ConnectionSettings;
-  /** Applies the user's connection choices; ties the other connection pieces together. */
-  readonly connectionCoordinator: ConnectionCoordinator;
-  readonly connectionJournal: ConnectionJournal;
-  /** The tunnel's checks; their figures are announced by `connectionState`. */
-  readonly connectionHealth: HealthMonitor;
-  readonly currentNetwork: CurrentNetwork;
+  /** The connection: its parts to read, and every command the user gives it. */
+  readonly connectionController: ConnectionController;
   /** The locations' latencies, measured outside the tunnel; the list and smart mode read them. */
   readonly locationLatency: LocationLatency;
   readonly splitTunnelController: SplitTunnelController;
@@ -112,6 +103,10 @@ export interface Services {
   readonly devicesApi: DevicesApi;
   readonly urlLauncher: UrlLauncher;
   readonly clipboard: Clipboard;
+  readonly vpnSettings: SystemVpnSettings;
+  readonly secureWindow: SecureWindow;
+  /** How Android runs the VPN, while the tunnel is up. */
+  readonly alwaysOnVpn: AlwaysOnVpnReport;
   /**
    * The screens that read backend data and their query layer, brought in when the first of them
    * opens: one client for the whole app, emptied at sign-out, asked again when the backend is
@@ -156,6 +151,8 @@ export function createServices({ app, platform, navigation }: ServicesConfig): S
   const preferences = once(platform.preferences);
   const urlLauncher = once(platform.urlLauncher);
   const clipboard = once(platform.clipboard);
+  const vpnSettings = once(platform.vpnSettings);
+  const secureWindow = once(platform.secureWindow);
   const deviceInfo = once(platform.deviceInfo);
   const connectivity = once(platform.connectivity);
 
@@ -166,6 +163,8 @@ export function createServices({ app, platform, navigation }: ServicesConfig): S
     () =>
       new ApiClient(tokenStorage(), {
         baseURL: app.apiBaseUrl,
+        alternateOrigins: app.alternateApiOrigins,
+        originMemory: preferences(),
         // Read at call time: the session is built after the client it depends on.
         onSessionLost: (ending) => sessionController().handleSessionLost(ending),
         // Only a simulated tunnel has a say; a real one carries or drops requests by itself.
@@ -185,7 +184,12 @@ export function createServices({ app, platform, navigation }: ServicesConfig): S
     let signedOut = false;
     session.addListener(() => {
       const nowSignedOut = session.status === 'unauthenticated';
-      if (nowSignedOut && !signedOut) void forgetSavedQueryData(savedQueries());
+      if (nowSignedOut && !signedOut) {
+        void forgetSavedQueryData(savedQueries());
+        // The engine runs on with what it read; the ended session's VPN user id goes, also when
+        // the stored session was refused before anything built the connection.
+        if (session.endedSignIn) void runtime().forgetConfiguration();
+      }
       signedOut = nowSignedOut;
     });
     return session;
@@ -229,29 +233,25 @@ export function createServices({ app, platform, navigation }: ServicesConfig): S
       profileManager: new ProfileManager(sharedStore(), files()),
       keepsConfiguration,
     });
-    if (!keepsConfiguration) {
-      // The engine keeps running after a sign-out; the credential in its configuration goes.
-      sessionController().addListener(() => {
-        if (sessionController().status === 'unauthenticated') void created.forgetConfiguration();
-      });
-    }
     return created;
   });
-  // Built whole on the first read of any piece, so the pieces follow the session from then on.
-  const connection: () => Connection = once(() =>
-    createConnection({
-      accessApi: accessApi(),
-      savedAccess: sessionCache(),
-      recovery: offlineRecovery(),
-      session: sessionController(),
-      splitTunnel: splitTunnelController(),
-      preferences: preferences(),
-      connectivity: connectivity(),
-      journalStore: new PreferencesJournalStore(preferences()),
-      runtime: runtime(),
-      healthCheckIntervalMs: app.healthCheckIntervalMs,
-      latency: locationLatency(),
-    }),
+  const alwaysOnVpn = once(() => new AlwaysOnVpnReport(runtime().snapshots));
+  // From its first read on, the connection follows the session.
+  const connection: () => ConnectionController = once(
+    () =>
+      new ConnectionController({
+        accessApi: accessApi(),
+        savedAccess: sessionCache(),
+        recovery: offlineRecovery(),
+        session: sessionController(),
+        splitTunnel: splitTunnelController(),
+        preferences: preferences(),
+        connectivity: connectivity(),
+        journalStore: new PreferencesJournalStore(preferences()),
+        runtime: runtime(),
+        healthCheckIntervalMs: app.healthCheckIntervalMs,
+        latency: locationLatency(),
+      }),
   );
 
   return {
@@ -263,23 +263,8 @@ export function createServices({ app, platform, navigation }: ServicesConfig): S
     get offlineRecovery() {
       return offlineRecovery();
     },
-    get connectionState() {
-      return connection().state;
-    },
-    get connectionSettings() {
-      return connection().settings;
-    },
-    get connectionCoordinator() {
-      return connection().coordinator;
-    },
-    get connectionJournal() {
-      return connection().journal;
-    },
-    get connectionHealth() {
-      return connection().health;
-    },
-    get currentNetwork() {
-      return connection().network;
+    get connectionController() {
+      return connection();
     },
     get locationLatency() {
       return locationLatency();
@@ -304,6 +289,15 @@ export function createServices({ app, platform, navigation }: ServicesConfig): S
     },
     get clipboard() {
       return clipboard();
+    },
+    get vpnSettings() {
+      return vpnSettings();
+    },
+    get secureWindow() {
+      return secureWindow();
+    },
+    get alwaysOnVpn() {
+      return alwaysOnVpn();
     },
     queryScreens,
     createSignInController: () =>

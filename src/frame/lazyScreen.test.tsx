@@ -3,8 +3,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { renderScreen } from '../../test/support/renderScreen';
-import { createTestServices } from '../../test/support/testServices';
+import { renderScreen } from '@test/support/renderScreen';
+import { createTestServices } from '@test/support/testServices';
 
 import { lazyQueryScreen, lazyScreen } from './lazyScreen';
 import { ServicesProvider } from './ServicesContext';
@@ -26,13 +26,13 @@ it('shows the loading state, offers a retry after a failed load, then draws the 
   const LazyGreeting = lazyScreen(load);
 
   const first = renderScreen(withServices(<LazyGreeting name="Анна" />));
-  expect(screen.getByLabelText('Загрузка')).toBeTruthy();
+  expect(screen.getByLabelText('Загрузка')).toBeOnTheScreen();
   fireEvent.press(await screen.findByRole('button', { name: 'Повторить' }));
   await screen.findByText('Привет, Анна');
   first.unmount();
 
   renderScreen(withServices(<LazyGreeting name="Борис" />));
-  expect(screen.getByText('Привет, Борис')).toBeTruthy();
+  expect(screen.getByText('Привет, Борис')).toBeOnTheScreen();
   expect(screen.queryByLabelText('Загрузка')).toBeNull();
   expect(load).toHaveBeenCalledTimes(2);
 });
@@ -46,5 +46,5 @@ it('gives a screen that reads backend data the one query client of the app', asy
   const LazyCheck = lazyQueryScreen(() => ClientCheck);
   // Outside the app's layer, the test's own client would be found.
   renderScreen(withServices(<LazyCheck />));
-  expect(await screen.findByText('общий клиент')).toBeTruthy();
+  expect(await screen.findByText('общий клиент')).toBeOnTheScreen();
 });

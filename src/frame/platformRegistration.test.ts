@@ -1,8 +1,8 @@
-import { createTestServices } from '../../test/support/testServices';
-import { MemoryFiles } from '../../test/fakes/memoryFiles';
-import { MemoryPreferences } from '../../test/fakes/memoryPreferences';
-import { MemorySharedStore } from '../../test/fakes/memorySharedStore';
-import { FakeUrlLauncher } from '../../test/fakes/fakeUrlLauncher';
+import { createTestServices } from '@test/support/testServices';
+import { MemoryFiles } from '@test/fakes/memoryFiles';
+import { MemoryPreferences } from '@test/fakes/memoryPreferences';
+import { MemorySharedStore } from '@test/fakes/memorySharedStore';
+import { FakeUrlLauncher } from '@test/fakes/fakeUrlLauncher';
 
 import { registerPlatformServices } from './platformRegistration';
 

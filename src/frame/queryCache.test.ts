@@ -5,9 +5,9 @@ import { DevicesResponse } from '@/core/models/devices';
 import { Observable } from '@/core/utils/observable';
 import { queryKeys } from '@/shared/queries/queryKeys';
 
-import { FakeConnectivity } from '../../test/fakes/fakeConnectivity';
-import { MemorySecureStorage } from '../../test/fakes/memorySecureStorage';
-import { createTestServices } from '../../test/support/testServices';
+import { FakeConnectivity } from '@test/fakes/fakeConnectivity';
+import { MemorySecureStorage } from '@test/fakes/memorySecureStorage';
+import { createTestServices } from '@test/support/testServices';
 import {
   bindQueryManagers,
   createQueryClient,

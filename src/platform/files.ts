@@ -13,7 +13,7 @@ export interface Files {
 export declare function createFiles(): Files;
 
 /**
- * Whether the engine's configuration stays after a disconnection and a sign-out. On Android the
+ * Whether the engine's configuration stays after a disconnection (every sign-out removes it). On Android the
  * system may start the tunnel again by itself (always-on VPN, after a restart of the device) and
  * reads it then; a browser page has no such start, so its copy of the credential goes as soon as
  * the tunnel does not need it.

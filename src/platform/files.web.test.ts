@@ -1,5 +1,5 @@
 import { PageMemoryFiles, removeLegacyFiles } from './files.web';
-import { MemoryWebStorage } from '../../test/fakes/memoryWebStorage';
+import { MemoryWebStorage } from '@test/fakes/memoryWebStorage';
 
 function files() {
   return new PageMemoryFiles();

@@ -1,7 +1,7 @@
 import { StateFailure } from '@/base/failures';
 
 import { LocalStorageSharedStore } from './sharedStore.web';
-import { MemoryWebStorage } from '../../test/fakes/memoryWebStorage';
+import { MemoryWebStorage } from '@test/fakes/memoryWebStorage';
 
 const root = '/documents/mmkv';
 

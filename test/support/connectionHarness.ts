@@ -10,7 +10,7 @@ import {
 } from '@/engine-plugin/simulatedSingBoxEngine';
 import { SingBoxEngine } from '@/engine-plugin/singBoxEngine';
 import type { VpnRuntime } from '@/features/access/application/connectionSources';
-import { createConnection } from '@/features/access/application/createConnection';
+import { ConnectionController } from '@/features/access/application/connectionController';
 import { LocationLatency, type LatencyProbe } from '@/features/access/application/locationLatency';
 import { locationCodeAt } from '@/features/access/application/locationRules';
 import { SessionCache } from '@/core/storage/sessionCache';
@@ -25,7 +25,7 @@ import { MemorySecureStorage } from '../fakes/memorySecureStorage';
 import { MemorySharedStore } from '../fakes/memorySharedStore';
 
 /**
- * The connection's pieces on the real runtime and simulated engine, with fakes for the backend,
+ * The connection controller on the real runtime and simulated engine, with fakes for the backend,
  * the session, the preferences and the network. Tests run it under fake timers.
  */
 
@@ -111,7 +111,7 @@ export function setUp(options: HarnessOptions = {}) {
     files,
     faults,
     locateServer: (address: string): string | undefined =>
-      locationCodeAt(connection.allServers, address),
+      locationCodeAt(controller.state.allServers, address),
   });
   const runtime =
     options.runtime ??
@@ -140,7 +140,7 @@ export function setUp(options: HarnessOptions = {}) {
   });
   // The simulated engine answers after the figure's time, under fake timers.
   const latency = new LocationLatency(options.probe ?? new SingBoxEngine(simulated));
-  const pieces = createConnection({
+  const controller: ConnectionController = new ConnectionController({
     accessApi: access,
     savedAccess,
     recovery,
@@ -151,25 +151,31 @@ export function setUp(options: HarnessOptions = {}) {
     runtime,
     latency,
   });
-  const { state: connection, journal } = pieces;
+  const { state: connection, journal } = controller;
   const statuses: string[] = [];
   connection.addListener(() => {
     if (statuses[statuses.length - 1] !== connection.status) statuses.push(connection.status);
   });
   // Every change any screen could show.
   let notifications = 0;
-  for (const piece of [connection, pieces.settings, journal, pieces.network]) {
+  for (const piece of [
+    connection,
+    controller.settings,
+    journal,
+    controller.currentNetwork,
+    controller.health,
+  ]) {
     piece.addListener(() => {
       notifications += 1;
     });
   }
   return {
+    controller,
     connection,
-    settings: pieces.settings,
+    settings: controller.settings,
     journal,
-    network: pieces.network,
-    health: pieces.health,
-    coordinator: pieces.coordinator,
+    network: controller.currentNetwork,
+    health: controller.health,
     sharedStore,
     files,
     access,
@@ -200,7 +206,7 @@ export async function settle<T>(operation: Promise<T>, ms = 2_000): Promise<T> {
 
 export async function connected(options: HarnessOptions = {}): Promise<Harness> {
   const h = setUp(options);
-  await settle(h.connection.connect());
+  await settle(h.controller.connect());
   expect(h.connection.status).toBe('connected');
   return h;
 }

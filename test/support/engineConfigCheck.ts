@@ -4,9 +4,11 @@ import Ajv2020 from 'ajv/dist/2020';
 import addFormats from 'ajv-formats';
 
 import type { SplitTunnelConfig } from '@/core/models/splitTunnelConfig';
-import { SingBoxConfigBuilder, type JsonDocument } from '@/core/vpn/singBoxConfigBuilder';
+import { SingBoxConfigBuilder } from '@/core/vpn/singBoxConfigBuilder';
 import { VlessUri } from '@/core/vpn/vlessUri';
 import { deprecatedFeatures } from '@/engine-plugin/deprecatedEngineFeatures';
+
+import { asJsonDocument, type JsonDocument } from './jsonDocument';
 
 /**
  * The published schema of the sing-box 1.12 configuration, compiled as it is. Its "id", "version"
@@ -32,7 +34,7 @@ export function expectValidConfig(document: unknown): void {
 
 /** The document for a link, checked as the engine would take it. */
 export function buildChecked(link: string, split: SplitTunnelConfig): JsonDocument {
-  const document = SingBoxConfigBuilder.buildFromVless(VlessUri.parse(link), split);
+  const document = asJsonDocument(SingBoxConfigBuilder.buildFromVless(VlessUri.parse(link), split));
   expectValidConfig(document);
   return document;
 }

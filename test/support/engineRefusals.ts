@@ -1,6 +1,8 @@
 import { SplitTunnelConfig } from '@/core/models/splitTunnelConfig';
-import { SingBoxConfigBuilder, type JsonDocument } from '@/core/vpn/singBoxConfigBuilder';
+import { SingBoxConfigBuilder } from '@/core/vpn/singBoxConfigBuilder';
 import { VlessUri } from '@/core/vpn/vlessUri';
+
+import { asJsonDocument, type JsonDocument } from './jsonDocument';
 
 /**
  * Documents a link or a bug could make, and what the real engine (sing-box 1.12) does with each
@@ -22,7 +24,9 @@ const realityKey = 'OWrxEWep9hOWHJMGKZXeWfqGnqy3KUTepEEQQxmoAnU';
 /** The app's own document for a WebSocket+TLS link with a uTLS fingerprint. */
 export function baseDocument(): JsonDocument {
   const link = `vless://${userId}@nl.example.com:443?type=ws&security=tls&path=%2Fws&fp=chrome`;
-  return SingBoxConfigBuilder.buildFromVless(VlessUri.parse(link), new SplitTunnelConfig());
+  return asJsonDocument(
+    SingBoxConfigBuilder.buildFromVless(VlessUri.parse(link), new SplitTunnelConfig()),
+  );
 }
 
 function tlsOf(vless: JsonDocument): JsonDocument {
@@ -110,6 +114,61 @@ export const engineRefusalCases: readonly EngineRefusalCase[] = [
     change: (_d, vless) => ((vless['transport'] as JsonDocument)['max_early_data'] = -1),
     engineSays: 'cannot unmarshal number -1',
     simulatorSays: 'invalid max_early_data',
+  },
+  // Deprecated features: those due for removal in 1.13 stop the start, those due in 1.14 are
+  // only warned of.
+  {
+    name: "the direct outbound's destination override",
+    change: (document) => {
+      (document['outbounds'] as JsonDocument[])[1]!['override_address'] = '192.0.2.1';
+    },
+    engineSays: 'ENABLE_DEPRECATED_DESTINATION_OVERRIDE_FIELDS',
+    simulatorSays: 'deprecated feature destination-override-fields',
+  },
+  {
+    name: 'the legacy ECH options',
+    change: (_d, vless) =>
+      (tlsOf(vless)['ech'] = { enabled: true, pq_signature_schemes_enabled: true }),
+    engineSays: 'ENABLE_DEPRECATED_LEGACY_ECH_OPTIONS',
+    simulatorSays: 'deprecated feature legacy-ech-options',
+  },
+  {
+    name: 'the legacy tun address fields',
+    change: (document) => {
+      (document['inbounds'] as JsonDocument[])[0]!['inet4_address'] = ['172.19.0.1/30'];
+    },
+    engineSays: 'ENABLE_DEPRECATED_TUN_ADDRESS_X',
+    simulatorSays: 'deprecated feature tun-address-x',
+  },
+  {
+    name: 'a legacy special outbound',
+    change: (document) => {
+      (document['outbounds'] as JsonDocument[]).push({ type: 'dns', tag: 'dns-out' });
+    },
+    engineSays: 'ENABLE_DEPRECATED_SPECIAL_OUTBOUNDS',
+    simulatorSays: 'deprecated feature special-outbounds',
+  },
+  {
+    name: 'the legacy domain strategy',
+    change: (_d, vless) => (vless['domain_strategy'] = 'prefer_ipv4'),
+  },
+  {
+    name: 'a legacy DNS server',
+    change: (document) => {
+      ((document['dns'] as JsonDocument)['servers'] as JsonDocument[]).push({
+        tag: 'legacy',
+        address: '9.9.9.9',
+      });
+    },
+  },
+  {
+    name: 'an outbound DNS rule item',
+    change: (document) => {
+      ((document['dns'] as JsonDocument)['rules'] as JsonDocument[]).push({
+        outbound: ['any'],
+        server: 'dns-direct',
+      });
+    },
   },
   {
     name: 'REALITY with a key that is no X25519 key',

@@ -5,6 +5,8 @@ import { createServices, type PlatformFactories, type Services } from '@/frame/c
 import { FakeClipboard } from '../fakes/fakeClipboard';
 import { FakeConnectivity } from '../fakes/fakeConnectivity';
 import { FakeDeviceInfo } from '../fakes/fakeDeviceInfo';
+import { FakeSecureWindow } from '../fakes/fakeSecureWindow';
+import { FakeSystemVpnSettings } from '../fakes/fakeSystemVpnSettings';
 import { FakeUrlLauncher } from '../fakes/fakeUrlLauncher';
 import { MemoryFiles } from '../fakes/memoryFiles';
 import { MemoryPreferences } from '../fakes/memoryPreferences';
@@ -14,6 +16,7 @@ import { RecordingNavigation } from '../fakes/recordingNavigation';
 
 export const testAppConfig: AppConfig = {
   apiBaseUrl: 'http://127.0.0.1:9',
+  alternateApiOrigins: [],
   telegramBotUrl: 'https://t.me/tovrin_bot',
   supportEmail: 'support@tovrin.app',
   supportTelegram: '@tovrin_support',
@@ -37,6 +40,8 @@ export function createTestServices(
       preferences: () => preferences.provider(),
       urlLauncher: () => new FakeUrlLauncher(),
       clipboard: () => new FakeClipboard(),
+      vpnSettings: () => new FakeSystemVpnSettings(),
+      secureWindow: () => new FakeSecureWindow(),
       deviceInfo: () => new FakeDeviceInfo(),
       connectivity: () => new FakeConnectivity(['wifi']),
       appActivity: () => ({ onChange: () => () => undefined }),

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 
 import type { BackendContext } from '../../context';
 import type { DeviceDetails } from '../../repositories/devices';
-import { requestCaller } from '../callerKey';
 import { type DeviceBody, bodySchemas } from '../schemas';
 
 function device(body: DeviceBody): DeviceDetails {
@@ -19,7 +18,7 @@ export function authRoutes(app: FastifyInstance, ctx: BackendContext): void {
   app.post<{ Body: { email: string } }>(
     '/app/auth/request-email-code',
     { schema: { body: bodySchemas.requestEmailCode } },
-    async (request) => ctx.auth.requestEmailCode(request.body.email, requestCaller(request)),
+    async (request) => ctx.emailSignIn.requestCode(request.body.email, request.ip),
   );
 
   app.post<{ Body: DeviceBody & { email: string; code: string } }>(
@@ -27,7 +26,7 @@ export function authRoutes(app: FastifyInstance, ctx: BackendContext): void {
     { schema: { body: bodySchemas.verifyEmailCode } },
     async (request) => {
       const { email, code } = request.body;
-      return ctx.auth.verifyEmailCode(email, code, device(request.body), requestCaller(request));
+      return ctx.emailSignIn.verifyCode(email, code, device(request.body), request.ip);
     },
   );
 
@@ -35,7 +34,7 @@ export function authRoutes(app: FastifyInstance, ctx: BackendContext): void {
     '/app/auth/login-by-code',
     { schema: { body: bodySchemas.loginByCode } },
     async (request) =>
-      ctx.auth.loginByTelegramCode(request.body.code, device(request.body), requestCaller(request)),
+      ctx.auth.loginByTelegramCode(request.body.code, device(request.body), request.ip),
   );
 
   app.post<{ Body: { refresh_token: string } }>(

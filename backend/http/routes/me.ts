@@ -4,7 +4,6 @@ import { isoTime } from '../../clock';
 import type { BackendContext } from '../../context';
 import { subscriptionJson } from '../../services/subscriptions';
 import { requireCaller } from '../auth';
-import { requestCaller } from '../callerKey';
 import { accessResponse } from '../responseSchemas';
 import { bodySchemas } from '../schemas';
 
@@ -24,11 +23,7 @@ export function meRoutes(app: FastifyInstance, ctx: BackendContext): void {
     async (request) => {
       const caller = requireCaller(ctx, request);
       const email = request.body.email;
-      const client = await ctx.profiles.changeEmail(
-        caller.accountId,
-        email,
-        requestCaller(request),
-      );
+      const client = await ctx.profiles.changeEmail(caller.accountId, email, request.ip);
       return { client };
     },
   );

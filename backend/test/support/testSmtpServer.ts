@@ -15,8 +15,18 @@ export interface ReceivedLetter {
   readonly text: string;
 }
 
+/** How the server answers each recipient: it takes the letter, refuses it, or never answers. */
+export type RecipientAnswer = 'accept' | 'permanent refusal' | 'temporary refusal' | 'silence';
+
+const REFUSAL_CODES: Partial<Record<RecipientAnswer, number>> = {
+  'permanent refusal': 550,
+  'temporary refusal': 451,
+};
+
 export interface TestSmtpServer {
   readonly port: number;
+  /** 'accept' unless a test says otherwise. */
+  answer: RecipientAnswer;
   /** The certificate the server presents (for 127.0.0.1 and localhost), to trust as a CA. */
   readonly caFile: string;
   readonly letters: ReceivedLetter[];
@@ -69,7 +79,10 @@ export async function startTestSmtpServer(
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-smtp-'));
   const files = makeCertificate(dir);
   const letters: ReceivedLetter[] = [];
+  const peer = { answer: 'accept' as RecipientAnswer };
   const server = new SMTPServer({
+    // A connection left waiting by 'silence' does not hold up the end of a test.
+    closeTimeout: 100,
     secure: tls === 'implicit',
     key: fs.readFileSync(files.key),
     cert: fs.readFileSync(files.cert),
@@ -84,6 +97,14 @@ export async function startTestSmtpServer(
       callback(accepted ? null : new Error('Invalid username or password'), {
         user: auth.username,
       });
+    },
+    onRcptTo(_address, _session, callback) {
+      const code = REFUSAL_CODES[peer.answer];
+      if (code !== undefined) {
+        callback(Object.assign(new Error('Recipient refused'), { responseCode: code }));
+      } else if (peer.answer === 'accept') {
+        callback();
+      }
     },
     onData(stream, session, callback) {
       const chunks: Buffer[] = [];
@@ -107,6 +128,12 @@ export async function startTestSmtpServer(
   const { port } = server.server.address() as AddressInfo;
   return {
     port,
+    get answer() {
+      return peer.answer;
+    },
+    set answer(answer: RecipientAnswer) {
+      peer.answer = answer;
+    },
     caFile: files.cert,
     letters,
     close: () =>

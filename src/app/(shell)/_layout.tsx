@@ -11,7 +11,7 @@ export default function ShellLayout() {
     <AppShell
       location={pathname}
       navigation={services.navigation}
-      connectionState={services.connectionState}
+      connectionController={services.connectionController}
     >
       <Slot />
     </AppShell>

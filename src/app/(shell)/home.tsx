@@ -6,11 +6,7 @@ export default function HomeRoute() {
   return (
     <HomeScreen
       sessionController={services.sessionController}
-      connectionState={services.connectionState}
-      connectionSettings={services.connectionSettings}
-      connectionCoordinator={services.connectionCoordinator}
-      connectionJournal={services.connectionJournal}
-      currentNetwork={services.currentNetwork}
+      connectionController={services.connectionController}
       offlineRecovery={services.offlineRecovery}
       navigation={services.navigation}
     />

@@ -9,8 +9,7 @@ export default function ConnectionLogRoute() {
   const services = useServices();
   return (
     <ConnectionLogScreen
-      connectionJournal={services.connectionJournal}
-      connectionHealth={services.connectionHealth}
+      connectionController={services.connectionController}
       clipboard={services.clipboard}
       navigation={services.navigation}
     />

@@ -8,7 +8,7 @@ export default function ProfileRoute() {
   return (
     <ProfileScreen
       sessionController={services.sessionController}
-      connectionState={services.connectionState}
+      connectionState={services.connectionController.state}
       navigation={services.navigation}
     />
   );

@@ -10,15 +10,13 @@ export default function SettingsRoute() {
   return (
     <SettingsScreen
       sessionController={services.sessionController}
-      connectionState={services.connectionState}
-      connectionSettings={services.connectionSettings}
-      connectionCoordinator={services.connectionCoordinator}
-      connectionHealth={services.connectionHealth}
-      currentNetwork={services.currentNetwork}
+      connectionController={services.connectionController}
       clipboard={services.clipboard}
       offlineRecovery={services.offlineRecovery}
       navigation={services.navigation}
       appearance={services.appearanceSettings}
+      alwaysOnVpn={services.alwaysOnVpn}
+      vpnSettings={services.vpnSettings}
     />
   );
 }

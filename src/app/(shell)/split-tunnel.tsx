@@ -10,7 +10,7 @@ export default function SplitTunnelRoute() {
   return (
     <SplitTunnelScreen
       splitTunnelController={services.splitTunnelController}
-      connectionState={services.connectionState}
+      connectionController={services.connectionController}
       navigation={services.navigation}
     />
   );

@@ -2,7 +2,7 @@ import { isHttpFailure, type HttpFailure } from '@/base/httpFailure';
 import { TypeFailure } from '@/base/failures';
 import { TokenStorage } from '@/core/storage/tokenStorage';
 
-import { MemorySecureStorage } from '../../../test/fakes/memorySecureStorage';
+import { MemorySecureStorage } from '@test/fakes/memorySecureStorage';
 import { AccessApi } from './accessApi';
 import { ApiClient } from './apiClient';
 

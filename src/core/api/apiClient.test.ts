@@ -1,10 +1,12 @@
 import { type HttpFailure, isHttpFailure } from '@/base/httpFailure';
 import { TokenStorage } from '@/core/storage/tokenStorage';
 
-import { MemorySecureStorage } from '../../../test/fakes/memorySecureStorage';
-import { type Handler, type Reply, TestHttpServer } from '../../../test/support/testHttpServer';
-import { failOnUnhandledRejections } from '../../../test/support/unhandledRejections';
+import { MemoryPreferences } from '@test/fakes/memoryPreferences';
+import { MemorySecureStorage } from '@test/fakes/memorySecureStorage';
+import { type Handler, type Reply, TestHttpServer } from '@test/support/testHttpServer';
+import { failOnUnhandledRejections } from '@test/support/unhandledRejections';
 import { ApiClient } from './apiClient';
+import { apiOriginInUseKey } from './apiOriginChoice';
 import { RefreshUnavailableFailure } from './refreshUnavailableFailure';
 
 failOnUnhandledRejections();
@@ -364,5 +366,33 @@ describe('ApiClient sign-out', () => {
       '{"refresh_token":"r-old"}',
       '{"refresh_token":"r-older"}',
     ]);
+  });
+});
+
+describe('ApiClient under a blocked first origin', () => {
+  it('signs the request, refreshes and re-sends through the next origin, and keeps it', async () => {
+    const blocked = await TestHttpServer.start(() => ({}));
+    const firstOrigin = blocked.baseURL;
+    await blocked.close();
+    server = await TestHttpServer.start(protectedRoute(() => ({ json: FRESH })));
+    const preferences = new MemoryPreferences();
+    const api = new ApiClient(
+      new TokenStorage(new MemorySecureStorage({ auth_tokens_v2: OLD_TOKENS })),
+      {
+        baseURL: firstOrigin,
+        alternateOrigins: [server.baseURL],
+        originMemory: preferences.provider(),
+      },
+    );
+
+    await expect(api.client.get('/me')).resolves.toMatchObject({ data: { ok: '/me' } });
+    expect(server.requests.map((request) => request.url)).toEqual([
+      '/me',
+      '/app/auth/refresh',
+      '/me',
+    ]);
+    expect(JSON.parse(String(preferences.values.get(apiOriginInUseKey)))).toMatchObject({
+      origin: server.baseURL,
+    });
   });
 });

@@ -6,9 +6,12 @@ import {
 } from '@/base/httpFailure';
 import { isJsonObject, readString } from '@/base/jsonReaders';
 import { accessLifetimeOf, type TokenStorage } from '@/core/storage/tokenStorage';
+import type { PreferencesProvider } from '@/platform/preferences';
 
+import { ApiOriginChoice } from './apiOriginChoice';
 import { isBackendUnreachable } from './backendReachability';
 import { JsonHttp, type FetchFunction } from './jsonHttp';
+import { OriginFailover } from './originFailover';
 import { RefreshUnavailableFailure } from './refreshUnavailableFailure';
 
 /** Values that travel with one request through the client; never sent to the server. */
@@ -47,6 +50,10 @@ function sessionEndingOf(body: unknown): SessionEnding {
 export interface ApiClientOptions {
   /** The backend origin; endpoint paths such as "/me" are appended to it. */
   baseURL: string;
+  /** Origins of the same backend, tried in turn when the one in use gives no answer. */
+  alternateOrigins?: readonly string[];
+  /** Keeps the origin in use over a restart (see ApiOriginChoice). */
+  originMemory?: PreferencesProvider;
   connectTimeoutMs?: number;
   sendTimeoutMs?: number;
   receiveTimeoutMs?: number;
@@ -117,7 +124,7 @@ function bearerTokenOf(request: HttpRequest): string | undefined {
 export class ApiClient {
   /** Requests with the stored bearer token, refreshed and re-sent once on a 401. */
   readonly client: BackendRequests;
-  private readonly _http: JsonHttp;
+  private readonly _http: OriginFailover;
   private readonly _routeCarriesTraffic: () => boolean;
   private _pendingRefresh: Promise<boolean> | undefined;
   private readonly _onSessionLost: ((ending: SessionEnding) => void) | undefined;
@@ -138,13 +145,23 @@ export class ApiClient {
     const connect = options.connectTimeoutMs ?? DEFAULT_TIMEOUTS.connectTimeoutMs;
     const send = options.sendTimeoutMs ?? DEFAULT_TIMEOUTS.sendTimeoutMs;
     const receive = options.receiveTimeoutMs ?? DEFAULT_TIMEOUTS.receiveTimeoutMs;
-    this._http = new JsonHttp({
-      baseURL: options.baseURL,
-      // One limit bounds the whole exchange; the longest phase limit keeps every phase within
-      // what it is allowed while still bounding a request that hangs.
-      timeoutMs: Math.max(connect, send, receive),
-      fetch: options.fetch,
-    });
+    const origins = [options.baseURL, ...(options.alternateOrigins ?? [])];
+    const senders = new Map(
+      origins.map((origin) => [
+        origin,
+        new JsonHttp({
+          baseURL: origin,
+          // One limit bounds the whole exchange; the longest phase limit keeps every phase within
+          // what it is allowed while still bounding a request that hangs.
+          timeoutMs: Math.max(connect, send, receive),
+          fetch: options.fetch,
+        }),
+      ]),
+    );
+    this._http = new OriginFailover(
+      new ApiOriginChoice({ origins: [...senders.keys()], preferences: options.originMemory }),
+      (origin, request) => (senders.get(origin) as JsonHttp).send(request),
+    );
     const request = (
       method: ApiRequest['method'],
       url: string,

@@ -2,8 +2,8 @@ import { backendFailureText } from '@/base/failureText';
 import { StateFailure, TypeFailure } from '@/base/failures';
 import { TokenStorage } from '@/core/storage/tokenStorage';
 
-import { MemorySecureStorage } from '../../../test/fakes/memorySecureStorage';
-import { type Reply, TestHttpServer } from '../../../test/support/testHttpServer';
+import { MemorySecureStorage } from '@test/fakes/memorySecureStorage';
+import { type Reply, TestHttpServer } from '@test/support/testHttpServer';
 import { ApiClient } from './apiClient';
 
 const FALLBACK = 'Не удалось';

@@ -1,9 +1,9 @@
 import { StateFailure, TypeFailure } from '@/base/failures';
 import type { DeviceIdentity } from '@/core/device/deviceIdentity';
 
-import { closeApiHarnesses, startApiHarness } from '../../../test/support/apiHarness';
-import type { Reply } from '../../../test/support/testHttpServer';
-import { failOnUnhandledRejections } from '../../../test/support/unhandledRejections';
+import { closeApiHarnesses, startApiHarness } from '@test/support/apiHarness';
+import type { Reply } from '@test/support/testHttpServer';
+import { failOnUnhandledRejections } from '@test/support/unhandledRejections';
 import { AuthApi } from './authApi';
 
 failOnUnhandledRejections();

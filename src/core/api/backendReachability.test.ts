@@ -1,8 +1,8 @@
 import { TokenStorage } from '@/core/storage/tokenStorage';
 
-import { MemorySecureStorage } from '../../../test/fakes/memorySecureStorage';
-import { type Reply, TestHttpServer } from '../../../test/support/testHttpServer';
-import { failOnUnhandledRejections } from '../../../test/support/unhandledRejections';
+import { MemorySecureStorage } from '@test/fakes/memorySecureStorage';
+import { type Reply, TestHttpServer } from '@test/support/testHttpServer';
+import { failOnUnhandledRejections } from '@test/support/unhandledRejections';
 import { ApiClient } from './apiClient';
 import { isBackendUnreachable, isRequestFailure, isSignInRefused } from './backendReachability';
 import { ProfileApi } from './profileApi';

@@ -1,7 +1,7 @@
 import { TypeFailure } from '@/base/failures';
 
-import { closeApiHarnesses, startApiHarness } from '../../../test/support/apiHarness';
-import type { Reply } from '../../../test/support/testHttpServer';
+import { closeApiHarnesses, startApiHarness } from '@test/support/apiHarness';
+import type { Reply } from '@test/support/testHttpServer';
 import { DevicesApi } from './devicesApi';
 
 afterEach(closeApiHarnesses);

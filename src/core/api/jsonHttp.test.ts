@@ -1,6 +1,6 @@
 import { isHttpFailure, type HttpRequest } from '@/base/httpFailure';
 
-import { type Reply, TestHttpServer } from '../../../test/support/testHttpServer';
+import { type Reply, TestHttpServer } from '@test/support/testHttpServer';
 import { JsonHttp } from './jsonHttp';
 
 let server: TestHttpServer | undefined;

@@ -1,8 +1,8 @@
 import { TypeFailure } from '@/base/failures';
 
-import { closeApiHarnesses, startApiHarness } from '../../../test/support/apiHarness';
-import type { Reply } from '../../../test/support/testHttpServer';
-import { failOnUnhandledRejections } from '../../../test/support/unhandledRejections';
+import { closeApiHarnesses, startApiHarness } from '@test/support/apiHarness';
+import type { Reply } from '@test/support/testHttpServer';
+import { failOnUnhandledRejections } from '@test/support/unhandledRejections';
 import { ProfileApi } from './profileApi';
 
 failOnUnhandledRejections();

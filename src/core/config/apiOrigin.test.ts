@@ -1,4 +1,10 @@
-import { isLocalDevelopmentOrigin, validateApiOrigin, validateReleaseApiOrigin } from './apiOrigin';
+import {
+  isLocalDevelopmentOrigin,
+  parseAlternateApiOrigins,
+  validateApiOrigin,
+  validateReleaseApiOrigin,
+  validateReleaseApiOrigins,
+} from './apiOrigin';
 
 describe('validateApiOrigin', () => {
   it.each([
@@ -46,6 +52,23 @@ describe('validateReleaseApiOrigin', () => {
   });
 });
 
+describe('validateReleaseApiOrigins', () => {
+  it('takes the first origin and its HTTPS alternatives', () => {
+    expect(
+      validateReleaseApiOrigins(
+        'https://api.tovrin.app',
+        'https://a.tovrin.net, https://b.tovrin.org',
+      ),
+    ).toEqual(['https://api.tovrin.app', 'https://a.tovrin.net', 'https://b.tovrin.org']);
+  });
+
+  it('refuses a plain-HTTP loopback alternative, which a phone must never ship', () => {
+    expect(() =>
+      validateReleaseApiOrigins('https://api.tovrin.app', 'http://127.0.0.1:8787'),
+    ).toThrow(/EXPO_PUBLIC_API_ALTERNATE_URLS must list https:\/\/ origins only/);
+  });
+});
+
 describe('isLocalDevelopmentOrigin', () => {
   it.each([
     ['http://127.0.0.1:8787', true],
@@ -55,5 +78,33 @@ describe('isLocalDevelopmentOrigin', () => {
     ['https://api.tovrin.app', false],
   ])('%s: %s', (origin, local) => {
     expect(isLocalDevelopmentOrigin(origin)).toBe(local);
+  });
+});
+
+describe('parseAlternateApiOrigins', () => {
+  const first = 'https://api.tovrin.app';
+
+  it.each<[string, string | undefined, string[]]>([
+    ['no setting', undefined, []],
+    ['a blank setting', ' ', []],
+    [
+      'a list by commas and blanks, in its order',
+      ' https://b.tovrin.net/, https://a.tovrin.org  http://127.0.0.1:8788 ',
+      ['https://b.tovrin.net', 'https://a.tovrin.org', 'http://127.0.0.1:8788'],
+    ],
+    [
+      'repeats and the first origin left out',
+      'https://api.tovrin.app,https://b.tovrin.net,https://b.tovrin.net/',
+      ['https://b.tovrin.net'],
+    ],
+  ])('takes %s', (_case, raw, origins) => {
+    expect(parseAlternateApiOrigins(raw, first)).toEqual(origins);
+  });
+
+  it.each([
+    ['plain HTTP to a public host', 'https://b.tovrin.net,http://c.tovrin.net'],
+    ['an entry with a path', 'https://b.tovrin.net/api'],
+  ])('refuses %s, naming the setting', (_case, raw) => {
+    expect(() => parseAlternateApiOrigins(raw, first)).toThrow(/^EXPO_PUBLIC_API_ALTERNATE_URLS: /);
   });
 });

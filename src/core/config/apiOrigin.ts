@@ -1,6 +1,7 @@
 const loopbackHosts: ReadonlySet<string> = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
 const releaseVariable = 'EXPO_PUBLIC_API_BASE_URL';
+const alternatesVariable = 'EXPO_PUBLIC_API_ALTERNATE_URLS';
 
 /** The backend origin: HTTPS, or plain HTTP only on a loopback host; no path, query or credentials. */
 export function validateApiOrigin(raw: string): string {
@@ -22,6 +23,24 @@ export function validateApiOrigin(raw: string): string {
     throw new Error(`Backend origin must be a bare origin: ${raw}`);
   }
   return url.origin;
+}
+
+/**
+ * The origins tried after the first, from a list separated by commas or blanks; each as
+ * `validateApiOrigin` takes it. Repeats and the first origin itself are left out.
+ */
+export function parseAlternateApiOrigins(raw: string | undefined, first: string): string[] {
+  const origins = (raw ?? '')
+    .split(/[\s,]+/)
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      try {
+        return validateApiOrigin(entry);
+      } catch (failure) {
+        throw new Error(`${alternatesVariable}: ${(failure as Error).message}`);
+      }
+    });
+  return [...new Set(origins)].filter((origin) => origin !== first);
 }
 
 /** The local development backend: plain HTTP on this machine, which no release build accepts. */
@@ -49,4 +68,20 @@ export function validateReleaseApiOrigin(raw: string | undefined): string {
     );
   }
   return origin;
+}
+
+/** Every origin a release build may ship with: the first, then its alternatives, all HTTPS. */
+export function validateReleaseApiOrigins(
+  first: string | undefined,
+  alternates: string | undefined,
+): string[] {
+  const origin = validateReleaseApiOrigin(first);
+  const others = parseAlternateApiOrigins(alternates, origin);
+  const plain = others.find((other) => !other.startsWith('https://'));
+  if (plain !== undefined) {
+    throw new Error(
+      `Release build refused: ${alternatesVariable} must list https:// origins only, not ${plain}`,
+    );
+  }
+  return [origin, ...others];
 }

@@ -1,6 +1,6 @@
 import { startAddressQuery } from '@/platform/startAddress';
 
-import { isLocalDevelopmentOrigin, validateApiOrigin } from './apiOrigin';
+import { isLocalDevelopmentOrigin, parseAlternateApiOrigins, validateApiOrigin } from './apiOrigin';
 import { healthCheckInterval } from './healthCheckInterval';
 
 /**
@@ -8,7 +8,10 @@ import { healthCheckInterval } from './healthCheckInterval';
  * the bundler can inline it; the defaults point at the local backend used in development.
  */
 export interface AppConfig {
+  /** The backend origin the app asks first. */
   readonly apiBaseUrl: string;
+  /** Origins of the same backend, tried in turn when the one in use gives no answer. */
+  readonly alternateApiOrigins: readonly string[];
   readonly telegramBotUrl: string;
   readonly supportEmail: string;
   /** Messenger handle, such as @name. */
@@ -31,6 +34,10 @@ const developmentBuild = __DEV__ || isLocalDevelopmentOrigin(apiBaseUrl);
 
 export const appConfig: AppConfig = {
   apiBaseUrl,
+  alternateApiOrigins: parseAlternateApiOrigins(
+    process.env.EXPO_PUBLIC_API_ALTERNATE_URLS,
+    apiBaseUrl,
+  ),
   telegramBotUrl: orDefault(process.env.EXPO_PUBLIC_TELEGRAM_BOT_URL, 'https://t.me/tovrin_bot'),
   supportEmail: orDefault(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@tovrin.app'),
   supportTelegram: orDefault(process.env.EXPO_PUBLIC_SUPPORT_TELEGRAM, '@tovrin_support'),

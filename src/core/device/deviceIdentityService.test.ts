@@ -1,8 +1,8 @@
 import { TokenStorage } from '@/core/storage/tokenStorage';
 import type { DeviceRecord, PackageInfo } from '@/platform/deviceInfo';
 
-import { FakeDeviceInfo, type FakeDeviceInfoOptions } from '../../../test/fakes/fakeDeviceInfo';
-import { MemorySecureStorage } from '../../../test/fakes/memorySecureStorage';
+import { FakeDeviceInfo, type FakeDeviceInfoOptions } from '@test/fakes/fakeDeviceInfo';
+import { MemorySecureStorage } from '@test/fakes/memorySecureStorage';
 import { DeviceIdentityService } from './deviceIdentityService';
 
 function service(options: FakeDeviceInfoOptions = {}, storage = new MemorySecureStorage()) {

@@ -1,6 +1,6 @@
 import { Observable } from '@/core/utils/observable';
 
-import { FakeConnectivity } from '../../../test/fakes/fakeConnectivity';
+import { FakeConnectivity } from '@test/fakes/fakeConnectivity';
 import { OfflineRecovery, type RecoverableSession } from './offlineRecovery';
 
 /** A session whose attempts are recorded with the fake clock's time; each answers after 100 ms. */

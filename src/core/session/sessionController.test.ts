@@ -4,13 +4,9 @@ import { AccessInfo } from '@/core/models/accessInfo';
 import { ClientProfile } from '@/core/models/clientProfile';
 import { SessionCache } from '@/core/storage/sessionCache';
 
-import {
-  type ApiHarness,
-  closeApiHarnesses,
-  startApiHarness,
-} from '../../../test/support/apiHarness';
-import type { Handler, Reply } from '../../../test/support/testHttpServer';
-import { failOnUnhandledRejections } from '../../../test/support/unhandledRejections';
+import { type ApiHarness, closeApiHarnesses, startApiHarness } from '@test/support/apiHarness';
+import type { Handler, Reply } from '@test/support/testHttpServer';
+import { failOnUnhandledRejections } from '@test/support/unhandledRejections';
 import { SessionController } from './sessionController';
 import type { SessionStatus } from './sessionStatus';
 

@@ -36,6 +36,7 @@ export class SessionController extends Observable {
   private _status: SessionStatus = 'unknown';
   private _profile: ClientProfile | undefined;
   private _offline = false;
+  private _endedSignIn = false;
   /** Counts sign-outs; an answer to a request sent before one belongs to the ended sign-in. */
   private _signIn = 0;
   private _startupRestore: Promise<void> | undefined;
@@ -62,6 +63,14 @@ export class SessionController extends Observable {
    * Signed in, but the backend could not be asked: `profile` is the last saved one. Ends when an
    * answer comes (`retryOnline`, `refreshMe`, `updateEmail`) or at sign-out.
    */
+  /**
+   * Signed out by the end of a sign-in (a sign-out, a refused or lost session, stored tokens the
+   * backend refused) rather than by a start that found no tokens.
+   */
+  get endedSignIn(): boolean {
+    return this._status === 'unauthenticated' && this._endedSignIn;
+  }
+
   get offline(): boolean {
     return this._offline;
   }
@@ -96,7 +105,7 @@ export class SessionController extends Observable {
       return;
     }
     if (!access && !refresh) {
-      this._setUnauthenticated();
+      this._setUnauthenticated(false);
       return;
     }
     const outcome = access ? await this._fetchProfile() : await this._refreshThenFetch();
@@ -186,10 +195,11 @@ export class SessionController extends Observable {
     if (signIn === this._signIn) this._setAuthenticated(profile);
   }
 
-  private _setUnauthenticated(): void {
+  private _setUnauthenticated(endedSignIn = true): void {
     this._signIn += 1;
     this._profile = undefined;
     this._offline = false;
+    this._endedSignIn = endedSignIn;
     this._status = 'unauthenticated';
     this.notifyListeners();
   }

@@ -1,7 +1,7 @@
 import { AccessInfo } from '@/core/models/accessInfo';
 import { ClientProfile } from '@/core/models/clientProfile';
 
-import { MemorySecureStorage } from '../../../test/fakes/memorySecureStorage';
+import { MemorySecureStorage } from '@test/fakes/memorySecureStorage';
 import { SessionCache } from './sessionCache';
 import { SplitSecureEntry } from './splitSecureEntry';
 

@@ -1,4 +1,4 @@
-import { MemorySecureStorage } from '../../../test/fakes/memorySecureStorage';
+import { MemorySecureStorage } from '@test/fakes/memorySecureStorage';
 import { maxParts, SplitSecureEntry } from './splitSecureEntry';
 
 function setUp() {

@@ -1,5 +1,5 @@
-import { MemorySecureStorage } from '../../../test/fakes/memorySecureStorage';
-import { failOnUnhandledRejections } from '../../../test/support/unhandledRejections';
+import { MemorySecureStorage } from '@test/fakes/memorySecureStorage';
+import { failOnUnhandledRejections } from '@test/support/unhandledRejections';
 import { TokenStorage } from './tokenStorage';
 
 failOnUnhandledRejections();

@@ -22,6 +22,8 @@ export const connectionTexts = Object.freeze({
   disconnecting: 'Отключение от Tovrin',
   serviceStopped: 'Android VPN: системный VPN-сервис остановлен',
   disconnected: 'VPN отключён',
+  cancelling: 'Отмена подключения',
+  cancelled: 'Подключение отменено: VPN остановлен',
   reconnecting: 'Фоновое переподключение...',
   engineStarting: 'Android VPN: Starting',
   engineStarted: 'Android VPN: Started',

@@ -10,4 +10,8 @@ export const vlessLinkTexts = Object.freeze({
   missingRealityKey: 'В VLESS-ссылке с защитой REALITY отсутствует открытый ключ (pbk)',
   badRealityKey: 'Некорректный открытый ключ REALITY в VLESS-ссылке',
   badRealityShortId: 'Некорректный короткий идентификатор REALITY в VLESS-ссылке',
+  badServerName: 'Некорректное доменное имя сервера в VLESS-ссылке',
+  badHostName: 'Некорректное доменное имя в VLESS-ссылке',
+  unsupportedFingerprint: 'Неизвестный VPN-движку отпечаток TLS (fp) в VLESS-ссылке',
+  unsupportedPacketEncoding: 'Неподдерживаемое кодирование UDP-пакетов (pd) в VLESS-ссылке',
 });

@@ -1,7 +1,7 @@
 import { SplitTunnelConfig } from '@/core/models/splitTunnelConfig';
 
-import { buildChecked } from '../../../test/support/engineConfigCheck';
-import { outboundTagged } from '../../../test/support/singBoxRouting';
+import { buildChecked } from '@test/support/engineConfigCheck';
+import { outboundTagged } from '@test/support/singBoxRouting';
 
 const id = '3f1c2a9e-8b7d-4c6e-9a5b-1d2e3f4a5b6c';
 const pbk = 'OWrxEWep9hOWHJMGKZXeWfqGnqy3KUTepEEQQxmoAnU';
@@ -56,6 +56,22 @@ describe('the VLESS outbound the engine dials', () => {
       { packet_encoding: 'xudp' },
     ],
     ['empty flow and packet encoding are left out', `vless://${id}@10.0.0.1?flow=&pd=`, {}],
+    // Left out, the engine would use xudp.
+    [
+      '"none" packet encoding is the engine\'s empty one',
+      `vless://${id}@10.0.0.1?pd=none`,
+      { packet_encoding: '' },
+    ],
+    [
+      'a fingerprint in capitals is named as the engine knows it',
+      `${tlsBase}&sni=a.example&fp=Firefox`,
+      tls('a.example', utls('firefox')),
+    ],
+    [
+      'an internationalised server name goes in its ASCII form',
+      `${tlsBase}&sni=%D0%BF%D1%80%D0%B8%D0%BC%D0%B5%D1%80.%D1%80%D1%84`,
+      tls('xn--e1afmkfd.xn--p1ai'),
+    ],
     ['tcp has no transport', `vless://${id}@10.0.0.1?type=tcp`, {}],
     [
       'WebSocket without path or host',

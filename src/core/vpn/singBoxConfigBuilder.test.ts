@@ -2,11 +2,8 @@ import * as fc from 'fast-check';
 
 import { SplitTunnelConfig, type SplitTunnelMode } from '@/core/models/splitTunnelConfig';
 
-import {
-  buildChecked,
-  expectValidConfig,
-  validateConfig,
-} from '../../../test/support/engineConfigCheck';
+import { buildChecked, expectValidConfig, validateConfig } from '@test/support/engineConfigCheck';
+import type { JsonDocument } from '@test/support/jsonDocument';
 import {
   destinationOf,
   dnsQueryLeavesThrough,
@@ -14,8 +11,8 @@ import {
   dnsServerFor,
   outboundTagged,
   type Destination,
-} from '../../../test/support/singBoxRouting';
-import { isIpLiteral, SingBoxConfigBuilder, type JsonDocument } from './singBoxConfigBuilder';
+} from '@test/support/singBoxRouting';
+import { isIpLiteral, SingBoxConfigBuilder } from './singBoxConfigBuilder';
 import { type VlessFormatError, VlessUri } from './vlessUri';
 
 const id = '3f1c2a9e-8b7d-4c6e-9a5b-1d2e3f4a5b6c';

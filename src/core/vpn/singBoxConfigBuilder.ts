@@ -1,12 +1,25 @@
+import type {
+  Configuration,
+  DNSRule,
+  DNSServer,
+  DirectOutboundOptions,
+  DomainResolverOptions,
+  OutboundTLSOptions,
+  RouteRule,
+  TunInboundOptions,
+  V2RayTransportOptions,
+  VLESSOutboundOptions,
+} from '@black-duty/sing-box-schema';
+
 import type { SplitTunnelConfig } from '@/core/models/splitTunnelConfig';
 
 import type { VlessUri } from './vlessUri';
 import { engineUserId } from './vlessUserId';
 
-/** A JSON document; key order is insertion order and is part of the file format. */
-export type JsonValue =
-  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
-export type JsonDocument = { [key: string]: JsonValue };
+// The objects are typed by the published schema of the 1.12 format, so a misspelt key or a value
+// of the wrong kind fails the type check; key order is insertion order and is part of the format.
+type ResolverOptions = Exclude<DomainResolverOptions, string>;
+type RealityOptions = NonNullable<OutboundTLSOptions['reality']>;
 
 const vlessTag = 'tovrin-out';
 const directTag = 'direct';
@@ -30,23 +43,23 @@ const earlyDataHeader = 'Sec-WebSocket-Protocol';
  * a fingerprint; REALITY: always, "chrome" by default); "reality" ("enabled", "public_key",
  * "short_id" when the link has one).
  */
-function buildTls(link: VlessUri): JsonDocument | undefined {
+function buildTls(link: VlessUri): OutboundTLSOptions | undefined {
   const reality = link.isReality;
   if (!link.isTls && !reality) return undefined;
-  const tls: JsonDocument = {
+  const tls: OutboundTLSOptions = {
     enabled: true,
     server_name: reality ? (link.sni ?? link.host) : (link.sni ?? link.hostHeader ?? link.host),
   };
-  if (!reality) tls['insecure'] = false;
+  if (!reality) tls.insecure = false;
   const alpn = link.alpn;
-  if (alpn.length > 0) tls['alpn'] = alpn;
+  if (alpn.length > 0) tls.alpn = [...alpn];
   const fingerprint = link.fingerprint ?? (reality ? realityFingerprint : undefined);
-  if (fingerprint !== undefined) tls['utls'] = { enabled: true, fingerprint };
+  if (fingerprint !== undefined) tls.utls = { enabled: true, fingerprint };
   if (reality) {
-    const options: JsonDocument = { enabled: true, public_key: link.publicKey ?? '' };
+    const options: RealityOptions = { enabled: true, public_key: link.publicKey ?? '' };
     const shortId = link.shortId;
-    if (shortId !== undefined) options['short_id'] = shortId;
-    tls['reality'] = options;
+    if (shortId !== undefined) options.short_id = shortId;
+    tls.reality = options;
   }
   return tls;
 }
@@ -59,18 +72,18 @@ function buildTls(link: VlessUri): JsonDocument | undefined {
  * - httpupgrade: "type", "host" with a host header, "path";
  * - http (also "h2"): "type", "host" as a list (the host header split on commas), "path".
  */
-function buildTransport(link: VlessUri): JsonDocument | undefined {
+function buildTransport(link: VlessUri): V2RayTransportOptions | undefined {
   const hostHeader = link.hostHeader;
   switch (link.transport) {
     case 'tcp':
       return undefined;
     case 'ws': {
       const earlyData = link.webSocketEarlyData;
-      const transport: JsonDocument = { type: 'ws', path: earlyData?.path ?? link.path };
-      if (hostHeader !== undefined) transport['headers'] = { Host: hostHeader };
+      const transport: V2RayTransportOptions = { type: 'ws', path: earlyData?.path ?? link.path };
+      if (hostHeader !== undefined) transport.headers = { Host: hostHeader };
       if (earlyData !== undefined) {
-        transport['max_early_data'] = earlyData.maxEarlyData;
-        transport['early_data_header_name'] = earlyDataHeader;
+        transport.max_early_data = earlyData.maxEarlyData;
+        transport.early_data_header_name = earlyDataHeader;
       }
       return transport;
     }
@@ -81,19 +94,19 @@ function buildTransport(link: VlessUri): JsonDocument | undefined {
         : { type: 'grpc', service_name: serviceName };
     }
     case 'httpupgrade': {
-      const transport: JsonDocument = { type: 'httpupgrade' };
-      if (hostHeader !== undefined) transport['host'] = hostHeader;
-      transport['path'] = link.path;
+      const transport: V2RayTransportOptions = { type: 'httpupgrade' };
+      if (hostHeader !== undefined) transport.host = hostHeader;
+      transport.path = link.path;
       return transport;
     }
     case 'http': {
-      const transport: JsonDocument = { type: 'http' };
+      const transport: V2RayTransportOptions = { type: 'http' };
       const hosts = (hostHeader ?? '')
         .split(',')
         .map((host) => host.trim())
         .filter((host) => host !== '');
-      if (hosts.length > 0) transport['host'] = hosts;
-      transport['path'] = link.path;
+      if (hosts.length > 0) transport.host = hosts;
+      transport.path = link.path;
       return transport;
     }
   }
@@ -110,14 +123,14 @@ function buildTransport(link: VlessUri): JsonDocument | undefined {
  * loops back into the tunnel.
  */
 export const SingBoxConfigBuilder = {
-  buildFromVless(link: VlessUri, splitTunnel: SplitTunnelConfig): JsonDocument {
+  buildFromVless(link: VlessUri, splitTunnel: SplitTunnelConfig): Configuration {
     const outbound = vlessOutbound(link);
 
-    const dnsRules: JsonValue[] = isIpLiteral(link.host)
+    const dnsRules: DNSRule[] = isIpLiteral(link.host)
       ? []
       : [{ domain: [link.host], server: directDnsTag }];
 
-    const routeRules: JsonValue[] = [
+    const routeRules: RouteRule[] = [
       { action: 'sniff' },
       { protocol: 'dns', action: 'hijack-dns' },
       { ip_is_private: true, outbound: directTag },
@@ -131,42 +144,45 @@ export const SingBoxConfigBuilder = {
       });
     }
 
+    const dnsServers: DNSServer[] = [
+      { tag: tunnelDnsTag, type: 'udp', server: '1.1.1.1', server_port: 53, detour: vlessTag },
+      // The platform's own resolver on the device's network: it works where port 53 to a
+      // foreign resolver is blocked or rewritten, and on NAT64 networks.
+      { tag: directDnsTag, type: 'local' },
+    ];
+    const tun: TunInboundOptions = {
+      type: 'tun',
+      tag: 'tun-in',
+      address: ['172.19.0.1/30', 'fdfe:dcba:9876::1/126'],
+      mtu: 1500,
+      auto_route: true,
+      strict_route: true,
+      stack: 'mixed',
+    };
+    const direct: DirectOutboundOptions = {
+      type: 'direct',
+      tag: directTag,
+      domain_resolver: directResolver('ipv4_only'),
+    };
+
     return {
       log: { disabled: false, level: 'info', timestamp: true },
       dns: {
-        servers: [
-          { tag: tunnelDnsTag, type: 'udp', server: '1.1.1.1', server_port: 53, detour: vlessTag },
-          // The platform's own resolver on the device's network: it works where port 53 to a
-          // foreign resolver is blocked or rewritten, and on NAT64 networks.
-          { tag: directDnsTag, type: 'local' },
-        ],
+        servers: dnsServers,
         rules: dnsRules,
         final: tunnelDnsTag,
         strategy: 'ipv4_only',
         independent_cache: true,
       },
-      inbounds: [
-        {
-          type: 'tun',
-          tag: 'tun-in',
-          address: ['172.19.0.1/30', 'fdfe:dcba:9876::1/126'],
-          mtu: 1500,
-          auto_route: true,
-          strict_route: true,
-          stack: 'mixed',
-        },
-      ],
-      outbounds: [
-        outbound,
-        { type: 'direct', tag: directTag, domain_resolver: directResolver('ipv4_only') },
-      ],
+      inbounds: [tun],
+      outbounds: [outbound, direct],
       route: { auto_detect_interface: true, final: vlessTag, rules: routeRules },
       experimental: { cache_file: { enabled: true } },
     };
   },
 } as const;
 
-function directResolver(strategy: string): JsonDocument {
+function directResolver(strategy: ResolverOptions['strategy']): ResolverOptions {
   return { server: directDnsTag, strategy };
 }
 
@@ -175,8 +191,8 @@ function directResolver(strategy: string): JsonDocument {
  * "server_port", "uuid" (see engineUserId), "domain_resolver", "packet_encoding", "flow", "tls" (TLS or REALITY,
  * see buildTls), "transport" (any type but plain TCP, see buildTransport).
  */
-export function vlessOutbound(link: VlessUri): JsonDocument {
-  const outbound: JsonDocument = {
+export function vlessOutbound(link: VlessUri): VLESSOutboundOptions {
+  const outbound: VLESSOutboundOptions = {
     type: 'vless',
     tag: vlessTag,
     server: link.host,
@@ -184,15 +200,18 @@ export function vlessOutbound(link: VlessUri): JsonDocument {
     uuid: engineUserId(link.uuid),
     domain_resolver: directResolver('prefer_ipv4'),
   };
+  // The engine's word for no encoding is the empty text; left out, it means xudp.
   const packetEncoding = link.packetEncoding;
-  if (packetEncoding !== '') outbound['packet_encoding'] = packetEncoding;
+  if (packetEncoding !== '') {
+    outbound.packet_encoding = packetEncoding === 'none' ? '' : packetEncoding;
+  }
   const flow = link.flow;
-  if (flow !== '') outbound['flow'] = flow;
+  if (flow !== '') outbound.flow = flow;
 
   const tls = buildTls(link);
-  if (tls !== undefined) outbound['tls'] = tls;
+  if (tls !== undefined) outbound.tls = tls;
   const transport = buildTransport(link);
-  if (transport !== undefined) outbound['transport'] = transport;
+  if (transport !== undefined) outbound.transport = transport;
   return outbound;
 }
 

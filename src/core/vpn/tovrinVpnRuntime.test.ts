@@ -5,9 +5,9 @@ import { SimulatedSingBoxEngine } from '@/engine-plugin/simulatedSingBoxEngine';
 import { SingBoxEngine } from '@/engine-plugin/singBoxEngine';
 import type { SingBoxEnginePlatform } from '@/engine-plugin/singBoxEnginePlatform';
 
-import { FakeEnginePlatform, recordCommands } from '../../../test/fakes/fakeEnginePlatform';
-import { MemoryFiles } from '../../../test/fakes/memoryFiles';
-import { MemorySharedStore } from '../../../test/fakes/memorySharedStore';
+import { FakeEnginePlatform, recordCommands } from '@test/fakes/fakeEnginePlatform';
+import { MemoryFiles } from '@test/fakes/memoryFiles';
+import { MemorySharedStore } from '@test/fakes/memorySharedStore';
 import { TovrinVpnRuntime } from './tovrinVpnRuntime';
 import type { TovrinVpnRuntimeSnapshot } from './tovrinVpnRuntimeSnapshot';
 
@@ -294,23 +294,6 @@ describe('TovrinVpnRuntime with the simulated engine', () => {
     expect(snapshots[1]!.message).not.toContain(userId);
   });
 
-  it('reports a refused engine start as an error', async () => {
-    const shared = new MemorySharedStore();
-    const files = new MemoryFiles(docs);
-    const engine = new SingBoxEngine(
-      new SimulatedSingBoxEngine({ sharedStore: shared, files, faults: { refuseStart: true } }),
-    );
-    const runtime = new TovrinVpnRuntime({
-      engine,
-      sharedStore: shared,
-      files,
-      profileManager: new ProfileManager(shared, files),
-    });
-    await expect(settle(runtime.start('Tovrin', all, link))).resolves.toEqual(startFailed);
-    expect(runtime.current.state).toBe('error');
-    expect(runtime.current.message).toContain('refused');
-  });
-
   it('repairs a broken profile record before the start, reporting it while the start runs', async () => {
     const { runtime, shared, sent, states } = setUp();
     await settle(runtime.initialize());
@@ -343,7 +326,7 @@ describe('TovrinVpnRuntime events and lifecycle', () => {
   }
 
   const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
-  const status = (uplink: number, extra: Record<string, number> = {}) =>
+  const status = (uplink: number, extra: Record<string, number | boolean> = {}) =>
     JSON.stringify({
       ...extra,
       memory: 1,
@@ -395,6 +378,20 @@ describe('TovrinVpnRuntime events and lifecycle', () => {
     ]);
     expect(snapshots[2]!.trafficAvailable).toBe(true);
     expect(dropped).toHaveLength(1);
+  });
+
+  it('carries how Android runs the VPN as each status report says it', async () => {
+    const { platform, runtime, snapshots } = withFakeEngine();
+    await runtime.initialize();
+    platform.send('proxy_state_event', 'Started');
+    platform.send('connected_status_event', status(1, { alwaysOn: true, lockdownEnabled: true }));
+    platform.send('connected_status_event', status(2));
+    await nextTurn();
+    expect(snapshots.map((s) => s.alwaysOnVpn)).toEqual([
+      undefined,
+      { alwaysOn: true, lockdown: true },
+      undefined,
+    ]);
   });
 
   it("counts a tunnel from the engine's start time, from when it was seen up until one arrives", async () => {

@@ -3,6 +3,7 @@ import { Broadcast, type EventStream, type Unsubscribe } from '@/base/broadcast'
 import { failureText } from '@/base/failureText';
 import type { SplitTunnelConfig } from '@/core/models/splitTunnelConfig';
 import type { ClientStatus } from '@/engine-plugin/clientStatus';
+import type { EngineFailure } from '@/engine-plugin/engineFailure';
 import type { LogBatch } from '@/engine-plugin/engineEvents';
 import { Profile, TypedProfile } from '@/engine-plugin/profile';
 import type { ProfileManager } from '@/engine-plugin/profileManager';
@@ -18,14 +19,19 @@ import { SingBoxConfigBuilder } from './singBoxConfigBuilder';
 import { TovrinVpnRuntimeSnapshot, type TovrinVpnRuntimeState } from './tovrinVpnRuntimeSnapshot';
 import { VlessUri } from './vlessUri';
 
-/** How a start ended on the app's side; the tunnel's own progress comes as snapshots. */
+/**
+ * How a start ended on the app's side; the tunnel's own progress comes as snapshots. "cancelled":
+ * a stop came while the start was on its way, and no start was sent.
+ */
 export type TovrinVpnStartOutcome =
   | { readonly kind: 'sent'; readonly notifications: NotificationPermission }
   | { readonly kind: 'failed' }
-  | { readonly kind: 'consentRefused' };
+  | { readonly kind: 'consentRefused' }
+  | { readonly kind: 'cancelled' };
 
 const consentRefused: TovrinVpnStartOutcome = Object.freeze({ kind: 'consentRefused' });
 const startFailed: TovrinVpnStartOutcome = Object.freeze({ kind: 'failed' });
+const startCancelled: TovrinVpnStartOutcome = Object.freeze({ kind: 'cancelled' });
 
 export type {
   ProfileStoreRepair,
@@ -77,8 +83,6 @@ export class TovrinVpnRuntime {
   private readonly _now: () => number;
   private readonly _delay: (ms: number) => Promise<void>;
   private readonly _keepsConfiguration: boolean;
-  /** The configuration file this runtime wrote last. */
-  private _configPath: string | undefined;
   private readonly _publisher: Broadcast<TovrinVpnRuntimeSnapshot>;
   private readonly _storeRepairs = new Broadcast<ProfileStoreRepair>({
     onListenerError: (error) =>
@@ -87,7 +91,11 @@ export class TovrinVpnRuntime {
   private _proxyStateSubscription: Unsubscribe | undefined;
   private _statusSubscription: Unsubscribe | undefined;
   private _logSubscription: Unsubscribe | undefined;
+  private _failureSubscription: Unsubscribe | undefined;
   private _current = TovrinVpnRuntimeSnapshot.initial;
+  /** Counts stops; a start that sees it change on its way sends nothing. */
+  private _stops = 0;
+  private _storeOpened = false;
   private _engineReady = false;
   private readonly _pendingEngineReady = new SingleFlight<void>();
 
@@ -132,11 +140,23 @@ export class TovrinVpnRuntime {
   }
 
   private async _runEnginePreparation(): Promise<void> {
+    this._openStore();
+    await this._engine.init();
+    this._engineReady = true;
+  }
+
+  /** The store's root directory is set once per process. */
+  private _openStore(): void {
+    if (this._storeOpened) return;
     this._sharedStore.initialize(
       `${this._files.documentsDirectory}/${engineStore.rootDirectoryName}`,
     );
-    await this._engine.init();
-    this._engineReady = true;
+    this._storeOpened = true;
+  }
+
+  /** Every start writes the configuration to this one file. */
+  private get _configPath(): string {
+    return `${this._profileManager.profileDirectory}/${configFileName}`;
   }
 
   async initialize(): Promise<void> {
@@ -148,6 +168,9 @@ export class TovrinVpnRuntime {
       this._handleClientStatus(status),
     );
     this._logSubscription ??= this._engine.logStream.listen((batch) => this._handleLog(batch));
+    this._failureSubscription ??= this._engine.failureStream.listen((failure) =>
+      this._handleFailure(failure),
+    );
   }
 
   /**
@@ -155,20 +178,29 @@ export class TovrinVpnRuntime {
    * and restarts the engine: a running tunnel with one "restartVpn", which the service carries out
    * in place, so the device's traffic never leaves it; otherwise "stopVpn", a pause and "startVpn".
    * "sent" once the start command was sent; "consentRefused" when the user
-   * declined the consent (nothing is written or sent, no snapshot); "failed" with an error snapshot
-   * on any other failure after initialisation and consent.
+   * declined the consent (nothing is written or sent, no snapshot); "cancelled" when `stop` was
+   * called meanwhile; "failed" with an error snapshot on any other failure after initialisation
+   * and consent.
    */
   async start(
     profileName: string,
     splitTunnel: SplitTunnelConfig,
     vlessUrl: string,
   ): Promise<TovrinVpnStartOutcome> {
+    const stops = this._stops;
+    const stopped = () => this._stops !== stops;
     await this.initialize();
     const consent = await this._engine.prepareVpn();
     if (consent.vpn !== 'granted') return consentRefused;
+    if (stopped()) return startCancelled;
     const running = tunnelRuns(this._current.state);
     this._emit(
-      this._current.copyWith({ state: 'starting', message: 'Starting', startedAt: undefined }),
+      this._current.copyWith({
+        state: 'starting',
+        message: 'Starting',
+        startedAt: undefined,
+        failure: undefined,
+      }),
     );
     try {
       const link = VlessUri.parse(vlessUrl);
@@ -186,7 +218,6 @@ export class TovrinVpnRuntime {
       await this._files.makeDirectory(configDirectory);
       const configPath = `${configDirectory}/${configFileName}`;
       await this._files.writeText(configPath, JSON.stringify(config));
-      this._configPath = configPath;
 
       const name = profileName.trim() === '' ? runtimeProfilePrefix : profileName.trim();
       manager.updateProfile(
@@ -219,6 +250,7 @@ export class TovrinVpnRuntime {
         settings.setNumber(engineStore.perAppProxyModeKey, 0);
       }
 
+      if (stopped()) return startCancelled;
       if (running) {
         await this._engine.restartVpn();
       } else {
@@ -228,6 +260,7 @@ export class TovrinVpnRuntime {
           // Nothing may be running yet; the start goes on.
         }
         await this._delay(restartPauseMs);
+        if (stopped()) return startCancelled;
         await this._engine.startVpn();
       }
       return Object.freeze({ kind: 'sent', notifications: consent.notifications });
@@ -237,17 +270,27 @@ export class TovrinVpnRuntime {
           state: 'error',
           message: failureText(error, [vlessUrl]),
           startedAt: undefined,
+          failure: undefined,
         }),
       );
       return startFailed;
     }
   }
 
-  /** Failures of "stopVpn" reach the caller and leave the state at stopping. */
+  /**
+   * Also ends a start still on its way (see `start`). Failures of "stopVpn" reach the caller and
+   * leave the state at stopping.
+   */
   async stop(): Promise<void> {
+    this._stops += 1;
     await this.initialize();
     this._emit(
-      this._current.copyWith({ state: 'stopping', message: 'Stopping', startedAt: undefined }),
+      this._current.copyWith({
+        state: 'stopping',
+        message: 'Stopping',
+        startedAt: undefined,
+        failure: undefined,
+      }),
     );
     await this._engine.stopVpn();
     if (!this._keepsConfiguration) await this.forgetConfiguration();
@@ -255,15 +298,20 @@ export class TovrinVpnRuntime {
   }
 
   /**
-   * Removes the configuration file this runtime wrote, with the VPN user id in it; a running
-   * engine has read it already. Done at stops and sign-outs where nothing else starts the tunnel.
+   * Removes the configuration file, with the VPN user id in it, and the app's profile records that
+   * name it, also those of an earlier run of the app; a running engine has read them already.
+   * Done at every sign-out, and at every stop where nothing but the app starts the tunnel. Never
+   * rejects: what cannot be removed is already gone or out of reach.
    */
   async forgetConfiguration(): Promise<void> {
-    const path = this._configPath;
-    if (path === undefined) return;
-    this._configPath = undefined;
     try {
-      await this._files.deleteFile(path);
+      this._openStore();
+      await this._deleteOldRuntimeProfiles(this._profileManager);
+    } catch {
+      // A store that cannot be read keeps its records; the file still goes.
+    }
+    try {
+      await this._files.deleteFile(this._configPath);
     } catch {
       // Already gone.
     }
@@ -292,11 +340,33 @@ export class TovrinVpnRuntime {
   private _handleProxyState(proxyState: ProxyState): void {
     const state = runtimeStateOf[proxyState];
     if (state === undefined) return;
+    // The engine said why the tunnel is going down: that stays the state until a new start.
+    const goingDown = state.state === 'stopping' || state.state === 'stopped';
+    if (goingDown && this._current.failure !== undefined) return;
     // The engine's status reports carry the real start time (also of a tunnel this process
     // joined); until the first one arrives, the tunnel counts from when it was seen to come up.
     const startedAt =
       state.state === 'started' ? (this._current.startedAt ?? this._now()) : undefined;
-    this._emit(this._current.copyWith({ state: state.state, message: state.message, startedAt }));
+    this._emit(
+      this._current.copyWith({
+        state: state.state,
+        message: state.message,
+        startedAt,
+        failure: undefined,
+      }),
+    );
+  }
+
+  /** The tunnel stopped, or will at once, for the reason the engine gives. */
+  private _handleFailure(failure: EngineFailure): void {
+    this._emit(
+      this._current.copyWith({
+        state: 'error',
+        message: failure.message,
+        startedAt: undefined,
+        failure,
+      }),
+    );
   }
 
   private _handleClientStatus(status: ClientStatus): void {
@@ -309,6 +379,7 @@ export class TovrinVpnRuntime {
         uplinkTotal: status.uplinkTotal,
         downlinkTotal: status.downlinkTotal,
         trafficAvailable: status.trafficAvailable,
+        alwaysOnVpn: status.alwaysOnVpn,
         ...(started ? { startedAt: status.startedAt } : {}),
       }),
     );

@@ -1,3 +1,6 @@
+import type { AlwaysOnVpn } from '@/engine-plugin/clientStatus';
+import type { EngineFailure } from '@/engine-plugin/engineFailure';
+
 /** Where the runtime stands with the engine, in lifecycle order. */
 export const tovrinVpnRuntimeStates = Object.freeze([
   'idle',
@@ -21,9 +24,16 @@ export interface TovrinVpnRuntimeSnapshotChanges {
   message?: string | undefined;
   /** Omitted keeps the time; given as undefined clears it. */
   startedAt?: number | undefined;
+  /** Omitted keeps it; given as undefined clears it. */
+  failure?: EngineFailure | undefined;
+  /** Omitted keeps it; given as undefined clears it. */
+  alwaysOnVpn?: AlwaysOnVpn | undefined;
 }
 
-/** The engine's state, traffic, latest message and start time, folded from its events. */
+/**
+ * The engine's state, traffic, latest message and start time, folded from its events, why the
+ * tunnel stopped when the engine said so, and how Android runs the VPN.
+ */
 export class TovrinVpnRuntimeSnapshot {
   static readonly initial = new TovrinVpnRuntimeSnapshot();
 
@@ -36,6 +46,10 @@ export class TovrinVpnRuntimeSnapshot {
   readonly message: string | undefined;
   /** When the running tunnel came up, in milliseconds since the epoch; only while started. */
   readonly startedAt: number | undefined;
+  /** The engine's report of why the tunnel stopped unasked; only in the error state. */
+  readonly failure: EngineFailure | undefined;
+  /** How Android runs the VPN, as the last status report said; unknown where it did not say. */
+  readonly alwaysOnVpn: AlwaysOnVpn | undefined;
 
   /** Fields left out take their initial values. */
   constructor(fields: TovrinVpnRuntimeSnapshotChanges = {}) {
@@ -47,6 +61,8 @@ export class TovrinVpnRuntimeSnapshot {
     this.trafficAvailable = fields.trafficAvailable ?? false;
     this.message = fields.message;
     this.startedAt = fields.startedAt;
+    this.failure = fields.failure;
+    this.alwaysOnVpn = fields.alwaysOnVpn;
     Object.freeze(this);
   }
 
@@ -60,6 +76,8 @@ export class TovrinVpnRuntimeSnapshot {
       trafficAvailable: changes.trafficAvailable ?? this.trafficAvailable,
       message: 'message' in changes ? changes.message : this.message,
       startedAt: 'startedAt' in changes ? changes.startedAt : this.startedAt,
+      failure: 'failure' in changes ? changes.failure : this.failure,
+      alwaysOnVpn: 'alwaysOnVpn' in changes ? changes.alwaysOnVpn : this.alwaysOnVpn,
     });
   }
 }

@@ -2,6 +2,8 @@ import { parse as parseUri } from 'fast-uri';
 
 import { vlessLinkTexts } from '@/core/texts/vlessLinkTexts';
 
+import { asciiHostName } from './asciiHostName';
+
 /** Why a link was rejected; the message is the Russian text shown to the user. */
 export type VlessFormatErrorReason =
   | 'notVless'
@@ -13,7 +15,11 @@ export type VlessFormatErrorReason =
   | 'unsupportedTransport'
   | 'missingRealityKey'
   | 'badRealityKey'
-  | 'badRealityShortId';
+  | 'badRealityShortId'
+  | 'badServerName'
+  | 'badHostName'
+  | 'unsupportedFingerprint'
+  | 'unsupportedPacketEncoding';
 
 const messages: Readonly<Record<VlessFormatErrorReason, string>> = vlessLinkTexts;
 
@@ -50,6 +56,31 @@ const transports: ReadonlyMap<string, VlessTransport> = new Map([
 ]);
 
 const securities: ReadonlySet<string> = new Set(['', 'none', 'tls', 'reality']);
+
+/** The uTLS fingerprints the engine (sing-box 1.12) knows; it refuses a start with any other. */
+const fingerprints: ReadonlySet<string> = new Set([
+  'chrome',
+  'chrome_psk',
+  'chrome_psk_shuffle',
+  'chrome_padding_psk_shuffle',
+  'chrome_pq',
+  'chrome_pq_psk',
+  'firefox',
+  'edge',
+  'safari',
+  '360',
+  'qq',
+  'ios',
+  'android',
+  'random',
+  'randomized',
+]);
+
+/** How UDP travels inside VLESS; "none" in a link means none, as an empty value does. */
+const packetEncodings: ReadonlySet<string> = new Set(['', 'none', 'xudp', 'packetaddr']);
+
+/** Query parameters that hold a host name; a refusal names the parameter. */
+const hostNameParameters = ['sni', 'host'] as const;
 
 /** A REALITY public key is an X25519 key: 32 bytes in unpadded URL-safe base64. */
 const realityPublicKey = /^[A-Za-z0-9_-]{43}$/;
@@ -119,6 +150,13 @@ function readRegName(host: string): string {
   return trimmed;
 }
 
+/** A host name the engine can carry: IDNA's ASCII form of an internationalised one. */
+function asciiOrFail(name: string, failure: () => VlessFormatError): string {
+  const ascii = asciiHostName(name);
+  if (ascii === undefined) throw failure();
+  return ascii;
+}
+
 function readQuery(query: string | undefined): Map<string, string> {
   const params = new Map<string, string>();
   if (!query) return params;
@@ -174,19 +212,32 @@ export class VlessUri {
     const isIpLiteral = rawHost.includes(':') || rawHost.startsWith('[');
     const host = isIpLiteral ? rawHost.trim() : readRegName(rawHost);
     if (host === '') throw new VlessFormatError('missingServer');
+    const asciiHost = isIpLiteral
+      ? host
+      : asciiOrFail(host, () => new VlessFormatError('badServerName'));
     const port = typeof uri.port === 'number' ? uri.port : defaultPort;
 
     const fragment = uri.fragment?.trim();
     if (fragment) decodeOrFail(fragment, 'badName');
 
-    const link = new VlessUri(uuid, host, port, readQuery(uri.query));
+    const params = readQuery(uri.query);
+    for (const key of hostNameParameters) {
+      const name = params.get(key);
+      if (name)
+        params.set(
+          key,
+          asciiOrFail(name, () => new VlessFormatError('badHostName', key)),
+        );
+    }
+    const link = new VlessUri(uuid, asciiHost, port, params);
     link._checkCarriable();
     return link;
   }
 
   /**
    * Refuses what the engine cannot carry rather than building a document that silently drops the
-   * link's security or transport: the tunnel would be dead, or the user id sent in the clear.
+   * link's security or transport (the tunnel would be dead, or the user id sent in the clear), or
+   * one the engine refuses at start.
    */
   private _checkCarriable(): void {
     const security = this.security;
@@ -202,6 +253,17 @@ export class VlessUri {
       if (publicKey === undefined) throw new VlessFormatError('missingRealityKey');
       if (!realityPublicKey.test(publicKey)) throw new VlessFormatError('badRealityKey');
       if (!realityShortId.test(this.shortId ?? '')) throw new VlessFormatError('badRealityShortId');
+    }
+    const fingerprint = this.fingerprint;
+    // Only TLS and REALITY hand the fingerprint to the engine.
+    if ((this.isTls || this.isReality) && fingerprint !== undefined) {
+      if (!fingerprints.has(fingerprint)) {
+        throw new VlessFormatError('unsupportedFingerprint', quoted(fingerprint, this.uuid));
+      }
+    }
+    const packetEncoding = (this._value('pd') ?? '').toLowerCase();
+    if (!packetEncodings.has(packetEncoding)) {
+      throw new VlessFormatError('unsupportedPacketEncoding', quoted(packetEncoding, this.uuid));
     }
   }
 
@@ -253,8 +315,9 @@ export class VlessUri {
     return this._optional('sni');
   }
 
+  /** The uTLS fingerprint ("fp"), in lower case as the engine names them. */
   get fingerprint(): string | undefined {
-    return this._optional('fp');
+    return this._optional('fp')?.toLowerCase();
   }
 
   get hostHeader(): string | undefined {
@@ -288,6 +351,7 @@ export class VlessUri {
     return this._value('flow') ?? '';
   }
 
+  /** "xudp", "packetaddr", "none", or empty when the link names none (the engine's default). */
   get packetEncoding(): string {
     return (this._value('pd') ?? '').toLowerCase();
   }

@@ -6,7 +6,7 @@ import { appStyles } from './theme';
 export interface TovrinActionButtonProps {
   /** The main action of a card is filled, the others outlined. */
   mode?: 'contained' | 'outlined';
-  icon: string;
+  icon?: string;
   disabled?: boolean;
   onPress: () => void;
   /** The screen's own sizing of its buttons in the card's row. */

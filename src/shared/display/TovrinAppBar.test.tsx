@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../test/support/renderScreen';
+import { renderScreen } from '@test/support/renderScreen';
 import { TovrinAppBar } from './TovrinAppBar';
 
 describe('TovrinAppBar', () => {

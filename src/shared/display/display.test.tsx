@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderScreen } from '../../../test/support/renderScreen';
+import { renderScreen } from '@test/support/renderScreen';
 import { AppTheme, SEED_COLOR } from './theme';
 
 import { StatusBadge } from './StatusBadge';
@@ -80,7 +80,7 @@ describe('display elements', () => {
       />,
     );
     await act(async () => {});
-    expect(screen.getByLabelText('Способ')).toBeTruthy();
+    expect(screen.getByLabelText('Способ')).toBeOnTheScreen();
     expect(screen.getByRole('radio', { name: 'Первый' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Второй' })).not.toBeChecked();
     fireEvent.press(screen.getByRole('radio', { name: 'Первый' }));

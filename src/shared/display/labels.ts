@@ -117,26 +117,37 @@ export function settingsProfileBadges(profile: ProfileFlags | null | undefined):
   };
 }
 
-export type ConnectButtonIcon = 'power' | 'play';
+export type ConnectButtonIcon = 'power' | 'play' | 'close';
 
 /** What a press does; whether the access allows a connection is the connect's own question. */
-export type ConnectAction = 'connect' | 'disconnect';
+export type ConnectAction = 'connect' | 'disconnect' | 'cancel';
 
 export interface ConnectButtonContent {
   readonly caption: string;
   readonly icon: ConnectButtonIcon;
   /** Only a connected tunnel is disconnected, whatever the access. */
   readonly action: ConnectAction;
+  /** Off only while the access record is being asked for and nothing can be cancelled. */
+  readonly enabled: boolean;
 }
 
+/**
+ * A connect or reconnect under way (a wait before the next try after a drop too) can be
+ * cancelled; `isBusy` beside it means the access record is being asked for.
+ */
 export function connectButton(state: {
   readonly status: ConnectionStatus;
   readonly isBusy: boolean;
 }): ConnectButtonContent {
-  if (state.status === 'connected')
-    return { caption: 'Отключить', icon: 'power', action: 'disconnect' };
-  if (state.isBusy) return { caption: 'Подключение...', icon: 'play', action: 'connect' };
-  return { caption: 'Подключить', icon: 'play', action: 'connect' };
+  const { status, isBusy } = state;
+  if (status === 'connecting' || status === 'reconnecting') {
+    return { caption: 'Отменить', icon: 'close', action: 'cancel', enabled: true };
+  }
+  if (status === 'connected') {
+    return { caption: 'Отключить', icon: 'power', action: 'disconnect', enabled: !isBusy };
+  }
+  if (isBusy) return { caption: 'Подключение...', icon: 'play', action: 'connect', enabled: false };
+  return { caption: 'Подключить', icon: 'play', action: 'connect', enabled: true };
 }
 
 /** A reconnection without access would only end in an error: it asks to renew instead. */

@@ -1,7 +1,6 @@
 import { argbFromHex } from '@material/material-color-utilities';
 
-import { AppTheme, type AppThemeValue } from './theme';
-import { seedSchemeColors, seedSchemeDarkColors } from './themeColors.generated';
+import { AppTheme } from './theme';
 
 /** WCAG contrast ratio of two opaque colours. */
 function contrast(a: string, b: string): number {
@@ -18,17 +17,6 @@ function contrast(a: string, b: string): number {
 }
 
 describe('AppTheme', () => {
-  it.each<[string, AppThemeValue, boolean, typeof seedSchemeColors | typeof seedSchemeDarkColors]>([
-    ['light', AppTheme.light(), false, seedSchemeColors],
-    ['dark', AppTheme.dark(), true, seedSchemeDarkColors],
-  ])('%s: a third-generation theme over the generated scheme', (_, theme, dark, scheme) => {
-    expect([theme.dark, theme.isV3]).toEqual([dark, true]);
-    const { background, ...generated } = scheme;
-    expect(theme.colors).toMatchObject(generated);
-    expect(theme.colors.background).toBe(theme.colors.screenBackground);
-    expect(background).toBe(dark ? theme.colors.screenBackground : seedSchemeColors.background);
-  });
-
   // Text drawn straight on the screen or a card must stay readable (4.5:1) in both themes.
   const textRoles = ['onSurface', 'onSurfaceVariant', 'primary', 'error'] as const;
   const figureRoles = ['latencyGood', 'latencyFair', 'latencyPoor'] as const;

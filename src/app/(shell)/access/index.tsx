@@ -9,14 +9,10 @@ export default function ConnectionRoute() {
   const services = useServices();
   return (
     <ConnectionScreen
-      connectionState={services.connectionState}
-      connectionSettings={services.connectionSettings}
-      connectionCoordinator={services.connectionCoordinator}
-      connectionJournal={services.connectionJournal}
-      connectionHealth={services.connectionHealth}
-      currentNetwork={services.currentNetwork}
+      connectionController={services.connectionController}
       clipboard={services.clipboard}
       urlLauncher={services.urlLauncher}
+      secureWindow={services.secureWindow}
       offlineRecovery={services.offlineRecovery}
       navigation={services.navigation}
     />

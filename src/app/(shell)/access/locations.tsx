@@ -11,9 +11,7 @@ export default function ServerSelectionRoute() {
   const services = useServices();
   return (
     <ServerSelectionScreen
-      connectionState={services.connectionState}
-      connectionSettings={services.connectionSettings}
-      connectionCoordinator={services.connectionCoordinator}
+      connectionController={services.connectionController}
       latency={services.locationLatency}
       clipboard={services.clipboard}
       offlineRecovery={services.offlineRecovery}

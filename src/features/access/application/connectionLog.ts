@@ -49,9 +49,8 @@ export interface JournalStore {
   save(newest: (count: number) => readonly ConnectionLogEntry[]): void;
 }
 
-/** What the screens do with the journal: read it, copy it out, clear it. */
-export type JournalView = Observable &
-  Pick<ConnectionJournal, 'entries' | 'newest' | 'export' | 'clear'>;
+/** What the screens read of the journal, the text it copies out included. */
+export type JournalView = Observable & Pick<ConnectionJournal, 'entries' | 'newest' | 'export'>;
 
 /**
  * The connection journal, newest first when read. Entries are kept oldest first internally so

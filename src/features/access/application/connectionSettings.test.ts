@@ -1,6 +1,6 @@
 import { ConnectionSettings, connectionPreferenceKeys as keys } from './connectionSettings';
-import { withFakeTimers } from '../../../../test/support/connectionHarness';
-import { MemoryPreferences } from '../../../../test/fakes/memoryPreferences';
+import { withFakeTimers } from '@test/support/connectionHarness';
+import { MemoryPreferences } from '@test/fakes/memoryPreferences';
 
 withFakeTimers();
 

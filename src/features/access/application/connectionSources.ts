@@ -39,3 +39,15 @@ export type VpnRuntime = Pick<
   TovrinVpnRuntime,
   'snapshots' | 'storeRepairs' | 'initialize' | 'start' | 'stop'
 >;
+
+/** Everything the connection is given from outside, as one set. */
+export interface ConnectionSources {
+  readonly accessApi: AccessSource;
+  readonly savedAccess: SavedAccess;
+  readonly recovery: BackendRecovery;
+  readonly session: SessionSource;
+  readonly splitTunnel: SplitTunnelSource;
+  readonly runtime: VpnRuntime;
+  /** How often the tunnel is checked while up; 12 s when not given. */
+  readonly healthCheckIntervalMs?: number;
+}

@@ -10,7 +10,7 @@ import {
   settle,
   setUp,
   withFakeTimers,
-} from '../../../../test/support/connectionHarness';
+} from '@test/support/connectionHarness';
 import { failureMemoryMs } from './smartLocations';
 
 /** Smart mode moving off a location whose server does not answer. */
@@ -56,7 +56,7 @@ describe('smart failover across locations', () => {
       faults: { unreachableLocations: ['a', 'b', 'c'] },
     });
     const shown = watchShownLocations(h);
-    h.journal.clear();
+    h.controller.clearJournal();
 
     await until(connectedOn(h, 'b'));
     // The new location is on the screens before the tunnel is rebuilt over it.
@@ -96,14 +96,14 @@ describe('smart failover across locations', () => {
 
     // a's server answers again, and a check through it passes.
     h.faults.unreachableLocations = [];
-    await h.coordinator.selectServer('a');
+    await h.controller.selectServer('a');
     await until(connectedOn(h, 'a'));
     await advance(12_000);
-    await h.coordinator.setSmartMode();
+    await h.controller.setSmartMode();
     h.faults.unreachableLocations = ['b'];
-    await settle(h.connection.reconnect());
+    await settle(h.controller.reconnect());
     expect(h.connection.currentServer?.code).toBe('b');
-    h.journal.clear();
+    h.controller.clearJournal();
 
     await until(connectedOn(h, 'a'));
     expect(h.messages()).toContain(movedTo('a'));
@@ -121,7 +121,7 @@ describe('smart failover across locations', () => {
     h.session.set('authenticated');
     await advance(0);
     expect(h.connection.currentServer?.code).toBe('a');
-    await settle(h.connection.reconnect());
+    await settle(h.controller.reconnect());
     await until(connectedOn(h, 'b'));
     expect(h.messages()).toContain(movedTo('b'));
   });
@@ -140,7 +140,7 @@ describe('smart mode with measured latencies', () => {
 
   async function measured(faults: { unreachableLocations: string[] }) {
     const h = setUp({ record: record('a', 'b', 'c', 'd'), faults, probe });
-    await settle(h.connection.loadAccess());
+    await settle(h.controller.loadAccess());
     await h.latency.measure(h.connection.allServers);
     return h;
   }
@@ -149,7 +149,7 @@ describe('smart mode with measured latencies', () => {
     const h = await measured({ unreachableLocations: ['b', 'c'] });
     // Before the connect, the screens show where it will go.
     expect(h.connection.currentServer?.code).toBe('b');
-    await settle(h.connection.connect());
+    await settle(h.controller.connect());
     expect(h.connection.currentServer?.code).toBe('b');
     const oldestFirst = () => [...h.messages()].reverse();
     expect(
@@ -160,25 +160,25 @@ describe('smart mode with measured latencies', () => {
     await until(connectedOn(h, 'a'));
     expect(inOrder(oldestFirst(), [movedTo('c'), movedTo('a')])).toBe(true);
     // A reconnection stays where the failover moved.
-    await settle(h.connection.reconnect());
+    await settle(h.controller.reconnect());
     expect(h.connection.currentServer?.code).toBe('a');
     expect(h.messages().filter((m) => m.startsWith('Умный режим: самая быстрая'))).toHaveLength(1);
   });
 
   it('a new connect passes over a location that failed recently', async () => {
     const h = await measured({ unreachableLocations: ['b'] });
-    await settle(h.connection.connect());
+    await settle(h.controller.connect());
     await until(connectedOn(h, 'c'));
-    await settle(h.connection.disconnect());
-    await settle(h.connection.connect());
+    await settle(h.controller.disconnect());
+    await settle(h.controller.connect());
     expect(h.connection.currentServer?.code).toBe('c');
     expect(h.messages()[h.messages().indexOf('Подключение к Tovrin') + 1]).toBe(fastest('c', 50));
   });
 
   it('manual mode keeps the chosen location', async () => {
     const h = await measured({ unreachableLocations: [] });
-    await h.coordinator.selectServer('a');
-    await settle(h.connection.connect());
+    await h.controller.selectServer('a');
+    await settle(h.controller.connect());
     expect(h.connection.currentServer?.code).toBe('a');
     expect(h.messages().some((m) => m.startsWith('Умный режим: самая быстрая'))).toBe(false);
   });

@@ -6,7 +6,7 @@ import {
   server,
   settle,
   withFakeTimers,
-} from '../../../../test/support/connectionHarness';
+} from '@test/support/connectionHarness';
 import { connectionPreferenceKeys as keys } from './connectionSettings';
 import { locationTitle } from './locationRules';
 
@@ -32,7 +32,7 @@ describe('health checks through the running tunnel', () => {
     async (_name, options) => {
       const h = await connected(options);
       const location = h.connection.currentServer?.code;
-      h.journal.clear();
+      h.controller.clearJournal();
       h.access.failure = new Error('Network Error');
 
       await advance(12_000);
@@ -43,7 +43,7 @@ describe('health checks through the running tunnel', () => {
         'Проверка основного канала: не прошла (reason=health-check)',
       ]);
 
-      h.journal.clear();
+      h.controller.clearJournal();
       h.statuses.length = 0;
       await advance(12_000);
       const oldestFirst = [...h.messages()].reverse();
@@ -80,7 +80,7 @@ describe('health checks through the running tunnel', () => {
 
   it('a check still failing after the user disconnected does not bring the tunnel back', async () => {
     const h = await connected();
-    await h.health.registerFailure('health-check');
+    await h.controller.registerHealthFailure('health-check');
     let fail: () => void = () => {};
     h.access.getAccess = () =>
       new Promise((_resolve, reject) => {
@@ -92,7 +92,7 @@ describe('health checks through the running tunnel', () => {
       if (command === 'stopVpn') await new Promise((resolve) => setTimeout(resolve, 500));
       return invoke(command);
     };
-    const disconnecting = h.connection.disconnect();
+    const disconnecting = h.controller.disconnect();
     await advance(0); // the engine is still stopping when the check fails
     fail();
     await settle(disconnecting);

@@ -7,7 +7,7 @@ import {
   setUp,
   twoLocations,
   withFakeTimers,
-} from '../../../../test/support/connectionHarness';
+} from '@test/support/connectionHarness';
 import { locationTitle } from './locationRules';
 
 withFakeTimers();
@@ -19,7 +19,7 @@ const savedRecord = { access: true, vpn: { servers: [server('fi')] } };
 describe('the saved access record', () => {
   it('is written after every successful load', async () => {
     const h = setUp();
-    await h.connection.loadAccess();
+    await h.controller.loadAccess();
     expect(await h.savedAccess.loadAccess()).toEqual(AccessInfo.fromJson(twoLocations));
   });
 
@@ -29,7 +29,7 @@ describe('the saved access record', () => {
   ])('is used %s', async (_name, offline, lastError, warning) => {
     const h = setUp({ offline, savedRecord });
     h.access.failure = noAnswer;
-    await h.connection.loadAccess();
+    await h.controller.loadAccess();
     expect(h.connection.currentServer?.code).toBe('fi');
     expect(h.connection.lastError).toBe(lastError);
     const warnings = h.journal.entries().filter((entry) => entry.level === 'warning');
@@ -41,7 +41,7 @@ describe('the saved access record', () => {
   it('connects with its link while the backend cannot be reached', async () => {
     const h = setUp({ offline: true, savedRecord });
     h.access.failure = noAnswer;
-    await settle(h.connection.connect());
+    await settle(h.controller.connect());
     expect(h.connection.status).toBe('connected');
     expect(locationTitle(h.connection.currentServer)).toBe('Локация fi');
   });
@@ -49,7 +49,7 @@ describe('the saved access record', () => {
   it('without a saved record, an offline load failure shows the error as before', async () => {
     const h = setUp({ offline: true });
     h.access.failure = noAnswer;
-    await h.connection.loadAccess();
+    await h.controller.loadAccess();
     expect([h.connection.accessInfo, h.connection.lastError]).toEqual([
       undefined,
       'Не удалось загрузить данные подключения',
@@ -59,7 +59,7 @@ describe('the saved access record', () => {
   it('gives way to a fresh record once the session is back online', async () => {
     const h = setUp({ offline: true, savedRecord });
     h.access.failure = noAnswer;
-    await h.connection.loadAccess();
+    await h.controller.loadAccess();
     h.access.failure = undefined;
     h.session.set('authenticated', false);
     await advance(0);
@@ -72,7 +72,7 @@ describe('asking the backend again while offline', () => {
   it('right after the tunnel comes up, and after any answer', async () => {
     const h = setUp({ offline: true, savedRecord });
     h.access.failure = noAnswer;
-    await settle(h.connection.connect());
+    await settle(h.controller.connect());
     expect(h.connection.status).toBe('connected');
     expect(h.recovery.retryNow).toHaveBeenCalledTimes(1);
 
@@ -83,7 +83,7 @@ describe('asking the backend again while offline', () => {
 
   it('never while online', async () => {
     const h = setUp();
-    await settle(h.connection.connect());
+    await settle(h.controller.connect());
     await advance(12_000);
     expect(h.recovery.retryNow).not.toHaveBeenCalled();
   });
@@ -91,8 +91,8 @@ describe('asking the backend again while offline', () => {
   it('failed health checks while offline do not fail over a working tunnel', async () => {
     const h = setUp({ offline: true, savedRecord });
     h.access.failure = noAnswer;
-    await settle(h.connection.connect());
-    h.journal.clear();
+    await settle(h.controller.connect());
+    h.controller.clearJournal();
     await advance(36_000);
     expect([h.connection.status, h.health.failures, h.journal.entries()]).toEqual([
       'connected',

@@ -1,7 +1,7 @@
 import { Profile, TypedProfile } from '@/engine-plugin/profile';
 
-import type { MemorySharedStoreInstance } from '../../../../test/fakes/memorySharedStore';
-import { MemoryPreferences } from '../../../../test/fakes/memoryPreferences';
+import type { MemorySharedStoreInstance } from '@test/fakes/memorySharedStore';
+import { MemoryPreferences } from '@test/fakes/memoryPreferences';
 import {
   inOrder,
   settle,
@@ -9,7 +9,7 @@ import {
   withFakeTimers,
   type Harness,
   type HarnessOptions,
-} from '../../../../test/support/connectionHarness';
+} from '@test/support/connectionHarness';
 
 /** Damaged engine store and unreadable settings met by a start: repaired, journalled, connected. */
 
@@ -42,8 +42,8 @@ async function usedOnce(options: HarnessOptions = {}) {
   store.setNumber('max_id', 50);
   await h.files.makeDirectory(`${docs}/shared_prefs`);
   await h.files.writeText(foreignFile, '<keys/>');
-  await settle(h.connection.connect());
-  await settle(h.connection.disconnect());
+  await settle(h.controller.connect());
+  await settle(h.controller.disconnect());
   expect(h.connection.status).toBe('disconnected');
   return { ...h, store };
 }
@@ -86,7 +86,7 @@ describe('a start that meets a damaged engine profile store', () => {
     expect(warnings(h)).toEqual([]);
     damage(h.store);
 
-    await settle(h.connection.connect());
+    await settle(h.controller.connect());
 
     expect(h.connection.status).toBe('connected');
     expect(warnings(h)).toEqual([warning]);
@@ -120,13 +120,13 @@ describe('a start while the per-application selection cannot be read', () => {
     });
     const settings = h.sharedStore.instance('cs_settings');
 
-    await settle(h.connection.connect());
+    await settle(h.controller.connect());
     expect(h.connection.status).toBe('connected');
     expect(warnings(h)).toContain('Выбор приложений не прочитан из настроек: используется текущий');
     expect(settings.getNumber('per_app_proxy_mode')).toBe(0);
 
     available = true;
-    await settle(h.connection.connect());
+    await settle(h.controller.connect());
     expect(h.connection.status).toBe('connected');
     expect(settings.getNumber('per_app_proxy_mode')).toBe(2);
     expect(settings.getString('per_app_proxy_exclude_list')).toBe('["org.bank"]');

@@ -1,9 +1,6 @@
 import { TypeFailure } from '@/base/failures';
-import {
-  TovrinVpnRuntimeSnapshot,
-  type TovrinVpnRuntimeSnapshotChanges,
-} from '@/core/vpn/tovrinVpnRuntimeSnapshot';
 
+import { HandFedRuntime } from '@test/fakes/handFedRuntime';
 import {
   advance,
   connected,
@@ -15,10 +12,7 @@ import {
   userId,
   withFakeTimers,
   type Harness,
-} from '../../../../test/support/connectionHarness';
-import type { TovrinVpnStartOutcome } from '@/core/vpn/tovrinVpnRuntime';
-
-import type { VpnRuntime } from './connectionSources';
+} from '@test/support/connectionHarness';
 
 withFakeTimers();
 
@@ -49,9 +43,9 @@ describe('connect and disconnect', () => {
 
   it('a connect while connected goes through reconnecting and writes the connect lines', async () => {
     const h = await connected();
-    h.journal.clear();
+    h.controller.clearJournal();
     h.statuses.length = 0;
-    const connecting = h.connection.connect();
+    const connecting = h.controller.connect();
     expect(h.connection.status).toBe('connected');
     await settle(connecting);
     expect(h.statuses[0]).toBe('reconnecting');
@@ -73,9 +67,9 @@ describe('connect and disconnect', () => {
 
   it('a connect while the access record is being asked for waits for it and connects', async () => {
     const h = setUp();
-    const loading = h.connection.loadAccess();
-    const joined = h.connection.loadAccess();
-    const connecting = h.connection.connect();
+    const loading = h.controller.loadAccess();
+    const joined = h.controller.loadAccess();
+    const connecting = h.controller.connect();
     await settle(Promise.all([loading, joined, connecting]));
     expect(h.access.calls).toBe(1);
     expect(h.connection.status).toBe('connected');
@@ -84,11 +78,11 @@ describe('connect and disconnect', () => {
 
   it('disconnects, and does nothing when already disconnected or idle', async () => {
     const idle = setUp();
-    await idle.connection.disconnect();
+    await idle.controller.disconnect();
     expect(idle.journal.entries()).toEqual([]);
 
     const h = await connected();
-    await h.connection.disconnect();
+    await h.controller.disconnect();
     expect(h.connection.status).toBe('disconnected');
     expect(h.messages().slice(0, 3)).toEqual([
       'VPN отключён',
@@ -98,7 +92,7 @@ describe('connect and disconnect', () => {
     await advance(1_000);
     expect(h.simulated.phase).toBe('stopped');
     const count = h.journal.entries().length;
-    await h.connection.disconnect();
+    await h.controller.disconnect();
     expect(h.journal.entries()).toHaveLength(count);
   });
 
@@ -151,9 +145,13 @@ describe('failures on the way to a connection', () => {
       ['Не найдена VLESS-ссылка для подключения'],
     ],
     [
+      // The plain words on screen; the engine's own text in the journal beside them.
       'an engine that refuses to start',
       (h) => (h.faults.refuseStart = true),
-      ['the VPN service refused to start', 'Android VPN не был запущен'],
+      [
+        'Не удалось запустить VPN: Android не дал VPN-сервису нужного разрешения на работу с сетью',
+        'start service: start default interface monitor: permission denied',
+      ],
     ],
     [
       'a declined VPN consent',
@@ -167,7 +165,7 @@ describe('failures on the way to a connection', () => {
     async (_name, breakIt, errors) => {
       const h = setUp();
       breakIt(h);
-      await expect(settle(h.connection.connect())).resolves.toBeUndefined();
+      await expect(settle(h.controller.connect())).resolves.toBeUndefined();
       expect(h.connection.status).toBe('error');
       expect(h.connection.lastError).toBe(errors[0]);
       const journalErrors = h.journal
@@ -180,8 +178,8 @@ describe('failures on the way to a connection', () => {
       h.access.record = twoLocations;
       h.faults.refuseStart = false;
       h.faults.refuseConsent = false;
-      await h.connection.loadAccess();
-      await settle(h.connection.connect());
+      await h.controller.loadAccess();
+      await settle(h.controller.connect());
       expect(h.connection.status).toBe('connected');
       expect(h.connection.lastError).toBeUndefined();
     },
@@ -189,7 +187,7 @@ describe('failures on the way to a connection', () => {
 
   it('declined notifications still connect, with a warning in the journal', async () => {
     const h = setUp({ faults: { refuseNotifications: true } });
-    await settle(h.connection.connect());
+    await settle(h.controller.connect());
     expect(h.connection.status).toBe('connected');
     expect(
       h.journal
@@ -204,7 +202,7 @@ describe('failures on the way to a connection', () => {
     const h = setUp({
       record: { access: true, vpn: { servers: [server('nl', { manual_url: badLink })] } },
     });
-    await h.connection.connect();
+    await h.controller.connect();
     expect(h.connection.lastError).toBe('Android VPN не был запущен');
     await advance(100);
     expect(h.connection.status).toBe('error');
@@ -222,34 +220,12 @@ describe('failures on the way to a connection', () => {
     h.simulated.invoke = async () => {
       throw new Error('engine gone');
     };
-    await h.connection.disconnect();
+    await h.controller.disconnect();
     expect(h.connection.status).toBe('error');
     expect(h.connection.lastError).toBe('Не удалось отключить VPN: engine gone');
     expect(h.journal.entries()[0]?.message).toBe('Не удалось отключить VPN: engine gone');
   });
 });
-
-/** Runtime double whose snapshots the test hands over one by one. */
-class HandFedRuntime implements VpnRuntime {
-  private listener: ((snapshot: TovrinVpnRuntimeSnapshot) => void) | undefined;
-  readonly snapshots = {
-    listen: (onData: (snapshot: TovrinVpnRuntimeSnapshot) => void) => {
-      this.listener = onData;
-      return () => {
-        this.listener = undefined;
-      };
-    },
-  };
-  readonly storeRepairs = { listen: () => () => undefined };
-  async initialize(): Promise<void> {}
-  async start(): Promise<TovrinVpnStartOutcome> {
-    return { kind: 'sent', notifications: 'granted' };
-  }
-  async stop(): Promise<void> {}
-  report(changes: TovrinVpnRuntimeSnapshotChanges): void {
-    this.listener?.(new TovrinVpnRuntimeSnapshot(changes));
-  }
-}
 
 describe('traffic', () => {
   const figures = { uplink: 1_500, downlink: 18_000, uplinkTotal: 3_000, downlinkTotal: 36_000 };
@@ -257,7 +233,7 @@ describe('traffic', () => {
   it('holds the figures of a started engine that reports them, and only while connected', async () => {
     const runtime = new HandFedRuntime();
     const h = setUp({ runtime });
-    await h.connection.connect();
+    await h.controller.connect();
     runtime.report({ state: 'starting', trafficAvailable: true, ...figures });
     expect(h.connection.traffic).toBeUndefined();
     runtime.report({ state: 'started' });
@@ -273,11 +249,11 @@ describe('traffic', () => {
     expect(h.connection.traffic).toBeUndefined();
 
     runtime.report({ state: 'started', trafficAvailable: true, ...figures });
-    await h.connection.disconnect();
+    await h.controller.disconnect();
     expect(h.connection.status).toBe('disconnected');
     expect(h.connection.traffic).toBeUndefined();
     runtime.report({ state: 'stopped', trafficAvailable: true, ...figures });
-    await h.connection.connect();
+    await h.controller.connect();
     runtime.report({ state: 'started' });
     expect(h.connection.traffic).toBeUndefined();
   });

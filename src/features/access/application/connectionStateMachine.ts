@@ -1,6 +1,4 @@
 import { failureText } from '@/base/failureText';
-import { redactSecrets } from '@/base/redactSecrets';
-import { SingleFlight } from '@/base/singleFlight';
 import type { AccessInfo, AccessServerInfo } from '@/core/models/accessInfo';
 import type { ConnectionStatus } from '@/core/models/connectionStatus';
 import type { SplitTunnelConfig } from '@/core/models/splitTunnelConfig';
@@ -17,22 +15,21 @@ import {
 import { fastestLocationText } from '@/core/texts/latencyTexts';
 import { storeRepairWarning } from '@/core/texts/storeRepairTexts';
 import { Observable } from '@/core/utils/observable';
-import type { ProfileStoreRepair } from '@/core/vpn/tovrinVpnRuntime';
-import type {
-  TovrinVpnRuntimeSnapshot,
-  TovrinVpnRuntimeState,
-} from '@/core/vpn/tovrinVpnRuntimeSnapshot';
+import type { ProfileStoreRepair, TovrinVpnStartOutcome } from '@/core/vpn/tovrinVpnRuntime';
+import type { TovrinVpnRuntimeSnapshot } from '@/core/vpn/tovrinVpnRuntimeSnapshot';
 
-import type {
-  AccessSource,
-  BackendRecovery,
-  SavedAccess,
-  SessionSource,
-  SplitTunnelSource,
-  VpnRuntime,
-} from './connectionSources';
+import { AccessRecord } from './accessRecord';
+import type { ConnectionSources } from './connectionSources';
 import type { ConnectionJournal } from './connectionLog';
 import type { ConnectionSettings } from './connectionSettings';
+import {
+  initialMachineState,
+  transition,
+  type ConnectionEffect,
+  type ConnectionEvent,
+  type MachineState,
+} from './connectionTransition';
+import { DropHealing, type HealedConnection } from './dropHealing';
 import { HealthMonitor, type MonitoredConnection } from './healthMonitor';
 import type { LatencyOf } from './latencyOrder';
 import { currentServerOf, locationTitle, selectVlessUrl, serverTitle } from './locationRules';
@@ -41,24 +38,30 @@ import { trafficOf, type ConnectionTraffic } from './tunnelFigures';
 
 export type { ConnectionTraffic } from './tunnelFigures';
 
-export interface ConnectionStateMachineDeps {
-  readonly accessApi: AccessSource;
-  readonly savedAccess: SavedAccess;
-  readonly recovery: BackendRecovery;
-  readonly session: SessionSource;
-  readonly splitTunnel: SplitTunnelSource;
-  readonly runtime: VpnRuntime;
+export interface ConnectionStateMachineDeps extends ConnectionSources {
   readonly settings: ConnectionSettings;
   /** The locations' measured latencies, for smart mode's first choice and failover order. */
   readonly latencyOf: LatencyOf;
-  /** Awaited before every operation: the connection's one-time initialisation. */
-  readonly ready: () => Promise<void>;
-  readonly now?: () => Date;
-  /** How often the tunnel is checked while up; the monitor's own 12 s when not given. */
-  readonly healthCheckIntervalMs?: number;
+  readonly now: () => Date;
   /** The journal it writes; the journal screen reads it. */
   readonly journal: ConnectionJournal;
 }
+
+/** What the screens read of the connection's state. */
+export type ConnectionStateView = Observable &
+  Pick<
+    ConnectionStateMachine,
+    | 'accessInfo'
+    | 'status'
+    | 'lastError'
+    | 'isLoadingAccess'
+    | 'isBusy'
+    | 'traffic'
+    | 'connectedSince'
+    | 'allServers'
+    | 'availableServers'
+    | 'currentServer'
+  >;
 
 const reconnectPauseMs = 200;
 const noTunnelStatuses: readonly ConnectionStatus[] = ['idle', 'disconnected', 'error'];
@@ -67,55 +70,77 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** What the connection makes of how a start ended on the app's side; nothing for a cancelled one. */
+function startOutcomeEvent(outcome: TovrinVpnStartOutcome): ConnectionEvent | undefined {
+  switch (outcome.kind) {
+    case 'sent':
+      return { kind: 'startSent', notificationsRefused: outcome.notifications === 'refused' };
+    case 'consentRefused':
+      return { kind: 'failed', text: texts.consentRefused };
+    case 'failed':
+      return { kind: 'failed', text: texts.notStarted };
+    case 'cancelled':
+      return undefined;
+  }
+}
+
 /**
- * The connection itself: the access record, the status folded from the runtime's snapshots,
- * connecting, disconnecting and reconnecting, and the health monitor it runs while the tunnel is
- * up; every step goes to the journal. Connection failures never escape: they become `lastError`,
- * a journal error and a status. Listeners hear of every change of what it holds, the health
- * monitor's figures and the location in use included.
+ * The connection itself: the access record, the status, the traffic figures, and the tunnel's
+ * steps. Every change of the status is the pure `transition` of an event; this class runs what
+ * the transition asks for. A tunnel that drops while the user wants it is brought back with
+ * growing waits between the tries; a connect or those tries can be cancelled. Connection failures
+ * never escape: they become `lastError`, a journal error and a status. Its commands are the
+ * controller's to call, once the connection is initialised.
  */
 export class ConnectionStateMachine extends Observable {
-  private _accessInfo: AccessInfo | undefined;
-  private _status: ConnectionStatus = 'idle';
-  private _lastError: string | undefined;
-  private _isLoadingAccess = false;
-  private readonly _accessLoad = new SingleFlight<void>();
+  private _machine: MachineState = initialMachineState;
   private _traffic: ConnectionTraffic | undefined;
   private _startedAt: number | undefined;
-  private _lastRuntimeState: TovrinVpnRuntimeState | undefined;
   /** Counts sign-out resets; work begun before one must not write into the cleared state. */
   private _resets = 0;
+  /** Counts cancellations; a connect begun before one stops where it is. */
+  private _cancels = 0;
   private readonly _journal: ConnectionJournal;
   private readonly _health: HealthMonitor;
   private readonly _smart: SmartLocations;
+  private readonly _healing: DropHealing;
+  private readonly _access: AccessRecord;
 
   constructor(private readonly _deps: ConnectionStateMachineDeps) {
     super();
-    const now = _deps.now ?? (() => new Date());
     this._journal = _deps.journal;
+    this._access = new AccessRecord(_deps, {
+      signedOut: () => this.resetForSignOut(),
+      loadBegins: () => void this.dispatch({ kind: 'loadBegins' }),
+      recordError: (text) => void this.dispatch({ kind: 'errorNoted', text }),
+      logInfo: (message) => this.logInfo(message),
+      changed: () => this.notifyListeners(),
+    });
     this._health = new HealthMonitor(this.monitoredConnection(), _deps.healthCheckIntervalMs);
-    this._smart = new SmartLocations(() => now().getTime(), _deps.latencyOf);
+    const clock = () => _deps.now().getTime();
+    this._smart = new SmartLocations(clock, _deps.latencyOf);
+    this._healing = new DropHealing(this.healedConnection(), clock);
     // The location in use follows the mode and the chosen location.
     _deps.settings.addListener(() => this.notifyListeners());
   }
 
   get accessInfo(): AccessInfo | undefined {
-    return this._accessInfo;
+    return this._access.record;
   }
 
   get status(): ConnectionStatus {
-    return this._status;
+    return this._machine.status;
   }
 
   get lastError(): string | undefined {
-    return this._lastError;
+    return this._machine.lastError;
   }
 
   get isLoadingAccess(): boolean {
-    return this._isLoadingAccess;
+    return this._access.isLoading;
   }
 
-  /** Its changes are announced by this machine's listeners. */
+  /** The tunnel's checks; the controller hands them to the screens. */
   get health(): HealthMonitor {
     return this._health;
   }
@@ -131,11 +156,11 @@ export class ConnectionStateMachine extends Observable {
   }
 
   private get tunnelUp(): boolean {
-    return this._status === 'connected' || this._status === 'degraded';
+    return this.status === 'connected' || this.status === 'degraded';
   }
 
   get allServers(): readonly AccessServerInfo[] {
-    return this._accessInfo?.servers ?? [];
+    return this.accessInfo?.servers ?? [];
   }
 
   get availableServers(): AccessServerInfo[] {
@@ -145,16 +170,14 @@ export class ConnectionStateMachine extends Observable {
   /** Manual mode: the user's location; smart mode: the fastest, the first, or a failover's. */
   get currentServer(): AccessServerInfo | undefined {
     const { mode, selectedServerCode } = this._deps.settings;
-    const idle = noTunnelStatuses.includes(this._status);
+    const idle = noTunnelStatuses.includes(this.status);
     const available = this.availableServers;
     const chosen = mode === 'manual' ? selectedServerCode : this._smart.shownCode(available, idle);
     return currentServerOf(available, chosen);
   }
 
   get isBusy(): boolean {
-    return (
-      this._status === 'connecting' || this._status === 'reconnecting' || this._isLoadingAccess
-    );
+    return this.status === 'connecting' || this.status === 'reconnecting' || this.isLoadingAccess;
   }
 
   // ---- journal ----
@@ -166,95 +189,19 @@ export class ConnectionStateMachine extends Observable {
 
   /** A failure that leaves the status alone: kept as the last error, journalled and announced. */
   reportError(text: string): void {
-    this.recordError(text);
-    this.notifyListeners();
-  }
-
-  private recordError(text: string): void {
-    this._lastError = text;
-    this._journal.error(text);
+    void this.dispatch({ kind: 'errorNoted', text });
   }
 
   // ---- access ----
 
   /** Asks the backend for the access record; a call while it is being asked waits for that answer. */
   loadAccess(): Promise<void> {
-    return this._accessLoad.run(() => this.askForAccess());
-  }
-
-  private async askForAccess(): Promise<void> {
-    await this._deps.ready();
-    if (this._deps.session.status !== 'authenticated') {
-      this.resetForSignOut();
-      return;
-    }
-    const resets = this._resets;
-    this._isLoadingAccess = true;
-    this._lastError = undefined;
-    this.notifyListeners();
-    try {
-      const record = await this._deps.accessApi.getAccess();
-      // Signed out meanwhile: the record, links included, belongs to the ended session.
-      if (this.resetSince(resets)) return;
-      this._accessInfo = record;
-      this.normalizeSelectedServer();
-      this.logInfo(texts.accessUpdated);
-      // Only a later offline start reads the copy; failing to write it changes nothing now.
-      this._deps.savedAccess.saveAccess(record).catch(() => undefined);
-      this.askBackendAgain();
-    } catch {
-      if (this.resetSince(resets)) return;
-      // The last record the backend gave, so that connecting works while it cannot be reached.
-      const saved =
-        this._accessInfo === undefined ? await this._deps.savedAccess.loadAccess() : undefined;
-      if (this.resetSince(resets)) return;
-      if (saved !== undefined) {
-        this._accessInfo = saved;
-        this.normalizeSelectedServer();
-      }
-      // Offline, the screens' notice already says that the data shown is the last saved one.
-      if (this._accessInfo !== undefined && this._deps.session.offline) {
-        this._journal.warning(texts.usingSavedAccess);
-      } else {
-        this.recordError(texts.loadFailed);
-      }
-    }
-    this._isLoadingAccess = false;
-    this.notifyListeners();
-  }
-
-  /** The backend answered, or may now be reachable: an offline session asks it again at once. */
-  private askBackendAgain(): void {
-    if (this._deps.session.offline) this._deps.recovery.retryNow();
-  }
-
-  /** A chosen location the new record no longer offers is replaced by the first one offered. */
-  private normalizeSelectedServer(): void {
-    const available = this.availableServers;
-    const first = available[0];
-    if (first === undefined) return;
-    const selected = this._deps.settings.selectedServerCode;
-    if (selected !== undefined && available.some((server) => server.code === selected)) return;
-    this._deps.settings.replaceSelectedServer(first.code).catch(() => {
-      // The selection still holds in memory; the next change persists it again.
-    });
+    return this._access.load();
   }
 
   /** Sign-out: the engine keeps running; mode, location and settings stay. */
   resetForSignOut(): void {
-    this._health.reset();
-    this._smart.reset();
-    this._accessInfo = undefined;
-    this._status = 'idle';
-    this._lastError = undefined;
-    this._isLoadingAccess = false;
-    this._accessLoad.forget();
-    this._traffic = undefined;
-    this._startedAt = undefined;
-    this._lastRuntimeState = undefined;
-    this._journal.clear();
-    this._resets += 1;
-    this.notifyListeners();
+    void this.dispatch({ kind: 'signedOut' });
   }
 
   private resetSince(resets: number): boolean {
@@ -265,53 +212,55 @@ export class ConnectionStateMachine extends Observable {
 
   /** `fresh`: a user's connect, where smart mode starts on the fastest location it knows. */
   async connect(fresh = true): Promise<void> {
-    await this._deps.ready();
-    if (this._accessInfo === undefined) await this.loadAccess();
-    if (this._accessInfo === undefined || !this._accessInfo.access) {
-      this.fail(texts.noAccess);
+    const cancels = this._cancels;
+    if (this.accessInfo === undefined) await this.loadAccess();
+    if (this._cancels !== cancels) return;
+    const record = this.accessInfo;
+    if (record === undefined || !record.access) {
+      void this.dispatch({ kind: 'failed', text: texts.noAccess });
       return;
     }
-    const smart = fresh && this._deps.settings.mode === 'smart';
-    const fastest = smart ? this._smart.chooseFastest(this.availableServers) : undefined;
-    if (fastest) this.logInfo(fastestLocationText(serverTitle(fastest.server), fastest.ms));
-    const link = selectVlessUrl(this.currentServer, this._accessInfo);
+    if (fresh && this._deps.settings.mode === 'smart') this.chooseFastest();
+    const link = selectVlessUrl(this.currentServer, record);
     if (link === undefined) {
-      this.fail(texts.noLink);
+      void this.dispatch({ kind: 'failed', text: texts.noLink });
       return;
     }
-    this._lastError = undefined;
-    const reconnects = this._status === 'connected' || this._status === 'reconnecting';
-    this._status = reconnects ? 'reconnecting' : 'connecting';
-    this.notifyListeners();
     const title = locationTitle(this.currentServer);
-    this.logInfo(texts.connecting);
-    this.logInfo(locationLine(title));
-    this.logInfo(modeLine(this._deps.settings.mode));
-    this.logInfo(texts.protocol);
+    const lines = [
+      texts.connecting,
+      locationLine(title),
+      modeLine(this._deps.settings.mode),
+      texts.protocol,
+      texts.preparingProfile,
+    ];
+    void this.dispatch({ kind: 'connectBegins', lines });
+    await this.start(title, link, cancels);
+  }
+
+  /** Smart mode starts on the fastest location whose latency it knows. */
+  private chooseFastest(): void {
+    const fastest = this._smart.chooseFastest(this.availableServers);
+    if (fastest) this.logInfo(fastestLocationText(serverTitle(fastest.server), fastest.ms));
+  }
+
+  /** Sends the start; a sign-out or a cancel meanwhile leaves its answer unread. */
+  private async start(title: string, link: string, cancels: number): Promise<void> {
     const resets = this._resets;
-    const { runtime } = this._deps;
+    const outdated = () => this.resetSince(resets) || this._cancels !== cancels;
+    const selection = await this.splitTunnelSelection();
+    if (this._cancels !== cancels) return;
+    let event: ConnectionEvent | undefined;
     try {
-      this.logInfo(texts.preparingProfile);
-      const selection = await this.splitTunnelSelection();
-      const outcome = await runtime.start(tunnelSessionTitle(title), selection, link);
-      if (this.resetSince(resets)) return;
-      switch (outcome.kind) {
-        case 'sent':
-          this.logInfo(texts.startSent);
-          if (outcome.notifications === 'refused') this._journal.warning(texts.notificationsOff);
-          break;
-        case 'consentRefused':
-          this.setError(texts.consentRefused);
-          break;
-        case 'failed':
-          this.setError(texts.notStarted);
-          break;
-      }
+      const outcome = await this._deps.runtime.start(tunnelSessionTitle(title), selection, link);
+      if (outdated()) return;
+      event = startOutcomeEvent(outcome);
     } catch (error) {
-      if (this.resetSince(resets)) return;
-      this.setError(startFailedText(failureText(error)));
+      if (outdated()) return;
+      event = { kind: 'failed', text: startFailedText(failureText(error)) };
     }
-    this.notifyListeners();
+    if (event === undefined) this.notifyListeners();
+    else void this.dispatch(event);
   }
 
   /** A selection the preferences cannot give yet is taken from memory; the next start asks again. */
@@ -325,54 +274,34 @@ export class ConnectionStateMachine extends Observable {
     return splitTunnel.currentConfig;
   }
 
-  async disconnect(): Promise<void> {
-    await this._deps.ready();
-    if (this._status === 'disconnected' || this._status === 'idle') return;
-    this._health.stop();
-    this.logInfo(texts.disconnecting);
-    const resets = this._resets;
-    try {
-      await this._deps.runtime.stop();
-      if (this.resetSince(resets)) return;
-      this.logInfo(texts.serviceStopped);
-      this._status = 'disconnected';
-      this._health.clearFailures();
-      this.logInfo(texts.disconnected);
-    } catch (error) {
-      if (this.resetSince(resets)) return;
-      this.setError(stopFailedText(failureText(error)));
-    }
-    this.notifyListeners();
+  disconnect(): Promise<void> {
+    return this.dispatch({ kind: 'disconnectAsked' });
   }
 
   async reconnect(): Promise<void> {
-    await this._deps.ready();
-    this._status = 'reconnecting';
-    this.notifyListeners();
-    this.logInfo(texts.reconnecting);
+    void this.dispatch({ kind: 'reconnectBegins' });
     const resets = this._resets;
+    const cancels = this._cancels;
     // A running tunnel is not taken down: the start restarts it in place, with no gap between.
-    if (this._lastRuntimeState !== 'started' && this._lastRuntimeState !== 'starting') {
+    const runs = this._machine.runtime === 'started' || this._machine.runtime === 'starting';
+    if (!runs) {
       await this.disconnect();
       await delay(reconnectPauseMs);
-      // A sign-out during the pause ends the reconnection; the next session starts from idle.
-      if (this.resetSince(resets)) return;
+      // A sign-out or a cancel during the pause ends the reconnection.
+      if (this.resetSince(resets) || this._cancels !== cancels) return;
     }
     await this.connect(false);
   }
 
-  /** The error status with its text, kept as the last error and written to the journal. */
-  private setError(text: string): void {
-    this._status = 'error';
-    this.recordError(text);
+  /**
+   * Ends a connect or reconnect under way, a wait before the next try after a drop included: the
+   * tunnel is stopped, and a start still on its way is not sent.
+   */
+  cancel(): Promise<void> {
+    return this.dispatch({ kind: 'cancelAsked' });
   }
 
-  private fail(text: string): void {
-    this.setError(text);
-    this.notifyListeners();
-  }
-
-  // ---- runtime snapshots ----
+  // ---- runtime reports ----
 
   handleSnapshot(snapshot: TovrinVpnRuntimeSnapshot): void {
     // After a sign-out the engine keeps running and keeps reporting traffic; taking those reports
@@ -381,11 +310,8 @@ export class ConnectionStateMachine extends Observable {
     if (this._deps.session.status !== 'authenticated') return;
     this._traffic = trafficOf(snapshot);
     this._startedAt = snapshot.state === 'started' ? snapshot.startedAt : undefined;
-    if (snapshot.state !== this._lastRuntimeState) {
-      this._lastRuntimeState = snapshot.state;
-      this.enterRuntimeState(snapshot);
-    }
-    this.notifyListeners();
+    const { state, failure, message } = snapshot;
+    void this.dispatch({ kind: 'runtime', state, failure, message });
   }
 
   /** A piece of the engine's store that a start had to remove or rewrite before it went on. */
@@ -395,42 +321,75 @@ export class ConnectionStateMachine extends Observable {
     this.notifyListeners();
   }
 
-  private enterRuntimeState(snapshot: TovrinVpnRuntimeSnapshot): void {
-    switch (snapshot.state) {
-      case 'idle':
-        break;
-      case 'starting':
-        if (this._status !== 'reconnecting') this._status = 'connecting';
-        this.logInfo(texts.engineStarting);
-        break;
-      case 'started':
-        this._status = 'connected';
-        this._lastError = undefined;
-        this.logInfo(texts.engineStarted);
-        this.logInfo(texts.connected);
-        this.logInfo(texts.healthStarted);
-        this._health.start();
-        // The backend may be reachable only through the tunnel.
-        this.askBackendAgain();
-        break;
-      case 'stopping':
-        this.logInfo(texts.engineStopping);
-        break;
-      case 'stopped':
-        this._health.stop();
-        if (this._status !== 'reconnecting') {
-          this._status = 'disconnected';
-          this._health.clearFailures();
-        }
-        this.logInfo(texts.engineStopped);
-        break;
-      case 'error': {
-        this._health.stop();
-        const message = snapshot.message ?? '';
-        this.setError(message.trim() === '' ? texts.runtimeError : redactSecrets(message));
-        break;
-      }
+  // ---- the state machine ----
+
+  /**
+   * Moves the machine on and runs what the move asks for, then announces it. Resolves when a stop
+   * it began is over.
+   */
+  private dispatch(event: ConnectionEvent): Promise<void> {
+    const { state, effects } = transition(this._machine, event);
+    this._machine = state;
+    let stopping: Promise<void> = Promise.resolve();
+    for (const effect of effects) {
+      const running = this.run(effect);
+      if (running !== undefined) stopping = running;
     }
+    this.notifyListeners();
+    return stopping;
+  }
+
+  private run(effect: ConnectionEffect): Promise<void> | undefined {
+    switch (effect.kind) {
+      case 'journal':
+        if (effect.level === 'info') this.logInfo(effect.text);
+        else this._journal[effect.level](effect.text);
+        return undefined;
+      case 'forgetSession':
+        this.forgetSession();
+        return undefined;
+      case 'health':
+        this._health[effect.run]();
+        return undefined;
+      case 'healing':
+        this._healing[effect.run]();
+        return undefined;
+      case 'heal':
+        this._healing.stopped(effect.failure);
+        return undefined;
+      case 'askBackendAgain':
+        this._access.askBackendAgain();
+        return undefined;
+      case 'cancelStart':
+        this._cancels += 1;
+        return undefined;
+      case 'stopTunnel':
+        return this.stopTunnel(effect.lines);
+    }
+  }
+
+  private forgetSession(): void {
+    this._health.reset();
+    this._smart.reset();
+    this._healing.giveUp();
+    this._access.forget();
+    this._traffic = undefined;
+    this._startedAt = undefined;
+    this._journal.clear();
+    this._resets += 1;
+  }
+
+  private async stopTunnel(lines: readonly string[]): Promise<void> {
+    const resets = this._resets;
+    let event: ConnectionEvent;
+    try {
+      await this._deps.runtime.stop();
+      event = { kind: 'stopDone', lines };
+    } catch (error) {
+      event = { kind: 'failed', text: stopFailedText(failureText(error)) };
+    }
+    if (this.resetSince(resets)) return;
+    await this.dispatch(event);
   }
 
   /**
@@ -458,28 +417,37 @@ export class ConnectionStateMachine extends Observable {
     }
   }
 
+  /** The healing's view of this connection. */
+  private healedConnection(): HealedConnection {
+    return {
+      logInfo: (message) => this.logInfo(message),
+      logError: (message) => this._journal.error(message),
+      fail: (text) => void this.dispatch({ kind: 'failed', text }),
+      showDrop: (text) => void this.dispatch({ kind: 'dropped', text }),
+      retry: () => void this.connect(false),
+    };
+  }
+
   /** The monitor's view of this connection. */
   private monitoredConnection(): MonitoredConnection {
     return {
-      status: () => this._status,
+      status: () => this.status,
       fallbackEnabled: () => this._deps.settings.fallbackEnabled,
       probe: async () => {
         await this._deps.accessApi.getAccess();
-        this.askBackendAgain();
+        this._access.askBackendAgain();
       },
       backendOffline: () => this._deps.session.offline,
       logInfo: (message) => this.logInfo(message),
       logWarning: (message) => this._journal.warning(message),
-      setStatus: (status) => {
-        this._status = status;
-      },
+      degrade: () => void this.dispatch({ kind: 'checksFailing' }),
+      recover: () => void this.dispatch({ kind: 'checksRecovered' }),
       passed: () => {
         const server = this.currentServer;
         if (server !== undefined) this._smart.clearFailure(server.code);
       },
       failOver: () => this.failOver(),
-      fail: (text) => this.fail(text),
-      changed: () => this.notifyListeners(),
+      fail: (text) => void this.dispatch({ kind: 'failed', text }),
     };
   }
 }

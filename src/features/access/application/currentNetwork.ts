@@ -4,8 +4,8 @@ import type { ConnectionKind } from '@/platform/connectivity';
 
 import { connectivityLabel, networkKindOf, normalizeConnectivity } from './connectivity';
 
-/** What the screens show of the network. */
-export type NetworkLabelSource = Observable & Pick<CurrentNetwork, 'label'>;
+/** What is known of the network: the screens show its label. */
+export type NetworkView = Observable & Pick<CurrentNetwork, 'kinds' | 'kind' | 'label'>;
 
 /** The network the device is on, as the connectivity service last reported it. */
 export class CurrentNetwork extends Observable {

@@ -31,9 +31,13 @@ class FakeConnection implements MonitoredConnection {
   logWarning(message: string): void {
     this.events.push(`WRN ${message}`);
   }
-  setStatus(status: 'connected' | 'degraded'): void {
-    this.current = status;
-    this.events.push(`status ${status}`);
+  degrade(): void {
+    this.current = 'degraded';
+    this.events.push('status degraded');
+  }
+  recover(): void {
+    this.current = 'connected';
+    this.events.push('status connected');
   }
   passed(): void {
     this.events.push('passed');
@@ -45,9 +49,6 @@ class FakeConnection implements MonitoredConnection {
   fail(text: string): void {
     this.events.push(`fail ${text}`);
   }
-  changed(): void {
-    this.events.push('changed');
-  }
   /** The events since the last call. */
   take(): string[] {
     return this.events.splice(0);
@@ -57,6 +58,8 @@ class FakeConnection implements MonitoredConnection {
 function setUp() {
   const connection = new FakeConnection();
   const monitor = new HealthMonitor(connection);
+  // The monitor's own announcements, in line with what it asked of the connection.
+  monitor.addListener(() => connection.events.push('changed'));
   return { connection, monitor };
 }
 
@@ -81,19 +84,20 @@ describe('failures and failover', () => {
     await monitor.registerFailure('health-check');
     expect(connection.take()).toEqual([
       checkFailed('health-check'),
-      'WRN Основной канал: сбой (1/2)',
       'changed',
+      'WRN Основной канал: сбой (1/2)',
     ]);
     expect(connection.current).toBe('connected');
 
     await monitor.registerFailure('health-check');
     expect(connection.take()).toEqual([
       checkFailed('health-check'),
+      'changed',
       'WRN Основной канал: сбой (2/2)',
       'status degraded',
       'WRN Основной канал недоступен → переключение на резервный маршрут',
-      'INF Порт VPN изменился → 10808',
       'changed',
+      'INF Порт VPN изменился → 10808',
       'failOver',
     ]);
     expect(monitor.localPort).toBe(10808);
@@ -114,10 +118,10 @@ describe('failures and failover', () => {
     monitor.start();
     await jest.advanceTimersByTimeAsync(24_000);
     expect(connection.take().slice(-4)).toEqual([
+      'changed',
       'WRN Основной канал: сбой (2/2)',
       'status degraded',
       'WRN Основной канал недоступен, но резервный маршрут отключён',
-      'changed',
     ]);
     expect(monitor.localPort).toBe(10807);
 
@@ -125,9 +129,9 @@ describe('failures and failover', () => {
     await jest.advanceTimersByTimeAsync(12_000);
     expect(connection.take()).toEqual([
       'passed',
+      'changed',
       'status connected',
       'INF Основной канал восстановлен',
-      'changed',
     ]);
     expect(monitor.failures).toBe(0);
   });
@@ -153,9 +157,9 @@ describe('failures and failover', () => {
     monitor.registerSuccess();
     expect(connection.take()).toEqual([
       'passed',
+      'changed',
       'status connected',
       'INF Основной канал восстановлен',
-      'changed',
     ]);
   });
 
@@ -171,12 +175,9 @@ describe('failures and failover', () => {
       expect(connection.take()).toEqual([
         checkFailed('timeout@step=3'),
         note,
-        'changed',
         checkFailed('timeout@step=3'),
         note,
-        'changed',
         note,
-        'changed',
       ]);
       expect([connection.current, monitor.failures, monitor.localPort]).toEqual([status, 0, 10807]);
     },

@@ -2,6 +2,7 @@ import { failureText } from '@/base/failureText';
 import { defaultHealthCheckIntervalMs } from '@/core/config/healthCheckInterval';
 import type { ConnectionStatus } from '@/core/models/connectionStatus';
 import { healthTexts as texts } from '@/core/texts/connectionTexts';
+import { Observable } from '@/core/utils/observable';
 
 export const failoverThreshold = 2;
 export const primaryPort = 10807;
@@ -22,27 +23,32 @@ export interface MonitoredConnection {
   backendOffline(): boolean;
   logInfo(message: string): void;
   logWarning(message: string): void;
-  /** Sets the status; the monitor notifies once its step is done. */
-  setStatus(status: 'connected' | 'degraded'): void;
+  /** Checks keep failing: the connection is degraded. */
+  degrade(): void;
+  /** A check passed after failures or degradation: the connection works again. */
+  recover(): void;
   /** A check found the connection working. */
   passed(): void;
   /** Rebuilds the tunnel after repeated failures (in smart mode over another location). */
   failOver(): Promise<void>;
   /** The error status with this text, kept as the last error, journalled and notified. */
   fail(text: string): void;
-  changed(): void;
 }
+
+/** What the screens show of the checks. */
+export type HealthView = Observable & Pick<HealthMonitor, 'failures' | 'localPort'>;
 
 function isUp(status: ConnectionStatus): boolean {
   return status === 'connected' || status === 'degraded';
 }
 
 /**
- * Checks every 12 seconds (or the interval it is given) that the backend answers through the tunnel. Two failures in a row
- * degrade the connection and, with the fallback on, fail over: the port figure switches and the
- * tunnel is rebuilt. One check at a time; a tick while one is waiting is skipped.
+ * Checks every 12 seconds (or the interval it is given) that the backend answers through the
+ * tunnel. Two failures in a row degrade the connection and, with the fallback on, fail over: the
+ * port figure switches and the tunnel is rebuilt. One check at a time; a tick while one is waiting
+ * is skipped. Listeners hear of every change of the failure count and the port figure.
  */
-export class HealthMonitor {
+export class HealthMonitor extends Observable {
   private _failures = 0;
   private _localPort = primaryPort;
   private _checkInFlight = false;
@@ -53,7 +59,9 @@ export class HealthMonitor {
   constructor(
     private readonly _connection: MonitoredConnection,
     private readonly _intervalMs = defaultHealthCheckIntervalMs,
-  ) {}
+  ) {
+    super();
+  }
 
   /** Consecutive failed checks since the last success or reset. */
   get failures(): number {
@@ -68,7 +76,7 @@ export class HealthMonitor {
   /** Starts checking afresh after the engine has started: the count goes back to 0. */
   start(): void {
     this.stop();
-    this._failures = 0;
+    this.setFailures(0);
     this._timer = setInterval(() => {
       void this.runCheck();
     }, this._intervalMs);
@@ -82,14 +90,16 @@ export class HealthMonitor {
 
   /** The tunnel was taken down on purpose: its failures no longer count. */
   clearFailures(): void {
-    this._failures = 0;
+    this.setFailures(0);
   }
 
   /** Sign-out: nothing of the ended session's checks or failovers remains. */
   reset(): void {
     this.stop();
+    const changed = this._failures !== 0 || this._localPort !== primaryPort;
     this._failures = 0;
     this._localPort = primaryPort;
+    if (changed) this.notifyListeners();
   }
 
   async registerFailure(reason = manualFailureReason): Promise<void> {
@@ -98,25 +108,20 @@ export class HealthMonitor {
     if (!isUp(connection.status())) {
       // Counting it would degrade or fail over a tunnel that is not there, or start one.
       connection.logInfo(texts.notRunning);
-      connection.changed();
       return;
     }
-    this._failures += 1;
+    this.setFailures(this._failures + 1);
     connection.logWarning(texts.failureCount(this._failures, failoverThreshold));
-    if (this._failures < failoverThreshold) {
-      connection.changed();
-      return;
-    }
-    connection.setStatus('degraded');
+    if (this._failures < failoverThreshold) return;
+    connection.degrade();
     if (!connection.fallbackEnabled()) {
       connection.logWarning(texts.fallbackOff);
-      connection.changed();
       return;
     }
     connection.logWarning(texts.failingOver);
     this._localPort = this._localPort === primaryPort ? alternatePort : primaryPort;
+    this.notifyListeners();
     connection.logInfo(texts.portChanged(this._localPort));
-    connection.changed();
     try {
       await connection.failOver();
     } catch (error) {
@@ -131,15 +136,19 @@ export class HealthMonitor {
   registerSuccess(): void {
     if (!isUp(this._connection.status())) {
       this._connection.logInfo(texts.notRunning);
-      this._connection.changed();
       return;
     }
     this._connection.passed();
     if (this._failures === 0 && this._connection.status() !== 'degraded') return;
-    this._failures = 0;
-    this._connection.setStatus('connected');
+    this.setFailures(0);
+    this._connection.recover();
     this._connection.logInfo(texts.recovered);
-    this._connection.changed();
+  }
+
+  private setFailures(failures: number): void {
+    if (failures === this._failures) return;
+    this._failures = failures;
+    this.notifyListeners();
   }
 
   private async runCheck(): Promise<void> {

@@ -1,8 +1,8 @@
 import { AccessServerInfo } from '@/core/models/accessInfo';
 import { answeredIn, noAnswer, type Latency } from '@/core/models/latency';
 
-import { link } from '../../../../test/support/connectionHarness';
-import { deferred } from '../../../../test/support/deferred';
+import { link } from '@test/support/connectionHarness';
+import { deferred } from '@test/support/deferred';
 import { latencyRefreshMs, LocationLatency } from './locationLatency';
 
 const location = (code: string, extra: Partial<AccessServerInfo> = {}) =>

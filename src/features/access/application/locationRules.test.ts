@@ -1,7 +1,7 @@
 import { AccessInfo, AccessServerInfo } from '@/core/models/accessInfo';
 import type { JsonObject } from '@/base/jsonReaders';
 
-import { link, server, userId } from '../../../../test/support/connectionHarness';
+import { link, server, userId } from '@test/support/connectionHarness';
 import {
   currentServerOf,
   locationFlag,

@@ -1,4 +1,4 @@
-import { MemoryPreferences } from '../../../../test/fakes/memoryPreferences';
+import { MemoryPreferences } from '@test/fakes/memoryPreferences';
 
 import { ConnectionJournal, ConnectionLogEntry } from './connectionLog';
 import {

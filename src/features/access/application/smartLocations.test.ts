@@ -1,6 +1,6 @@
 import { AccessInfo } from '@/core/models/accessInfo';
 
-import { server } from '../../../../test/support/connectionHarness';
+import { server } from '@test/support/connectionHarness';
 import { failureMemoryMs, SmartLocations } from './smartLocations';
 
 const available = AccessInfo.fromJson({

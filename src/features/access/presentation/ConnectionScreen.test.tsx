@@ -5,10 +5,11 @@ import { Button } from 'react-native';
 import type { JsonObject } from '@/base/jsonReaders';
 import type { ConnectionStatus } from '@/core/models/connectionStatus';
 
-import { FakeClipboard } from '../../../../test/fakes/fakeClipboard';
-import { FakeOfflineRecovery } from '../../../../test/fakes/fakeOfflineRecovery';
-import { FakeUrlLauncher } from '../../../../test/fakes/fakeUrlLauncher';
-import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
+import { FakeClipboard } from '@test/fakes/fakeClipboard';
+import { FakeOfflineRecovery } from '@test/fakes/fakeOfflineRecovery';
+import { FakeSecureWindow } from '@test/fakes/fakeSecureWindow';
+import { FakeUrlLauncher } from '@test/fakes/fakeUrlLauncher';
+import { RecordingNavigation } from '@test/fakes/recordingNavigation';
 import {
   advance,
   link,
@@ -17,11 +18,11 @@ import {
   withFakeTimers,
   type Harness,
   type HarnessOptions,
-} from '../../../../test/support/connectionHarness';
-import { accessBadgeCases } from '../../../../test/support/accessBadgeCases';
-import { drawnIcon } from '../../../../test/support/drawnIcon';
-import { renderScreen } from '../../../../test/support/renderScreen';
-import { shownBadges, type ShownBadge } from '../../../../test/support/shownBadges';
+} from '@test/support/connectionHarness';
+import { accessBadgeCases } from '@test/support/accessBadgeCases';
+import { drawnIcon } from '@test/support/drawnIcon';
+import { renderScreen } from '@test/support/renderScreen';
+import { shownBadges, type ShownBadge } from '@test/support/shownBadges';
 import { ConnectionScreen } from './ConnectionScreen';
 
 const happ = 'happ://add/https://sub.example.test/abc';
@@ -42,6 +43,7 @@ function open(options: HarnessOptions & { launcher?: FakeUrlLauncher } = {}) {
   const launcher = options.launcher ?? new FakeUrlLauncher(true);
   const offlineRecovery = new FakeOfflineRecovery(options.offline);
   const navigation = new RecordingNavigation();
+  const secureWindow = new FakeSecureWindow();
   // The screen can be taken away while the test goes on, as when the user leaves it.
   let leave = () => undefined as void;
   function Host() {
@@ -49,14 +51,10 @@ function open(options: HarnessOptions & { launcher?: FakeUrlLauncher } = {}) {
     leave = () => setShown(false);
     return shown ? (
       <ConnectionScreen
-        connectionState={h.connection}
-        connectionSettings={h.settings}
-        connectionCoordinator={h.coordinator}
-        connectionJournal={h.journal}
-        connectionHealth={h.health}
-        currentNetwork={h.network}
+        connectionController={h.controller}
         clipboard={clipboard}
         urlLauncher={launcher}
+        secureWindow={secureWindow}
         offlineRecovery={offlineRecovery}
         navigation={navigation}
       />
@@ -71,6 +69,7 @@ function open(options: HarnessOptions & { launcher?: FakeUrlLauncher } = {}) {
     launcher,
     offlineRecovery,
     navigation,
+    secureWindow,
     leave: () => act(() => leave()),
   };
 }
@@ -78,7 +77,7 @@ function open(options: HarnessOptions & { launcher?: FakeUrlLauncher } = {}) {
 const settle = () => act(() => advance(1_000));
 
 function expandTechnicalData() {
-  fireEvent.press(screen.getByRole('button', { name: 'Технические данные подключения' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Технические данные подключения/ }));
 }
 
 withFakeTimers();
@@ -89,13 +88,13 @@ describe('ConnectionScreen', () => {
     h.access.failure = new Error('offline');
     await settle();
     expect(h.access.calls).toBe(1);
-    expect(screen.getByText('Не удалось загрузить данные подключения')).toBeTruthy();
+    expect(screen.getByText('Не удалось загрузить данные подключения')).toBeOnTheScreen();
 
     h.access.failure = undefined;
     fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
     await settle();
     expect(h.access.calls).toBe(2);
-    expect(screen.getByText('Управление подключением')).toBeTruthy();
+    expect(screen.getByText('Управление подключением')).toBeOnTheScreen();
     expect(screen.getAllByText('Локация nl').length).toBeGreaterThan(0);
   });
 
@@ -105,7 +104,7 @@ describe('ConnectionScreen', () => {
     await settle();
     expect(
       screen.getByText('Нет связи с сервером Tovrin. Показаны последние сохранённые данные.'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(screen.queryByText('Не удалось загрузить данные подключения')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Подключить' }));
     await settle();
@@ -121,7 +120,7 @@ describe('ConnectionScreen', () => {
       await settle();
       fireEvent.press(screen.getByRole('button', { name: control }));
       await settle();
-      expect(screen.getByText('Нужно продлить доступ')).toBeTruthy();
+      expect(screen.getByText('Нужно продлить доступ')).toBeOnTheScreen();
       expect(h.connection.status).toBe('idle');
       fireEvent.press(screen.getByRole('button', { name: 'Продлить' }));
       expect(h.navigation.moves).toEqual(['push /subscription']);
@@ -132,9 +131,9 @@ describe('ConnectionScreen', () => {
     const h = open();
     await settle();
     expandTechnicalData();
-    expect(screen.getByText('Ссылка для Happ')).toBeTruthy();
-    await act(() => h.coordinator.setManualMode());
-    expect(screen.getByText('Ссылка для Happ')).toBeTruthy();
+    expect(screen.getByText('Ссылка для Happ')).toBeOnTheScreen();
+    await act(() => h.controller.setManualMode());
+    expect(screen.getByText('Ссылка для Happ')).toBeOnTheScreen();
   });
 
   it('names what was copied, once the clipboard has taken it, or that it was refused', async () => {
@@ -144,12 +143,31 @@ describe('ConnectionScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Копировать ручную ссылку' }));
     await settle();
     expect(h.clipboard.text).toBe(link('nl.example.test'));
-    expect(screen.getByText('Ручная ссылка скопирована')).toBeTruthy();
+    expect(screen.getByText('Ручная ссылка скопирована')).toBeOnTheScreen();
 
     h.clipboard.failure = new Error('denied');
     fireEvent.press(screen.getByRole('button', { name: 'Копировать ссылку для Happ' }));
     await settle();
-    expect(screen.getByText('Не удалось скопировать ссылку')).toBeTruthy();
+    expect(screen.getByText('Не удалось скопировать ссылку')).toBeOnTheScreen();
+  });
+
+  it('shows the Happ link as a QR code with the warning, the window secure while it is shown', async () => {
+    const h = open();
+    await settle();
+    expandTechnicalData();
+    const warning = /^Эта ссылка даёт доступ к вашей подписке Tovrin/;
+    expect(screen.getAllByText(warning)).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Показать QR-код' }));
+    await settle();
+    expect(screen.getByRole('image', { name: 'QR-код: Ссылка для Happ' })).toBeOnTheScreen();
+    expect(screen.getAllByText(warning)).toHaveLength(2);
+    expect(h.secureWindow.changes).toEqual([true]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
+    await settle();
+    expect(screen.queryByRole('image', { name: 'QR-код: Ссылка для Happ' })).toBeNull();
+    expect(h.secureWindow.changes).toEqual([true, false]);
   });
 
   it('shows nothing for a copy that completes after the screen has gone', async () => {
@@ -223,8 +241,21 @@ describe('ConnectionScreen hero', () => {
         fireEvent.press(screen.getByTestId('connect-button'));
         await act(() => advance(0));
       },
-      { status: ['Подключение', 'red'], caption: 'Подключение...', icon: 'play', enabled: false },
-      'connecting',
+      { status: ['Подключение', 'red'], caption: 'Отменить', icon: 'close', enabled: true },
+      'disconnected',
+    ],
+    [
+      'waiting to try again after a drop',
+      { faults: { dropAfterMs: 1_000, drops: 1 } },
+      async (h) => {
+        await connect(h);
+        await act(() => advance(1_000));
+        expect(
+          screen.getByText('Соединение прервано: VPN-сервис неожиданно остановился'),
+        ).toBeOnTheScreen();
+      },
+      { status: ['Переподключение', 'red'], caption: 'Отменить', icon: 'close', enabled: true },
+      'disconnected',
     ],
     [
       'connected',
@@ -244,7 +275,7 @@ describe('ConnectionScreen hero', () => {
           subscription_active: false,
           vpn: { servers: [server('nl')] },
         };
-        await act(() => h.connection.loadAccess());
+        await act(() => h.controller.loadAccess());
       },
       { status: ['Подключено', 'green'], caption: 'Отключить', icon: 'power', enabled: true },
       'disconnected',
@@ -255,7 +286,7 @@ describe('ConnectionScreen hero', () => {
       async (h) => {
         await connect(h);
         h.access.getAccess = () => new Promise(() => undefined);
-        void h.connection.loadAccess();
+        void h.controller.loadAccess();
         await act(() => advance(0));
       },
       { status: ['Подключено', 'green'], caption: 'Отключить', icon: 'power', enabled: false },
@@ -267,7 +298,7 @@ describe('ConnectionScreen hero', () => {
       { stored: { 'tovrin.connection.fallback': false } },
       async (h) => {
         await connect(h);
-        for (let i = 0; i < 3; i += 1) await act(() => h.health.registerFailure());
+        for (let i = 0; i < 3; i += 1) await act(() => h.controller.registerHealthFailure());
       },
       { status: ['Нестабильно', 'red'], caption: 'Подключить', icon: 'play', enabled: true },
       'connected',
@@ -277,6 +308,12 @@ describe('ConnectionScreen hero', () => {
       { faults: { refuseStart: true } },
       async (h) => {
         await connect(h);
+        // The cause in plain words, never a normal stop.
+        expect(
+          screen.getByText(
+            'Не удалось запустить VPN: Android не дал VPN-сервису нужного разрешения на работу с сетью',
+          ),
+        ).toBeOnTheScreen();
         h.faults.refuseStart = false;
       },
       { status: ['Ошибка', 'red'], caption: 'Подключить', icon: 'play', enabled: true },
@@ -297,7 +334,7 @@ describe('ConnectionScreen hero', () => {
     await reach(h);
     const button = screen.getByTestId('connect-button');
     expect(shownBadges('hero-card')[0]).toEqual(shown.status);
-    expect(within(button).getByText(shown.caption)).toBeTruthy();
+    expect(within(button).getByText(shown.caption)).toBeOnTheScreen();
     expect(drawnIcon(button)).toBe(shown.icon);
     if (shown.enabled) expect(button).toBeEnabled();
     else expect(button).toBeDisabled();
@@ -338,12 +375,12 @@ describe('ConnectionScreen hero', () => {
     await settle();
     const smart = 'Tovrin сам выбирает лучший маршрут и помогает при нестабильной сети.';
     const manual = 'Вы сами фиксируете локацию и управляете маршрутом вручную.';
-    expect(screen.getByText(smart)).toBeTruthy();
+    expect(screen.getByText(smart)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('radio', { name: 'Ручной режим' }));
     await settle();
     expect(screen.getByRole('radio', { name: 'Ручной режим' })).toBeChecked();
     expect(shownBadges('state-card')[1]).toEqual(['Ручной режим', 'green']);
-    expect(screen.getByText(manual)).toBeTruthy();
+    expect(screen.getByText(manual)).toBeOnTheScreen();
     expect(screen.queryByText(smart)).toBeNull();
   });
 });

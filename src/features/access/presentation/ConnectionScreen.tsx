@@ -1,29 +1,22 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Text, useTheme } from 'react-native-paper';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Card, Text, useTheme } from 'react-native-paper';
 
-import type { ModeAndSwitchChoices } from '@/features/access/application/connectionCoordinator';
-import type { JournalView } from '@/features/access/application/connectionLog';
-import type { ConnectionSettingsView } from '@/features/access/application/connectionSettings';
-import {
-  connectOrOfferRenewal,
-  type ConnectPanel,
-} from '@/features/access/application/connectPanel';
-import type { ConnectionStateMachine } from '@/features/access/application/connectionStateMachine';
-import type { NetworkLabelSource } from '@/features/access/application/currentNetwork';
-import type { HealthMonitor } from '@/features/access/application/healthMonitor';
+import type { ConnectionController } from '@/features/access/application/connectionController';
 import {
   locationFlag,
   locationSubtitle,
   locationTitle,
 } from '@/features/access/application/locationRules';
 import type { ConnectionMode } from '@/core/models/connectionMode';
-import { appStyles, useThemedStyles } from '@/shared/display/theme';
+import { ScreenColumn } from '@/shared/display/ScreenColumn';
+import { StatusBadgeRow, statusBadges } from '@/shared/display/StatusBadges';
+import { useThemedStyles } from '@/shared/display/theme';
 import type { Clipboard } from '@/platform/clipboard';
+import type { SecureWindow } from '@/platform/secureWindow';
 import type { UrlLauncher } from '@/platform/urlLauncher';
 import { runInBackground } from '@/shared/background';
 import {
-  StatusBadge,
   TovrinActionButton,
   TovrinHeroCard,
   TovrinInfoRow,
@@ -32,20 +25,19 @@ import {
 import {
   accessBadge,
   accessSubscriptionBadge,
-  connectButton,
   connectionModeBadge,
   connectionStatusBadge,
   reconnectAction,
-  type BadgeContent,
 } from '@/shared/display/labels';
 import { LoadErrorView, LoadingView } from '@/shared/display/LoadState';
 import { OfflineNotice, type OfflineNoticeSource } from '@/shared/display/OfflineNotice';
 import { RenewDialog } from '@/shared/display/RenewDialog';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
-import { useObservable } from '@/shared/hooks/useObservable';
+import { useConnection } from '@/shared/hooks/useConnection';
 import type { Navigation } from '@/shared/navigation';
 
 import { AutoBehaviourCard } from './AutoBehaviourCard';
+import type { ConnectPanel } from './connectButtonPress';
 import {
   connectionScreenView,
   launchableLink,
@@ -58,21 +50,30 @@ import {
 import { ModeChoiceCard } from './ModeChoiceCard';
 import { RecentEventsCard } from './RecentEventsCard';
 import { TechnicalDataCard } from './TechnicalDataCard';
+import { useConnectButton } from './useConnectButton';
 
 /** What the connection screen reads and calls of the connection. */
 export type PanelConnection = ConnectPanel &
-  Pick<ConnectionStateMachine, 'lastError' | 'reconnect'>;
+  Pick<
+    ConnectionController,
+    | 'settings'
+    | 'journal'
+    | 'health'
+    | 'currentNetwork'
+    | 'reconnect'
+    | 'setSmartMode'
+    | 'setManualMode'
+    | 'setAutoSwitchOnNetworkChange'
+    | 'setFallbackEnabled'
+    | 'setShowDetailedLogs'
+  >;
 
 export interface ConnectionScreenProps {
-  connectionState: PanelConnection;
-  connectionSettings: ConnectionSettingsView;
-  connectionCoordinator: ModeAndSwitchChoices;
-  connectionJournal: JournalView;
-  /** Its failure count is announced by `connectionState`. */
-  connectionHealth: Pick<HealthMonitor, 'failures'>;
-  currentNetwork: NetworkLabelSource;
+  connectionController: PanelConnection;
   clipboard: Clipboard;
   urlLauncher: UrlLauncher;
+  /** Kept secure while the outside-client link is shown as a QR code. */
+  secureWindow: SecureWindow;
   offlineRecovery: OfflineNoticeSource;
   navigation: Pick<Navigation, 'push'>;
 }
@@ -82,43 +83,48 @@ const serverSelectionPath = '/access/locations';
 
 const infoLabelWidth = 96;
 
-function badge(content: BadgeContent, key: string) {
-  return <StatusBadge key={key} label={content.label} positive={content.positive} />;
-}
-
 /** The connection tab: the full control panel of the tunnel. */
 export function ConnectionScreen({
-  connectionState: connection,
-  connectionSettings: settings,
-  connectionCoordinator: coordinator,
-  connectionJournal: journal,
-  connectionHealth: health,
-  currentNetwork: network,
+  connectionController: connection,
   clipboard,
   urlLauncher,
+  secureWindow,
   offlineRecovery,
   navigation,
 }: ConnectionScreenProps) {
   const themed = useThemedStyles();
-  useObservable(connection);
-  useObservable(settings);
-  useObservable(journal);
-  useObservable(network);
+  const shown = useConnection(
+    connection,
+    ({ state, settings, journal, health, currentNetwork }) => ({
+      accessInfo: state.accessInfo,
+      status: state.status,
+      isBusy: state.isBusy,
+      isLoadingAccess: state.isLoadingAccess,
+      lastError: state.lastError,
+      currentServer: state.currentServer,
+      traffic: state.traffic,
+      switches: {
+        autoSwitchOnNetworkChange: settings.autoSwitchOnNetworkChange,
+        fallbackEnabled: settings.fallbackEnabled,
+        showDetailedLogs: settings.showDetailedLogs,
+      },
+      mode: settings.mode,
+      recentEntries: journal.newest(recentEventCount),
+      healthFailures: health.failures,
+      networkLabel: currentNetwork.label,
+    }),
+  );
   const theme = useTheme();
   const message = useTransientMessage();
   const [renewVisible, setRenewVisible] = useState(false);
   const [technicalExpanded, setTechnicalExpanded] = useState(false);
 
-  useEffect(() => {
-    if (connection.accessInfo === undefined && !connection.isLoadingAccess) {
-      runInBackground(connection.loadAccess());
-    }
-  }, [connection]);
+  const button = useConnectButton(connection, () => setRenewVisible(true));
 
-  const { accessInfo, status, isBusy, lastError, currentServer } = connection;
+  const { accessInfo, status, isBusy, lastError, currentServer } = shown;
   const view = connectionScreenView({
     hasAccessInfo: accessInfo !== undefined,
-    isLoadingAccess: connection.isLoadingAccess,
+    isLoadingAccess: shown.isLoadingAccess,
     lastError,
   });
 
@@ -147,14 +153,9 @@ export function ConnectionScreen({
 
   const openServerSelection = () => navigation.push(serverSelectionPath);
   const chooseMode = (mode: ConnectionMode) =>
-    runInBackground(mode === 'smart' ? coordinator.setSmartMode() : coordinator.setManualMode());
+    runInBackground(mode === 'smart' ? connection.setSmartMode() : connection.setManualMode());
 
   const hasAccess = accessInfo?.access === true;
-  const button = connectButton({ status, isBusy });
-  const onConnectPressed = () => {
-    if (button.action === 'disconnect') runInBackground(connection.disconnect());
-    else runInBackground(connectOrOfferRenewal(connection, () => setRenewVisible(true)));
-  };
   const onReconnectPressed = () => {
     if (reconnectAction(hasAccess) === 'reconnect') runInBackground(connection.reconnect());
     else setRenewVisible(true);
@@ -177,126 +178,124 @@ export function ConnectionScreen({
   } else {
     const hasRecord = accessInfo !== undefined;
     body = (
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.column}>
-          <OfflineNotice recovery={offlineRecovery} />
-          <TovrinHeroCard
-            title="Управление подключением"
-            subtitle="Подключайтесь, выбирайте локацию и следите за состоянием Tovrin."
-            badges={[
-              badge(connectionStatusBadge(status), 'status'),
-              badge(accessBadge(accessInfo), 'access'),
-              badge(accessSubscriptionBadge(accessInfo), 'subscription'),
-            ]}
-            actions={[
-              <TovrinActionButton
-                style={styles.heroButton}
-                key="connect"
-                mode="contained"
-                icon={button.icon}
-                disabled={isBusy}
-                onPress={onConnectPressed}
-                testID="connect-button"
-              >
-                {button.caption}
-              </TovrinActionButton>,
-              <TovrinActionButton
-                style={styles.heroButton}
-                key="reconnect"
-                icon="sync"
-                disabled={isBusy}
-                onPress={onReconnectPressed}
-              >
-                Переподключить
-              </TovrinActionButton>,
-              <TovrinActionButton
-                style={styles.heroButton}
-                key="locations"
-                icon="earth"
-                disabled={!hasRecord}
-                onPress={openServerSelection}
-              >
-                Локации
-              </TovrinActionButton>,
-            ]}
-          />
-
-          <TovrinSectionTitle
-            title="Состояние"
-            subtitle="Текущий статус, локация и основные действия."
-          />
-          <Card mode="contained" style={themed.card} testID="state-card">
-            <Card.Content style={styles.stateCard}>
-              <View style={styles.badges}>
-                {badge(connectionStatusBadge(status), 'status')}
-                {badge(connectionModeBadge(settings.mode), 'mode')}
-                {badge(accessSubscriptionBadge(accessInfo), 'subscription')}
-              </View>
-              {stateCardRows({
-                currentLocationTitle: locationTitle(currentServer),
-                currentLocationFlag: locationFlag(currentServer),
-                currentLocationSubtitle: locationSubtitle(currentServer),
-                networkLabel: network.label,
-                healthFailures: health.failures,
-                accessInfo,
-                traffic: connection.traffic,
-              }).map((row) => (
-                <TovrinInfoRow
-                  key={row.label}
-                  label={row.label}
-                  value={row.value}
-                  flag={row.flag}
-                  labelWidth={infoLabelWidth}
-                />
-              ))}
-              {lastError !== undefined ? (
-                <Text style={[styles.error, { color: theme.colors.error }]}>{lastError}</Text>
-              ) : null}
-            </Card.Content>
-          </Card>
-
-          <TovrinSectionTitle
-            title="Режим и локации"
-            subtitle="Tovrin должен быть понятным: можно доверить маршрут приложению или выбрать локацию вручную."
-          />
-          <ModeChoiceCard heading="Режим подключения" mode={settings.mode} onChoose={chooseMode}>
-            <Button
+      <ScreenColumn>
+        <OfflineNotice recovery={offlineRecovery} />
+        <TovrinHeroCard
+          title="Управление подключением"
+          subtitle="Подключайтесь, выбирайте локацию и следите за состоянием Tovrin."
+          badges={statusBadges([
+            connectionStatusBadge(status),
+            accessBadge(accessInfo),
+            accessSubscriptionBadge(accessInfo),
+          ])}
+          actions={[
+            <TovrinActionButton
+              style={styles.heroButton}
+              key="connect"
               mode="contained"
+              icon={button.icon}
+              disabled={!button.enabled}
+              onPress={button.onPress}
+              testID="connect-button"
+            >
+              {button.caption}
+            </TovrinActionButton>,
+            <TovrinActionButton
+              style={styles.heroButton}
+              key="reconnect"
+              icon="sync"
+              disabled={isBusy}
+              onPress={onReconnectPressed}
+            >
+              Переподключить
+            </TovrinActionButton>,
+            <TovrinActionButton
+              style={styles.heroButton}
+              key="locations"
               icon="earth"
               disabled={!hasRecord}
               onPress={openServerSelection}
-              style={appStyles.filledButton}
-              contentStyle={appStyles.buttonContent}
-              labelStyle={appStyles.buttonLabel}
             >
-              Открыть локации
-            </Button>
-          </ModeChoiceCard>
+              Локации
+            </TovrinActionButton>,
+          ]}
+        />
 
-          <TovrinSectionTitle
-            title="Автоповедение"
-            subtitle="Часть поведения уже управляется живым ConnectionController и сохраняется между запусками."
-          />
-          <AutoBehaviourCard settings={settings} choices={coordinator} run={runInBackground} />
+        <TovrinSectionTitle
+          title="Состояние"
+          subtitle="Текущий статус, локация и основные действия."
+        />
+        <Card mode="contained" style={themed.card} testID="state-card">
+          <Card.Content style={styles.stateCard}>
+            <StatusBadgeRow
+              badges={[
+                connectionStatusBadge(status),
+                connectionModeBadge(shown.mode),
+                accessSubscriptionBadge(accessInfo),
+              ]}
+            />
+            {stateCardRows({
+              currentLocationTitle: locationTitle(currentServer),
+              currentLocationFlag: locationFlag(currentServer),
+              currentLocationSubtitle: locationSubtitle(currentServer),
+              networkLabel: shown.networkLabel,
+              healthFailures: shown.healthFailures,
+              accessInfo,
+              traffic: shown.traffic,
+            }).map((row) => (
+              <TovrinInfoRow
+                key={row.label}
+                label={row.label}
+                value={row.value}
+                flag={row.flag}
+                labelWidth={infoLabelWidth}
+              />
+            ))}
+            {lastError !== undefined ? (
+              <Text style={[styles.error, { color: theme.colors.error }]}>{lastError}</Text>
+            ) : null}
+          </Card.Content>
+        </Card>
 
-          <TovrinSectionTitle
-            title="Последние события"
-            subtitle="Полный журнал вынесен в отдельный экран, а здесь только краткая сводка."
-          />
-          <RecentEventsCard
-            lines={recentEventLines(journal.newest(recentEventCount))}
-            onOpenJournal={() => navigation.push('/logs')}
-          />
+        <TovrinSectionTitle
+          title="Режим и локации"
+          subtitle="Tovrin должен быть понятным: можно доверить маршрут приложению или выбрать локацию вручную."
+        />
+        <ModeChoiceCard heading="Режим подключения" mode={shown.mode} onChoose={chooseMode}>
+          <TovrinActionButton
+            mode="contained"
+            icon="earth"
+            disabled={!hasRecord}
+            onPress={openServerSelection}
+          >
+            Открыть локации
+          </TovrinActionButton>
+        </ModeChoiceCard>
 
-          <TechnicalDataCard
-            block={technicalBlock(accessInfo)}
-            expanded={technicalExpanded}
-            onToggle={() => setTechnicalExpanded((expanded) => !expanded)}
-            onOpenInHapp={(link) => void openInHapp(link)}
-            onCopy={(text, label) => void copyText(text, label)}
-          />
-        </View>
-      </ScrollView>
+        <TovrinSectionTitle
+          title="Автоповедение"
+          subtitle="Часть поведения уже управляется живым ConnectionController и сохраняется между запусками."
+        />
+        <AutoBehaviourCard settings={shown.switches} choices={connection} run={runInBackground} />
+
+        <TovrinSectionTitle
+          title="Последние события"
+          subtitle="Полный журнал вынесен в отдельный экран, а здесь только краткая сводка."
+        />
+        <RecentEventsCard
+          lines={recentEventLines(shown.recentEntries)}
+          onOpenJournal={() => navigation.push('/logs')}
+        />
+
+        <TechnicalDataCard
+          block={technicalBlock(accessInfo)}
+          expanded={technicalExpanded}
+          onToggle={() => setTechnicalExpanded((expanded) => !expanded)}
+          onOpenInHapp={(link) => runInBackground(openInHapp(link))}
+          onCopy={(text, label) => runInBackground(copyText(text, label))}
+          secureWindow={secureWindow}
+        />
+      </ScreenColumn>
     );
   }
 
@@ -317,10 +316,7 @@ export function ConnectionScreen({
 }
 
 const styles = StyleSheet.create({
-  scroll: { padding: 16, paddingBottom: 32, alignItems: 'center' },
-  column: { width: '100%', maxWidth: 760, gap: 16 },
   heroButton: { flexGrow: 1, flexBasis: 200 },
   stateCard: { gap: 10 },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   error: { fontWeight: '600' },
 });

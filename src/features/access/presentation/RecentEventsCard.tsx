@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
-import { Button, Card, Text, useTheme } from 'react-native-paper';
+import { Card, Text, useTheme } from 'react-native-paper';
 
-import { appStyles, useThemedStyles } from '@/shared/display/theme';
+import { useThemedStyles } from '@/shared/display/theme';
+import { TovrinActionButton } from '@/shared/display/TovrinActionButton';
 
 /** The newest journal lines, or the empty text, and the way to the full journal. */
 export function RecentEventsCard({
@@ -27,16 +28,9 @@ export function RecentEventsCard({
             </Text>
           ))
         )}
-        <Button
-          mode="outlined"
-          icon="note-text-outline"
-          onPress={onOpenJournal}
-          style={[appStyles.outlinedButton, styles.button]}
-          contentStyle={appStyles.buttonContent}
-          labelStyle={appStyles.buttonLabel}
-        >
+        <TovrinActionButton icon="note-text-outline" onPress={onOpenJournal} style={styles.button}>
           Открыть журнал
-        </Button>
+        </TovrinActionButton>
       </Card.Content>
     </Card>
   );

@@ -4,7 +4,8 @@ import { List, Text } from 'react-native-paper';
 
 import { AccordionChevron } from '@/shared/display/AccordionChevron';
 import { FlagMark } from '@/shared/display/FlagMark';
-import { StatusBadge, TovrinActionButton, TovrinInfoRow } from '@/shared/display';
+import { TovrinActionButton, TovrinInfoRow } from '@/shared/display';
+import { StatusBadgeRow } from '@/shared/display/StatusBadges';
 import { TovrinBottomSheet } from '@/shared/display/TovrinBottomSheet';
 
 import type { ServerSheetContent } from './serverSelectionRules';
@@ -42,11 +43,7 @@ export function ServerDetailsSheet({
           {content.title}
         </Text>
       </View>
-      <View style={styles.badges}>
-        {content.badges.map((badge) => (
-          <StatusBadge key={badge.label} label={badge.label} positive={badge.positive} />
-        ))}
-      </View>
+      <StatusBadgeRow badges={content.badges} />
       {content.rows.map((row) => (
         <TovrinInfoRow
           key={row.label}
@@ -94,7 +91,6 @@ export function ServerDetailsSheet({
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { fontWeight: '700', flexShrink: 1 },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   accordion: { backgroundColor: 'transparent', paddingHorizontal: 0 },
   link: { fontFamily: 'monospace', paddingBottom: 8 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

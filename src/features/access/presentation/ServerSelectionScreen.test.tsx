@@ -2,12 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/base/jsonReaders';
 
-import { FakeClipboard } from '../../../../test/fakes/fakeClipboard';
-import { FakeOfflineRecovery } from '../../../../test/fakes/fakeOfflineRecovery';
-import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
-import { advance, server, setUp, withFakeTimers } from '../../../../test/support/connectionHarness';
-import { renderScreen } from '../../../../test/support/renderScreen';
-import { shownBadges } from '../../../../test/support/shownBadges';
+import { FakeClipboard } from '@test/fakes/fakeClipboard';
+import { FakeOfflineRecovery } from '@test/fakes/fakeOfflineRecovery';
+import { RecordingNavigation } from '@test/fakes/recordingNavigation';
+import { advance, server, setUp, withFakeTimers } from '@test/support/connectionHarness';
+import { renderScreen } from '@test/support/renderScreen';
+import { shownBadges } from '@test/support/shownBadges';
 import { ServerSelectionScreen } from './ServerSelectionScreen';
 
 const record: JsonObject = {
@@ -21,16 +21,14 @@ const record: JsonObject = {
 async function open(access: JsonObject = record) {
   const h = setUp({ record: access });
   await act(async () => {
-    const loading = h.connection.loadAccess();
+    const loading = h.controller.loadAccess();
     await advance(1_000);
     await loading;
   });
   const clipboard = new FakeClipboard();
   renderScreen(
     <ServerSelectionScreen
-      connectionState={h.connection}
-      connectionSettings={h.settings}
-      connectionCoordinator={h.coordinator}
+      connectionController={h.controller}
       latency={h.latency}
       clipboard={clipboard}
       offlineRecovery={new FakeOfflineRecovery()}
@@ -50,14 +48,14 @@ describe('ServerSelectionScreen', () => {
   it('refuses a disabled location and makes a chosen one current in manual mode', async () => {
     const h = await open();
     expect(screen.getByRole('button', { name: 'Выбрать: Локация us' })).toBeDisabled();
-    expect(within(card('Локация nl')!).getByText('Текущая')).toBeTruthy();
+    expect(within(card('Локация nl')!).getByText('Текущая')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Выбрать: Локация de' }));
     await settle();
     expect(h.settings.mode).toBe('manual');
-    expect(within(card('Локация de')!).getByText('Текущая')).toBeTruthy();
-    expect(within(card('Локация nl')!).getByText('Доступна')).toBeTruthy();
-    expect(screen.getByText('Выбрана локация: Локация de')).toBeTruthy();
+    expect(within(card('Локация de')!).getByText('Текущая')).toBeOnTheScreen();
+    expect(within(card('Локация nl')!).getByText('Доступна')).toBeOnTheScreen();
+    expect(screen.getByText('Выбрана локация: Локация de')).toBeOnTheScreen();
     // A location without a link has nothing to copy.
     expect(within(card('Локация de')!).queryByText('Копировать')).toBeNull();
   });
@@ -66,14 +64,14 @@ describe('ServerSelectionScreen', () => {
     const h = await open();
     fireEvent.press(screen.getByRole('button', { name: 'Детали: Локация nl' }));
     const sheet = () => within(screen.getByLabelText('Локация nl', { exact: true }));
-    expect(sheet().getByText('Сейчас активен умный режим')).toBeTruthy();
-    expect(sheet().getByText('Локация выбрана')).toBeTruthy();
+    expect(sheet().getByText('Сейчас активен умный режим')).toBeOnTheScreen();
+    expect(sheet().getByText('Локация выбрана')).toBeOnTheScreen();
 
-    await act(() => h.coordinator.selectServer('de'));
+    await act(() => h.controller.selectServer('de'));
     expect(h.connection.currentServer?.code).toBe('de');
-    expect(sheet().getByText('Сейчас активен ручной режим')).toBeTruthy();
-    expect(sheet().getByText('Текущая')).toBeTruthy();
-    expect(sheet().getByText('Локация выбрана')).toBeTruthy();
+    expect(sheet().getByText('Сейчас активен ручной режим')).toBeOnTheScreen();
+    expect(sheet().getByText('Текущая')).toBeOnTheScreen();
+    expect(sheet().getByText('Локация выбрана')).toBeOnTheScreen();
   });
 
   it('copies a location link and says so', async () => {
@@ -81,13 +79,13 @@ describe('ServerSelectionScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Копировать ссылку: Локация nl' }));
     await settle();
     expect(h.clipboard.text).toContain('@nl.example.test:443');
-    expect(screen.getByText('Ссылка локации скопирована')).toBeTruthy();
+    expect(screen.getByText('Ссылка локации скопирована')).toBeOnTheScreen();
   });
 
   it('offers "Обновить" when the record has no locations', async () => {
     const h = await open({ access: true, vpn: { servers: [] } });
-    expect(screen.getByText('Локации пока недоступны')).toBeTruthy();
-    expect(screen.getByText('Не выбрана')).toBeTruthy();
+    expect(screen.getByText('Локации пока недоступны')).toBeOnTheScreen();
+    expect(screen.getByText('Не выбрана')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Обновить' }));
     await settle();
     expect(h.access.calls).toBe(2);

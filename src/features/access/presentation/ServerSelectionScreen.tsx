@@ -1,22 +1,22 @@
 import { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { RefreshControl, StyleSheet, View } from 'react-native';
+import { Appbar, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import type { AccessServerInfo } from '@/core/models/accessInfo';
-import type { Observable } from '@/core/utils/observable';
-import type { ConnectionCoordinator } from '@/features/access/application/connectionCoordinator';
-import type { ConnectionSettingsView } from '@/features/access/application/connectionSettings';
-import type { ConnectionStateMachine } from '@/features/access/application/connectionStateMachine';
+import type { ConnectionController } from '@/features/access/application/connectionController';
 import type { LocationLatency } from '@/features/access/application/locationLatency';
 import { locationSubtitle } from '@/features/access/application/locationRules';
 import type { ConnectionMode } from '@/core/models/connectionMode';
-import { appStyles, useThemedStyles } from '@/shared/display/theme';
+import { ScreenColumn } from '@/shared/display/ScreenColumn';
+import { StatusBadgeRow } from '@/shared/display/StatusBadges';
+import { useThemedStyles } from '@/shared/display/theme';
 import { TovrinBackAction } from '@/shared/display/TovrinBackAction';
 import type { Clipboard } from '@/platform/clipboard';
 import { runInBackground } from '@/shared/background';
-import { StatusBadge, TovrinInfoRow } from '@/shared/display';
+import { TovrinActionButton, TovrinInfoRow } from '@/shared/display';
 import { accessBadge, accessSubscriptionBadge, connectionModeBadge } from '@/shared/display/labels';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
+import { useConnection } from '@/shared/hooks/useConnection';
 import { useObservable } from '@/shared/hooks/useObservable';
 import type { Navigation } from '@/shared/navigation';
 import { OfflineNotice, type OfflineNoticeSource } from '@/shared/display/OfflineNotice';
@@ -36,19 +36,13 @@ import {
 } from './serverSelectionRules';
 
 /** What the location list reads and calls of the connection. */
-export type LocationsConnection = Observable &
-  Pick<
-    ConnectionStateMachine,
-    'accessInfo' | 'allServers' | 'currentServer' | 'isLoadingAccess' | 'loadAccess'
-  >;
+export type LocationsConnection = Pick<
+  ConnectionController,
+  'state' | 'settings' | 'loadAccess' | 'selectServer' | 'setSmartMode' | 'setManualMode'
+>;
 
 export interface ServerSelectionScreenProps {
-  connectionState: LocationsConnection;
-  connectionSettings: ConnectionSettingsView;
-  connectionCoordinator: Pick<
-    ConnectionCoordinator,
-    'selectServer' | 'setSmartMode' | 'setManualMode'
-  >;
+  connectionController: LocationsConnection;
   latency: LocationLatency;
   clipboard: Clipboard;
   offlineRecovery: OfflineNoticeSource;
@@ -57,17 +51,23 @@ export interface ServerSelectionScreenProps {
 
 /** The location list, pushed on top of the connection screen. */
 export function ServerSelectionScreen({
-  connectionState: connection,
-  connectionSettings: settings,
-  connectionCoordinator: coordinator,
+  connectionController: connection,
   latency,
   clipboard,
   offlineRecovery,
   navigation,
 }: ServerSelectionScreenProps) {
   const themed = useThemedStyles();
-  useObservable(connection);
-  useObservable(settings);
+  const { accessInfo, currentServer, servers, isLoadingAccess, mode } = useConnection(
+    connection,
+    ({ state, settings }) => ({
+      accessInfo: state.accessInfo,
+      currentServer: state.currentServer,
+      servers: state.allServers,
+      isLoadingAccess: state.isLoadingAccess,
+      mode: settings.mode,
+    }),
+  );
   useObservable(latency);
   const theme = useTheme();
   const message = useTransientMessage();
@@ -75,9 +75,6 @@ export function ServerSelectionScreen({
     { server: AccessServerInfo; facts: ServerSheetFacts } | undefined
   >(undefined);
 
-  const { accessInfo, currentServer } = connection;
-  const { mode } = settings;
-  const servers = connection.allServers;
   const [refreshing, setRefreshing] = useState(false);
 
   // On opening, and for each new record: the 30 s limit keeps this from measuring over and over.
@@ -85,9 +82,9 @@ export function ServerSelectionScreen({
 
   const goBack = () => navigation.back('/access');
   const chooseMode = (chosen: ConnectionMode) =>
-    runInBackground(chosen === 'smart' ? coordinator.setSmartMode() : coordinator.setManualMode());
+    runInBackground(chosen === 'smart' ? connection.setSmartMode() : connection.setManualMode());
   const choose = (server: AccessServerInfo) => {
-    runInBackground(coordinator.selectServer(server.code));
+    runInBackground(connection.selectServer(server.code));
     message.show(chosenServerMessage(server));
   };
   const copyText = async (text: string) => {
@@ -102,11 +99,11 @@ export function ServerSelectionScreen({
   /** A fresh record, then its locations measured again where their figures are older than 30 s. */
   const refresh = async () => {
     await connection.loadAccess();
-    await latency.measure(connection.allServers);
+    await latency.measure(connection.state.allServers);
   };
   const pullToRefresh = () => {
     setRefreshing(true);
-    void refresh().finally(() => setRefreshing(false));
+    runInBackground(refresh().finally(() => setRefreshing(false)));
   };
   const showServerDetails = (server: AccessServerInfo) =>
     setDetails({ server, facts: serverSheetFacts(server, currentServer) });
@@ -117,91 +114,83 @@ export function ServerSelectionScreen({
         <TovrinBackAction onPress={goBack} />
         <Appbar.Content title="Локации" />
       </Appbar.Header>
-      <ScrollView
-        contentContainerStyle={styles.scroll}
+      <ScreenColumn
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pullToRefresh} />}
       >
-        <View style={styles.column}>
-          <OfflineNotice recovery={offlineRecovery} />
-          <Card mode="contained" style={themed.card} testID="locations-header">
-            <Card.Content style={styles.cardContent}>
-              <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-                Выберите страну или сервер для подключения.
+        <OfflineNotice recovery={offlineRecovery} />
+        <Card mode="contained" style={themed.card} testID="locations-header">
+          <Card.Content style={styles.cardContent}>
+            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+              Выберите страну или сервер для подключения.
+            </Text>
+            <StatusBadgeRow
+              badges={[
+                accessBadge(accessInfo),
+                accessSubscriptionBadge(accessInfo),
+                connectionModeBadge(mode),
+              ]}
+            />
+            {selectionHeaderRows({
+              currentServer,
+              currentLocationSubtitle: locationSubtitle(currentServer),
+              expiresAt: accessInfo?.expiresAt,
+            }).map((row) => (
+              <TovrinInfoRow
+                key={row.label}
+                label={row.label}
+                value={row.value}
+                labelWidth={serverInfoLabelWidth}
+              />
+            ))}
+          </Card.Content>
+        </Card>
+
+        <ModeChoiceCard heading="Режим работы" mode={mode} onChoose={chooseMode} />
+
+        {servers.length > 0 ? (
+          <>
+            <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
+              Доступные локации
+            </Text>
+            <LocationOrderBar
+              order={latency.order}
+              onOrder={(order) => latency.setOrder(order)}
+              busy={latency.isMeasuring || isLoadingAccess}
+              onRefresh={() => runInBackground(refresh())}
+            />
+            {latency.ordered(servers).map((server, index) => (
+              <ServerCard
+                key={`${index}:${server.code}`}
+                content={serverCard(server, currentServer)}
+                latency={latencyContent(latency.latencyOf(server.code))}
+                onChoose={() => choose(server)}
+                onDetails={() => showServerDetails(server)}
+                onCopy={(link) => runInBackground(copyText(link))}
+              />
+            ))}
+          </>
+        ) : (
+          <Card mode="contained" style={themed.card}>
+            <Card.Content style={[styles.cardContent, styles.empty]}>
+              <Icon source="earth-off" size={40} color={theme.colors.onSurfaceVariant} />
+              <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
+                Локации пока недоступны
               </Text>
-              <View style={styles.badges}>
-                {[
-                  accessBadge(accessInfo),
-                  accessSubscriptionBadge(accessInfo),
-                  connectionModeBadge(mode),
-                ].map((item) => (
-                  <StatusBadge key={item.label} label={item.label} positive={item.positive} />
-                ))}
-              </View>
-              {selectionHeaderRows({
-                currentServer,
-                currentLocationSubtitle: locationSubtitle(currentServer),
-                expiresAt: accessInfo?.expiresAt,
-              }).map((row) => (
-                <TovrinInfoRow
-                  key={row.label}
-                  label={row.label}
-                  value={row.value}
-                  labelWidth={serverInfoLabelWidth}
-                />
-              ))}
+              <Text variant="bodyMedium" style={styles.centredText}>
+                Попробуйте обновить данные подключения. Когда серверы будут доступны, они появятся
+                здесь.
+              </Text>
+              <TovrinActionButton
+                mode="contained"
+                icon="refresh"
+                onPress={() => runInBackground(connection.loadAccess())}
+              >
+                Обновить
+              </TovrinActionButton>
             </Card.Content>
           </Card>
-
-          <ModeChoiceCard heading="Режим работы" mode={mode} onChoose={chooseMode} />
-
-          {servers.length > 0 ? (
-            <>
-              <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
-                Доступные локации
-              </Text>
-              <LocationOrderBar
-                order={latency.order}
-                onOrder={(order) => latency.setOrder(order)}
-                busy={latency.isMeasuring || connection.isLoadingAccess}
-                onRefresh={() => runInBackground(refresh())}
-              />
-              {latency.ordered(servers).map((server, index) => (
-                <ServerCard
-                  key={`${index}:${server.code}`}
-                  content={serverCard(server, currentServer)}
-                  latency={latencyContent(latency.latencyOf(server.code))}
-                  onChoose={() => choose(server)}
-                  onDetails={() => showServerDetails(server)}
-                  onCopy={(link) => void copyText(link)}
-                />
-              ))}
-            </>
-          ) : (
-            <Card mode="contained" style={themed.card}>
-              <Card.Content style={[styles.cardContent, styles.empty]}>
-                <Icon source="earth-off" size={40} color={theme.colors.onSurfaceVariant} />
-                <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
-                  Локации пока недоступны
-                </Text>
-                <Text variant="bodyMedium" style={styles.centredText}>
-                  Попробуйте обновить данные подключения. Когда серверы будут доступны, они появятся
-                  здесь.
-                </Text>
-                <Button
-                  mode="contained"
-                  icon="refresh"
-                  onPress={() => runInBackground(connection.loadAccess())}
-                  style={appStyles.filledButton}
-                  contentStyle={appStyles.buttonContent}
-                  labelStyle={appStyles.buttonLabel}
-                >
-                  Обновить
-                </Button>
-              </Card.Content>
-            </Card>
-          )}
-        </View>
-      </ScrollView>
+        )}
+      </ScreenColumn>
       {details !== undefined ? (
         <ServerDetailsSheet
           content={serverSheet(details.server, details.facts, mode)}
@@ -210,7 +199,7 @@ export function ServerSelectionScreen({
             setDetails(undefined);
             choose(details.server);
           }}
-          onCopy={(link) => void copyText(link)}
+          onCopy={(link) => runInBackground(copyText(link))}
           onDismiss={() => setDetails(undefined)}
           message={message.view}
         />
@@ -222,11 +211,8 @@ export function ServerSelectionScreen({
 }
 
 const styles = StyleSheet.create({
-  scroll: { padding: 16, paddingBottom: 32, alignItems: 'center' },
-  column: { width: '100%', maxWidth: 760, gap: 16 },
   cardContent: { gap: 10 },
   bold: { fontWeight: '700' },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   empty: { alignItems: 'center' },
   centredText: { textAlign: 'center' },
 });

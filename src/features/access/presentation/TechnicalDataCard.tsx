@@ -1,8 +1,12 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, IconButton, List, Text, useTheme } from 'react-native-paper';
+import { Card, IconButton, List, Text, useTheme } from 'react-native-paper';
 
+import type { SecureWindow } from '@/platform/secureWindow';
 import { AccordionChevron } from '@/shared/display/AccordionChevron';
-import { appStyles, useThemedStyles } from '@/shared/display/theme';
+import { QrCodeDialog } from '@/shared/display/QrCodeDialog';
+import { useThemedStyles } from '@/shared/display/theme';
+import { TovrinActionButton } from '@/shared/display/TovrinActionButton';
 import { TovrinTooltip } from '@/shared/display/TovrinTooltip';
 
 import type { CopyLabel, TechnicalBlock } from './connectionRules';
@@ -13,7 +17,13 @@ export interface TechnicalDataCardProps {
   onToggle: () => void;
   onOpenInHapp: (link: string) => void;
   onCopy: (text: string, label: CopyLabel) => void;
+  /** Kept secure while the link is shown as a QR code. */
+  secureWindow: SecureWindow;
 }
+
+/** Said beside the link and under its QR code: whoever has either can use the subscription. */
+export const subscriptionLinkWarning =
+  'Эта ссылка даёт доступ к вашей подписке Tovrin: не передавайте её и её QR-код посторонним.';
 
 /** The folded links for outside clients: the Happ link, the quick manual link and the rest. */
 export function TechnicalDataCard({
@@ -22,9 +32,11 @@ export function TechnicalDataCard({
   onToggle,
   onOpenInHapp,
   onCopy,
+  secureWindow,
 }: TechnicalDataCardProps) {
   const themed = useThemedStyles();
   const theme = useTheme();
+  const [qrShown, setQrShown] = useState(false);
   const { happ, manualUrl, extraManualUrls } = block;
   return (
     <Card mode="contained" style={[themed.card, styles.card]}>
@@ -36,7 +48,6 @@ export function TechnicalDataCard({
         right={AccordionChevron}
         style={styles.accordion}
         titleStyle={styles.title}
-        accessibilityLabel="Технические данные подключения"
       >
         <View style={styles.content}>
           {block.unavailable ? (
@@ -46,26 +57,34 @@ export function TechnicalDataCard({
             <View style={styles.section}>
               <Heading text={happ.heading} />
               <LinkText link={happ.link} />
-              <Button
+              <TovrinActionButton
                 mode="contained"
                 icon="open-in-new"
                 onPress={() => onOpenInHapp(happ.link)}
-                style={appStyles.filledButton}
-                contentStyle={appStyles.buttonContent}
-                labelStyle={appStyles.buttonLabel}
               >
                 Открыть в happ
-              </Button>
-              <Button
-                mode="outlined"
+              </TovrinActionButton>
+              <TovrinActionButton
                 icon="content-copy"
                 onPress={() => onCopy(happ.link, happ.copyLabel)}
-                style={appStyles.outlinedButton}
-                contentStyle={appStyles.buttonContent}
-                labelStyle={appStyles.buttonLabel}
               >
                 {happ.copyCaption}
-              </Button>
+              </TovrinActionButton>
+              <TovrinActionButton icon="qrcode" onPress={() => setQrShown(true)}>
+                Показать QR-код
+              </TovrinActionButton>
+              <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                {subscriptionLinkWarning}
+              </Text>
+              <QrCodeDialog
+                visible={qrShown}
+                title="QR-код для Happ"
+                value={happ.link}
+                label={`QR-код: ${happ.heading}`}
+                warning={subscriptionLinkWarning}
+                secureWindow={secureWindow}
+                onDismiss={() => setQrShown(false)}
+              />
               {happ.note !== undefined ? (
                 <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
                   {happ.note}
@@ -77,16 +96,12 @@ export function TechnicalDataCard({
             <View style={styles.section}>
               <Heading text="Быстрая ручная ссылка" />
               <LinkText link={manualUrl} />
-              <Button
-                mode="outlined"
+              <TovrinActionButton
                 icon="content-copy"
                 onPress={() => onCopy(manualUrl, 'Ручная ссылка')}
-                style={appStyles.outlinedButton}
-                contentStyle={appStyles.buttonContent}
-                labelStyle={appStyles.buttonLabel}
               >
                 Копировать ручную ссылку
-              </Button>
+              </TovrinActionButton>
             </View>
           ) : null}
           {extraManualUrls.length > 0 ? (

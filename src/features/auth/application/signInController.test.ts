@@ -2,12 +2,12 @@ import { noAnswerFailure } from '@/base/httpFailure';
 
 import { SERVER_UNREACHABLE_TEXT } from '@/shared/display/serverUnreachable';
 
-import { phoneIdentity } from '../../../../test/fakes/deviceIdentity';
-import { FakeAuthApi } from '../../../../test/fakes/fakeAuthApi';
-import { httpFailure } from '../../../../test/fakes/httpFailure';
-import { FakeUrlLauncher } from '../../../../test/fakes/fakeUrlLauncher';
-import { MemorySecureStorage } from '../../../../test/fakes/memorySecureStorage';
-import { deferred } from '../../../../test/support/deferred';
+import { phoneIdentity } from '@test/fakes/deviceIdentity';
+import { FakeAuthApi } from '@test/fakes/fakeAuthApi';
+import { httpFailure } from '@test/fakes/httpFailure';
+import { FakeUrlLauncher } from '@test/fakes/fakeUrlLauncher';
+import { MemorySecureStorage } from '@test/fakes/memorySecureStorage';
+import { deferred } from '@test/support/deferred';
 import { PendingEmailCodeStore } from './pendingEmailCode';
 import { SignInController } from './signInController';
 

@@ -3,13 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PendingEmailCodeStore } from '@/features/auth/application/pendingEmailCode';
 import { SignInController } from '@/features/auth/application/signInController';
 
-import { phoneIdentity } from '../../../../test/fakes/deviceIdentity';
-import { FakeAuthApi } from '../../../../test/fakes/fakeAuthApi';
-import { httpFailure } from '../../../../test/fakes/httpFailure';
-import { FakeUrlLauncher } from '../../../../test/fakes/fakeUrlLauncher';
-import { MemorySecureStorage } from '../../../../test/fakes/memorySecureStorage';
-import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
-import { renderScreen } from '../../../../test/support/renderScreen';
+import { phoneIdentity } from '@test/fakes/deviceIdentity';
+import { FakeAuthApi } from '@test/fakes/fakeAuthApi';
+import { httpFailure } from '@test/fakes/httpFailure';
+import { FakeUrlLauncher } from '@test/fakes/fakeUrlLauncher';
+import { MemorySecureStorage } from '@test/fakes/memorySecureStorage';
+import { RecordingNavigation } from '@test/fakes/recordingNavigation';
+import { renderScreen } from '@test/support/renderScreen';
 import { LoginScreen } from './LoginScreen';
 
 /** The screen over a real controller with fake services; the logic itself is tested on the controller. */
@@ -145,13 +145,13 @@ describe('LoginScreen, Telegram code and switching', () => {
     fireEvent.changeText(field('Код из Telegram'), ' ABCD ');
 
     await press('Войти по коду из Telegram');
-    expect(screen.getByTestId('busy-spinner', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Подождите' })).toBeDisabled();
+    expect(screen.getByLabelText('Подождите')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Войти по коду из Telegram' })).toBeDisabled();
 
     await act(async () => finish());
     expect(authApi.calls).toEqual([{ method: 'loginByCode', args: [' ABCD ', phoneIdentity] }]);
     expect(session.markLoggedIn).toHaveBeenCalledTimes(1);
-    expect(screen.queryByTestId('busy-spinner', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByLabelText('Подождите')).toBeNull();
   });
 
   it('opens the bot link', async () => {

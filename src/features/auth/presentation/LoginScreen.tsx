@@ -4,8 +4,10 @@ import { Appbar, Button, Card, Snackbar, Text, useTheme } from 'react-native-pap
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SignInController } from '@/features/auth/application/signInController';
+import { runInBackground } from '@/shared/background';
 import { AppLogo } from '@/shared/display/AppLogo';
-import { Spinner } from '@/shared/display/Spinner';
+import { TovrinActionButton } from '@/shared/display/TovrinActionButton';
+import { TovrinBusyButton } from '@/shared/display/TovrinBusyButton';
 import { appStyles, useThemedStyles } from '@/shared/display/theme';
 import { TovrinSegmentedButtons } from '@/shared/display/TovrinSegmentedButtons';
 import { TovrinTextField } from '@/shared/display/TovrinTextField';
@@ -56,7 +58,6 @@ export function LoginScreen({ createController, navigation }: LoginScreenProps) 
   }, [codesSent]);
 
   const requestCaption = requestCodeCaption({
-    isSendingCode: controller.isSendingCode,
     codeSent: controller.codeSentToEmail,
     cooldownSeconds: controller.cooldownSeconds,
   });
@@ -104,13 +105,14 @@ export function LoginScreen({ createController, navigation }: LoginScreenProps) 
                     textContentType="emailAddress"
                     autoCapitalize="none"
                     autoCorrect={false}
-                    onSubmitEditing={() => void controller.requestEmailCode()}
+                    onSubmitEditing={() => runInBackground(controller.requestEmailCode())}
                   />
-                  <_BusyButton
+                  <TovrinBusyButton
                     mode="contained"
-                    caption={requestCaption}
+                    label={requestCaption}
+                    busy={controller.isSendingCode}
                     disabled={!controller.canRequestCode}
-                    onPress={() => void controller.requestEmailCode()}
+                    onPress={() => runInBackground(controller.requestEmailCode())}
                   />
                   {controller.codeSent ? (
                     <>
@@ -124,13 +126,13 @@ export function LoginScreen({ createController, navigation }: LoginScreenProps) 
                         autoComplete="one-time-code"
                         textContentType="oneTimeCode"
                         maxLength={6}
-                        onSubmitEditing={() => void controller.verifyEmailCode()}
+                        onSubmitEditing={() => runInBackground(controller.verifyEmailCode())}
                       />
-                      <_BusyButton
+                      <TovrinBusyButton
                         mode="contained"
-                        caption={isVerifyingEmail ? undefined : 'Войти по email'}
-                        disabled={isVerifyingEmail}
-                        onPress={() => void controller.verifyEmailCode()}
+                        label="Войти по email"
+                        busy={isVerifyingEmail}
+                        onPress={() => runInBackground(controller.verifyEmailCode())}
                       />
                     </>
                   ) : null}
@@ -143,16 +145,12 @@ export function LoginScreen({ createController, navigation }: LoginScreenProps) 
                       одноразовый код. Затем введите его ниже.
                     </Text>
                   </View>
-                  <Button
-                    mode="outlined"
+                  <TovrinActionButton
                     icon="open-in-new"
-                    style={appStyles.outlinedButton}
-                    contentStyle={appStyles.buttonContent}
-                    labelStyle={appStyles.buttonLabel}
-                    onPress={() => void controller.openTelegramBot()}
+                    onPress={() => runInBackground(controller.openTelegramBot())}
                   >
                     Открыть Telegram-бота
-                  </Button>
+                  </TovrinActionButton>
                   <TovrinTextField
                     label="Код из Telegram"
                     placeholder="Например: ABCD2345"
@@ -160,13 +158,13 @@ export function LoginScreen({ createController, navigation }: LoginScreenProps) 
                     onChangeText={(text) => controller.setTelegramCode(text)}
                     autoCapitalize="characters"
                     autoCorrect={false}
-                    onSubmitEditing={() => void controller.verifyTelegramCode()}
+                    onSubmitEditing={() => runInBackground(controller.verifyTelegramCode())}
                   />
-                  <_BusyButton
+                  <TovrinBusyButton
                     mode="contained"
-                    caption={isVerifyingTelegram ? undefined : 'Войти по коду из Telegram'}
-                    disabled={isVerifyingTelegram}
-                    onPress={() => void controller.verifyTelegramCode()}
+                    label="Войти по коду из Telegram"
+                    busy={isVerifyingTelegram}
+                    onPress={() => runInBackground(controller.verifyTelegramCode())}
                   />
                 </View>
               )}
@@ -239,42 +237,6 @@ function _TelegramMark({ size, color }: { size: number; color: string }) {
   );
 }
 
-/** A full-width filled button that shows a small spinner instead of its caption while busy. */
-function _BusyButton({
-  mode,
-  caption,
-  disabled,
-  onPress,
-}: {
-  mode: 'contained';
-  /** Undefined while busy. */
-  caption: string | undefined;
-  disabled: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <View>
-      <Button
-        mode={mode}
-        disabled={disabled}
-        onPress={onPress}
-        style={appStyles.filledButton}
-        contentStyle={appStyles.buttonContent}
-        labelStyle={appStyles.buttonLabel}
-        accessibilityLabel={caption ?? 'Подождите'}
-      >
-        {caption ?? ' '}
-      </Button>
-      {caption === undefined ? (
-        // The button's own name already says it is busy.
-        <View style={styles.spinnerOverlay} pointerEvents="none" aria-hidden>
-          <Spinner size={18} testID="busy-spinner" />
-        </View>
-      ) : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   scrollContent: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 16, paddingTop: 8 },
   column: { width: '100%', maxWidth: 540, gap: 16 },
@@ -286,9 +248,4 @@ const styles = StyleSheet.create({
   legalContent: { gap: 8, paddingVertical: 16 },
   centered: { textAlign: 'center' },
   legalLinks: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
-  spinnerOverlay: {
-    ...StyleSheet.absoluteFillObject,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

@@ -4,7 +4,7 @@ import { requestCodeCaption } from './loginRules';
 
 describe('code request button', () => {
   it.each([
-    [{ isSendingCode: true, codeSent: false, cooldownSeconds: 0 }, undefined, false],
+    [{ isSendingCode: true, codeSent: false, cooldownSeconds: 0 }, 'Получить код', false],
     [{ isSendingCode: false, codeSent: false, cooldownSeconds: 0 }, 'Получить код', true],
     [
       { isSendingCode: false, codeSent: true, cooldownSeconds: 60 },

@@ -4,10 +4,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DevicesResponse } from '@/core/models/devices';
 import { SERVER_UNREACHABLE_TEXT } from '@/shared/display/serverUnreachable';
 
-import { FakeOfflineRecovery } from '../../../../test/fakes/fakeOfflineRecovery';
-import { renderScreen } from '../../../../test/support/renderScreen';
-import { shownBadges, type ShownBadge } from '../../../../test/support/shownBadges';
-import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
+import { FakeOfflineRecovery } from '@test/fakes/fakeOfflineRecovery';
+import { renderScreen } from '@test/support/renderScreen';
+import { shownBadges, type ShownBadge } from '@test/support/shownBadges';
+import { RecordingNavigation } from '@test/fakes/recordingNavigation';
 import { DevicesScreen } from './DevicesScreen';
 
 const answer = (devices: object[]) =>

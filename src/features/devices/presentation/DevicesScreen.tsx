@@ -1,12 +1,15 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import type { DevicesApi } from '@/core/api/devicesApi';
 import type { DeviceInfo, DevicesResponse } from '@/core/models/devices';
 import type { SessionController } from '@/core/session/sessionController';
+import { runInBackground } from '@/shared/background';
+import { ScreenColumn } from '@/shared/display/ScreenColumn';
+import { StatusBadgeRow } from '@/shared/display/StatusBadges';
 import { useThemedStyles } from '@/shared/display/theme';
-import { StatusBadge, TovrinAppBar } from '@/shared/display';
+import { TovrinAppBar } from '@/shared/display';
 import { ConfirmDialog } from '@/shared/display/ConfirmDialog';
 import { LoadErrorView, LoadingView } from '@/shared/display/LoadState';
 import { OfflineNotice, type OfflineNoticeSource } from '@/shared/display/OfflineNotice';
@@ -71,7 +74,7 @@ export function DevicesScreen({
       onError: (failure) =>
         message.show(serverFailureText(failure, 'Не удалось отозвать устройство')),
     });
-  const reload = () => void devices.refetch();
+  const reload = () => runInBackground(devices.refetch());
 
   const _buildBody = () => {
     if (view.kind === 'loading') return <LoadingView />;
@@ -81,38 +84,36 @@ export function DevicesScreen({
     const { data } = view;
     const sorted = sortedDevices(data.devices, data.currentDeviceId);
     return (
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.column}>
-          <OfflineNotice recovery={offlineRecovery} />
-          <Card mode="contained" style={themed.card} testID="devices-summary">
-            <Card.Content style={styles.cardContent}>
-              <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
-                Сводка
-              </Text>
-              <Text variant="bodyMedium">{capacityText(data)}</Text>
-              <Text variant="bodyMedium">
-                {`Текущее устройство: ${currentDeviceName(sorted, data.currentDeviceId)}`}
-              </Text>
-              <Text variant="bodyMedium">Текущее устройство отмечено в списке ниже.</Text>
-            </Card.Content>
-          </Card>
-          {sorted.map((device) => (
-            <DeviceCard
-              key={device.id}
-              device={device}
-              isCurrent={device.id === data.currentDeviceId}
-              isRevoking={device.id === revokingDeviceId}
-              onRevoke={() => setAsked({ device, visible: true })}
-            />
-          ))}
-          <TovrinBusyButton
-            label="Обновить"
-            mode="contained"
-            busy={devices.isFetching}
-            onPress={reload}
+      <ScreenColumn>
+        <OfflineNotice recovery={offlineRecovery} />
+        <Card mode="contained" style={themed.card} testID="devices-summary">
+          <Card.Content style={styles.cardContent}>
+            <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
+              Сводка
+            </Text>
+            <Text variant="bodyMedium">{capacityText(data)}</Text>
+            <Text variant="bodyMedium">
+              {`Текущее устройство: ${currentDeviceName(sorted, data.currentDeviceId)}`}
+            </Text>
+            <Text variant="bodyMedium">Текущее устройство отмечено в списке ниже.</Text>
+          </Card.Content>
+        </Card>
+        {sorted.map((device) => (
+          <DeviceCard
+            key={device.id}
+            device={device}
+            isCurrent={device.id === data.currentDeviceId}
+            isRevoking={device.id === revokingDeviceId}
+            onRevoke={() => setAsked({ device, visible: true })}
           />
-        </View>
-      </ScrollView>
+        ))}
+        <TovrinBusyButton
+          label="Обновить"
+          mode="contained"
+          busy={devices.isFetching}
+          onPress={reload}
+        />
+      </ScreenColumn>
     );
   };
 
@@ -154,11 +155,7 @@ function DeviceCard({
   return (
     <Card mode="contained" style={themed.card} testID="device-card">
       <Card.Content style={styles.cardContent}>
-        <View style={styles.badges}>
-          {deviceBadges(device, isCurrent).map((badge) => (
-            <StatusBadge key={badge.label} label={badge.label} positive={badge.positive} />
-          ))}
-        </View>
+        <StatusBadgeRow badges={deviceBadges(device, isCurrent)} />
         <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
           {name}
         </Text>
@@ -188,11 +185,8 @@ function DeviceCard({
 }
 
 const styles = StyleSheet.create({
-  scroll: { padding: 16, paddingBottom: 32, alignItems: 'center' },
-  column: { width: '100%', maxWidth: 760, gap: 16 },
   bold: { fontWeight: '700' },
   cardContent: { gap: 10, paddingVertical: 16 },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   infoRow: { flexDirection: 'row', alignItems: 'center' },
   infoLabel: { width: 96, fontWeight: '500' },
   infoValue: { flex: 1, flexShrink: 1 },

@@ -3,18 +3,16 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessInfo } from '@/core/models/accessInfo';
 import { SplitTunnelConfig } from '@/core/models/splitTunnelConfig';
 import { Observable } from '@/core/utils/observable';
-import type { TovrinVpnStartOutcome } from '@/core/vpn/tovrinVpnRuntime';
-import { TovrinVpnRuntimeSnapshot } from '@/core/vpn/tovrinVpnRuntimeSnapshot';
-import type { VpnRuntime } from '@/features/access/application/connectionSources';
-import { createConnection } from '@/features/access/application/createConnection';
+import { ConnectionController } from '@/features/access/application/connectionController';
 
-import { FakeConnectivity } from '../../../../test/fakes/fakeConnectivity';
-import { FakeOfflineRecovery } from '../../../../test/fakes/fakeOfflineRecovery';
-import { MemoryPreferences } from '../../../../test/fakes/memoryPreferences';
-import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
-import { drawnIcon } from '../../../../test/support/drawnIcon';
-import { renderScreen } from '../../../../test/support/renderScreen';
-import { shownBadges, type ShownBadge } from '../../../../test/support/shownBadges';
+import { FakeConnectivity } from '@test/fakes/fakeConnectivity';
+import { FakeOfflineRecovery } from '@test/fakes/fakeOfflineRecovery';
+import { HandFedRuntime } from '@test/fakes/handFedRuntime';
+import { MemoryPreferences } from '@test/fakes/memoryPreferences';
+import { RecordingNavigation } from '@test/fakes/recordingNavigation';
+import { drawnIcon } from '@test/support/drawnIcon';
+import { renderScreen } from '@test/support/renderScreen';
+import { shownBadges, type ShownBadge } from '@test/support/shownBadges';
 import { HomeScreen } from './HomeScreen';
 import type { HomeProfile } from './homeRules';
 
@@ -23,30 +21,6 @@ class FakeSession extends Observable {
   offline = false;
   constructor(public profile: HomeProfile | undefined) {
     super();
-  }
-}
-
-/** Runtime double: a start is accepted and reported as started on a later turn. */
-class ScriptedRuntime implements VpnRuntime {
-  private readonly listeners = new Set<(snapshot: TovrinVpnRuntimeSnapshot) => void>();
-  readonly snapshots = {
-    listen: (onData: (snapshot: TovrinVpnRuntimeSnapshot) => void) => {
-      this.listeners.add(onData);
-      return () => this.listeners.delete(onData);
-    },
-  };
-  readonly storeRepairs = { listen: () => () => undefined };
-  async initialize(): Promise<void> {}
-  async start(): Promise<TovrinVpnStartOutcome> {
-    this.later('starting', 'started');
-    return { kind: 'sent', notifications: 'granted' };
-  }
-  async stop(): Promise<void> {
-    this.later('stopping', 'stopped');
-  }
-  private later(...states: TovrinVpnRuntimeSnapshot['state'][]): void {
-    const snapshots = states.map((state) => new TovrinVpnRuntimeSnapshot({ state }));
-    setTimeout(() => snapshots.forEach((s) => this.listeners.forEach((l) => l(s))), 0);
   }
 }
 
@@ -82,7 +56,7 @@ function setUp(
     return access;
   });
   const recovery = new FakeOfflineRecovery();
-  const connection = createConnection({
+  const connection = new ConnectionController({
     accessApi: { getAccess },
     savedAccess: { saveAccess: async () => {}, loadAccess: async () => undefined },
     recovery,
@@ -93,24 +67,21 @@ function setUp(
     },
     preferences: new MemoryPreferences().provider(),
     connectivity: new FakeConnectivity(['wifi']),
-    runtime: new ScriptedRuntime(),
+    runtime: new HandFedRuntime(true),
     latency: { latencyOf: () => undefined },
   });
   const navigation = new RecordingNavigation();
   renderScreen(
     <HomeScreen
       sessionController={session}
-      connectionState={connection.state}
-      connectionSettings={connection.settings}
-      connectionCoordinator={connection.coordinator}
-      connectionJournal={connection.journal}
-      currentNetwork={connection.network}
+      connectionController={connection}
       offlineRecovery={recovery}
       navigation={navigation}
     />,
   );
   return {
     session,
+    controller: connection,
     connection: connection.state,
     settings: connection.settings,
     getAccess,
@@ -142,11 +113,11 @@ describe('HomeScreen', () => {
     const { getAccess, connection, navigation } = setUp({ isActive: true, isPaid: true });
     await settle();
     expect(getAccess).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Tovrin готов к работе')).toBeTruthy();
+    expect(screen.getByText('Tovrin готов к работе')).toBeOnTheScreen();
     expect(screen.queryByTestId('subscription-notice')).toBeNull();
-    expect(screen.getByText('Нидерланды')).toBeTruthy();
-    expect(screen.getByText('NL • nl.example.test')).toBeTruthy();
-    expect(screen.getByText('wifi')).toBeTruthy();
+    expect(screen.getByText('Нидерланды')).toBeOnTheScreen();
+    expect(screen.getByText('NL • nl.example.test')).toBeOnTheScreen();
+    expect(screen.getByText('wifi')).toBeOnTheScreen();
 
     expect(drawnIcon(screen.getByRole('button', { name: 'Подключить' }))).toBe('play');
     fireEvent.press(screen.getByRole('button', { name: 'Подключить' }));
@@ -167,12 +138,12 @@ describe('HomeScreen', () => {
   it('without a profile shows the red badges, the inactive notice and a dash', async () => {
     const { navigation } = setUp(undefined);
     await settle();
-    expect(screen.getByText('Подключите Tovrin')).toBeTruthy();
+    expect(screen.getByText('Подключите Tovrin')).toBeOnTheScreen();
     expect(badgeTexts()).toEqual(
       expect.arrayContaining(['Нужна активация', 'Проверьте подписку', 'Доступ не активен']),
     );
-    expect(screen.getByText('Подписка не активна')).toBeTruthy();
-    expect(screen.getByText('—')).toBeTruthy();
+    expect(screen.getByText('Подписка не активна')).toBeOnTheScreen();
+    expect(screen.getByText('—')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Оплатить' }));
     expect(navigation.moves).toEqual(['push /subscription']);
   });
@@ -244,8 +215,8 @@ describe('HomeScreen', () => {
       setUp(profile);
       await settle();
       const hero = within(screen.getByTestId('hero-card'));
-      expect(hero.getByText(title)).toBeTruthy();
-      expect(hero.getByText(subtitle)).toBeTruthy();
+      expect(hero.getByText(title)).toBeOnTheScreen();
+      expect(hero.getByText(subtitle)).toBeOnTheScreen();
       expect(shownBadges()).toEqual(badges);
     },
   );
@@ -264,7 +235,7 @@ describe('HomeScreen', () => {
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Подключить' }));
     await settle();
-    expect(screen.getByText('Нужно продлить доступ')).toBeTruthy();
+    expect(screen.getByText('Нужно продлить доступ')).toBeOnTheScreen();
     expect(getAccess).toHaveBeenCalledTimes(loads);
     expect(connection.status).toBe('idle');
     fireEvent.press(screen.getByRole('button', { name: 'Продлить' }));
@@ -285,17 +256,17 @@ describe('HomeScreen', () => {
     const { settings } = setUp({ isActive: true, isPaid: false });
     await settle();
     const card = () => within(screen.getByTestId('mode-card'));
-    expect(card().getByText('Умный режим')).toBeTruthy();
+    expect(card().getByText('Умный режим')).toBeOnTheScreen();
     expect(
       card().getByText('Tovrin сам выбирает лучший маршрут и помогает при нестабильной сети.'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     fireEvent.press(card().getByRole('button', { name: 'Переключить на ручной' }));
     await settle();
     expect(settings.mode).toBe('manual');
-    expect(card().getByText('Ручной режим')).toBeTruthy();
+    expect(card().getByText('Ручной режим')).toBeOnTheScreen();
     expect(
       card().getByText('Вы сами фиксируете локацию и управляете маршрутом вручную.'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(shownBadges().at(-1)).toEqual(['Ручной режим', 'green']);
     fireEvent.press(card().getByRole('button', { name: 'Переключить на умный' }));
     await settle();
@@ -309,8 +280,8 @@ describe('HomeScreen', () => {
     act(() => recovery.set({ offline: true }));
     expect(
       screen.getByText('Нет связи с сервером Tovrin. Показаны последние сохранённые данные.'),
-    ).toBeTruthy();
-    expect(screen.getByText('Tovrin готов к работе')).toBeTruthy();
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Tovrin готов к работе')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
     expect(recovery.retries).toBe(1);
     act(() => recovery.set({ offline: false }));

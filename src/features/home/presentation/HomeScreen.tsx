@@ -1,18 +1,12 @@
-import { useDeferredValue, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { useDeferredValue, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { AppFormatters } from '@/core/utils/appFormatters';
 import type { Observable } from '@/core/utils/observable';
-import type { ConnectionCoordinator } from '@/features/access/application/connectionCoordinator';
-import type { JournalView } from '@/features/access/application/connectionLog';
-import type { ConnectionSettingsView } from '@/features/access/application/connectionSettings';
-import {
-  connectOrOfferRenewal,
-  type ConnectPanel,
-} from '@/features/access/application/connectPanel';
-import type { ConnectionStateMachine } from '@/features/access/application/connectionStateMachine';
-import type { NetworkLabelSource } from '@/features/access/application/currentNetwork';
+import type { ConnectionController } from '@/features/access/application/connectionController';
+import type { ConnectPanel } from '@/features/access/presentation/connectButtonPress';
+import { useConnectButton } from '@/features/access/presentation/useConnectButton';
 import {
   locationFlag,
   locationSubtitle,
@@ -20,9 +14,11 @@ import {
 } from '@/features/access/application/locationRules';
 import { OfflineNotice, type OfflineNoticeSource } from '@/shared/display/OfflineNotice';
 import { RenewDialog } from '@/shared/display/RenewDialog';
-import { appStyles, useThemedStyles } from '@/shared/display/theme';
+import { runInBackground } from '@/shared/background';
+import { ScreenColumn } from '@/shared/display/ScreenColumn';
+import { StatusBadgeRow, statusBadges } from '@/shared/display/StatusBadges';
+import { useThemedStyles } from '@/shared/display/theme';
 import {
-  StatusBadge,
   TovrinAppBar,
   TovrinActionButton,
   TovrinHeroCard,
@@ -31,14 +27,13 @@ import {
   TovrinSectionTitle,
 } from '@/shared/display';
 import {
-  connectButton,
   connectionModeBadge,
   connectionStatusBadge,
   profileAccessBadge,
   profileAccountBadge,
   profileSubscriptionBadge,
-  type BadgeContent,
 } from '@/shared/display/labels';
+import { useConnection } from '@/shared/hooks/useConnection';
 import { useObservable } from '@/shared/hooks/useObservable';
 import type { Navigation } from '@/shared/navigation';
 
@@ -49,76 +44,63 @@ import { LiveStatusLine } from './LiveStatusLine';
 /** What the home screen reads of the sign-in state. */
 export type HomeSession = Observable & { readonly profile: HomeProfile | null | undefined };
 
-/** What the home screen reads and calls of the connection. */
-export type HomeConnection = ConnectPanel & Pick<ConnectionStateMachine, 'connectedSince'>;
+/**
+ * What the home screen reads and calls of the connection; the journal's newest line is the step
+ * shown while connecting.
+ */
+export type HomeConnection = ConnectPanel &
+  Pick<
+    ConnectionController,
+    'settings' | 'journal' | 'currentNetwork' | 'setManualMode' | 'setSmartMode'
+  >;
 
 export interface HomeScreenProps {
   sessionController: HomeSession;
-  connectionState: HomeConnection;
-  connectionSettings: ConnectionSettingsView;
-  connectionCoordinator: Pick<ConnectionCoordinator, 'setManualMode' | 'setSmartMode'>;
-  /** Its newest line is the step shown while connecting. */
-  connectionJournal: JournalView;
-  currentNetwork: NetworkLabelSource;
+  connectionController: HomeConnection;
   offlineRecovery: OfflineNoticeSource;
   navigation: Pick<Navigation, 'push'>;
 }
 
 const infoLabelWidth = 110;
 
-function badge(content: BadgeContent, key: string) {
-  return <StatusBadge key={key} label={content.label} positive={content.positive} />;
-}
-
 /** The first tab: account and connection state, one-press connect, location and mode. */
 export function HomeScreen({
   sessionController,
-  connectionState: connection,
-  connectionSettings: settings,
-  connectionCoordinator: coordinator,
-  connectionJournal: journal,
-  currentNetwork: network,
+  connectionController: connection,
   offlineRecovery,
   navigation,
 }: HomeScreenProps) {
   const themed = useThemedStyles();
   useObservable(sessionController);
-  useObservable(connection);
-  useObservable(settings);
-  useObservable(journal);
-  useObservable(network);
+  const shown = useConnection(connection, ({ state, settings, journal, currentNetwork }) => ({
+    status: state.status,
+    currentServer: state.currentServer,
+    connectedSince: state.connectedSince,
+    traffic: state.traffic,
+    mode: settings.mode,
+    journalStep: journal.newest(1)[0]?.message,
+    networkLabel: currentNetwork.label,
+  }));
   const theme = useTheme();
   const [renewVisible, setRenewVisible] = useState(false);
   // The hero with the connect button is drawn first and the cards below it straight after, so the
   // first screen of a start can be used without waiting for all of it.
   const detailsDrawn = useDeferredValue(true, false);
 
-  useEffect(() => {
-    if (connection.accessInfo === undefined && !connection.isLoadingAccess) {
-      void connection.loadAccess();
-    }
-  }, [connection]);
+  const button = useConnectButton(connection, () => setRenewVisible(true));
 
   const profile = sessionController.profile ?? undefined;
-  const { status, isBusy, currentServer } = connection;
-  const { mode } = settings;
+  const { status, currentServer, mode } = shown;
   const hero = heroTexts(profile);
   const notice = subscriptionNotice(profile);
-  const button = connectButton({ status, isBusy });
   const card = modeCard(mode);
   // Opened on top, so that Back returns home.
   const go = (path: string) => navigation.push(path);
 
-  const onConnectPressed = () => {
-    if (button.action === 'disconnect') void connection.disconnect();
-    else void connectOrOfferRenewal(connection, () => setRenewVisible(true));
-  };
-  const onModeAction = () => {
-    const switched =
-      card.switchTo === 'manual' ? coordinator.setManualMode() : coordinator.setSmartMode();
-    // Only a failed settings write can reject; the mode itself has changed and the card follows it.
-    switched.catch(() => undefined);
-  };
+  const onModeAction = () =>
+    runInBackground(
+      card.switchTo === 'manual' ? connection.setManualMode() : connection.setSmartMode(),
+    );
 
   return (
     <View style={themed.screen}>
@@ -126,119 +108,120 @@ export function HomeScreen({
         title="Tovrin"
         action={{ icon: 'account-circle-outline', label: 'Профиль', onPress: () => go('/profile') }}
       />
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.column}>
-          <OfflineNotice recovery={offlineRecovery} />
-          {notice !== undefined ? (
-            <Card style={themed.card} mode="contained" testID="subscription-notice">
-              <Card.Content style={styles.notice}>
-                <View style={styles.noticeHeader}>
-                  <Icon source={notice.icon} size={24} color={theme.colors.primary} />
-                  <Text variant="titleMedium" style={styles.bold}>
-                    {notice.heading}
-                  </Text>
-                </View>
-                <Text variant="bodyMedium">{notice.text}</Text>
-                <Button
-                  mode="contained"
-                  icon="medal-outline"
-                  onPress={() => go('/subscription')}
-                  style={appStyles.filledButton}
-                  contentStyle={appStyles.buttonContent}
-                  labelStyle={appStyles.buttonLabel}
-                >
-                  {notice.buttonLabel}
-                </Button>
+      <ScreenColumn>
+        <OfflineNotice recovery={offlineRecovery} />
+        {notice !== undefined ? (
+          <Card style={themed.card} mode="contained" testID="subscription-notice">
+            <Card.Content style={styles.notice}>
+              <View style={styles.noticeHeader}>
+                <Icon source={notice.icon} size={24} color={theme.colors.primary} />
+                <Text variant="titleMedium" style={styles.bold}>
+                  {notice.heading}
+                </Text>
+              </View>
+              <Text variant="bodyMedium">{notice.text}</Text>
+              <TovrinActionButton
+                mode="contained"
+                icon="medal-outline"
+                onPress={() => go('/subscription')}
+              >
+                {notice.buttonLabel}
+              </TovrinActionButton>
+            </Card.Content>
+          </Card>
+        ) : null}
+
+        <TovrinHeroCard
+          title={hero.title}
+          subtitle={hero.subtitle}
+          badges={statusBadges([
+            profileAccessBadge(profile),
+            profileSubscriptionBadge(profile),
+            connectionStatusBadge(status),
+          ])}
+          actions={[
+            <TovrinActionButton
+              key="connect"
+              mode="contained"
+              icon={button.icon}
+              disabled={!button.enabled}
+              onPress={button.onPress}
+              style={styles.heroButton}
+            >
+              {button.caption}
+            </TovrinActionButton>,
+            <TovrinActionButton
+              key="open"
+              icon="tune"
+              onPress={() => go('/access')}
+              style={styles.heroButton}
+            >
+              Открыть подключение
+            </TovrinActionButton>,
+          ]}
+        />
+
+        {detailsDrawn ? (
+          <>
+            <TovrinSectionTitle
+              title="Сейчас"
+              subtitle="Основное состояние подключения и выбранная локация."
+            />
+            <Card style={themed.card} mode="contained" testID="now-card">
+              <Card.Content style={styles.nowCard}>
+                <StatusBadgeRow
+                  badges={[
+                    connectionStatusBadge(status),
+                    profileAccountBadge(profile),
+                    connectionModeBadge(mode),
+                  ]}
+                />
+                <LiveStatusLine
+                  live={liveStatus({
+                    status,
+                    connectedSince: shown.connectedSince,
+                    traffic: shown.traffic,
+                    journalStep: shown.journalStep,
+                  })}
+                />
+                <TovrinInfoRow
+                  label="Локация"
+                  value={locationTitle(currentServer)}
+                  flag={locationFlag(currentServer)}
+                  labelWidth={infoLabelWidth}
+                />
+                <TovrinInfoRow
+                  label="Маршрут"
+                  value={locationSubtitle(currentServer)}
+                  labelWidth={infoLabelWidth}
+                />
+                <TovrinInfoRow
+                  label="Сеть"
+                  value={shown.networkLabel}
+                  labelWidth={infoLabelWidth}
+                />
+                <TovrinInfoRow
+                  label="Доступ до"
+                  value={AppFormatters.dateTime(profile?.paidUntil)}
+                  labelWidth={infoLabelWidth}
+                />
               </Card.Content>
             </Card>
-          ) : null}
 
-          <TovrinHeroCard
-            title={hero.title}
-            subtitle={hero.subtitle}
-            badges={[
-              badge(profileAccessBadge(profile), 'access'),
-              badge(profileSubscriptionBadge(profile), 'subscription'),
-              badge(connectionStatusBadge(status), 'status'),
-            ]}
-            actions={[
-              <TovrinActionButton
-                key="connect"
-                mode="contained"
-                icon={button.icon}
-                disabled={isBusy}
-                onPress={onConnectPressed}
-                style={styles.heroButton}
-              >
-                {button.caption}
-              </TovrinActionButton>,
-              <TovrinActionButton
-                key="open"
-                icon="tune"
-                onPress={() => go('/access')}
-                style={styles.heroButton}
-              >
-                Открыть подключение
-              </TovrinActionButton>,
-            ]}
-          />
-
-          {detailsDrawn ? (
-            <>
-              <TovrinSectionTitle
-                title="Сейчас"
-                subtitle="Основное состояние подключения и выбранная локация."
-              />
-              <Card style={themed.card} mode="contained" testID="now-card">
-                <Card.Content style={styles.nowCard}>
-                  <View style={styles.badges}>
-                    {badge(connectionStatusBadge(status), 'status')}
-                    {badge(profileAccountBadge(profile), 'account')}
-                    {badge(connectionModeBadge(mode), 'mode')}
-                  </View>
-                  <LiveStatusLine
-                    live={liveStatus({
-                      status,
-                      connectedSince: connection.connectedSince,
-                      traffic: connection.traffic,
-                      journalStep: journal.newest(1)[0]?.message,
-                    })}
-                  />
-                  <TovrinInfoRow
-                    label="Локация"
-                    value={locationTitle(currentServer)}
-                    flag={locationFlag(currentServer)}
-                    labelWidth={infoLabelWidth}
-                  />
-                  <TovrinInfoRow
-                    label="Маршрут"
-                    value={locationSubtitle(currentServer)}
-                    labelWidth={infoLabelWidth}
-                  />
-                  <TovrinInfoRow label="Сеть" value={network.label} labelWidth={infoLabelWidth} />
-                  <TovrinInfoRow
-                    label="Доступ до"
-                    value={AppFormatters.dateTime(profile?.paidUntil)}
-                    labelWidth={infoLabelWidth}
-                  />
-                </Card.Content>
-              </Card>
-
-              <TovrinSectionTitle
-                title="Режим"
-                subtitle="Выберите автоматический или ручной сценарий подключения."
-              />
-              <TovrinModeCard
-                title={card.title}
-                description={card.description}
-                icon={card.icon}
-                actionLabel={card.actionLabel}
-                onAction={onModeAction}
-              />
-            </>
-          ) : null}
-        </View>
-      </ScrollView>
+            <TovrinSectionTitle
+              title="Режим"
+              subtitle="Выберите автоматический или ручной сценарий подключения."
+            />
+            <TovrinModeCard
+              title={card.title}
+              description={card.description}
+              icon={card.icon}
+              actionLabel={card.actionLabel}
+              onAction={onModeAction}
+            />
+          </>
+        ) : null}
+      </ScreenColumn>
       <RenewDialog
         visible={renewVisible}
         onLater={() => setRenewVisible(false)}
@@ -252,12 +235,9 @@ export function HomeScreen({
 }
 
 const styles = StyleSheet.create({
-  scroll: { padding: 16, paddingBottom: 32, alignItems: 'center' },
-  column: { width: '100%', maxWidth: 760, gap: 16 },
   notice: { gap: 10 },
   noticeHeader: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   bold: { fontWeight: '700' },
   heroButton: { flexGrow: 1, flexBasis: 220 },
   nowCard: { gap: 10 },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../../test/support/renderScreen';
+import { renderScreen } from '@test/support/renderScreen';
 import { LiveStatusLine } from './LiveStatusLine';
 
 describe('LiveStatusLine', () => {

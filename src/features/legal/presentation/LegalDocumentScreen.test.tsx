@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
-import { renderScreen } from '../../../../test/support/renderScreen';
+import { RecordingNavigation } from '@test/fakes/recordingNavigation';
+import { renderScreen } from '@test/support/renderScreen';
 import type { LegalDocument } from './legalDocument';
 import { LazyLegalDocumentScreen } from './LazyLegalDocumentScreen';
 import { privacyPolicyDocument, refundPolicyDocument, userAgreementDocument } from './legalTexts';
@@ -41,7 +41,7 @@ describe.each(cases)('%s screen', (_name, Screen, document, sectionCount) => {
     expect(screen.getAllByText(document.title)).toHaveLength(2);
     expect(document.sections).toHaveLength(sectionCount);
     for (const section of document.sections) {
-      expect(screen.getByText(section.title)).toBeTruthy();
+      expect(screen.getByText(section.title)).toBeOnTheScreen();
       expect(screen.getByText(section.body).props.selectable).toBe(true);
     }
     expect(
@@ -49,7 +49,7 @@ describe.each(cases)('%s screen', (_name, Screen, document, sectionCount) => {
         'По вопросам документов и обработки данных вы можете обратиться в поддержку Tovrin: ' +
           '@example_help или help@example.test.',
       ),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
   });
 
   it('goes back, or to the start page when opened by URL with nothing to go back to', async () => {
@@ -78,7 +78,7 @@ it('keeps its app bar when the text fails to load, offers a retry, and shows the
   );
 
   const retry = await screen.findByRole('button', { name: 'Повторить' });
-  expect(screen.getByText(refundPolicyDocument.title)).toBeTruthy();
+  expect(screen.getByText(refundPolicyDocument.title)).toBeOnTheScreen();
   fireEvent.press(screen.getByLabelText('Назад'));
   expect(navigation.moves).toEqual(['back']);
 

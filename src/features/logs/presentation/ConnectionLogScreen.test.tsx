@@ -4,11 +4,11 @@ import { StyleSheet } from 'react-native';
 import { ConnectionJournal } from '@/features/access/application/connectionLog';
 import { AppTheme } from '@/shared/display/theme';
 
-import { FakeClipboard } from '../../../../test/fakes/fakeClipboard';
-import { advance, setUp, withFakeTimers } from '../../../../test/support/connectionHarness';
-import { drawnIcon, drawnIconColour } from '../../../../test/support/drawnIcon';
-import { renderScreen } from '../../../../test/support/renderScreen';
-import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
+import { FakeClipboard } from '@test/fakes/fakeClipboard';
+import { advance, setUp, withFakeTimers } from '@test/support/connectionHarness';
+import { drawnIcon, drawnIconColour } from '@test/support/drawnIcon';
+import { renderScreen } from '@test/support/renderScreen';
+import { RecordingNavigation } from '@test/fakes/recordingNavigation';
 import { ConnectionLogScreen } from './ConnectionLogScreen';
 
 function longJournal(count: number): ConnectionJournal {
@@ -17,13 +17,22 @@ function longJournal(count: number): ConnectionJournal {
   return journal;
 }
 
+/** A journal of the test's own, with channel tests that do nothing. */
+function journalConnection(journal: ConnectionJournal) {
+  return {
+    journal,
+    clearJournal: () => journal.clear(),
+    registerHealthFailure: async () => undefined,
+    registerHealthSuccess: () => undefined,
+  };
+}
+
 function open() {
   const h = setUp();
   const clipboard = new FakeClipboard();
   renderScreen(
     <ConnectionLogScreen
-      connectionJournal={h.journal}
-      connectionHealth={h.health}
+      connectionController={h.controller}
       clipboard={clipboard}
       navigation={new RecordingNavigation()}
     />,
@@ -40,11 +49,11 @@ withFakeTimers();
 describe('ConnectionLogScreen', () => {
   it('starts empty; "Тест сбоя" puts its warnings at the top; "Очистить" empties it', async () => {
     const h = open();
-    expect(screen.getByText('Журнал пока пуст')).toBeTruthy();
+    expect(screen.getByText('Журнал пока пуст')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Копировать' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Очистить' })).toBeDisabled();
 
-    await act(() => h.coordinator.setSmartMode());
+    await act(() => h.controller.setSmartMode());
     fireEvent.press(screen.getByRole('button', { name: 'Тест сбоя' }));
     await settle();
     expect(headlines()).toEqual([
@@ -55,24 +64,23 @@ describe('ConnectionLogScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Очистить' }));
     expect(screen.queryAllByTestId('journal-entry')).toHaveLength(0);
-    expect(screen.getByText('Журнал пока пуст')).toBeTruthy();
+    expect(screen.getByText('Журнал пока пуст')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Тест восстановления' })).toBeEnabled();
   });
 
   it('copies the exported journal once the clipboard has it', async () => {
     const h = open();
-    await act(() => h.health.registerFailure('probe'));
+    await act(() => h.controller.registerHealthFailure('probe'));
     fireEvent.press(screen.getByRole('button', { name: 'Копировать' }));
     await settle();
     expect(h.clipboard.text).toBe(h.journal.export());
-    expect(screen.getByText('Журнал скопирован')).toBeTruthy();
+    expect(screen.getByText('Журнал скопирован')).toBeOnTheScreen();
   });
 
   it('draws only a window of a long journal, newest first', () => {
     renderScreen(
       <ConnectionLogScreen
-        connectionJournal={longJournal(10_000)}
-        connectionHealth={setUp().health}
+        connectionController={journalConnection(longJournal(10_000))}
         clipboard={new FakeClipboard()}
         navigation={new RecordingNavigation()}
       />,
@@ -88,8 +96,7 @@ describe('ConnectionLogScreen', () => {
     journal.error('отказ');
     renderScreen(
       <ConnectionLogScreen
-        connectionJournal={journal}
-        connectionHealth={setUp().health}
+        connectionController={journalConnection(journal)}
         clipboard={new FakeClipboard()}
         navigation={new RecordingNavigation()}
       />,

@@ -2,14 +2,14 @@ import { useCallback, useRef } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button, Card, Icon, Text, useTheme, type MD3Theme } from 'react-native-paper';
 
-import type { ConnectionLogEntry, JournalView } from '@/features/access/application/connectionLog';
-import type { HealthMonitor } from '@/features/access/application/healthMonitor';
+import type { ConnectionController } from '@/features/access/application/connectionController';
+import type { ConnectionLogEntry } from '@/features/access/application/connectionLog';
 import { useThemedStyles } from '@/shared/display/theme';
 import type { Clipboard } from '@/platform/clipboard';
 import { runInBackground } from '@/shared/background';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
 import { TovrinAppBar } from '@/shared/display/TovrinAppBar';
-import { useObservable } from '@/shared/hooks/useObservable';
+import { useConnection } from '@/shared/hooks/useConnection';
 import { backWhenPushed, type Navigation } from '@/shared/navigation';
 
 import {
@@ -20,10 +20,14 @@ import {
   type LogIconColour,
 } from './connectionLogRules';
 
+/** The journal and the channel tests, whose effects show in the journal. */
+export type JournalConnection = Pick<
+  ConnectionController,
+  'journal' | 'clearJournal' | 'registerHealthFailure' | 'registerHealthSuccess'
+>;
+
 export interface ConnectionLogScreenProps {
-  connectionJournal: JournalView;
-  /** The channel tests' target; what they change shows in the journal. */
-  connectionHealth: Pick<HealthMonitor, 'registerFailure' | 'registerSuccess'>;
+  connectionController: JournalConnection;
   clipboard: Clipboard;
   navigation: Pick<Navigation, 'canGoBack' | 'back'>;
 }
@@ -38,16 +42,14 @@ function logColor(colour: LogIconColour, theme: MD3Theme): string {
 
 /** The connection journal in full, newest first, with copying, clearing and the channel tests. */
 export function ConnectionLogScreen({
-  connectionJournal: journal,
-  connectionHealth: health,
+  connectionController: connection,
   clipboard,
   navigation,
 }: ConnectionLogScreenProps) {
   const themed = useThemedStyles();
-  useObservable(journal);
+  const logs = useConnection(connection, ({ journal }) => journal.entries());
   const theme = useTheme();
   const message = useTransientMessage();
-  const logs = journal.entries();
   const hasLogs = logs.length > 0;
 
   // Entries are immutable and keep their identity across copies of the journal, so each gets a
@@ -63,7 +65,7 @@ export function ConnectionLogScreen({
   }, []);
 
   const copyLogs = async () => {
-    const plan = logCopyPlan(journal.export());
+    const plan = logCopyPlan(connection.journal.export());
     if (plan.kind === 'empty') {
       message.show('Журнал пока пуст');
       return;
@@ -97,7 +99,7 @@ export function ConnectionLogScreen({
             mode="outlined"
             icon="content-copy"
             disabled={!hasLogs}
-            onPress={() => void copyLogs()}
+            onPress={() => runInBackground(copyLogs())}
             style={styles.roundButton}
           >
             Копировать
@@ -106,18 +108,22 @@ export function ConnectionLogScreen({
             mode="text"
             icon="delete-outline"
             disabled={!hasLogs}
-            onPress={() => journal.clear()}
+            onPress={() => connection.clearJournal()}
           >
             Очистить
           </Button>
           <Button
             mode="text"
             icon="alert-outline"
-            onPress={() => runInBackground(health.registerFailure())}
+            onPress={() => runInBackground(connection.registerHealthFailure())}
           >
             Тест сбоя
           </Button>
-          <Button mode="text" icon="shield-plus-outline" onPress={() => health.registerSuccess()}>
+          <Button
+            mode="text"
+            icon="shield-plus-outline"
+            onPress={() => connection.registerHealthSuccess()}
+          >
             Тест восстановления
           </Button>
         </View>

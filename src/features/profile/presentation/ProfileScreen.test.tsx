@@ -4,11 +4,11 @@ import { ClientProfile } from '@/core/models/clientProfile';
 import type { ConnectionStatus } from '@/core/models/connectionStatus';
 import { Observable } from '@/core/utils/observable';
 
-import { httpFailure } from '../../../../test/fakes/httpFailure';
-import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
-import { renderScreen } from '../../../../test/support/renderScreen';
-import { shownBadges, type ShownBadge } from '../../../../test/support/shownBadges';
-import { shownRows } from '../../../../test/support/shownRows';
+import { httpFailure } from '@test/fakes/httpFailure';
+import { RecordingNavigation } from '@test/fakes/recordingNavigation';
+import { renderScreen } from '@test/support/renderScreen';
+import { shownBadges, type ShownBadge } from '@test/support/shownBadges';
+import { shownRows } from '@test/support/shownRows';
 import { ProfileScreen, type ProfileSession } from './ProfileScreen';
 
 const conflict = (detail: string) => httpFailure(409, { detail });

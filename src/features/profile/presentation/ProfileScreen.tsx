@@ -1,13 +1,14 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Card, Divider, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { ConnectionStatus } from '@/core/models/connectionStatus';
 import type { SessionController } from '@/core/session/sessionController';
 import type { Observable } from '@/core/utils/observable';
+import { ScreenColumn } from '@/shared/display/ScreenColumn';
+import { StatusBadgeRow, statusBadges } from '@/shared/display/StatusBadges';
 import { useThemedStyles } from '@/shared/display/theme';
 import {
-  StatusBadge,
   TovrinAppBar,
   TovrinActionButton,
   TovrinHeroCard,
@@ -15,7 +16,7 @@ import {
   TovrinNavTile,
   TovrinSectionTitle,
 } from '@/shared/display';
-import { accountCardBadges, type BadgeContent } from '@/shared/display/labels';
+import { accountCardBadges } from '@/shared/display/labels';
 import { useConfirmedSignOut } from '@/shared/display/useConfirmedSignOut';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
 import { useObservable } from '@/shared/hooks/useObservable';
@@ -39,12 +40,6 @@ export interface ProfileScreenProps {
 
 const GRID_GAP = 12;
 const infoLabelWidth = 110;
-
-function badges(contents: readonly BadgeContent[]) {
-  return contents.map((badge) => (
-    <StatusBadge key={badge.label} label={badge.label} positive={badge.positive} />
-  ));
-}
 
 /** The account page: who the user is, the contact e-mail, quick actions, support and documents. */
 export function ProfileScreen({
@@ -138,121 +133,119 @@ export function ProfileScreen({
           onPress: () => navigate('/subscription'),
         }}
       />
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.column}>
-          <TovrinHeroCard
-            title={hero.title}
-            subtitle={hero.subtitle}
-            badges={badges(heroBadges(profile))}
-            actions={[
-              <TovrinActionButton
-                key="subscription"
-                mode="contained"
-                icon="medal-outline"
-                onPress={() => navigate('/subscription')}
-                style={styles.heroButton}
-              >
-                Подписка
-              </TovrinActionButton>,
-              <TovrinActionButton
-                key="devices"
-                icon="devices"
-                onPress={() => navigate('/devices')}
-                style={styles.heroButton}
-              >
-                Устройства
-              </TovrinActionButton>,
-            ]}
-          />
+      <ScreenColumn>
+        <TovrinHeroCard
+          title={hero.title}
+          subtitle={hero.subtitle}
+          badges={statusBadges(heroBadges(profile))}
+          actions={[
+            <TovrinActionButton
+              key="subscription"
+              mode="contained"
+              icon="medal-outline"
+              onPress={() => navigate('/subscription')}
+              style={styles.heroButton}
+            >
+              Подписка
+            </TovrinActionButton>,
+            <TovrinActionButton
+              key="devices"
+              icon="devices"
+              onPress={() => navigate('/devices')}
+              style={styles.heroButton}
+            >
+              Устройства
+            </TovrinActionButton>,
+          ]}
+        />
 
-          <TovrinSectionTitle
-            title="Аккаунт"
-            subtitle="Основная информация о вашем профиле Tovrin и текущем статусе доступа."
-          />
-          <Card mode="contained" style={themed.card} testID="account-card">
-            <Card.Content style={styles.cardContent}>
-              <View style={styles.badges}>{badges(accountCardBadges(profile))}</View>
-              {accountRows(profile).map((row) => (
-                <TovrinInfoRow
-                  key={row.label}
-                  label={row.label}
-                  value={row.value}
-                  labelWidth={infoLabelWidth}
-                />
-              ))}
-            </Card.Content>
-          </Card>
-
-          <TovrinSectionTitle
-            title="Контактные данные"
-            subtitle="Email используется для входа в приложение, восстановления доступа и уведомлений."
-          />
-          <EmailContactCard
-            email={profile?.email}
-            sessionController={sessionController}
-            showMessage={message.show}
-          />
-
-          <TovrinSectionTitle
-            title="Управление доступом"
-            subtitle="Быстрые действия по подписке, устройствам и состоянию аккаунта."
-          />
-          <View
-            style={styles.grid}
-            onLayout={(event: LayoutChangeEvent) => setGridWidth(event.nativeEvent.layout.width)}
-            testID="action-grid"
-          >
-            {actions.map((action) => (
-              <ActionCard
-                key={action.title}
-                icon={action.icon}
-                title={action.title}
-                description={action.description}
-                onPress={action.run}
-                width={cardWidth}
-                aspectRatio={grid.aspectRatio}
+        <TovrinSectionTitle
+          title="Аккаунт"
+          subtitle="Основная информация о вашем профиле Tovrin и текущем статусе доступа."
+        />
+        <Card mode="contained" style={themed.card} testID="account-card">
+          <Card.Content style={styles.cardContent}>
+            <StatusBadgeRow badges={accountCardBadges(profile)} />
+            {accountRows(profile).map((row) => (
+              <TovrinInfoRow
+                key={row.label}
+                label={row.label}
+                value={row.value}
+                labelWidth={infoLabelWidth}
               />
             ))}
-          </View>
+          </Card.Content>
+        </Card>
 
-          <TovrinSectionTitle
-            title="Бонусы Tovrin"
-            subtitle="Рефералы, бонусные дни и промокоды можно развивать как отдельную часть продукта."
-          />
-          <Card mode="contained" style={themed.card}>
-            <Card.Content style={styles.cardContent}>
-              <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
-                Преимущества аккаунта
-              </Text>
-              <BulletLine text="Реферальная программа уже поддерживается в экосистеме Tovrin и может быть вынесена в приложение отдельным экраном." />
-              <BulletLine text="Бонусные дни, промокоды и персональные предложения логично показывать здесь, не смешивая их с настройками подключения." />
-              <BulletLine text="Этот раздел можно развивать как “преимущества аккаунта”, а не как копию чужого VPN-приложения." />
-            </Card.Content>
-          </Card>
+        <TovrinSectionTitle
+          title="Контактные данные"
+          subtitle="Email используется для входа в приложение, восстановления доступа и уведомлений."
+        />
+        <EmailContactCard
+          email={profile?.email}
+          sessionController={sessionController}
+          showMessage={message.show}
+        />
 
-          <TovrinSectionTitle
-            title="Поддержка и документы"
-            subtitle="Важные ссылки и базовые действия, которые не должны теряться в интерфейсе."
-          />
-          <Card mode="contained" style={[themed.card, styles.clipped]}>
-            {tiles.map((tile, index) => (
-              <View key={tile.title}>
-                {index > 0 ? <Divider /> : null}
-                <TovrinNavTile
-                  icon={tile.icon}
-                  title={tile.title}
-                  subtitle={tile.subtitle}
-                  onPress={tile.run}
-                />
-              </View>
-            ))}
-          </Card>
-
-          <Button mode="text" icon="logout" onPress={signOut} style={styles.signOut}>
-            Выйти из аккаунта
-          </Button>
+        <TovrinSectionTitle
+          title="Управление доступом"
+          subtitle="Быстрые действия по подписке, устройствам и состоянию аккаунта."
+        />
+        <View
+          style={styles.grid}
+          onLayout={(event: LayoutChangeEvent) => setGridWidth(event.nativeEvent.layout.width)}
+          testID="action-grid"
+        >
+          {actions.map((action) => (
+            <ActionCard
+              key={action.title}
+              icon={action.icon}
+              title={action.title}
+              description={action.description}
+              onPress={action.run}
+              width={cardWidth}
+              aspectRatio={grid.aspectRatio}
+            />
+          ))}
         </View>
-      </ScrollView>
+
+        <TovrinSectionTitle
+          title="Бонусы Tovrin"
+          subtitle="Рефералы, бонусные дни и промокоды можно развивать как отдельную часть продукта."
+        />
+        <Card mode="contained" style={themed.card}>
+          <Card.Content style={styles.cardContent}>
+            <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
+              Преимущества аккаунта
+            </Text>
+            <BulletLine text="Реферальная программа уже поддерживается в экосистеме Tovrin и может быть вынесена в приложение отдельным экраном." />
+            <BulletLine text="Бонусные дни, промокоды и персональные предложения логично показывать здесь, не смешивая их с настройками подключения." />
+            <BulletLine text="Этот раздел можно развивать как “преимущества аккаунта”, а не как копию чужого VPN-приложения." />
+          </Card.Content>
+        </Card>
+
+        <TovrinSectionTitle
+          title="Поддержка и документы"
+          subtitle="Важные ссылки и базовые действия, которые не должны теряться в интерфейсе."
+        />
+        <Card mode="contained" style={[themed.card, styles.clipped]}>
+          {tiles.map((tile, index) => (
+            <View key={tile.title}>
+              {index > 0 ? <Divider /> : null}
+              <TovrinNavTile
+                icon={tile.icon}
+                title={tile.title}
+                subtitle={tile.subtitle}
+                onPress={tile.run}
+              />
+            </View>
+          ))}
+        </Card>
+
+        <Button mode="text" icon="logout" onPress={signOut} style={styles.signOut}>
+          Выйти из аккаунта
+        </Button>
+      </ScreenColumn>
       {signOutFlow.dialog}
       {message.view}
     </View>
@@ -313,13 +306,10 @@ function BulletLine({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  scroll: { padding: 16, paddingBottom: 32, alignItems: 'center' },
-  column: { width: '100%', maxWidth: 760, gap: 16 },
   bold: { fontWeight: '700' },
   semiBold: { fontWeight: '600' },
   heroButton: { flexGrow: 1, flexBasis: 180 },
   cardContent: { gap: 10, paddingVertical: 16 },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_GAP },
   actionCard: { overflow: 'hidden' },
   clipped: { overflow: 'hidden' },

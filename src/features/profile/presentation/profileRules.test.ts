@@ -4,7 +4,7 @@ import { ClientProfile } from '@/core/models/clientProfile';
 import { StateFailure } from '@/base/failures';
 import { SERVER_UNREACHABLE_TEXT } from '@/shared/display/serverUnreachable';
 
-import { httpFailure } from '../../../../test/fakes/httpFailure';
+import { httpFailure } from '@test/fakes/httpFailure';
 
 import {
   accountRows,

@@ -1,7 +1,4 @@
-import {
-  failingPreferencesProvider,
-  MemoryPreferences,
-} from '../../../../test/fakes/memoryPreferences';
+import { failingPreferencesProvider, MemoryPreferences } from '@test/fakes/memoryPreferences';
 import {
   AppearanceSettings,
   appearancePreferenceKeys,

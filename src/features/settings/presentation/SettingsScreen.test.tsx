@@ -1,21 +1,23 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AccessInfo } from '@/core/models/accessInfo';
 import type { ConnectionMode } from '@/core/models/connectionMode';
 import type { ConnectionStatus } from '@/core/models/connectionStatus';
 import { Observable } from '@/core/utils/observable';
+import type { AlwaysOnVpn } from '@/core/vpn/alwaysOnVpnReport';
 import { AppearanceSettings } from '@/features/settings/application/appearanceSettings';
 import type { Clipboard } from '@/platform/clipboard';
 
-import { FakeClipboard } from '../../../../test/fakes/fakeClipboard';
-import { accessBadgeCases } from '../../../../test/support/accessBadgeCases';
-import { MemoryPreferences } from '../../../../test/fakes/memoryPreferences';
-import { FakeOfflineRecovery } from '../../../../test/fakes/fakeOfflineRecovery';
-import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
-import { renderScreen } from '../../../../test/support/renderScreen';
-import { shownBadges, type ShownBadge } from '../../../../test/support/shownBadges';
-import { failOnUnhandledRejections } from '../../../../test/support/unhandledRejections';
+import { FakeClipboard } from '@test/fakes/fakeClipboard';
+import { accessBadgeCases } from '@test/support/accessBadgeCases';
+import { MemoryPreferences } from '@test/fakes/memoryPreferences';
+import { FakeOfflineRecovery } from '@test/fakes/fakeOfflineRecovery';
+import { FakeSystemVpnSettings } from '@test/fakes/fakeSystemVpnSettings';
+import { RecordingNavigation } from '@test/fakes/recordingNavigation';
+import { renderScreen } from '@test/support/renderScreen';
+import { shownBadges, type ShownBadge } from '@test/support/shownBadges';
+import { failOnUnhandledRejections } from '@test/support/unhandledRejections';
 import { SettingsScreen } from './SettingsScreen';
 import type { SettingsProfile } from './settingsRules';
 
@@ -27,16 +29,29 @@ class FakeSession extends Observable {
 }
 
 /**
- * Stands in for each piece of the connection the screen takes (state, settings, choices, health,
- * network): stores what the screen asks for and announces it, as they do.
+ * Stands in for the connection and each of its parts the screen reads (state, settings, health,
+ * current network): stores what the screen asks for and announces it, as they do.
  */
 class FakeConnection extends Observable {
+  readonly state = this;
+  readonly settings = this;
+  readonly health = this;
+  readonly currentNetwork = this;
   mode: ConnectionMode = 'smart';
   selectedServerCode = undefined;
   status: ConnectionStatus = 'idle';
   accessInfo: AccessInfo | undefined = undefined;
   currentServer = undefined;
+  lastError = undefined;
+  isLoadingAccess = false;
+  isBusy = false;
+  traffic = undefined;
+  connectedSince = undefined;
+  allServers = [];
+  availableServers = [];
   label = 'wifi';
+  kinds = ['wifi' as const];
+  kind = 'wifi' as const;
   localPort = 10807;
   failures = 0;
   autoSwitchOnNetworkChange = true;
@@ -49,11 +64,21 @@ class FakeConnection extends Observable {
   );
   setFallbackEnabled = jest.fn(async (on: boolean) => this.change({ fallbackEnabled: on }));
   setShowDetailedLogs = jest.fn(async (on: boolean) => this.change({ showDetailedLogs: on }));
-  registerFailure = jest.fn(async () => this.change({ failures: 1 }));
-  registerSuccess = jest.fn(() => this.change({ failures: 0 }));
+  registerHealthFailure = jest.fn(async () => this.change({ failures: 1 }));
+  registerHealthSuccess = jest.fn(() => this.change({ failures: 0 }));
 
   private change(values: Partial<FakeConnection>): void {
     Object.assign(this, values);
+    this.notifyListeners();
+  }
+}
+
+/** The always-on pair as the running VPN reports it. */
+class FakeAlwaysOnReport extends Observable {
+  state: AlwaysOnVpn | undefined = undefined;
+
+  report(state: AlwaysOnVpn | undefined): void {
+    this.state = state;
     this.notifyListeners();
   }
 }
@@ -76,21 +101,21 @@ function setUp(
   const navigation = new RecordingNavigation();
   const preferences = new MemoryPreferences();
   const appearance = new AppearanceSettings(preferences.provider());
+  const alwaysOn = new FakeAlwaysOnReport();
+  const vpnSettings = new FakeSystemVpnSettings();
   const view = renderScreen(
     <SettingsScreen
       sessionController={session}
-      connectionState={connection}
-      connectionSettings={connection}
-      connectionCoordinator={connection}
-      connectionHealth={connection}
-      currentNetwork={connection}
+      connectionController={connection}
       clipboard={clipboard}
       offlineRecovery={new FakeOfflineRecovery()}
       navigation={navigation}
       appearance={appearance}
+      alwaysOnVpn={alwaysOn}
+      vpnSettings={vpnSettings}
     />,
   );
-  return { session, connection, view, navigation, preferences };
+  return { session, connection, view, navigation, preferences, alwaysOn, vpnSettings };
 }
 
 async function settle() {
@@ -102,13 +127,39 @@ async function settle() {
 failOnUnhandledRejections();
 
 describe('SettingsScreen', () => {
+  it('shows how Android runs the VPN once the running VPN says, and opens the system settings', async () => {
+    const { alwaysOn, vpnSettings } = setUp();
+    const card = within(screen.getByTestId('always-on-card'));
+    expect(
+      card.getByText('Android сообщает эти настройки, пока Tovrin VPN подключён.'),
+    ).toBeTruthy();
+    expect(card.getAllByText('—')).toHaveLength(2);
+
+    act(() => alwaysOn.report({ alwaysOn: true, lockdown: true }));
+    expect(card.getByText('включена')).toBeTruthy();
+    expect(card.getByText('блокируются')).toBeTruthy();
+    expect(
+      card.queryByText('Android сообщает эти настройки, пока Tovrin VPN подключён.'),
+    ).toBeNull();
+
+    fireEvent.press(card.getByRole('button', { name: 'Открыть настройки VPN' }));
+    await settle();
+    expect(vpnSettings.opened).toBe(1);
+    expect(screen.queryByText(/Не удалось открыть настройки VPN/)).toBeNull();
+
+    vpnSettings.answer = false;
+    fireEvent.press(card.getByRole('button', { name: 'Открыть настройки VPN' }));
+    await settle();
+    expect(screen.getByText(/^Не удалось открыть настройки VPN/)).toBeOnTheScreen();
+  });
+
   it('turns the smart-mode switch into the two mode calls and shows what the settings stored', async () => {
     const { connection } = setUp();
     const smart = screen.getByRole('switch', { name: 'Умный режим Tovrin' });
     fireEvent(smart, 'valueChange', false);
     await settle();
     expect(connection.setManualMode).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Ручной режим')).toBeTruthy();
+    expect(screen.getByText('Ручной режим')).toBeOnTheScreen();
     fireEvent(smart, 'valueChange', true);
     await settle();
     expect(connection.setSmartMode).toHaveBeenCalledTimes(1);
@@ -239,8 +290,8 @@ describe('SettingsScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Тест сбоя канала' }));
     await settle();
-    expect(connection.registerFailure).toHaveBeenCalledWith();
-    expect(screen.getByText('1')).toBeTruthy();
+    expect(connection.registerHealthFailure).toHaveBeenCalledWith();
+    expect(screen.getByText('1')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('Выйти из аккаунта'));
     expect(session.logout).toHaveBeenCalledTimes(1);
@@ -252,7 +303,7 @@ describe('SettingsScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Скопировать сведения о профиле' }));
     await settle();
     expect(clipboard.text).toMatch(/^Tovrin profile\nPublic ID: TV-1\n[^]*\nCreated via: —\n$/);
-    expect(screen.getByText('Сводка профиля скопирована')).toBeTruthy();
+    expect(screen.getByText('Сводка профиля скопирована')).toBeOnTheScreen();
   });
 
   it('says so when the clipboard refuses the summary', async () => {
@@ -260,7 +311,7 @@ describe('SettingsScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Скопировать сведения о профиле' }));
     await settle();
     expect(screen.queryByText('Сводка профиля скопирована')).toBeNull();
-    expect(screen.getByText('Не удалось скопировать сведения о профиле')).toBeTruthy();
+    expect(screen.getByText('Не удалось скопировать сведения о профиле')).toBeOnTheScreen();
   });
 
   it('shows no message for a copy that completes after the screen has gone', async () => {

@@ -1,28 +1,28 @@
 import { Fragment, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Divider } from 'react-native-paper';
 
 import type { Observable } from '@/core/utils/observable';
-import type { ModeAndSwitchChoices } from '@/features/access/application/connectionCoordinator';
-import type { ConnectionSettingsView } from '@/features/access/application/connectionSettings';
-import type { ConnectionStateMachine } from '@/features/access/application/connectionStateMachine';
-import type { NetworkLabelSource } from '@/features/access/application/currentNetwork';
-import type { HealthMonitor } from '@/features/access/application/healthMonitor';
+import type { ConnectionController } from '@/features/access/application/connectionController';
 import { locationSubtitle, locationTitle } from '@/features/access/application/locationRules';
 import type { Clipboard } from '@/platform/clipboard';
+import type { SystemVpnSettings } from '@/platform/vpnSettings';
 import { runInBackground } from '@/shared/background';
 import {
-  StatusBadge,
+  TovrinActionButton,
   TovrinHeroCard,
   TovrinInfoRow,
   TovrinNavTile,
   TovrinSectionTitle,
 } from '@/shared/display';
-import { accountCardBadges, type BadgeContent } from '@/shared/display/labels';
+import { accountCardBadges } from '@/shared/display/labels';
 import { OfflineNotice, type OfflineNoticeSource } from '@/shared/display/OfflineNotice';
-import { appStyles, useThemedStyles, type ThemedStyles } from '@/shared/display/theme';
+import { ScreenColumn } from '@/shared/display/ScreenColumn';
+import { StatusBadgeRow, statusBadges } from '@/shared/display/StatusBadges';
+import { useThemedStyles, type ThemedStyles } from '@/shared/display/theme';
 import { useConfirmedSignOut } from '@/shared/display/useConfirmedSignOut';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
+import { useConnection } from '@/shared/hooks/useConnection';
 import { useObservable } from '@/shared/hooks/useObservable';
 import type { Navigation } from '@/shared/navigation';
 
@@ -38,6 +38,7 @@ import {
   type NavLink,
   type SettingsProfile,
 } from './settingsRules';
+import { AlwaysOnCard, type AlwaysOnSource } from './AlwaysOnCard';
 import { AppearanceCard, type AppearanceChoice } from './AppearanceCard';
 import { SwitchRow } from './SwitchRow';
 
@@ -47,38 +48,35 @@ export type SettingsSession = Observable & {
   logout(): Promise<void>;
 };
 
-/** What the settings screen reads of the connection. */
-export type SettingsConnection = Observable &
-  Pick<ConnectionStateMachine, 'status' | 'accessInfo' | 'currentServer'>;
+/** What the settings screen reads and calls of the connection, the channel tests included. */
+export type SettingsConnection = Pick<
+  ConnectionController,
+  | 'state'
+  | 'settings'
+  | 'health'
+  | 'currentNetwork'
+  | 'setSmartMode'
+  | 'setManualMode'
+  | 'setAutoSwitchOnNetworkChange'
+  | 'setFallbackEnabled'
+  | 'setShowDetailedLogs'
+  | 'registerHealthFailure'
+  | 'registerHealthSuccess'
+>;
 
 export interface SettingsScreenProps {
   sessionController: SettingsSession;
-  connectionState: SettingsConnection;
-  connectionSettings: ConnectionSettingsView;
-  connectionCoordinator: ModeAndSwitchChoices;
-  /** The port and failure figures, announced by `connectionState`, and the channel tests. */
-  connectionHealth: Pick<
-    HealthMonitor,
-    'localPort' | 'failures' | 'registerFailure' | 'registerSuccess'
-  >;
-  currentNetwork: NetworkLabelSource;
+  connectionController: SettingsConnection;
   clipboard: Clipboard;
   offlineRecovery: OfflineNoticeSource;
   appearance: AppearanceChoice;
+  /** How Android runs the VPN, while the tunnel is up. */
+  alwaysOnVpn: AlwaysOnSource;
+  vpnSettings: SystemVpnSettings;
   navigation: Pick<Navigation, 'push'>;
 }
 
 const infoLabelWidth = 110;
-
-function badgeRow(badges: readonly BadgeContent[]): ReactNode {
-  return (
-    <View style={styles.badges}>
-      {badges.map((badge, index) => (
-        <StatusBadge key={index} label={badge.label} positive={badge.positive} />
-      ))}
-    </View>
-  );
-}
 
 function infoRows(lines: readonly InfoLine[]): ReactNode {
   return lines.map((line) => (
@@ -118,25 +116,32 @@ function dividedCard(
  */
 export function SettingsScreen({
   sessionController: session,
-  connectionState: connection,
-  connectionSettings: settings,
-  connectionCoordinator: coordinator,
-  connectionHealth: health,
-  currentNetwork: network,
+  connectionController: connection,
   clipboard,
   offlineRecovery,
   navigation,
   appearance,
+  alwaysOnVpn,
+  vpnSettings,
 }: SettingsScreenProps) {
   const themed = useThemedStyles();
   useObservable(session);
-  useObservable(connection);
-  useObservable(settings);
-  useObservable(network);
+  const shown = useConnection(connection, ({ state, settings, health, currentNetwork }) => ({
+    status: state.status,
+    accessInfo: state.accessInfo,
+    currentServer: state.currentServer,
+    mode: settings.mode,
+    autoSwitchOnNetworkChange: settings.autoSwitchOnNetworkChange,
+    fallbackEnabled: settings.fallbackEnabled,
+    showDetailedLogs: settings.showDetailedLogs,
+    localPort: health.localPort,
+    healthFailures: health.failures,
+    networkLabel: currentNetwork.label,
+  }));
   const message = useTransientMessage();
   const signOut = useConfirmedSignOut(
     () => session.logout(),
-    () => connection.status,
+    () => connection.state.status,
   );
   const profile = session.profile;
 
@@ -166,31 +171,31 @@ export function SettingsScreen({
       key="smart"
       title="Умный режим Tovrin"
       subtitle="Tovrin сам выбирает подходящий маршрут. При отключении локация выбирается вручную."
-      value={settings.mode === 'smart'}
+      value={shown.mode === 'smart'}
       onValueChange={(on) =>
-        runInBackground(on ? coordinator.setSmartMode() : coordinator.setManualMode())
+        runInBackground(on ? connection.setSmartMode() : connection.setManualMode())
       }
     />,
     <SwitchRow
       key="auto-switch"
       title="Автопереключение при смене сети"
       subtitle="Если сеть меняется во время активного подключения, Tovrin сможет мягко переподключиться."
-      value={settings.autoSwitchOnNetworkChange}
-      onValueChange={(on) => runInBackground(coordinator.setAutoSwitchOnNetworkChange(on))}
+      value={shown.autoSwitchOnNetworkChange}
+      onValueChange={(on) => runInBackground(connection.setAutoSwitchOnNetworkChange(on))}
     />,
     <SwitchRow
       key="fallback"
       title="Разрешить резервный маршрут"
       subtitle="Tovrin сможет попробовать запасной маршрут, если основной недоступен."
-      value={settings.fallbackEnabled}
-      onValueChange={(on) => runInBackground(coordinator.setFallbackEnabled(on))}
+      value={shown.fallbackEnabled}
+      onValueChange={(on) => runInBackground(connection.setFallbackEnabled(on))}
     />,
     <SwitchRow
       key="detailed-logs"
       title="Подробный журнал"
       subtitle="Сохранять и показывать более подробные события подключения."
-      value={settings.showDetailedLogs}
-      onValueChange={(on) => runInBackground(coordinator.setShowDetailedLogs(on))}
+      value={shown.showDetailedLogs}
+      onValueChange={(on) => runInBackground(connection.setShowDetailedLogs(on))}
     />,
   ];
 
@@ -207,21 +212,21 @@ export function SettingsScreen({
       icon="content-copy"
       title="Скопировать сведения о профиле"
       subtitle="Удобно для поддержки и диагностики."
-      onPress={() => void copyProfileSummary(profile)}
+      onPress={() => runInBackground(copyProfileSummary(profile))}
     />,
     <TovrinNavTile
       key="failure"
       icon="alert-outline"
       title="Тест сбоя канала"
       subtitle="Искусственно добавить health-failure в контроллер."
-      onPress={() => runInBackground(health.registerFailure())}
+      onPress={() => runInBackground(connection.registerHealthFailure())}
     />,
     <TovrinNavTile
       key="recovery"
       icon="shield-check-outline"
       title="Тест восстановления канала"
       subtitle="Сбросить деградацию и отметить канал как восстановленный."
-      onPress={() => health.registerSuccess()}
+      onPress={() => connection.registerHealthSuccess()}
     />,
   ];
 
@@ -230,102 +235,95 @@ export function SettingsScreen({
       <Appbar.Header style={themed.appBar}>
         <Appbar.Content title="Настройки" />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.column}>
-          <OfflineNotice recovery={offlineRecovery} />
-          <TovrinHeroCard
-            title="Настройки Tovrin"
-            subtitle="Основные настройки подключения, профиля и поддержки."
-            badges={heroBadges(profile, settings.mode).map((badge, index) => (
-              <StatusBadge key={index} label={badge.label} positive={badge.positive} />
-            ))}
-            actions={[
-              <Button
-                key="profile"
-                mode="contained"
-                icon="account-outline"
-                onPress={() => navigation.push('/profile')}
-                style={[appStyles.filledButton, styles.heroButton]}
-                contentStyle={appStyles.buttonContent}
-                labelStyle={appStyles.buttonLabel}
-              >
-                Профиль
-              </Button>,
-              <Button
-                key="subscription"
-                mode="outlined"
-                icon="medal-outline"
-                onPress={() => navigation.push('/subscription')}
-                style={[appStyles.outlinedButton, styles.heroButton]}
-                contentStyle={appStyles.buttonContent}
-                labelStyle={appStyles.buttonLabel}
-              >
-                Подписка
-              </Button>,
-            ]}
-          />
+      <ScreenColumn>
+        <OfflineNotice recovery={offlineRecovery} />
+        <TovrinHeroCard
+          title="Настройки Tovrin"
+          subtitle="Основные настройки подключения, профиля и поддержки."
+          badges={statusBadges(heroBadges(profile, shown.mode))}
+          actions={[
+            <TovrinActionButton
+              key="profile"
+              mode="contained"
+              icon="account-outline"
+              onPress={() => navigation.push('/profile')}
+              style={styles.heroButton}
+            >
+              Профиль
+            </TovrinActionButton>,
+            <TovrinActionButton
+              key="subscription"
+              icon="medal-outline"
+              onPress={() => navigation.push('/subscription')}
+              style={styles.heroButton}
+            >
+              Подписка
+            </TovrinActionButton>,
+          ]}
+        />
 
-          <TovrinSectionTitle
-            title="Подключение"
-            subtitle="Настройте, как Tovrin ведёт себя при смене сети и ошибках."
-          />
-          {dividedCard(themed.card, switches)}
+        <TovrinSectionTitle
+          title="Подключение"
+          subtitle="Настройте, как Tovrin ведёт себя при смене сети и ошибках."
+        />
+        {dividedCard(themed.card, switches)}
 
-          <AppearanceCard appearance={appearance} />
+        <AlwaysOnCard report={alwaysOnVpn} vpnSettings={vpnSettings} showMessage={message.show} />
 
-          <TovrinSectionTitle
-            title="Текущее состояние"
-            subtitle="Короткая инженерная сводка по тому, что сейчас делает Tovrin."
-          />
-          <Card mode="contained" style={themed.card} testID="state-card">
-            <Card.Content style={styles.infoCard}>
-              {badgeRow(stateBadges(connection.status, connection.accessInfo))}
-              {infoRows(
-                stateRows({
-                  currentLocationTitle: locationTitle(connection.currentServer),
-                  currentLocationSubtitle: locationSubtitle(connection.currentServer),
-                  networkLabel: network.label,
-                  localPort: health.localPort,
-                  healthFailures: health.failures,
-                }),
-              )}
-            </Card.Content>
-          </Card>
+        <AppearanceCard appearance={appearance} />
 
-          <TovrinSectionTitle
-            title="Аккаунт и доступ"
-            subtitle="Ключевые параметры вашего Tovrin-аккаунта в одном блоке."
-          />
-          <Card mode="contained" style={themed.card} testID="account-card">
-            <Card.Content style={styles.infoCard}>
-              {badgeRow(accountCardBadges(profile))}
-              {infoRows(accountRows(profile))}
-            </Card.Content>
-          </Card>
+        <TovrinSectionTitle
+          title="Текущее состояние"
+          subtitle="Короткая инженерная сводка по тому, что сейчас делает Tovrin."
+        />
+        <Card mode="contained" style={themed.card} testID="state-card">
+          <Card.Content style={styles.infoCard}>
+            <StatusBadgeRow badges={stateBadges(shown.status, shown.accessInfo)} />
+            {infoRows(
+              stateRows({
+                currentLocationTitle: locationTitle(shown.currentServer),
+                currentLocationSubtitle: locationSubtitle(shown.currentServer),
+                networkLabel: shown.networkLabel,
+                localPort: shown.localPort,
+                healthFailures: shown.healthFailures,
+              }),
+            )}
+          </Card.Content>
+        </Card>
 
-          <TovrinSectionTitle
-            title="Быстрые разделы"
-            subtitle="Переходы к важным экранам приложения без перегруза интерфейса."
-          />
-          {dividedCard(themed.card, quickLinks.map(navTile))}
+        <TovrinSectionTitle
+          title="Аккаунт и доступ"
+          subtitle="Ключевые параметры вашего Tovrin-аккаунта в одном блоке."
+        />
+        <Card mode="contained" style={themed.card} testID="account-card">
+          <Card.Content style={styles.infoCard}>
+            <StatusBadgeRow badges={accountCardBadges(profile)} />
+            {infoRows(accountRows(profile))}
+          </Card.Content>
+        </Card>
 
-          <TovrinSectionTitle
-            title="Поддержка и прозрачность"
-            subtitle="Tovrin должен быть не только удобным, но и понятным."
-          />
-          {dividedCard(themed.card, supportTiles)}
+        <TovrinSectionTitle
+          title="Быстрые разделы"
+          subtitle="Переходы к важным экранам приложения без перегруза интерфейса."
+        />
+        {dividedCard(themed.card, quickLinks.map(navTile))}
 
-          <TovrinSectionTitle
-            title="Документы"
-            subtitle="Юридические материалы должны быть доступны из настроек."
-          />
-          {dividedCard(themed.card, documentLinks.map(navTile))}
+        <TovrinSectionTitle
+          title="Поддержка и прозрачность"
+          subtitle="Tovrin должен быть не только удобным, но и понятным."
+        />
+        {dividedCard(themed.card, supportTiles)}
 
-          <Button mode="text" icon="logout" onPress={signOut.request} style={styles.signOut}>
-            Выйти из аккаунта
-          </Button>
-        </View>
-      </ScrollView>
+        <TovrinSectionTitle
+          title="Документы"
+          subtitle="Юридические материалы должны быть доступны из настроек."
+        />
+        {dividedCard(themed.card, documentLinks.map(navTile))}
+
+        <Button mode="text" icon="logout" onPress={signOut.request} style={styles.signOut}>
+          Выйти из аккаунта
+        </Button>
+      </ScreenColumn>
       {signOut.dialog}
       {message.view}
     </View>
@@ -333,11 +331,8 @@ export function SettingsScreen({
 }
 
 const styles = StyleSheet.create({
-  scroll: { padding: 16, paddingBottom: 32, alignItems: 'center' },
-  column: { width: '100%', maxWidth: 760, gap: 16 },
   heroButton: { flexGrow: 1, flexBasis: 220 },
   dividedCard: { paddingVertical: 4, paddingHorizontal: 8 },
   infoCard: { gap: 10 },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   signOut: { alignSelf: 'center' },
 });

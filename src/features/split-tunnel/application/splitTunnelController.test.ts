@@ -1,7 +1,4 @@
-import {
-  MemoryPreferences,
-  failingPreferencesProvider,
-} from '../../../../test/fakes/memoryPreferences';
+import { MemoryPreferences, failingPreferencesProvider } from '@test/fakes/memoryPreferences';
 import type { InstalledAppsChannel } from '@/platform/installedApps';
 
 import { InstalledApp } from './installedApp';

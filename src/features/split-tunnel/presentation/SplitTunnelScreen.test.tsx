@@ -7,16 +7,19 @@ import { Observable } from '@/core/utils/observable';
 import type { InstalledApp } from '@/features/split-tunnel/application/installedApp';
 import { SplitTunnelController } from '@/features/split-tunnel/application/splitTunnelController';
 
-import { MemoryPreferences } from '../../../../test/fakes/memoryPreferences';
-import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
-import { renderScreen } from '../../../../test/support/renderScreen';
-import { shownBadges, type ShownBadge } from '../../../../test/support/shownBadges';
-import { failOnUnhandledRejections } from '../../../../test/support/unhandledRejections';
+import { MemoryPreferences } from '@test/fakes/memoryPreferences';
+import { RecordingNavigation } from '@test/fakes/recordingNavigation';
+import { renderScreen } from '@test/support/renderScreen';
+import { shownBadges, type ShownBadge } from '@test/support/shownBadges';
+import { failOnUnhandledRejections } from '@test/support/unhandledRejections';
+
 import { APP_ROW_HEIGHT } from './AppRow';
 import { SplitTunnelScreen } from './SplitTunnelScreen';
 import * as rules from './splitTunnelRules';
 
+/** The connection and its state in one: the screen reads the state and reconnects. */
 class FakeConnection extends Observable {
+  readonly state = this;
   isBusy = false;
   reconnect = jest.fn(async () => {});
   constructor(public status: ConnectionStatus = 'idle') {
@@ -43,7 +46,7 @@ function setUp({
   const view = renderScreen(
     <SplitTunnelScreen
       splitTunnelController={selection}
-      connectionState={connection}
+      connectionController={connection}
       navigation={new RecordingNavigation()}
     />,
   );
@@ -88,21 +91,21 @@ describe('SplitTunnelScreen', () => {
 
     fireEvent.changeText(screen.getByLabelText('Поиск приложений'), 'TEL');
     expect(rows()).toHaveLength(2);
-    expect(screen.getByText('ru.rostel')).toBeTruthy();
+    expect(screen.getByText('ru.rostel')).toBeOnTheScreen();
 
     // A row is named by the text it shows; a tap anywhere on it toggles it.
     fireEvent.press(screen.getByText('org.telegram.messenger'));
     await settle();
     expect(selection.isSelected('org.telegram.messenger')).toBe(true);
     expect(screen.getAllByRole('checkbox', { checked: true })).toHaveLength(1);
-    expect(screen.getByText('1 прил.')).toBeTruthy();
-    expect(screen.getByText('Выбранные (1)')).toBeTruthy();
+    expect(screen.getByText('1 прил.')).toBeOnTheScreen();
+    expect(screen.getByText('Выбранные (1)')).toBeOnTheScreen();
 
     // A selection that cannot be stored still changes for this session.
     preferences.failWrites = true;
     fireEvent.press(screen.getByText('ru.rostel'));
     await settle();
-    expect(screen.getByText('2 прил.')).toBeTruthy();
+    expect(screen.getByText('2 прил.')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('ru.rostel'));
     await settle();
     preferences.failWrites = false;
@@ -110,7 +113,7 @@ describe('SplitTunnelScreen', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Выбранные (1)' }));
     expect(rows()).toHaveLength(1);
     fireEvent.changeText(screen.getByLabelText('Поиск приложений'), 'whats');
-    expect(screen.getByText('Ничего не найдено')).toBeTruthy();
+    expect(screen.getByText('Ничего не найдено')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('radio', { name: 'Все' }));
     await settle();
@@ -169,7 +172,7 @@ describe('SplitTunnelScreen', () => {
     const { channel } = setUp();
     channel.getInstalledApps.mockImplementation(() => Promise.reject(new Error('no channel')));
     await settle();
-    expect(screen.getByText('Приложения не найдены')).toBeTruthy();
+    expect(screen.getByText('Приложения не найдены')).toBeOnTheScreen();
   });
 
   it.each<[SplitTunnelMode, string[], ShownBadge, RegExp, string | undefined]>([
@@ -199,9 +202,9 @@ describe('SplitTunnelScreen', () => {
     const count: ShownBadge =
       selected.length === 0 ? ['Не выбрано', 'red'] : [`${selected.length} прил.`, 'green'];
     expect(shownBadges('hero-card')).toEqual([badge, count]);
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(text)).toBeOnTheScreen();
     if (apps === undefined) expect(screen.queryByText('Приложения')).toBeNull();
-    else expect(screen.getByText(apps)).toBeTruthy();
+    else expect(screen.getByText(apps)).toBeOnTheScreen();
   });
 
   it.each<[ConnectionStatus, boolean]>([

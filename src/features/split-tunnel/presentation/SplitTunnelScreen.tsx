@@ -10,7 +10,8 @@ import { Appbar, Button, Card, Icon, Text } from 'react-native-paper';
 
 import type { SplitTunnelMode } from '@/core/models/splitTunnelConfig';
 import type { Observable } from '@/core/utils/observable';
-import type { ConnectionStateMachine } from '@/features/access/application/connectionStateMachine';
+import type { ConnectionController } from '@/features/access/application/connectionController';
+import type { ConnectionStateView } from '@/features/access/application/connectionStateMachine';
 import type { InstalledApp } from '@/features/split-tunnel/application/installedApp';
 import type { SplitTunnelController } from '@/features/split-tunnel/application/splitTunnelController';
 import { runInBackground } from '@/shared/background';
@@ -22,6 +23,7 @@ import {
   TovrinSegmentedButtons,
   type SegmentedChoice,
 } from '@/shared/display/TovrinSegmentedButtons';
+import { useConnection } from '@/shared/hooks/useConnection';
 import { useObservable } from '@/shared/hooks/useObservable';
 import type { Navigation } from '@/shared/navigation';
 
@@ -41,8 +43,9 @@ import {
 } from './splitTunnelRules';
 
 /** What the screen reads and calls of the connection. */
-export type ReconnectingConnection = Observable &
-  Pick<ConnectionStateMachine, 'status' | 'isBusy' | 'reconnect'>;
+export type ReconnectingConnection = Pick<ConnectionController, 'reconnect'> & {
+  readonly state: Observable & Pick<ConnectionStateView, 'status' | 'isBusy'>;
+};
 
 /** What the screen reads and calls of the split tunnel controller. */
 export type SplitTunnelSelection = Observable &
@@ -61,7 +64,7 @@ export type SplitTunnelSelection = Observable &
 
 export interface SplitTunnelScreenProps {
   splitTunnelController: SplitTunnelSelection;
-  connectionState: ReconnectingConnection;
+  connectionController: ReconnectingConnection;
   navigation: Pick<Navigation, 'canGoBack' | 'back'>;
 }
 
@@ -84,11 +87,14 @@ const keyOf = (app: InstalledApp) => app.packageName;
  */
 export function SplitTunnelScreen({
   splitTunnelController: selection,
-  connectionState: connection,
+  connectionController: connection,
   navigation,
 }: SplitTunnelScreenProps) {
   const version = useObservable(selection);
-  useObservable(connection);
+  const { status, isBusy } = useConnection(connection, ({ state }) => ({
+    status: state.status,
+    isBusy: state.isBusy,
+  }));
   const theme = useAppTheme();
   const themed = useThemedStyles();
   // The card is drawn in pieces around the list rows; each piece takes the theme's card fill.
@@ -101,7 +107,7 @@ export function SplitTunnelScreen({
     let shown = true;
     selection.ensureInitialized().then(
       () => {
-        if (shown) void selection.loadInstalledApps();
+        if (shown) runInBackground(selection.loadInstalledApps());
       },
       // A failed initialisation leaves the list empty, which the list says itself.
       () => undefined,
@@ -125,9 +131,8 @@ export function SplitTunnelScreen({
   );
   const listState = appListState({ isLoadingApps, installedApps }, apps.length);
   const showsApps = mode !== 'all';
-  const reconnectOffered = offersReconnect(connection.status);
+  const reconnectOffered = offersReconnect(status);
   const installedCount = installedApps.length;
-  const isBusy = connection.isBusy;
 
   const onToggle = useCallback(
     (packageName: string) => runInBackground(selection.toggleApp(packageName)),

@@ -5,13 +5,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SubscriptionInfo } from '@/core/models/subscriptionInfo';
 import { SERVER_UNREACHABLE_TEXT } from '@/shared/display/serverUnreachable';
 
-import { FakeUrlLauncher } from '../../../../test/fakes/fakeUrlLauncher';
-import { FakeOfflineRecovery } from '../../../../test/fakes/fakeOfflineRecovery';
-import { deferred } from '../../../../test/support/deferred';
-import { renderScreen } from '../../../../test/support/renderScreen';
-import { shownBadges, type ShownBadge } from '../../../../test/support/shownBadges';
-import { shownRows } from '../../../../test/support/shownRows';
-import { RecordingNavigation } from '../../../../test/fakes/recordingNavigation';
+import { FakeUrlLauncher } from '@test/fakes/fakeUrlLauncher';
+import { FakeOfflineRecovery } from '@test/fakes/fakeOfflineRecovery';
+import { deferred } from '@test/support/deferred';
+import { renderScreen } from '@test/support/renderScreen';
+import { shownBadges, type ShownBadge } from '@test/support/shownBadges';
+import { shownRows } from '@test/support/shownRows';
+import { RecordingNavigation } from '@test/fakes/recordingNavigation';
 import { SubscriptionScreen } from './SubscriptionScreen';
 
 const trial = SubscriptionInfo.fromJson({

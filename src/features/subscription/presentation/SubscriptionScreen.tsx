@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ScrollView } from 'react-native';
 import { Card, Icon, Menu, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { SubscriptionApi } from '@/core/api/subscriptionApi';
@@ -7,7 +7,10 @@ import type { SubscriptionInfo } from '@/core/models/subscriptionInfo';
 import type { SessionController } from '@/core/session/sessionController';
 import { useThemedStyles } from '@/shared/display/theme';
 import type { UrlLauncher } from '@/platform/urlLauncher';
-import { StatusBadge, TovrinAppBar } from '@/shared/display';
+import { runInBackground } from '@/shared/background';
+import { TovrinAppBar } from '@/shared/display';
+import { ScreenColumn } from '@/shared/display/ScreenColumn';
+import { statusBadges } from '@/shared/display/StatusBadges';
 import { LoadErrorView, LoadingView } from '@/shared/display/LoadState';
 import { OfflineNotice, type OfflineNoticeSource } from '@/shared/display/OfflineNotice';
 import { serverFailureText } from '@/shared/display/serverUnreachable';
@@ -82,8 +85,8 @@ export function SubscriptionScreen({
 
   const reload = () => {
     // The session keeps its profile when this fails; the subscription shows its own result.
-    sessionController.refreshMe().catch(() => undefined);
-    void subscription.refetch();
+    runInBackground(sessionController.refreshMe());
+    runInBackground(subscription.refetch());
   };
 
   const _buildBody = () => {
@@ -136,53 +139,49 @@ function Content({
   const themed = useThemedStyles();
   const scroll = useRef<ScrollView>(null);
   return (
-    <ScrollView contentContainerStyle={styles.scroll} ref={scroll}>
-      <View style={styles.column}>
-        {offlineNotice}
-        <Card mode="contained" style={themed.card} testID="subscription-status">
-          <Card.Content style={styles.badges}>
-            {subscriptionBadges(subscription).map((badge) => (
-              <StatusBadge key={badge.label} label={badge.label} positive={badge.positive} />
-            ))}
-          </Card.Content>
-        </Card>
-        <Card mode="contained" style={themed.card} testID="subscription-info">
-          <Card.Content style={styles.cardContent}>
-            <CardTitle title="Информация" />
-            {subscriptionInfoRows(subscription).map((row) => (
-              <InfoRow key={row.label} label={row.label} value={row.value} />
-            ))}
-          </Card.Content>
-        </Card>
-        <Card mode="contained" style={themed.card}>
-          <Card.Content style={styles.cardContent}>
-            <CardTitle title="Подключение" />
-            <Text variant="bodyMedium">
-              Ссылки подключения и выбор сервера доступны во вкладке «Подключение».
-            </Text>
-          </Card.Content>
-        </Card>
-        <Card mode="contained" style={themed.card}>
-          <Card.Content style={styles.cardContent}>
-            <CardTitle title="Продление" />
-            <RenewalChoice
-              months={selectedMonths}
-              onSelected={onMonthsSelected}
-              // The list sits near the end; scrolled to it, no item stays under the bottom bar.
-              onListShown={() => scroll.current?.scrollToEnd({ animated: true })}
-            />
-            <TovrinBusyButton
-              label="Продлить подписку"
-              mode="outlined"
-              busy={isCheckoutBusy}
-              onPress={onCheckout}
-              testID="subscription-checkout"
-            />
-          </Card.Content>
-        </Card>
-        <TovrinBusyButton label="Обновить" mode="contained" busy={isReloading} onPress={onReload} />
-      </View>
-    </ScrollView>
+    <ScreenColumn scrollRef={scroll}>
+      {offlineNotice}
+      <Card mode="contained" style={themed.card} testID="subscription-status">
+        <Card.Content style={styles.badges}>
+          {statusBadges(subscriptionBadges(subscription))}
+        </Card.Content>
+      </Card>
+      <Card mode="contained" style={themed.card} testID="subscription-info">
+        <Card.Content style={styles.cardContent}>
+          <CardTitle title="Информация" />
+          {subscriptionInfoRows(subscription).map((row) => (
+            <InfoRow key={row.label} label={row.label} value={row.value} />
+          ))}
+        </Card.Content>
+      </Card>
+      <Card mode="contained" style={themed.card}>
+        <Card.Content style={styles.cardContent}>
+          <CardTitle title="Подключение" />
+          <Text variant="bodyMedium">
+            Ссылки подключения и выбор сервера доступны во вкладке «Подключение».
+          </Text>
+        </Card.Content>
+      </Card>
+      <Card mode="contained" style={themed.card}>
+        <Card.Content style={styles.cardContent}>
+          <CardTitle title="Продление" />
+          <RenewalChoice
+            months={selectedMonths}
+            onSelected={onMonthsSelected}
+            // The list sits near the end; scrolled to it, no item stays under the bottom bar.
+            onListShown={() => scroll.current?.scrollToEnd({ animated: true })}
+          />
+          <TovrinBusyButton
+            label="Продлить подписку"
+            mode="outlined"
+            busy={isCheckoutBusy}
+            onPress={onCheckout}
+            testID="subscription-checkout"
+          />
+        </Card.Content>
+      </Card>
+      <TovrinBusyButton label="Обновить" mode="contained" busy={isReloading} onPress={onReload} />
+    </ScreenColumn>
   );
 }
 
@@ -273,8 +272,6 @@ function RenewalChoice({
 }
 
 const styles = StyleSheet.create({
-  scroll: { padding: 16, paddingBottom: 32, alignItems: 'center' },
-  column: { width: '100%', maxWidth: 760, gap: 16 },
   bold: { fontWeight: '700' },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingVertical: 16 },
   cardContent: { gap: 12, paddingVertical: 16 },

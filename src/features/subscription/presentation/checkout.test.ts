@@ -2,7 +2,7 @@ import { noAnswerFailure } from '@/base/httpFailure';
 
 import { StateFailure } from '@/base/failures';
 
-import { FakeUrlLauncher } from '../../../../test/fakes/fakeUrlLauncher';
+import { FakeUrlLauncher } from '@test/fakes/fakeUrlLauncher';
 import { openCheckoutPage } from './checkout';
 
 class ThrowingLauncher extends FakeUrlLauncher {

@@ -11,22 +11,20 @@ import io.nekohasekai.libbox.Libbox
 import io.nekohasekai.libbox.SystemProxyStatus
 
 /**
- * One run of the engine: the core with its configuration, its command server (the source of the
- * status reports) and the platform callbacks holding the tun. Opened and closed on the service's
- * engine thread only.
+ * One run of libbox: the core with its configuration, its command server (the source of the
+ * status reports) and the platform callbacks holding the tun. Used on the service's engine thread only.
  */
 internal class EngineRun private constructor(
     private val server: CommandServer,
     private val platform: VpnPlatform,
     private val box: BoxService,
-    private val status: StatusRelay,
-) {
-    /**
-     * Stops the core and its servers and hands over the tun, still open: the system keeps routing
-     * into it (and nowhere else) until the caller closes it. Null when the run holds no tun.
-     */
-    fun closeKeepingTun(): ParcelFileDescriptor? {
-        status.disconnect()
+    private val startedAt: Long,
+    private val onStatus: (StatusReport) -> Unit,
+) : EngineSession {
+    private var status: StatusRelay? = null
+
+    override fun closeKeepingTun(): ParcelFileDescriptor? {
+        reportStatus(false)
         server.setService(null)
         try {
             box.close()
@@ -36,17 +34,24 @@ internal class EngineRun private constructor(
         return platform.releaseTun()
     }
 
-    /** After a failed close: the tun all the same. */
-    fun releaseTun(): ParcelFileDescriptor? = platform.releaseTun()
+    override fun releaseTun(): ParcelFileDescriptor? = platform.releaseTun()
+
+    override fun reportStatus(wanted: Boolean) {
+        if (wanted == (status != null)) return
+        if (wanted) {
+            status = StatusRelay(startedAt, onStatus).also { it.connect() }
+        } else {
+            status?.disconnect()
+            status = null
+        }
+    }
+
+    override fun pause() = box.pause()
+
+    override fun wake() = box.wake()
 
     companion object {
-        /** Throws the engine's refusal (a document it rejects, a tun it cannot open) as is. */
-        fun open(
-            service: VpnService,
-            plan: StartPlan,
-            log: (String) -> Unit,
-            onStatus: (StatusReport) -> Unit,
-        ): EngineRun {
+        fun open(service: VpnService, plan: StartPlan, log: (String) -> Unit, onStatus: (StatusReport) -> Unit): EngineRun {
             val server = Libbox.newCommandServer(ServerHandler, MAX_LOG_LINES)
             server.start()
             val platform = VpnPlatform(service, plan.profileName, plan.perApp, log)
@@ -54,9 +59,7 @@ internal class EngineRun private constructor(
                 val box = Libbox.newService(plan.config, platform)
                 box.start()
                 server.setService(box)
-                val status = StatusRelay(System.currentTimeMillis(), onStatus)
-                status.connect()
-                return EngineRun(server, platform, box, status)
+                return EngineRun(server, platform, box, System.currentTimeMillis(), onStatus)
             } catch (e: Exception) {
                 platform.close()
                 server.close()

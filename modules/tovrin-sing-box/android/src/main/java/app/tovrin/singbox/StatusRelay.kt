@@ -11,8 +11,8 @@ import io.nekohasekai.libbox.StatusMessage
 import io.nekohasekai.libbox.StringIterator
 
 /**
- * Reads the engine's status once a second from its command server (in this same process) and hands
- * each report on, with the time the run's tunnel came up, so that an app process that joins the
+ * While connected, reads the engine's status once a second from its command server (in this same
+ * process) and hands each report on, with the time the run's tunnel came up, so that an app process that joins the
  * running tunnel later still counts the online time from the real start. The figures are the
  * engine's own. The traffic ones come without a controller port: the engine keeps a traffic
  * manager whenever a platform log writer is set, which Libbox.newService always does (a build

@@ -7,26 +7,25 @@ import android.net.VpnService
 import android.os.Build
 import android.service.quicksettings.Tile
 import android.service.quicksettings.TileService
-import androidx.core.content.ContextCompat
 import app.tovrin.singbox.core.ServiceProtocol
 import app.tovrin.singbox.core.TileAction
 import app.tovrin.singbox.core.TileState
+import app.tovrin.singbox.core.TunnelTexts
 import app.tovrin.singbox.core.tileActionOf
 import app.tovrin.singbox.core.tileStateOf
 
 /**
- * The "Tovrin" tile of the Quick Settings: shows whether the tunnel is up and turns it on or off.
- * While the shade shows it, it is bound to the VPN service like the module (never starting it) and
- * follows its states. A start runs from the stored selection, as always-on VPN does; without the
- * VPN consent only the app can ask for it, so the tap opens the app.
+ * The "Tovrin" tile of the Quick Settings: shows whether the tunnel is up, where to, why it failed,
+ * and turns it on or off. While the shade shows it, it is bound to the VPN service like the module
+ * (never starting it) and follows its states. A start runs from the stored selection, as always-on
+ * VPN does; without the VPN consent only the app can ask for it, so the tap opens the app.
  */
 class TovrinTileService : TileService() {
     private var connection: EventConnection? = null
 
     override fun onStartListening() {
         super.onStartListening()
-        val events =
-            connection ?: EventConnection(this) { event, _ -> if (event == ServiceProtocol.EVENT_STATE) show() }.also { connection = it }
+        val events = connection ?: EventConnection(this) { _, _ -> show() }.also { connection = it }
         events.bind()
         show()
     }
@@ -53,27 +52,21 @@ class TovrinTileService : TileService() {
         val tile = qsTile ?: return
         val state = state()
         tile.state = if (state.active) Tile.STATE_ACTIVE else Tile.STATE_INACTIVE
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) tile.subtitle = getString(subtitleOf(state))
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+            tile.subtitle = TunnelTexts.tileSubtitle(state, connection?.location, connection?.lastFailure)
+        }
         tile.updateTile()
     }
 
-    private fun subtitleOf(state: TileState): Int =
-        when (state) {
-            TileState.Connecting -> R.string.tovrin_vpn_starting
-            TileState.Connected -> R.string.tovrin_vpn_started
-            TileState.Disconnecting -> R.string.tovrin_vpn_stopping
-            TileState.Disconnected -> R.string.tovrin_tile_off
-        }
-
     private fun start() {
-        ContextCompat.startForegroundService(this, Intent(this, TovrinVpnService::class.java).setAction(ServiceProtocol.ACTION_START))
+        ServiceIntents.start(this)
         connection?.bind()
     }
 
     private fun stop() {
         if (connection?.send(ServiceProtocol.MSG_STOP) == true) return
         try {
-            startService(Intent(this, TovrinVpnService::class.java).setAction(ServiceProtocol.ACTION_STOP))
+            ServiceIntents.stop(this)
         } catch (e: IllegalStateException) {
             // Not bound and not allowed to start a service from the background: nothing runs to stop.
         }

@@ -5,8 +5,6 @@ import android.content.Context
 import android.content.Intent
 import android.net.VpnService
 import android.util.Log
-import androidx.core.content.ContextCompat
-import app.tovrin.singbox.core.ServiceProtocol
 import app.tovrin.singbox.core.TunnelMemory
 
 /**
@@ -20,8 +18,7 @@ class TunnelRestoreReceiver : BroadcastReceiver() {
         val consentGiven = VpnService.prepare(context) == null
         if (!TunnelMemory(LastTunnelPreferences(context)).shouldRestore(consentGiven)) return
         try {
-            val start = Intent(context, TovrinVpnService::class.java).setAction(ServiceProtocol.ACTION_START)
-            ContextCompat.startForegroundService(context, start)
+            ServiceIntents.start(context)
         } catch (e: IllegalStateException) {
             // The system refused the start; the user starts the tunnel from the app.
             Log.w(TAG, "tunnel not restored: ${e.message}")

@@ -1,5 +1,6 @@
 package app.tovrin.singbox
 
+import android.content.Context
 import android.content.pm.PackageManager
 import android.net.ConnectivityManager
 import android.net.NetworkCapabilities
@@ -39,12 +40,14 @@ internal class VpnPlatform(
     private val perApp: PerAppSelection,
     private val log: (String) -> Unit,
 ) : PlatformInterface {
-    private val connectivity = service.getSystemService(ConnectivityManager::class.java)
+    private val connectivity = service.getSystemService(Context.CONNECTIVITY_SERVICE) as ConnectivityManager
     private val packages = service.packageManager
-    private val watcher = DefaultNetworkWatcher(connectivity) { service.setUnderlyingNetworks(it?.let { n -> arrayOf(n) }) }
+    private val watcher = DefaultNetworkWatcher(connectivity)
+    private val dns = PlatformDns { watcher.current }
     private var tun: ParcelFileDescriptor? = null
 
-    override fun localDNSTransport(): LocalDNSTransport? = null
+    /** The document's "local" DNS server, which resolves the VLESS server's own name. */
+    override fun localDNSTransport(): LocalDNSTransport = dns
 
     override fun usePlatformAutoDetectInterfaceControl(): Boolean = true
 
@@ -123,7 +126,12 @@ internal class VpnPlatform(
 
     override fun uidByPackageName(packageName: String): Int = packages.getApplicationInfo(packageName, 0).uid
 
-    override fun startDefaultInterfaceMonitor(listener: InterfaceUpdateListener) = watcher.start(listener)
+    /** Also the VPN's underlying network, so that the system reports the right metering and type. */
+    override fun startDefaultInterfaceMonitor(listener: InterfaceUpdateListener) =
+        watcher.start { network, name, index, expensive ->
+            service.setUnderlyingNetworks(network?.let { arrayOf(it) })
+            listener.updateDefaultInterface(name, index, expensive, false)
+        }
 
     override fun closeDefaultInterfaceMonitor(listener: InterfaceUpdateListener) = watcher.stop()
 

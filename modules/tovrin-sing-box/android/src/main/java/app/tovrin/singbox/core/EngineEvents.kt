@@ -16,8 +16,10 @@ data class StatusReport(
     val downlinkTotal: Long,
     /** When this run's tunnel came up, in milliseconds since the epoch: the app counts the online time from it. */
     val startedAt: Long,
+    /** Null where the system does not say (below Android 10); the service adds it to the engine's figures. */
+    val alwaysOn: AlwaysOnState? = null,
 ) {
-    /** Compact JSON with the keys the app reads, integers as JSON integers. */
+    /** Compact JSON with the keys the app reads, integers as JSON integers; the always-on pair only when known. */
     fun toEventValue(): String =
         JSONObject()
             .put("memory", memory)
@@ -30,7 +32,9 @@ data class StatusReport(
             .put("uplinkTotal", uplinkTotal)
             .put("downlinkTotal", downlinkTotal)
             .put("startedAt", startedAt)
-            .toString()
+            .apply {
+                if (alwaysOn != null) put("alwaysOn", alwaysOn.alwaysOn).put("lockdownEnabled", alwaysOn.lockdown)
+            }.toString()
 }
 
 /** A batch of log lines, oldest first, as "log_event" carries it: a compact JSON array of texts. */

@@ -64,6 +64,12 @@ sealed interface StartDecision {
 
     /** The start cannot go on; the reason goes to the log before "Stopped". */
     data class Refuse(val reason: String) : StartDecision
+
+    /**
+     * The app has registered nothing to run: a fresh install or a signed-out user. A start by
+     * always-on VPN then waits for a sign-in; any other is refused with [reason].
+     */
+    data class NoProfile(val reason: String) : StartDecision
 }
 
 /**
@@ -77,18 +83,20 @@ class StartPlanner(
     private val readFile: (path: String) -> String,
 ) {
     fun plan(): StartDecision {
-        val mode = settings.string(EngineStoreKeys.SERVICE_MODE)
-        if (mode != "vpn") return StartDecision.Refuse("unsupported service mode ${mode ?: "(none)"}")
+        // The app writes the mode with every start: none at all means it never started one.
+        val mode = settings.string(EngineStoreKeys.SERVICE_MODE) ?: return StartDecision.NoProfile("unsupported service mode (none)")
+        if (mode != "vpn") return StartDecision.Refuse("unsupported service mode $mode")
         val id =
             try {
                 storedInteger(settings, EngineStoreKeys.SELECTED_PROFILE)
                     ?: storedInteger(profiles, EngineStoreKeys.SELECTED_PROFILE_ID)
             } catch (e: RecordFormatException) {
                 return StartDecision.Refuse(e.message ?: "invalid profile selection")
-            } ?: return StartDecision.Refuse("no profile selected")
+            } ?: return StartDecision.NoProfile("no profile selected")
 
+        // A sign-out removes the app's records and leaves the selection naming one of them.
         val recordText = profiles.string(EngineStoreKeys.profileKey(id))
-        if (recordText.isNullOrEmpty()) return StartDecision.Refuse("profile $id not found")
+        if (recordText.isNullOrEmpty()) return StartDecision.NoProfile("profile $id not found")
         val record =
             try {
                 ProfileRecord.decode(recordText)

@@ -19,22 +19,34 @@ object ServiceProtocol {
     /** Reload the running tunnel with the newly selected profile, in place. */
     const val MSG_RESTART = 4
 
+    /** arg1 1: the sender shows the status figures now (its app is in the foreground); 0: no longer. */
+    const val MSG_LISTEN_STATUS = 5
+
     // Service → module; the value is in the data bundle under KEY_VALUE.
     const val MSG_STATE = 10
     const val MSG_STATUS = 11
     const val MSG_LOGS = 12
+    const val MSG_ENGINE_ERROR = 13
+
+    /** The running tunnel's location, for the tile; not an event of the app's. */
+    const val MSG_LOCATION = 14
 
     const val KEY_VALUE = "value"
 
     const val EVENT_STATUS = "connected_status_event"
     const val EVENT_STATE = "proxy_state_event"
     const val EVENT_LOG = "log_event"
+    const val EVENT_ENGINE_ERROR = "engine_error_event"
+
+    /** The module's channels, as its Events declaration lists them. */
+    val events = listOf(EVENT_STATUS, EVENT_STATE, EVENT_LOG, EVENT_ENGINE_ERROR)
 
     fun eventOf(message: Int): String? =
         when (message) {
             MSG_STATE -> EVENT_STATE
             MSG_STATUS -> EVENT_STATUS
             MSG_LOGS -> EVENT_LOG
+            MSG_ENGINE_ERROR -> EVENT_ENGINE_ERROR
             else -> null
         }
 }

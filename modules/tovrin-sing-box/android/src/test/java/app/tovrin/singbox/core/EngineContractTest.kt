@@ -58,8 +58,13 @@ class EngineContractTest {
         )
         val events = contract.getJSONObject("events")
         assertEquals(
-            listOf(ServiceProtocol.EVENT_STATE, ServiceProtocol.EVENT_STATUS, ServiceProtocol.EVENT_LOG),
-            listOf("state", "status", "log").map { events.getString(it) },
+            listOf(
+                ServiceProtocol.EVENT_STATE,
+                ServiceProtocol.EVENT_STATUS,
+                ServiceProtocol.EVENT_LOG,
+                ServiceProtocol.EVENT_ENGINE_ERROR,
+            ),
+            listOf("state", "status", "log", "error").map { events.getString(it) },
         )
         assertEquals(strings(contract.getJSONArray("states")), ServiceState.entries.map { it.wire })
     }

@@ -25,6 +25,26 @@ class EngineEventsTest {
     }
 
     @Test
+    fun `a status report carries how the system runs the VPN, where the system says`() {
+        val report = StatusReport(1, 2, 3, 4, true, 5, 6, 7, 8, 9)
+        val cases =
+            listOf(
+                null to null,
+                AlwaysOnState.of(alwaysOn = false, lockdownEnabled = false) to (false to false),
+                AlwaysOnState.of(alwaysOn = true, lockdownEnabled = false) to (true to false),
+                AlwaysOnState.of(alwaysOn = true, lockdownEnabled = true) to (true to true),
+                // Lockdown is a mode of always-on VPN; reported alone it means nothing is blocked.
+                AlwaysOnState.of(alwaysOn = false, lockdownEnabled = true) to (false to false),
+            )
+        for ((state, expected) in cases) {
+            val json = JSONObject(report.copy(alwaysOn = state).toEventValue())
+            val carried = if (json.has("alwaysOn")) json.get("alwaysOn") to json.get("lockdownEnabled") else null
+            assertEquals("for $state", expected, carried)
+            assertEquals("the pair goes together", json.has("alwaysOn"), json.has("lockdownEnabled"))
+        }
+    }
+
+    @Test
     fun `a log batch is a JSON array of the lines in order, quotes and newlines escaped`() {
         val lines = listOf("INFO router: started", "ERROR say \"no\"\nthen", "")
         val array = JSONArray(encodeLogBatch(lines))

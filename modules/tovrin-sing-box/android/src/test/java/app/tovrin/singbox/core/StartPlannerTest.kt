@@ -89,13 +89,24 @@ class StartPlannerTest {
     }
 
     @Test
+    fun `finds no profile where the app has registered none`() {
+        val cases =
+            listOf(
+                // A fresh install: the app never wrote a start.
+                plan(settings = emptyMap(), profiles = emptyMap()) to "unsupported service mode (none)",
+                plan(settings = startSettings - "selected_profile", profiles = startProfiles - "selected_profile_id") to "no profile selected",
+                // A sign-out removed the records; the selection still names one.
+                plan(profiles = startProfiles - "profile_3") to "profile 3 not found",
+            )
+        for ((decision, reason) in cases) assertEquals(StartDecision.NoProfile(reason), decision)
+    }
+
+    @Test
     fun `refuses a start it cannot carry out, with the reason`() {
         val cases =
             listOf(
-                plan(settings = startSettings - "service_mode") to "unsupported service mode (none)",
-                plan(settings = startSettings - "selected_profile", profiles = startProfiles - "selected_profile_id") to "no profile selected",
+                plan(settings = startSettings + ("service_mode" to "proxy")) to "unsupported service mode proxy",
                 plan(settings = startSettings + ("selected_profile" to 3.5)) to "selected_profile: 3.5 is not an integer",
-                plan(profiles = startProfiles - "profile_3") to "profile 3 not found",
                 plan(profiles = startProfiles + ("profile_3" to """{"id":3}""")) to "profile 3: typed: missing",
                 plan(files = emptyMap()) to "read config $configPath: $configPath: open failed: ENOENT",
                 plan(files = mapOf(configPath to "[]")) to "decode config $configPath: not a JSON object",

@@ -1,16 +1,17 @@
 import { AccessInfo } from '@/core/models/accessInfo';
 import type { PreferencesProvider } from '@/platform/preferences';
 
-import { MemoryPreferences } from '../../../../test/fakes/memoryPreferences';
+import { MemoryPreferences } from '@test/fakes/memoryPreferences';
 import {
   advance,
   connected,
+  inOrder,
   settle,
   setUp,
   twoLocations,
   withFakeTimers,
-} from '../../../../test/support/connectionHarness';
-import type { ConnectionCoordinator } from './connectionCoordinator';
+} from '@test/support/connectionHarness';
+import type { ConnectionController } from './connectionController';
 import { connectionPreferenceKeys as keys } from './connectionSettings';
 import { locationTitle } from './locationRules';
 
@@ -27,17 +28,17 @@ describe('initialisation', () => {
       return preferences;
     };
     const h = setUp({ preferences: provider });
-    await h.coordinator.initialize();
+    await h.controller.initialize();
     expect(h.connection.lastError).toBe('Не удалось инициализировать состояние подключения');
     expect(h.messages()).toEqual(['Не удалось инициализировать состояние подключения']);
     available = true;
-    await h.coordinator.initialize();
+    await h.controller.initialize();
     expect(h.settings.mode).toBe('manual');
   });
   it('a call made while the settings are being read waits for them', async () => {
     const h = setUp({ stored: { [keys.mode]: 'manual' } });
-    const first = h.coordinator.initialize();
-    const second = h.coordinator.initialize();
+    const first = h.controller.initialize();
+    const second = h.controller.initialize();
     await second;
     expect(h.settings.mode).toBe('manual');
     await first;
@@ -51,7 +52,7 @@ describe('session changes', () => {
     await advance(0);
     expect(h.access.calls).toBe(1);
     expect(h.connection.accessInfo?.access).toBe(true);
-    await settle(h.connection.connect());
+    await settle(h.controller.connect());
     expect(h.connection.status).toBe('connected');
 
     h.session.set('unauthenticated');
@@ -84,7 +85,7 @@ describe('session changes', () => {
         answer = () =>
           failure === undefined ? resolve(AccessInfo.fromJson(twoLocations)) : reject(failure);
       });
-    const loading = h.connection.loadAccess();
+    const loading = h.controller.loadAccess();
     await advance(0);
     expect(h.connection.isLoadingAccess).toBe(true);
     h.session.set('unauthenticated');
@@ -97,7 +98,7 @@ describe('session changes', () => {
 
   it('loadAccess while signed out resets instead of asking the backend', async () => {
     const h = setUp({ session: 'unauthenticated' });
-    await h.connection.loadAccess();
+    await h.controller.loadAccess();
     expect(h.access.calls).toBe(0);
     expect(h.connection.status).toBe('idle');
   });
@@ -107,7 +108,7 @@ describe('network changes', () => {
   it('wifi to mobile reconnects; a change to no network only updates the label', async () => {
     const h = await connected();
     expect(h.network.label).toBe('wifi');
-    h.journal.clear();
+    h.controller.clearJournal();
 
     h.connectivity.emit(['mobile']);
     await advance(0);
@@ -124,7 +125,7 @@ describe('network changes', () => {
     // Restarted in place: the tunnel never went down in between.
     expect(h.messages()).not.toContain('Android VPN: Stopped');
 
-    h.journal.clear();
+    h.controller.clearJournal();
     h.connectivity.emit(['none']);
     expect(h.network.label).toBe('без сети');
     expect(h.messages()).toEqual(['Сеть: без сети']);
@@ -156,7 +157,7 @@ describe("the user's choices", () => {
       },
       kinds: ['mobile'],
     });
-    await h.connection.loadAccess();
+    await h.controller.loadAccess();
     expect(h.settings.mode).toBe('smart');
     expect(h.settings.selectedServerCode).toBe('de');
     expect(h.connection.currentServer?.code).toBe('nl');
@@ -170,7 +171,7 @@ describe("the user's choices", () => {
 
   it('a stored manual location that disappeared falls back to the first and is replaced on load', async () => {
     const h = setUp({ stored: { [keys.mode]: 'manual', [keys.server]: 'fi' } });
-    await h.connection.loadAccess();
+    await h.controller.loadAccess();
     expect(h.settings.mode).toBe('manual');
     expect(h.settings.selectedServerCode).toBe('nl');
     expect(h.preferences.values.get(keys.server)).toBe('nl');
@@ -178,14 +179,18 @@ describe("the user's choices", () => {
 
   it('selectServer persists manual mode and reconnects when connected', async () => {
     const h = await connected();
-    await h.coordinator.selectServer('de');
+    await h.controller.selectServer('de');
     expect(h.preferences.values.get(keys.mode)).toBe('manual');
     expect(h.preferences.values.get(keys.server)).toBe('de');
-    expect(h.messages().slice(0, 3)).toEqual([
-      'Фоновое переподключение...',
-      'Локация изменена → применяем через переподключение',
-      'Выбрана локация: Локация de',
-    ]);
+    const oldestFirst = [...h.messages()].reverse();
+    expect(
+      inOrder(oldestFirst, [
+        'Выбрана локация: Локация de',
+        'Локация изменена → применяем через переподключение',
+        'Фоновое переподключение...',
+        'Подключение к Tovrin',
+      ]),
+    ).toBe(true);
     await advance(2_000);
     expect(h.connection.status).toBe('connected');
     expect(locationTitle(h.connection.currentServer)).toBe('Локация de');
@@ -193,22 +198,22 @@ describe("the user's choices", () => {
 
   it('a new choice of location is announced by the state that shows it', async () => {
     const h = setUp();
-    await h.connection.loadAccess();
+    await h.controller.loadAccess();
     const shown: (string | undefined)[] = [];
     h.connection.addListener(() => shown.push(h.connection.currentServer?.code));
-    await h.coordinator.selectServer('de');
+    await h.controller.selectServer('de');
     expect(shown).toContain('de');
   });
 
   it('modes and switches persist and journal; detailed logs off drops detail lines only', async () => {
     const h = setUp();
-    await h.connection.loadAccess();
-    h.journal.clear();
-    await h.coordinator.setManualMode();
-    await h.coordinator.setSmartMode();
-    await h.coordinator.setFallbackEnabled(false);
-    await h.coordinator.setAutoSwitchOnNetworkChange(true);
-    await h.coordinator.setShowDetailedLogs(false);
+    await h.controller.loadAccess();
+    h.controller.clearJournal();
+    await h.controller.setManualMode();
+    await h.controller.setSmartMode();
+    await h.controller.setFallbackEnabled(false);
+    await h.controller.setAutoSwitchOnNetworkChange(true);
+    await h.controller.setShowDetailedLogs(false);
     expect(h.preferences.values.get(keys.fallback)).toBe(false);
     expect(h.preferences.values.get(keys.autoSwitch)).toBe(true);
     expect(h.preferences.values.get(keys.detailedLogs)).toBe(false);
@@ -219,12 +224,12 @@ describe("the user's choices", () => {
       'Включён умный режим',
       'Включён ручной режим',
     ]);
-    await settle(h.connection.connect());
+    await settle(h.controller.connect());
     expect(h.messages()).toContain('VPN подключён');
     expect(h.messages()).not.toContain('Health monitor: запущен');
   });
 
-  it.each<[string, (coordinator: ConnectionCoordinator) => Promise<void>]>([
+  it.each<[string, (coordinator: ConnectionController) => Promise<void>]>([
     ['selectServer', (c) => c.selectServer('de')],
     ['setManualMode', (c) => c.setManualMode()],
     ['setSmartMode', (c) => c.setSmartMode()],
@@ -233,9 +238,9 @@ describe("the user's choices", () => {
     ['setShowDetailedLogs', (c) => c.setShowDetailedLogs(false)],
   ])('%s fails when the store cannot persist, and journals nothing', async (_name, change) => {
     const h = setUp();
-    await h.coordinator.initialize();
+    await h.controller.initialize();
     h.preferences.failWrites = true;
-    await expect(change(h.coordinator)).rejects.toThrow('preferences write failed');
+    await expect(change(h.controller)).rejects.toThrow('preferences write failed');
     expect(h.journal.entries()).toEqual([]);
   });
 });

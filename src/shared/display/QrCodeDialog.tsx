@@ -1,0 +1,94 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import QRCode from 'react-native-qrcode-svg';
+
+import type { SecureWindow } from '@/platform/secureWindow';
+import { runInBackground } from '@/shared/background';
+
+import { fitsQrCode } from './qrCapacity';
+import { appShapes } from './theme';
+
+export interface QrCodeDialogProps {
+  visible: boolean;
+  title: string;
+  /** The text the code holds. */
+  value: string;
+  /** The code's name for assistive technology. */
+  label: string;
+  /** What anyone who reads the code can do with it. */
+  warning: string;
+  /** Kept secure while the code is on screen. */
+  secureWindow: SecureWindow;
+  onDismiss: () => void;
+}
+
+/**
+ * About 6 cm on a common phone, with a light margin of its own: another phone's camera reads it
+ * from arm's length, also when the app is dark.
+ */
+const codeSize = 256;
+const quietZone = 16;
+
+/** A text as a QR code to scan with another device; the window is secure while it is shown. */
+export function QrCodeDialog({
+  visible,
+  title,
+  value,
+  label,
+  warning,
+  secureWindow,
+  onDismiss,
+}: QrCodeDialogProps) {
+  useEffect(() => {
+    if (!visible) return undefined;
+    // Without the flag the code would still show; the secret stays where it was.
+    runInBackground(secureWindow.setSecure(true));
+    return () => runInBackground(secureWindow.setSecure(false));
+  }, [visible, secureWindow]);
+
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="qr-code-dialog">
+        <Dialog.Title accessibilityRole="header">{title}</Dialog.Title>
+        <Dialog.Content style={styles.content}>
+          {fitsQrCode(value) ? (
+            <View
+              style={styles.code}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={label}
+              testID="qr-code"
+            >
+              <QRCode
+                value={value}
+                size={codeSize}
+                quietZone={quietZone}
+                color="#000000"
+                backgroundColor="#FFFFFF"
+                ecl="M"
+              />
+            </View>
+          ) : (
+            <Text variant="bodyMedium">
+              Ссылка слишком длинная для QR-кода: скопируйте её кнопкой «Копировать».
+            </Text>
+          )}
+          <Text variant="bodyMedium">{warning}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="contained" onPress={onDismiss} style={styles.close}>
+            Закрыть
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { alignSelf: 'center', width: '90%', maxWidth: 420 },
+  content: { gap: 16, alignItems: 'center' },
+  code: { backgroundColor: '#FFFFFF', padding: 8, borderRadius: 8 },
+  close: { borderRadius: appShapes.buttonRadius, paddingHorizontal: 8 },
+});
