@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startWebServer } from '../scripts/webServer';
+import { heapParts, type HeapParts } from './memory/heapParts';
 import { tourEveryScreen } from './memory/tour';
 import { signInByEmail, startBenchBackend } from './support/benchBackend';
 import { launchCold, preparedProfile, type ColdBrowser } from './support/coldBrowser';
@@ -24,6 +25,8 @@ interface Heaps {
   readonly started: number;
   readonly oneTour: number;
   readonly allTours: number;
+  /** What the heap holds after one tour and after all of them. */
+  readonly parts: { readonly oneTour: HeapParts; readonly allTours: HeapParts };
 }
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
@@ -46,16 +49,29 @@ async function touredHeaps(browser: ColdBrowser): Promise<Heaps> {
   const started = await heapAfterGc(cdp);
   await tourEveryScreen(page);
   const oneTour = await heapAfterGc(cdp);
+  const partsAfterOne = await heapParts(cdp);
   for (let i = 1; i < TOURS; i++) await tourEveryScreen(page);
-  return { started, oneTour, allTours: await heapAfterGc(cdp) };
+  const allTours = await heapAfterGc(cdp);
+  return {
+    started,
+    oneTour,
+    allTours,
+    parts: { oneTour: partsAfterOne, allTours: await heapParts(cdp) },
+  };
 }
 
-async function startedHeap(browser: ColdBrowser): Promise<number> {
+interface ReferenceHeap {
+  readonly heap: number;
+  readonly parts: HeapParts;
+}
+
+async function startedHeap(browser: ColdBrowser): Promise<ReferenceHeap> {
   const { page, cdp } = await opened(browser);
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Продолжить' })).toBeVisible();
   await page.waitForLoadState('networkidle');
-  return heapAfterGc(cdp);
+  const heap = await heapAfterGc(cdp);
+  return { heap, parts: await heapParts(cdp) };
 }
 
 async function main(): Promise<void> {
@@ -79,7 +95,7 @@ async function main(): Promise<void> {
         signInByEmail(await browser.newPage(), api, EMAIL),
       );
       const heaps: Heaps[] = [];
-      const reference: number[] = [];
+      const reference: ReferenceHeap[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         const runs = [
           async () => {
@@ -103,30 +119,47 @@ async function main(): Promise<void> {
   }
 }
 
-function report(heaps: readonly Heaps[], reference: readonly number[]): void {
+function report(heaps: readonly Heaps[], reference: readonly ReferenceHeap[]): void {
   const of = (pick: (h: Heaps) => number) => spread(heaps.map(pick));
+  const referenceOf = (pick: (r: ReferenceHeap) => number) => spread(reference.map(pick));
+  const growth = (part: keyof HeapParts) =>
+    of((h) => h.parts.allTours[part] - h.parts.oneTour[part]);
+  const goal = { tour: { ratio: RATIO_GOAL }, growth: { atMost: GROWTH_GOAL_MIB * 1024 * 1024 } };
   console.log(`\n${ROUNDS} interleaved rounds, each from a cold browser (JS heap after GC):`);
   for (const line of [
     compared(
       'after a tour of every screen',
       of((h) => h.oneTour),
-      spread(reference),
+      referenceOf((r) => r.heap),
       mib,
-      {
-        ratio: RATIO_GOAL,
-      },
+      goal.tour,
+    ),
+    // Heap snapshots say what the heap is made of.
+    compared(
+      '  of it, compiled code of the functions run',
+      of((h) => h.parts.oneTour.compiledCode),
+      referenceOf((r) => r.parts.compiledCode),
+      mib,
+    ),
+    compared(
+      '  of it, objects, strings and shapes',
+      of((h) => h.parts.oneTour.objects),
+      referenceOf((r) => r.parts.objects),
+      mib,
     ),
     compared(
       `growth from one tour to ${TOURS}`,
       of((h) => h.allTours - h.oneTour),
       undefined,
       mib,
-      { atMost: GROWTH_GOAL_MIB * 1024 * 1024 },
+      goal.growth,
     ),
+    compared('  of it, compiled code of the functions run', growth('compiledCode'), undefined, mib),
+    compared('  of it, objects, strings and shapes', growth('objects'), undefined, mib),
     compared(
       'after the start, home',
       of((h) => h.started),
-      spread(reference),
+      referenceOf((r) => r.heap),
       mib,
     ),
   ])
