@@ -11,6 +11,17 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A stored JSON object text read back; anything else (none, not JSON, not an object) is undefined. */
+export function parseStoredJsonObject(text: string | null): JsonObject | undefined {
+  if (text === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export function asJsonObject(value: unknown, what: string): JsonObject {
   if (typeof value === 'string') throw new TextAnswerFailure(`${what}: text instead of JSON`);
   if (!isJsonObject(value)) throw new TypeFailure(`${what}: expected a JSON object`);

@@ -2,6 +2,7 @@ import { isJsonObject } from '@/base/jsonReaders';
 
 import { ConfigRejected } from './configRejected';
 import { deprecatedFeatures, isRefusedAtStart } from './deprecatedEngineFeatures';
+import { utlsFingerprints } from './utlsFingerprints';
 
 /** What the simulated core found in a configuration it accepted. */
 export interface CheckedConfig {
@@ -17,24 +18,6 @@ export interface CheckedConfig {
 
 type JsonObject = Record<string, unknown>;
 
-// The fingerprints and transports of a 1.12 core; anything else fails its start.
-const utlsFingerprints: ReadonlySet<string> = new Set([
-  'chrome',
-  'chrome_psk',
-  'chrome_psk_shuffle',
-  'chrome_padding_psk_shuffle',
-  'chrome_pq',
-  'chrome_pq_psk',
-  'firefox',
-  'edge',
-  'safari',
-  '360',
-  'qq',
-  'ios',
-  'android',
-  'random',
-  'randomized',
-]);
 const packetEncodings: ReadonlySet<string> = new Set(['', 'xudp', 'packetaddr']);
 const flows: ReadonlySet<string> = new Set(['', 'xtls-rprx-vision']);
 const outboundTypes: ReadonlySet<string> = new Set([

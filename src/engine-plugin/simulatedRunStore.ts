@@ -1,3 +1,4 @@
+import { parseStoredJsonObject } from '@/base/jsonReaders';
 import type { SimulatedRun, SimulatedRunStore } from './simulatedSingBoxEngine';
 
 /** Browser storage key of the simulated tunnel that is running, as a JSON object. */
@@ -32,15 +33,9 @@ export function browserRunStore(storage: () => RunStorage | undefined): Simulate
 }
 
 function runFromText(text: string | null): SimulatedRun | undefined {
-  if (text === null) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { startedAt, uplinkTotal, downlinkTotal, serverAnswers } = value as Record<string, unknown>;
+  const value = parseStoredJsonObject(text);
+  if (value === undefined) return undefined;
+  const { startedAt, uplinkTotal, downlinkTotal, serverAnswers } = value;
   const counts = [startedAt, uplinkTotal, downlinkTotal].every(
     (n) => typeof n === 'number' && Number.isFinite(n) && n >= 0,
   );

@@ -1,3 +1,4 @@
+import { parseStoredJsonObject } from '@/base/jsonReaders';
 import type { Preferences, PreferencesProvider } from '@/platform/preferences';
 
 /** Preferences key of the origin in use while it is not the first, with when it was taken. */
@@ -23,15 +24,9 @@ export interface ApiOriginChoiceOptions {
 
 /** The stored origin in use, when it is one of `origins` other than the first. */
 function storedInUse(text: string | null, origins: readonly string[]): OriginInUse | undefined {
-  if (text === null) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { origin, since } = value as Record<string, unknown>;
+  const value = parseStoredJsonObject(text);
+  if (value === undefined) return undefined;
+  const { origin, since } = value;
   if (typeof origin !== 'string' || typeof since !== 'number' || !Number.isFinite(since)) {
     return undefined;
   }

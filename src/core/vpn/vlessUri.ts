@@ -1,6 +1,7 @@
 import { parse as parseUri } from 'fast-uri';
 
 import { vlessLinkTexts } from '@/core/texts/vlessLinkTexts';
+import { utlsFingerprints } from '@/engine-plugin/utlsFingerprints';
 
 import { asciiHostName } from './asciiHostName';
 
@@ -56,25 +57,6 @@ const transports: ReadonlyMap<string, VlessTransport> = new Map([
 ]);
 
 const securities: ReadonlySet<string> = new Set(['', 'none', 'tls', 'reality']);
-
-/** The uTLS fingerprints the engine (sing-box 1.12) knows; it refuses a start with any other. */
-const fingerprints: ReadonlySet<string> = new Set([
-  'chrome',
-  'chrome_psk',
-  'chrome_psk_shuffle',
-  'chrome_padding_psk_shuffle',
-  'chrome_pq',
-  'chrome_pq_psk',
-  'firefox',
-  'edge',
-  'safari',
-  '360',
-  'qq',
-  'ios',
-  'android',
-  'random',
-  'randomized',
-]);
 
 /** How UDP travels inside VLESS; "none" in a link means none, as an empty value does. */
 const packetEncodings: ReadonlySet<string> = new Set(['', 'none', 'xudp', 'packetaddr']);
@@ -257,7 +239,7 @@ export class VlessUri {
     const fingerprint = this.fingerprint;
     // Only TLS and REALITY hand the fingerprint to the engine.
     if ((this.isTls || this.isReality) && fingerprint !== undefined) {
-      if (!fingerprints.has(fingerprint)) {
+      if (!utlsFingerprints.has(fingerprint)) {
         throw new VlessFormatError('unsupportedFingerprint', quoted(fingerprint, this.uuid));
       }
     }
