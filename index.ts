@@ -22,6 +22,8 @@ if (Platform.OS === 'web' && process.env.NODE_ENV === 'production') {
   setTimeout(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated for its timing only
     require('react-native-paper');
-    void settleWebStartLocation(sessionController, window).then(() => registerRootComponent(App));
+    void settleWebStartLocation(sessionController, window, () =>
+      services.connectionController.loadAccess(),
+    ).then(() => registerRootComponent(App));
   }, 0);
 } else renderRootComponent(App);

@@ -1,4 +1,4 @@
-import { chromium, expect, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,43 +7,42 @@ import { startWebServer } from '../scripts/webServer';
 import { InstalledApp } from '../src/features/split-tunnel/application/installedApp';
 import { filtered, searchQuery } from '../src/features/split-tunnel/presentation/splitTunnelRules';
 import { simulatedInstalledApps } from '../src/platform/simulatedInstalledApps';
-import { timeKeystroke, type KeystrokeFigures } from './keystroke/probe';
-import { exportWeb } from './startup/bundle';
-import { freePort, signInByEmail, startBenchBackend } from './support/benchBackend';
+import { timeKeystroke, type KeystrokeFigures, type Outcome } from './keystroke/probe';
+import { signInByEmail, startBenchBackend } from './support/benchBackend';
+import { launchCold } from './support/coldBrowser';
+import { compared, ms, percentile, spread } from './support/figures';
+import { prepareWebBuilds } from './support/webBuilds';
 
-// Builds the web app against a backend of its own, signs in, opens the per-application screen
-// with a thousand simulated applications and types into its search field, timing each keystroke
-// until the frame that paints the updated list. Goal: a median under one frame (16 ms).
+// Types and erases the same words, one key at a time, in the search of this app's
+// per-application screen (a thousand simulated applications) and in the empty reference app's
+// text field, word by word in turn, timing each key until the end of the frame that paints its
+// outcome: the updated list, or the field's new text.
 const APPS = Number(process.env.BENCH_KEYSTROKE_APPS ?? 1000);
 const ROUNDS = Number(process.env.BENCH_KEYSTROKE_ROUNDS ?? 3);
-const GOAL_MS = 16;
+const RATIO_GOAL = 1.2;
+const FRAME_MS = 1000 / 60;
 /** Rows the list draws at least, as many as fill the phone's screen. */
 const LEAST_ROWS = 10;
 const EMAIL = 'keystroke.bench@example.test';
-// Words typed one key at a time and then erased one key at a time.
 const WORDS = ['банк', 'smart', 'telegram', 'app12'];
-const projectRoot = path.resolve(__dirname, '..');
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
+type App = 'ours' | 'reference';
 
 const apps = simulatedInstalledApps(APPS).map((a) => new InstalledApp(a.packageName, a.name));
 const labelOf = (app: InstalledApp) =>
   app.name === '' ? app.packageName : `${app.name}, ${app.packageName}`;
-/** The rows the screen must show for this search text, none selected. */
-const expectedRows = (text: string): string[] =>
-  filtered(
-    { installedApps: apps, isSelected: () => false },
-    { query: searchQuery(text), showSelectedOnly: false },
-  ).map(labelOf);
+/** What each app shows once the field holds `text`: the matching rows (none selected), or it. */
+const outcomeOf: Record<App, (text: string) => Outcome> = {
+  ours: (text) => ({
+    kind: 'rows',
+    least: LEAST_ROWS,
+    expected: filtered(
+      { installedApps: apps, isSelected: () => false },
+      { query: searchQuery(text), showSelectedOnly: false },
+    ).map(labelOf),
+  }),
+  reference: (text) => ({ kind: 'field', text }),
+};
 
 /** Opens the screen with the long list (read from the address once, as the app starts). */
 async function openSearch(page: Page): Promise<void> {
@@ -56,94 +55,109 @@ async function openSearch(page: Page): Promise<void> {
   await page.getByRole('textbox', { name: 'Поиск приложений' }).focus();
 }
 
-async function typeAndErase(page: Page, word: string): Promise<KeystrokeFigures[]> {
+/**
+ * Where in a frame the `n`th key of a word is sent: spread evenly over the frame, the same for
+ * both apps.
+ */
+const phaseOf = (n: number) => (n * 0.618034) % 1;
+
+async function typeAndErase(page: Page, app: App, word: string): Promise<KeystrokeFigures[]> {
+  const keys = [
+    ...[...word].map((key, i) => ({ key, text: word.slice(0, i + 1) })),
+    ...[...word].map((_, i) => ({ key: 'Backspace', text: word.slice(0, word.length - 1 - i) })),
+  ];
   const figures: KeystrokeFigures[] = [];
-  for (let i = 1; i <= word.length; i++) {
-    figures.push(
-      await timeKeystroke(page, word[i - 1]!, expectedRows(word.slice(0, i)), LEAST_ROWS),
-    );
-  }
-  for (let i = word.length - 1; i >= 0; i--) {
-    figures.push(
-      await timeKeystroke(page, 'Backspace', expectedRows(word.slice(0, i)), LEAST_ROWS),
-    );
+  for (const [n, { key, text }] of keys.entries()) {
+    figures.push(await timeKeystroke(page, key, outcomeOf[app](text), phaseOf(n)));
   }
   return figures;
 }
 
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-keystroke-'));
-  // A folder named by BENCH_KEYSTROKE_BUILD keeps the export, and the ports it was built for,
-  // for the next run (the backend's address is part of the build).
-  const kept = process.env.BENCH_KEYSTROKE_BUILD;
-  const portsFile = kept === undefined ? undefined : path.join(kept, 'bench-ports.json');
-  const reused = portsFile !== undefined && fs.existsSync(portsFile);
-  const ports = reused
-    ? (JSON.parse(fs.readFileSync(portsFile, 'utf8')) as { web: number; api: number })
-    : { web: await freePort(), api: await freePort() };
-  const webPort = ports.web;
-  const { backend, api } = await startBenchBackend({
-    port: ports.api,
-    webPort,
-    dataDir: path.join(work, 'data'),
-  });
   try {
-    const build = kept ?? path.join(work, 'web');
-    if (!reused) {
-      console.log(`Building the web export in ${build} ...`);
-      exportWeb(projectRoot, build, projectRoot, { EXPO_PUBLIC_API_BASE_URL: api });
-      if (portsFile !== undefined) fs.writeFileSync(portsFile, JSON.stringify(ports));
-    }
-
-    const web = await startWebServer({ root: build, host: '127.0.0.1', port: webPort });
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    const builds = await prepareWebBuilds(work);
+    const { ports } = builds;
+    const { backend, api } = await startBenchBackend({
+      port: ports.api,
+      webPort: ports.web,
+      dataDir: path.join(work, 'data'),
     });
+    const host = '127.0.0.1';
+    const servers = [
+      await startWebServer({ root: builds.ours, host, port: ports.web }),
+      await startWebServer({ root: builds.reference, host, port: ports.reference }),
+    ];
+    // Each app in a browser of its own, so each page is the one in front.
+    const browsers = {
+      ours: await launchCold(work, `http://${host}:${ports.web}`),
+      reference: await launchCold(work, `http://${host}:${ports.reference}`),
+    };
     try {
-      const context = await browser.newContext({
-        baseURL: `http://127.0.0.1:${webPort}`,
-        viewport: { width: 390, height: 844 },
-      });
-      // The bench runs through tsx, which names functions with a helper the page lacks.
-      await context.addInitScript('globalThis.__name = (target) => target;');
-      const page = await context.newPage();
-      await signInByEmail(page, api, EMAIL);
-      await openSearch(page);
-      // The first word warms the page up and is not counted.
-      await typeAndErase(page, WORDS[0]!);
-      const figures: KeystrokeFigures[] = [];
+      const pages: Record<App, Page> = {
+        ours: await browsers.ours.newPage(),
+        reference: await browsers.reference.newPage(),
+      };
+      await signInByEmail(pages.ours, api, EMAIL);
+      await openSearch(pages.ours);
+      await pages.reference.goto('/');
+      await pages.reference.getByRole('textbox', { name: 'Поиск' }).focus();
+      const figures: Record<App, KeystrokeFigures[]> = { ours: [], reference: [] };
+      // The first word warms each page up and is not counted.
+      for (const app of ['ours', 'reference'] as const)
+        await typeAndErase(pages[app], app, WORDS[0]!);
       for (let round = 0; round < ROUNDS; round++) {
-        for (const word of WORDS) figures.push(...(await typeAndErase(page, word)));
+        for (const [w, word] of WORDS.entries()) {
+          const order: App[] = (round + w) % 2 ? ['reference', 'ours'] : ['ours', 'reference'];
+          for (const app of order)
+            figures[app].push(...(await typeAndErase(pages[app], app, word)));
+        }
       }
       report(figures);
     } finally {
-      await browser.close();
-      await web.close();
+      await Promise.all([browsers.ours.close(), browsers.reference.close()]);
+      await Promise.all(servers.map((server) => server.close()));
+      await backend.close();
     }
   } finally {
-    await backend.close();
-    fs.rmSync(work, { recursive: true, force: true });
+    fs.rmSync(work, { recursive: true, force: true, maxRetries: 5 });
   }
 }
 
-function report(figures: readonly KeystrokeFigures[]): void {
-  const painted = figures.map((f) => f.paintedMs);
-  const updated = figures.map((f) => f.listUpdatedMs);
-  const ms = (value: number) => `${value.toFixed(1)} ms`;
-  const verdict = median(painted) < GOAL_MS ? 'met' : 'NOT met';
-  console.log(`\n${figures.length} keystrokes in the search of ${APPS} applications (Chromium):`);
+function report(figures: Record<App, KeystrokeFigures[]>): void {
+  const painted = (app: App) => figures[app].map((f) => f.paintedMs);
+  const p90 = (app: App) => spread([percentile(painted(app), 90)]);
+  const missed = painted('ours').filter((value) => value > FRAME_MS).length;
+  const kept = figures.ours.reduce((sum, f) => sum + f.keptRows, 0);
+  const replaced = figures.ours.reduce((sum, f) => sum + f.replacedRows, 0);
   console.log(
-    `keystroke to painted list   median ${ms(median(painted))}, p90 ${ms(percentile(painted, 90))}, ` +
-      `max ${ms(Math.max(...painted))}  (goal < ${GOAL_MS} ms median: ${verdict})`,
+    `\n${figures.ours.length} keys each, in turn: this app's search of ${APPS} applications, ` +
+      `the empty app's text field`,
+  );
+  for (const line of [
+    compared(
+      'keystroke to painted frame, median [least–most key]',
+      spread(painted('ours')),
+      spread(painted('reference')),
+      ms,
+      { ratio: RATIO_GOAL },
+    ),
+    compared('keystroke to painted frame, 90th percentile', p90('ours'), p90('reference'), ms, {
+      atMost: FRAME_MS,
+    }),
+    compared(
+      'keystroke until the list shows its rows, median',
+      spread(figures.ours.map((f) => f.shownMs)),
+      undefined,
+      ms,
+    ),
+  ])
+    console.log(line);
+  console.log(
+    `    keys past one frame (${FRAME_MS.toFixed(1)} ms): ${missed} of ${figures.ours.length}`,
   );
   console.log(
-    `keystroke to list updated   median ${ms(median(updated))}, p90 ${ms(percentile(updated, 90))}`,
-  );
-  const kept = figures.reduce((sum, f) => sum + f.keptRows, 0);
-  const replaced = figures.reduce((sum, f) => sum + f.replacedRows, 0);
-  console.log(
-    `rows shown before and after a keystroke ${kept}, replaced by new elements ${replaced}`,
+    `    rows on screen before and after a key ${kept}, replaced by new elements ${replaced}`,
   );
 }
 

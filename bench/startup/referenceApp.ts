@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 // The yardstick: an empty app on the same Expo, router and Paper versions, one route with a Paper
-// button, built with this app's icon swap (the toolkit's full icon set replaced by the app's
-// cut-down one, see metro.config.js). It is written into a temporary folder and borrows this
-// project's node_modules, so building it needs no network.
+// text field and button, built with this app's icon swap (the toolkit's full icon set replaced by
+// the app's cut-down one, see metro.config.js). It is written into a temporary folder and borrows
+// this project's node_modules, so building it needs no network.
 const files = (projectRoot: string): Record<string, string> => ({
   'package.json': JSON.stringify(
     { name: 'startup-reference', version: '1.0.0', private: true, main: 'expo-router/entry' },
@@ -66,12 +66,22 @@ export default function RootLayout() {
   );
 }
 `,
-  'app/index.tsx': `import { View } from 'react-native';
-import { Button } from 'react-native-paper';
+  // A controlled text field, as every field of the app is, for the keystroke bench.
+  'app/index.tsx': `import { useState } from 'react';
+import { View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
 
 export default function Index() {
+  const [text, setText] = useState('');
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+    <View style={{ flex: 1, justifyContent: 'center', padding: 16, gap: 16 }}>
+      <TextInput
+        mode="outlined"
+        label="Поиск"
+        accessibilityLabel="Поиск"
+        value={text}
+        onChangeText={setText}
+      />
       <Button mode="contained" onPress={() => undefined}>
         Продолжить
       </Button>

@@ -34,6 +34,9 @@ export async function startBenchBackend(options: {
     TOVRIN_BACKEND_PORT: String(options.port),
     TOVRIN_ALLOWED_ORIGINS: `http://127.0.0.1:${options.webPort}`,
     TOVRIN_DATA_DIR: path.resolve(options.dataDir),
+    // Every round starts from the same stored sign-in: its access token outlives the run, so no
+    // round renews the pair (and leaves the next one a refresh token already used).
+    TOVRIN_ACCESS_TOKEN_TTL_SECONDS: String(24 * 3600),
   });
   const backend = await createBackend({ config, print: () => undefined });
   return { backend, api: await backend.listen() };

@@ -1,9 +1,8 @@
-import { Stack, useNavigationContainerRef, usePathname } from 'expo-router';
+import { useNavigationContainerRef, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { SessionStatus } from '@/core/session/sessionStatus';
 import type { Observable } from '@/core/utils/observable';
@@ -17,7 +16,7 @@ import type { Navigation } from '@/shared/navigation';
 
 import { DocumentTitle } from './DocumentTitle';
 import { guardDecision, locationPath, routeGuard, SPLASH_PATH } from './routeGuard';
-import { stackScreenOptions } from './stackScreenOptions';
+import { PageStack } from './PageStack';
 import { AppTheme } from '@/shared/display/theme';
 
 /** What the frame needs from the session: its state, its notifications and the start-up restore. */
@@ -46,7 +45,7 @@ export const REDIRECT_LIMIT = 5;
 /** Toolkit icons decorate named controls and text, so none of them is announced. */
 const paperSettings = { icon: DecorativeIcon };
 
-/** The root of the app: theme, safe areas, the route table and its guard. */
+/** The root of the app: theme, the route table and its guard. */
 export function TovrinApp({ sessionController, appearance, navigation }: TovrinAppProps) {
   useState(() => void sessionController.startRestore());
   useState(() => void appearance.load());
@@ -69,19 +68,18 @@ export function TovrinApp({ sessionController, appearance, navigation }: TovrinA
   // Nothing is drawn until the stored choice is known, so no screen flashes in the other theme.
   if (!appearance.loaded) return null;
   const theme = AppTheme.of(themeBrightness(appearance.themeChoice, system));
+  // Everything the app shows, dialogs and messages included, is its main content; the shell's
+  // navigation is a landmark of its own inside it. The router's root already provides the safe
+  // areas: a second provider here measured the page once more before its first paint.
   return (
-    <SafeAreaProvider>
-      {/* Everything the app shows, dialogs and messages included, is its main content; the
-          shell's navigation is a landmark of its own inside it. */}
-      <View role="main" style={styles.main}>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          <StatusBar style={theme.dark ? 'light' : 'dark'} />
-          <Stack screenOptions={stackScreenOptions(theme)} screenLayout={screenLayout} />
-          <RouteGuard sessionController={sessionController} navigation={navigation} due={due} />
-          <DocumentTitle />
-        </PaperProvider>
-      </View>
-    </SafeAreaProvider>
+    <View role="main" style={styles.main}>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <StatusBar style={theme.dark ? 'light' : 'dark'} />
+        <PageStack theme={theme} screenLayout={screenLayout} />
+        <RouteGuard sessionController={sessionController} navigation={navigation} due={due} />
+        <DocumentTitle />
+      </PaperProvider>
+    </View>
   );
 }
 

@@ -31,6 +31,21 @@ describe('settleWebStartLocation', () => {
     expect(replaced).toEqual(expected);
   });
 
+  it.each<[string, SessionStatus, string[]]>([
+    ['signed in: waits for it', 'authenticated', ['asked', 'answered', 'settled']],
+    ['signed out: never asks for it', 'unauthenticated', ['settled']],
+  ])('the first signed-in data, %s', async (_name, status, expected) => {
+    const steps: string[] = [];
+    const signedInData = async () => {
+      steps.push('asked');
+      await Promise.resolve();
+      steps.push('answered');
+    };
+    await settleWebStartLocation(sessionChecked(status), pageAt('/').page, signedInData);
+    steps.push('settled');
+    expect(steps).toEqual(expected);
+  });
+
   it('lets the page be drawn at the start location when the check fails', async () => {
     const { page, replaced } = pageAt('/');
     const session = {
@@ -41,20 +56,22 @@ describe('settleWebStartLocation', () => {
     expect(replaced).toEqual([]);
   });
 
-  it('does not hold the page past its wait when the check never ends', async () => {
+  it.each<[string, SessionStatus, () => Promise<void>, string[]]>([
+    ['the check never ends', 'unknown', () => new Promise<void>(() => {}), []],
+    // Home is drawn without it, in its own loading state.
+    ['the signed-in data never comes', 'authenticated', () => Promise.resolve(), ['/home']],
+  ])('does not hold the page past its wait when %s', async (_name, status, restore, expected) => {
     jest.useFakeTimers();
     try {
       const { page, replaced } = pageAt('/');
       let settled = false;
-      const session = {
-        status: 'unknown' as const,
-        startRestore: () => new Promise<void>(() => {}),
-      };
-      void settleWebStartLocation(session, page).then(() => (settled = true));
+      const session = { status, startRestore: restore };
+      const neverAnswered = () => new Promise<void>(() => {});
+      void settleWebStartLocation(session, page, neverAnswered).then(() => (settled = true));
       await jest.advanceTimersByTimeAsync(SIGN_IN_CHECK_WAIT_MS - 1);
       expect(settled).toBe(false);
       await jest.advanceTimersByTimeAsync(1);
-      expect([settled, replaced]).toEqual([true, []]);
+      expect([settled, replaced]).toEqual([true, expected]);
     } finally {
       jest.useRealTimers();
     }

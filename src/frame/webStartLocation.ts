@@ -20,23 +20,30 @@ export interface StartPage {
 }
 
 /**
- * Before the first render of a web page, waits a little for the stored sign-in to be checked, and
- * moves a page opened at the start location to where the route guard would send it. A start
+ * Before the first render of a web page, waits a little for the stored sign-in to be checked
+ * and, signed in, for what the first signed-in screen shows (`signedInData`, the access record),
+ * and moves a page opened at the start location to where the route guard would send it. A start
  * whose check is over by then is drawn at the login screen or at home in one render, rather than
- * as the splash screen the guard replaces a moment later; a page opened anywhere else is drawn
- * there, or left to the guard. A check still under way is left to the splash screen.
+ * as the splash screen the guard replaces a moment later, and home is drawn with its data rather
+ * than drawn again as the data arrives; a page opened anywhere else is drawn there, or left to
+ * the guard. A check still under way is left to the splash screen, and data still on its way to
+ * the screen's own loading state.
  */
 export async function settleWebStartLocation(
   session: StartSession,
   page: StartPage,
+  signedInData: () => Promise<unknown> = () => Promise.resolve(),
   waitMs = SIGN_IN_CHECK_WAIT_MS,
 ): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const waited = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, waitMs);
   });
+  const checked = session.startRestore().then(async () => {
+    if (session.status === 'authenticated') await signedInData();
+  });
   // The page is drawn whatever happens to the check: the guard and the splash screen take over.
-  await Promise.race([session.startRestore(), waited]).catch(() => undefined);
+  await Promise.race([checked, waited]).catch(() => undefined);
   clearTimeout(timer);
 
   const { location, history } = page;

@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import AppIcons from './AppIcons';
 import { hiddenFromAssistiveTech } from './hiddenFromAssistiveTech';
@@ -31,10 +31,7 @@ export function DecorativeIcon({
       color={color}
       size={size}
       allowFontScaling={allowFontScaling}
-      style={[
-        styles.icon,
-        { lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] },
-      ]}
+      style={iconStyle(size, direction)}
       pointerEvents="none"
       selectable={false}
       testID={testID}
@@ -43,6 +40,21 @@ export function DecorativeIcon({
   );
 }
 
-const styles = StyleSheet.create({
-  icon: { backgroundColor: 'transparent' },
-});
+// Built once per size and direction, of which there are few, instead of in every icon's render.
+const iconStyles = new Map<string, TextStyle>();
+
+function iconStyle(size: number, direction: 'rtl' | 'ltr'): TextStyle {
+  const key = `${size} ${direction}`;
+  let style = iconStyles.get(key);
+  if (style === undefined) {
+    style = StyleSheet.create({
+      icon: {
+        backgroundColor: 'transparent',
+        lineHeight: size,
+        transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }],
+      },
+    }).icon;
+    iconStyles.set(key, style);
+  }
+  return style;
+}

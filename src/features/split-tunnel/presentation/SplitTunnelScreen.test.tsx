@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList, type FlatListProps } from 'react-native';
 
 import type { ConnectionStatus } from '@/core/models/connectionStatus';
 import type { SplitTunnelMode } from '@/core/models/splitTunnelConfig';
 import { Observable } from '@/core/utils/observable';
+import type { InstalledApp } from '@/features/split-tunnel/application/installedApp';
 import { SplitTunnelController } from '@/features/split-tunnel/application/splitTunnelController';
 
 import { MemoryPreferences } from '@test/fakes/memoryPreferences';
@@ -10,6 +12,8 @@ import { RecordingNavigation } from '@test/fakes/recordingNavigation';
 import { renderScreen } from '@test/support/renderScreen';
 import { shownBadges, type ShownBadge } from '@test/support/shownBadges';
 import { failOnUnhandledRejections } from '@test/support/unhandledRejections';
+
+import { APP_ROW_HEIGHT } from './AppRow';
 import { SplitTunnelScreen } from './SplitTunnelScreen';
 import * as rules from './splitTunnelRules';
 
@@ -145,6 +149,23 @@ describe('SplitTunnelScreen', () => {
     fireEvent.press(screen.getByLabelText('Очистить поиск'));
     expect(rows()).toHaveLength(3);
     expect(drawn()).toEqual([['WhatsApp'], 0]);
+  });
+
+  it('places each row below the header by the one height all rows have', async () => {
+    setUp();
+    await settle();
+    const list = screen.UNSAFE_getByType(FlatList);
+    const placed = (index: number) =>
+      (list.props as FlatListProps<InstalledApp>).getItemLayout?.(null, index);
+    fireEvent(screen.getByTestId('split-tunnel-header'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 480 } },
+    });
+    // The list's padding, the header, then two rows.
+    expect(placed(2)).toEqual({
+      index: 2,
+      length: APP_ROW_HEIGHT,
+      offset: 16 + 480 + 2 * APP_ROW_HEIGHT,
+    });
   });
 
   it('says so when no application could be listed', async () => {

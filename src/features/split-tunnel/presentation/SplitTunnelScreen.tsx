@@ -1,5 +1,11 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
 import { Appbar, Button, Card, Icon, Text } from 'react-native-paper';
 
 import type { SplitTunnelMode } from '@/core/models/splitTunnelConfig';
@@ -21,7 +27,7 @@ import { useConnection } from '@/shared/hooks/useConnection';
 import { useObservable } from '@/shared/hooks/useObservable';
 import type { Navigation } from '@/shared/navigation';
 
-import { AppRow } from './AppRow';
+import { APP_ROW_HEIGHT, AppRow } from './AppRow';
 import { AppSearchField } from './AppSearchField';
 import {
   appListState,
@@ -132,6 +138,21 @@ export function SplitTunnelScreen({
     (packageName: string) => runInBackground(selection.toggleApp(packageName)),
     [selection],
   );
+  // Rows are all of one height: the list places them from the header's height alone, measured
+  // when it changes, instead of measuring every row it draws.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const onHeaderLayout = useCallback(
+    (event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height),
+    [],
+  );
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<InstalledApp> | null | undefined, index: number) => ({
+      length: APP_ROW_HEIGHT,
+      offset: LIST_PADDING + headerHeight + APP_ROW_HEIGHT * index,
+      index,
+    }),
+    [headerHeight],
+  );
   const renderApp: ListRenderItem<InstalledApp> = useCallback(
     ({ item }) => (
       <AppRow app={item} selected={selection.isSelected(item.packageName)} onToggle={onToggle} />
@@ -144,7 +165,11 @@ export function SplitTunnelScreen({
   const header = useMemo(() => {
     const filters = filterSegmentLabels(installedCount, selectedCount);
     return (
-      <View style={[styles.column, styles.header]}>
+      <View
+        style={[styles.column, styles.header]}
+        onLayout={onHeaderLayout}
+        testID="split-tunnel-header"
+      >
         <TovrinHeroCard
           title="VPN для приложений"
           subtitle="Выберите, какие приложения используют Tovrin VPN."
@@ -230,6 +255,7 @@ export function SplitTunnelScreen({
     );
   }, [
     cardFill,
+    onHeaderLayout,
     themed.card,
     connection,
     installedCount,
@@ -252,18 +278,30 @@ export function SplitTunnelScreen({
       </Text>
     ) : null;
 
-  return (
-    <View style={themed.screen}>
+  // A keystroke redraws the list: the app bar and the card's foot stay as they are.
+  const canGoBack = navigation.canGoBack();
+  const appBar = useMemo(
+    () => (
       <Appbar.Header style={themed.appBar}>
-        {navigation.canGoBack() ? (
-          <TovrinBackAction onPress={() => navigation.back('/settings')} />
-        ) : null}
+        {canGoBack ? <TovrinBackAction onPress={() => navigation.back('/settings')} /> : null}
         <Appbar.Content title="VPN для приложений" />
       </Appbar.Header>
+    ),
+    [canGoBack, navigation, themed.appBar],
+  );
+  const footer = useMemo(
+    () => (showsApps ? <View style={[styles.column, styles.cardBottom, cardFill]} /> : null),
+    [cardFill, showsApps],
+  );
+
+  return (
+    <View style={themed.screen}>
+      {appBar}
       <FlatList
         data={showsApps && listState === 'list' ? apps : []}
         keyExtractor={keyOf}
         renderItem={renderApp}
+        getItemLayout={getItemLayout}
         extraData={version}
         ListHeaderComponent={header}
         ListEmptyComponent={
@@ -271,25 +309,25 @@ export function SplitTunnelScreen({
             <View style={[styles.column, cardFill, styles.listMessage]}>{listMessage}</View>
           ) : null
         }
-        ListFooterComponent={
-          showsApps ? <View style={[styles.column, styles.cardBottom, cardFill]} /> : null
-        }
+        ListFooterComponent={footer}
         contentContainerStyle={styles.scroll}
         keyboardShouldPersistTaps="handled"
-        initialNumToRender={16}
+        initialNumToRender={10}
         maxToRenderPerBatch={20}
-        windowSize={5}
+        windowSize={3}
       />
     </View>
   );
 }
+
+const LIST_PADDING = 16;
 
 const cardEdge = {
   borderRadius: appShapes.cardRadius,
 } as const;
 
 const styles = StyleSheet.create({
-  scroll: { padding: 16, paddingBottom: 32 },
+  scroll: { padding: LIST_PADDING, paddingBottom: 32 },
   column: { width: '100%', maxWidth: 760, alignSelf: 'center' },
   header: { gap: 16 },
   modeCard: { gap: 12 },
