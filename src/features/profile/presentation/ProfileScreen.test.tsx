@@ -23,10 +23,32 @@ class FakeSession extends Observable implements ProfileSession {
     super();
   }
 
+  refreshMe = jest.fn(async () => {});
+
+  /** A new address waits for its link; none removes the bound one. */
   async updateEmail(email?: string | null): Promise<void> {
     this.updates.push(email);
     if (this.refusal !== undefined) throw this.refusal;
-    this.profile = ClientProfile.fromJson({ is_active: true, email: email ?? null });
+    this.answer(
+      email === undefined || email === null
+        ? { email: null }
+        : { email: this.profile?.email ?? null, pending_email: email },
+    );
+  }
+
+  async resendPendingEmail(): Promise<void> {
+    this.updates.push('resend');
+    if (this.refusal !== undefined) throw this.refusal;
+  }
+
+  async cancelPendingEmail(): Promise<void> {
+    this.updates.push('cancel');
+    if (this.refusal !== undefined) throw this.refusal;
+    this.answer({ email: this.profile?.email ?? null });
+  }
+
+  private answer(fields: Record<string, unknown>): void {
+    this.profile = ClientProfile.fromJson({ is_active: true, ...fields });
     this.notifyListeners();
   }
 }
@@ -100,6 +122,36 @@ describe('ProfileScreen e-mail', () => {
     expect(screen.getByText('Email сохранён')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Привязать email' })).toBeOnTheScreen();
     expect(screen.getByText(/^Email пока не привязан/)).toBeOnTheScreen();
+  });
+});
+
+describe('ProfileScreen pending e-mail', () => {
+  it('keeps the bound address in use beside the new one until the change is dropped', async () => {
+    const { session } = setUp('old@example.com');
+    fireEvent.press(screen.getByRole('button', { name: 'Изменить email' }));
+    await saveTyped('new@example.com');
+    expect(screen.getByText('Сейчас используется: old@example.com')).toBeOnTheScreen();
+    expect(screen.getByText('Ожидает подтверждения: new@example.com')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Отправить письмо ещё раз' }));
+    await settle();
+    expect(
+      screen.getByText('Письмо для подтверждения отправлено ещё раз на new@example.com.'),
+    ).toBeOnTheScreen();
+
+    session.refusal = httpFailure(429, { detail: 'Слишком много писем' });
+    fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
+    await settle();
+    expect(screen.getByText('Слишком много писем')).toBeOnTheScreen();
+    expect(screen.getByTestId('pending-email')).toBeOnTheScreen();
+
+    session.refusal = undefined;
+    fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
+    await settle();
+    expect(session.updates).toEqual(['new@example.com', 'resend', 'cancel', 'cancel']);
+    expect(screen.getByText('Смена email отменена.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('pending-email')).toBeNull();
+    expect(screen.getByText('Сейчас используется: old@example.com')).toBeOnTheScreen();
   });
 });
 

@@ -26,7 +26,10 @@ import { EmailContactCard } from './EmailContactCard';
 import { accountRows, actionGridLayout, heroBadges, heroTexts } from './profileRules';
 
 export type ProfileSession = Observable &
-  Pick<SessionController, 'profile' | 'updateEmail' | 'logout'>;
+  Pick<
+    SessionController,
+    'profile' | 'updateEmail' | 'resendPendingEmail' | 'cancelPendingEmail' | 'refreshMe' | 'logout'
+  >;
 
 /** The connection's state, read when the user signs out: a running tunnel is asked about first. */
 export type ProfileConnection = { readonly status: ConnectionStatus };
@@ -183,6 +186,7 @@ export function ProfileScreen({
         />
         <EmailContactCard
           email={profile?.email}
+          pendingEmail={profile?.pendingEmail}
           sessionController={sessionController}
           showMessage={message.show}
         />
