@@ -28,7 +28,7 @@ test('the profile shows the account and the action grid follows the width', asyn
   await expect(page.getByText('Доступ активен', { exact: true })).toBeVisible();
   const account = page.getByTestId('account-card');
   await expect(account).toContainText('Доступ без оплаты');
-  await expect(account).toContainText('Создан через');
+  await expect(account).toContainText('Как создан');
   await expect(page.getByText(`Сейчас используется: ${address}`)).toBeVisible();
   await saveScreenshot(page, 'profile-390x844.png');
   await expectNoAxeFindings(page);

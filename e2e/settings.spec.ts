@@ -53,7 +53,7 @@ test('the settings show the trial account, the state card and the account card',
   await expect(infoValue(account, 'Email')).toHaveText('не указан');
   await expect(infoValue(account, 'Telegram ID')).toHaveText(String(telegramId));
   await expect(infoValue(account, 'Статус')).toHaveText('Активен');
-  await expect(infoValue(account, 'Создан через')).toHaveText('Telegram');
+  await expect(infoValue(account, 'Как создан')).toHaveText('Через Telegram');
   await expectNoAxeFindings(page);
   await saveScreenshot(page, 'settings-390x844.png');
 
@@ -76,8 +76,8 @@ test('the smart-mode switch turned off shows "Ручной режим", turned o
 });
 
 test('without a tunnel the channel tests change no state; with one they count, recover and fail over to port 10808', async () => {
-  const failure = page.getByRole('button', { name: 'Тест сбоя канала' });
-  const recovery = page.getByRole('button', { name: 'Тест восстановления канала' });
+  const failure = page.getByRole('button', { name: /^Проверить реакцию на сбой канала/ });
+  const recovery = page.getByRole('button', { name: /^Проверить восстановление канала/ });
   await expect(page.getByRole('switch', { name: 'Разрешить резервный маршрут' })).toBeChecked();
 
   await failure.click();

@@ -5,6 +5,7 @@ import type { ConnectionStatus } from '@/core/models/connectionStatus';
 import { Observable } from '@/core/utils/observable';
 
 import { httpFailure } from '@test/fakes/httpFailure';
+import { FakeUrlLauncher } from '@test/fakes/fakeUrlLauncher';
 import { RecordingNavigation } from '@test/fakes/recordingNavigation';
 import { renderScreen } from '@test/support/renderScreen';
 import { shownBadges, type ShownBadge } from '@test/support/shownBadges';
@@ -69,6 +70,7 @@ function setUp(
       sessionController={session}
       connectionState={{ status }}
       navigation={navigation}
+      urlLauncher={new FakeUrlLauncher()}
     />,
   );
   return { session, navigation };
@@ -256,25 +258,30 @@ describe('ProfileScreen account', () => {
     },
   );
 
-  const captions = ['Статус', 'Язык', 'Создан через'];
+  const captions = ['Статус', 'Язык', 'Как создан'];
   it.each<[string, object, string[]]>([
     [
       'known codes in any letter case',
       { status: 'ACTIVE', default_language: 'En', created_via: 'MERGED' },
-      ['Активен', 'English', 'Telegram + email'],
+      ['Активен', 'English', 'Через Telegram и e-mail'],
     ],
     [
       'the other known codes',
       { status: 'blocked', default_language: 'ru', created_via: 'telegram' },
-      ['Заблокирован', 'Русский', 'Telegram'],
+      ['Заблокирован', 'Русский', 'Через Telegram'],
     ],
-    ['and the rest of them', { status: 'deleted', created_via: 'email' }, ['Удалён', '—', 'Email']],
-    ['an administrator', { created_via: 'admin' }, ['—', '—', 'Администратор']],
+    [
+      'and the rest of them',
+      { status: 'deleted', created_via: 'email' },
+      ['Удалён', '—', 'Через e-mail'],
+    ],
+    ['an administrator', { created_via: 'admin' }, ['—', '—', 'Администратором']],
+    ['a demonstration account', { created_via: 'Seed' }, ['—', '—', 'Демо-аккаунт']],
     [
       // Codes the backend does not send are shown as received, not guessed at.
       'unknown or padded codes',
-      { status: ' active', default_language: 'de', created_via: 'seed' },
-      [' active', 'de', 'seed'],
+      { status: ' active', default_language: 'de', created_via: 'import' },
+      [' active', 'de', 'import'],
     ],
     ['blank codes', { status: '   ', default_language: '', created_via: null }, ['—', '—', '—']],
   ])('names the account status, language and origin: %s', (_name, json, values) => {

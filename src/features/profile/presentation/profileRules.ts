@@ -3,7 +3,12 @@ import { backendFailureText } from '@/base/failureText';
 import type { ClientProfile } from '@/core/models/clientProfile';
 import { AppFormatters } from '@/core/utils/appFormatters';
 import type { BadgeContent, ProfileFlags } from '@/shared/display/labels';
-import { createdViaText, languageText, statusText } from '@/shared/display/profileLabels';
+import {
+  CREATED_VIA_LABEL,
+  createdViaText,
+  languageText,
+  statusText,
+} from '@/shared/display/profileLabels';
 import { serverFailureText } from '@/shared/display/serverUnreachable';
 import { emailProblemText } from '@/core/texts/emailTexts';
 
@@ -92,7 +97,7 @@ export function accountRows(
     { label: 'Статус', value: statusText(profile?.status) },
     { label: 'Доступ до', value: AppFormatters.dateTime(profile?.paidUntil) },
     { label: 'Язык', value: languageText(profile?.defaultLanguage) },
-    { label: 'Создан через', value: createdViaText(profile?.createdVia) },
+    { label: CREATED_VIA_LABEL, value: createdViaText(profile?.createdVia) },
   ];
 }
 
