@@ -29,22 +29,20 @@ export function PendingEmailBlock({
   showMessage,
 }: PendingEmailBlockProps) {
   const theme = useTheme();
-  const resend = useMutation({ mutationFn: () => sessionController.resendPendingEmail() });
-  const cancel = useMutation({ mutationFn: () => sessionController.cancelPendingEmail() });
+  // The outcome is told from the mutation itself: a cancel removes this block before it settles.
+  const resend = useMutation({
+    mutationFn: () => sessionController.resendPendingEmail(),
+    onSuccess: () => showMessage(resentMessage(pendingEmail)),
+    onError: (failure) => showMessage(accountFailureText(failure, RESEND_FAILED)),
+  });
+  const cancel = useMutation({
+    mutationFn: () => sessionController.cancelPendingEmail(),
+    onSuccess: () => showMessage(CANCELLED_MESSAGE),
+    onError: (failure) => showMessage(accountFailureText(failure, CANCEL_FAILED)),
+  });
   const display = pendingEmailDisplay(email, pendingEmail);
   if (display === undefined) return null;
   const busy = resend.isPending || cancel.isPending;
-
-  const _resend = () =>
-    resend.mutate(undefined, {
-      onSuccess: () => showMessage(resentMessage(pendingEmail)),
-      onError: (failure) => showMessage(accountFailureText(failure, RESEND_FAILED)),
-    });
-  const _cancel = () =>
-    cancel.mutate(undefined, {
-      onSuccess: () => showMessage(CANCELLED_MESSAGE),
-      onError: (failure) => showMessage(accountFailureText(failure, CANCEL_FAILED)),
-    });
 
   return (
     <View
@@ -64,7 +62,7 @@ export function PendingEmailBlock({
           icon="email-outline"
           busy={resend.isPending}
           disabled={busy}
-          onPress={_resend}
+          onPress={() => resend.mutate()}
           style={styles.grow}
         />
         <TovrinBusyButton
@@ -72,7 +70,7 @@ export function PendingEmailBlock({
           mode="outlined"
           busy={cancel.isPending}
           disabled={busy}
-          onPress={_cancel}
+          onPress={() => cancel.mutate()}
           style={styles.grow}
         />
       </View>
