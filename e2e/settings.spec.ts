@@ -134,7 +134,7 @@ test('the profile summary is copied as nine lines', async () => {
   expect(lines).toContain(`Access ID: tg${telegramId}`);
   expect(lines).toContain('Email: не указан');
   expect(lines).toContain('Status: Активен');
-  expect(lines).toContain('Created via: Telegram');
+  expect(lines).toContain('Created via: Через Telegram');
   expect(lines[6]).toMatch(/^Paid until: \d\d\.\d\d\.\d{4} \d\d:\d\d$/);
 });
 
