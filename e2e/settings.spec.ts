@@ -2,7 +2,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { expectNoAxeFindings } from './support/axe';
 import { signInByTelegram } from './support/backend';
-import { saveScreenshot } from './support/screenshots';
+import { saveScreenshot, saveScreenshotsInEveryLook } from './support/screenshots';
 
 // One sign-in for the file, to a new account of its own: it starts with the trial, which grants
 // access but is not a paid subscription.
@@ -79,6 +79,7 @@ test('without a tunnel the channel tests change no state; with one they count, r
   const failure = page.getByRole('button', { name: /^Проверить реакцию на сбой канала/ });
   const recovery = page.getByRole('button', { name: /^Проверить восстановление канала/ });
   await expect(page.getByRole('switch', { name: 'Разрешить резервный маршрут' })).toBeChecked();
+  await saveScreenshotsInEveryLook(page, 'settings-support', recovery);
 
   await failure.click();
   await failure.click();

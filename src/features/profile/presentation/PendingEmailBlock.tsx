@@ -59,7 +59,6 @@ export function PendingEmailBlock({
         <TovrinBusyButton
           label="Отправить письмо ещё раз"
           mode="outlined"
-          icon="email-outline"
           busy={resend.isPending}
           disabled={busy}
           onPress={() => resend.mutate()}

@@ -230,7 +230,7 @@ export function SettingsScreen({
       key="failure"
       icon="alert-outline"
       title="Проверить реакцию на сбой канала"
-      subtitle="Отметить сбой связи, как при неудачной проверке: после двух сбоев подряд Tovrin переключится на резервный маршрут, если он разрешён."
+      subtitle="Отметить сбой связи, как при неудачной проверке канала."
       onPress={() => runInBackground(connection.registerHealthFailure())}
     />,
     <TovrinNavTile
