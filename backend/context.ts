@@ -84,6 +84,7 @@ export function createContext(options: {
   });
   const signIns = new SignInService({ accounts, devices, tokens, profiles, clock });
   const emailSignIn = new EmailSignInService({
+    accounts,
     accountService,
     codes: new EmailCodeRepository(db),
     signIns,

@@ -1,8 +1,9 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
-import { signInByEmail } from './support/backend';
+import { confirmationLinkTo, letterCount, signInByEmail } from './support/backend';
 import { expectNoAxeFindings } from './support/axe';
-import { saveScreenshot } from './support/screenshots';
+import { saveScreenshot, saveScreenshotsInEveryLook } from './support/screenshots';
+import { setTabVisibility } from './support/tabVisibility';
 
 // One sign-in for the whole file: the backend limits how often a code may be requested.
 test.describe.configure({ mode: 'serial' });
@@ -28,7 +29,7 @@ test('the profile shows the account and the action grid follows the width', asyn
   await expect(page.getByText('Доступ активен', { exact: true })).toBeVisible();
   const account = page.getByTestId('account-card');
   await expect(account).toContainText('Доступ без оплаты');
-  await expect(account).toContainText('Создан через');
+  await expect(account).toContainText('Как создан');
   await expect(page.getByText(`Сейчас используется: ${address}`)).toBeVisible();
   await saveScreenshot(page, 'profile-390x844.png');
   await expectNoAxeFindings(page);
@@ -74,8 +75,52 @@ test('an invalid address is refused, a taken one shows the backend text, a new o
       `Письмо для подтверждения отправлено на ${changed}. До подтверждения вход остаётся по прежнему адресу.`,
     ),
   ).toBeVisible();
-  await expect(page.getByText(`Сейчас используется: ${changed}`)).toBeVisible();
+  await expect(page.getByText(`Сейчас используется: ${address}`)).toBeVisible();
+  await expect(page.getByText(`Ожидает подтверждения: ${changed}`)).toBeVisible();
   await expect(field).toHaveCount(0);
+  await expectNoAxeFindings(page);
+  // Pictured once the message that covers the buttons at 320 px has gone.
+  await expect(page.getByText(/^Письмо для подтверждения отправлено на/)).toBeHidden({
+    timeout: 10_000,
+  });
+  await saveScreenshotsInEveryLook(page, 'profile-pending', page.getByTestId('contact-card'));
+
+  // A second letter replaces the first link; dropping the change leaves the old address alone.
+  const firstLink = await confirmationLinkTo(page, changed);
+  await page.getByRole('button', { name: 'Отправить письмо ещё раз' }).click();
+  await expect(
+    page.getByText(`Письмо для подтверждения отправлено ещё раз на ${changed}.`),
+  ).toBeVisible();
+  expect(await letterCount(page, changed)).toBe(2);
+  expect((await page.request.get(firstLink)).status()).toBe(404);
+  await page.getByRole('button', { name: 'Отменить' }).click();
+  await expect(page.getByText('Смена email отменена.')).toBeVisible();
+  await expect(page.getByTestId('pending-email')).toHaveCount(0);
+  await expect(page.getByText(`Сейчас используется: ${address}`)).toBeVisible();
+});
+
+test('a new address becomes the one in use once the mailed link is confirmed', async () => {
+  const confirmed = `e2e-confirmed-${Date.now()}@example.test`;
+  await page.getByRole('button', { name: 'Изменить email' }).click();
+  await page.getByRole('textbox', { name: 'Email' }).fill(confirmed);
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(page.getByText(`Ожидает подтверждения: ${confirmed}`)).toBeVisible();
+
+  // The link is opened where the mail is read, another tab; coming back shows the new address.
+  await setTabVisibility(page, 'hidden');
+  const mail = await context.newPage();
+  await mail.goto(await confirmationLinkTo(page, confirmed));
+  await mail.getByRole('button', { name: 'Подтвердить' }).click();
+  await expect(mail.getByRole('heading', { name: 'Email подтверждён' })).toBeVisible();
+  await mail.close();
+  await setTabVisibility(page, 'visible');
+  await expect(page.getByText(`Сейчас используется: ${confirmed}`)).toBeVisible();
+  await expect(page.getByTestId('pending-email')).toHaveCount(0);
+  await expectNoAxeFindings(page);
+  await expect(page.getByText(/^Письмо для подтверждения отправлено на/)).toBeHidden({
+    timeout: 10_000,
+  });
+  await saveScreenshotsInEveryLook(page, 'profile-confirmed', page.getByTestId('contact-card'));
 });
 
 test('a legal document opens on top and back returns to the profile', async () => {

@@ -2,7 +2,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { expectNoAxeFindings } from './support/axe';
 import { signInByTelegram } from './support/backend';
-import { saveScreenshot } from './support/screenshots';
+import { saveScreenshot, saveScreenshotsInEveryLook } from './support/screenshots';
 
 // One sign-in for the file, to a new account of its own: it starts with the trial, which grants
 // access but is not a paid subscription.
@@ -53,7 +53,7 @@ test('the settings show the trial account, the state card and the account card',
   await expect(infoValue(account, 'Email')).toHaveText('не указан');
   await expect(infoValue(account, 'Telegram ID')).toHaveText(String(telegramId));
   await expect(infoValue(account, 'Статус')).toHaveText('Активен');
-  await expect(infoValue(account, 'Создан через')).toHaveText('Telegram');
+  await expect(infoValue(account, 'Как создан')).toHaveText('Через Telegram');
   await expectNoAxeFindings(page);
   await saveScreenshot(page, 'settings-390x844.png');
 
@@ -76,9 +76,10 @@ test('the smart-mode switch turned off shows "Ручной режим", turned o
 });
 
 test('without a tunnel the channel tests change no state; with one they count, recover and fail over to port 10808', async () => {
-  const failure = page.getByRole('button', { name: 'Тест сбоя канала' });
-  const recovery = page.getByRole('button', { name: 'Тест восстановления канала' });
+  const failure = page.getByRole('button', { name: /^Проверить реакцию на сбой канала/ });
+  const recovery = page.getByRole('button', { name: /^Проверить восстановление канала/ });
   await expect(page.getByRole('switch', { name: 'Разрешить резервный маршрут' })).toBeChecked();
+  await saveScreenshotsInEveryLook(page, 'settings-support', recovery);
 
   await failure.click();
   await failure.click();
@@ -134,7 +135,7 @@ test('the profile summary is copied as nine lines', async () => {
   expect(lines).toContain(`Access ID: tg${telegramId}`);
   expect(lines).toContain('Email: не указан');
   expect(lines).toContain('Status: Активен');
-  expect(lines).toContain('Created via: Telegram');
+  expect(lines).toContain('Created via: Через Telegram');
   expect(lines[6]).toMatch(/^Paid until: \d\d\.\d\d\.\d{4} \d\d:\d\d$/);
 });
 

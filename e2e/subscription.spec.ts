@@ -2,25 +2,11 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { signInByEmail } from './support/backend';
 import { expectNoAxeFindings } from './support/axe';
-import { saveScreenshot } from './support/screenshots';
+import { saveScreenshot, saveScreenshotsInEveryLook } from './support/screenshots';
+import { setTabVisibility } from './support/tabVisibility';
 
 // The checkout page and the app both tell times in the reader's zone, far from the server's UTC.
 test.use({ timezoneId: 'Asia/Vladivostok' });
-
-/** The app's tab hidden behind another one, or shown again, as when the user switches tabs. */
-async function setTabVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((visibility) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => visibility,
-    });
-    Object.defineProperty(document, 'hidden', {
-      configurable: true,
-      get: () => visibility === 'hidden',
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
 
 async function openSubscription(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Профиль' }).click();
@@ -120,4 +106,19 @@ test('a refused checkout and a failed load show their messages', async ({ page }
   await page.unroute('**/me/subscription');
   await page.getByRole('button', { name: 'Повторить' }).click();
   await expect(page.getByTestId('subscription-status')).toContainText('Подписка активна');
+});
+
+test('an ended subscription names the day it ended', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  // Seeded at every backend start with a subscription that ended the day before.
+  await signInByEmail(page, 'expired@tovrin.app');
+  await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
+  await openSubscription(page);
+
+  await expect(page.getByTestId('subscription-status')).toContainText('Истекла');
+  const info = page.getByTestId('subscription-info');
+  await expect(info).toContainText(/Закончилась\s*\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}/);
+  await expect(info).not.toContainText('Действует до');
+  await expectNoAxeFindings(page);
+  await saveScreenshotsInEveryLook(page, 'subscription-expired');
 });

@@ -14,6 +14,7 @@ function address(email: string): string {
 export function confirmEmailPage(
   state: ConfirmationState | undefined,
   confirmAction: string,
+  declineAction: string,
 ): ConfirmEmailPage {
   switch (state?.kind) {
     case undefined:
@@ -43,6 +44,15 @@ export function confirmEmailPage(
 <p>Этот адрес уже привязан к другому аккаунту Tovrin.</p>`,
         ),
       };
+    case 'declined':
+      return {
+        status: 200,
+        html: page(
+          'Запрос отклонён',
+          `<h1>Запрос отклонён</h1>${address(state.email)}
+<p>Адрес не привязан к аккаунту, который его запросил. Вход по этому адресу ведёт в ваш собственный аккаунт Tovrin.</p>`,
+        ),
+      };
     case 'confirmed':
       return {
         status: 200,
@@ -59,7 +69,9 @@ export function confirmEmailPage(
           'Подтверждение email',
           `<h1>Подтверждение email</h1>${address(state.email)}
 <form method="post" action="${escapeHtml(confirmAction)}"><button type="submit">Подтвердить</button></form>
-<p class="note">После подтверждения по этому адресу можно будет входить в ваш аккаунт Tovrin.</p>`,
+<p class="note">После подтверждения по этому адресу можно будет входить в ваш аккаунт Tovrin.</p>
+<form method="post" action="${escapeHtml(declineAction)}"><button type="submit" class="quiet">Это не я, отклонить</button></form>
+<p class="note">Если вы не меняли email в приложении Tovrin, отклоните запрос: адрес останется свободным для вашего собственного входа.</p>`,
         ),
       };
   }

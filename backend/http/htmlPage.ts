@@ -34,6 +34,7 @@ const STYLE = `
   dt { color: #5b6372; } dd { margin: 0; font-weight: 600; overflow-wrap: anywhere; }
   button { width: 100%; padding: 14px; font-size: 17px; border: 0; border-radius: 12px;
     background: #2f5bea; color: #fff; cursor: pointer; }
+  .quiet { background: transparent; color: #2f5bea; border: 1px solid #2f5bea; margin-top: 16px; }
   .ok { color: #1a7f37; } .bad { color: #b42318; } .note { color: #5b6372; font-size: 14px; }
   :root { color-scheme: light dark; }
   @media (prefers-color-scheme: dark) {
@@ -41,6 +42,7 @@ const STYLE = `
     main { background: #1d2027; box-shadow: 0 4px 24px rgba(0,0,0,.4); }
     dt, .note { color: #a7afbd; }
     button { background: #8fa8ff; color: #0d1533; }
+    .quiet { background: transparent; color: #8fa8ff; border-color: #8fa8ff; }
     .ok { color: #6fdc8c; } .bad { color: #ff9b8f; }
   }
 `;

@@ -27,6 +27,7 @@ export class EmailConfirmationRepository {
   private readonly updateConfirmed: Statement<[number, number]>;
   private readonly deleteForAccount: Statement<[number]>;
   private readonly deleteWaitingFor: Statement<[string]>;
+  private readonly liveFor: Statement<[string, number], EmailConfirmationRow>;
 
   constructor(db: Db) {
     this.upsert = db.prepare(
@@ -42,6 +43,10 @@ export class EmailConfirmationRepository {
       'UPDATE email_confirmations SET confirmed_at = ? WHERE account_id = ?',
     );
     this.deleteForAccount = db.prepare('DELETE FROM email_confirmations WHERE account_id = ?');
+    this.liveFor = db.prepare(
+      `SELECT * FROM email_confirmations
+       WHERE email = ? AND confirmed_at IS NULL AND expires_at > ? LIMIT 1`,
+    );
     this.deleteWaitingFor = db.prepare(
       'DELETE FROM email_confirmations WHERE email = ? AND confirmed_at IS NULL',
     );
@@ -66,6 +71,11 @@ export class EmailConfirmationRepository {
 
   dropForAccount(accountId: number): void {
     this.deleteForAccount.run(accountId);
+  }
+
+  /** An unconfirmed request for the address whose link still works, if any. */
+  waitingFor(email: string, now: number): EmailConfirmationRow | undefined {
+    return this.liveFor.get(email, now);
   }
 
   /** Forgets every account's unconfirmed request for the address. */

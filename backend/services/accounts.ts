@@ -58,10 +58,6 @@ export class AccountService {
     );
   }
 
-  findOrCreateByEmail(email: string, now: number): AccountRow {
-    return this.accounts.findByEmail(email) ?? this.create('email', { email }, now);
-  }
-
   findOrCreateByTelegramId(telegramId: string, now: number): AccountRow {
     return (
       this.accounts.findByTelegramId(telegramId) ??
@@ -83,7 +79,10 @@ export interface ClientRecord {
   readonly telegram_id: string | null;
   readonly full_name: string | null;
   readonly login: string | null;
+  /** The bound address, the one that signs in. */
   readonly email: string | null;
+  /** An address asked for and waiting for its mailed link to be opened. */
+  readonly pending_email: string | null;
   readonly status: string;
   readonly created_via: string;
   readonly default_language: string;
@@ -96,11 +95,12 @@ export interface ClientRecord {
   readonly updated_at: string;
 }
 
-/**
- * The "client" record of GET /me. `email` is the address to show: the one waiting for
- * confirmation when there is one, so that the app shows what the user typed.
- */
-export function clientJson(account: AccountRow, email: string | null, now: number): ClientRecord {
+/** The "client" record of GET /me, with the address waiting for confirmation, if any. */
+export function clientJson(
+  account: AccountRow,
+  pendingEmail: string | null,
+  now: number,
+): ClientRecord {
   // The app reads is_active as "may use the VPN now".
   const active = hasUsableAccess(account, now);
   return {
@@ -109,7 +109,8 @@ export function clientJson(account: AccountRow, email: string | null, now: numbe
     telegram_id: account.telegram_id,
     full_name: account.full_name,
     login: account.login,
-    email,
+    email: account.email,
+    pending_email: pendingEmail,
     status: account.status,
     created_via: account.created_via,
     default_language: account.default_language,

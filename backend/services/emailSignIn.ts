@@ -1,5 +1,6 @@
 import type { Clock } from '../clock';
 import type { Atomic } from '../db/database';
+import type { AccountRepository } from '../repositories/accounts';
 import type { EmailCodeRepository, EmailCodeRow } from '../repositories/codes';
 import type { DeviceDetails } from '../repositories/devices';
 import { hashShortCode, randomDigits, verifyShortCode } from '../secrets';
@@ -30,6 +31,10 @@ const DETAILS = {
   codeMissing: 'Код не найден или уже использован. Запросите новый код.',
   codeExpired: 'Срок действия кода истёк. Запросите новый код.',
   noTriesLeft: 'Неверный код. Попытки закончились, повторите позже.',
+  addressWaited:
+    'Этот адрес ждёт подтверждения в другом аккаунте Tovrin. Откройте письмо «Подтвердите email ' +
+    'для Tovrin»: подтвердите адрес, чтобы входить по нему в тот аккаунт, или отклоните запрос, ' +
+    'чтобы создать новый. Войти в прежний аккаунт можно и прежним способом.',
 } as const;
 
 function cooldownDetail(seconds: number): string {
@@ -51,6 +56,7 @@ function codesWaitingDetail(wait: string): string {
 const addressFrom = (email: string, from: CallerKeys): string => `${from.network} ${email}`;
 
 export interface EmailSignInServiceDeps {
+  readonly accounts: AccountRepository;
   readonly accountService: AccountService;
   readonly codes: EmailCodeRepository;
   readonly signIns: SignInService;
@@ -158,12 +164,19 @@ export class EmailSignInService {
       if (!this.deps.codes.consume(match.id, signedInAt))
         throw new AppError(400, DETAILS.codeMissing);
       this.deps.codes.retireAll(email, signedInAt);
+      const bound = this.deps.accounts.findByEmail(email);
+      // An account waits for this address: a new account here would strand a user who changed
+      // the address and signs in before opening the link. The owner of the mailbox decides in
+      // the letter; the refusal rolls the use of the code back.
+      if (!bound && this.deps.profiles.isWaitedFor(email)) {
+        throw new AppError(409, DETAILS.addressWaited);
+      }
       // The code proves the address: it leads to the account bound to it (or a new one), never
       // to an account that only asked for it, and such requests are void from now on.
       this.deps.profiles.forgetWaitingRequests(email);
       // A device refusal rolls the whole transaction back, so the code can be used again.
       return this.deps.signIns.signIn(
-        this.deps.accountService.findOrCreateByEmail(email, signedInAt),
+        bound ?? this.deps.accountService.create('email', { email }, signedInAt),
         device,
       );
     });

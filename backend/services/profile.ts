@@ -11,6 +11,7 @@ import { callerUses, type RateLimiter, type Reservation } from './rateLimiter';
 
 const DETAIL_EMAIL_TAKEN = 'Этот email уже привязан к другому аккаунту';
 const DETAIL_LAST_SIGN_IN_WAY = 'Нельзя удалить email: это единственный способ входа в аккаунт';
+const DETAIL_NOTHING_WAITING = 'Нет нового email, ожидающего подтверждения';
 const CONFIRMATION_SUBJECT = 'Подтвердите email для Tovrin';
 
 /** Where a confirmation link stands; `waiting` is the only state in which it can be used. */
@@ -18,6 +19,7 @@ export type ConfirmationState =
   | { kind: 'waiting'; email: string; accountId: number }
   | { kind: 'confirmed'; email: string }
   | { kind: 'taken'; email: string }
+  | { kind: 'declined'; email: string }
   | { kind: 'expired' };
 
 export interface ProfileServiceDeps {
@@ -34,16 +36,17 @@ export interface ProfileServiceDeps {
 
 /**
  * The account's own record and its address. A new address is bound only once the link mailed
- * to it is opened: until then it is shown in the profile but is no way into the account.
+ * to it is opened: until then it is shown in the profile as waiting, and is no way into the
+ * account.
  */
 export class ProfileService {
   constructor(private readonly deps: ProfileServiceDeps) {}
 
-  /** The "client" record; its address is the one waiting for confirmation, if any. */
+  /** The "client" record: the bound address, and the one waiting for confirmation, if any. */
   client(accountId: number): ClientRecord {
     const now = this.deps.clock.now();
     const account = this.deps.accountService.require(accountId);
-    return clientJson(account, this.waitingEmail(accountId, now) ?? account.email, now);
+    return clientJson(account, this.waitingEmail(accountId, now) ?? null, now);
   }
 
   /**
@@ -68,31 +71,50 @@ export class ProfileService {
         return undefined;
       }
       if (this.deps.accounts.findByEmail(email)) throw new AppError(409, DETAIL_EMAIL_TAKEN);
-      const reservation = this.deps.limits.take([
-        ...callerUses(callerKeys(ip), 'lettersPerCaller', 'lettersPerNetwork'),
-        { limit: 'confirmationsPerAddress', key: email },
-      ]);
-      this.deps.confirmations.save({
-        accountId,
-        email,
-        tokenHash: sha256(token),
-        expiresAt: now + this.deps.confirmationTtlSeconds * 1000,
-        now,
-      });
-      return { to: email, reservation };
+      return this.reserveLetter(accountId, email, ip, token, now);
     });
     if (letter !== undefined) {
-      // Only letters that leave count.
-      await sendOrRefuse(
-        () => this.sendConfirmation(letter.to, token),
-        () =>
-          this.deps.atomic(() => {
-            this.deps.confirmations.dropForAccount(accountId);
-            this.deps.limits.giveBack(letter.reservation);
-          }),
+      await this.sendReserved(letter, token, () =>
+        this.deps.confirmations.dropForAccount(accountId),
       );
     }
     return this.client(accountId);
+  }
+
+  /** Mails the waiting address a new link; the earlier one stops working. */
+  async resendConfirmation(accountId: number, ip: string): Promise<ClientRecord> {
+    const token = newHexToken();
+    const { letter, earlier } = this.deps.atomic(() => {
+      const now = this.deps.clock.now();
+      const email = this.waitingEmail(accountId, now);
+      const row = this.deps.confirmations.forAccount(accountId);
+      if (email === undefined || row === undefined) {
+        throw new AppError(409, DETAIL_NOTHING_WAITING);
+      }
+      return { letter: this.reserveLetter(accountId, email, ip, token, now), earlier: row };
+    });
+    // A letter that cannot be sent leaves the earlier link working.
+    await this.sendReserved(letter, token, () =>
+      this.deps.confirmations.save({
+        accountId,
+        email: earlier.email,
+        tokenHash: earlier.token_hash,
+        expiresAt: earlier.expires_at,
+        now: earlier.created_at,
+      }),
+    );
+    return this.client(accountId);
+  }
+
+  /** Forgets the waiting address; the bound one stays as it is. */
+  cancelWaitingEmail(accountId: number): ClientRecord {
+    this.deps.confirmations.dropForAccount(accountId);
+    return this.client(accountId);
+  }
+
+  /** Whether an account waits to bind the address through a link that still works. */
+  isWaitedFor(email: string): boolean {
+    return this.deps.confirmations.waitingFor(email, this.deps.clock.now()) !== undefined;
   }
 
   /** A sign-in by code has proved the address: no account may still be waiting to bind it. */
@@ -108,6 +130,16 @@ export class ProfileService {
     const owner = this.deps.accounts.findByEmail(row.email);
     if (owner && owner.id !== row.account_id) return { kind: 'taken', email: row.email };
     return { kind: 'waiting', email: row.email, accountId: row.account_id };
+  }
+
+  /** The owner of the address refuses to bind it to the account that asked for it. */
+  decline(token: string): ConfirmationState | undefined {
+    return this.deps.atomic(() => {
+      const state = this.confirmationState(token);
+      if (state?.kind !== 'waiting') return state;
+      this.deps.confirmations.dropForAccount(state.accountId);
+      return { kind: 'declined', email: state.email };
+    });
   }
 
   /** Binds the address of a waiting link; the first account to confirm an address gets it. */
@@ -130,6 +162,44 @@ export class ProfileService {
     return owner && owner.id !== accountId ? undefined : row.email;
   }
 
+  /** Stores the link for the address and takes the letter from the limits. */
+  private reserveLetter(
+    accountId: number,
+    email: string,
+    ip: string,
+    token: string,
+    now: number,
+  ): { to: string; reservation: Reservation } {
+    const reservation = this.deps.limits.take([
+      ...callerUses(callerKeys(ip), 'lettersPerCaller', 'lettersPerNetwork'),
+      { limit: 'confirmationsPerAddress', key: email },
+    ]);
+    this.deps.confirmations.save({
+      accountId,
+      email,
+      tokenHash: sha256(token),
+      expiresAt: now + this.deps.confirmationTtlSeconds * 1000,
+      now,
+    });
+    return { to: email, reservation };
+  }
+
+  /** Only letters that leave count; `undo` puts the waiting link back as it was before. */
+  private sendReserved(
+    letter: { to: string; reservation: Reservation },
+    token: string,
+    undo: () => void,
+  ): Promise<void> {
+    return sendOrRefuse(
+      () => this.sendConfirmation(letter.to, token),
+      () =>
+        this.deps.atomic(() => {
+          undo();
+          this.deps.limits.giveBack(letter.reservation);
+        }),
+    );
+  }
+
   private sendConfirmation(email: string, token: string): Promise<void> {
     const hours = Math.max(1, Math.round(this.deps.confirmationTtlSeconds / 3600));
     return this.deps.mailer.send({
@@ -139,7 +209,7 @@ export class ProfileService {
         `Чтобы привязать адрес ${email} к вашему аккаунту Tovrin, откройте ссылку:\n` +
         `${this.deps.baseUrl()}/confirm-email/${token}\n\n` +
         `Ссылка действует ${hours} ч. Пока адрес не подтверждён, вход по нему не ведёт в этот ` +
-        'аккаунт. Если вы не меняли email в приложении Tovrin, просто проигнорируйте это письмо.',
+        'аккаунт. Если вы не меняли email в приложении Tovrin, откройте ссылку и отклоните запрос.',
     });
   }
 }

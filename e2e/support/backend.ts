@@ -103,3 +103,17 @@ export async function holdSessionRestore(page: Page): Promise<{ refuse: () => vo
   await page.route(`${backendUrl}/app/auth/refresh`, (route) => route.fulfill(refused));
   return { refuse: release };
 }
+
+/** The link of the last confirmation letter mailed to the address, read from the dev outbox. */
+export async function confirmationLinkTo(page: Page, email: string): Promise<string> {
+  const link = /https?:\/\/\S+\/confirm-email\/[0-9a-f]{64}/.exec(
+    (await letters(page, email)).at(-1)?.text ?? '',
+  )?.[0];
+  if (link === undefined) throw new Error(`no confirmation letter to ${email}`);
+  return link;
+}
+
+/** How many letters the dev outbox holds for the address. */
+export async function letterCount(page: Page, email: string): Promise<number> {
+  return (await letters(page, email)).length;
+}

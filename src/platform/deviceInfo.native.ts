@@ -11,6 +11,8 @@ function present<T>(value: T | null | undefined): value is T {
 }
 
 class AndroidDeviceInfo implements DeviceInfoSource {
+  readonly platform = 'android';
+
   async readDeviceRecord(): Promise<DeviceRecord> {
     const version: Record<string, unknown> = {};
     if (present(Device.osVersion)) version.release = Device.osVersion;

@@ -7,7 +7,12 @@ export interface PackageInfo {
 }
 
 export interface DeviceInfoSource {
-  /** Brand, model and a "version" record with "release" and "sdkInt". Rejects when unreadable. */
+  /** The app on a phone, or the web build in a browser. */
+  readonly platform: 'android' | 'web';
+  /**
+   * On Android brand, model and a "version" record with "release" and "sdkInt"; on the web the
+   * browser's "userAgent". Rejects when unreadable.
+   */
   readDeviceRecord(): Promise<DeviceRecord>;
   readPackageInfo(): Promise<PackageInfo>;
   /** Microseconds since the Unix epoch. */

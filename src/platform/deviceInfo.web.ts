@@ -10,20 +10,10 @@ function text(value: string | null | undefined): string | undefined {
 }
 
 class BrowserDeviceInfo implements DeviceInfoSource {
+  readonly platform = 'web';
+
   async readDeviceRecord(): Promise<DeviceRecord> {
-    // What the user agent tells: a phone's maker and model, or nothing on a desktop, which then
-    // reads as the generic device name. An OS release is given only for an Android browser,
-    // since the identity describes it as an Android release.
-    // The user-agent parser behind it is loaded on first use, not with the start-up bundle.
-    const Device = await import('expo-device');
-    const record: Record<string, unknown> = {};
-    const brand = text(Device.manufacturer);
-    const model = text(Device.modelName);
-    if (brand !== undefined) record.brand = brand;
-    if (model !== undefined) record.model = model;
-    const release = text(Device.osVersion);
-    if (Device.osName === 'Android' && release !== undefined) record.version = { release };
-    return record;
+    return { userAgent: globalThis.navigator.userAgent };
   }
 
   async readPackageInfo(): Promise<PackageInfo> {

@@ -7,12 +7,17 @@ export interface FakeDeviceInfoOptions {
   micros?: number;
   /** Random values handed out in order, cycling. */
   randoms?: number[];
+  platform?: 'android' | 'web';
 }
 
 export class FakeDeviceInfo implements DeviceInfoSource {
   private randomIndex = 0;
 
-  constructor(private readonly options: FakeDeviceInfoOptions = {}) {}
+  readonly platform: 'android' | 'web';
+
+  constructor(private readonly options: FakeDeviceInfoOptions = {}) {
+    this.platform = options.platform ?? 'android';
+  }
 
   async readDeviceRecord(): Promise<DeviceRecord> {
     const record = this.options.record ?? {

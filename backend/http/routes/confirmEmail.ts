@@ -28,6 +28,7 @@ export async function confirmEmailRoutes(app: FastifyInstance, ctx: BackendConte
       const shown = confirmEmailPage(
         ctx.profiles.confirmationState(request.params.token),
         `/confirm-email/${request.params.token}`,
+        `/confirm-email/${request.params.token}/decline`,
       );
       return sendPage(reply, shown.status, shown.html);
     },
@@ -39,11 +40,22 @@ export async function confirmEmailRoutes(app: FastifyInstance, ctx: BackendConte
     async (request, reply) => {
       const state = ctx.profiles.confirm(request.params.token);
       if (state?.kind !== 'confirmed') {
-        const shown = confirmEmailPage(state, '');
+        const shown = confirmEmailPage(state, '', '');
         return sendPage(reply, shown.status, shown.html);
       }
       // Post/redirect/get: reloading the result page does not post again.
       return reply.code(303).header('location', `/confirm-email/${request.params.token}`).send();
+    },
+  );
+
+  // The owner of the mailbox did not ask for the address: the request is void, and signing in
+  // by it leads to the owner's own account again.
+  app.post<{ Params: Params }>(
+    '/confirm-email/:token/decline',
+    { schema: { params } },
+    async (request, reply) => {
+      const shown = confirmEmailPage(ctx.profiles.decline(request.params.token), '', '');
+      return sendPage(reply, shown.status, shown.html);
     },
   );
 }

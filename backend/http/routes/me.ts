@@ -28,6 +28,16 @@ export function meRoutes(app: FastifyInstance, ctx: BackendContext): void {
     },
   );
 
+  app.post('/me/profile/pending-email/resend', async (request) => {
+    const caller = requireCaller(ctx, request);
+    return { client: await ctx.profiles.resendConfirmation(caller.accountId, request.ip) };
+  });
+
+  app.post('/me/profile/pending-email/cancel', async (request) => {
+    const caller = requireCaller(ctx, request);
+    return { client: ctx.profiles.cancelWaitingEmail(caller.accountId) };
+  });
+
   app.get('/me/subscription', async (request) => {
     const caller = requireCaller(ctx, request);
     const account = ctx.accountService.require(caller.accountId);

@@ -10,6 +10,7 @@ export default function ProfileRoute() {
       sessionController={services.sessionController}
       connectionState={services.connectionController.state}
       navigation={services.navigation}
+      urlLauncher={services.urlLauncher}
     />
   );
 }

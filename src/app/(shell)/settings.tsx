@@ -17,6 +17,7 @@ export default function SettingsRoute() {
       appearance={services.appearanceSettings}
       alwaysOnVpn={services.alwaysOnVpn}
       vpnSettings={services.vpnSettings}
+      urlLauncher={services.urlLauncher}
     />
   );
 }

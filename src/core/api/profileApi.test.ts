@@ -37,6 +37,17 @@ describe('ProfileApi', () => {
     ]);
   });
 
+  it.each<[string, (api: ProfileApi) => Promise<unknown>, string]>([
+    ['resend', (api) => api.resendPendingEmail(), '/me/profile/pending-email/resend'],
+    ['cancel', (api) => api.cancelPendingEmail(), '/me/profile/pending-email/cancel'],
+  ])('sends the pending address %s as a POST and reads the profile', async (_n, call, url) => {
+    const { server, api } = await profileApiWith({
+      json: { client: { email: 'old@b.c', pending_email: 'new@b.c' } },
+    });
+    await expect(call(api)).resolves.toMatchObject({ email: 'old@b.c', pendingEmail: 'new@b.c' });
+    expect(server.requests.map((r) => [r.method, r.url])).toEqual([['POST', url]]);
+  });
+
   it.each<[string, Reply]>([
     ['no "client"', { json: { profile: {} } }],
     ['"client" null', { json: { client: null } }],

@@ -26,4 +26,16 @@ export class ProfileApi {
     });
     return profileFrom(response.data, 'PATCH /me/profile');
   }
+
+  /** Mails the waiting address a new confirmation link. */
+  async resendPendingEmail(): Promise<ClientProfile> {
+    const response = await this._apiClient.client.post('/me/profile/pending-email/resend', {});
+    return profileFrom(response.data, 'POST /me/profile/pending-email/resend');
+  }
+
+  /** Forgets the waiting address; the bound one stays. */
+  async cancelPendingEmail(): Promise<ClientProfile> {
+    const response = await this._apiClient.client.post('/me/profile/pending-email/cancel', {});
+    return profileFrom(response.data, 'POST /me/profile/pending-email/cancel');
+  }
 }

@@ -99,6 +99,24 @@ describe('DeviceIdentityService device details', () => {
     expect(identity).toMatchObject({ platform: 'android', deviceName, osVersion });
   });
 
+  it.each<[string, DeviceRecord | Error, string, string]>([
+    [
+      'a browser',
+      {
+        userAgent:
+          'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36',
+      },
+      'Chrome, Linux',
+      'Linux',
+    ],
+    ['a browser that tells nothing', new Error('no navigator'), 'Браузер', 'Web'],
+  ])('on the web, from %s', async (_name, record, deviceName, osVersion) => {
+    const { identity } = service({ record, platform: 'web' });
+    const shown = await identity.getIdentity();
+    expect(shown).toMatchObject({ platform: 'web', deviceName, osVersion });
+    expect(shown.deviceUid).toMatch(/^tovrin-web-\d+-[0-9a-f]{12}$/);
+  });
+
   it.each<[PackageInfo, string]>([
     [{ versionName: '1.2.0', buildNumber: '15' }, '1.2.0+15'],
     [{ versionName: '1.2.0', buildNumber: '' }, '1.2.0'],

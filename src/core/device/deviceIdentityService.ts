@@ -1,11 +1,11 @@
 import type { DeviceInfoSource, DeviceRecord, PackageInfo } from '@/platform/deviceInfo';
 import type { SecureStorage } from '@/platform/secureStorage';
 
+import { browserDetails } from './browserDetails';
 import type { DeviceIdentity } from './deviceIdentity';
 
 // Not removed by TokenStorage.clear(): the backend must recognise the device after a new sign-in.
 const DEVICE_UID_KEY = 'tovrin_device_uid';
-const PLATFORM = 'android';
 const FALLBACK_NAME = 'Android Device';
 const FALLBACK_OS = 'Android';
 const RANDOM_DIGITS = 12;
@@ -80,7 +80,7 @@ export class DeviceIdentityService {
     const details = await this._resolveDeviceDetails();
     return Object.freeze({
       deviceUid,
-      platform: PLATFORM,
+      platform: this._deviceInfo.platform,
       deviceName: details.deviceName,
       appVersion: formatAppVersion(packageInfo),
       osVersion: details.osVersion,
@@ -95,21 +95,23 @@ export class DeviceIdentityService {
     return created;
   }
 
-  /** tovrin-android-<microseconds>-<12 lower-case hex digits, each drawn separately>. */
+  /** tovrin-<platform>-<microseconds>-<12 lower-case hex digits, each drawn separately>. */
   private _generateDeviceUid(): string {
     const micros = Math.trunc(this._deviceInfo.nowMicros()).toString();
     let digits = '';
     for (let i = 0; i < RANDOM_DIGITS; i += 1) {
       digits += this._deviceInfo.secureRandomInt(16).toString(16);
     }
-    return `tovrin-${PLATFORM}-${micros}-${digits}`;
+    return `tovrin-${this._deviceInfo.platform}-${micros}-${digits}`;
   }
 
   private async _resolveDeviceDetails(): Promise<DeviceDetails> {
+    const web = this._deviceInfo.platform === 'web';
     try {
-      return androidDetails(await this._deviceInfo.readDeviceRecord());
+      const record = await this._deviceInfo.readDeviceRecord();
+      return web ? browserDetails(text(record['userAgent'])) : androidDetails(record);
     } catch {
-      return { deviceName: FALLBACK_NAME, osVersion: FALLBACK_OS };
+      return web ? browserDetails('') : { deviceName: FALLBACK_NAME, osVersion: FALLBACK_OS };
     }
   }
 }

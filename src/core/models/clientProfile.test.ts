@@ -10,6 +10,7 @@ describe('ClientProfile.fromJson', () => {
       full_name: 'Анна',
       login: 'anna',
       email: 'a@b.c',
+      pending_email: 'new@b.c',
       status: 'active',
       created_via: 'telegram',
       default_language: 'ru',
@@ -28,6 +29,7 @@ describe('ClientProfile.fromJson', () => {
       fullName: 'Анна',
       login: 'anna',
       email: 'a@b.c',
+      pendingEmail: 'new@b.c',
       status: 'active',
       createdVia: 'telegram',
       defaultLanguage: 'ru',
@@ -43,7 +45,11 @@ describe('ClientProfile.fromJson', () => {
 
   it.each<[string, Record<string, unknown>, Partial<ClientProfile>]>([
     ['an empty object', {}, { id: undefined, telegramId: '', email: undefined, isPaid: false }],
-    ['nulls', { telegram_id: null, id: null, email: null }, { telegramId: '', id: undefined }],
+    [
+      'nulls',
+      { telegram_id: null, id: null, email: null, pending_email: null },
+      { telegramId: '', id: undefined, pendingEmail: undefined },
+    ],
     [
       '"is_paid" as the string true',
       { is_paid: 'true', is_active: 1 },

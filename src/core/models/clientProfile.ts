@@ -7,7 +7,10 @@ export interface ClientProfileFields {
   readonly telegramId: string;
   readonly fullName?: string;
   readonly login?: string;
+  /** The bound address, the one that signs in. */
   readonly email?: string;
+  /** A new address waiting until the link mailed to it is opened. */
+  readonly pendingEmail?: string;
   /** Account status as the backend names it. */
   readonly status?: string;
   /** Sign-up channel as the backend names it. */
@@ -34,6 +37,7 @@ export class ClientProfile extends immutableRecord<ClientProfileFields>() {
       fullName: readString(c, 'full_name'),
       login: readString(c, 'login'),
       email: readString(c, 'email'),
+      pendingEmail: readString(c, 'pending_email'),
       status: readString(c, 'status'),
       createdVia: readString(c, 'created_via'),
       defaultLanguage: readString(c, 'default_language'),
@@ -55,6 +59,7 @@ export class ClientProfile extends immutableRecord<ClientProfileFields>() {
       full_name: this.fullName,
       login: this.login,
       email: this.email,
+      pending_email: this.pendingEmail,
       status: this.status,
       created_via: this.createdVia,
       default_language: this.defaultLanguage,

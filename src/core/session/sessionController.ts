@@ -44,7 +44,10 @@ export class SessionController extends Observable {
 
   constructor(
     private readonly _authApi: Pick<AuthApi, 'refreshTokens' | 'logout'>,
-    private readonly _profileApi: Pick<ProfileApi, 'getMe' | 'updateProfile'>,
+    private readonly _profileApi: Pick<
+      ProfileApi,
+      'getMe' | 'updateProfile' | 'resendPendingEmail' | 'cancelPendingEmail'
+    >,
     private readonly _tokenStorage: Pick<TokenStorage, 'getTokens' | 'clear'>,
     private readonly _cache: ProfileCache,
   ) {
@@ -174,6 +177,19 @@ export class SessionController extends Observable {
   async updateEmail(email?: string | null): Promise<void> {
     const signIn = this._signIn;
     const profile = await this._profileApi.updateProfile(email);
+    this._setAuthenticatedUnlessSignedOut(profile, signIn);
+  }
+
+  /** Mails the waiting address its link again; the answer's profile is stored like an update. */
+  async resendPendingEmail(): Promise<void> {
+    const signIn = this._signIn;
+    const profile = await this._profileApi.resendPendingEmail();
+    this._setAuthenticatedUnlessSignedOut(profile, signIn);
+  }
+
+  async cancelPendingEmail(): Promise<void> {
+    const signIn = this._signIn;
+    const profile = await this._profileApi.cancelPendingEmail();
     this._setAuthenticatedUnlessSignedOut(profile, signIn);
   }
 

@@ -8,11 +8,16 @@ const statusTexts: LabelTable = new Map([
   ['deleted', 'Удалён'],
 ]);
 
+/** The caption of the sign-up channel, read with its value: "Как создан: Через Telegram". */
+export const CREATED_VIA_LABEL = 'Как создан';
+
 const createdViaTexts: LabelTable = new Map([
-  ['telegram', 'Telegram'],
-  ['email', 'Email'],
-  ['merged', 'Telegram + email'],
-  ['admin', 'Администратор'],
+  ['telegram', 'Через Telegram'],
+  ['email', 'Через e-mail'],
+  ['merged', 'Через Telegram и e-mail'],
+  ['admin', 'Администратором'],
+  // The backend's demonstration accounts, made at its start rather than by a sign-up.
+  ['seed', 'Демо-аккаунт'],
 ]);
 
 const languageTexts: LabelTable = new Map([

@@ -115,7 +115,8 @@ describe('technicalBlock', () => {
   const subscription = 'https://sub.example/abc';
   const manual = 'vless://id@nl.example:443#nl';
   const note =
-    'Для Happ используйте эту encrypted-ссылку. Обычная подписка оставлена как технический fallback.';
+    'Эта ссылка открывает Happ и сразу добавляет в него вашу подписку. Она не зашифрована и даёт ' +
+    'доступ к подписке так же, как обычная ссылка подписки.';
 
   type Row = [
     string,

@@ -101,8 +101,10 @@ function isBlank(text: string | undefined): boolean {
   return text === undefined || text.trim() === '';
 }
 
-const encryptedLinkNote =
-  'Для Happ используйте эту encrypted-ссылку. Обычная подписка оставлена как технический fallback.';
+// The import link is the subscription link behind a happ:// prefix: as open as the link itself.
+const importLinkNote =
+  'Эта ссылка открывает Happ и сразу добавляет в него вашу подписку. Она не зашифрована и даёт ' +
+  'доступ к подписке так же, как обычная ссылка подписки.';
 
 export function technicalBlock(record: ConnectionRecordFields | undefined): TechnicalBlock {
   const preferred = record?.preferredHappUrl;
@@ -115,7 +117,7 @@ export function technicalBlock(record: ConnectionRecordFields | undefined): Tech
       link: preferred,
       copyCaption: hasImport ? 'Копировать ссылку для Happ' : 'Копировать подписку',
       copyLabel: hasImport ? 'Ссылка для Happ' : 'Подписочная ссылка',
-      note: hasImport && hasSubscription ? encryptedLinkNote : undefined,
+      note: hasImport && hasSubscription ? importLinkNote : undefined,
     };
   }
   const manualUrl = isBlank(record?.manualUrl) ? undefined : record?.manualUrl;

@@ -1,6 +1,6 @@
 import { DeviceInfo } from '@/core/models/devices';
 
-import { capacityText, shortDeviceUid, sortedDevices } from './devicesRules';
+import { capacityText, platformText, shortDeviceUid, sortedDevices } from './devicesRules';
 
 const device = (id: number, fields: Partial<ConstructorParameters<typeof DeviceInfo>[0]> = {}) =>
   new DeviceInfo({ id, isActive: true, isRevoked: false, ...fields });
@@ -53,5 +53,18 @@ describe('shortDeviceUid', () => {
 
   it('keeps 21 characters of a long identifier', () => {
     expect(shortDeviceUid('x'.repeat(36))).toHaveLength(21);
+  });
+});
+
+describe('platformText', () => {
+  it.each<[string | undefined, string]>([
+    ['android', 'Android'],
+    [' Web ', 'Браузер'],
+    ['ios', 'iOS'],
+    ['linux-desktop', 'linux-desktop'],
+    ['  ', '—'],
+    [undefined, '—'],
+  ])('%p → %p', (platform, expected) => {
+    expect(platformText(platform)).toBe(expected);
   });
 });

@@ -81,12 +81,25 @@ export function revokeQuestion(
   };
 }
 
+const platformTexts: ReadonlyMap<string, string> = new Map([
+  ['android', 'Android'],
+  ['ios', 'iOS'],
+  ['web', 'Браузер'],
+]);
+
+/** The platform as the backend names it, in the user's words; an unknown one as received. */
+export function platformText(platform: string | null | undefined): string {
+  return (
+    platformTexts.get((platform ?? '').trim().toLowerCase()) ?? AppFormatters.fallback(platform)
+  );
+}
+
 /** The seven rows of a device card. */
 export function deviceInfoRows(
   device: DeviceInfo,
 ): readonly { readonly label: string; readonly value: string }[] {
   return [
-    { label: 'Платформа', value: AppFormatters.fallback(device.platform) },
+    { label: 'Платформа', value: platformText(device.platform) },
     { label: 'Версия', value: AppFormatters.fallback(device.appVersion) },
     { label: 'OS', value: AppFormatters.fallback(device.osVersion) },
     { label: 'Активность', value: AppFormatters.dateTime(device.lastSeenAt) },

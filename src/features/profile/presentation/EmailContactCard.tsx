@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import { AppState, StyleSheet, View, type TextInput } from 'react-native';
 import { Button, Card, HelperText, Text, useTheme } from 'react-native-paper';
 import { useMutation } from '@tanstack/react-query';
 
@@ -8,8 +8,10 @@ import { useThemedStyles } from '@/shared/display/theme';
 import { TovrinTextField } from '@/shared/display/TovrinTextField';
 import { TovrinBusyButton } from '@/shared/display/TovrinBusyButton';
 
+import { PendingEmailBlock } from './PendingEmailBlock';
 import {
   contactDisplay,
+  EMAIL_DETAILS,
   EMAIL_INVALID,
   emailSavedMessage,
   extractErrorMessage,
@@ -17,16 +19,26 @@ import {
 } from './profileRules';
 
 export interface EmailContactCardProps {
-  /** The stored address, exactly as the profile holds it. */
+  /** The bound address, exactly as the profile holds it. */
   email: string | undefined;
-  sessionController: Pick<SessionController, 'updateEmail'>;
+  /** A new address waiting for the link mailed to it. */
+  pendingEmail: string | undefined;
+  sessionController: Pick<
+    SessionController,
+    'updateEmail' | 'resendPendingEmail' | 'cancelPendingEmail' | 'refreshMe'
+  >;
   showMessage: (text: string) => void;
 }
 
 const EMAIL_SAMPLE = 'name@example.com';
 
 /** The contact e-mail: shown, or edited in place and saved through the session. */
-export function EmailContactCard({ email, sessionController, showMessage }: EmailContactCardProps) {
+export function EmailContactCard({
+  email,
+  pendingEmail,
+  sessionController,
+  showMessage,
+}: EmailContactCardProps) {
   const themed = useThemedStyles();
   const theme = useTheme();
   const [fieldText, setFieldText] = useState(email ?? '');
@@ -47,6 +59,17 @@ export function EmailContactCard({ email, sessionController, showMessage }: Emai
     },
     [],
   );
+
+  // The link is opened in the mail app or the browser: coming back, the profile may have changed.
+  const waiting = pendingEmail !== undefined && pendingEmail.trim() !== '';
+  useEffect(() => {
+    if (!waiting) return undefined;
+    const subscription = AppState.addEventListener('change', (state) => {
+      // A profile that cannot be read now stays as it is; the next visit asks again.
+      if (state === 'active') sessionController.refreshMe().catch(() => undefined);
+    });
+    return () => subscription.remove();
+  }, [waiting, sessionController]);
 
   const _startEditingEmail = () => {
     setIsEditing(true);
@@ -147,17 +170,18 @@ export function EmailContactCard({ email, sessionController, showMessage }: Emai
                 onPress={_startEditingEmail}
                 style={styles.grow}
               />
-              <Button
-                mode="text"
-                onPress={() =>
-                  showMessage(
-                    'Позже здесь можно добавить подтверждение email и дополнительные уведомления.',
-                  )
-                }
-              >
+              <Button mode="text" onPress={() => showMessage(EMAIL_DETAILS)}>
                 Подробнее
               </Button>
             </View>
+            {waiting ? (
+              <PendingEmailBlock
+                email={email}
+                pendingEmail={pendingEmail}
+                sessionController={sessionController}
+                showMessage={showMessage}
+              />
+            ) : null}
           </>
         )}
       </Card.Content>

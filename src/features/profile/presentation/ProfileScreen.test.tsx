@@ -5,6 +5,7 @@ import type { ConnectionStatus } from '@/core/models/connectionStatus';
 import { Observable } from '@/core/utils/observable';
 
 import { httpFailure } from '@test/fakes/httpFailure';
+import { FakeUrlLauncher } from '@test/fakes/fakeUrlLauncher';
 import { RecordingNavigation } from '@test/fakes/recordingNavigation';
 import { renderScreen } from '@test/support/renderScreen';
 import { shownBadges, type ShownBadge } from '@test/support/shownBadges';
@@ -23,10 +24,32 @@ class FakeSession extends Observable implements ProfileSession {
     super();
   }
 
+  refreshMe = jest.fn(async () => {});
+
+  /** A new address waits for its link; none removes the bound one. */
   async updateEmail(email?: string | null): Promise<void> {
     this.updates.push(email);
     if (this.refusal !== undefined) throw this.refusal;
-    this.profile = ClientProfile.fromJson({ is_active: true, email: email ?? null });
+    this.answer(
+      email === undefined || email === null
+        ? { email: null }
+        : { email: this.profile?.email ?? null, pending_email: email },
+    );
+  }
+
+  async resendPendingEmail(): Promise<void> {
+    this.updates.push('resend');
+    if (this.refusal !== undefined) throw this.refusal;
+  }
+
+  async cancelPendingEmail(): Promise<void> {
+    this.updates.push('cancel');
+    if (this.refusal !== undefined) throw this.refusal;
+    this.answer({ email: this.profile?.email ?? null });
+  }
+
+  private answer(fields: Record<string, unknown>): void {
+    this.profile = ClientProfile.fromJson({ is_active: true, ...fields });
     this.notifyListeners();
   }
 }
@@ -47,6 +70,7 @@ function setUp(
       sessionController={session}
       connectionState={{ status }}
       navigation={navigation}
+      urlLauncher={new FakeUrlLauncher()}
     />,
   );
   return { session, navigation };
@@ -100,6 +124,36 @@ describe('ProfileScreen e-mail', () => {
     expect(screen.getByText('Email сохранён')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Привязать email' })).toBeOnTheScreen();
     expect(screen.getByText(/^Email пока не привязан/)).toBeOnTheScreen();
+  });
+});
+
+describe('ProfileScreen pending e-mail', () => {
+  it('keeps the bound address in use beside the new one until the change is dropped', async () => {
+    const { session } = setUp('old@example.com');
+    fireEvent.press(screen.getByRole('button', { name: 'Изменить email' }));
+    await saveTyped('new@example.com');
+    expect(screen.getByText('Сейчас используется: old@example.com')).toBeOnTheScreen();
+    expect(screen.getByText('Ожидает подтверждения: new@example.com')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Отправить письмо ещё раз' }));
+    await settle();
+    expect(
+      screen.getByText('Письмо для подтверждения отправлено ещё раз на new@example.com.'),
+    ).toBeOnTheScreen();
+
+    session.refusal = httpFailure(429, { detail: 'Слишком много писем' });
+    fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
+    await settle();
+    expect(screen.getByText('Слишком много писем')).toBeOnTheScreen();
+    expect(screen.getByTestId('pending-email')).toBeOnTheScreen();
+
+    session.refusal = undefined;
+    fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
+    await settle();
+    expect(session.updates).toEqual(['new@example.com', 'resend', 'cancel', 'cancel']);
+    expect(screen.getByText('Смена email отменена.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('pending-email')).toBeNull();
+    expect(screen.getByText('Сейчас используется: old@example.com')).toBeOnTheScreen();
   });
 });
 
@@ -204,25 +258,30 @@ describe('ProfileScreen account', () => {
     },
   );
 
-  const captions = ['Статус', 'Язык', 'Создан через'];
+  const captions = ['Статус', 'Язык', 'Как создан'];
   it.each<[string, object, string[]]>([
     [
       'known codes in any letter case',
       { status: 'ACTIVE', default_language: 'En', created_via: 'MERGED' },
-      ['Активен', 'English', 'Telegram + email'],
+      ['Активен', 'English', 'Через Telegram и e-mail'],
     ],
     [
       'the other known codes',
       { status: 'blocked', default_language: 'ru', created_via: 'telegram' },
-      ['Заблокирован', 'Русский', 'Telegram'],
+      ['Заблокирован', 'Русский', 'Через Telegram'],
     ],
-    ['and the rest of them', { status: 'deleted', created_via: 'email' }, ['Удалён', '—', 'Email']],
-    ['an administrator', { created_via: 'admin' }, ['—', '—', 'Администратор']],
+    [
+      'and the rest of them',
+      { status: 'deleted', created_via: 'email' },
+      ['Удалён', '—', 'Через e-mail'],
+    ],
+    ['an administrator', { created_via: 'admin' }, ['—', '—', 'Администратором']],
+    ['a demonstration account', { created_via: 'Seed' }, ['—', '—', 'Демо-аккаунт']],
     [
       // Codes the backend does not send are shown as received, not guessed at.
       'unknown or padded codes',
-      { status: ' active', default_language: 'de', created_via: 'seed' },
-      [' active', 'de', 'seed'],
+      { status: ' active', default_language: 'de', created_via: 'import' },
+      [' active', 'de', 'import'],
     ],
     ['blank codes', { status: '   ', default_language: '', created_via: null }, ['—', '—', '—']],
   ])('names the account status, language and origin: %s', (_name, json, values) => {

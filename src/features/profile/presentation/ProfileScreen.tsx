@@ -5,6 +5,8 @@ import { Button, Card, Divider, Icon, Text, TouchableRipple, useTheme } from 're
 import type { ConnectionStatus } from '@/core/models/connectionStatus';
 import type { SessionController } from '@/core/session/sessionController';
 import type { Observable } from '@/core/utils/observable';
+import type { UrlLauncher } from '@/platform/urlLauncher';
+import { runInBackground } from '@/shared/background';
 import { ScreenColumn } from '@/shared/display/ScreenColumn';
 import { StatusBadgeRow, statusBadges } from '@/shared/display/StatusBadges';
 import { useThemedStyles } from '@/shared/display/theme';
@@ -21,12 +23,20 @@ import { useConfirmedSignOut } from '@/shared/display/useConfirmedSignOut';
 import { useTransientMessage } from '@/shared/display/useTransientMessage';
 import { useObservable } from '@/shared/hooks/useObservable';
 import type { Navigation } from '@/shared/navigation';
+import {
+  buildTimeSupportContacts,
+  openSupport,
+  type SupportContacts,
+} from '@/shared/support/supportContact';
 
 import { EmailContactCard } from './EmailContactCard';
 import { accountRows, actionGridLayout, heroBadges, heroTexts } from './profileRules';
 
 export type ProfileSession = Observable &
-  Pick<SessionController, 'profile' | 'updateEmail' | 'logout'>;
+  Pick<
+    SessionController,
+    'profile' | 'updateEmail' | 'resendPendingEmail' | 'cancelPendingEmail' | 'refreshMe' | 'logout'
+  >;
 
 /** The connection's state, read when the user signs out: a running tunnel is asked about first. */
 export type ProfileConnection = { readonly status: ConnectionStatus };
@@ -36,6 +46,10 @@ export interface ProfileScreenProps {
   connectionState: ProfileConnection;
   /** Shell destinations replace this one; documents are pushed, so going back returns here. */
   navigation: Pick<Navigation, 'push'>;
+  /** Opens the support chat or a letter outside the app. */
+  urlLauncher: UrlLauncher;
+  /** Defaults to the build-time support contacts. */
+  supportContacts?: SupportContacts;
 }
 
 const GRID_GAP = 12;
@@ -46,6 +60,8 @@ export function ProfileScreen({
   sessionController,
   connectionState,
   navigation,
+  urlLauncher,
+  supportContacts = buildTimeSupportContacts,
 }: ProfileScreenProps) {
   const themed = useThemedStyles();
   // Everything the profile opens goes on top of it, so that Back returns here.
@@ -100,8 +116,7 @@ export function ProfileScreen({
       icon: 'face-agent',
       title: 'Поддержка',
       subtitle: 'Связь с поддержкой Tovrin и помощь по подключению.',
-      run: () =>
-        message.show('Позже здесь можно открыть Telegram-поддержку или встроенный канал связи.'),
+      run: () => runInBackground(openSupport(urlLauncher, supportContacts, message.show)),
     },
     {
       icon: 'file-document-outline',
@@ -183,6 +198,7 @@ export function ProfileScreen({
         />
         <EmailContactCard
           email={profile?.email}
+          pendingEmail={profile?.pendingEmail}
           sessionController={sessionController}
           showMessage={message.show}
         />
@@ -211,22 +227,22 @@ export function ProfileScreen({
 
         <TovrinSectionTitle
           title="Бонусы Tovrin"
-          subtitle="Рефералы, бонусные дни и промокоды можно развивать как отдельную часть продукта."
+          subtitle="Рефералы, бонусные дни и промокоды вашего аккаунта."
         />
         <Card mode="contained" style={themed.card}>
           <Card.Content style={styles.cardContent}>
             <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
               Преимущества аккаунта
             </Text>
-            <BulletLine text="Реферальная программа уже поддерживается в экосистеме Tovrin и может быть вынесена в приложение отдельным экраном." />
-            <BulletLine text="Бонусные дни, промокоды и персональные предложения логично показывать здесь, не смешивая их с настройками подключения." />
-            <BulletLine text="Этот раздел можно развивать как “преимущества аккаунта”, а не как копию чужого VPN-приложения." />
+            <BulletLine text="Реферальная программа Tovrin уже работает; отдельного экрана для неё в приложении пока нет." />
+            <BulletLine text="Бонусные дни, промокоды и персональные предложения будут появляться в этом разделе." />
+            <BulletLine text="Здесь собраны преимущества вашего аккаунта, отдельно от настроек подключения." />
           </Card.Content>
         </Card>
 
         <TovrinSectionTitle
           title="Поддержка и документы"
-          subtitle="Важные ссылки и базовые действия, которые не должны теряться в интерфейсе."
+          subtitle="Помощь по подключению и юридические документы Tovrin."
         />
         <Card mode="contained" style={[themed.card, styles.clipped]}>
           {tiles.map((tile, index) => (

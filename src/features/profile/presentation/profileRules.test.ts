@@ -13,6 +13,7 @@ import {
   emailSavedMessage,
   extractErrorMessage,
   isValidEmail,
+  pendingEmailDisplay,
 } from './profileRules';
 
 const conflict = (data: unknown) => httpFailure(409, data);
@@ -79,6 +80,23 @@ describe('contactDisplay', () => {
     const shown = contactDisplay(email);
     expect(shown.text.startsWith(text)).toBe(true);
     expect(shown.buttonLabel).toBe(buttonLabel);
+  });
+});
+
+describe('pendingEmailDisplay', () => {
+  it.each<[string | undefined, string | undefined, string | undefined]>([
+    ['old@b.c', undefined, undefined],
+    ['old@b.c', '  ', undefined],
+    ['old@b.c', ' new@b.c ', 'До подтверждения вход остаётся по прежнему адресу.'],
+    [undefined, 'new@b.c', 'Входить по нему можно будет после подтверждения.'],
+  ])('bound %p, waiting %p', (bound, pending, until) => {
+    const shown = pendingEmailDisplay(bound, pending);
+    if (until === undefined) {
+      expect(shown).toBeUndefined();
+      return;
+    }
+    expect(shown?.title).toBe('Ожидает подтверждения: new@b.c');
+    expect(shown?.note).toMatch(new RegExp(`${until}$`));
   });
 });
 

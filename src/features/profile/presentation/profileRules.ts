@@ -3,7 +3,12 @@ import { backendFailureText } from '@/base/failureText';
 import type { ClientProfile } from '@/core/models/clientProfile';
 import { AppFormatters } from '@/core/utils/appFormatters';
 import type { BadgeContent, ProfileFlags } from '@/shared/display/labels';
-import { createdViaText, languageText, statusText } from '@/shared/display/profileLabels';
+import {
+  CREATED_VIA_LABEL,
+  createdViaText,
+  languageText,
+  statusText,
+} from '@/shared/display/profileLabels';
 import { serverFailureText } from '@/shared/display/serverUnreachable';
 import { emailProblemText } from '@/core/texts/emailTexts';
 
@@ -16,11 +21,15 @@ export function isValidEmail(value: string): boolean {
 }
 
 /**
- * The backend's "detail" text when it refused the update; else that the server is out of reach,
- * when it could not be asked; else the fixed text.
+ * The backend's "detail" text when it refused the request; else that the server is out of reach,
+ * when it could not be asked; else `fallback`.
  */
+export function accountFailureText(failure: unknown, fallback: string): string {
+  return backendFailureText(failure, serverFailureText(failure, fallback));
+}
+
 export function extractErrorMessage(failure: unknown): string {
-  return backendFailureText(failure, serverFailureText(failure, EMAIL_SAVE_FAILED));
+  return accountFailureText(failure, EMAIL_SAVE_FAILED);
 }
 
 function flags(profile: ProfileFlags | null | undefined): { active: boolean; paid: boolean } {
@@ -88,7 +97,7 @@ export function accountRows(
     { label: 'Статус', value: statusText(profile?.status) },
     { label: 'Доступ до', value: AppFormatters.dateTime(profile?.paidUntil) },
     { label: 'Язык', value: languageText(profile?.defaultLanguage) },
-    { label: 'Создан через', value: createdViaText(profile?.createdVia) },
+    { label: CREATED_VIA_LABEL, value: createdViaText(profile?.createdVia) },
   ];
 }
 
@@ -120,6 +129,36 @@ export function contactDisplay(email: string | null | undefined): {
       }
     : { text: `Сейчас используется: ${shown}`, buttonLabel: 'Изменить email' };
 }
+
+/** The address waiting for its mailed link, and what signing in by it does until then. */
+export function pendingEmailDisplay(
+  bound: string | null | undefined,
+  pending: string | null | undefined,
+): { readonly title: string; readonly note: string } | undefined {
+  const waiting = (pending ?? '').trim();
+  if (waiting === '') return undefined;
+  const until =
+    (bound ?? '').trim() === ''
+      ? 'Входить по нему можно будет после подтверждения.'
+      : 'До подтверждения вход остаётся по прежнему адресу.';
+  return {
+    title: `Ожидает подтверждения: ${waiting}`,
+    note: `Откройте ссылку из письма, отправленного на этот адрес. ${until}`,
+  };
+}
+
+export const EMAIL_DETAILS =
+  'Новый email начинает действовать, когда вы откроете ссылку из письма, которое мы на него ' +
+  'отправим. До этого вход остаётся по прежнему адресу.';
+
+export const RESEND_FAILED = 'Не удалось отправить письмо ещё раз';
+export const CANCEL_FAILED = 'Не удалось отменить смену email';
+
+export function resentMessage(pending: string | null | undefined): string {
+  return `Письмо для подтверждения отправлено ещё раз на ${(pending ?? '').trim()}.`;
+}
+
+export const CANCELLED_MESSAGE = 'Смена email отменена.';
 
 /** Below 560 logical pixels one wide column of action cards, from 560 two. */
 export function actionGridLayout(width: number): {

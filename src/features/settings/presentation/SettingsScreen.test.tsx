@@ -14,6 +14,7 @@ import { accessBadgeCases } from '@test/support/accessBadgeCases';
 import { MemoryPreferences } from '@test/fakes/memoryPreferences';
 import { FakeOfflineRecovery } from '@test/fakes/fakeOfflineRecovery';
 import { FakeSystemVpnSettings } from '@test/fakes/fakeSystemVpnSettings';
+import { FakeUrlLauncher } from '@test/fakes/fakeUrlLauncher';
 import { RecordingNavigation } from '@test/fakes/recordingNavigation';
 import { renderScreen } from '@test/support/renderScreen';
 import { shownBadges, type ShownBadge } from '@test/support/shownBadges';
@@ -95,6 +96,7 @@ const profile: SettingsProfile = {
 function setUp(
   clipboard: Clipboard = new FakeClipboard(),
   shownProfile: SettingsProfile | 'no profile' = profile,
+  urlLauncher = new FakeUrlLauncher(),
 ) {
   const session = new FakeSession(shownProfile === 'no profile' ? undefined : shownProfile);
   const connection = new FakeConnection();
@@ -113,6 +115,8 @@ function setUp(
       appearance={appearance}
       alwaysOnVpn={alwaysOn}
       vpnSettings={vpnSettings}
+      urlLauncher={urlLauncher}
+      supportContacts={{ telegram: '@tovrin_help', email: 'help@tovrin.example' }}
     />,
   );
   return { session, connection, view, navigation, preferences, alwaysOn, vpnSettings };
@@ -288,13 +292,31 @@ describe('SettingsScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Политика возвратов' }));
     expect(navigation.moves).toEqual(['push /access', 'push /split-tunnel', 'push /legal/refund']);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Тест сбоя канала' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Проверить реакцию на сбой канала/ }));
     await settle();
     expect(connection.registerHealthFailure).toHaveBeenCalledWith();
     expect(screen.getByText('1')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('Выйти из аккаунта'));
     expect(session.logout).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, boolean, string[], string | undefined]>([
+    ['opens the support chat', true, ['https://t.me/tovrin_help'], undefined],
+    [
+      'says where to write when nothing opens',
+      false,
+      ['https://t.me/tovrin_help', 'mailto:help@tovrin.example'],
+      'Не удалось открыть поддержку. Напишите нам в Telegram @tovrin_help или на help@tovrin.example.',
+    ],
+  ])('support %s', async (_case, answer, opened, text) => {
+    const launcher = new FakeUrlLauncher(answer);
+    setUp(new FakeClipboard(), profile, launcher);
+    fireEvent.press(screen.getByRole('button', { name: /^Поддержка/ }));
+    await settle();
+    await settle();
+    expect(launcher.opened).toEqual(opened);
+    if (text !== undefined) expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
   it('copies the profile summary and confirms it', async () => {

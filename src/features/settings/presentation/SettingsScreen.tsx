@@ -6,6 +6,7 @@ import type { Observable } from '@/core/utils/observable';
 import type { ConnectionController } from '@/features/access/application/connectionController';
 import { locationSubtitle, locationTitle } from '@/features/access/application/locationRules';
 import type { Clipboard } from '@/platform/clipboard';
+import type { UrlLauncher } from '@/platform/urlLauncher';
 import type { SystemVpnSettings } from '@/platform/vpnSettings';
 import { runInBackground } from '@/shared/background';
 import {
@@ -25,6 +26,11 @@ import { useTransientMessage } from '@/shared/display/useTransientMessage';
 import { useConnection } from '@/shared/hooks/useConnection';
 import { useObservable } from '@/shared/hooks/useObservable';
 import type { Navigation } from '@/shared/navigation';
+import {
+  buildTimeSupportContacts,
+  openSupport,
+  type SupportContacts,
+} from '@/shared/support/supportContact';
 
 import {
   accountRows,
@@ -73,6 +79,10 @@ export interface SettingsScreenProps {
   /** How Android runs the VPN, while the tunnel is up. */
   alwaysOnVpn: AlwaysOnSource;
   vpnSettings: SystemVpnSettings;
+  /** Opens the support chat or a letter outside the app. */
+  urlLauncher: UrlLauncher;
+  /** Defaults to the build-time support contacts. */
+  supportContacts?: SupportContacts;
   navigation: Pick<Navigation, 'push'>;
 }
 
@@ -123,6 +133,8 @@ export function SettingsScreen({
   appearance,
   alwaysOnVpn,
   vpnSettings,
+  urlLauncher,
+  supportContacts = buildTimeSupportContacts,
 }: SettingsScreenProps) {
   const themed = useThemedStyles();
   useObservable(session);
@@ -204,8 +216,8 @@ export function SettingsScreen({
       key="support"
       icon="face-agent"
       title="Поддержка"
-      subtitle="Позже здесь можно открыть Telegram-поддержку или встроенный канал связи."
-      onPress={() => message.show('Здесь можно будет открыть поддержку Tovrin.')}
+      subtitle="Связь с поддержкой Tovrin и помощь по подключению."
+      onPress={() => runInBackground(openSupport(urlLauncher, supportContacts, message.show))}
     />,
     <TovrinNavTile
       key="copy"
@@ -217,15 +229,15 @@ export function SettingsScreen({
     <TovrinNavTile
       key="failure"
       icon="alert-outline"
-      title="Тест сбоя канала"
-      subtitle="Искусственно добавить health-failure в контроллер."
+      title="Проверить реакцию на сбой канала"
+      subtitle="Отметить сбой связи, как при неудачной проверке канала."
       onPress={() => runInBackground(connection.registerHealthFailure())}
     />,
     <TovrinNavTile
       key="recovery"
       icon="shield-check-outline"
-      title="Тест восстановления канала"
-      subtitle="Сбросить деградацию и отметить канал как восстановленный."
+      title="Проверить восстановление канала"
+      subtitle="Сбросить счётчик сбоев и отметить канал как снова работающий."
       onPress={() => connection.registerHealthSuccess()}
     />,
   ];
@@ -304,19 +316,19 @@ export function SettingsScreen({
 
         <TovrinSectionTitle
           title="Быстрые разделы"
-          subtitle="Переходы к важным экранам приложения без перегруза интерфейса."
+          subtitle="Переходы к основным разделам приложения."
         />
         {dividedCard(themed.card, quickLinks.map(navTile))}
 
         <TovrinSectionTitle
           title="Поддержка и прозрачность"
-          subtitle="Tovrin должен быть не только удобным, но и понятным."
+          subtitle="Помощь, сведения для поддержки и проверка канала связи."
         />
         {dividedCard(themed.card, supportTiles)}
 
         <TovrinSectionTitle
           title="Документы"
-          subtitle="Юридические материалы должны быть доступны из настроек."
+          subtitle="Пользовательское соглашение и политики Tovrin."
         />
         {dividedCard(themed.card, documentLinks.map(navTile))}
 

@@ -23,7 +23,7 @@ describe('profile summary', () => {
         'Status: Заблокирован\n' +
         'Paid until: 11.03.2026 09:05\n' +
         'Language: English\n' +
-        'Created via: Telegram + email\n',
+        'Created via: Через Telegram и e-mail\n',
     );
   });
 
@@ -47,7 +47,7 @@ describe('profile summary', () => {
       { label: 'Статус', value: '—' },
       { label: 'Доступ до', value: '—' },
       { label: 'Язык', value: '—' },
-      { label: 'Создан через', value: '—' },
+      { label: 'Как создан', value: '—' },
     ]);
   });
 });

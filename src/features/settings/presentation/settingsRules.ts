@@ -10,7 +10,12 @@ import {
   type AccessFlags,
   type BadgeContent,
 } from '@/shared/display/labels';
-import { createdViaText, languageText, statusText } from '@/shared/display/profileLabels';
+import {
+  CREATED_VIA_LABEL,
+  createdViaText,
+  languageText,
+  statusText,
+} from '@/shared/display/profileLabels';
 
 /** The profile fields the settings screen reads; every one may be missing. */
 export interface SettingsProfile {
@@ -71,7 +76,7 @@ export function accountRows(profile: Profile): InfoLine[] {
     { label: 'Статус', value: values.status },
     { label: 'Доступ до', value: values.paidUntil },
     { label: 'Язык', value: values.language },
-    { label: 'Создан через', value: values.createdVia },
+    { label: CREATED_VIA_LABEL, value: values.createdVia },
   ];
 }
 

@@ -186,15 +186,28 @@ describe('SubscriptionScreen status', () => {
     ],
     [
       'on its last day',
-      { is_active: true, is_paid: true, days_left: 1, plan_code: '1m' },
+      {
+        is_active: true,
+        is_paid: true,
+        days_left: 1,
+        plan_code: '1m',
+        paid_until: '2026-03-11T09:05:00',
+      },
       [active, ['Платный период', 'green'], ['Осталось 1 дн.', 'green']],
-      { План: '1 месяц' },
+      { План: '1 месяц', 'Действует до': '11.03.2026 09:05' },
     ],
     [
       'expired, whatever the paid flag says',
-      { is_active: false, is_paid: true, is_expired: true, days_left: 10, plan_code: 'TRIAL_7D' },
+      {
+        is_active: false,
+        is_paid: true,
+        is_expired: true,
+        days_left: 10,
+        plan_code: 'TRIAL_7D',
+        paid_until: '2026-03-11T09:05:00',
+      },
       [...inactive, ['Истекла', 'red']],
-      { План: 'Пробный период 7 дней' },
+      { План: 'Пробный период 7 дней', Закончилась: '11.03.2026 09:05' },
     ],
     [
       // A plan the app does not know is shown as the backend names it.

@@ -51,12 +51,15 @@ export function subscriptionBadges(info: SubscriptionFlags): readonly BadgeConte
   ];
 }
 
-/** The rows of the information card. */
+/** The rows of the information card; an ended period names the day it ended. */
 export function subscriptionInfoRows(
-  info: Pick<SubscriptionInfo, 'paidUntil' | 'daysLeft' | 'maxDevices' | 'planCode'>,
+  info: Pick<SubscriptionInfo, 'paidUntil' | 'isExpired' | 'daysLeft' | 'maxDevices' | 'planCode'>,
 ): readonly { readonly label: string; readonly value: string }[] {
   return [
-    { label: 'Действует до', value: AppFormatters.dateTime(info.paidUntil) },
+    {
+      label: info.isExpired ? 'Закончилась' : 'Действует до',
+      value: AppFormatters.dateTime(info.paidUntil),
+    },
     { label: 'Осталось дней', value: String(info.daysLeft) },
     { label: 'Лимит устройств', value: String(info.maxDevices) },
     { label: 'План', value: planLabel(info.planCode) },
