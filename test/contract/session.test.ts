@@ -5,6 +5,7 @@ import { ApiClient } from '@/core/api/apiClient';
 import { AuthApi } from '@/core/api/authApi';
 import { DevicesApi } from '@/core/api/devicesApi';
 import type { DeviceIdentity } from '@/core/device/deviceIdentity';
+import type { ClientProfile } from '@/core/models/clientProfile';
 import { ProfileApi } from '@/core/api/profileApi';
 import { SubscriptionApi } from '@/core/api/subscriptionApi';
 import { SessionController } from '@/core/session/sessionController';
@@ -91,8 +92,12 @@ describe('the app against the local backend', () => {
     expect(access.servers.filter((server) => server.enabled).length).toBeGreaterThanOrEqual(3);
     expect(access.preferredHappUrl).toMatch(/^happ:\/\/add\//);
 
+    // A new address waits for its letter; the one in use stays the way in until then.
     await app.session.updateEmail('renamed@example.ru');
-    expect(app.session.profile?.email).toBe('renamed@example.ru');
+    expect(app.session.profile).toMatchObject({
+      email: 'user@example.ru',
+      pendingEmail: 'renamed@example.ru',
+    });
   });
 
   it('fills every member the app reads (a misnamed member would read as its default)', async () => {
@@ -114,7 +119,9 @@ describe('the app against the local backend', () => {
           .filter(([, value]) => value === undefined)
           .map(([name]) => name);
 
-      const profile = app.session.profile as object;
+      // Only a change of address waiting for its letter fills the pending address.
+      const { pendingEmail, ...profile } = app.session.profile as ClientProfile;
+      expect(pendingEmail).toBeUndefined();
       const subscription = await app.subscriptionApi.getSubscription();
       expect([profile, subscription, devices, ...devices.devices, access].map(unset)).toEqual([
         [],
