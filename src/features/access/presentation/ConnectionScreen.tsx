@@ -274,7 +274,7 @@ export function ConnectionScreen({
 
         <TovrinSectionTitle
           title="Автоповедение"
-          subtitle="Часть поведения уже управляется живым ConnectionController и сохраняется между запусками."
+          subtitle="Что Tovrin делает сам. Эти настройки сохраняются между запусками."
         />
         <AutoBehaviourCard settings={shown.switches} choices={connection} run={runInBackground} />
 
