@@ -37,6 +37,7 @@ import { useConnection } from '@/shared/hooks/useConnection';
 import type { Navigation } from '@/shared/navigation';
 
 import { AutoBehaviourCard } from './AutoBehaviourCard';
+import { ConnectButton } from './ConnectButton';
 import type { ConnectPanel } from './connectButtonPress';
 import {
   connectionScreenView,
@@ -189,17 +190,12 @@ export function ConnectionScreen({
             accessSubscriptionBadge(accessInfo),
           ])}
           actions={[
-            <TovrinActionButton
-              style={styles.heroButton}
+            <ConnectButton
               key="connect"
-              mode="contained"
-              icon={button.icon}
-              disabled={!button.enabled}
-              onPress={button.onPress}
+              button={button}
+              style={styles.heroButton}
               testID="connect-button"
-            >
-              {button.caption}
-            </TovrinActionButton>,
+            />,
             <TovrinActionButton
               style={styles.heroButton}
               key="reconnect"
