@@ -30,30 +30,59 @@ async function expectConnectedOn(page: Page, card: ReturnType<typeof stateCard>,
   await expect(card).toContainText(title);
 }
 
-test('a choice while connected moves the tunnel, and the screens name where the engine runs', async ({
-  page,
-}) => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await signInByTelegram(page, 740_000_000 + (Date.now() % 100_000));
-  await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
+/** Counts the times the keyboard focus falls to the page from now on. */
+async function countFocusFalls(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const counter = window as unknown as { focusFalls: number };
+    counter.focusFalls = 0;
+    document.addEventListener(
+      'focusout',
+      () =>
+        setTimeout(() => {
+          if (document.activeElement === document.body) counter.focusFalls += 1;
+        }, 0),
+      true,
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { focusFalls: number }).focusFalls);
+}
 
-  // Focus stays on the connect button as it turns busy and after.
+const focusedName = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+
+/** Presses the connect button from the keyboard; the focus stays on it all the way up. */
+async function connectByKeyboard(page: Page, card: ReturnType<typeof stateCard>): Promise<void> {
+  const falls = await countFocusFalls(page);
   const connect = page.getByRole('button', { name: 'Подключить', exact: true });
   await expect(connect).toBeEnabled({ timeout: 20_000 });
   await connect.focus();
   await page.keyboard.press('Enter');
-  await expect(nowCard(page).getByText('Подключено')).toBeVisible({ timeout: 15_000 });
-  const focusedName = () =>
-    page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
-  expect(await focusedName()).toBe('Отключить');
+  await expect(card.getByText('Подключено')).toBeVisible({ timeout: 15_000 });
+  expect([await falls(), await focusedName(page)]).toEqual([0, 'Отключить']);
+}
 
-  const first = await engineLocation(page);
-  expect(first).toBeDefined();
-  await expect(nowCard(page)).toContainText(first!);
+test('a choice while connected moves the tunnel, and the screens name where the engine runs', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signInByTelegram(page, 810_000_000 + (Date.now() % 100_000));
+  await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
+  await connectByKeyboard(page, nowCard(page));
+
+  await expect(nowCard(page)).toContainText((await engineLocation(page))!);
   await expectNoAxeFindings(page);
 
   await page.getByRole('tab', { name: 'Подключение' }).click();
   await expect(page).toHaveURL(/\/access$/);
+  // The connection tab's button keeps the focus too.
+  await page.getByRole('button', { name: 'Отключить', exact: true }).click();
+  await expect(stateCard(page).getByText('Отключено')).toBeVisible({ timeout: 15_000 });
+  await connectByKeyboard(page, stateCard(page));
+  // Smart mode may now know the fastest location: the engine says which one it took.
+  const first = await engineLocation(page);
+  expect(first).toBeDefined();
+  await expect(stateCard(page)).toContainText(first!);
+
   await page.getByRole('button', { name: 'Локации', exact: true }).click();
   await expect(page).toHaveURL(/\/access\/locations$/);
   const other = Object.values(titleOfServer).find((title) => title !== first)!;
@@ -67,7 +96,7 @@ test('a choice while connected moves the tunnel, and the screens name where the 
   await expect(page).toHaveURL(/\/access$/);
   await expectConnectedOn(page, stateCard(page), other);
 
-  // Back to smart mode: smart mode's location is the first one, so the tunnel moves back there.
+  // Back to smart mode: its location is the one it connected with, so the tunnel moves back.
   await page.getByRole('radio', { name: 'Умный режим' }).click();
   await expectConnectedOn(page, stateCard(page), first!);
   await expectNoAxeFindings(page);
@@ -87,7 +116,7 @@ test('the journal over three reloads holds one record update and one set of star
   page,
 }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  await signInByTelegram(page, 750_000_000 + (Date.now() % 100_000));
+  await signInByTelegram(page, 820_000_000 + (Date.now() % 100_000));
   await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
   await page.getByRole('button', { name: 'Подключить', exact: true }).click();
   await expect(nowCard(page).getByText('Подключено')).toBeVisible({ timeout: 15_000 });
@@ -115,3 +144,41 @@ test('the journal over three reloads holds one record update and one set of star
   }
   await saveScreenshot(page, 'journal-390x844.png');
 });
+
+const screens = [
+  { name: 'home', path: '/home', ready: 'Сейчас' },
+  { name: 'connection', path: '/access', ready: 'Управление подключением' },
+  { name: 'locations', path: '/access/locations', ready: 'Доступные локации' },
+  { name: 'journal', path: '/logs', ready: 'Журнал Tovrin' },
+] as const;
+
+for (const [index, colorScheme] of (['light', 'dark'] as const).entries()) {
+  test(`the connected screens in the ${colorScheme} theme pass the audit at every width`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      colorScheme,
+    });
+    try {
+      const page = await context.newPage();
+      await signInByTelegram(page, 830_000_000 + index * 100_000 + (Date.now() % 100_000));
+      await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
+      await page.getByRole('button', { name: 'Подключить', exact: true }).click();
+      await expect(nowCard(page).getByText('Подключено')).toBeVisible({ timeout: 15_000 });
+      for (const width of [320, 390, 1280]) {
+        await page.setViewportSize({ width, height: 844 });
+        for (const screen of screens) {
+          await page.goto(screen.path);
+          await expect(page.getByText(screen.ready, { exact: true }).first()).toBeVisible({
+            timeout: 20_000,
+          });
+          await expectNoAxeFindings(page);
+          await saveScreenshot(page, `${screen.name}-${colorScheme}-${width}.png`);
+        }
+      }
+    } finally {
+      await context.close();
+    }
+  });
+}
