@@ -30,19 +30,18 @@ async function expectConnectedOn(page: Page, card: ReturnType<typeof stateCard>,
   await expect(card).toContainText(title);
 }
 
-/** Counts the times the keyboard focus falls to the page from now on. */
+/**
+ * Counts the moments the keyboard focus is on the page itself from now on, sampled often: a
+ * focused element that is removed moves the focus there without any focus event.
+ */
 async function countFocusFalls(page: Page): Promise<() => Promise<number>> {
   await page.evaluate(() => {
-    const counter = window as unknown as { focusFalls: number };
+    const counter = window as unknown as { focusFalls: number; focusSampler?: number };
+    clearInterval(counter.focusSampler);
     counter.focusFalls = 0;
-    document.addEventListener(
-      'focusout',
-      () =>
-        setTimeout(() => {
-          if (document.activeElement === document.body) counter.focusFalls += 1;
-        }, 0),
-      true,
-    );
+    counter.focusSampler = window.setInterval(() => {
+      if (document.activeElement === document.body) counter.focusFalls += 1;
+    }, 5);
   });
   return () => page.evaluate(() => (window as unknown as { focusFalls: number }).focusFalls);
 }
@@ -52,10 +51,10 @@ const focusedName = (page: Page) =>
 
 /** Presses the connect button from the keyboard; the focus stays on it all the way up. */
 async function connectByKeyboard(page: Page, card: ReturnType<typeof stateCard>): Promise<void> {
-  const falls = await countFocusFalls(page);
   const connect = page.getByRole('button', { name: 'Подключить', exact: true });
   await expect(connect).toBeEnabled({ timeout: 20_000 });
   await connect.focus();
+  const falls = await countFocusFalls(page);
   await page.keyboard.press('Enter');
   await expect(card.getByText('Подключено')).toBeVisible({ timeout: 15_000 });
   expect([await falls(), await focusedName(page)]).toEqual([0, 'Отключить']);
