@@ -1,8 +1,5 @@
+import { developerWording } from '@test/support/developerWording';
 import { connectionTexts, healthTexts, locationRestartLine } from './connectionTexts';
-
-/** Words of the code and of the engine that a user's journal must not show. */
-const developerWording =
-  /Android VPN:|Starting|Started|Stopping|Stopped|Health monitor|reason=|@step|sing-box|runtime|failover|Controller/;
 
 describe('the journal speaks to users', () => {
   const lines = [
