@@ -151,6 +151,15 @@ const screens = [
   { name: 'journal', path: '/logs', ready: 'Журнал Tovrin' },
 ] as const;
 
+/** The connection screen's switches and journal summary, scrolled into view. */
+async function saveLowerPart(page: Page, colorScheme: string, width: number): Promise<void> {
+  if (!process.env.TOVRIN_SCREENSHOT_DIR) return;
+  await page.getByText('Автоповедение', { exact: true }).scrollIntoViewIfNeeded();
+  await page.screenshot({
+    path: `${process.env.TOVRIN_SCREENSHOT_DIR}/connection-lower-${colorScheme}-${width}.png`,
+  });
+}
+
 for (const [index, colorScheme] of (['light', 'dark'] as const).entries()) {
   test(`the connected screens in the ${colorScheme} theme pass the audit at every width`, async ({
     browser,
@@ -174,6 +183,7 @@ for (const [index, colorScheme] of (['light', 'dark'] as const).entries()) {
           });
           await expectNoAxeFindings(page);
           await saveScreenshot(page, `${screen.name}-${colorScheme}-${width}.png`);
+          if (screen.name === 'connection') await saveLowerPart(page, colorScheme, width);
         }
       }
     } finally {
