@@ -16,7 +16,7 @@ function journalOf(count: number): ConnectionJournal {
   for (; written < count; written += 1) {
     const line = `Основной канал: проверка ${written + 1}`;
     if (written % 7 === 0) journal.warning(line);
-    else journal.info(line, true);
+    else journal.info(line);
   }
   return journal;
 }

@@ -170,7 +170,7 @@ test.describe('with an active subscription', () => {
       '[INF] VPN не подключён: тест канала не меняет состояние подключения',
     );
     await expect(entries.nth(1)).toContainText(
-      '[WRN] Проверка основного канала: не прошла (reason=timeout@step=3)',
+      '[WRN] Проверка основного канала не прошла: нет ответа (шаг 3)',
     );
     await expect(entries.first()).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}/);
     await saveScreenshot(page, 'journal-390x844.png');
@@ -185,9 +185,7 @@ test.describe('with an active subscription', () => {
     await reopenJournal();
     // The new start writes its own lines above those of the earlier one, its time included.
     await expect(entries.filter({ hasText: newest })).toHaveCount(1);
-    await expect(entries.filter({ hasText: 'Проверка основного канала: не прошла' })).toHaveCount(
-      1,
-    );
+    await expect(entries.filter({ hasText: 'Проверка основного канала не прошла' })).toHaveCount(1);
 
     await page.getByRole('button', { name: 'Очистить' }).click();
     await expect(page.getByText('Журнал пока пуст')).toBeVisible();
@@ -195,10 +193,10 @@ test.describe('with an active subscription', () => {
     await expect(page.getByRole('button', { name: 'Копировать' })).toBeDisabled();
     await expect(page.getByRole('button', { name: 'Тест восстановления' })).toBeEnabled();
 
-    // Cleared for good: the next start shows only its own lines.
+    // Cleared for good, and the next start journals no record that did not change.
     await reopenJournal();
-    await expect(entries.filter({ hasText: 'Конфигурация доступа обновлена' })).toHaveCount(1);
-    await expect(entries.filter({ hasText: 'Основной канал' })).toHaveCount(0);
+    await expect(page.getByText('Журнал пока пуст')).toBeVisible();
+    await expect(entries).toHaveCount(0);
   });
 
   test('the connection tab at desktop width, connected', async () => {

@@ -6,6 +6,7 @@ const run = {
   uplinkTotal: 10,
   downlinkTotal: 20,
   serverAnswers: true,
+  server: 'nl1.example.net',
 };
 
 describe('browserRunStore', () => {

@@ -35,7 +35,7 @@ export function browserRunStore(storage: () => RunStorage | undefined): Simulate
 function runFromText(text: string | null): SimulatedRun | undefined {
   const value = parseStoredJsonObject(text);
   if (value === undefined) return undefined;
-  const { startedAt, uplinkTotal, downlinkTotal, serverAnswers } = value;
+  const { startedAt, uplinkTotal, downlinkTotal, serverAnswers, server } = value;
   const counts = [startedAt, uplinkTotal, downlinkTotal].every(
     (n) => typeof n === 'number' && Number.isFinite(n) && n >= 0,
   );
@@ -45,5 +45,6 @@ function runFromText(text: string | null): SimulatedRun | undefined {
     uplinkTotal: uplinkTotal as number,
     downlinkTotal: downlinkTotal as number,
     serverAnswers,
+    ...(typeof server === 'string' ? { server } : {}),
   };
 }

@@ -78,6 +78,8 @@ export interface SimulatedRun {
   readonly uplinkTotal: number;
   readonly downlinkTotal: number;
   readonly serverAnswers: boolean;
+  /** The address of the server the tunnel goes to, as the configuration it runs names it. */
+  readonly server?: string;
 }
 
 export interface SimulatedRunStore {
@@ -118,6 +120,7 @@ export class SimulatedSingBoxEngine implements SingBoxEnginePlatform {
   private readonly _pending = new Set<TimerHandle>();
   /** Whether the running tunnel's server answers; only a started tunnel can be dead. */
   private _serverAnswers = true;
+  private _server: string | undefined;
   private _uplinkTotal = 0;
   private _downlinkTotal = 0;
   private _tick = 0;
@@ -141,11 +144,17 @@ export class SimulatedSingBoxEngine implements SingBoxEnginePlatform {
     this._uplinkTotal = kept.uplinkTotal;
     this._downlinkTotal = kept.downlinkTotal;
     this._serverAnswers = kept.serverAnswers;
+    this._server = kept.server;
     this._scheduleStatus(++this._run);
   }
 
   get phase(): Phase {
     return this._phase;
+  }
+
+  /** The server address of the running tunnel's configuration; nothing while none is up. */
+  get runningServer(): string | undefined {
+    return this._phase === 'started' ? this._server : undefined;
   }
 
   /** False while the tunnel is up to a server that does not answer: nothing gets through it. */
@@ -277,6 +286,7 @@ export class SimulatedSingBoxEngine implements SingBoxEnginePlatform {
     this._tick = 0;
     this._startedAt = (this._options.now ?? Date.now)();
     this._serverAnswers = config.dialable && !this._isUnreachable(config.server);
+    this._server = config.server;
     this._log([
       'INFO inbound/tun[tun-in]: started at tun0',
       `INFO outbound/vless[tovrin-out]: server ${config.server}:${config.serverPort}`,
@@ -396,6 +406,7 @@ export class SimulatedSingBoxEngine implements SingBoxEnginePlatform {
             uplinkTotal: this._uplinkTotal,
             downlinkTotal: this._downlinkTotal,
             serverAnswers: this._serverAnswers,
+            server: this._server,
           }
         : undefined,
     );

@@ -11,29 +11,28 @@ export const connectionTexts = Object.freeze({
   noAccess: 'Подключение недоступно: активный доступ не найден',
   noLink: 'Не найдена VLESS-ссылка для подключения',
   connecting: 'Подключение к Tovrin',
-  protocol: 'Протокол: VLESS over sing-box',
-  preparingProfile: 'Android VPN: подготовка профиля sing-box',
-  startSent: 'Android VPN: команда запуска отправлена, ждём Started',
-  notStarted: 'Android VPN не был запущен',
+  protocol: 'Протокол: VLESS',
+  preparingProfile: 'Подготовка профиля VPN',
+  startSent: 'Команда запуска отправлена, ждём ответа VPN',
+  notStarted: 'VPN не был запущен',
   consentRefused:
     'Android не разрешил VPN-подключение. Нажмите «Подключить» ещё раз и подтвердите запрос системы.',
   notificationsOff: 'Уведомления отключены: статус VPN не будет виден в шторке',
   splitTunnelUnread: 'Выбор приложений не прочитан из настроек: используется текущий',
   disconnecting: 'Отключение от Tovrin',
-  serviceStopped: 'Android VPN: системный VPN-сервис остановлен',
+  serviceStopped: 'Системный VPN-сервис остановлен',
   disconnected: 'VPN отключён',
   cancelling: 'Отмена подключения',
   cancelled: 'Подключение отменено: VPN остановлен',
   reconnecting: 'Фоновое переподключение...',
-  engineStarting: 'Android VPN: Starting',
-  engineStarted: 'Android VPN: Started',
+  engineStarting: 'VPN запускается',
+  engineStarted: 'VPN-сервис запущен',
   connected: 'VPN подключён',
-  healthStarted: 'Health monitor: запущен',
-  engineStopping: 'Android VPN: Stopping',
-  engineStopped: 'Android VPN: Stopped',
-  runtimeError: 'Ошибка Android VPN runtime',
+  healthStarted: 'Проверка канала запущена',
+  engineStopping: 'VPN останавливается',
+  engineStopped: 'VPN остановлен',
+  runtimeError: 'Сбой VPN: причина не сообщена',
   softReconnect: 'Сеть изменилась → мягкое переподключение',
-  locationReconnect: 'Локация изменена → применяем через переподключение',
   manualMode: 'Включён ручной режим',
   smartMode: 'Включён умный режим',
 });
@@ -49,6 +48,11 @@ export function locationLine(title: string): string {
 
 export function modeLine(mode: ConnectionMode): string {
   return `Режим: ${connectionModeLabel(mode)}`;
+}
+
+/** A choice that changes the link of the running tunnel restarts it in place. */
+export function locationRestartLine(title: string): string {
+  return `Локация изменена → ${title}: перезапуск туннеля`;
 }
 
 export function chosenLocationLine(title: string): string {
@@ -87,7 +91,11 @@ export const switchLines = Object.freeze({
 export const healthTexts = Object.freeze({
   /** A channel test without a running tunnel: there is no channel whose state it could change. */
   notRunning: 'VPN не подключён: тест канала не меняет состояние подключения',
-  checkFailed: (reason: string) => `Проверка основного канала: не прошла (reason=${reason})`,
+  checkFailed: (reason: string) => `Проверка основного канала не прошла: ${reason}`,
+  /** Why the channel test of the journal and settings screens fails. */
+  testFailureReason: 'нет ответа (шаг 3)',
+  /** Why a periodic check fails: the backend did not answer through the tunnel. */
+  checkFailureReason: 'сервер Tovrin не ответил',
   failureCount: (failures: number, threshold: number) =>
     `Основной канал: сбой (${failures}/${threshold})`,
   fallbackOff: 'Основной канал недоступен, но резервный маршрут отключён',

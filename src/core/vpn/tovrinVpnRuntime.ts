@@ -16,6 +16,7 @@ import type { Files } from '@/platform/files';
 import type { SharedStore } from '@/platform/sharedStore';
 
 import { SingBoxConfigBuilder } from './singBoxConfigBuilder';
+import { runningServerOf } from './tovrinVpnRuntimeServer';
 import { TovrinVpnRuntimeSnapshot, type TovrinVpnRuntimeState } from './tovrinVpnRuntimeSnapshot';
 import { VlessUri } from './vlessUri';
 
@@ -200,10 +201,13 @@ export class TovrinVpnRuntime {
         message: 'Starting',
         startedAt: undefined,
         failure: undefined,
+        server: undefined,
       }),
     );
     try {
       const link = VlessUri.parse(vlessUrl);
+      // Told with the engine's next report: the tunnel goes there once the engine has it.
+      this._current = this._current.copyWith({ server: link.host });
       const config = SingBoxConfigBuilder.buildFromVless(link, splitTunnel);
       const manager = this._profileManager;
       // One damaged or foreign piece must not stop every start: it is repaired and reported.
@@ -271,6 +275,7 @@ export class TovrinVpnRuntime {
           message: failureText(error, [vlessUrl]),
           startedAt: undefined,
           failure: undefined,
+          server: undefined,
         }),
       );
       return startFailed;
@@ -290,6 +295,7 @@ export class TovrinVpnRuntime {
         message: 'Stopping',
         startedAt: undefined,
         failure: undefined,
+        server: undefined,
       }),
     );
     await this._engine.stopVpn();
@@ -347,14 +353,39 @@ export class TovrinVpnRuntime {
     // joined); until the first one arrives, the tunnel counts from when it was seen to come up.
     const startedAt =
       state.state === 'started' ? (this._current.startedAt ?? this._now()) : undefined;
+    const up = tunnelRuns(state.state);
     this._emit(
       this._current.copyWith({
         state: state.state,
         message: state.message,
         startedAt,
         failure: undefined,
+        server: up ? this._current.server : undefined,
       }),
     );
+    if (state.state === 'started' && this._current.server === undefined) {
+      void this._learnRunningServer();
+    }
+  }
+
+  /**
+   * A tunnel that this runtime did not start (it outlived the app) runs the selected profile's
+   * configuration: its server is read from there. Nothing is told when it cannot be read.
+   */
+  private async _learnRunningServer(): Promise<void> {
+    let server: string | undefined;
+    try {
+      this._openStore();
+      const id = this._profileManager.store.getNumber(engineStore.selectedProfileIdKey);
+      const profile = id === undefined ? undefined : this._profileManager.getProfile(id);
+      if (profile === undefined) return;
+      server = runningServerOf(await this._files.readText(profile.typed.path));
+    } catch {
+      return;
+    }
+    if (server === undefined || this._current.state !== 'started') return;
+    if (this._current.server !== undefined) return;
+    this._emit(this._current.copyWith({ server }));
   }
 
   /** The tunnel stopped, or will at once, for the reason the engine gives. */
@@ -365,6 +396,7 @@ export class TovrinVpnRuntime {
         message: failure.message,
         startedAt: undefined,
         failure,
+        server: undefined,
       }),
     );
   }

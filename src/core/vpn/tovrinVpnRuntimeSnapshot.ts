@@ -28,6 +28,8 @@ export interface TovrinVpnRuntimeSnapshotChanges {
   failure?: EngineFailure | undefined;
   /** Omitted keeps it; given as undefined clears it. */
   alwaysOnVpn?: AlwaysOnVpn | undefined;
+  /** Omitted keeps it; given as undefined clears it. */
+  server?: string | undefined;
 }
 
 /**
@@ -50,6 +52,8 @@ export class TovrinVpnRuntimeSnapshot {
   readonly failure: EngineFailure | undefined;
   /** How Android runs the VPN, as the last status report said; unknown where it did not say. */
   readonly alwaysOnVpn: AlwaysOnVpn | undefined;
+  /** The address of the server the engine's tunnel goes to; only while starting or started. */
+  readonly server: string | undefined;
 
   /** Fields left out take their initial values. */
   constructor(fields: TovrinVpnRuntimeSnapshotChanges = {}) {
@@ -63,6 +67,7 @@ export class TovrinVpnRuntimeSnapshot {
     this.startedAt = fields.startedAt;
     this.failure = fields.failure;
     this.alwaysOnVpn = fields.alwaysOnVpn;
+    this.server = fields.server;
     Object.freeze(this);
   }
 
@@ -78,6 +83,7 @@ export class TovrinVpnRuntimeSnapshot {
       startedAt: 'startedAt' in changes ? changes.startedAt : this.startedAt,
       failure: 'failure' in changes ? changes.failure : this.failure,
       alwaysOnVpn: 'alwaysOnVpn' in changes ? changes.alwaysOnVpn : this.alwaysOnVpn,
+      server: 'server' in changes ? changes.server : this.server,
     });
   }
 }

@@ -32,6 +32,12 @@ export interface RecordHolder {
   changed(): void;
 }
 
+function sameRecord(previous: AccessInfo | undefined, next: AccessInfo): boolean {
+  return (
+    previous !== undefined && JSON.stringify(previous.toJson()) === JSON.stringify(next.toJson())
+  );
+}
+
 /**
  * The access record the backend grants, asked for on demand; while the backend cannot be reached,
  * the copy the device saved from the last answer.
@@ -88,9 +94,13 @@ export class AccessRecord {
       const record = await accessApi.getAccess();
       // Signed out meanwhile: the record, links included, belongs to the ended session.
       if (forgotten()) return;
+      // The first answer after a start is compared with the device's copy of the last one.
+      const previous = this._record ?? (await savedAccess.loadAccess());
+      if (forgotten()) return;
       this._record = record;
       this.normalizeSelectedServer();
-      this._holder.logInfo(texts.accessUpdated);
+      // The journal records a change, not every answer.
+      if (!sameRecord(previous, record)) this._holder.logInfo(texts.accessUpdated);
       // Only a later offline start reads the copy; failing to write it changes nothing now.
       savedAccess.saveAccess(record).catch(() => undefined);
       this.askBackendAgain();

@@ -1,3 +1,4 @@
+import type { JsonObject } from '@/base/jsonReaders';
 import { AccessInfo } from '@/core/models/accessInfo';
 import type { PreferencesProvider } from '@/platform/preferences';
 
@@ -6,6 +7,7 @@ import {
   advance,
   connected,
   inOrder,
+  server,
   settle,
   setUp,
   twoLocations,
@@ -123,7 +125,7 @@ describe('network changes', () => {
     await advance(2_000);
     expect(h.connection.status).toBe('connected');
     // Restarted in place: the tunnel never went down in between.
-    expect(h.messages()).not.toContain('Android VPN: Stopped');
+    expect(h.messages()).not.toContain('VPN остановлен');
 
     h.controller.clearJournal();
     h.connectivity.emit(['none']);
@@ -186,7 +188,7 @@ describe("the user's choices", () => {
     expect(
       inOrder(oldestFirst, [
         'Выбрана локация: Локация de',
-        'Локация изменена → применяем через переподключение',
+        'Локация изменена → Локация de: перезапуск туннеля',
         'Фоновое переподключение...',
         'Подключение к Tovrin',
       ]),
@@ -226,7 +228,7 @@ describe("the user's choices", () => {
     ]);
     await settle(h.controller.connect());
     expect(h.messages()).toContain('VPN подключён');
-    expect(h.messages()).not.toContain('Health monitor: запущен');
+    expect(h.messages()).not.toContain('Проверка канала запущена');
   });
 
   it.each<[string, (coordinator: ConnectionController) => Promise<void>]>([
@@ -242,5 +244,30 @@ describe("the user's choices", () => {
     h.preferences.failWrites = true;
     await expect(change(h.controller)).rejects.toThrow('preferences write failed');
     expect(h.journal.entries()).toEqual([]);
+  });
+});
+
+describe('the journal records a changed access record, not every answer', () => {
+  const updated = 'Конфигурация доступа обновлена';
+  const oneLocation = { ...twoLocations, vpn: { servers: [server('nl')] } };
+
+  it.each<[string, JsonObject | undefined, number]>([
+    ['no copy on the device', undefined, 1],
+    ['the same record saved by an earlier run', twoLocations, 0],
+    ['another record saved by an earlier run', oneLocation, 1],
+  ])('the first answer after a start, with %s, writes %p line(s)', async (_, saved, lines) => {
+    const h = setUp({ savedRecord: saved });
+    await h.controller.loadAccess();
+    expect(h.messages().filter((message) => message === updated)).toHaveLength(lines);
+  });
+
+  it('a later answer writes the line only when it differs from the one before', async () => {
+    const h = setUp();
+    await h.controller.loadAccess();
+    await h.controller.loadAccess();
+    expect(h.messages().filter((message) => message === updated)).toHaveLength(1);
+    h.access.record = oneLocation;
+    await h.controller.loadAccess();
+    expect(h.messages().filter((message) => message === updated)).toHaveLength(2);
   });
 });

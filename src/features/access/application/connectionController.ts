@@ -45,7 +45,8 @@ export interface ConnectionParts {
  * engine's reports reach the state by this one path. It follows the session: signing in
  * initialises the connection and loads the access record, signing out clears the state and the
  * journal (the engine keeps running). A new kind of network rebuilds a running tunnel softly, and
- * every choice is persisted and journalled, a new location applied to a running tunnel at once.
+ * every choice is persisted and journalled, a choice that moves a running tunnel applied to it at
+ * once.
  */
 export class ConnectionController implements ConnectionParts {
   private readonly _state: ConnectionStateMachine;
@@ -210,25 +211,25 @@ export class ConnectionController implements ConnectionParts {
 
   // ---- the user's choices ----
 
-  /** A chosen location applies at once: a running tunnel is rebuilt through it. */
+  /** A chosen location applies at once: a running tunnel is restarted over it. */
   async selectServer(code: string): Promise<void> {
     const state = this._state;
     const server = state.availableServers.find((candidate) => candidate.code === code);
     const title = server === undefined ? code : serverTitle(server);
     await this.changeSetting(() => this._settings.selectServer(code), chosenLocationLine(title));
-    if (state.status === 'connected') {
-      state.logInfo(texts.locationReconnect);
-      void this.reconnect();
-    }
+    state.applyChoice();
   }
 
-  setManualMode(): Promise<void> {
+  /** A running tunnel follows the new mode when it leads to another location. */
+  async setManualMode(): Promise<void> {
     const first = this._state.availableServers[0]?.code;
-    return this.changeSetting(() => this._settings.setManualMode(first), texts.manualMode);
+    await this.changeSetting(() => this._settings.setManualMode(first), texts.manualMode);
+    this._state.applyChoice();
   }
 
-  setSmartMode(): Promise<void> {
-    return this.changeSetting(() => this._settings.setSmartMode(), texts.smartMode);
+  async setSmartMode(): Promise<void> {
+    await this.changeSetting(() => this._settings.setSmartMode(), texts.smartMode);
+    this._state.applyChoice();
   }
 
   setFallbackEnabled(value: boolean): Promise<void> {

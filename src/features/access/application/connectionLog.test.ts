@@ -12,12 +12,12 @@ describe('ConnectionJournal', () => {
       new Date(2026, 2, 11, 9, 5, 4),
       new Date(2026, 2, 11, 23, 59, 59),
     );
-    journal.info('Подключение к Tovrin', true);
+    journal.info('Подключение к Tovrin');
     journal.warning('Основной канал: сбой (1/2)');
-    journal.error('Ошибка Android VPN runtime');
+    journal.error('Сбой VPN: причина не сообщена');
     expect(journal.export()).toBe(
       [
-        '[23:59:59] [ERR] Ошибка Android VPN runtime',
+        '[23:59:59] [ERR] Сбой VPN: причина не сообщена',
         '[09:05:04] [WRN] Основной канал: сбой (1/2)',
         '[09:05:03] [INF] Подключение к Tovrin',
       ].join('\n'),
@@ -27,7 +27,7 @@ describe('ConnectionJournal', () => {
 
   it('a later export shows entries added and cleared since the previous one', () => {
     const journal = journalAt(new Date(2026, 2, 11, 9, 0, 1), new Date(2026, 2, 11, 9, 0, 2));
-    journal.info('первая', true);
+    journal.info('первая');
     expect(journal.export()).toBe('[09:00:01] [INF] первая');
     journal.warning('вторая');
     expect(journal.export()).toBe('[09:00:02] [WRN] вторая\n[09:00:01] [INF] первая');
@@ -40,28 +40,22 @@ describe('ConnectionJournal', () => {
     expect(new ConnectionJournal().export()).toBe('');
   });
 
-  it.each([
-    ['Health monitor: запущен', false, false],
-    ['connect: шаг', false, false],
-    ['VPN подключён', false, true],
-    ['Health monitor: запущен', true, true],
-    ['Подробный журнал отключён', false, true],
-  ])('info %p with detailed logs %p is kept: %p', (message, detailed, kept) => {
+  it.each<[string, 'info' | 'detail', boolean, boolean]>([
+    // The kind the line is written with decides, whatever its text says.
+    ['Проверка канала запущена', 'detail', false, false],
+    ['Проверка канала запущена', 'detail', true, true],
+    ['Проверка канала запущена', 'info', false, true],
+    ['Подробный журнал отключён', 'info', false, true],
+  ])('%p written as %p with detailed logs %p is kept: %p', (message, kind, detailed, kept) => {
     const journal = new ConnectionJournal();
-    journal.info(message, detailed);
+    if (kind === 'detail') journal.detail(message, detailed);
+    else journal.info(message);
     expect(journal.length).toBe(kept ? 1 : 0);
-  });
-
-  it('never filters warnings and errors', () => {
-    const journal = new ConnectionJournal();
-    journal.warning('Health monitor: x');
-    journal.error('connect: y');
-    expect(journal.length).toBe(2);
   });
 
   it('hands out copies and the newest entries without copying everything', () => {
     const journal = new ConnectionJournal();
-    for (let i = 0; i < 8; i += 1) journal.info(`entry ${i}`, true);
+    for (let i = 0; i < 8; i += 1) journal.info(`entry ${i}`);
     const taken = journal.entries();
     expect(journal.newest(3).map((entry) => entry.message)).toEqual([
       'entry 7',

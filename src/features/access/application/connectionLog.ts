@@ -38,9 +38,6 @@ export function formatLogLine(entry: ConnectionLogEntry): string {
   return `[${formatLogTime(entry.timestamp)}] [${connectionLogLevelTag(entry.level)}] ${entry.message}`;
 }
 
-/** Info lines that only the detailed journal keeps. */
-const detailedPrefixes = ['connect:', 'Health monitor:'] as const;
-
 /** Where the journal's newest entries outlive a reload or a restart of the app. */
 export interface JournalStore {
   /** The entries kept by an earlier run, newest first. */
@@ -92,10 +89,13 @@ export class ConnectionJournal extends Observable {
     return true;
   }
 
-  /** Dropped when detailed logging is off and the message is a detail line. */
-  info(message: string, showDetailedLogs: boolean): void {
-    if (!showDetailedLogs && detailedPrefixes.some((prefix) => message.startsWith(prefix))) return;
+  info(message: string): void {
     this._add('info', message);
+  }
+
+  /** An info line that only the detailed journal keeps: dropped while detailed logging is off. */
+  detail(message: string, showDetailedLogs: boolean): void {
+    if (showDetailedLogs) this._add('info', message);
   }
 
   warning(message: string): void {

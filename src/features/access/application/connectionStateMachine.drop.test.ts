@@ -79,7 +79,7 @@ describe('a drop with the simulated engine', () => {
     await advance(5_000);
     expect(h.simulated.phase).toBe('stopped');
     expect(h.connection.status).toBe('disconnected');
-    expect(h.messages()).not.toContain('Android VPN: команда запуска отправлена, ждём Started');
+    expect(h.messages()).not.toContain('Команда запуска отправлена, ждём ответа VPN');
     expect(h.journal.entries().filter((entry) => entry.level === 'error')).toEqual([]);
   });
 

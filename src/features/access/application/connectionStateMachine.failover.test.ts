@@ -59,8 +59,9 @@ describe('smart failover across locations', () => {
     h.controller.clearJournal();
 
     await until(connectedOn(h, 'b'));
-    // The new location is on the screens before the tunnel is rebuilt over it.
-    expect(shown.get('b')?.status).toBe('degraded');
+    // The new location is shown once the tunnel is being rebuilt over it, never beside the
+    // degraded tunnel still running on the old one.
+    expect(shown.get('b')?.status).toBe('reconnecting');
     const oldestFirst = [...h.messages()].reverse();
     expect(
       inOrder(oldestFirst, [

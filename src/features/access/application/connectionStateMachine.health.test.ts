@@ -40,7 +40,7 @@ describe('health checks through the running tunnel', () => {
       expect(h.health.failures).toBe(1);
       expect(h.messages()).toEqual([
         'Основной канал: сбой (1/2)',
-        'Проверка основного канала: не прошла (reason=health-check)',
+        'Проверка основного канала не прошла: сервер Tovrin не ответил',
       ]);
 
       h.controller.clearJournal();
@@ -48,7 +48,7 @@ describe('health checks through the running tunnel', () => {
       await advance(12_000);
       const oldestFirst = [...h.messages()].reverse();
       expect(oldestFirst.slice(0, 7)).toEqual([
-        'Проверка основного канала: не прошла (reason=health-check)',
+        'Проверка основного канала не прошла: сервер Tovrin не ответил',
         'Основной канал: сбой (2/2)',
         'Основной канал недоступен → переключение на резервный маршрут',
         'Порт VPN изменился → 10808',
@@ -56,7 +56,7 @@ describe('health checks through the running tunnel', () => {
         'Подключение к Tovrin',
         `Локация: ${locationTitle(h.connection.currentServer)}`,
       ]);
-      expect(inOrder(oldestFirst.slice(7), ['Протокол: VLESS over sing-box'])).toBe(true);
+      expect(inOrder(oldestFirst.slice(7), ['Протокол: VLESS'])).toBe(true);
       await advance(2_000);
       expect(h.connection.status).toBe('connected');
       expect(h.connection.currentServer?.code).toBe(location);
@@ -69,7 +69,7 @@ describe('health checks through the running tunnel', () => {
         'reconnecting',
         'connected',
       ]);
-      expect(h.messages()).not.toContain('Android VPN: Stopped');
+      expect(h.messages()).not.toContain('VPN остановлен');
 
       // The next failover switches back.
       await advance(24_000);

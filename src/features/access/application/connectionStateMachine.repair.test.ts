@@ -92,9 +92,9 @@ describe('a start that meets a damaged engine profile store', () => {
     expect(warnings(h)).toEqual([warning]);
     expect(
       inOrder(h.messages().reverse(), [
-        'Android VPN: подготовка профиля sing-box',
+        'Подготовка профиля VPN',
         warning,
-        'Android VPN: команда запуска отправлена, ждём Started',
+        'Команда запуска отправлена, ждём ответа VPN',
       ]),
     ).toBe(true);
     expect(h.store.getString('profile_50')).toBe(own.encode());

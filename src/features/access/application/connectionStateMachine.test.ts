@@ -28,15 +28,15 @@ describe('connect and disconnect', () => {
         'Подключение к Tovrin',
         'Локация: Локация nl',
         'Режим: Умный режим',
-        'Протокол: VLESS over sing-box',
-        'Android VPN: подготовка профиля sing-box',
-        'Android VPN: команда запуска отправлена, ждём Started',
-        'Android VPN: Started',
+        'Протокол: VLESS',
+        'Подготовка профиля VPN',
+        'Команда запуска отправлена, ждём ответа VPN',
+        'VPN-сервис запущен',
         'VPN подключён',
-        'Health monitor: запущен',
+        'Проверка канала запущена',
       ]),
     ).toBe(true);
-    expect(oldestFirst).toContain('Android VPN: Starting');
+    expect(oldestFirst).toContain('VPN запускается');
     expect(h.statuses).toEqual(['idle', 'connecting', 'connected']);
     expect(h.journal.export()).not.toContain(userId);
   });
@@ -56,9 +56,9 @@ describe('connect and disconnect', () => {
         'Подключение к Tovrin',
         'Локация: Локация nl',
         'Режим: Умный режим',
-        'Протокол: VLESS over sing-box',
-        'Android VPN: подготовка профиля sing-box',
-        'Android VPN: команда запуска отправлена, ждём Started',
+        'Протокол: VLESS',
+        'Подготовка профиля VPN',
+        'Команда запуска отправлена, ждём ответа VPN',
       ]),
     ).toBe(true);
     await advance(2_000);
@@ -86,7 +86,7 @@ describe('connect and disconnect', () => {
     expect(h.connection.status).toBe('disconnected');
     expect(h.messages().slice(0, 3)).toEqual([
       'VPN отключён',
-      'Android VPN: системный VPN-сервис остановлен',
+      'Системный VPN-сервис остановлен',
       'Отключение от Tovrin',
     ]);
     await advance(1_000);
@@ -203,14 +203,14 @@ describe('failures on the way to a connection', () => {
       record: { access: true, vpn: { servers: [server('nl', { manual_url: badLink })] } },
     });
     await h.controller.connect();
-    expect(h.connection.lastError).toBe('Android VPN не был запущен');
+    expect(h.connection.lastError).toBe('VPN не был запущен');
     await advance(100);
     expect(h.connection.status).toBe('error');
     expect(h.connection.lastError).toBe('В VLESS-ссылке отсутствует сервер');
     const errors = h.journal.entries().filter((entry) => entry.level === 'error');
     expect(errors.map((entry) => entry.message)).toEqual([
       'В VLESS-ссылке отсутствует сервер',
-      'Android VPN не был запущен',
+      'VPN не был запущен',
     ]);
     expect(h.journal.export()).not.toContain(userId);
   });

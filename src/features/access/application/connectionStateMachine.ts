@@ -5,6 +5,7 @@ import type { SplitTunnelConfig } from '@/core/models/splitTunnelConfig';
 import {
   connectionTexts as texts,
   locationLine,
+  locationRestartLine,
   modeLine,
   smartMoveLine,
   smartStayLine,
@@ -33,6 +34,7 @@ import { DropHealing, type HealedConnection } from './dropHealing';
 import { HealthMonitor, type MonitoredConnection } from './healthMonitor';
 import type { LatencyOf } from './latencyOrder';
 import { currentServerOf, locationTitle, selectVlessUrl, serverTitle } from './locationRules';
+import { RunningTunnel } from './runningTunnel';
 import { SmartLocations } from './smartLocations';
 import { trafficOf, type ConnectionTraffic } from './tunnelFigures';
 
@@ -95,6 +97,7 @@ function startOutcomeEvent(outcome: TovrinVpnStartOutcome): ConnectionEvent | un
 export class ConnectionStateMachine extends Observable {
   private _machine: MachineState = initialMachineState;
   private _traffic: ConnectionTraffic | undefined;
+  private readonly _tunnel = new RunningTunnel();
   private _startedAt: number | undefined;
   /** Counts sign-out resets; work begun before one must not write into the cleared state. */
   private _resets = 0;
@@ -167,8 +170,22 @@ export class ConnectionStateMachine extends Observable {
     return this.allServers.filter((server) => server.enabled);
   }
 
-  /** Manual mode: the user's location; smart mode: the fastest, the first, or a failover's. */
+  /** The location shown: the running tunnel's while one runs, else the chosen one. */
   get currentServer(): AccessServerInfo | undefined {
+    return this.tunnelServer ?? this.chosenServer;
+  }
+
+  /** The location the running tunnel was started with; absent while no tunnel runs. */
+  get tunnelServer(): AccessServerInfo | undefined {
+    if (noTunnelStatuses.includes(this.status)) return undefined;
+    return this._tunnel.server(this.availableServers);
+  }
+
+  /**
+   * The location a connect would use now. Manual mode: the user's location; smart mode: the
+   * fastest, the first, or a failover's.
+   */
+  private get chosenServer(): AccessServerInfo | undefined {
     const { mode, selectedServerCode } = this._deps.settings;
     const idle = noTunnelStatuses.includes(this.status);
     const available = this.availableServers;
@@ -182,9 +199,13 @@ export class ConnectionStateMachine extends Observable {
 
   // ---- journal ----
 
-  /** An info line; detail lines are dropped while the detailed journal is off. */
   logInfo(message: string): void {
-    this._journal.info(message, this._deps.settings.showDetailedLogs);
+    this._journal.info(message);
+  }
+
+  /** An info line that is dropped while the detailed journal is off. */
+  logDetail(message: string): void {
+    this._journal.detail(message, this._deps.settings.showDetailedLogs);
   }
 
   /** A failure that leaves the status alone: kept as the last error, journalled and announced. */
@@ -221,12 +242,13 @@ export class ConnectionStateMachine extends Observable {
       return;
     }
     if (fresh && this._deps.settings.mode === 'smart') this.chooseFastest();
-    const link = selectVlessUrl(this.currentServer, record);
+    const server = this.chosenServer;
+    const link = selectVlessUrl(server, record);
     if (link === undefined) {
       void this.dispatch({ kind: 'failed', text: texts.noLink });
       return;
     }
-    const title = locationTitle(this.currentServer);
+    const title = locationTitle(server);
     const lines = [
       texts.connecting,
       locationLine(title),
@@ -235,7 +257,23 @@ export class ConnectionStateMachine extends Observable {
       texts.preparingProfile,
     ];
     void this.dispatch({ kind: 'connectBegins', lines });
+    this._tunnel.startedWith(server?.code, link);
+    this.notifyListeners();
     await this.start(title, link, cancels);
+  }
+
+  /**
+   * Applies a change of mode or location to a tunnel that is up: when the link it would use now
+   * differs from the one the tunnel runs, the tunnel is restarted in place over the new one.
+   * Otherwise the tunnel stays where it is, and so does the location shown.
+   */
+  applyChoice(): void {
+    if (this.status !== 'connected' && this.status !== 'degraded') return;
+    const chosen = this.chosenServer;
+    const link = selectVlessUrl(chosen, this.accessInfo);
+    if (link === undefined || link === this._tunnel.link(this.availableServers)) return;
+    this.logInfo(locationRestartLine(locationTitle(chosen)));
+    void this.reconnect();
   }
 
   /** Smart mode starts on the fastest location whose latency it knows. */
@@ -310,6 +348,8 @@ export class ConnectionStateMachine extends Observable {
     if (this._deps.session.status !== 'authenticated') return;
     this._traffic = trafficOf(snapshot);
     this._startedAt = snapshot.state === 'started' ? snapshot.startedAt : undefined;
+    // A tunnel this process did not start (one that outlived the app) is where the engine says.
+    if (snapshot.state === 'started') this._tunnel.reported(snapshot.server);
     const { state, failure, message } = snapshot;
     void this.dispatch({ kind: 'runtime', state, failure, message });
   }
@@ -330,6 +370,7 @@ export class ConnectionStateMachine extends Observable {
   private dispatch(event: ConnectionEvent): Promise<void> {
     const { state, effects } = transition(this._machine, event);
     this._machine = state;
+    if (noTunnelStatuses.includes(state.status)) this._tunnel.forget();
     let stopping: Promise<void> = Promise.resolve();
     for (const effect of effects) {
       const running = this.run(effect);
@@ -342,7 +383,7 @@ export class ConnectionStateMachine extends Observable {
   private run(effect: ConnectionEffect): Promise<void> | undefined {
     switch (effect.kind) {
       case 'journal':
-        if (effect.level === 'info') this.logInfo(effect.text);
+        if (effect.detail === true) this.logDetail(effect.text);
         else this._journal[effect.level](effect.text);
         return undefined;
       case 'forgetSession':

@@ -154,6 +154,20 @@ describe('the connection state machine', () => {
     ]);
   });
 
+  it.each<[ConnectionStatus, readonly string[]]>([
+    ['connecting', ['VPN-сервис запущен', 'VPN подключён', 'Проверка канала запущена']],
+    ['reconnecting', ['VPN-сервис запущен', 'VPN подключён', 'Проверка канала запущена']],
+    // A tunnel found running after a reload was journalled when it came up.
+    ['idle', []],
+    ['disconnected', []],
+  ])('the engine coming up from %s writes the start lines %p', (status, lines) => {
+    const { state, effects } = transition(from(status), { kind: 'runtime', state: 'started' });
+    expect(state.status).toBe('connected');
+    const written = effects.flatMap((effect) => (effect.kind === 'journal' ? [effect.text] : []));
+    expect(written).toEqual(lines);
+    expect(effects).toContainEqual({ kind: 'health', run: 'start' });
+  });
+
   it('a stop nobody asked of a reconnection keeps the tries and the failure count', () => {
     const stopped: ConnectionEvent = { kind: 'runtime', state: 'stopped' };
     expect(kinds(transition(from('reconnecting'), stopped).effects)).toEqual([
@@ -192,7 +206,7 @@ describe('the connection state machine', () => {
     const error = (message: string) =>
       transition(from('connected'), { kind: 'runtime', state: 'error', message }).state.lastError;
     expect(error('dial vless://secret@nl.example.test:443 failed')).toBe('dial vless://… failed');
-    expect(error('  ')).toBe('Ошибка Android VPN runtime');
+    expect(error('  ')).toBe('Сбой VPN: причина не сообщена');
   });
 
   it('sign-out forgets the session and the engine state last seen', () => {

@@ -50,7 +50,13 @@ export type ConnectionEvent =
 export type JournalLevel = 'info' | 'warning' | 'error';
 
 export type ConnectionEffect =
-  | { readonly kind: 'journal'; readonly level: JournalLevel; readonly text: string }
+  /** `detail`: an info line only the detailed journal keeps. */
+  | {
+      readonly kind: 'journal';
+      readonly level: JournalLevel;
+      readonly text: string;
+      readonly detail?: boolean;
+    }
   /** Nothing of the ended session remains: checks, failovers, tries, record, journal. */
   | { readonly kind: 'forgetSession' }
   | { readonly kind: 'health'; readonly run: 'start' | 'stop' | 'clearFailures' }
@@ -69,6 +75,12 @@ export interface Transition {
 }
 
 const info = (text: string): ConnectionEffect => ({ kind: 'journal', level: 'info', text });
+const detail = (text: string): ConnectionEffect => ({
+  kind: 'journal',
+  level: 'info',
+  text,
+  detail: true,
+});
 const error = (text: string): ConnectionEffect => ({ kind: 'journal', level: 'error', text });
 const health = (run: 'start' | 'stop' | 'clearFailures'): ConnectionEffect => ({
   kind: 'health',
@@ -117,19 +129,23 @@ function runtimeChanged(
         state: { ...next, status: next.status === 'reconnecting' ? 'reconnecting' : 'connecting' },
         effects: [info(texts.engineStarting)],
       };
-    case 'started':
+    case 'started': {
+      // A tunnel found running, one that outlived the app's page or process, was journalled
+      // when it came up; only a start under way writes its lines.
+      const lines = isStarting(state.status)
+        ? [info(texts.engineStarted), info(texts.connected), detail(texts.healthStarted)]
+        : [];
       return {
         state: { ...next, status: 'connected', lastError: undefined },
         effects: [
           healing('cameUp'),
-          info(texts.engineStarted),
-          info(texts.connected),
-          info(texts.healthStarted),
+          ...lines,
           health('start'),
           // The backend may be reachable only through the tunnel.
           { kind: 'askBackendAgain' },
         ],
       };
+    }
     case 'stopping':
       return { state: next, effects: [info(texts.engineStopping)] };
     case 'stopped':

@@ -67,8 +67,7 @@ const failingProbe = async () => {
   throw new Error('Network Error');
 };
 
-const checkFailed = (reason: string) =>
-  `WRN Проверка основного канала: не прошла (reason=${reason})`;
+const checkFailed = (reason: string) => `WRN Проверка основного канала не прошла: ${reason}`;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -153,7 +152,7 @@ describe('failures and failover', () => {
     expect(connection.take()).toEqual(['passed']);
 
     await monitor.registerFailure();
-    expect(connection.take()[0]).toBe(checkFailed('timeout@step=3'));
+    expect(connection.take()[0]).toBe(checkFailed('нет ответа (шаг 3)'));
     monitor.registerSuccess();
     expect(connection.take()).toEqual([
       'passed',
@@ -173,9 +172,9 @@ describe('failures and failover', () => {
       monitor.registerSuccess();
       const note = 'INF VPN не подключён: тест канала не меняет состояние подключения';
       expect(connection.take()).toEqual([
-        checkFailed('timeout@step=3'),
+        checkFailed('нет ответа (шаг 3)'),
         note,
-        checkFailed('timeout@step=3'),
+        checkFailed('нет ответа (шаг 3)'),
         note,
         note,
       ]);

@@ -7,8 +7,6 @@ import { Observable } from '@/core/utils/observable';
 export const failoverThreshold = 2;
 export const primaryPort = 10807;
 export const alternatePort = 10808;
-/** The reason the screens' test buttons report. */
-const manualFailureReason = 'timeout@step=3';
 
 /** What the monitor needs of the connection it watches. */
 export interface MonitoredConnection {
@@ -102,7 +100,8 @@ export class HealthMonitor extends Observable {
     if (changed) this.notifyListeners();
   }
 
-  async registerFailure(reason = manualFailureReason): Promise<void> {
+  /** `reason`: why the check failed, as the journal says it; the screens' tests give none. */
+  async registerFailure(reason: string = texts.testFailureReason): Promise<void> {
     const connection = this._connection;
     connection.logWarning(texts.checkFailed(reason));
     if (!isUp(connection.status())) {
@@ -167,7 +166,7 @@ export class HealthMonitor extends Observable {
       // Counting it would fail over, rebuilding a working tunnel again and again.
       if (outlived() || this._connection.backendOffline()) return;
       try {
-        await this.registerFailure('health-check');
+        await this.registerFailure(texts.checkFailureReason);
       } catch {
         // Nothing of a failed report may escape a timer tick.
       }

@@ -29,15 +29,15 @@ describe('the journal kept in the preferences store', () => {
     const { journal, messages } = setup();
     const first = journal();
     await first.restore();
-    first.info('Подключение к Tovrin', true);
+    first.info('Подключение к Tovrin');
     first.warning('Основной канал: сбой (1/2)');
     await settle();
 
     const next = journal();
-    next.error('Ошибка Android VPN runtime');
+    next.error('Сбой VPN: причина не сообщена');
     expect(await next.restore()).toBe(true);
     expect(messages(next)).toEqual([
-      'Ошибка Android VPN runtime',
+      'Сбой VPN: причина не сообщена',
       'Основной канал: сбой (1/2)',
       'Подключение к Tovrin',
     ]);
@@ -49,7 +49,7 @@ describe('the journal kept in the preferences store', () => {
   it(`keeps only the newest ${KEPT_JOURNAL_ENTRIES} entries, while memory keeps all`, async () => {
     const { journal, messages } = setup();
     const first = await restored(journal());
-    for (let i = 0; i < KEPT_JOURNAL_ENTRIES + 20; i += 1) first.info(`entry ${i}`, true);
+    for (let i = 0; i < KEPT_JOURNAL_ENTRIES + 20; i += 1) first.info(`entry ${i}`);
     expect(first.length).toBe(KEPT_JOURNAL_ENTRIES + 20);
     await settle();
 
@@ -62,7 +62,7 @@ describe('the journal kept in the preferences store', () => {
   it('forgets the stored copy on clearing, also a clear that comes while it is still being read', async () => {
     const { preferences, journal, messages } = setup();
     const first = await restored(journal());
-    first.info('старая запись', true);
+    first.info('старая запись');
     await settle();
     expect(preferences.values.has(JOURNAL_PREFERENCE_KEY)).toBe(true);
 
@@ -79,12 +79,12 @@ describe('the journal kept in the preferences store', () => {
   it('does not overwrite the stored copy before it was read back', async () => {
     const { preferences, journal } = setup();
     const first = await restored(journal());
-    first.info('до перезапуска', true);
+    first.info('до перезапуска');
     await settle();
     const before = preferences.values.get(JOURNAL_PREFERENCE_KEY);
 
     const next = journal();
-    next.info('после перезапуска', true);
+    next.info('после перезапуска');
     await settle();
     expect(preferences.values.get(JOURNAL_PREFERENCE_KEY)).toBe(before);
   });
@@ -100,7 +100,7 @@ describe('the journal kept in the preferences store', () => {
     const { preferences, journal, messages } = setup(stored);
     const next = journal();
     expect(await next.restore()).toBe(false);
-    next.info('новая', true);
+    next.info('новая');
     await settle();
     expect(JSON.parse(String(preferences.values.get(JOURNAL_PREFERENCE_KEY)))).toHaveLength(1);
     expect(messages(await restored(journal()))).toEqual(['новая']);
@@ -122,16 +122,16 @@ describe('the journal kept in the preferences store', () => {
       await setString(key, value);
     };
     const first = await restored(journal());
-    for (let i = 0; i < 50; i += 1) first.info(`entry ${i}`, true);
+    for (let i = 0; i < 50; i += 1) first.info(`entry ${i}`);
     await settle();
     expect(writes.length).toBeLessThanOrEqual(2);
     expect(messages(await restored(journal()))[0]).toBe('entry 49');
 
     preferences.failWrites = true;
-    first.info('не записана', true);
+    first.info('не записана');
     await settle();
     preferences.failWrites = false;
-    first.info('записана', true);
+    first.info('записана');
     await settle();
     expect(messages(await restored(journal())).slice(0, 2)).toEqual(['записана', 'не записана']);
   });

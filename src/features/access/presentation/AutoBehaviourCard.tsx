@@ -40,7 +40,8 @@ function switchRows(
     },
     {
       title: 'Разрешить резервный маршрут',
-      subtitle: 'Если основной канал деградирует, Tovrin сможет уйти в failover.',
+      subtitle:
+        'Если основной канал работает с перебоями, Tovrin сможет переключиться на резервный маршрут.',
       value: settings.fallbackEnabled,
       onChange: (value) => run(choices.setFallbackEnabled(value)),
     },

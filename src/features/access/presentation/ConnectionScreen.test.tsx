@@ -20,6 +20,7 @@ import {
   type HarnessOptions,
 } from '@test/support/connectionHarness';
 import { accessBadgeCases } from '@test/support/accessBadgeCases';
+import { developerWording, drawnTexts } from '@test/support/developerWording';
 import { drawnIcon } from '@test/support/drawnIcon';
 import { renderScreen } from '@test/support/renderScreen';
 import { shownBadges, type ShownBadge } from '@test/support/shownBadges';
@@ -83,6 +84,17 @@ function expandTechnicalData() {
 withFakeTimers();
 
 describe('ConnectionScreen', () => {
+  it('speaks to users: no text of the connected screen or its journal summary names code', async () => {
+    open();
+    await settle();
+    fireEvent.press(screen.getByTestId('connect-button'));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: /^Технические данные подключения/ }));
+    const texts = drawnTexts(screen.toJSON());
+    expect(texts).toContain('Что Tovrin делает сам. Эти настройки сохраняются между запусками.');
+    expect(texts.filter((text) => developerWording.test(text))).toEqual([]);
+  });
+
   it('loads access on first open, shows the error view and retries with "Повторить"', async () => {
     const h = open();
     h.access.failure = new Error('offline');

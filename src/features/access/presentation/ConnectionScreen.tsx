@@ -37,6 +37,7 @@ import { useConnection } from '@/shared/hooks/useConnection';
 import type { Navigation } from '@/shared/navigation';
 
 import { AutoBehaviourCard } from './AutoBehaviourCard';
+import { ConnectButton } from './ConnectButton';
 import type { ConnectPanel } from './connectButtonPress';
 import {
   connectionScreenView,
@@ -189,17 +190,12 @@ export function ConnectionScreen({
             accessSubscriptionBadge(accessInfo),
           ])}
           actions={[
-            <TovrinActionButton
-              style={styles.heroButton}
+            <ConnectButton
               key="connect"
-              mode="contained"
-              icon={button.icon}
-              disabled={!button.enabled}
-              onPress={button.onPress}
+              button={button}
+              style={styles.heroButton}
               testID="connect-button"
-            >
-              {button.caption}
-            </TovrinActionButton>,
+            />,
             <TovrinActionButton
               style={styles.heroButton}
               key="reconnect"
@@ -274,7 +270,7 @@ export function ConnectionScreen({
 
         <TovrinSectionTitle
           title="Автоповедение"
-          subtitle="Часть поведения уже управляется живым ConnectionController и сохраняется между запусками."
+          subtitle="Что Tovrin делает сам. Эти настройки сохраняются между запусками."
         />
         <AutoBehaviourCard settings={shown.switches} choices={connection} run={runInBackground} />
 

@@ -6,6 +6,7 @@ import { AppFormatters } from '@/core/utils/appFormatters';
 import type { Observable } from '@/core/utils/observable';
 import type { ConnectionController } from '@/features/access/application/connectionController';
 import type { ConnectPanel } from '@/features/access/presentation/connectButtonPress';
+import { ConnectButton } from '@/features/access/presentation/ConnectButton';
 import { useConnectButton } from '@/features/access/presentation/useConnectButton';
 import {
   locationFlag,
@@ -140,16 +141,7 @@ export function HomeScreen({
             connectionStatusBadge(status),
           ])}
           actions={[
-            <TovrinActionButton
-              key="connect"
-              mode="contained"
-              icon={button.icon}
-              disabled={!button.enabled}
-              onPress={button.onPress}
-              style={styles.heroButton}
-            >
-              {button.caption}
-            </TovrinActionButton>,
+            <ConnectButton key="connect" button={button} style={styles.heroButton} />,
             <TovrinActionButton
               key="open"
               icon="tune"

@@ -21,8 +21,8 @@ describe('LiveStatusLine', () => {
   });
 
   it('shows the step of a connection under way, and nothing otherwise', () => {
-    renderScreen(<LiveStatusLine live={{ kind: 'connecting', step: 'Android VPN: Starting' }} />);
-    expect(screen.getByText('Android VPN: Starting')).toBeOnTheScreen();
+    renderScreen(<LiveStatusLine live={{ kind: 'connecting', step: 'VPN запускается' }} />);
+    expect(screen.getByText('VPN запускается')).toBeOnTheScreen();
     screen.unmount();
     renderScreen(<LiveStatusLine live={{ kind: 'none' }} />);
     expect(screen.queryByTestId('live-status')).toBeNull();

@@ -18,7 +18,7 @@ describe('onlineText', () => {
 
 describe('liveStatus', () => {
   const traffic = { uplink: 1, downlink: 2, uplinkTotal: 2_150, downlinkTotal: 36_700_000 };
-  const step = 'Android VPN: команда запуска отправлена, ждём Started';
+  const step = 'Команда запуска отправлена, ждём ответа VPN';
 
   it.each<[string, ConnectionStatus, number | undefined, typeof traffic | undefined, LiveStatus]>([
     [

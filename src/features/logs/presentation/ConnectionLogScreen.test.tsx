@@ -13,7 +13,7 @@ import { ConnectionLogScreen } from './ConnectionLogScreen';
 
 function longJournal(count: number): ConnectionJournal {
   const journal = new ConnectionJournal(() => new Date(0));
-  for (let i = 0; i < count; i += 1) journal.info(`событие ${i}`, true);
+  for (let i = 0; i < count; i += 1) journal.info(`событие ${i}`);
   return journal;
 }
 
@@ -58,7 +58,7 @@ describe('ConnectionLogScreen', () => {
     await settle();
     expect(headlines()).toEqual([
       '[INF] VPN не подключён: тест канала не меняет состояние подключения',
-      '[WRN] Проверка основного канала: не прошла (reason=timeout@step=3)',
+      '[WRN] Проверка основного канала не прошла: нет ответа (шаг 3)',
       '[INF] Включён умный режим',
     ]);
 
@@ -91,7 +91,7 @@ describe('ConnectionLogScreen', () => {
 
   it('marks each level by its tag and an icon in its colour, the text in the normal colour', () => {
     const journal = new ConnectionJournal(() => new Date(0));
-    journal.info('шаг', true);
+    journal.info('шаг');
     journal.warning('сбой');
     journal.error('отказ');
     renderScreen(
