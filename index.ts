@@ -5,6 +5,7 @@ import { renderRootComponent } from 'expo-router/build/renderRootComponent';
 import { Platform } from 'react-native';
 
 import { services } from './src/frame/appServices';
+import { LazyLoginScreen } from './src/frame/LazyLoginScreen';
 import { settleWebStartLocation } from './src/frame/webStartLocation';
 
 // Modules are evaluated when first used: the services start here, first, so that the stored
@@ -22,8 +23,11 @@ if (Platform.OS === 'web' && process.env.NODE_ENV === 'production') {
   setTimeout(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated for its timing only
     require('react-native-paper');
-    void settleWebStartLocation(sessionController, window, () =>
-      services.connectionController.loadAccess(),
+    void settleWebStartLocation(
+      sessionController,
+      window,
+      () => services.connectionController.loadAccess(),
+      () => LazyLoginScreen.load(services),
     ).then(() => registerRootComponent(App));
   }, 0);
 } else renderRootComponent(App);

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { renderScreen } from '@test/support/renderScreen';
 import { createTestServices } from '@test/support/testServices';
 
+import type { Services } from './createServices';
 import { lazyQueryScreen, lazyScreen } from './lazyScreen';
 import { ServicesProvider } from './ServicesContext';
 
@@ -34,6 +35,29 @@ it('shows the loading state, offers a retry after a failed load, then draws the 
   renderScreen(withServices(<LazyGreeting name="Борис" />));
   expect(screen.getByText('Привет, Борис')).toBeOnTheScreen();
   expect(screen.queryByLabelText('Загрузка')).toBeNull();
+  expect(load).toHaveBeenCalledTimes(2);
+});
+
+it('draws a screen loaded ahead at once, and loads it again for other services', async () => {
+  const load = jest.fn((given: Services) =>
+    Promise.resolve(function Owner() {
+      return <Text>{given === services ? 'свои службы' : 'чужие службы'}</Text>;
+    }),
+  );
+  const LazyOwner = lazyScreen(load);
+  await LazyOwner.load(services);
+
+  const first = renderScreen(withServices(<LazyOwner />));
+  expect(screen.getByText('свои службы')).toBeOnTheScreen();
+  first.unmount();
+
+  renderScreen(
+    <ServicesProvider services={createTestServices()}>
+      <LazyOwner />
+    </ServicesProvider>,
+  );
+  expect(screen.getByLabelText('Загрузка')).toBeOnTheScreen();
+  expect(await screen.findByText('чужие службы')).toBeOnTheScreen();
   expect(load).toHaveBeenCalledTimes(2);
 });
 
