@@ -316,7 +316,7 @@ export function SplitTunnelScreen({
         keyboardShouldPersistTaps="handled"
         initialNumToRender={10}
         maxToRenderPerBatch={20}
-        windowSize={2}
+        windowSize={3}
       />
     </View>
   );
