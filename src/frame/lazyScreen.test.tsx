@@ -38,14 +38,16 @@ it('shows the loading state, offers a retry after a failed load, then draws the 
   expect(load).toHaveBeenCalledTimes(2);
 });
 
-it('draws a screen loaded ahead at once, and loads it again for other services', async () => {
+it('loads a screen once for its services, draws it at once when loaded ahead, and loads it again for other services', async () => {
   const load = jest.fn((given: Services) =>
     Promise.resolve(function Owner() {
       return <Text>{given === services ? 'свои службы' : 'чужие службы'}</Text>;
     }),
   );
   const LazyOwner = lazyScreen(load);
-  await LazyOwner.load(services);
+  // Asked twice, loaded once: the same screen for both.
+  const [ahead, again] = await Promise.all([LazyOwner.load(services), LazyOwner.load(services)]);
+  expect(again).toBe(ahead);
 
   const first = renderScreen(withServices(<LazyOwner />));
   expect(screen.getByText('свои службы')).toBeOnTheScreen();

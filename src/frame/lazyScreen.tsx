@@ -21,11 +21,26 @@ export function lazyScreen<P extends object>(
   load: (services: Services) => Promise<ComponentType<P>>,
 ): LazyScreen<P> {
   const loaded = new WeakMap<Services, ComponentType<P>>();
-  const loadFor = (services: Services) =>
-    load(services).then((screen) => {
-      loaded.set(services, screen);
-      return screen;
-    });
+  // One load per set of services, however many ask: a second screen would be drawn anew,
+  // losing what the first one holds. A failed load is not remembered, so a retry loads again.
+  const loading = new WeakMap<Services, Promise<ComponentType<P>>>();
+  const loadFor = (services: Services) => {
+    let screen = loading.get(services);
+    if (screen === undefined) {
+      screen = load(services).then(
+        (value) => {
+          loaded.set(services, value);
+          return value;
+        },
+        (failure: unknown) => {
+          loading.delete(services);
+          throw failure;
+        },
+      );
+      loading.set(services, screen);
+    }
+    return screen;
+  };
 
   function Screen(props: P) {
     const services = useServices();
