@@ -5,7 +5,11 @@ import path from 'node:path';
 
 import { startWebServer } from '../scripts/webServer';
 import { InstalledApp } from '../src/features/split-tunnel/application/installedApp';
-import { filtered, searchQuery } from '../src/features/split-tunnel/presentation/splitTunnelRules';
+import {
+  filtered,
+  searchIndex,
+  searchQuery,
+} from '../src/features/split-tunnel/presentation/splitTunnelRules';
 import { simulatedInstalledApps } from '../src/platform/simulatedInstalledApps';
 import { timeKeystroke, type KeystrokeFigures, type Outcome } from './keystroke/probe';
 import { signInByEmail, startBenchBackend } from './support/benchBackend';
@@ -29,6 +33,7 @@ const WORDS = ['банк', 'smart', 'telegram', 'app12'];
 type App = 'ours' | 'reference';
 
 const apps = simulatedInstalledApps(APPS).map((a) => new InstalledApp(a.packageName, a.name));
+const index = searchIndex(apps);
 const labelOf = (app: InstalledApp) =>
   app.name === '' ? app.packageName : `${app.name}, ${app.packageName}`;
 /** What each app shows once the field holds `text`: the matching rows (none selected), or it. */
@@ -37,7 +42,7 @@ const outcomeOf: Record<App, (text: string) => Outcome> = {
     kind: 'rows',
     least: LEAST_ROWS,
     expected: filtered(
-      { installedApps: apps, isSelected: () => false },
+      { index, isSelected: () => false },
       { query: searchQuery(text), showSelectedOnly: false },
     ).map(labelOf),
   }),

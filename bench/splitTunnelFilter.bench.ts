@@ -1,5 +1,9 @@
 import { InstalledApp } from '../src/features/split-tunnel/application/installedApp';
-import { filtered, searchQuery } from '../src/features/split-tunnel/presentation/splitTunnelRules';
+import {
+  filtered,
+  searchIndex,
+  searchQuery,
+} from '../src/features/split-tunnel/presentation/splitTunnelRules';
 
 import type { Benchmark } from './harness';
 
@@ -12,7 +16,7 @@ const apps = Array.from({ length: count }, (_, i) => {
   return new InstalledApp(`com.vendor${i % 97}.app${i}`, `${word} ${i}`);
 });
 const selected = new Set(apps.filter((_, i) => i % 7 === 0).map((app) => app.packageName));
-const source = { installedApps: apps, isSelected: (name: string) => selected.has(name) };
+const source = { index: searchIndex(apps), isSelected: (name: string) => selected.has(name) };
 
 // What a user types, one keystroke at a time: "t", "te", ... "telegram", then a package part.
 const typed = ['TELEGRAM', 'vendor4', 'кар'].flatMap((word) =>

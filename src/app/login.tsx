@@ -1,12 +1,5 @@
-import { LoginScreen } from '@/features/auth/presentation/LoginScreen';
-import { useServices } from '@/frame/ServicesContext';
+import { LazyLoginScreen } from '@/frame/LazyLoginScreen';
 
 export default function LoginRoute() {
-  const services = useServices();
-  return (
-    <LoginScreen
-      createController={services.createSignInController}
-      navigation={services.navigation}
-    />
-  );
+  return <LazyLoginScreen />;
 }

@@ -9,7 +9,6 @@ import { DevicesApi } from '@/core/api/devicesApi';
 import { ProfileApi } from '@/core/api/profileApi';
 import { SubscriptionApi } from '@/core/api/subscriptionApi';
 import type { AppConfig } from '@/core/config/appConfig';
-import { DeviceIdentityService } from '@/core/device/deviceIdentityService';
 import { OfflineRecovery } from '@/core/session/offlineRecovery';
 import { SessionController } from '@/core/session/sessionController';
 import { SessionCache } from '@/core/storage/sessionCache';
@@ -24,8 +23,7 @@ import { ConnectionController } from '@/features/access/application/connectionCo
 import { LocationLatency } from '@/features/access/application/locationLatency';
 import { locationCodeAt } from '@/features/access/application/locationRules';
 import { PreferencesJournalStore } from '@/features/access/application/preferencesJournalStore';
-import { PendingEmailCodeStore } from '@/features/auth/application/pendingEmailCode';
-import { SignInController } from '@/features/auth/application/signInController';
+import type { SignInController } from '@/features/auth/application/signInController';
 import { AppearanceSettings } from '@/features/settings/application/appearanceSettings';
 import { SplitTunnelController } from '@/features/split-tunnel/application/splitTunnelController';
 import type { AppActivity } from '@/platform/appActivity';
@@ -113,8 +111,11 @@ export interface Services {
    * back, its last data kept in the encrypted storage.
    */
   queryScreens(): Promise<QueryScreens>;
-  /** One per login screen: it owns the screen's fields and countdown, and its own identity service. */
-  createSignInController(): SignInController;
+  /**
+   * Brings the sign-in's code in and gives the maker of the login screens' controllers: one per
+   * screen, owning its fields and countdown. A signed-in start never loads it.
+   */
+  signInControllers(): Promise<() => SignInController>;
   /** The shared store first, as the engine reads it too. */
   readonly startupRegistrations: readonly PlatformRegistration[];
 }
@@ -158,7 +159,6 @@ export function createServices({ app, platform, navigation }: ServicesConfig): S
 
   const tokenStorage = once(() => new TokenStorage(secureStorage()));
   const sessionCache = once(() => new SessionCache(secureStorage()));
-  const pendingEmailCode = once(() => new PendingEmailCodeStore(secureStorage()));
   const apiClient: () => ApiClient = once(
     () =>
       new ApiClient(tokenStorage(), {
@@ -204,6 +204,18 @@ export function createServices({ app, platform, navigation }: ServicesConfig): S
       activity: platform.appActivity(),
     });
     return { ...layer, screens };
+  });
+
+  const signInControllers = onceLoaded(async () => {
+    const { signInControllers: makers } = await import('./signInControllers');
+    return makers({
+      authApi: authApi(),
+      session: sessionController(),
+      secureStorage: secureStorage(),
+      deviceInfo: deviceInfo(),
+      urlLauncher: urlLauncher(),
+      telegramBotUrl: app.telegramBotUrl,
+    });
   });
 
   const splitTunnelController = once(
@@ -300,15 +312,7 @@ export function createServices({ app, platform, navigation }: ServicesConfig): S
       return alwaysOnVpn();
     },
     queryScreens,
-    createSignInController: () =>
-      new SignInController({
-        authApi: authApi(),
-        session: sessionController(),
-        identity: new DeviceIdentityService(secureStorage(), deviceInfo()),
-        urlLauncher: urlLauncher(),
-        telegramBotUrl: app.telegramBotUrl,
-        pendingCode: pendingEmailCode(),
-      }),
+    signInControllers,
     startupRegistrations: [
       { name: 'shared key-value store', register: sharedStore },
       { name: 'files directory', register: files },

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { renderScreen } from '@test/support/renderScreen';
 import { createTestServices } from '@test/support/testServices';
 
+import type { Services } from './createServices';
 import { lazyQueryScreen, lazyScreen } from './lazyScreen';
 import { ServicesProvider } from './ServicesContext';
 
@@ -34,6 +35,31 @@ it('shows the loading state, offers a retry after a failed load, then draws the 
   renderScreen(withServices(<LazyGreeting name="Борис" />));
   expect(screen.getByText('Привет, Борис')).toBeOnTheScreen();
   expect(screen.queryByLabelText('Загрузка')).toBeNull();
+  expect(load).toHaveBeenCalledTimes(2);
+});
+
+it('loads a screen once for its services, draws it at once when loaded ahead, and loads it again for other services', async () => {
+  const load = jest.fn((given: Services) =>
+    Promise.resolve(function Owner() {
+      return <Text>{given === services ? 'свои службы' : 'чужие службы'}</Text>;
+    }),
+  );
+  const LazyOwner = lazyScreen(load);
+  // Asked twice, loaded once: the same screen for both.
+  const [ahead, again] = await Promise.all([LazyOwner.load(services), LazyOwner.load(services)]);
+  expect(again).toBe(ahead);
+
+  const first = renderScreen(withServices(<LazyOwner />));
+  expect(screen.getByText('свои службы')).toBeOnTheScreen();
+  first.unmount();
+
+  renderScreen(
+    <ServicesProvider services={createTestServices()}>
+      <LazyOwner />
+    </ServicesProvider>,
+  );
+  expect(screen.getByLabelText('Загрузка')).toBeOnTheScreen();
+  expect(await screen.findByText('чужие службы')).toBeOnTheScreen();
   expect(load).toHaveBeenCalledTimes(2);
 });
 

@@ -32,16 +32,29 @@ describe('settleWebStartLocation', () => {
   });
 
   it.each<[string, SessionStatus, string[]]>([
-    ['signed in: waits for it', 'authenticated', ['asked', 'answered', 'settled']],
-    ['signed out: never asks for it', 'unauthenticated', ['settled']],
-  ])('the first signed-in data, %s', async (_name, status, expected) => {
+    [
+      'signed in: waits for its data, never asks for the login code',
+      'authenticated',
+      ['data asked', 'data answered', 'settled'],
+    ],
+    [
+      'signed out: waits for the login code, never asks for data',
+      'unauthenticated',
+      ['code asked', 'code answered', 'settled'],
+    ],
+  ])('the first screen, %s', async (_name, status, expected) => {
     const steps: string[] = [];
-    const signedInData = async () => {
-      steps.push('asked');
+    const step = (what: string) => async () => {
+      steps.push(`${what} asked`);
       await Promise.resolve();
-      steps.push('answered');
+      steps.push(`${what} answered`);
     };
-    await settleWebStartLocation(sessionChecked(status), pageAt('/').page, signedInData);
+    await settleWebStartLocation(
+      sessionChecked(status),
+      pageAt('/').page,
+      step('data'),
+      step('code'),
+    );
     steps.push('settled');
     expect(steps).toEqual(expected);
   });

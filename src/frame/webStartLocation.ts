@@ -22,6 +22,7 @@ export interface StartPage {
 /**
  * Before the first render of a web page, waits a little for the stored sign-in to be checked
  * and, signed in, for what the first signed-in screen shows (`signedInData`, the access record),
+ * signed out, for the first signed-out screen's code (`signedOutCode`, the login screen's),
  * and moves a page opened at the start location to where the route guard would send it. A start
  * whose check is over by then is drawn at the login screen or at home in one render, rather than
  * as the splash screen the guard replaces a moment later, and home is drawn with its data rather
@@ -33,6 +34,7 @@ export async function settleWebStartLocation(
   session: StartSession,
   page: StartPage,
   signedInData: () => Promise<unknown> = () => Promise.resolve(),
+  signedOutCode: () => Promise<unknown> = () => Promise.resolve(),
   waitMs = SIGN_IN_CHECK_WAIT_MS,
 ): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -41,6 +43,7 @@ export async function settleWebStartLocation(
   });
   const checked = session.startRestore().then(async () => {
     if (session.status === 'authenticated') await signedInData();
+    else if (session.status === 'unauthenticated') await signedOutCode();
   });
   // The page is drawn whatever happens to the check: the guard and the splash screen take over.
   await Promise.race([checked, waited]).catch(() => undefined);

@@ -38,6 +38,7 @@ import {
   modeDescription,
   modeSegments,
   offersReconnect,
+  searchIndex,
   selectionCountBadge,
   splitTunnelModeBadge,
 } from './splitTunnelRules';
@@ -121,13 +122,14 @@ export function SplitTunnelScreen({
   const installedApps = selection.installedApps;
   const selectedPackages = selection.selectedPackages;
   const selectedCount = selectedPackages.size;
+  const index = useMemo(() => searchIndex(installedApps), [installedApps]);
   const apps = useMemo(
     () =>
       filtered(
-        { installedApps, isSelected: (name) => selectedPackages.has(name) },
+        { index, isSelected: (name) => selectedPackages.has(name) },
         { query, showSelectedOnly },
       ),
-    [selectedPackages, installedApps, query, showSelectedOnly],
+    [selectedPackages, index, query, showSelectedOnly],
   );
   const listState = appListState({ isLoadingApps, installedApps }, apps.length);
   const showsApps = mode !== 'all';

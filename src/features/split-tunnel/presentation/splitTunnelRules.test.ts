@@ -4,6 +4,7 @@ import {
   appListState,
   avatarLetter,
   filtered,
+  searchIndex,
   searchQuery,
   type AppListState,
 } from './splitTunnelRules';
@@ -17,7 +18,7 @@ describe('filtered', () => {
     new InstalledApp('ru.yandex.disk', 'Яндекс Диск'),
   ];
   const selected = new Set(['com.whatsapp', 'ru.yandex.disk', 'uninstalled.app']);
-  const source = { installedApps: apps, isSelected: (name: string) => selected.has(name) };
+  const source = { index: searchIndex(apps), isSelected: (name: string) => selected.has(name) };
   const names = (query: string, showSelectedOnly = false) =>
     filtered(source, { query: searchQuery(query), showSelectedOnly }).map((app) => app.name);
 

@@ -80,9 +80,28 @@ export function searchQuery(text: string): string {
   return text.toLowerCase();
 }
 
-/** What the filter reads of the split tunnel controller. */
+/** One installed application with its texts as the search matches them. */
+export interface SearchableApp {
+  readonly app: InstalledApp;
+  readonly name: string;
+  readonly packageName: string;
+}
+
+/**
+ * The installed applications, in their order, with their texts in lower case: built once per
+ * list, so a keystroke compares texts instead of lower-casing two thousand of them.
+ */
+export function searchIndex(apps: readonly InstalledApp[]): readonly SearchableApp[] {
+  return apps.map((app) => ({
+    app,
+    name: app.name.toLowerCase(),
+    packageName: app.packageName.toLowerCase(),
+  }));
+}
+
+/** What the filter reads: the search index and the controller's selection. */
 export interface AppSource {
-  readonly installedApps: readonly InstalledApp[];
+  readonly index: readonly SearchableApp[];
   isSelected(packageName: string): boolean;
 }
 
@@ -97,13 +116,13 @@ export function filtered(
   source: AppSource,
   { query, showSelectedOnly }: AppFilter,
 ): InstalledApp[] {
-  return source.installedApps.filter(
-    (app) =>
-      (!showSelectedOnly || source.isSelected(app.packageName)) &&
-      (query === '' ||
-        app.name.toLowerCase().includes(query) ||
-        app.packageName.toLowerCase().includes(query)),
-  );
+  const shown: InstalledApp[] = [];
+  for (const entry of source.index) {
+    if (showSelectedOnly && !source.isSelected(entry.app.packageName)) continue;
+    if (query === '' || entry.name.includes(query) || entry.packageName.includes(query))
+      shown.push(entry.app);
+  }
+  return shown;
 }
 
 export type AppListState = 'loading' | 'noApps' | 'noMatches' | 'list';
