@@ -1,0 +1,47 @@
+import { useRef } from 'react';
+import { Portal } from 'react-native-paper';
+
+import type { ModalHostProps } from './modalHostProps';
+import { useBackButtonCloses } from './useBackButtonCloses';
+import { useEscapeCloses } from './useEscapeCloses';
+import { useModalFocus } from './useModalFocus';
+
+/**
+ * A dialog over the page in a browser: an element of the dialog role named by its title, drawn
+ * above everything else, with the focus kept inside while it is open.
+ */
+export function ModalHost({ visible, ...open }: ModalHostProps) {
+  if (!visible) return null;
+  return (
+    <Portal>
+      <OpenModal {...open} />
+    </Portal>
+  );
+}
+
+function OpenModal({ onDismiss, role, labelledBy, children }: Omit<ModalHostProps, 'visible'>) {
+  const element = useRef<HTMLDivElement>(null);
+  useModalFocus(element);
+  useEscapeCloses(onDismiss);
+  useBackButtonCloses(onDismiss);
+  return (
+    <div
+      ref={element}
+      role={role}
+      aria-modal="true"
+      aria-labelledby={labelledBy}
+      tabIndex={-1}
+      style={layerStyle}
+    >
+      {children}
+    </div>
+  );
+}
+
+const layerStyle = {
+  position: 'fixed',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  outline: 'none',
+} as const;
