@@ -5,6 +5,7 @@ import { Button, Card, Divider, Icon, Text, TouchableRipple, useTheme } from 're
 import type { ConnectionStatus } from '@/core/models/connectionStatus';
 import type { SessionController } from '@/core/session/sessionController';
 import type { Observable } from '@/core/utils/observable';
+import { OfflineNotice, type OfflineNoticeSource } from '@/shared/display/OfflineNotice';
 import { ScreenColumn } from '@/shared/display/ScreenColumn';
 import { StatusBadgeRow, statusBadges } from '@/shared/display/StatusBadges';
 import { useThemedStyles } from '@/shared/display/theme';
@@ -34,6 +35,7 @@ export type ProfileConnection = { readonly status: ConnectionStatus };
 export interface ProfileScreenProps {
   sessionController: ProfileSession;
   connectionState: ProfileConnection;
+  offlineRecovery: OfflineNoticeSource;
   /** Shell destinations replace this one; documents are pushed, so going back returns here. */
   navigation: Pick<Navigation, 'push'>;
 }
@@ -45,6 +47,7 @@ const infoLabelWidth = 110;
 export function ProfileScreen({
   sessionController,
   connectionState,
+  offlineRecovery,
   navigation,
 }: ProfileScreenProps) {
   const themed = useThemedStyles();
@@ -134,6 +137,7 @@ export function ProfileScreen({
         }}
       />
       <ScreenColumn>
+        <OfflineNotice recovery={offlineRecovery} />
         <TovrinHeroCard
           title={hero.title}
           subtitle={hero.subtitle}
