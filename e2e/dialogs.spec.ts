@@ -1,12 +1,26 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 
 import { expectNoAxeFindings } from './support/axe';
-import { signInByEmail, signInByTelegram } from './support/backend';
+import { backendUrl, signInByEmail, signInByTelegram } from './support/backend';
 import { saveScreenshot } from './support/screenshots';
 
 // Every dialog and sheet of the app, opened where a user opens it, in both colour schemes.
 const expiredEmail = 'expired@tovrin.app';
 const schemes = ['light', 'dark'] as const;
+/** The backend's pause between two sign-in letters to one address, with a second to spare. */
+const emailCodeCooldownMs = 61_000;
+
+/**
+ * Waits until the address may be sent a sign-in letter again: another test of the run may have
+ * signed in with the same demo address moments ago.
+ */
+async function waitForEmailCooldown(page: Page, email: string): Promise<void> {
+  const response = await page.request.get(`${backendUrl}/dev/outbox`, { params: { to: email } });
+  const letters = (await response.json()) as { sent_at: string }[];
+  const last = letters.map((letter) => Date.parse(letter.sent_at)).sort((a, b) => b - a)[0];
+  const wait = last === undefined ? 0 : last + emailCodeCooldownMs - Date.now();
+  if (wait > 0) await page.waitForTimeout(wait);
+}
 
 /** Whether the focused element is inside the locator's element. */
 function holdsFocus(container: Locator): Promise<boolean> {
@@ -113,7 +127,9 @@ test('an account with access: location sheet, QR code, device and sign-out quest
 test('an account without access: the renewal question on home and connection', async ({
   browser,
 }) => {
+  test.setTimeout(150_000);
   const page = await newPage(browser);
+  await waitForEmailCooldown(page, expiredEmail);
   await signInByEmail(page, expiredEmail);
   await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
   for (const scheme of schemes) {
@@ -129,5 +145,12 @@ test('an account without access: the renewal question on home and connection', a
       );
     }
   }
+  // A page opened from a dialog is a step of its own: Back returns to the screen, dialog closed.
+  await page.getByRole('button', { name: 'Подключить', exact: true }).click();
+  await page.getByRole('button', { name: 'Продлить' }).click();
+  await expect(page).toHaveURL(/\/subscription$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/access$/);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await page.context().close();
 });

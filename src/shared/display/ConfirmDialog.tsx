@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
+import { ModalAction } from './ModalAction';
 import { appShapes } from './theme';
 import { TovrinDialog } from './TovrinDialog';
 
@@ -32,12 +33,12 @@ export function ConfirmDialog({
       title={title}
       actions={
         <>
-          <Button mode="text" onPress={onCancel}>
+          <ModalAction mode="text" onPress={onCancel}>
             {cancelLabel}
-          </Button>
-          <Button mode="contained" onPress={onConfirm} style={styles.confirm}>
+          </ModalAction>
+          <ModalAction mode="contained" onPress={onConfirm} style={styles.confirm}>
             {confirmLabel}
-          </Button>
+          </ModalAction>
         </>
       }
     >

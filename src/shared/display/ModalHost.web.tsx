@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { Portal } from 'react-native-paper';
 
+import { ModalExitContext } from './ModalExitContext';
 import type { ModalHostProps } from './modalHostProps';
 import { useBackButtonCloses } from './useBackButtonCloses';
 import { useEscapeCloses } from './useEscapeCloses';
@@ -23,7 +24,7 @@ function OpenModal({ onDismiss, role, labelledBy, children }: Omit<ModalHostProp
   const element = useRef<HTMLDivElement>(null);
   useModalFocus(element);
   useEscapeCloses(onDismiss);
-  useBackButtonCloses(onDismiss);
+  const exit = useBackButtonCloses(onDismiss);
   return (
     <div
       ref={element}
@@ -33,7 +34,7 @@ function OpenModal({ onDismiss, role, labelledBy, children }: Omit<ModalHostProp
       tabIndex={-1}
       style={layerStyle}
     >
-      {children}
+      <ModalExitContext.Provider value={exit}>{children}</ModalExitContext.Provider>
     </div>
   );
 }

@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
 import type { SecureWindow } from '@/platform/secureWindow';
 import { runInBackground } from '@/shared/background';
 
+import { ModalAction } from './ModalAction';
 import { fitsQrCode } from './qrCapacity';
 import { appShapes } from './theme';
 import { TovrinDialog } from './TovrinDialog';
@@ -56,9 +57,9 @@ export function QrCodeDialog({
       title={title}
       testID="qr-code-dialog"
       actions={
-        <Button mode="contained" onPress={onDismiss} style={styles.close}>
+        <ModalAction mode="contained" onPress={onDismiss} style={styles.close}>
           Закрыть
-        </Button>
+        </ModalAction>
       }
     >
       <Dialog.Content style={styles.content}>
