@@ -73,6 +73,19 @@ test('the keyboard moves along the tab bar and opens a tab', async () => {
   await expect(page).toHaveURL(/\/split-tunnel$/);
 });
 
+test('the applications tab has a back arrow only when opened from the settings', async () => {
+  await page.getByRole('tab', { name: 'Настройки' }).click();
+  await page.getByRole('tab', { name: 'Приложения' }).click();
+  await expect(page.getByRole('heading', { name: 'VPN для приложений' }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Назад' })).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'Настройки' }).click();
+  await page.getByRole('button', { name: /VPN для приложений/ }).click();
+  await expect(page).toHaveURL(/\/split-tunnel$/);
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await expect(page).toHaveURL(/\/settings$/);
+});
+
 test('pages opened inside have a back arrow and highlight their section', async () => {
   await page.getByRole('tab', { name: 'Профиль' }).click();
   await expect(page).toHaveURL(/\/profile$/);

@@ -61,7 +61,7 @@ test.describe('while the backend cannot be reached', () => {
     await expect(notice()).toBeVisible();
   });
 
-  test('the connection, location and settings screens show the notice too', async () => {
+  test('the connection, location, profile and settings screens show the notice too', async () => {
     await page.getByRole('tab', { name: 'Подключение' }).click();
     await expect(page).toHaveURL(/\/access$/);
     await expect(notice()).toContainText(noticeText);
@@ -79,6 +79,12 @@ test.describe('while the backend cannot be reached', () => {
     await expectNoAxeFindings(page);
     await page.getByRole('button', { name: 'Назад' }).click();
     await expect(page).toHaveURL(/\/access$/);
+
+    await page.getByRole('tab', { name: 'Профиль' }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(notice()).toContainText(noticeText);
+    await expectNoAxeFindings(page);
+    await saveScreenshot(page, 'profile-offline-390x844.png');
 
     await page.getByRole('tab', { name: 'Настройки' }).click();
     await expect(page).toHaveURL(/\/settings$/);

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { createBackend } from '../backend/app';
 import { loadConfig } from '../backend/config';
 import { deleteDatabase } from '../backend/db/database';
+import { listenOrExplain } from './portInUse';
 import { ensureWebBuild } from './webBuild';
 import { startWebServer } from './webServer';
 
@@ -97,8 +98,12 @@ async function main(): Promise<void> {
   if (!args.includes('--no-build')) ensureWebBuild();
 
   const backend = await createBackend({ config });
-  const api = await backend.listen();
-  const web = await startWebServer({ root: 'dist', host: WEB_HOST, port: WEB_PORT });
+  const api = await listenOrExplain(() => backend.listen(), config.port, 'TOVRIN_BACKEND_PORT');
+  const web = await listenOrExplain(
+    () => startWebServer({ root: 'dist', host: WEB_HOST, port: WEB_PORT }),
+    WEB_PORT,
+    'TOVRIN_WEB_PORT',
+  );
 
   const cliData = tempDir ? ` --data-dir ${tempDir}` : '';
   const lines = [

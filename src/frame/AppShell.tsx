@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -15,6 +15,8 @@ import {
   shellDestinations,
   type ShellDestination,
 } from './shellDestinations';
+import { TabEntries } from './tabEntries';
+import { TabEntriesContext } from './TabEntriesContext';
 
 export interface AppShellProps {
   /** The page of the matched shell route. */
@@ -52,10 +54,13 @@ export function AppShell({
   useAccessOnOpen(connection);
   const { width } = useWindowDimensions();
   const selectedIndex = currentIndex(location);
+  const [tabEntries] = useState(() => new TabEntries());
   const onSelected = (index: number): void => {
     const target = destinationTarget(location, index);
+    if (target === undefined) return;
+    tabEntries.markOpened(target);
     // Each switch is a step of the history, so that Back returns to the tab before.
-    if (target !== undefined) navigation.push(target);
+    navigation.push(target);
   };
 
   const wide = width >= railMinWidth;
@@ -75,7 +80,7 @@ export function AppShell({
         <View key="divider" style={[styles.divider, { backgroundColor: colors.divider }]} />
       ) : null}
       <View key="page" style={styles.page}>
-        {children}
+        <TabEntriesContext.Provider value={tabEntries}>{children}</TabEntriesContext.Provider>
       </View>
       {wide ? null : (
         <BottomBar

@@ -9,6 +9,7 @@ export default function ProfileRoute() {
     <ProfileScreen
       sessionController={services.sessionController}
       connectionState={services.connectionController.state}
+      offlineRecovery={services.offlineRecovery}
       navigation={services.navigation}
       urlLauncher={services.urlLauncher}
     />

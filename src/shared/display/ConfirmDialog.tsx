@@ -1,7 +1,9 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
+import { ModalAction } from './ModalAction';
 import { appShapes } from './theme';
+import { TovrinDialog } from './TovrinDialog';
 
 export interface ConfirmDialogProps {
   visible: boolean;
@@ -24,26 +26,29 @@ export function ConfirmDialog({
   onConfirm,
 }: ConfirmDialogProps) {
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog}>
-        <Dialog.Title accessibilityRole="header">{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{text}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={onCancel}>
+    <TovrinDialog
+      visible={visible}
+      onDismiss={onCancel}
+      role="alertdialog"
+      title={title}
+      actions={
+        <>
+          <ModalAction mode="text" onPress={onCancel}>
             {cancelLabel}
-          </Button>
-          <Button mode="contained" onPress={onConfirm} style={styles.confirm}>
+          </ModalAction>
+          <ModalAction mode="contained" onPress={onConfirm} style={styles.confirm}>
             {confirmLabel}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+          </ModalAction>
+        </>
+      }
+    >
+      <Dialog.Content>
+        <Text variant="bodyMedium">{text}</Text>
+      </Dialog.Content>
+    </TovrinDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { alignSelf: 'center', width: '90%', maxWidth: 420 },
   confirm: { borderRadius: appShapes.buttonRadius, paddingHorizontal: 8 },
 });

@@ -1,13 +1,15 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
 import type { SecureWindow } from '@/platform/secureWindow';
 import { runInBackground } from '@/shared/background';
 
+import { ModalAction } from './ModalAction';
 import { fitsQrCode } from './qrCapacity';
 import { appShapes } from './theme';
+import { TovrinDialog } from './TovrinDialog';
 
 export interface QrCodeDialogProps {
   visible: boolean;
@@ -48,46 +50,48 @@ export function QrCodeDialog({
   }, [visible, secureWindow]);
 
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="qr-code-dialog">
-        <Dialog.Title accessibilityRole="header">{title}</Dialog.Title>
-        <Dialog.Content style={styles.content}>
-          {fitsQrCode(value) ? (
-            <View
-              style={styles.code}
-              accessible
-              accessibilityRole="image"
-              accessibilityLabel={label}
-              testID="qr-code"
-            >
-              <QRCode
-                value={value}
-                size={codeSize}
-                quietZone={quietZone}
-                color="#000000"
-                backgroundColor="#FFFFFF"
-                ecl="M"
-              />
-            </View>
-          ) : (
-            <Text variant="bodyMedium">
-              Ссылка слишком длинная для QR-кода: скопируйте её кнопкой «Копировать».
-            </Text>
-          )}
-          <Text variant="bodyMedium">{warning}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="contained" onPress={onDismiss} style={styles.close}>
-            Закрыть
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <TovrinDialog
+      visible={visible}
+      onDismiss={onDismiss}
+      role="dialog"
+      title={title}
+      testID="qr-code-dialog"
+      actions={
+        <ModalAction mode="contained" onPress={onDismiss} style={styles.close}>
+          Закрыть
+        </ModalAction>
+      }
+    >
+      <Dialog.Content style={styles.content}>
+        {fitsQrCode(value) ? (
+          <View
+            style={styles.code}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={label}
+            testID="qr-code"
+          >
+            <QRCode
+              value={value}
+              size={codeSize}
+              quietZone={quietZone}
+              color="#000000"
+              backgroundColor="#FFFFFF"
+              ecl="M"
+            />
+          </View>
+        ) : (
+          <Text variant="bodyMedium">
+            Ссылка слишком длинная для QR-кода: скопируйте её кнопкой «Копировать».
+          </Text>
+        )}
+        <Text variant="bodyMedium">{warning}</Text>
+      </Dialog.Content>
+    </TovrinDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { alignSelf: 'center', width: '90%', maxWidth: 420 },
   content: { gap: 16, alignItems: 'center' },
   code: { backgroundColor: '#FFFFFF', padding: 8, borderRadius: 8 },
   close: { borderRadius: appShapes.buttonRadius, paddingHorizontal: 8 },

@@ -1,6 +1,8 @@
 import type { ReactElement, ReactNode, Ref } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
+import { columnLayout } from './columnLayout';
+
 export interface ScreenColumnProps {
   children: ReactNode;
   /** Pull to refresh, where the screen offers it. */
@@ -22,6 +24,6 @@ export function ScreenColumn({ children, refreshControl, scrollRef }: ScreenColu
 }
 
 const styles = StyleSheet.create({
-  scroll: { padding: 16, paddingBottom: 32, alignItems: 'center' },
-  column: { width: '100%', maxWidth: 760, gap: 16 },
+  scroll: { padding: columnLayout.margin, paddingBottom: 32, alignItems: 'center' },
+  column: { width: '100%', maxWidth: columnLayout.maxWidth, gap: 16 },
 });

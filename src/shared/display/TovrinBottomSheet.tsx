@@ -1,13 +1,16 @@
-import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useId, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { hiddenFromAssistiveTech } from './hiddenFromAssistiveTech';
+import { ModalLayer } from './ModalLayer';
 
 export interface TovrinBottomSheetProps {
   visible: boolean;
   onDismiss: () => void;
-  /** The sheet's accessible name, as a rule its heading. */
-  label: string;
+  /** The sheet's heading, which also names it. */
+  header: ReactNode;
   children: ReactNode;
   /** Drawn over the sheet, such as a transient message that must not hide behind it. */
   footer?: ReactNode;
@@ -20,52 +23,47 @@ export interface TovrinBottomSheetProps {
 export function TovrinBottomSheet({
   visible,
   onDismiss,
-  label,
+  header,
   children,
   footer,
 }: TovrinBottomSheetProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  const headerId = useId();
   return (
-    // The modal is the dialog (with focus kept inside and Escape to close on the web).
-    <Modal
-      transparent
+    <ModalLayer
       visible={visible}
-      animationType="slide"
-      onRequestClose={onDismiss}
-      aria-label={label}
+      onDismiss={onDismiss}
+      role="dialog"
+      labelledBy={headerId}
+      placement="bottom"
+      footer={footer}
+      closeLabel="Закрыть"
     >
-      <View style={styles.root}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
-          onPress={onDismiss}
-          accessibilityRole="button"
-          accessibilityLabel="Закрыть"
-        />
+      <View
+        style={[
+          styles.sheet,
+          { backgroundColor: theme.colors.surface, paddingBottom: 16 + insets.bottom },
+        ]}
+      >
         <View
-          style={[
-            styles.sheet,
-            { backgroundColor: theme.colors.surface, paddingBottom: 16 + insets.bottom },
-          ]}
-        >
-          <View
-            style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]}
-            aria-hidden
-          />
-          <ScrollView contentContainerStyle={styles.content}>{children}</ScrollView>
-        </View>
-        {footer}
+          style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]}
+          {...hiddenFromAssistiveTech}
+        />
+        <ScrollView contentContainerStyle={styles.content}>
+          <View nativeID={headerId}>{header}</View>
+          {children}
+        </ScrollView>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
   sheet: {
     width: '100%',
     maxWidth: 640,
-    maxHeight: '90%',
+    maxHeight: '100%',
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     paddingTop: 10,

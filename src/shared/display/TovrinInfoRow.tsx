@@ -33,6 +33,7 @@ export function TovrinInfoRow({ label, value, labelWidth, flag = '' }: TovrinInf
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   label: { fontWeight: '500' },
-  flag: { marginRight: 6 },
+  // Centred on the value's first line (20 high) rather than at its top.
+  flag: { marginRight: 6, marginTop: 4 },
   value: { flex: 1, flexShrink: 1 },
 });

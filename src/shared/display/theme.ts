@@ -1,6 +1,7 @@
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, type TextStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
+import { columnLayout } from './columnLayout';
 import { SEED_COLOR } from './seedColor';
 import { seedSchemeColors, seedSchemeDarkColors } from './themeColors.generated';
 
@@ -78,13 +79,31 @@ export const appShapes = {
   snackbarRadius: 14,
 } as const;
 
+/**
+ * The toolkit keeps a button's label on one line and cuts what does not fit; in a browser as
+ * narrow as a small phone a long label goes on to a second line instead.
+ */
+const wrappingLabel: TextStyle =
+  Platform.OS === 'web'
+    ? ({ whiteSpace: 'normal', textAlign: 'center', flexShrink: 1 } as TextStyle)
+    : {};
+
 /** Shared shapes the screens apply to Paper components; the same in every theme. */
 export const appStyles = StyleSheet.create({
   filledButton: { borderRadius: appShapes.buttonRadius, alignSelf: 'stretch' },
   outlinedButton: { borderRadius: appShapes.buttonRadius, alignSelf: 'stretch' },
   buttonContent: { minHeight: appShapes.buttonMinHeight },
-  buttonLabel: { fontSize: 15, fontWeight: '600' },
+  buttonLabel: { fontSize: 15, fontWeight: '600', ...wrappingLabel },
   snackbar: { borderRadius: appShapes.snackbarRadius },
+  /** A message spans the content column, not the whole window, so it starts where the cards do. */
+  snackbarWrapper: {
+    left: 0,
+    right: 0,
+    width: 'auto',
+    paddingHorizontal: columnLayout.margin,
+    alignItems: 'center',
+  },
+  snackbarInColumn: { width: '100%', maxWidth: columnLayout.maxWidth, marginHorizontal: 0 },
   navigationLabel: { fontSize: 12, fontWeight: '600' },
 });
 
@@ -92,7 +111,12 @@ export const appStyles = StyleSheet.create({
 function themedStyles(colors: AppThemeColors) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.screenBackground },
+    // The bar spans the content column, so its title starts where the cards do; its colour is
+    // the screen's, so the narrower bar looks the same.
     appBar: {
+      alignSelf: 'center',
+      width: '100%',
+      maxWidth: columnLayout.frameMaxWidth,
       backgroundColor: colors.appBarBackground,
       elevation: 0,
       shadowOpacity: 0,

@@ -28,7 +28,8 @@ export function useTransientMessage(): { show: (text: string) => void; view: Rea
         )
       }
       duration={TRANSIENT_MESSAGE_MS}
-      style={appStyles.snackbar}
+      style={[appStyles.snackbar, appStyles.snackbarInColumn]}
+      wrapperStyle={appStyles.snackbarWrapper}
     >
       {message.text}
     </Snackbar>

@@ -36,13 +36,19 @@ export function ServerDetailsSheet({
   const [technicalExpanded, setTechnicalExpanded] = useState(false);
   const { copyLink } = content;
   return (
-    <TovrinBottomSheet visible onDismiss={onDismiss} label={content.title} footer={message}>
-      <View style={styles.titleRow}>
-        <FlagMark flag={content.flag} size={24} />
-        <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
-          {content.title}
-        </Text>
-      </View>
+    <TovrinBottomSheet
+      visible
+      onDismiss={onDismiss}
+      footer={message}
+      header={
+        <View style={styles.titleRow}>
+          <FlagMark flag={content.flag} size={24} />
+          <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+            {content.title}
+          </Text>
+        </View>
+      }
+    >
       <StatusBadgeRow badges={content.badges} />
       {content.rows.map((row) => (
         <TovrinInfoRow

@@ -4,6 +4,7 @@ import { ClientProfile } from '@/core/models/clientProfile';
 import type { ConnectionStatus } from '@/core/models/connectionStatus';
 import { Observable } from '@/core/utils/observable';
 
+import { FakeOfflineRecovery } from '@test/fakes/fakeOfflineRecovery';
 import { httpFailure } from '@test/fakes/httpFailure';
 import { FakeUrlLauncher } from '@test/fakes/fakeUrlLauncher';
 import { RecordingNavigation } from '@test/fakes/recordingNavigation';
@@ -69,6 +70,7 @@ function setUp(
     <ProfileScreen
       sessionController={session}
       connectionState={{ status }}
+      offlineRecovery={new FakeOfflineRecovery()}
       navigation={navigation}
       urlLauncher={new FakeUrlLauncher()}
     />,

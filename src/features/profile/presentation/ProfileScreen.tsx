@@ -7,6 +7,7 @@ import type { SessionController } from '@/core/session/sessionController';
 import type { Observable } from '@/core/utils/observable';
 import type { UrlLauncher } from '@/platform/urlLauncher';
 import { runInBackground } from '@/shared/background';
+import { OfflineNotice, type OfflineNoticeSource } from '@/shared/display/OfflineNotice';
 import { ScreenColumn } from '@/shared/display/ScreenColumn';
 import { StatusBadgeRow, statusBadges } from '@/shared/display/StatusBadges';
 import { useThemedStyles } from '@/shared/display/theme';
@@ -44,6 +45,7 @@ export type ProfileConnection = { readonly status: ConnectionStatus };
 export interface ProfileScreenProps {
   sessionController: ProfileSession;
   connectionState: ProfileConnection;
+  offlineRecovery: OfflineNoticeSource;
   /** Shell destinations replace this one; documents are pushed, so going back returns here. */
   navigation: Pick<Navigation, 'push'>;
   /** Opens the support chat or a letter outside the app. */
@@ -59,6 +61,7 @@ const infoLabelWidth = 110;
 export function ProfileScreen({
   sessionController,
   connectionState,
+  offlineRecovery,
   navigation,
   urlLauncher,
   supportContacts = buildTimeSupportContacts,
@@ -149,6 +152,7 @@ export function ProfileScreen({
         }}
       />
       <ScreenColumn>
+        <OfflineNotice recovery={offlineRecovery} />
         <TovrinHeroCard
           title={hero.title}
           subtitle={hero.subtitle}
