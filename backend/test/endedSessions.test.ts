@@ -131,6 +131,19 @@ describe('an ended session is refused on the very next request', () => {
     expect(obj(refused).detail).toBe('Сессия истекла или недействительна. Войдите снова.');
   });
 
+  it('is refused by every server sharing the connection, whichever ended it', async () => {
+    const second = await startTestBackend({}, t.clock, t.backend.ctx.db);
+    try {
+      const { access: token, refresh } = await t.signInByEmail('ended@b.ru');
+      expect((await access(token)).status).toBe(200);
+      expect((await second.request('GET', '/vpn/access', undefined, token)).status).toBe(200);
+      await second.request('POST', '/app/auth/logout', { refresh_token: refresh });
+      expect((await access(token)).status).toBe(401);
+    } finally {
+      await second.close();
+    }
+  });
+
   it("leaves other devices' sessions working", async () => {
     const phone = await t.signInByEmail('ended@b.ru', deviceFields('phone'));
     const tablet = await signInAgain(t, 'tablet');
