@@ -9,6 +9,7 @@ import { PaymentRepository } from './repositories/payments';
 import { RateUseRepository } from './repositories/rateUses';
 import { SessionRepository } from './repositories/sessions';
 import { atomicRunner } from './db/database';
+import { SessionChanges } from './db/sessionChanges';
 import { AccessService } from './services/access';
 import { AccountService } from './services/accounts';
 import { AuthService } from './services/auth';
@@ -21,6 +22,7 @@ import { RateLimiter } from './services/rateLimiter';
 import { SignInService } from './services/signIn';
 import { SubscriptionService } from './services/subscriptions';
 import { TokenService } from './services/tokens';
+import { VerifiedSessions } from './services/verifiedSessions';
 
 /** The repositories and services of one backend, built over one database. */
 export interface BackendContext {
@@ -63,6 +65,7 @@ export function createContext(options: {
   const accountService = new AccountService(accounts);
   const tokens = new TokenService({
     sessions,
+    verified: new VerifiedSessions(new SessionChanges(db)),
     devices: deviceRepository,
     clock,
     atomic,

@@ -1,14 +1,18 @@
 import autocannon from 'autocannon';
 import { type ChildProcess, fork } from 'node:child_process';
 import path from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 
 import type { Report } from './harness';
+import { bearerHeaders, recordAnswer } from './http/answer';
 import type { ServerKind, ServerReady } from './http/server';
 
 const CONNECTIONS = 10;
-const WARM_UP_SECONDS = 1;
+const WARM_UP_SECONDS = 2;
 const ROUND_SECONDS = 3;
-const ROUNDS = 3;
+const ROUNDS = 5;
+/** The backend's throughput as a share of the bare route's. */
+const GOAL = 0.8;
 
 interface Server {
   readonly child: ChildProcess;
@@ -21,9 +25,12 @@ interface Figures {
   readonly non2xx: number;
 }
 
-/** Each server runs in a child process of its own, so that it does not share a CPU with the load. */
-async function startServer(kind: ServerKind): Promise<Server> {
-  const child = fork(path.join(__dirname, 'http', 'server.ts'), [kind], {
+/**
+ * Each server runs in a child process of its own, so that it does not share a CPU with the load;
+ * `args` follow the kind on the child's command line.
+ */
+async function startServer(kind: ServerKind, ...args: string[]): Promise<Server> {
+  const child = fork(path.join(__dirname, 'http', 'server.ts'), [kind, ...args], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
@@ -34,59 +41,97 @@ async function startServer(kind: ServerKind): Promise<Server> {
   return { child, ready };
 }
 
+/** A comparison is only fair while both servers send the same answer. */
+async function requireSameAnswers(bare: Server, backend: Server): Promise<void> {
+  const [fromBare, fromBackend] = await Promise.all(
+    [bare, backend].map(({ ready }) => recordAnswer(ready.url, ready.token)),
+  );
+  if (!isDeepStrictEqual(fromBare, fromBackend)) {
+    throw new Error(
+      `the two answers differ:\n${JSON.stringify(fromBare)}\n${JSON.stringify(fromBackend)}`,
+    );
+  }
+}
+
 async function load(server: Server, seconds: number): Promise<Figures> {
-  const { url, token } = server.ready;
   const result = await autocannon({
-    url,
+    url: server.ready.url,
     connections: CONNECTIONS,
     duration: seconds,
-    headers: token === '' ? {} : { authorization: `Bearer ${token}` },
+    headers: bearerHeaders(server.ready.token),
   });
   return { perSecond: result.requests.average, p99Ms: result.latency.p99, non2xx: result.non2xx };
 }
 
-function median(values: number[]): number {
+function spread(values: number[]): { median: number; min: number; max: number } {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+  return {
+    median: sorted[Math.floor(sorted.length / 2)] ?? 0,
+    min: sorted[0] ?? 0,
+    max: sorted[sorted.length - 1] ?? 0,
+  };
+}
+
+function rate(value: number): string {
+  return Math.round(value).toLocaleString('en-US');
 }
 
 function line(name: string, runs: Figures[]): string {
-  const rate = Math.round(median(runs.map((run) => run.perSecond))).toLocaleString('en-US');
-  const p99 = median(runs.map((run) => run.p99Ms));
+  const { median, min, max } = spread(runs.map((run) => run.perSecond));
+  const p99 = spread(runs.map((run) => run.p99Ms)).median;
   const failed = runs.reduce((sum, run) => sum + run.non2xx, 0);
   const note = failed > 0 ? `, ${failed} answers not 2xx` : '';
-  return `  ${name.padEnd(48)} ${rate.padStart(12)} requests/s  (p99 ${p99} ms${note})`;
+  return (
+    `  ${name.padEnd(34)} ${rate(median).padStart(8)} requests/s ` +
+    `(min ${rate(min)}, max ${rate(max)}; p99 ${p99} ms${note})`
+  );
+}
+
+function ratioLine(ratios: number[]): string {
+  const { median, min, max } = spread(ratios);
+  const verdict = median >= GOAL ? 'met' : 'not met';
+  return (
+    `  backend / bare route: ${median.toFixed(2)}x (min ${min.toFixed(2)}x, max ${max.toFixed(2)}x)` +
+    `; goal at least ${GOAL.toFixed(2)}x: ${verdict}`
+  );
 }
 
 export const reports: Report[] = [
   {
     name:
-      `GET /vpn/access beside a bare Fastify route with the same JSON: loopback, ` +
-      `${CONNECTIONS} connections, ${ROUNDS} alternating rounds of ${ROUND_SECONDS} s, medians`,
+      `GET /vpn/access beside a bare Fastify route sending the same bytes: loopback, ` +
+      `${CONNECTIONS} connections, ${ROUNDS} interleaved rounds of ${ROUND_SECONDS} s`,
     async run() {
-      const bare = await startServer('bare');
       const backend = await startServer('backend');
+      let bare: Server | undefined;
       try {
+        bare = await startServer('bare', backend.ready.url, backend.ready.token);
+        await requireSameAnswers(bare, backend);
         await load(bare, WARM_UP_SECONDS);
         await load(backend, WARM_UP_SECONDS);
-        // Alternating rounds share whatever else the machine is doing between both servers.
+        // Interleaved rounds share whatever else the machine is doing between both servers; the
+        // order swaps each round so that neither always runs second.
         const bareRuns: Figures[] = [];
         const backendRuns: Figures[] = [];
         const ratios: number[] = [];
         for (let round = 0; round < ROUNDS; round++) {
-          const b = await load(bare, ROUND_SECONDS);
-          const a = await load(backend, ROUND_SECONDS);
+          const runs = new Map<Server, Figures>();
+          for (const server of round % 2 === 0 ? [bare, backend] : [backend, bare]) {
+            runs.set(server, await load(server, ROUND_SECONDS));
+          }
+          const b = runs.get(bare) as Figures;
+          const a = runs.get(backend) as Figures;
           bareRuns.push(b);
           backendRuns.push(a);
           ratios.push(a.perSecond / b.perSecond);
         }
         return [
-          line('bare Fastify route', bareRuns),
+          line('bare route, same bytes', bareRuns),
           line('backend GET /vpn/access', backendRuns),
-          `  backend / bare: ${median(ratios).toFixed(2)}x`,
+          ratioLine(ratios),
         ];
       } finally {
-        bare.child.kill();
+        bare?.child.kill();
         backend.child.kill();
       }
     },

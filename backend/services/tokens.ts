@@ -4,6 +4,7 @@ import type { DeviceRepository } from '../repositories/devices';
 import type { SessionRepository } from '../repositories/sessions';
 import { newToken, openSealed, sealFor, sha256 } from '../secrets';
 import { AppError } from './errors';
+import type { VerifiedSessions } from './verifiedSessions';
 
 export interface TokenPair {
   access_token: string;
@@ -40,6 +41,8 @@ const LAST_SEEN_STEP_MS = 60_000;
 
 export interface TokenServiceDeps {
   readonly sessions: SessionRepository;
+  /** Access-token rows already checked, so that polling devices spare the database. */
+  readonly verified: VerifiedSessions;
   readonly devices: DeviceRepository;
   readonly clock: Clock;
   readonly atomic: Atomic;
@@ -101,12 +104,19 @@ export class TokenService {
       throw new AppError(401, DETAIL_SIGN_IN_REQUIRED);
     }
     const now = this.deps.clock.now();
-    const row = this.deps.sessions.lookup(sha256(accessToken));
+    const tokenHash = sha256(accessToken);
+    const remembered = this.deps.verified.find(tokenHash);
+    const row = remembered ?? this.deps.sessions.lookup(tokenHash);
     if (!row || row.kind !== 'access' || !this.usable(row, now)) {
+      if (remembered) this.deps.verified.forget(tokenHash);
       throw new AppError(401, DETAIL_SESSION_INVALID);
     }
-    if (now - row.device_last_seen_at >= LAST_SEEN_STEP_MS)
+    if (!remembered) this.deps.verified.remember(tokenHash, row);
+    if (now - row.device_last_seen_at >= LAST_SEEN_STEP_MS) {
       this.deps.devices.touch(row.device_id, now);
+      // The remembered row follows the database, which the triggers do not report for this.
+      row.device_last_seen_at = now;
+    }
     return {
       accountId: row.account_id,
       deviceId: row.device_id,

@@ -2,6 +2,7 @@ import Fastify from 'fastify';
 
 import { createBackend } from '../../backend/app';
 import { configWith } from '../../backend/config';
+import { recordAnswer } from './answer';
 
 /** What a server child tells the benchmark once it listens. */
 export interface ServerReady {
@@ -21,10 +22,9 @@ const device = {
 
 /**
  * The backend as `npm start` runs it (request log on; the benchmark sends this process's output
- * to the null device), with one signed-in device; or a bare Fastify route answering that
- * device's record.
+ * to the null device), with one signed-in device.
  */
-async function start(kind: ServerKind): Promise<ServerReady> {
+async function startBackend(): Promise<ServerReady> {
   const backend = await createBackend({
     config: configWith({
       mode: 'development',
@@ -36,20 +36,25 @@ async function start(kind: ServerKind): Promise<ServerReady> {
   });
   const { code } = backend.ctx.auth.issueTelegramCode('1');
   const { tokens } = backend.ctx.auth.loginByTelegramCode(code, device, 'bench');
-  if (kind === 'backend') {
-    return { url: `${await backend.listen()}/vpn/access`, token: tokens.access_token };
-  }
-  const caller = backend.ctx.tokens.authenticate(tokens.access_token);
-  const record = backend.ctx.access.access(caller.grant);
-  await backend.close();
+  return { url: `${await backend.listen()}/vpn/access`, token: tokens.access_token };
+}
+
+/** A bare route sending, headers and text, what the running backend answered once. */
+async function startBare(backendUrl: string, token: string): Promise<ServerReady> {
+  const answer = await recordAnswer(backendUrl, token);
+  if (answer.status !== 200) throw new Error(`the backend answered ${answer.status}`);
   const bare = Fastify({ logger: false });
-  bare.get('/vpn/access', async () => record);
+  bare.get('/vpn/access', async (_request, reply) =>
+    reply.headers(answer.headers).send(answer.body),
+  );
   return { url: (await bare.listen({ host: '127.0.0.1', port: 0 })) + '/vpn/access', token: '' };
 }
 
-const kind = process.argv[2];
-if (kind !== 'backend' && kind !== 'bare') throw new Error('usage: server.ts backend|bare');
-start(kind).then(
+const [kind, backendUrl = '', token = ''] = process.argv.slice(2);
+if (kind !== 'backend' && kind !== 'bare') {
+  throw new Error('usage: server.ts backend | server.ts bare <backend url> <token>');
+}
+(kind === 'backend' ? startBackend() : startBare(backendUrl, token)).then(
   (ready) => process.send?.(ready),
   (error: unknown) => {
     console.error(error);
