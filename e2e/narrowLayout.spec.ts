@@ -98,21 +98,13 @@ test('at 320 px no screen cuts a control and the tab labels keep apart', async (
   await signInByTelegram(page, telegramId);
   await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
   const clipped: Record<string, string[]> = {};
-  for (const [path, , heading] of screens.filter(([path]) => path !== '/access')) {
+  for (const [path, , heading] of screens) {
     await openScreen(path, heading);
     const found = await page.evaluate(clippedControls);
     if (found.length > 0) clipped[path] = found;
     for (const gap of await page.evaluate(tabLabelGaps)) expect(gap, path).toBeGreaterThan(2);
   }
   expect(clipped).toEqual({});
-});
-
-test('at 320 px the connection tab cuts no control', async () => {
-  // Known to fail: the technical data card's title is still kept on one line and cut. The mark
-  // comes off when that title wraps.
-  test.fail();
-  await openScreen('/access', 'Подключение');
-  expect(await page.evaluate(clippedControls)).toEqual([]);
 });
 
 test('at 1280 px app-bar titles and messages start where the content column does', async () => {

@@ -42,7 +42,9 @@ export function TechnicalDataCard({
     <Card mode="contained" style={[themed.card, styles.card]}>
       <List.Accordion
         title="Технические данные подключения"
+        titleNumberOfLines={2}
         description="Для ручной настройки и продвинутого использования"
+        descriptionNumberOfLines={3}
         expanded={expanded}
         onPress={onToggle}
         right={AccordionChevron}
