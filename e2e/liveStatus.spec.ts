@@ -17,6 +17,10 @@ async function secondsOnline(page: Page): Promise<number> {
   return h! * 3600 + m! * 60 + s!;
 }
 
+// Each flag is told apart by a colour only its own image has.
+const swedishCross = 'svg path[fill="#F6C500" i]';
+const dutchRedBand = 'svg path[fill="#cd1f2a" i]';
+
 test('flags beside the locations, and a time online that counts and survives a reload', async ({
   page,
 }) => {
@@ -26,7 +30,7 @@ test('flags beside the locations, and a time online that counts and survives a r
 
   // The flag is drawn, but left out of what a screen reader reads.
   const nowCard = page.getByTestId('now-card');
-  await expect(nowCard.getByTestId('flag-mark')).toHaveText('🇸🇪');
+  await expect(nowCard.getByTestId('flag-mark').locator(swedishCross)).toHaveCount(1);
   await expect(nowCard.getByTestId('flag-mark')).toHaveAttribute('aria-hidden', 'true');
 
   await page.getByRole('tab', { name: 'Подключение' }).click();
@@ -35,8 +39,10 @@ test('flags beside the locations, and a time online that counts and survives a r
   await expect(
     firstCard.getByRole('heading', { name: 'Швеция, Стокгольм', exact: true }),
   ).toBeVisible();
-  await expect(firstCard.getByTestId('flag-mark')).toHaveText('🇸🇪');
-  await expect(page.getByTestId('server-card').nth(1).getByTestId('flag-mark')).toHaveText('🇳🇱');
+  await expect(firstCard.getByTestId('flag-mark').locator(swedishCross)).toHaveCount(1);
+  await expect(
+    page.getByTestId('server-card').nth(1).getByTestId('flag-mark').locator(dutchRedBand),
+  ).toHaveCount(1);
   await expectNoAxeFindings(page);
   await saveScreenshot(page, 'locations-flags-390x844.png');
   await page.goBack();

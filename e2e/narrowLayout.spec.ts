@@ -54,10 +54,14 @@ function tabLabelGaps(): number[] {
   const labels = Array.from(document.querySelectorAll('[role="tab"]'))
     .filter((tab) => tab.getClientRects().length > 0)
     .map((tab) => {
-      const text = Array.from(tab.querySelectorAll('*')).find(
-        (element) => element.children.length === 0 && (element.textContent ?? '') !== '',
+      const label = Array.from(tab.querySelectorAll('*')).find(
+        (element) =>
+          element.children.length === 0 && element.textContent === tab.getAttribute('aria-label'),
       );
-      return (text ?? tab).getBoundingClientRect();
+      // The glyphs' own extent: a label's box is cut to its tab, while its text may overflow it.
+      const glyphs = document.createRange();
+      glyphs.selectNodeContents(label ?? tab);
+      return glyphs.getBoundingClientRect();
     })
     .sort((a, b) => a.left - b.left);
   return labels.slice(1).map((label, index) => label.left - (labels[index]?.right ?? 0));

@@ -20,13 +20,13 @@ test('smart mode leaves a location whose server does not answer for the next one
     await expect(page.getByRole('radio', { name: 'Умный режим' })).toBeChecked();
 
     const stateCard = page.getByTestId('state-card');
-    await expect(stateCard).toContainText(/Локация\s*🇸🇪\s*Швеция, Стокгольм\s*Маршрут\s*SE • se1/);
+    await expect(stateCard).toContainText(/Локация\s*Швеция, Стокгольм\s*Маршрут\s*SE • se1/);
     await page.getByRole('button', { name: 'Подключить', exact: true }).click();
     await expect(stateCard.getByText('Подключено')).toBeVisible({ timeout: 15_000 });
 
     // Two failed checks through the dead server, and the screen moves on by itself.
     await expect(stateCard).toContainText(
-      /Локация\s*🇳🇱\s*Нидерланды, Амстердам\s*Маршрут\s*NL • nl1\.tovrin\.example/,
+      /Локация\s*Нидерланды, Амстердам\s*Маршрут\s*NL • nl1\.tovrin\.example/,
       { timeout: 15_000 },
     );
     await expect(stateCard.getByText('Подключено')).toBeVisible({ timeout: 15_000 });

@@ -31,7 +31,8 @@ export interface AppShellProps {
 
 /**
  * Below this width the five labels do not fit the bar at their full size: a narrow phone gets
- * them a point smaller and without the side padding, so that none is cut.
+ * them a point smaller, narrower indicators and no side padding, so that none is cut or touches
+ * its neighbour.
  */
 const compactBarMaxWidth = 360;
 
@@ -219,6 +220,7 @@ function NavItem({
         <View
           style={[
             styles.indicator,
+            layout === 'compactBar' ? styles.compactIndicator : null,
             selected ? { backgroundColor: theme.colors.navigationIndicator } : null,
           ]}
         >
@@ -275,4 +277,6 @@ const styles = StyleSheet.create({
   compactBar: { paddingHorizontal: 0 },
   compactItem: { paddingHorizontal: 0 },
   compactLabel: { fontSize: 11 },
+  // A short label's item is as wide as its indicator: a narrower one leaves the long labels room.
+  compactIndicator: { width: 44 },
 });
