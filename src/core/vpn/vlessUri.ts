@@ -115,8 +115,9 @@ function decodeOrFail(text: string, reason: VlessFormatErrorReason): string {
   }
 }
 
-/** URL form decoding: "+" is a space, escapes are UTF-8. */
+/** URL form decoding: "+" is a space, escapes are UTF-8. Most keys and values have neither. */
 function decodeFormComponent(text: string): string {
+  if (!text.includes('%') && !text.includes('+')) return text;
   return decodeOrFail(text.replace(/\+/g, ' '), 'malformed');
 }
 
@@ -130,6 +131,93 @@ function readRegName(host: string): string {
   const trimmed = decoded.trim();
   if (!regNameCharacters.test(trimmed)) throw new VlessFormatError('malformed');
   return trimmed;
+}
+
+/** The link's components as RFC 3986 delimits them; the path only matters to the checks. */
+interface LinkParts {
+  readonly authority: string;
+  readonly query: string | undefined;
+  readonly fragment: string | undefined;
+}
+
+interface Authority {
+  readonly userinfo: string | undefined;
+  readonly host: string;
+  readonly port: number | undefined;
+}
+
+const malformed = () => new VlessFormatError('malformed');
+
+/** A "%" that starts no escape of two hexadecimal digits. */
+const strayPercent = /%(?![0-9A-Fa-f]{2})/;
+/** A label of letters (beyond ASCII too, but no surrogate), digits and hyphens. */
+const plainLabel = '[0-9A-Za-z\\u0080-\\ud7ff\\ue000-\\uffff-]+';
+/**
+ * The authority nearly every link has: a plain user id, a server name of such labels or an IPv4
+ * address, a port. Of these the RFC 3986 parser changes nothing but the name's case.
+ */
+const plainAuthority = new RegExp(
+  `^([0-9A-Za-z-]+)@(${plainLabel}(?:\\.${plainLabel})*)(?::(\\d{1,5}))?$`,
+);
+const maxPort = 0xffff;
+
+/**
+ * Splits the link where RFC 3986 does: the fragment after the first "#", the query after the
+ * first "?" before it, the path from the first "/" after the scheme. Here rather than in the RFC
+ * 3986 parser, which would escape in the query and fragment what is decoded again here.
+ */
+function splitLink(link: string): LinkParts {
+  const hash = link.indexOf('#');
+  const beforeFragment = hash < 0 ? link : link.slice(0, hash);
+  const question = beforeFragment.indexOf('?');
+  const hierarchy = question < 0 ? beforeFragment : beforeFragment.slice(0, question);
+  const slash = hierarchy.indexOf('/', scheme.length);
+  const path = slash < 0 ? undefined : hierarchy.slice(slash);
+  const query = question < 0 ? undefined : beforeFragment.slice(question + 1);
+  const fragment = hash < 0 ? undefined : fragmentAsParsed(link.slice(hash + 1));
+  // The checks the RFC 3986 parser makes of the whole link.
+  const strayPercentIn = (component: string | undefined) =>
+    component !== undefined && strayPercent.test(component);
+  if (link.charCodeAt(link.length - 1) <= 0x20) throw malformed();
+  if (strayPercentIn(path) || strayPercentIn(query) || strayPercentIn(fragment)) throw malformed();
+  return {
+    authority: hierarchy.slice(scheme.length, slash < 0 ? undefined : slash),
+    query: query === undefined ? undefined : withoutLoneSurrogates(query),
+    fragment,
+  };
+}
+
+/** Only an authority that is not plain goes through the RFC 3986 parser. */
+function readAuthority(authority: string): Authority {
+  const plain = plainAuthority.exec(authority);
+  if (plain !== null) {
+    const port = plain[3] === undefined ? undefined : Number(plain[3]);
+    if (port !== undefined && port > maxPort) throw malformed();
+    return { userinfo: plain[1], host: (plain[2] ?? '').toLowerCase(), port };
+  }
+  // The "/" ends the authority as the path would, so that a blank at its end is no link's end.
+  const uri = parseUri(`${scheme}${authority}/`);
+  if (uri.error !== undefined) throw malformed();
+  return {
+    userinfo: uri.userinfo,
+    host: uri.host ?? '',
+    // "server:" with no digits has no port.
+    port: typeof uri.port === 'number' ? uri.port : undefined,
+  };
+}
+
+/** The RFC 3986 parser reads a fragment up to a line or paragraph separator, and no further. */
+function fragmentAsParsed(fragment: string): string {
+  const end = fragment.search(/[\u2028\u2029]/);
+  return end < 0 ? fragment : fragment.slice(0, end);
+}
+
+/** A lone surrogate becomes U+FFFD, as the RFC 3986 parser writes it when it escapes a query. */
+function withoutLoneSurrogates(text: string): string {
+  if (!/[\ud800-\udfff]/.test(text)) return text;
+  return Array.from(text, (character) =>
+    character.length === 1 && /[\ud800-\udfff]/.test(character) ? '\ufffd' : character,
+  ).join('');
 }
 
 /** A host name the engine can carry: IDNA's ASCII form of an internationalised one. */
@@ -178,17 +266,13 @@ export class VlessUri {
     const trimmed = text.trim();
     if (!trimmed.startsWith(scheme)) throw new VlessFormatError('notVless');
 
-    // The RFC 3986 parser never throws: it reports a malformed link in `error`. Raw blanks,
-    // emoji and non-Latin letters in the query and the display name are percent-encoded by
-    // it, so links as sharing apps write them need no preparation here.
-    const uri = parseUri(trimmed);
-    if (uri.error !== undefined) throw new VlessFormatError('malformed');
+    const parts = splitLink(trimmed);
+    const { userinfo, host: rawHost, port: linkPort } = readAuthority(parts.authority);
 
     // The missing user id is reported first, even when the server is missing or unusable too.
-    const uuid = (uri.userinfo ?? '').trim();
+    const uuid = (userinfo ?? '').trim();
     if (uuid === '') throw new VlessFormatError('missingUuid');
 
-    const rawHost = uri.host ?? '';
     // An IPv6 literal comes back without brackets and with its digits in lower case; IPvFuture
     // keeps its brackets and is left as written.
     const isIpLiteral = rawHost.includes(':') || rawHost.startsWith('[');
@@ -197,12 +281,13 @@ export class VlessUri {
     const asciiHost = isIpLiteral
       ? host
       : asciiOrFail(host, () => new VlessFormatError('badServerName'));
-    const port = typeof uri.port === 'number' ? uri.port : defaultPort;
+    const port = linkPort ?? defaultPort;
 
-    const fragment = uri.fragment?.trim();
-    if (fragment) decodeOrFail(fragment, 'badName');
+    // Only an escape can fail to decode; what it decodes to is not kept.
+    const fragment = parts.fragment?.trim();
+    if (fragment?.includes('%')) decodeOrFail(fragment, 'badName');
 
-    const params = readQuery(uri.query);
+    const params = readQuery(parts.query);
     for (const key of hostNameParameters) {
       const name = params.get(key);
       if (name)
