@@ -150,6 +150,10 @@ const malformed = () => new VlessFormatError('malformed');
 
 /** A "%" that starts no escape of two hexadecimal digits. */
 const strayPercent = /%(?![0-9A-Fa-f]{2})/;
+
+function strayPercentIn(component: string | undefined): boolean {
+  return component !== undefined && strayPercent.test(component);
+}
 /** A label of letters (beyond ASCII too, but no surrogate), digits and hyphens. */
 const plainLabel = '[0-9A-Za-z\\u0080-\\ud7ff\\ue000-\\uffff-]+';
 /**
@@ -176,8 +180,6 @@ function splitLink(link: string): LinkParts {
   const query = question < 0 ? undefined : beforeFragment.slice(question + 1);
   const fragment = hash < 0 ? undefined : fragmentAsParsed(link.slice(hash + 1));
   // The checks the RFC 3986 parser makes of the whole link.
-  const strayPercentIn = (component: string | undefined) =>
-    component !== undefined && strayPercent.test(component);
   if (link.charCodeAt(link.length - 1) <= 0x20) throw malformed();
   if (strayPercentIn(path) || strayPercentIn(query) || strayPercentIn(fragment)) throw malformed();
   return {
@@ -244,12 +246,18 @@ function readQuery(query: string | undefined): Map<string, string> {
 
 /** One VLESS link reduced to what the engine configuration needs. The display name is dropped. */
 export class VlessUri {
+  // Lower-cased once: the checks and the document builder ask for them again and again.
+  private readonly _security: string;
+  private readonly _type: string;
+
   private constructor(
     readonly uuid: string,
     readonly host: string,
     readonly port: number,
     private readonly _params: ReadonlyMap<string, string>,
   ) {
+    this._security = (_params.get('security') ?? '').toLowerCase();
+    this._type = (_params.get('type') ?? '').toLowerCase();
     Object.freeze(this);
   }
 
@@ -345,11 +353,11 @@ export class VlessUri {
   }
 
   get type(): string {
-    return (this._value('type') ?? '').toLowerCase();
+    return this._type;
   }
 
   get security(): string {
-    return (this._value('security') ?? '').toLowerCase();
+    return this._security;
   }
 
   get isTls(): boolean {
@@ -401,7 +409,7 @@ export class VlessUri {
 
   /** The transport "type" names; parse has refused every other type. */
   get transport(): VlessTransport {
-    return transports.get(this.type) ?? 'tcp';
+    return transports.get(this._type) ?? 'tcp';
   }
 
   /** The gRPC service name ("serviceName"). */
