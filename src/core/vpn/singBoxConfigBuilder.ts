@@ -52,7 +52,8 @@ function buildTls(link: VlessUri): OutboundTLSOptions | undefined {
   };
   if (!reality) tls.insecure = false;
   const alpn = link.alpn;
-  if (alpn.length > 0) tls.alpn = [...alpn];
+  // The link hands out a new list each time: the document may keep it.
+  if (alpn.length > 0) tls.alpn = alpn;
   const fingerprint = link.fingerprint ?? (reality ? realityFingerprint : undefined);
   if (fingerprint !== undefined) tls.utls = { enabled: true, fingerprint };
   if (reality) {

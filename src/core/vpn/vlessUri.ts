@@ -163,6 +163,8 @@ const plainLabel = '[0-9A-Za-z\\u0080-\\ud7ff\\ue000-\\uffff-]+';
 const plainAuthority = new RegExp(
   `^([0-9A-Za-z-]+)@(${plainLabel}(?:\\.${plainLabel})*)(?::(\\d{1,5}))?$`,
 );
+/** The same with an IPv6 address, which is plain only when it is written canonically. */
+const plainIpv6Authority = /^([0-9A-Za-z-]+)@\[([0-9a-f:]+)\](?::(\d{1,5}))?$/;
 const maxPort = 0xffff;
 
 /**
@@ -191,8 +193,9 @@ function splitLink(link: string): LinkParts {
 
 /** Only an authority that is not plain goes through the RFC 3986 parser. */
 function readAuthority(authority: string): Authority {
-  const plain = plainAuthority.exec(authority);
-  if (plain !== null) {
+  const plain = plainAuthority.exec(authority) ?? plainIpv6Authority.exec(authority);
+  // The parser gives an IPv6 address back as RFC 5952 writes it, and without brackets.
+  if (plain !== null && (!plain[0].includes('[') || isCanonicalIpv6(plain[2] ?? ''))) {
     const port = plain[3] === undefined ? undefined : Number(plain[3]);
     if (port !== undefined && port > maxPort) throw malformed();
     return { userinfo: plain[1], host: (plain[2] ?? '').toLowerCase(), port };
@@ -206,6 +209,40 @@ function readAuthority(authority: string): Authority {
     // "server:" with no digits has no port.
     port: typeof uri.port === 'number' ? uri.port : undefined,
   };
+}
+
+/** A group of an IPv6 address as RFC 5952 writes it: lower case, no leading zero. */
+const canonicalGroup = /^(?:0|[1-9a-f][0-9a-f]{0,3})$/;
+
+/**
+ * Whether the address is written as RFC 5952 has it: canonical groups, and "::" for the first of
+ * the longest runs of two or more zero groups, and for nothing else.
+ */
+function isCanonicalIpv6(address: string): boolean {
+  const halves = address.split('::');
+  if (halves.length > 2) return false;
+  const [head = [], tail] = halves.map((half) => (half === '' ? [] : half.split(':')));
+  const groups = tail === undefined ? head : [...head, ...tail];
+  if (!groups.every((group) => canonicalGroup.test(group))) return false;
+  if (tail === undefined) return groups.length === 8 && longestZeroRun(groups) < 2;
+  const compressed = 8 - groups.length;
+  return (
+    compressed >= 2 &&
+    head[head.length - 1] !== '0' &&
+    tail[0] !== '0' &&
+    longestZeroRun(head) < compressed &&
+    longestZeroRun(tail) <= compressed
+  );
+}
+
+function longestZeroRun(groups: readonly string[]): number {
+  let longest = 0;
+  let run = 0;
+  for (const group of groups) {
+    run = group === '0' ? run + 1 : 0;
+    longest = Math.max(longest, run);
+  }
+  return longest;
 }
 
 /** The RFC 3986 parser reads a fragment up to a line or paragraph separator, and no further. */
@@ -378,9 +415,11 @@ export class VlessUri {
     return this._optional('sid');
   }
 
-  /** The TLS application protocols ("alpn", comma-separated), in the link's order. */
+  /** The TLS application protocols ("alpn", comma-separated), in the link's order; a new list. */
   get alpn(): string[] {
-    return (this._value('alpn') ?? '')
+    const protocols = this._value('alpn');
+    if (!protocols) return [];
+    return protocols
       .split(',')
       .map((protocol) => protocol.trim())
       .filter((protocol) => protocol !== '');
