@@ -12,9 +12,13 @@ const asObject = (value: unknown): Json | undefined =>
 /** Either side may write one host as text or as a list; both mean the same to the engine. */
 const listText = (value: unknown): unknown => (Array.isArray(value) ? value.join(',') : value);
 
-/** A name in the ASCII form the engine resolves; an address as it is. */
-const dialled = (value: unknown): unknown =>
-  typeof value === 'string' && !value.includes(':') ? domainToASCII(value) : value;
+/** A name in the ASCII form the engine resolves; an IPv6 address as RFC 5952 writes it. */
+function dialled(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  return value.includes(':')
+    ? new URL(`http://[${value}]`).hostname.slice(1, -1)
+    : domainToASCII(value);
+}
 
 /** A user id in its canonical spelling: lower case, hyphenated. */
 function canonicalId(value: unknown): unknown {

@@ -122,14 +122,21 @@ function server(random: Random, index: number): { written: string; dialled: stri
     return { written: address, dialled: address };
   }
   if (form < 0.4) {
-    // Groups without leading zeros, as the engine is given an address.
     const group = () => (1 + Math.floor(random() * 0xfffe)).toString(16);
     const address = `2001:db8:${group()}::${group()}`;
-    return { written: `[${address}]`, dialled: address };
+    // Mostly written as the engine is given it; now and then in capitals or with leading zeros.
+    const spelling = random();
+    const written =
+      spelling < 0.8
+        ? address
+        : spelling < 0.9
+          ? address.toUpperCase()
+          : address.replace('2001:db8:', '2001:0db8:');
+    return { written: `[${written}]`, dialled: address };
   }
   if (form < 0.85) {
     const name = `${pick(random, ['nl', 'de', 'fi', 'se', 'pl', 'us'])}-${index}.example.${pick(random, ['com', 'net', 'org'])}`;
-    return { written: name, dialled: name };
+    return { written: chance(random, 0.1) ? name.toUpperCase() : name, dialled: name };
   }
   const name = `${pick(random, idnLabels)}${index}.${pick(random, idnLabels)}.${pick(random, tlds)}`;
   return { written: name, dialled: domainToASCII(name) };

@@ -154,6 +154,7 @@ const strayPercent = /%(?![0-9A-Fa-f]{2})/;
 function strayPercentIn(component: string | undefined): boolean {
   return component !== undefined && strayPercent.test(component);
 }
+
 /** A label of letters (beyond ASCII too, but no surrogate), digits and hyphens. */
 const plainLabel = '[0-9A-Za-z\\u0080-\\ud7ff\\ue000-\\uffff-]+';
 /**
