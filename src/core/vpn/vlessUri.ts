@@ -287,6 +287,8 @@ export class VlessUri {
   // Lower-cased once: the checks and the document builder ask for them again and again.
   private readonly _security: string;
   private readonly _type: string;
+  private readonly _fingerprint: string | undefined;
+  private readonly _packetEncoding: string;
 
   private constructor(
     readonly uuid: string,
@@ -296,6 +298,9 @@ export class VlessUri {
   ) {
     this._security = (_params.get('security') ?? '').toLowerCase();
     this._type = (_params.get('type') ?? '').toLowerCase();
+    const fingerprint = _params.get('fp');
+    this._fingerprint = fingerprint ? fingerprint.toLowerCase() : undefined;
+    this._packetEncoding = (_params.get('pd') ?? '').toLowerCase();
     Object.freeze(this);
   }
 
@@ -374,7 +379,7 @@ export class VlessUri {
         throw new VlessFormatError('unsupportedFingerprint', quoted(fingerprint, this.uuid));
       }
     }
-    const packetEncoding = (this._value('pd') ?? '').toLowerCase();
+    const packetEncoding = this._packetEncoding;
     if (!packetEncodings.has(packetEncoding)) {
       throw new VlessFormatError('unsupportedPacketEncoding', quoted(packetEncoding, this.uuid));
     }
@@ -432,7 +437,7 @@ export class VlessUri {
 
   /** The uTLS fingerprint ("fp"), in lower case as the engine names them. */
   get fingerprint(): string | undefined {
-    return this._optional('fp')?.toLowerCase();
+    return this._fingerprint;
   }
 
   get hostHeader(): string | undefined {
@@ -468,6 +473,6 @@ export class VlessUri {
 
   /** "xudp", "packetaddr", "none", or empty when the link names none (the engine's default). */
   get packetEncoding(): string {
-    return (this._value('pd') ?? '').toLowerCase();
+    return this._packetEncoding;
   }
 }
