@@ -151,10 +151,6 @@ const malformed = () => new VlessFormatError('malformed');
 /** A "%" that starts no escape of two hexadecimal digits. */
 const strayPercent = /%(?![0-9A-Fa-f]{2})/;
 
-function strayPercentIn(component: string | undefined): boolean {
-  return component !== undefined && strayPercent.test(component);
-}
-
 /** A label of letters (beyond ASCII too, but no surrogate), digits and hyphens. */
 const plainLabel = '[0-9A-Za-z\\u0080-\\ud7ff\\ue000-\\uffff-]+';
 /**
@@ -179,14 +175,16 @@ function splitLink(link: string): LinkParts {
   const question = beforeFragment.indexOf('?');
   const hierarchy = question < 0 ? beforeFragment : beforeFragment.slice(0, question);
   const slash = hierarchy.indexOf('/', scheme.length);
-  const path = slash < 0 ? undefined : hierarchy.slice(slash);
-  const query = question < 0 ? undefined : beforeFragment.slice(question + 1);
+  const authorityEnd = slash < 0 ? hierarchy.length : slash;
   const fragment = hash < 0 ? undefined : fragmentAsParsed(link.slice(hash + 1));
-  // The checks the RFC 3986 parser makes of the whole link.
+  // The checks the RFC 3986 parser makes of the whole link. Path, query and fragment follow one
+  // another, and their separators are no hex digits: one look for a stray "%" covers all three.
   if (link.charCodeAt(link.length - 1) <= 0x20) throw malformed();
-  if (strayPercentIn(path) || strayPercentIn(query) || strayPercentIn(fragment)) throw malformed();
+  const readEnd = hash < 0 ? link.length : hash + 1 + (fragment ?? '').length;
+  if (strayPercent.test(link.slice(authorityEnd, readEnd))) throw malformed();
+  const query = question < 0 ? undefined : beforeFragment.slice(question + 1);
   return {
-    authority: hierarchy.slice(scheme.length, slash < 0 ? undefined : slash),
+    authority: hierarchy.slice(scheme.length, authorityEnd),
     query: query === undefined ? undefined : withoutLoneSurrogates(query),
     fragment,
   };
