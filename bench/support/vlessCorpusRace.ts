@@ -2,6 +2,7 @@ import { SplitTunnelConfig } from '../../src/core/models/splitTunnelConfig';
 import { SingBoxConfigBuilder } from '../../src/core/vpn/singBoxConfigBuilder';
 import { VlessUri } from '../../src/core/vpn/vlessUri';
 import { spread, type Spread } from './figures';
+import { fuzzedLinks } from './fuzzedLinks';
 import { fieldsLost } from './outboundFields';
 import { loadSubStore } from './subStoreReference';
 import { baselineCommit, loadBaseline } from './vlessBaseline';
@@ -44,21 +45,41 @@ function firstDifference(was: string, now: string): string {
   return `at character ${at}: was ${around(was)}, now ${around(now)}`;
 }
 
-/** Throws on the first link whose document differs from the baseline's. */
+/** The document's text, or the refusal's, for a link. */
+function outcome(write: () => string): string {
+  try {
+    return write();
+  } catch (error) {
+    return error instanceof Error && error.name === 'VlessFormatError'
+      ? `refused: ${error.message}`
+      : `crashed: ${String(error)}`;
+  }
+}
+
+const fuzzedCount = 20_000;
+
+/**
+ * Throws on the first link whose document differs from the baseline's, or the first fuzzed text
+ * that the two parse or refuse differently.
+ */
 async function checkUnchanged(corpus: readonly CorpusLink[]): Promise<string> {
   const baseline = await loadBaseline();
   if (typeof baseline === 'string') return `  documents NOT compared: ${baseline}`;
-  corpus.forEach(({ text }, index) => {
+  const texts = [...corpus.map((link) => link.text), ...fuzzedLinks(fuzzedCount)];
+  texts.forEach((text, index) => {
     const selection = selections[index % selections.length] as SplitTunnelConfig;
-    const was = baseline(text, selection);
-    const now = JSON.stringify(build(text, selection));
+    const was = outcome(() => baseline(text, selection));
+    const now = outcome(() => JSON.stringify(build(text, selection)));
     if (now !== was) {
       throw new Error(
-        `The document of corpus link ${index} changed (${text}) ${firstDifference(was, now)}`,
+        `The outcome for ${JSON.stringify(text)} changed ${firstDifference(was, now)}`,
       );
     }
   });
-  return `  documents of all ${corpus.length} links byte for byte as at commit ${baselineCommit.slice(0, 7)}`;
+  return (
+    `  documents of all ${corpus.length} links byte for byte, and outcomes of ${fuzzedCount} ` +
+    `fuzzed texts, as at commit ${baselineCommit.slice(0, 7)}`
+  );
 }
 
 /** Throws when a side's outbound lacks a field its link carries. */
