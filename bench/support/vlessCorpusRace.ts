@@ -105,10 +105,27 @@ function checkFieldsKept(side: string, corpus: readonly CorpusLink[], outbounds:
 const micros = (s: Spread): string =>
   `${(s.median / 1000).toFixed(2)} µs/link [${(s.min / 1000).toFixed(2)}–${(s.max / 1000).toFixed(2)}]`;
 
+/** Interleaved rounds, the side that goes first alternating; the nanoseconds a link of each. */
+function race(ours: () => unknown, theirs: () => unknown, links: number) {
+  const ourRounds: number[] = [];
+  const theirRounds: number[] = [];
+  for (let round = 0; round < warmUpRounds + rounds; round++) {
+    const oursFirst = round % 2 === 0;
+    let theirNanos = oursFirst ? 0 : nanosPerLink(theirs, links);
+    const ourNanos = nanosPerLink(ours, links);
+    if (oursFirst) theirNanos = nanosPerLink(theirs, links);
+    if (round < warmUpRounds) continue;
+    ourRounds.push(ourNanos);
+    theirRounds.push(theirNanos);
+  }
+  return { ourRounds, theirRounds };
+}
+
 /**
- * Parse and build over the generated corpus, this app against the reference converter in
- * interleaved rounds (the side that goes first alternates), after checking that this app's
- * documents are unchanged and that both sides keep every field of every link.
+ * Parse and build over the generated corpus, this app against the reference converter, then the
+ * checks that this app's documents are unchanged and that both sides keep every field of every
+ * link. The checks come last so that the refusals of fuzzed texts do not shape what the engine
+ * has optimised by the time the rounds run.
  */
 export async function vlessCorpusRace(): Promise<string[]> {
   const corpus = vlessCorpus();
@@ -116,40 +133,31 @@ export async function vlessCorpusRace(): Promise<string[]> {
   const lines = [
     `  ${corpus.length} generated links; left out, as the reference cannot express them:`,
     ...leftOut.map((reason) => `    - ${reason}`),
-    await checkUnchanged(corpus),
   ];
-  checkFieldsKept(
-    'this app',
-    corpus,
-    texts.map((text) => build(text).outbounds?.[0] as Json),
-  );
-
   const reference = await loadSubStore();
   const ours = () => texts.map((text) => build(text));
+  const ourOutbounds = () => texts.map((text) => build(text).outbounds?.[0] as Json);
+
   if (typeof reference === 'string') {
     const figures = Array.from({ length: rounds }, () => nanosPerLink(ours, texts.length));
-    return [...lines, `  ${reference}`, `    ours ${micros(spread(figures))}`];
+    checkFieldsKept('this app', corpus, ourOutbounds());
+    return [
+      ...lines,
+      await checkUnchanged(corpus),
+      `  ${reference}`,
+      `    ours ${micros(spread(figures))}`,
+    ];
   }
-  checkFieldsKept(reference.source, corpus, reference.convert(texts));
-  lines.push(`  every link field kept on both sides (${reference.source})`);
 
-  const theirs = () => reference.convert(texts);
-  const ourRounds: number[] = [];
-  const theirRounds: number[] = [];
-  for (let round = 0; round < warmUpRounds + rounds; round++) {
-    const oursFirst = round % 2 === 0;
-    let theirNanos = oursFirst ? 0 : nanosPerLink(theirs, texts.length);
-    const ourNanos = nanosPerLink(ours, texts.length);
-    if (oursFirst) theirNanos = nanosPerLink(theirs, texts.length);
-    if (round < warmUpRounds) continue;
-    ourRounds.push(ourNanos);
-    theirRounds.push(theirNanos);
-  }
-  const speedUps = ourRounds.map((ourNanos, i) => (theirRounds[i] as number) / ourNanos);
-  const speedUp = spread(speedUps);
+  const { ourRounds, theirRounds } = race(ours, () => reference.convert(texts), texts.length);
+  checkFieldsKept('this app', corpus, ourOutbounds());
+  checkFieldsKept(reference.source, corpus, reference.convert(texts));
+  const speedUp = spread(ourRounds.map((ourNanos, i) => (theirRounds[i] as number) / ourNanos));
   const met = speedUp.median >= goal ? 'met' : 'NOT met';
   return [
     ...lines,
+    await checkUnchanged(corpus),
+    `  every link field kept on both sides (${reference.source})`,
     `    ours ${micros(spread(ourRounds))}  reference ${micros(spread(theirRounds))}`,
     `    ${speedUp.median.toFixed(2)}x faster [${speedUp.min.toFixed(2)}–${speedUp.max.toFixed(2)}]` +
       `  goal ≥ ${goal}x: ${met}`,
