@@ -152,7 +152,7 @@ export const SingBoxConfigBuilder = {
         strategy: 'ipv4_only',
         independent_cache: true,
       },
-      inbounds: [tunInbound],
+      inbounds: tunInbounds,
       outbounds: [outbound, directOutbound],
       route: { auto_detect_interface: true, final: vlessTag, rules: routeRules },
       experimental: experimentalOptions,
@@ -183,15 +183,17 @@ const dnsServers = frozen<DNSServer[]>([
   // resolver is blocked or rewritten, and on NAT64 networks.
   { tag: directDnsTag, type: 'local' },
 ]);
-const tunInbound = frozen<TunInboundOptions>({
-  type: 'tun',
-  tag: 'tun-in',
-  address: ['172.19.0.1/30', 'fdfe:dcba:9876::1/126'],
-  mtu: 1500,
-  auto_route: true,
-  strict_route: true,
-  stack: 'mixed',
-});
+const tunInbounds = frozen<TunInboundOptions[]>([
+  {
+    type: 'tun',
+    tag: 'tun-in',
+    address: ['172.19.0.1/30', 'fdfe:dcba:9876::1/126'],
+    mtu: 1500,
+    auto_route: true,
+    strict_route: true,
+    stack: 'mixed',
+  },
+]);
 const directOutbound = frozen<DirectOutboundOptions>({
   type: 'direct',
   tag: directTag,

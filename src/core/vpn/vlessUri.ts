@@ -268,14 +268,20 @@ function asciiOrFail(name: string, failure: () => VlessFormatError): string {
 function readQuery(query: string | undefined): Map<string, string> {
   const params = new Map<string, string>();
   if (!query) return params;
-  for (const piece of query.split('&')) {
-    if (piece === '') continue;
-    const equals = piece.indexOf('=');
-    if (equals === 0) continue;
-    const key = equals < 0 ? piece : piece.slice(0, equals);
-    const value = equals < 0 ? '' : piece.slice(equals + 1);
-    // Trimmed before storing, so that of " sni" and "sni" the later piece wins.
-    params.set(decodeFormComponent(key).trim(), decodeFormComponent(value).trim());
+  // Walked by index: splitting made a list and a text per piece only to cut them again.
+  for (let start = 0; start <= query.length;) {
+    const ampersand = query.indexOf('&', start);
+    const end = ampersand < 0 ? query.length : ampersand;
+    const equals = query.indexOf('=', start);
+    // An empty piece, and one that begins with "=", name nothing.
+    if (end > start && equals !== start) {
+      const hasValue = equals >= 0 && equals < end;
+      const key = query.slice(start, hasValue ? equals : end);
+      const value = hasValue ? query.slice(equals + 1, end) : '';
+      // Trimmed before storing, so that of " sni" and "sni" the later piece wins.
+      params.set(decodeFormComponent(key).trim(), decodeFormComponent(value).trim());
+    }
+    start = end + 1;
   }
   return params;
 }
