@@ -21,11 +21,11 @@ const nilUuid = '00000000-0000-0000-0000-000000000000';
  * text and for the nil UUID. Text all the way: links almost always carry the canonical form.
  */
 function canonicalUuid(text: string): string | undefined {
-  let body = text;
-  if (body.startsWith('urn:uuid:')) body = body.slice('urn:uuid:'.length);
-  else if (body.startsWith('{') && body.endsWith('}')) body = body.slice(1, -1);
-  let written: string | undefined = body;
-  if (!canonical.test(body)) {
+  let written: string | undefined = text;
+  if (!canonical.test(text)) {
+    let body = text;
+    if (body.startsWith('urn:uuid:')) body = body.slice('urn:uuid:'.length);
+    else if (body.startsWith('{') && body.endsWith('}')) body = body.slice(1, -1);
     const groups = hyphenated.exec(body) ?? unhyphenated.exec(body);
     written = groups?.slice(1).join('-').toLowerCase();
   }
