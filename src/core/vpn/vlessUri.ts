@@ -117,8 +117,8 @@ function decodeOrFail(text: string, reason: VlessFormatErrorReason): string {
 
 /** URL form decoding: "+" is a space, escapes are UTF-8. Most keys and values have neither. */
 function decodeFormComponent(text: string): string {
-  if (!text.includes('%') && !text.includes('+')) return text;
-  return decodeOrFail(text.replace(/\+/g, ' '), 'malformed');
+  const spaced = text.includes('+') ? text.replace(/\+/g, ' ') : text;
+  return spaced.includes('%') ? decodeOrFail(spaced, 'malformed') : spaced;
 }
 
 /**
