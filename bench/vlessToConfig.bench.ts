@@ -2,7 +2,8 @@ import { SplitTunnelConfig } from '../src/core/models/splitTunnelConfig';
 import { SingBoxConfigBuilder } from '../src/core/vpn/singBoxConfigBuilder';
 import { VlessUri } from '../src/core/vpn/vlessUri';
 
-import type { Benchmark } from './harness';
+import type { Benchmark, Report } from './harness';
+import { vlessCorpusRace } from './support/vlessCorpusRace';
 
 const id = '3f1c2a9e-8b7d-4c6e-9a5b-1d2e3f4a5b6c';
 const pbk = 'OWrxEWep9hOWHJMGKZXeWfqGnqy3KUTepEEQQxmoAnU';
@@ -43,4 +44,8 @@ export const benchmarks: Benchmark[] = [
         JSON.stringify(SingBoxConfigBuilder.buildFromVless(VlessUri.parse(link), everyApp)),
       ),
   },
+];
+
+export const reports: Report[] = [
+  { name: 'parse and build, 10,000 generated links, against Sub-Store', run: vlessCorpusRace },
 ];

@@ -30,16 +30,18 @@ function digit(value: number): string {
 /** The label's code points encoded; its ASCII characters come first, as they are. */
 export function punycodeEncode(label: string): string {
   const points = Array.from(label, (character) => character.codePointAt(0) ?? 0);
-  const basic = points.filter((point) => point < initialN);
-  let output = String.fromCharCode(...basic);
-  const basicCount = basic.length;
+  let output = '';
+  for (const point of points) if (point < initialN) output += String.fromCharCode(point);
+  const basicCount = output.length;
   if (basicCount > 0) output += '-';
   let n = initialN;
   let delta = 0;
   let bias = initialBias;
   let handled = basicCount;
   while (handled < points.length) {
-    const next = Math.min(...points.filter((point) => point >= n));
+    // The smallest code point not handled yet.
+    let next = Infinity;
+    for (const point of points) if (point >= n && point < next) next = point;
     delta += (next - n) * (handled + 1);
     n = next;
     for (const point of points) {

@@ -52,7 +52,8 @@ function buildTls(link: VlessUri): OutboundTLSOptions | undefined {
   };
   if (!reality) tls.insecure = false;
   const alpn = link.alpn;
-  if (alpn.length > 0) tls.alpn = [...alpn];
+  // The link hands out a new list each time: the document may keep it.
+  if (alpn.length > 0) tls.alpn = alpn;
   const fingerprint = link.fingerprint ?? (reality ? realityFingerprint : undefined);
   if (fingerprint !== undefined) tls.utls = { enabled: true, fingerprint };
   if (reality) {
@@ -130,43 +131,20 @@ export const SingBoxConfigBuilder = {
       ? []
       : [{ domain: [link.host], server: directDnsTag }];
 
-    const routeRules: RouteRule[] = [
-      { action: 'sniff' },
-      { protocol: 'dns', action: 'hijack-dns' },
-      { ip_is_private: true, outbound: directTag },
-    ];
     // With "only selected" the system already keeps every other application out of the tun: what
     // still arrives (the app itself, a connection whose owner is unknown) belongs in the tunnel.
-    if (splitTunnel.isActive) {
-      routeRules.push({
-        package_name: [...splitTunnel.packageNames],
-        outbound: splitTunnel.mode === 'includeOnly' ? vlessTag : directTag,
-      });
-    }
-
-    const dnsServers: DNSServer[] = [
-      { tag: tunnelDnsTag, type: 'udp', server: '1.1.1.1', server_port: 53, detour: vlessTag },
-      // The platform's own resolver on the device's network: it works where port 53 to a
-      // foreign resolver is blocked or rewritten, and on NAT64 networks.
-      { tag: directDnsTag, type: 'local' },
-    ];
-    const tun: TunInboundOptions = {
-      type: 'tun',
-      tag: 'tun-in',
-      address: ['172.19.0.1/30', 'fdfe:dcba:9876::1/126'],
-      mtu: 1500,
-      auto_route: true,
-      strict_route: true,
-      stack: 'mixed',
-    };
-    const direct: DirectOutboundOptions = {
-      type: 'direct',
-      tag: directTag,
-      domain_resolver: directResolver('ipv4_only'),
-    };
+    const routeRules: RouteRule[] = splitTunnel.isActive
+      ? [
+          ...fixedRouteRules,
+          {
+            package_name: [...splitTunnel.packageNames],
+            outbound: splitTunnel.mode === 'includeOnly' ? vlessTag : directTag,
+          },
+        ]
+      : fixedRouteRules;
 
     return {
-      log: { disabled: false, level: 'info', timestamp: true },
+      log: logOptions,
       dns: {
         servers: dnsServers,
         rules: dnsRules,
@@ -174,17 +152,63 @@ export const SingBoxConfigBuilder = {
         strategy: 'ipv4_only',
         independent_cache: true,
       },
-      inbounds: [tun],
-      outbounds: [outbound, direct],
+      inbounds: tunInbounds,
+      outbounds: [outbound, directOutbound],
       route: { auto_detect_interface: true, final: vlessTag, rules: routeRules },
-      experimental: { cache_file: { enabled: true } },
+      experimental: experimentalOptions,
     };
   },
 } as const;
 
-function directResolver(strategy: ResolverOptions['strategy']): ResolverOptions {
-  return { server: directDnsTag, strategy };
+/**
+ * The parts every document has, built once and frozen: a document shares them with every other,
+ * and none can change them for the rest.
+ */
+function frozen<T>(value: T): T {
+  if (typeof value === 'object' && value !== null) {
+    Object.values(value).forEach(frozen);
+    Object.freeze(value);
+  }
+  return value;
 }
+
+const logOptions = frozen<NonNullable<Configuration['log']>>({
+  disabled: false,
+  level: 'info',
+  timestamp: true,
+});
+const dnsServers = frozen<DNSServer[]>([
+  { tag: tunnelDnsTag, type: 'udp', server: '1.1.1.1', server_port: 53, detour: vlessTag },
+  // The platform's own resolver on the device's network: it works where port 53 to a foreign
+  // resolver is blocked or rewritten, and on NAT64 networks.
+  { tag: directDnsTag, type: 'local' },
+]);
+const tunInbounds = frozen<TunInboundOptions[]>([
+  {
+    type: 'tun',
+    tag: 'tun-in',
+    address: ['172.19.0.1/30', 'fdfe:dcba:9876::1/126'],
+    mtu: 1500,
+    auto_route: true,
+    strict_route: true,
+    stack: 'mixed',
+  },
+]);
+const directOutbound = frozen<DirectOutboundOptions>({
+  type: 'direct',
+  tag: directTag,
+  domain_resolver: { server: directDnsTag, strategy: 'ipv4_only' },
+});
+const fixedRouteRules = frozen<RouteRule[]>([
+  { action: 'sniff' },
+  { protocol: 'dns', action: 'hijack-dns' },
+  { ip_is_private: true, outbound: directTag },
+]);
+const experimentalOptions = frozen<NonNullable<Configuration['experimental']>>({
+  cache_file: { enabled: true },
+});
+/** How the VLESS outbound resolves its server's name: outside the tunnel, IPv4 first. */
+const vlessResolver = frozen<ResolverOptions>({ server: directDnsTag, strategy: 'prefer_ipv4' });
 
 /**
  * Keys in this order, the later ones only when the link asks for them: "type", "tag", "server",
@@ -198,7 +222,7 @@ export function vlessOutbound(link: VlessUri): VLESSOutboundOptions {
     server: link.host,
     server_port: link.port,
     uuid: engineUserId(link.uuid),
-    domain_resolver: directResolver('prefer_ipv4'),
+    domain_resolver: vlessResolver,
   };
   // The engine's word for no encoding is the empty text; left out, it means xudp.
   const packetEncoding = link.packetEncoding;

@@ -115,9 +115,10 @@ function decodeOrFail(text: string, reason: VlessFormatErrorReason): string {
   }
 }
 
-/** URL form decoding: "+" is a space, escapes are UTF-8. */
+/** URL form decoding: "+" is a space, escapes are UTF-8. Most keys and values have neither. */
 function decodeFormComponent(text: string): string {
-  return decodeOrFail(text.replace(/\+/g, ' '), 'malformed');
+  const spaced = text.includes('+') ? text.replace(/\+/g, ' ') : text;
+  return spaced.includes('%') ? decodeOrFail(spaced, 'malformed') : spaced;
 }
 
 /**
@@ -132,6 +133,131 @@ function readRegName(host: string): string {
   return trimmed;
 }
 
+/** The link's components as RFC 3986 delimits them; the path only matters to the checks. */
+interface LinkParts {
+  readonly authority: string;
+  readonly query: string | undefined;
+  readonly fragment: string | undefined;
+}
+
+interface Authority {
+  readonly userinfo: string | undefined;
+  readonly host: string;
+  readonly port: number | undefined;
+}
+
+const malformed = () => new VlessFormatError('malformed');
+
+/** A "%" that starts no escape of two hexadecimal digits. */
+const strayPercent = /%(?![0-9A-Fa-f]{2})/;
+
+/** A label of letters (beyond ASCII too, but no surrogate), digits and hyphens. */
+const plainLabel = '[0-9A-Za-z\\u0080-\\ud7ff\\ue000-\\uffff-]+';
+/**
+ * The authority nearly every link has: a plain user id, a server name of such labels or an IPv4
+ * address, a port. Of these the RFC 3986 parser changes nothing but the name's case.
+ */
+const plainAuthority = new RegExp(
+  `^([0-9A-Za-z-]+)@(${plainLabel}(?:\\.${plainLabel})*)(?::(\\d{1,5}))?$`,
+);
+/** The same with an IPv6 address, which is plain only when it is written canonically. */
+const plainIpv6Authority = /^([0-9A-Za-z-]+)@\[([0-9a-f:]+)\](?::(\d{1,5}))?$/;
+const maxPort = 0xffff;
+
+/**
+ * Splits the link where RFC 3986 does: the fragment after the first "#", the query after the
+ * first "?" before it, the path from the first "/" after the scheme. Here rather than in the RFC
+ * 3986 parser, which would escape in the query and fragment what is decoded again here.
+ */
+function splitLink(link: string): LinkParts {
+  const hash = link.indexOf('#');
+  const beforeFragment = hash < 0 ? link : link.slice(0, hash);
+  const question = beforeFragment.indexOf('?');
+  const hierarchy = question < 0 ? beforeFragment : beforeFragment.slice(0, question);
+  const slash = hierarchy.indexOf('/', scheme.length);
+  const authorityEnd = slash < 0 ? hierarchy.length : slash;
+  const fragment = hash < 0 ? undefined : fragmentAsParsed(link.slice(hash + 1));
+  // The checks the RFC 3986 parser makes of the whole link. Path, query and fragment follow one
+  // another, and their separators are no hex digits: one look for a stray "%" covers all three.
+  if (link.charCodeAt(link.length - 1) <= 0x20) throw malformed();
+  const readEnd = hash < 0 ? link.length : hash + 1 + (fragment ?? '').length;
+  if (strayPercent.test(link.slice(authorityEnd, readEnd))) throw malformed();
+  const query = question < 0 ? undefined : beforeFragment.slice(question + 1);
+  return {
+    authority: hierarchy.slice(scheme.length, authorityEnd),
+    query: query === undefined ? undefined : withoutLoneSurrogates(query),
+    fragment,
+  };
+}
+
+/** Only an authority that is not plain goes through the RFC 3986 parser. */
+function readAuthority(authority: string): Authority {
+  const plain = plainAuthority.exec(authority) ?? plainIpv6Authority.exec(authority);
+  // The parser gives an IPv6 address back as RFC 5952 writes it, and without brackets.
+  if (plain !== null && (!plain[0].includes('[') || isCanonicalIpv6(plain[2] ?? ''))) {
+    const port = plain[3] === undefined ? undefined : Number(plain[3]);
+    if (port !== undefined && port > maxPort) throw malformed();
+    return { userinfo: plain[1], host: (plain[2] ?? '').toLowerCase(), port };
+  }
+  // The "/" ends the authority as the path would, so that a blank at its end is no link's end.
+  const uri = parseUri(`${scheme}${authority}/`);
+  if (uri.error !== undefined) throw malformed();
+  return {
+    userinfo: uri.userinfo,
+    host: uri.host ?? '',
+    // "server:" with no digits has no port.
+    port: typeof uri.port === 'number' ? uri.port : undefined,
+  };
+}
+
+/** A group of an IPv6 address as RFC 5952 writes it: lower case, no leading zero. */
+const canonicalGroup = /^(?:0|[1-9a-f][0-9a-f]{0,3})$/;
+
+/**
+ * Whether the address is written as RFC 5952 has it: canonical groups, and "::" for the first of
+ * the longest runs of two or more zero groups, and for nothing else.
+ */
+function isCanonicalIpv6(address: string): boolean {
+  const halves = address.split('::');
+  if (halves.length > 2) return false;
+  const [head = [], tail] = halves.map((half) => (half === '' ? [] : half.split(':')));
+  const groups = tail === undefined ? head : [...head, ...tail];
+  if (!groups.every((group) => canonicalGroup.test(group))) return false;
+  if (tail === undefined) return groups.length === 8 && longestZeroRun(groups) < 2;
+  const compressed = 8 - groups.length;
+  return (
+    compressed >= 2 &&
+    head[head.length - 1] !== '0' &&
+    tail[0] !== '0' &&
+    longestZeroRun(head) < compressed &&
+    longestZeroRun(tail) <= compressed
+  );
+}
+
+function longestZeroRun(groups: readonly string[]): number {
+  let longest = 0;
+  let run = 0;
+  for (const group of groups) {
+    run = group === '0' ? run + 1 : 0;
+    longest = Math.max(longest, run);
+  }
+  return longest;
+}
+
+/** The RFC 3986 parser reads a fragment up to a line or paragraph separator, and no further. */
+function fragmentAsParsed(fragment: string): string {
+  const end = fragment.search(/[\u2028\u2029]/);
+  return end < 0 ? fragment : fragment.slice(0, end);
+}
+
+/** A lone surrogate becomes U+FFFD, as the RFC 3986 parser writes it when it escapes a query. */
+function withoutLoneSurrogates(text: string): string {
+  if (!/[\ud800-\udfff]/.test(text)) return text;
+  return Array.from(text, (character) =>
+    character.length === 1 && /[\ud800-\udfff]/.test(character) ? '\ufffd' : character,
+  ).join('');
+}
+
 /** A host name the engine can carry: IDNA's ASCII form of an internationalised one. */
 function asciiOrFail(name: string, failure: () => VlessFormatError): string {
   const ascii = asciiHostName(name);
@@ -142,26 +268,43 @@ function asciiOrFail(name: string, failure: () => VlessFormatError): string {
 function readQuery(query: string | undefined): Map<string, string> {
   const params = new Map<string, string>();
   if (!query) return params;
-  for (const piece of query.split('&')) {
-    if (piece === '') continue;
-    const equals = piece.indexOf('=');
-    if (equals === 0) continue;
-    const key = equals < 0 ? piece : piece.slice(0, equals);
-    const value = equals < 0 ? '' : piece.slice(equals + 1);
-    // Trimmed before storing, so that of " sni" and "sni" the later piece wins.
-    params.set(decodeFormComponent(key).trim(), decodeFormComponent(value).trim());
+  // Walked by index: splitting made a list and a text per piece only to cut them again.
+  for (let start = 0; start <= query.length;) {
+    const ampersand = query.indexOf('&', start);
+    const end = ampersand < 0 ? query.length : ampersand;
+    const equals = query.indexOf('=', start);
+    // An empty piece, and one that begins with "=", name nothing.
+    if (end > start && equals !== start) {
+      const hasValue = equals >= 0 && equals < end;
+      const key = query.slice(start, hasValue ? equals : end);
+      const value = hasValue ? query.slice(equals + 1, end) : '';
+      // Trimmed before storing, so that of " sni" and "sni" the later piece wins.
+      params.set(decodeFormComponent(key).trim(), decodeFormComponent(value).trim());
+    }
+    start = end + 1;
   }
   return params;
 }
 
 /** One VLESS link reduced to what the engine configuration needs. The display name is dropped. */
 export class VlessUri {
+  // Lower-cased once: the checks and the document builder ask for them again and again.
+  private readonly _security: string;
+  private readonly _type: string;
+  private readonly _fingerprint: string | undefined;
+  private readonly _packetEncoding: string;
+
   private constructor(
     readonly uuid: string,
     readonly host: string,
     readonly port: number,
     private readonly _params: ReadonlyMap<string, string>,
   ) {
+    this._security = (_params.get('security') ?? '').toLowerCase();
+    this._type = (_params.get('type') ?? '').toLowerCase();
+    const fingerprint = _params.get('fp');
+    this._fingerprint = fingerprint ? fingerprint.toLowerCase() : undefined;
+    this._packetEncoding = (_params.get('pd') ?? '').toLowerCase();
     Object.freeze(this);
   }
 
@@ -178,17 +321,13 @@ export class VlessUri {
     const trimmed = text.trim();
     if (!trimmed.startsWith(scheme)) throw new VlessFormatError('notVless');
 
-    // The RFC 3986 parser never throws: it reports a malformed link in `error`. Raw blanks,
-    // emoji and non-Latin letters in the query and the display name are percent-encoded by
-    // it, so links as sharing apps write them need no preparation here.
-    const uri = parseUri(trimmed);
-    if (uri.error !== undefined) throw new VlessFormatError('malformed');
+    const parts = splitLink(trimmed);
+    const { userinfo, host: rawHost, port: linkPort } = readAuthority(parts.authority);
 
     // The missing user id is reported first, even when the server is missing or unusable too.
-    const uuid = (uri.userinfo ?? '').trim();
+    const uuid = (userinfo ?? '').trim();
     if (uuid === '') throw new VlessFormatError('missingUuid');
 
-    const rawHost = uri.host ?? '';
     // An IPv6 literal comes back without brackets and with its digits in lower case; IPvFuture
     // keeps its brackets and is left as written.
     const isIpLiteral = rawHost.includes(':') || rawHost.startsWith('[');
@@ -197,12 +336,13 @@ export class VlessUri {
     const asciiHost = isIpLiteral
       ? host
       : asciiOrFail(host, () => new VlessFormatError('badServerName'));
-    const port = typeof uri.port === 'number' ? uri.port : defaultPort;
+    const port = linkPort ?? defaultPort;
 
-    const fragment = uri.fragment?.trim();
-    if (fragment) decodeOrFail(fragment, 'badName');
+    // Only an escape can fail to decode; what it decodes to is not kept.
+    const fragment = parts.fragment?.trim();
+    if (fragment?.includes('%')) decodeOrFail(fragment, 'badName');
 
-    const params = readQuery(uri.query);
+    const params = readQuery(parts.query);
     for (const key of hostNameParameters) {
       const name = params.get(key);
       if (name)
@@ -243,7 +383,7 @@ export class VlessUri {
         throw new VlessFormatError('unsupportedFingerprint', quoted(fingerprint, this.uuid));
       }
     }
-    const packetEncoding = (this._value('pd') ?? '').toLowerCase();
+    const packetEncoding = this._packetEncoding;
     if (!packetEncodings.has(packetEncoding)) {
       throw new VlessFormatError('unsupportedPacketEncoding', quoted(packetEncoding, this.uuid));
     }
@@ -260,11 +400,11 @@ export class VlessUri {
   }
 
   get type(): string {
-    return (this._value('type') ?? '').toLowerCase();
+    return this._type;
   }
 
   get security(): string {
-    return (this._value('security') ?? '').toLowerCase();
+    return this._security;
   }
 
   get isTls(): boolean {
@@ -285,9 +425,11 @@ export class VlessUri {
     return this._optional('sid');
   }
 
-  /** The TLS application protocols ("alpn", comma-separated), in the link's order. */
+  /** The TLS application protocols ("alpn", comma-separated), in the link's order; a new list. */
   get alpn(): string[] {
-    return (this._value('alpn') ?? '')
+    const protocols = this._value('alpn');
+    if (!protocols) return [];
+    return protocols
       .split(',')
       .map((protocol) => protocol.trim())
       .filter((protocol) => protocol !== '');
@@ -299,7 +441,7 @@ export class VlessUri {
 
   /** The uTLS fingerprint ("fp"), in lower case as the engine names them. */
   get fingerprint(): string | undefined {
-    return this._optional('fp')?.toLowerCase();
+    return this._fingerprint;
   }
 
   get hostHeader(): string | undefined {
@@ -316,7 +458,7 @@ export class VlessUri {
 
   /** The transport "type" names; parse has refused every other type. */
   get transport(): VlessTransport {
-    return transports.get(this.type) ?? 'tcp';
+    return transports.get(this._type) ?? 'tcp';
   }
 
   /** The gRPC service name ("serviceName"). */
@@ -335,6 +477,6 @@ export class VlessUri {
 
   /** "xudp", "packetaddr", "none", or empty when the link names none (the engine's default). */
   get packetEncoding(): string {
-    return (this._value('pd') ?? '').toLowerCase();
+    return this._packetEncoding;
   }
 }

@@ -7,22 +7,29 @@
  * carries a canonical UUID.
  */
 export function engineUserId(text: string): string {
-  const bytes = uuidBytes(text);
-  return formatUuid(
-    bytes === undefined || bytes.every((byte) => byte === 0) ? nameUuid(text) : bytes,
-  );
+  return canonicalUuid(text) ?? formatUuid(nameUuid(text));
 }
 
-const hexUuid = /^[0-9a-fA-F]{8}-?[0-9a-fA-F]{4}-?[0-9a-fA-F]{4}-?[0-9a-fA-F]{4}-?[0-9a-fA-F]{12}$/;
+// Hyphens go all four or none.
+const hyphenated = /^([0-9a-f]{8})-([0-9a-f]{4})-([0-9a-f]{4})-([0-9a-f]{4})-([0-9a-f]{12})$/i;
+const unhyphenated = /^([0-9a-f]{8})([0-9a-f]{4})([0-9a-f]{4})([0-9a-f]{4})([0-9a-f]{12})$/i;
+const canonical = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const nilUuid = '00000000-0000-0000-0000-000000000000';
 
-function uuidBytes(text: string): Uint8Array | undefined {
-  let body = text;
-  if (body.startsWith('urn:uuid:')) body = body.slice('urn:uuid:'.length);
-  else if (body.startsWith('{') && body.endsWith('}')) body = body.slice(1, -1);
-  // Hyphens go all four or none.
-  if (!hexUuid.test(body) || (body.length !== 32 && body.length !== 36)) return undefined;
-  const hex = body.replace(/-/g, '');
-  return Uint8Array.from({ length: 16 }, (_, i) => parseInt(hex.slice(i * 2, i * 2 + 2), 16));
+/**
+ * The UUID the text spells, written canonically (hyphenated, lower case); undefined for any other
+ * text and for the nil UUID. Text all the way: links almost always carry the canonical form.
+ */
+function canonicalUuid(text: string): string | undefined {
+  let written: string | undefined = text;
+  if (!canonical.test(text)) {
+    let body = text;
+    if (body.startsWith('urn:uuid:')) body = body.slice('urn:uuid:'.length);
+    else if (body.startsWith('{') && body.endsWith('}')) body = body.slice(1, -1);
+    const groups = hyphenated.exec(body) ?? unhyphenated.exec(body);
+    written = groups?.slice(1).join('-').toLowerCase();
+  }
+  return written === nilUuid ? undefined : written;
 }
 
 function formatUuid(bytes: Uint8Array): string {
