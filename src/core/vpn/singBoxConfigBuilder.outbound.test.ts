@@ -167,6 +167,14 @@ describe('the VLESS outbound the engine dials', () => {
       { transport: { type: 'http', host: ['a.example', 'b.example'], path: '/h' } },
     ],
     [
+      'h2 over TLS with a host list and no sni names the first host in the handshake',
+      `vless://${id}@10.0.0.1?type=h2&security=tls&host=a.example,b.example&path=/h`,
+      {
+        ...tls('a.example'),
+        transport: { type: 'http', host: ['a.example', 'b.example'], path: '/h' },
+      },
+    ],
+    [
       'h2 without host',
       `vless://${id}@10.0.0.1?type=h2`,
       { transport: { type: 'http', path: '/' } },

@@ -36,9 +36,25 @@ const realityFingerprint = 'chrome';
 /** Where VLESS servers expect WebSocket early data: the subprotocol header of the upgrade. */
 const earlyDataHeader = 'Sec-WebSocket-Protocol';
 
+/** The names of a host header, which an h2 link may give as a comma-separated list. */
+function headerHosts(hostHeader: string | undefined): string[] {
+  if (hostHeader === undefined) return [];
+  return hostHeader
+    .split(',')
+    .map((host) => host.trim())
+    .filter((host) => host !== '');
+}
+
+/** A list of hosts is no server name: the handshake names the first of them. */
+function firstHost(link: VlessUri): string | undefined {
+  const hostHeader = link.hostHeader;
+  if (hostHeader === undefined || !hostHeader.includes(',')) return hostHeader;
+  return headerHosts(hostHeader)[0];
+}
+
 /**
  * The outbound's "tls" object, keys in this order, each only when its condition holds:
- * "enabled"; "server_name" (TLS: sni, else host header, else server; REALITY: sni, else server);
+ * "enabled"; "server_name" (TLS: sni, else the host header's first name, else server; REALITY: sni, else server);
  * "insecure" (TLS only); "alpn" (when the link lists protocols); "utls" (TLS: when the link has
  * a fingerprint; REALITY: always, "chrome" by default); "reality" ("enabled", "public_key",
  * "short_id" when the link has one).
@@ -48,7 +64,7 @@ function buildTls(link: VlessUri): OutboundTLSOptions | undefined {
   if (!link.isTls && !reality) return undefined;
   const tls: OutboundTLSOptions = {
     enabled: true,
-    server_name: reality ? (link.sni ?? link.host) : (link.sni ?? link.hostHeader ?? link.host),
+    server_name: reality ? (link.sni ?? link.host) : (link.sni ?? firstHost(link) ?? link.host),
   };
   if (!reality) tls.insecure = false;
   const alpn = link.alpn;
@@ -102,10 +118,7 @@ function buildTransport(link: VlessUri): V2RayTransportOptions | undefined {
     }
     case 'http': {
       const transport: V2RayTransportOptions = { type: 'http' };
-      const hosts = (hostHeader ?? '')
-        .split(',')
-        .map((host) => host.trim())
-        .filter((host) => host !== '');
+      const hosts = headerHosts(hostHeader);
       if (hosts.length > 0) transport.host = hosts;
       transport.path = link.path;
       return transport;
