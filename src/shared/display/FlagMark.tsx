@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { SvgXml } from 'react-native-svg';
 
 import { useLoaded } from '@/shared/hooks/useLoaded';
 
@@ -41,7 +40,12 @@ function FlagImage({ code, size }: { code: string; size: number }) {
       {...hiddenFromAssistiveTech}
     >
       {image.kind === 'loaded' && image.value !== undefined ? (
-        <SvgXml xml={image.value} width="100%" height="100%" preserveAspectRatio="xMidYMid slice" />
+        <image.value.Svg
+          xml={image.value.xml}
+          width="100%"
+          height="100%"
+          preserveAspectRatio="xMidYMid slice"
+        />
       ) : null}
     </View>
   );

@@ -1,8 +1,20 @@
+import type { SvgXml } from 'react-native-svg';
+
+/** A country's flag: its SVG document and the component that draws one. */
+export interface FlagImage {
+  readonly xml: string;
+  readonly Svg: typeof SvgXml;
+}
+
 /**
- * The flag of a country as an SVG document, or undefined when the set has none for its code.
- * The whole set is brought in when the first flag is drawn, not with the start-up code.
+ * The flag of a country, or undefined when the set has none for its code. The set and the SVG
+ * renderer are brought in when the first flag is drawn, not with the start-up code.
  */
-export async function loadFlagImage(countryCode: string): Promise<string | undefined> {
-  const flags: Record<string, string | undefined> = await import('country-flag-icons/string/3x2');
-  return flags[countryCode];
+export async function loadFlagImage(countryCode: string): Promise<FlagImage | undefined> {
+  const [flags, svg] = await Promise.all([
+    import('country-flag-icons/string/3x2') as Promise<Record<string, string | undefined>>,
+    import('react-native-svg'),
+  ]);
+  const xml = flags[countryCode];
+  return xml === undefined ? undefined : { xml, Svg: svg.SvgXml };
 }
