@@ -12,7 +12,7 @@ import { devRoutes } from './http/routes/dev';
 import { feedRoutes } from './http/routes/feed';
 import { meRoutes } from './http/routes/me';
 import { crossOriginHook } from './http/crossOrigin';
-import { RequestLinkOrigin } from './http/linkOrigin';
+import { requestLinkOrigin } from './http/linkOrigin';
 import { clientError, errorReply, frameworkError } from './http/errorReplies';
 import { AppError, TooManyRequestsError } from './services/errors';
 import { loadLocationCatalog, type LocationCatalog } from './services/locations';
@@ -70,17 +70,10 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const development = config.mode === 'development';
   const outbox = new Outbox();
   let origin = configuredOrigin(config);
-  const linkOrigin = new RequestLinkOrigin(config.publicUrls, () => origin);
+  const linkOrigin = requestLinkOrigin(config.publicUrls, () => origin);
 
   const mailer = createMailer(config, clock, print, outbox);
-  const ctx = createContext({
-    config,
-    clock,
-    db,
-    catalog,
-    mailer,
-    baseUrl: () => linkOrigin.get(),
-  });
+  const ctx = createContext({ config, clock, db, catalog, mailer });
   // Production touches no account at start.
   if (development) {
     if (config.demoEmail !== '') seedDemoAccount(ctx, config.demoEmail, config.demoTelegramId);
@@ -150,11 +143,10 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
 
   const publicHosts = config.publicUrls.map((url) => new URL(url).host);
   app.addHook('onRequest', crossOriginHook(config.allowedOrigins, publicHosts));
-  app.addHook('preHandler', linkOrigin.hook);
 
   app.get('/health', async () => ({ status: 'ok' }));
   authRoutes(app, ctx);
-  meRoutes(app, ctx);
+  meRoutes(app, ctx, linkOrigin);
   feedRoutes(app, ctx);
   if (ctx.subscriptions.localCashier)
     await app.register(async (scope) => checkoutRoutes(scope, ctx));
