@@ -58,6 +58,11 @@ function createMailer(
   return new SmtpMailer(config.smtp);
 }
 
+const EVERY_ANSWER_HEADERS = Object.freeze({
+  'x-content-type-options': 'nosniff',
+  'cache-control': 'no-store',
+});
+
 // How often the server looks for requests past their time limits (Node's default is 30 s).
 const CONNECTIONS_CHECKING_INTERVAL_MS = 1000;
 
@@ -127,10 +132,13 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Не найдено' }));
 
-  // Hooks in callback form: every request passes them, and a promise each is measurable.
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.header('x-content-type-options', 'nosniff').header('cache-control', 'no-store');
-    done();
+  // One hook, in callback form, for what every answer carries: each hook and each promise a
+  // request passes through is a measurable share of a small answer's time.
+  const publicHosts = config.publicUrls.map((url) => new URL(url).host);
+  const crossOrigin = crossOriginHook(config.allowedOrigins, publicHosts);
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(EVERY_ANSWER_HEADERS);
+    crossOrigin(request, reply, done);
   });
   if (config.logRequests) {
     app.addHook('onResponse', (request, reply, done) => {
@@ -140,9 +148,6 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
       done();
     });
   }
-
-  const publicHosts = config.publicUrls.map((url) => new URL(url).host);
-  app.addHook('onRequest', crossOriginHook(config.allowedOrigins, publicHosts));
 
   app.get('/health', async () => ({ status: 'ok' }));
   authRoutes(app, ctx);
