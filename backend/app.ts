@@ -12,7 +12,7 @@ import { devRoutes } from './http/routes/dev';
 import { feedRoutes } from './http/routes/feed';
 import { meRoutes } from './http/routes/me';
 import { crossOriginHook } from './http/crossOrigin';
-import { RequestLinkOrigin } from './http/linkOrigin';
+import { requestLinkOrigin } from './http/linkOrigin';
 import { clientError, errorReply, frameworkError } from './http/errorReplies';
 import { AppError, TooManyRequestsError } from './services/errors';
 import { loadLocationCatalog, type LocationCatalog } from './services/locations';
@@ -58,6 +58,11 @@ function createMailer(
   return new SmtpMailer(config.smtp);
 }
 
+const EVERY_ANSWER_HEADERS = Object.freeze({
+  'x-content-type-options': 'nosniff',
+  'cache-control': 'no-store',
+});
+
 // How often the server looks for requests past their time limits (Node's default is 30 s).
 const CONNECTIONS_CHECKING_INTERVAL_MS = 1000;
 
@@ -70,17 +75,10 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const development = config.mode === 'development';
   const outbox = new Outbox();
   let origin = configuredOrigin(config);
-  const linkOrigin = new RequestLinkOrigin(config.publicUrls, () => origin);
+  const linkOrigin = requestLinkOrigin(config.publicUrls, () => origin);
 
   const mailer = createMailer(config, clock, print, outbox);
-  const ctx = createContext({
-    config,
-    clock,
-    db,
-    catalog,
-    mailer,
-    baseUrl: () => linkOrigin.get(),
-  });
+  const ctx = createContext({ config, clock, db, catalog, mailer });
   // Production touches no account at start.
   if (development) {
     if (config.demoEmail !== '') seedDemoAccount(ctx, config.demoEmail, config.demoTelegramId);
@@ -134,10 +132,13 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Не найдено' }));
 
-  // Hooks in callback form: every request passes them, and a promise each is measurable.
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.header('x-content-type-options', 'nosniff').header('cache-control', 'no-store');
-    done();
+  // One hook, in callback form, for what every answer carries: each hook and each promise a
+  // request passes through is a measurable share of a small answer's time.
+  const publicHosts = config.publicUrls.map((url) => new URL(url).host);
+  const crossOrigin = crossOriginHook(config.allowedOrigins, publicHosts);
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(EVERY_ANSWER_HEADERS);
+    crossOrigin(request, reply, done);
   });
   if (config.logRequests) {
     app.addHook('onResponse', (request, reply, done) => {
@@ -148,13 +149,9 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     });
   }
 
-  const publicHosts = config.publicUrls.map((url) => new URL(url).host);
-  app.addHook('onRequest', crossOriginHook(config.allowedOrigins, publicHosts));
-  app.addHook('preHandler', linkOrigin.hook);
-
   app.get('/health', async () => ({ status: 'ok' }));
   authRoutes(app, ctx);
-  meRoutes(app, ctx);
+  meRoutes(app, ctx, linkOrigin);
   feedRoutes(app, ctx);
   if (ctx.subscriptions.localCashier)
     await app.register(async (scope) => checkoutRoutes(scope, ctx));

@@ -49,7 +49,6 @@ export function createContext(options: {
   db: Db;
   mailer: Mailer;
   catalog: LocationCatalog;
-  baseUrl: () => string;
 }): BackendContext {
   const { config, clock, db } = options;
   const atomic = atomicRunner(db);
@@ -83,7 +82,6 @@ export function createContext(options: {
     atomic,
     limits,
     confirmationTtlSeconds: config.emailConfirmationTtlSeconds,
-    baseUrl: options.baseUrl,
   });
   const signIns = new SignInService({ accounts, devices, tokens, profiles, clock });
   const emailSignIn = new EmailSignInService({
@@ -133,7 +131,6 @@ export function createContext(options: {
       accountService,
       devices: deviceRepository,
       clock,
-      baseUrl: options.baseUrl,
     }),
   };
 }

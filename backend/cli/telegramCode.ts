@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 
 import { systemClock } from '../clock';
-import { configuredOrigin, type Env, loadConfig } from '../config';
+import { type Env, loadConfig } from '../config';
 import { createContext } from '../context';
 import { openDatabase } from '../db/database';
 import { loadLocationCatalog } from '../services/locations';
@@ -41,7 +41,6 @@ export function main(argv: string[], env: Env = process.env): number {
       db,
       catalog: loadLocationCatalog(config.locationsFile),
       mailer: { send: () => Promise.resolve() },
-      baseUrl: () => configuredOrigin(config),
     });
     const issued = ctx.auth.issueTelegramCode(telegramId);
     const minutes = Math.round(config.telegramCodeTtlSeconds / 60);

@@ -1,44 +1,29 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
+import type { FastifyRequest } from 'fastify';
 
-import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+/** The origin the links of one request are built under. */
+export type LinkOriginOf = (request: FastifyRequest) => string;
 
 /**
- * The origin a request came in under, when it is one of the configured public origins; the
- * default otherwise. Only a configured origin ever goes into a link: the Host header is the
- * caller's to write.
+ * The origin a request came in under, when its Host names one of the configured public origins;
+ * `fallback()` otherwise. Only a configured origin ever goes into a link: the Host header is the
+ * caller's to write. The origins' hosts are read once, not per request.
  */
-export function linkOriginOf(
+export function linkOrigins(
   publicUrls: readonly string[],
-  host: string | undefined,
-  fallback: string,
-): string {
-  const asked = host?.toLowerCase();
-  return publicUrls.find((origin) => new URL(origin).host === asked) ?? fallback;
+  fallback: () => string,
+): (host: string | undefined) => string {
+  const byHost = new Map<string, string>();
+  for (const origin of publicUrls) {
+    const host = new URL(origin).host;
+    if (!byHost.has(host)) byHost.set(host, origin);
+  }
+  return (host) => (host === undefined ? undefined : byHost.get(host.toLowerCase())) ?? fallback();
 }
 
-/**
- * Lets the services' `baseUrl()` name the origin of the request they serve, without every call
- * carrying it. Runs as a preHandler hook: the body has been read by then, and the handler is
- * called inside the hook's `done`, so its whole run (awaits included) sees the origin.
- */
-export class RequestLinkOrigin {
-  private readonly _current = new AsyncLocalStorage<string>();
-
-  constructor(
-    private readonly _publicUrls: readonly string[],
-    private readonly _fallback: () => string,
-  ) {}
-
-  /** The request's origin inside a handler; the default outside one (the CLI, start-up). */
-  get(): string {
-    return this._current.getStore() ?? this._fallback();
-  }
-
-  readonly hook = (
-    request: FastifyRequest,
-    _reply: FastifyReply,
-    done: HookHandlerDoneFunction,
-  ): void => {
-    this._current.run(linkOriginOf(this._publicUrls, request.host, this._fallback()), done);
-  };
+export function requestLinkOrigin(
+  publicUrls: readonly string[],
+  fallback: () => string,
+): LinkOriginOf {
+  const originOf = linkOrigins(publicUrls, fallback);
+  return (request) => originOf(request.host);
 }

@@ -69,7 +69,6 @@ export interface AccessServiceDeps {
   readonly accountService: AccountService;
   readonly devices: DeviceRepository;
   readonly clock: Clock;
-  readonly baseUrl: () => string;
 }
 
 /**
@@ -87,10 +86,6 @@ export class AccessService {
     }));
   }
 
-  get baseUrl(): () => string {
-    return this.deps.baseUrl;
-  }
-
   /** All links of the enabled locations for one VPN user id, in catalogue order. */
   links(vpnUuid: string): string[] {
     return this.templates
@@ -102,14 +97,14 @@ export class AccessService {
    * Everything the record of `access` depends on besides the catalogue, the origin of its links
    * included: equal keys, equal records.
    */
-  stateKey(grant: AccessGrant): string {
+  stateKey(grant: AccessGrant, origin: string): string {
     const active = hasUsableAccess(grant, this.deps.clock.now());
     const state = `${active}|${grant.vpn_uuid}|${grant.feed_token}|${grant.paid_until}`;
-    return `${this.deps.baseUrl()}|${state}|${grant.plan_code}`;
+    return `${origin}|${state}|${grant.plan_code}`;
   }
 
-  /** The record of the calling device, from what its access token named. */
-  access(grant: AccessGrant): { readonly access: AccessRecord } {
+  /** The record of the calling device, from what its access token named; links under `origin`. */
+  access(grant: AccessGrant, origin: string): { readonly access: AccessRecord } {
     const now = this.deps.clock.now();
     // A signed-in device always has credentials; without them the session is not a live one.
     if (!grant.vpn_uuid || !grant.feed_token) throw new AppError(401, DETAIL_SESSION_INVALID);
@@ -128,7 +123,7 @@ export class AccessService {
       };
     });
     const links = active ? this.links(uuid) : [];
-    const subscriptionUrl = active ? `${this.deps.baseUrl()}/sub/${grant.feed_token}` : null;
+    const subscriptionUrl = active ? `${origin}/sub/${grant.feed_token}` : null;
     return {
       access: {
         access: active,

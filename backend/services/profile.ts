@@ -14,6 +14,10 @@ const DETAIL_LAST_SIGN_IN_WAY = 'Нельзя удалить email: это ед�
 const DETAIL_NOTHING_WAITING = 'Нет нового email, ожидающего подтверждения';
 const CONFIRMATION_SUBJECT = 'Подтвердите email для Tovrin';
 
+function confirmationLink(origin: string, token: string): string {
+  return `${origin}/confirm-email/${token}`;
+}
+
 /** Where a confirmation link stands; `waiting` is the only state in which it can be used. */
 export type ConfirmationState =
   | { kind: 'waiting'; email: string; accountId: number }
@@ -31,7 +35,6 @@ export interface ProfileServiceDeps {
   readonly atomic: Atomic;
   readonly limits: RateLimiter;
   readonly confirmationTtlSeconds: number;
-  readonly baseUrl: () => string;
 }
 
 /**
@@ -52,9 +55,14 @@ export class ProfileService {
   /**
    * Asks for a new address (a letter with a link goes to it), or with null removes the address.
    * Asking for the bound address again cancels a request for another one. `ip` is the caller's
-   * address, which the limits count by.
+   * address, which the limits count by; the link goes under `linkOrigin`.
    */
-  async changeEmail(accountId: number, rawEmail: string | null, ip: string): Promise<ClientRecord> {
+  async changeEmail(
+    accountId: number,
+    rawEmail: string | null,
+    ip: string,
+    linkOrigin: string,
+  ): Promise<ClientRecord> {
     const email = rawEmail === null || rawEmail.trim() === '' ? null : normalizeEmail(rawEmail);
     const token = newHexToken();
     const letter = this.deps.atomic((): { to: string; reservation: Reservation } | undefined => {
@@ -74,7 +82,7 @@ export class ProfileService {
       return this.reserveLetter(accountId, email, ip, token, now);
     });
     if (letter !== undefined) {
-      await this.sendReserved(letter, token, () =>
+      await this.sendReserved(letter, confirmationLink(linkOrigin, token), () =>
         this.deps.confirmations.dropForAccount(accountId),
       );
     }
@@ -82,7 +90,11 @@ export class ProfileService {
   }
 
   /** Mails the waiting address a new link; the earlier one stops working. */
-  async resendConfirmation(accountId: number, ip: string): Promise<ClientRecord> {
+  async resendConfirmation(
+    accountId: number,
+    ip: string,
+    linkOrigin: string,
+  ): Promise<ClientRecord> {
     const token = newHexToken();
     const { letter, earlier } = this.deps.atomic(() => {
       const now = this.deps.clock.now();
@@ -94,7 +106,7 @@ export class ProfileService {
       return { letter: this.reserveLetter(accountId, email, ip, token, now), earlier: row };
     });
     // A letter that cannot be sent leaves the earlier link working.
-    await this.sendReserved(letter, token, () =>
+    await this.sendReserved(letter, confirmationLink(linkOrigin, token), () =>
       this.deps.confirmations.save({
         accountId,
         email: earlier.email,
@@ -187,11 +199,11 @@ export class ProfileService {
   /** Only letters that leave count; `undo` puts the waiting link back as it was before. */
   private sendReserved(
     letter: { to: string; reservation: Reservation },
-    token: string,
+    link: string,
     undo: () => void,
   ): Promise<void> {
     return sendOrRefuse(
-      () => this.sendConfirmation(letter.to, token),
+      () => this.sendConfirmation(letter.to, link),
       () =>
         this.deps.atomic(() => {
           undo();
@@ -200,14 +212,14 @@ export class ProfileService {
     );
   }
 
-  private sendConfirmation(email: string, token: string): Promise<void> {
+  private sendConfirmation(email: string, link: string): Promise<void> {
     const hours = Math.max(1, Math.round(this.deps.confirmationTtlSeconds / 3600));
     return this.deps.mailer.send({
       to: email,
       subject: CONFIRMATION_SUBJECT,
       text:
         `Чтобы привязать адрес ${email} к вашему аккаунту Tovrin, откройте ссылку:\n` +
-        `${this.deps.baseUrl()}/confirm-email/${token}\n\n` +
+        `${link}\n\n` +
         `Ссылка действует ${hours} ч. Пока адрес не подтверждён, вход по нему не ведёт в этот ` +
         'аккаунт. Если вы не меняли email в приложении Tovrin, откройте ссылку и отклоните запрос.',
     });

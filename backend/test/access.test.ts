@@ -42,7 +42,7 @@ describe('/vpn/access', () => {
     });
     // The response schema writes every member the record has.
     const { grant } = t.backend.ctx.tokens.authenticate(token);
-    expect({ access: record }).toEqual(t.backend.ctx.access.access(grant));
+    expect({ access: record }).toEqual(t.backend.ctx.access.access(grant, t.base));
     const uuid = t.backend.ctx.db.prepare('SELECT vpn_uuid FROM devices').pluck().get();
     expect(uuid).toMatch(/^[0-9a-f-]{36}$/);
 

@@ -1,5 +1,5 @@
 import { ConfigError, loadConfig } from '../config';
-import { linkOriginOf } from '../http/linkOrigin';
+import { linkOrigins } from '../http/linkOrigin';
 import { obj, startTestBackend, type TestBackend } from './harness';
 
 const MAIN = 'https://api.tovrin.example';
@@ -29,7 +29,7 @@ describe('public origins in the settings', () => {
     ['mirror.tovrin.example:8443', 'http://own'],
     [undefined, 'http://own'],
   ])('takes the link origin of Host %s from the list only', (host, origin) => {
-    expect(linkOriginOf([MAIN, MIRROR], host, 'http://own')).toBe(origin);
+    expect(linkOrigins([MAIN, MIRROR], () => 'http://own')(host)).toBe(origin);
   });
 });
 

@@ -4,13 +4,18 @@ import { isoTime } from '../../clock';
 import type { BackendContext } from '../../context';
 import { subscriptionJson } from '../../services/subscriptions';
 import { requireCaller } from '../auth';
+import type { LinkOriginOf } from '../linkOrigin';
 import { accessResponse } from '../responseSchemas';
 import { bodySchemas } from '../schemas';
 
 /** Records kept written; more devices than this only cost a rewrite. */
 const WRITTEN_RECORDS = 1000;
 
-export function meRoutes(app: FastifyInstance, ctx: BackendContext): void {
+export function meRoutes(
+  app: FastifyInstance,
+  ctx: BackendContext,
+  linkOrigin: LinkOriginOf,
+): void {
   app.get('/me', async (request) => {
     const caller = requireCaller(ctx, request);
     return { client: ctx.profiles.client(caller.accountId) };
@@ -23,14 +28,20 @@ export function meRoutes(app: FastifyInstance, ctx: BackendContext): void {
     async (request) => {
       const caller = requireCaller(ctx, request);
       const email = request.body.email;
-      const client = await ctx.profiles.changeEmail(caller.accountId, email, request.ip);
+      const client = await ctx.profiles.changeEmail(
+        caller.accountId,
+        email,
+        request.ip,
+        linkOrigin(request),
+      );
       return { client };
     },
   );
 
   app.post('/me/profile/pending-email/resend', async (request) => {
     const caller = requireCaller(ctx, request);
-    return { client: await ctx.profiles.resendConfirmation(caller.accountId, request.ip) };
+    const origin = linkOrigin(request);
+    return { client: await ctx.profiles.resendConfirmation(caller.accountId, request.ip, origin) };
   });
 
   app.post('/me/profile/pending-email/cancel', async (request) => {
@@ -51,7 +62,7 @@ export function meRoutes(app: FastifyInstance, ctx: BackendContext): void {
       const caller = requireCaller(ctx, request);
       const payment = ctx.subscriptions.createCheckout(caller.accountId, request.body.months);
       return {
-        payment_url: `${ctx.access.baseUrl()}/checkout/${payment.id}`,
+        payment_url: `${linkOrigin(request)}/checkout/${payment.id}`,
         plan_code: payment.plan_code,
         months: payment.months,
         amount_rub: payment.amount_rub,
@@ -79,10 +90,11 @@ export function meRoutes(app: FastifyInstance, ctx: BackendContext): void {
   const written = new Map<string, string>();
   app.get('/vpn/access', { schema: { response: accessResponse } }, async (request, reply) => {
     const caller = requireCaller(ctx, request);
-    const key = ctx.access.stateKey(caller.grant);
+    const origin = linkOrigin(request);
+    const key = ctx.access.stateKey(caller.grant, origin);
     let json = written.get(key);
     if (json === undefined) {
-      json = String(reply.serialize(ctx.access.access(caller.grant)));
+      json = String(reply.serialize(ctx.access.access(caller.grant, origin)));
       if (written.size >= WRITTEN_RECORDS) written.clear();
       written.set(key, json);
     }
