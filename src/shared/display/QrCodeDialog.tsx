@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
-import QRCode from 'react-native-qrcode-svg';
 
 import type { SecureWindow } from '@/platform/secureWindow';
 import { runInBackground } from '@/shared/background';
+import { useLoaded } from '@/shared/hooks/useLoaded';
 
 import { ModalAction } from './ModalAction';
 import { fitsQrCode } from './qrCapacity';
@@ -32,6 +32,8 @@ export interface QrCodeDialogProps {
 const codeSize = 256;
 const quietZone = 16;
 
+const loadVectorImages = () => import('./vectorImages');
+
 /** A text as a QR code to scan with another device; the window is secure while it is shown. */
 export function QrCodeDialog({
   visible,
@@ -48,6 +50,7 @@ export function QrCodeDialog({
     runInBackground(secureWindow.setSecure(true));
     return () => runInBackground(secureWindow.setSecure(false));
   }, [visible, secureWindow]);
+  const images = useLoaded(loadVectorImages);
 
   return (
     <TovrinDialog
@@ -63,7 +66,15 @@ export function QrCodeDialog({
       }
     >
       <Dialog.Content style={styles.content}>
-        {fitsQrCode(value) ? (
+        {!fitsQrCode(value) ? (
+          <Text variant="bodyMedium">
+            Ссылка слишком длинная для QR-кода: скопируйте её кнопкой «Копировать».
+          </Text>
+        ) : images.kind === 'failed' ? (
+          <Text variant="bodyMedium">
+            QR-код не загрузился: скопируйте ссылку кнопкой «Копировать».
+          </Text>
+        ) : (
           <View
             style={styles.code}
             accessible
@@ -71,19 +82,20 @@ export function QrCodeDialog({
             accessibilityLabel={label}
             testID="qr-code"
           >
-            <QRCode
-              value={value}
-              size={codeSize}
-              quietZone={quietZone}
-              color="#000000"
-              backgroundColor="#FFFFFF"
-              ecl="M"
-            />
+            {images.kind === 'loaded' ? (
+              <images.value.QRCode
+                value={value}
+                size={codeSize}
+                quietZone={quietZone}
+                color="#000000"
+                backgroundColor="#FFFFFF"
+                ecl="M"
+              />
+            ) : (
+              // The code's place is kept while its renderer loads, so the dialog does not jump.
+              <View style={styles.codeSpace} />
+            )}
           </View>
-        ) : (
-          <Text variant="bodyMedium">
-            Ссылка слишком длинная для QR-кода: скопируйте её кнопкой «Копировать».
-          </Text>
         )}
         <Text variant="bodyMedium">{warning}</Text>
       </Dialog.Content>
@@ -94,5 +106,6 @@ export function QrCodeDialog({
 const styles = StyleSheet.create({
   content: { gap: 16, alignItems: 'center' },
   code: { backgroundColor: '#FFFFFF', padding: 8, borderRadius: 8 },
+  codeSpace: { width: codeSize + 2 * quietZone, height: codeSize + 2 * quietZone },
   close: { borderRadius: appShapes.buttonRadius, paddingHorizontal: 8 },
 });

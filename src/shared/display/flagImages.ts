@@ -11,10 +11,10 @@ export interface FlagImage {
  * renderer are brought in when the first flag is drawn, not with the start-up code.
  */
 export async function loadFlagImage(countryCode: string): Promise<FlagImage | undefined> {
-  const [flags, svg] = await Promise.all([
+  const [flags, images] = await Promise.all([
     import('country-flag-icons/string/3x2') as Promise<Record<string, string | undefined>>,
-    import('react-native-svg'),
+    import('./vectorImages'),
   ]);
   const xml = flags[countryCode];
-  return xml === undefined ? undefined : { xml, Svg: svg.SvgXml };
+  return xml === undefined ? undefined : { xml, Svg: images.SvgXml };
 }
