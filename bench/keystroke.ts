@@ -1,9 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
-import { startWebServer } from '../scripts/webServer';
 import { InstalledApp } from '../src/features/split-tunnel/application/installedApp';
 import {
   filtered,
@@ -12,10 +8,10 @@ import {
 } from '../src/features/split-tunnel/presentation/splitTunnelRules';
 import { simulatedInstalledApps } from '../src/platform/simulatedInstalledApps';
 import { timeKeystroke, type KeystrokeFigures, type Outcome } from './keystroke/probe';
-import { signInByEmail, startBenchBackend } from './support/benchBackend';
+import { signInByEmail } from './support/benchBackend';
+import { withBenchStand } from './support/benchStand';
 import { launchCold } from './support/coldBrowser';
 import { compared, ms, percentile, spread } from './support/figures';
-import { prepareWebBuilds } from './support/webBuilds';
 
 // Types and erases the same words, one key at a time, in the search of this app's
 // per-application screen (a thousand simulated applications) and in the empty reference app's
@@ -79,24 +75,11 @@ async function typeAndErase(page: Page, app: App, word: string): Promise<Keystro
 }
 
 async function main(): Promise<void> {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-keystroke-'));
-  try {
-    const builds = await prepareWebBuilds(work);
-    const { ports } = builds;
-    const { backend, api } = await startBenchBackend({
-      port: ports.api,
-      webPort: ports.web,
-      dataDir: path.join(work, 'data'),
-    });
-    const host = '127.0.0.1';
-    const servers = [
-      await startWebServer({ root: builds.ours, host, port: ports.web }),
-      await startWebServer({ root: builds.reference, host, port: ports.reference }),
-    ];
+  await withBenchStand('keystroke', async ({ work, api, ours, reference }) => {
     // Each app in a browser of its own, so each page is the one in front.
     const browsers = {
-      ours: await launchCold(work, `http://${host}:${ports.web}`),
-      reference: await launchCold(work, `http://${host}:${ports.reference}`),
+      ours: await launchCold(work, ours),
+      reference: await launchCold(work, reference),
     };
     try {
       const pages: Record<App, Page> = {
@@ -121,12 +104,8 @@ async function main(): Promise<void> {
       report(figures);
     } finally {
       await Promise.all([browsers.ours.close(), browsers.reference.close()]);
-      await Promise.all(servers.map((server) => server.close()));
-      await backend.close();
     }
-  } finally {
-    fs.rmSync(work, { recursive: true, force: true, maxRetries: 5 });
-  }
+  });
 }
 
 function report(figures: Record<App, KeystrokeFigures[]>): void {

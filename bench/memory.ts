@@ -1,16 +1,12 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
-import { startWebServer } from '../scripts/webServer';
 import { heapParts, type HeapParts } from './memory/heapParts';
 import { tourEveryScreen } from './memory/tour';
-import { signInByEmail, startBenchBackend } from './support/benchBackend';
+import { signInByEmail } from './support/benchBackend';
+import { withBenchStand } from './support/benchStand';
 import { launchCold, preparedProfile, type ColdBrowser } from './support/coldBrowser';
 import { compared, mib, spread } from './support/figures';
-import { prepareWebBuilds } from './support/webBuilds';
 
 // Starts the signed-in app from a cold browser, visits every screen once and then seven times
 // more, and reads the JS heap after a garbage collection each time; the empty reference app's
@@ -75,48 +71,27 @@ async function startedHeap(browser: ColdBrowser): Promise<ReferenceHeap> {
 }
 
 async function main(): Promise<void> {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-memory-'));
-  try {
-    const builds = await prepareWebBuilds(work);
-    const { ports } = builds;
-    const { backend, api } = await startBenchBackend({
-      port: ports.api,
-      webPort: ports.web,
-      dataDir: path.join(work, 'data'),
-    });
-    const host = '127.0.0.1';
-    const servers = [
-      await startWebServer({ root: builds.ours, host, port: ports.web }),
-      await startWebServer({ root: builds.reference, host, port: ports.reference }),
-    ];
-    try {
-      const ours = `http://${host}:${ports.web}`;
-      const signedIn = await preparedProfile(work, ours, async (browser) =>
-        signInByEmail(await browser.newPage(), api, EMAIL),
-      );
-      const heaps: Heaps[] = [];
-      const reference: ReferenceHeap[] = [];
-      for (let round = 0; round < ROUNDS; round++) {
-        const runs = [
-          async () => {
-            const browser = await launchCold(work, ours, signedIn);
-            heaps.push(await touredHeaps(browser).finally(() => browser.close()));
-          },
-          async () => {
-            const browser = await launchCold(work, `http://${host}:${ports.reference}`);
-            reference.push(await startedHeap(browser).finally(() => browser.close()));
-          },
-        ];
-        for (const run of round % 2 ? runs.reverse() : runs) await run();
-      }
-      report(heaps, reference);
-    } finally {
-      await Promise.all(servers.map((server) => server.close()));
-      await backend.close();
+  await withBenchStand('memory', async ({ work, api, ours, reference: referenceUrl }) => {
+    const signedIn = await preparedProfile(work, ours, async (browser) =>
+      signInByEmail(await browser.newPage(), api, EMAIL),
+    );
+    const heaps: Heaps[] = [];
+    const reference: ReferenceHeap[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const runs = [
+        async () => {
+          const browser = await launchCold(work, ours, signedIn);
+          heaps.push(await touredHeaps(browser).finally(() => browser.close()));
+        },
+        async () => {
+          const browser = await launchCold(work, referenceUrl);
+          reference.push(await startedHeap(browser).finally(() => browser.close()));
+        },
+      ];
+      for (const run of round % 2 ? runs.reverse() : runs) await run();
     }
-  } finally {
-    fs.rmSync(work, { recursive: true, force: true, maxRetries: 5 });
-  }
+    report(heaps, reference);
+  });
 }
 
 function report(heaps: readonly Heaps[], reference: readonly ReferenceHeap[]): void {

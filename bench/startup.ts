@@ -1,14 +1,9 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { startWebServer } from '../scripts/webServer';
 import { namedScriptBytes } from './startup/bundle';
 import { buttonCaptioned, coldLoad, fieldNamed, type LoadFigures } from './startup/coldLoad';
-import { signInByEmail, startBenchBackend } from './support/benchBackend';
+import { signInByEmail } from './support/benchBackend';
+import { withBenchStand } from './support/benchStand';
 import { launchCold, preparedProfile } from './support/coldBrowser';
 import { compared, kib, ms, spread } from './support/figures';
-import { prepareWebBuilds } from './support/webBuilds';
 
 // Exports this app and an empty Expo + Paper app (this app's icon swap, a text field and a
 // button), serves both on loopback and loads each, interleaved, from a cold browser: a fresh
@@ -26,55 +21,31 @@ const usable: Record<Run, string> = {
 };
 
 async function main(): Promise<void> {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-startup-'));
-  try {
-    const builds = await prepareWebBuilds(work);
-    const { ports } = builds;
-    const { backend, api } = await startBenchBackend({
-      port: ports.api,
-      webPort: ports.web,
-      dataDir: path.join(work, 'data'),
-    });
-    const host = '127.0.0.1';
-    const servers = [
-      await startWebServer({ root: builds.ours, host, port: ports.web }),
-      await startWebServer({ root: builds.reference, host, port: ports.reference }),
-    ];
-    try {
-      const ours = `http://${host}:${ports.web}/`;
-      const url: Record<Run, string> = {
-        reference: `http://${host}:${ports.reference}/`,
-        signedOut: ours,
-        signedIn: ours,
-      };
-      const signedIn = await preparedProfile(work, ours, async (browser) =>
-        signInByEmail(await browser.newPage(), api, EMAIL),
-      );
-      const loads: Record<Run, LoadFigures[]> = { reference: [], signedOut: [], signedIn: [] };
-      const runs: Run[] = ['reference', 'signedOut', 'signedIn'];
-      for (let i = 0; i < LOADS; i++) {
-        // Rotate who goes first, so none always meets a warmer machine.
-        for (const run of [...runs.slice(i % 3), ...runs.slice(0, i % 3)]) {
-          const browser = await launchCold(
-            work,
-            url[run],
-            run === 'signedIn' ? signedIn : undefined,
-          );
-          try {
-            loads[run].push(await coldLoad(browser, url[run], usable[run]));
-          } finally {
-            await browser.close();
-          }
+  await withBenchStand('startup', async ({ work, builds, api, ours: oursOrigin, reference }) => {
+    const ours = `${oursOrigin}/`;
+    const url: Record<Run, string> = {
+      reference: `${reference}/`,
+      signedOut: ours,
+      signedIn: ours,
+    };
+    const signedIn = await preparedProfile(work, ours, async (browser) =>
+      signInByEmail(await browser.newPage(), api, EMAIL),
+    );
+    const loads: Record<Run, LoadFigures[]> = { reference: [], signedOut: [], signedIn: [] };
+    const runs: Run[] = ['reference', 'signedOut', 'signedIn'];
+    for (let i = 0; i < LOADS; i++) {
+      // Rotate who goes first, so none always meets a warmer machine.
+      for (const run of [...runs.slice(i % 3), ...runs.slice(0, i % 3)]) {
+        const browser = await launchCold(work, url[run], run === 'signedIn' ? signedIn : undefined);
+        try {
+          loads[run].push(await coldLoad(browser, url[run], usable[run]));
+        } finally {
+          await browser.close();
         }
       }
-      report(builds, loads);
-    } finally {
-      await Promise.all(servers.map((server) => server.close()));
-      await backend.close();
     }
-  } finally {
-    fs.rmSync(work, { recursive: true, force: true, maxRetries: 5 });
-  }
+    report(builds, loads);
+  });
 }
 
 function report(
