@@ -50,7 +50,6 @@ export function QrCodeDialog({
     runInBackground(secureWindow.setSecure(true));
     return () => runInBackground(secureWindow.setSecure(false));
   }, [visible, secureWindow]);
-  const images = useLoaded(loadVectorImages);
 
   return (
     <TovrinDialog
@@ -66,40 +65,51 @@ export function QrCodeDialog({
       }
     >
       <Dialog.Content style={styles.content}>
-        {!fitsQrCode(value) ? (
+        {fitsQrCode(value) ? (
+          <QrCodeImage value={value} label={label} />
+        ) : (
           <Text variant="bodyMedium">
             Ссылка слишком длинная для QR-кода: скопируйте её кнопкой «Копировать».
           </Text>
-        ) : images.kind === 'failed' ? (
-          <Text variant="bodyMedium">
-            QR-код не загрузился: скопируйте ссылку кнопкой «Копировать».
-          </Text>
-        ) : (
-          <View
-            style={styles.code}
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel={label}
-            testID="qr-code"
-          >
-            {images.kind === 'loaded' ? (
-              <images.value.QRCode
-                value={value}
-                size={codeSize}
-                quietZone={quietZone}
-                color="#000000"
-                backgroundColor="#FFFFFF"
-                ecl="M"
-              />
-            ) : (
-              // The code's place is kept while its renderer loads, so the dialog does not jump.
-              <View style={styles.codeSpace} />
-            )}
-          </View>
         )}
         <Text variant="bodyMedium">{warning}</Text>
       </Dialog.Content>
     </TovrinDialog>
+  );
+}
+
+/** The code itself, drawn once its renderer is loaded: only an open dialog asks for it. */
+function QrCodeImage({ value, label }: { value: string; label: string }) {
+  const images = useLoaded(loadVectorImages);
+  if (images.kind === 'failed') {
+    return (
+      <Text variant="bodyMedium">
+        QR-код не загрузился: скопируйте ссылку кнопкой «Копировать».
+      </Text>
+    );
+  }
+  return (
+    <View
+      style={styles.code}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={label}
+      testID="qr-code"
+    >
+      {images.kind === 'loaded' ? (
+        <images.value.QRCode
+          value={value}
+          size={codeSize}
+          quietZone={quietZone}
+          color="#000000"
+          backgroundColor="#FFFFFF"
+          ecl="M"
+        />
+      ) : (
+        // The code's place is kept while its renderer loads, so the dialog does not jump.
+        <View style={styles.codeSpace} />
+      )}
+    </View>
   );
 }
 
