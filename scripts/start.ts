@@ -5,6 +5,7 @@ import path from 'node:path';
 import { createBackend } from '../backend/app';
 import { loadConfig } from '../backend/config';
 import { deleteDatabase } from '../backend/db/database';
+import { appBackendOrigin } from './appBackendOrigin';
 import { listenOrExplain } from './portInUse';
 import { ensureWebBuild } from './webBuild';
 import { startWebServer } from './webServer';
@@ -95,6 +96,7 @@ async function main(): Promise<void> {
     console.log(`База данных в ${config.dataDir} удалена, начинаем с чистого листа.`);
   }
 
+  process.env.EXPO_PUBLIC_API_BASE_URL = appBackendOrigin(process.env, config);
   if (!args.includes('--no-build')) ensureWebBuild();
 
   const backend = await createBackend({ config });
